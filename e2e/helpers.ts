@@ -1,0 +1,65 @@
+import { expect, type Page } from '@playwright/test';
+
+/** What the e2e build of the app exposes on window for tests. */
+export interface AppTestApi {
+  ready: boolean;
+  read(name: string): string | null;
+  write(name: string, text: string): void;
+  remove(name: string): void;
+  list(): string[];
+  flush(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __shuchangji?: AppTestApi;
+  }
+}
+
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__shuchangji?.ready === true);
+}
+
+/**
+ * Opens the app. With `seed`, the files (names inside the documents directory) are written
+ * through the app's own file layer, stored, and the page reloaded so the app starts on them.
+ */
+export async function openApp(page: Page, seed?: Record<string, string | object>): Promise<void> {
+  await page.goto('/');
+  await waitForApp(page);
+  if (seed) {
+    const texts = Object.fromEntries(
+      Object.entries(seed).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+    );
+    await page.evaluate(async (s) => {
+      const api = window.__shuchangji!;
+      for (const [k, v] of Object.entries(s)) api.write(k, v);
+      await api.flush();
+    }, texts);
+    await page.reload();
+    await waitForApp(page);
+  }
+}
+
+export async function readDoc(page: Page, name: string): Promise<string | null> {
+  return page.evaluate((n) => window.__shuchangji!.read(n), name);
+}
+
+export async function readJson<T = any>(page: Page, name: string): Promise<T | null> {
+  const text = await readDoc(page, name);
+  return text === null ? null : (JSON.parse(text) as T);
+}
+
+export async function flushDocs(page: Page): Promise<void> {
+  await page.evaluate(() => window.__shuchangji!.flush());
+}
+
+/** A signed-in identity as the sign-in answer stores it. */
+export function signedInSeed(userId = '10000001', recordId = 'u_10000001'): Record<string, object | string> {
+  return {
+    'agreement.dat': 'yes',
+    'myinfo.json': { user_id: recordId, userinfo: { seq_number: userId, nickname: '测试用户' } },
+  };
+}
+
+export { expect };

@@ -1,0 +1,27 @@
+export type Json = null | boolean | number | string | Json[] | JsonObject;
+export interface JsonObject {
+  [key: string]: Json;
+}
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** User number: eight digits, also the invite code. */
+export const seqNumberPattern = /^\d{8}$/;
+/** The user's record id (the sign-in answer's "user_id"). */
+export const userRecordIdPattern = /^[A-Za-z0-9]{1,64}$/;
+/** A record's "recordID" (decimal epoch seconds in practice). */
+export const recordIdPattern = /^[A-Za-z0-9._:-]{1,64}$/;
+export const pairSessionIdPattern = /^[A-Za-z0-9_-]{1,128}$/;
+export const medalNamePattern = /^[A-Za-z0-9_]{1,64}$/;
+
+export const actionKeys = ['jyy', 'mt', 'ds', 'dz', 'fwz', 'cyc', 'ksl'] as const;
+export type ActionKey = (typeof actionKeys)[number];
+
+/** Statuses a user may set towards a friend. */
+export const settableStatuses = ['ok', 'lh', 'sc', 'rd'] as const;
+export type FriendStatus = (typeof settableStatuses)[number];
+
+export type Provider = 'wechat' | 'qq' | 'huawei';
+export const providers: readonly Provider[] = ['wechat', 'qq', 'huawei'];

@@ -1,0 +1,6 @@
+export class GradientColor {
+  constructor(
+    readonly startColor: number,
+    readonly endColor: number,
+  ) {}
+}

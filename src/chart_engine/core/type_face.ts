@@ -1,0 +1,6 @@
+export class TypeFace {
+  constructor(
+    readonly fontFamily: string,
+    readonly fontWeight: number,
+  ) {}
+}

@@ -1,0 +1,152 @@
+/**
+ * The program entry: prepares the platform, the sprite animation of the run screen,
+ * the documents directory and the app-wide state objects, then shows the app root.
+ */
+import type { ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { NavigatorController, NavigatorHost, type RouteTable } from './platform/navigator';
+import { createStateHolder, installStateHolder, StateHolderProvider, type StateHolder } from './platform/state_holder';
+import { files, documentsDirectory } from './platform/documents';
+import { CapacitorBackend } from './platform/documents_capacitor';
+import { acquireInstanceLock } from './platform/instance_lock';
+import { SecondInstanceNotice } from './platform/second_instance_notice';
+import { installLifecycle } from './platform/lifecycle';
+import { lockPortrait, makeStatusBarTransparent } from './platform/orientation_status_bar';
+import { log } from './platform/logger';
+import { loadSpriteSheet, startBbjAnimation } from './platform/sprite_player';
+import { installTestApi } from './platform/test_api';
+import { BianModel } from './models/bian_model';
+import { BianSyncModel } from './models/bian_sync_model';
+import { DataModel } from './models/data_model';
+import { FileModel } from './models/file_model';
+import { BottomModel } from './models/bottom_model';
+import { SettingModel } from './models/setting_model';
+import { UserModel } from './models/user_model';
+import { InfoBoxModel } from './models/info_box_model';
+import { ActionButtonModel } from './models/action_button_model';
+import { PutActionModel } from './models/put_action_model';
+import { MessageActionModel } from './models/message_action_model';
+import { AgreementModel } from './models/agreement_model';
+import { CalendarModel } from './models/calendar_model';
+import { MapModel } from './models/map_model';
+import { GlobalData } from './utils/global_data';
+import { havePassword, getMessageSwitchValue, getAdSwitchValue } from './utils/file_helper';
+import { Home } from './pages/home';
+import { Start } from './pages/start';
+import { Run } from './pages/run';
+import { ChooseType } from './pages/choose_type';
+import { LockSwitch } from './pages/lock_switch';
+import * as later from './pages/placeholders';
+import '@fontsource/open-sans/400.css';
+import '@fontsource/open-sans/700.css';
+import './main.css';
+
+/** Every route name with the screen it builds, in the order the root registers them. */
+export const routes: RouteTable = {
+  '/home': () => <Home />,
+  '/start': () => <Start />,
+  '/run': () => <Run />,
+  '/choose_type': () => <ChooseType />,
+  '/bian_analysis': () => <later.BianAnalysis />,
+  '/bian_calendar': () => <later.BianCalendar />,
+  '/bian_chart': () => <later.BianChart />,
+  '/settings': () => <later.SettingsPage />,
+  '/lock_switch': () => <LockSwitch />,
+  '/login': () => <later.Login />,
+  '/invite': () => <later.InvitePage />,
+  '/about_us': () => <later.AboutUs />,
+  '/webpage': () => <later.WebPage />,
+  '/wiget_image': () => <later.WidgetToImage />,
+  '/profile': () => <later.Profile />,
+  '/profile_pic': () => <later.ProfilePic />,
+  '/profile_nickname': () => <later.ProfileNickname />,
+  '/map_privacy': () => <later.MapPrivacy />,
+  '/map_page': () => <later.MapPage />,
+  '/account_privacy': () => <later.AccountPrivacy />,
+  '/remove_account': () => <later.RemoveAccount />,
+  '/message_switch': () => <later.MessageSwitch />,
+  '/medal_wall': () => <later.MedalWall />,
+  '/get_medal_page': () => <later.GetMedalPage />,
+  '/medal_detail': () => <later.MedalDetail />,
+  '/medal_no': () => <later.MedalNo />,
+  '/single_report': () => <later.SingleReport />,
+  '/watch_bind': () => <later.WatchBindPage />,
+  '/watch_pair_confirm': () => <later.WatchPairConfirmPage />,
+};
+
+/** The app root: title, theme and the route table, with `Home` as its first screen. */
+export function MyApp({ navigator }: { navigator: NavigatorController }): ReactElement {
+  return <NavigatorHost navigator={navigator} />;
+}
+
+/** Registers the fourteen state objects, in their fixed order. */
+export function buildStateHolder(fileModel: FileModel, settingModel: SettingModel): StateHolder {
+  return createStateHolder([
+    [BianModel, () => new BianModel()],
+    [BianSyncModel, () => new BianSyncModel()],
+    [DataModel, () => new DataModel()],
+    [FileModel, fileModel],
+    [BottomModel, () => new BottomModel()],
+    [SettingModel, settingModel],
+    [UserModel, () => new UserModel()],
+    [InfoBoxModel, () => new InfoBoxModel()],
+    [ActionButtonModel, () => new ActionButtonModel()],
+    [PutActionModel, () => new PutActionModel()],
+    [MessageActionModel, () => new MessageActionModel()],
+    [AgreementModel, () => new AgreementModel()],
+    [CalendarModel, () => new CalendarModel()],
+    [MapModel, () => new MapModel()],
+  ]);
+}
+
+async function main(): Promise<void> {
+  document.title = '舒畅记';
+  const root = createRoot(document.getElementById('root')!);
+
+  // One instance owns the documents directory: a second window must not overwrite its files.
+  if (!(await acquireInstanceLock())) {
+    root.render(<SecondInstanceNotice />);
+    return;
+  }
+
+  await lockPortrait();
+  try {
+    await loadSpriteSheet('bbj/bbj.png');
+  } catch (e) {
+    log('sprite sheet load failed', e);
+  }
+  // The atlas is read without waiting; the run screen plays whatever has arrived.
+  void startBbjAnimation('assets/images/bbj.json');
+
+  const fileModel = new FileModel('bian_list.json');
+  await files.reset(new CapacitorBackend());
+  installLifecycle();
+  const dir = documentsDirectory;
+  fileModel.dir = dir;
+  GlobalData.dir = dir;
+
+  const settingModel = new SettingModel(false, true, true);
+  settingModel.passwordLockOpen = havePassword(dir);
+  settingModel.messageSwitch = getMessageSwitchValue(dir);
+  settingModel.adSwitch = getAdSwitchValue(dir);
+
+  await makeStatusBarTransparent();
+
+  const holder = installStateHolder(buildStateHolder(fileModel, settingModel))!;
+  const navigator = new NavigatorController({ routes, home: () => <Home />, homeName: '/' });
+  if (import.meta.env.VITE_E2E === '1') installTestApi(holder, navigator, {
+      BianModel,
+      DataModel,
+      SettingModel,
+      UserModel,
+      BottomModel,
+    });
+
+  root.render(
+    <StateHolderProvider holder={holder}>
+      <MyApp navigator={navigator} />
+    </StateHolderProvider>,
+  );
+}
+
+void main();

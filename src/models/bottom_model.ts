@@ -1,0 +1,14 @@
+import { ChangeNotifier } from '../platform/change_notifier';
+
+/** The home shell's selected tab: 0 start, 1 calendar, 2 map, 3 statistics, 4 settings. */
+export class BottomModel extends ChangeNotifier {
+  private _selectedIndex = 0;
+
+  get selectedIndex(): number {
+    return this._selectedIndex;
+  }
+  set selectedIndex(value: number) {
+    this._selectedIndex = value;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,20 @@
+import { ChangeNotifier } from '../platform/change_notifier';
+
+/** One received action as the server sent it. */
+export type ActionObject = Record<string, unknown>;
+
+/** The received actions other than text messages, and the card shown now. */
+export class PutActionModel extends ChangeNotifier {
+  /** Replaced directly by the received-actions answer; notifies nobody. */
+  putActions: ActionObject[] = [];
+  private _currentIndex = 0;
+
+  /** The card shown now; equal to the list's length once all were shown. */
+  get currentIndex(): number {
+    return this._currentIndex;
+  }
+  set currentIndex(value: number) {
+    this._currentIndex = value;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,136 @@
+/**
+ * Screens whose own working lands later: each shows its title bar and names itself, so
+ * every route of the table opens. The few whose contract the recording flow relies on
+ * (the analysis screen's "我知道了", the medal pop-up, the agreement) keep that contract.
+ */
+import type { CSSProperties } from 'react';
+import { TopBar } from '../widgets/top_bar';
+import { useNavigator, useRouteArguments } from '../platform/navigator';
+import { useModel } from '../platform/state_holder';
+import { DataModel } from '../models/data_model';
+import { AgreementModel } from '../models/agreement_model';
+import { FileModel } from '../models/file_model';
+import { documentsDirectory } from '../platform/documents';
+import { exitApp } from '../platform/app_exit';
+import { saveStrToFile } from '../utils/file_helper';
+
+const bodyStyle: CSSProperties = {
+  padding: 24,
+  color: '#4B4B4B',
+  fontSize: 16,
+  textAlign: 'center',
+};
+
+function Placeholder({ screen, title, back = true }: { screen: string; title: string; back?: boolean }) {
+  return (
+    <div data-screen={screen} style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <TopBar title={title} showBack={back} />
+      <div style={bodyStyle}>
+        <p>{title}</p>
+        <p style={{ fontSize: 13, color: '#999' }}>{screen}</p>
+      </div>
+    </div>
+  );
+}
+
+function placeholder(screen: string, title: string, back = true) {
+  const Screen = () => <Placeholder screen={screen} title={title} back={back} />;
+  Screen.displayName = screen;
+  return Screen;
+}
+
+export const BianCalendar = placeholder('BianCalendar', '日历', false);
+export const BianChart = placeholder('BianChart', '统计', false);
+export const SettingsPage = placeholder('SettingsPage', '设置', false);
+export const Login = placeholder('Login', '登录');
+export const InvitePage = placeholder('InvitePage', '邀请好友');
+export const AboutUs = placeholder('AboutUs', '关于我们');
+export const WidgetToImage = placeholder('WidgetToImage', '图片');
+export const Profile = placeholder('Profile', '个人资料');
+export const ProfilePic = placeholder('ProfilePic', '头像');
+export const ProfileNickname = placeholder('ProfileNickname', '昵称');
+export const MapPrivacy = placeholder('MapPrivacy', '地图隐私');
+export const MapPage = placeholder('MapPage', '星球', false);
+export const AccountPrivacy = placeholder('AccountPrivacy', '账号与隐私');
+export const RemoveAccount = placeholder('RemoveAccount', '注销账号');
+export const MessageSwitch = placeholder('MessageSwitch', '消息设置');
+export const MedalWall = placeholder('MedalWall', '勋章墙');
+export const MedalNo = placeholder('MedalNo', '勋章');
+export const MedalDetail = placeholder('MedalDetail', '勋章证书');
+export const SingleReport = placeholder('SingleReport', '报告');
+export const WatchBindPage = placeholder('WatchBindPage', '手表绑定');
+export const WatchPairConfirmPage = placeholder('WatchPairConfirmPage', '确认配对');
+
+export function WebPage() {
+  const args = useRouteArguments<{ pageName?: string; title?: string }>();
+  return <Placeholder screen="WebPage" title={args?.title ?? ''} />;
+}
+
+/** The analysis of `DataModel.currentBian`; after a save it offers the way home. */
+export function BianAnalysis() {
+  const dataModel = useModel(DataModel);
+  const navigator = useNavigator();
+  const justSaved = dataModel.justSaved;
+  return (
+    <div data-screen="BianAnalysis" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <TopBar title="便便分析" showBack={!justSaved} />
+      <div style={bodyStyle}>
+        {justSaved && (
+          <button
+            type="button"
+            onClick={() => {
+              dataModel.currentBian = null;
+              dataModel.justSaved = false;
+              navigator.pushNamedAndRemoveUntil('/home', () => false, { page: 1 });
+            }}
+          >
+            我知道了
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The medal just earned, with the way on to its certificate. */
+export function GetMedalPage() {
+  const args = useRouteArguments<{ medalName?: string }>();
+  const navigator = useNavigator();
+  const medalName = typeof args?.medalName === 'string' ? args.medalName : '';
+  return (
+    <div data-screen="GetMedalPage" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <TopBar title="获得勋章" showBack={false} />
+      <div style={bodyStyle}>
+        <p>{medalName}</p>
+        <button type="button" onClick={() => navigator.pushNamedAndRemoveUntil('/home', () => false, { page: 1 })}>
+          开心收下
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The first-run agreement: "同意" stores the marker and lets the home shell go on. */
+export function Agreement() {
+  const agreementModel = useModel(AgreementModel);
+  const fileModel = useModel(FileModel);
+  return (
+    <div data-screen="Agreement" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <TopBar title="用户协议与隐私政策" showBack={false} />
+      <div style={bodyStyle}>
+        <button
+          type="button"
+          onClick={() => {
+            saveStrToFile('yes', fileModel.dir ?? documentsDirectory, 'agreement.dat');
+            agreementModel.agreement = true;
+          }}
+        >
+          同意
+        </button>{' '}
+        <button type="button" onClick={() => void exitApp()}>
+          不同意
+        </button>
+      </div>
+    </div>
+  );
+}

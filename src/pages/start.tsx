@@ -1,0 +1,250 @@
+/**
+ * The start tab: how long ago the last visit ended, the sync button and "开始便便",
+ * which makes the shared record a new one, schedules the reminders and replaces the
+ * home shell by the run screen.
+ */
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { BianModel } from '../models/bian_model';
+import { BianSyncModel } from '../models/bian_sync_model';
+import { FileModel } from '../models/file_model';
+import { documentsDirectory, type Directory } from '../platform/documents';
+import { addLifecycleListener } from '../platform/lifecycle';
+import { log } from '../platform/logger';
+import { useNavigator } from '../platform/navigator';
+import { sh, sp, sw } from '../platform/scaling';
+import { useModel, useWatchModel } from '../platform/state_holder';
+import { getLastBian } from '../utils/file_helper';
+import { scheduleVisitReminders } from '../utils/notification_service';
+import { getLastTimeStr } from '../utils/time_helper';
+import { getUserId, getUserRecordId } from '../utils/user_file_helper';
+import { FriendLayers, LoginNoticeBox, netHelper, visitButtonStyle } from '../widgets/visit_neighbours';
+
+export const DEFAULT_INTRO_TITLE = '健康生活';
+export const DEFAULT_LAST_BIAN_TEXT = '从便便开始';
+
+/** The two texts of the screen from the last live record that is not a failure (or none). */
+export function lastBianTexts(
+  lastEndTime: number | null,
+  nowMs: number = Date.now(),
+): { introTitle: string; lastBianText: string } {
+  if (lastEndTime === null) return { introTitle: DEFAULT_INTRO_TITLE, lastBianText: DEFAULT_LAST_BIAN_TEXT };
+  log('last=', lastEndTime);
+  const text = getLastTimeStr(lastEndTime, false, nowMs);
+  if (text.length >= 2) return { introTitle: '距上次便便', lastBianText: text };
+  return { introTitle: DEFAULT_INTRO_TITLE, lastBianText: DEFAULT_LAST_BIAN_TEXT };
+}
+
+/** Whether a visit may begin: a user number and a record id of at least 2 characters each. */
+export function canStartVisit(userId: string, recordId: string): boolean {
+  return userId.length >= 2 && recordId.length >= 2;
+}
+
+function dirOf(fileModel: FileModel): Directory {
+  return fileModel.dir ?? documentsDirectory;
+}
+
+export function Start() {
+  const navigator = useNavigator();
+  const fileModel = useModel(FileModel);
+  const bianModel = useModel(BianModel);
+  const syncModel = useModel(BianSyncModel);
+  const [texts, setTexts] = useState(() => ({
+    introTitle: DEFAULT_INTRO_TITLE,
+    lastBianText: DEFAULT_LAST_BIAN_TEXT,
+  }));
+  const mounted = useRef(false);
+
+  const refreshLastBianText = () => {
+    const last = getLastBian(dirOf(fileModel));
+    const next = lastBianTexts(last ? last.endTime : null);
+    if (mounted.current) setTexts(next);
+  };
+
+  // Creation and disposal: the texts at creation and after each return to the foreground.
+  useEffect(() => {
+    mounted.current = true;
+    log('changed...');
+    refreshLastBianText();
+    const remove = addLifecycleListener((state) => {
+      if (state === 'resumed') refreshLastBianText();
+    });
+    return () => {
+      mounted.current = false;
+      remove();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Every build asks the server for the friends and the received actions.
+  useEffect(() => {
+    const userId = getUserId(dirOf(fileModel));
+    void netHelper.getUsers(userId, navigator, false);
+    netHelper.getActions(userId, navigator);
+  });
+
+  const userId = getUserId(dirOf(fileModel));
+
+  const syncBianRecords = async () => {
+    const id = getUserId(dirOf(fileModel));
+    if (id.length >= 2) {
+      if (syncModel.syncing) return;
+      try {
+        await netHelper.syncBianListIncrementalWithServer(id, navigator);
+      } catch (e) {
+        log('sync failed', e);
+        return;
+      }
+      refreshLastBianText();
+    } else {
+      void navigator.pushNamed('/login');
+    }
+  };
+
+  const onStart = () => {
+    const dir = dirOf(fileModel);
+    if (!canStartVisit(getUserId(dir), getUserRecordId(dir))) {
+      void navigator.pushNamed('/login');
+      return;
+    }
+    bianModel.reset();
+    void scheduleVisitReminders();
+    void navigator.pushReplacementNamed('/run');
+  };
+
+  return (
+    <div data-screen="Start" style={PAGE_STYLE}>
+      <div style={SCROLL_STYLE}>
+        <div style={{ height: sh(30) }} />
+        <LoginNoticeBox />
+        <div style={{ height: sh(20) }} />
+        <IntroTitle userId={userId} introTitle={texts.introTitle} onSync={() => void syncBianRecords()} />
+        <div style={{ height: sh(20) }} />
+        <div data-testid="last-bian-text" style={LAST_TEXT_STYLE}>
+          {texts.lastBianText}
+        </div>
+        <div style={{ height: sh(400), position: 'relative' }}>
+          <img
+            src="assets/images/home/00047.png"
+            alt=""
+            draggable={false}
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: -sh(160),
+              width: '100%',
+              height: sh(600),
+              objectFit: 'contain',
+              pointerEvents: 'none',
+            }}
+          />
+        </div>
+        <div style={{ height: sh(60) }} />
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <button type="button" style={visitButtonStyle()} onClick={onStart}>
+            开始便便
+          </button>
+        </div>
+        <div style={{ height: sh(60) }} />
+      </div>
+      <FriendLayers messageTop={sh(230)} />
+    </div>
+  );
+}
+
+function IntroTitle({ userId, introTitle, onSync }: { userId: string; introTitle: string; onSync: () => void }) {
+  const title = (
+    <span data-testid="intro-title" style={{ fontSize: sp(36), color: '#797F83', textAlign: 'center' }}>
+      {introTitle}
+    </span>
+  );
+  if (userId.length < 2) return <div style={ROW_STYLE}>{title}</div>;
+  return (
+    <div style={ROW_STYLE}>
+      <span style={{ visibility: 'hidden' }} aria-hidden="true">
+        <SyncIcon />
+      </span>
+      <div style={{ width: sw(8) }} />
+      {title}
+      <div style={{ width: sw(8) }} />
+      <SyncButton onSync={onSync} />
+    </div>
+  );
+}
+
+/** The sync button: a spinner while a synchronisation runs, else the sync icon. */
+function SyncButton({ onSync }: { onSync: () => void }) {
+  const syncModel = useWatchModel(BianSyncModel);
+  if (syncModel.syncing) {
+    return (
+      <span role="progressbar" aria-label="同步中" style={ICON_BOX}>
+        <span style={SPINNER_STYLE} />
+      </span>
+    );
+  }
+  return (
+    <button type="button" aria-label="同步" onClick={onSync} style={{ ...ICON_BOX, border: 'none', background: 'none' }}>
+      <SyncIcon />
+    </button>
+  );
+}
+
+function SyncIcon() {
+  const size = sp(36);
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+      <path
+        fill="#797F83"
+        d="M12 4V1L8 5l4 4V6c3.31 0 6 2.69 6 6 0 1.01-.25 1.97-.7 2.8l1.46 1.46A7.93 7.93 0 0 0 20 12c0-4.42-3.58-8-8-8zm0 14c-3.31 0-6-2.69-6-6 0-1.01.25-1.97.7-2.8L5.24 7.74A7.93 7.93 0 0 0 4 12c0 4.42 3.58 8 8 8v3l4-4-4-4v3z"
+      />
+    </svg>
+  );
+}
+
+const PAGE_STYLE: CSSProperties = {
+  position: 'relative',
+  minHeight: '100%',
+  height: '100%',
+  background: '#F8F9FD',
+  overflow: 'hidden',
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+  boxSizing: 'border-box',
+};
+
+const SCROLL_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+const ROW_STYLE: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+const LAST_TEXT_STYLE: CSSProperties = {
+  fontSize: sp(48),
+  color: '#333333',
+  textAlign: 'center',
+  position: 'relative',
+  zIndex: 1,
+};
+
+const ICON_BOX: CSSProperties = {
+  width: 28,
+  height: 28,
+  padding: 0,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+};
+
+const SPINNER_STYLE: CSSProperties = {
+  width: 16,
+  height: 16,
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  border: '2px solid #797F83',
+  borderTopColor: 'transparent',
+  animation: 'shuchangji-spin 0.8s linear infinite',
+};

@@ -1,0 +1,29 @@
+/**
+ * The change-notifying base of every app-wide state object: listeners are called
+ * synchronously, in the order they were added, each time `notifyListeners` runs.
+ */
+export type Listener = () => void;
+
+export class ChangeNotifier {
+  private _listeners: Listener[] = [];
+
+  addListener(listener: Listener): void {
+    this._listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const i = this._listeners.indexOf(listener);
+    if (i >= 0) this._listeners.splice(i, 1);
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.length > 0;
+  }
+
+  notifyListeners(): void {
+    // A listener may remove itself (or another) while being called: iterate a copy.
+    for (const listener of [...this._listeners]) {
+      if (this._listeners.includes(listener)) listener();
+    }
+  }
+}

@@ -1,0 +1,237 @@
+// @vitest-environment jsdom
+import { act, useEffect, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  installSystemBack,
+  NavigatorController,
+  NavigatorHost,
+  useNavigator,
+  useRouteArguments,
+  withName,
+  type RouteTable,
+} from './navigator';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const life: string[] = [];
+
+function Screen({ id }: { id: string }) {
+  const args = useRouteArguments();
+  const [clicks, setClicks] = useState(0);
+  useEffect(() => {
+    life.push('mount ' + id);
+    return () => void life.push('unmount ' + id);
+  }, [id]);
+  return (
+    <div id={id} onClick={() => setClicks((c) => c + 1)}>
+      {id}:{JSON.stringify(args)}:{clicks}
+    </div>
+  );
+}
+
+function Dialog() {
+  const navigator = useNavigator();
+  return (
+    <button id="dialog" onClick={() => navigator.pop('chosen')}>
+      ok
+    </button>
+  );
+}
+
+const routes: RouteTable = {
+  '/home': () => <Screen id="home" />,
+  '/choose_type': () => <Screen id="choose" />,
+  '/bian_analysis': () => <Screen id="analysis" />,
+  '/webpage': () => <Screen id="web" />,
+};
+
+let container: HTMLDivElement;
+let root: Root;
+let nav: NavigatorController;
+
+function $(selector: string): HTMLElement | null {
+  return container.querySelector(selector);
+}
+
+/** Whether an element is rendered and not inside a hidden route. */
+function shown(id: string): boolean {
+  let el: HTMLElement | null = $('#' + id);
+  if (!el) return false;
+  for (; el; el = el.parentElement) if (el.style.display === 'none') return false;
+  return true;
+}
+
+function names(): Array<string | null> {
+  return nav.stack.map((r) => r.name);
+}
+
+beforeEach(() => {
+  life.length = 0;
+  nav = new NavigatorController({ routes, home: () => <Screen id="root" /> });
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+  act(() => root.render(<NavigatorHost navigator={nav} systemBack={false} />));
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+describe('NavigatorController', () => {
+  it('gives the root null arguments and a pushed screen its arguments', () => {
+    expect($('#root')!.textContent).toBe('root:null:0');
+    act(() => void nav.pushNamed('/webpage', { pageName: 'p', title: 't' }));
+    expect($('#web')!.textContent).toBe('web:{"pageName":"p","title":"t"}:0');
+    expect(names()).toEqual(['/', '/webpage']);
+  });
+
+  it('keeps routes beneath mounted and hidden, with their state', () => {
+    act(() => $('#root')!.click());
+    act(() => void nav.pushNamed('/choose_type'));
+    expect(shown('root')).toBe(false);
+    expect($('#root')).not.toBeNull();
+    expect(shown('choose')).toBe(true);
+    act(() => void nav.pop());
+    expect(shown('root')).toBe(true);
+    expect($('#root')!.textContent).toBe('root:null:1');
+    expect(life).toEqual(['mount root', 'mount choose', 'unmount choose']);
+  });
+
+  it('unmounts a replaced route and resolves its promise with the given result', async () => {
+    let done: Promise<unknown> = Promise.resolve();
+    act(() => void (done = nav.pushNamed('/choose_type')));
+    act(() => void nav.pushReplacementNamed('/bian_analysis', null, 'replaced'));
+    expect(await done).toBe('replaced');
+    expect($('#choose')).toBeNull();
+    expect(names()).toEqual(['/', '/bian_analysis']);
+    expect(life).toContain('unmount choose');
+  });
+
+  it('resolves a pushed route with its pop result', async () => {
+    let done: Promise<unknown> = Promise.resolve();
+    act(() => void (done = nav.pushNamed('/choose_type')));
+    act(() => void nav.pop({ value: 3 }));
+    expect(await done).toEqual({ value: 3 });
+  });
+
+  it('pops a dialog, then replaces the screen beneath', async () => {
+    act(() => void nav.pushNamed('/choose_type'));
+    let dialog: Promise<unknown> = Promise.resolve();
+    act(() => void (dialog = nav.showDialog(() => <Dialog />)));
+    // A dialog shows the route beneath it.
+    expect(shown('choose')).toBe(true);
+    expect(shown('dialog')).toBe(true);
+    act(() => {
+      nav.pop();
+      void nav.pushReplacementNamed('/bian_analysis');
+    });
+    expect(await dialog).toBeUndefined();
+    expect(names()).toEqual(['/', '/bian_analysis']);
+    expect($('#dialog')).toBeNull();
+    expect($('#choose')).toBeNull();
+    expect(shown('analysis')).toBe(true);
+  });
+
+  it('resolves a dialog with the result its button pops', async () => {
+    let dialog: Promise<unknown> = Promise.resolve();
+    act(() => void (dialog = nav.showDialog(() => <Dialog />)));
+    act(() => $('#dialog')!.click());
+    expect(await dialog).toBe('chosen');
+    expect(names()).toEqual(['/']);
+  });
+
+  it.each([
+    ['dismissible', true, ['/']],
+    ['not dismissible', false, ['/', null]],
+  ])('closes a %s dialog on a barrier tap accordingly', (_n, barrierDismissible, after) => {
+    act(() => void nav.showDialog(() => <Dialog />, { barrierDismissible }));
+    act(() => ($('[data-barrier]') as HTMLElement).click());
+    expect(names()).toEqual(after);
+  });
+
+  it('closes a bottom sheet on a tap outside it and on a downward swipe', () => {
+    act(() => void nav.showModalBottomSheet(() => <div id="sheet">wheel</div>));
+    act(() => ($('[data-barrier]') as HTMLElement).click());
+    expect(names()).toEqual(['/']);
+    act(() => void nav.showModalBottomSheet(() => <div id="sheet">wheel</div>));
+    const sheet = $('[data-sheet]')!;
+    act(() => {
+      sheet.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientY: 100, isPrimary: true }));
+      sheet.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientY: 200, isPrimary: true }));
+    });
+    expect(names()).toEqual(['/']);
+  });
+
+  it.each([
+    ['a predicate never true leaves the new route alone', () => false, ['/home']],
+    ['a predicate keeps the routes from its match down', withName('/'), ['/', '/home']],
+  ])('pushNamedAndRemoveUntil: %s', async (_n, predicate, after) => {
+    let first: Promise<unknown> = Promise.resolve();
+    act(() => {
+      first = nav.pushNamed('/choose_type');
+      void nav.showDialog(() => <Dialog />);
+    });
+    act(() => void nav.pushNamedAndRemoveUntil('/home', predicate, { page: 0 }));
+    expect(names()).toEqual(after);
+    expect(await first).toBeUndefined();
+    expect($('#home')!.textContent).toBe('home:{"page":0}:0');
+    expect(nav.canPop()).toBe(after.length > 1);
+  });
+
+  it('popUntil stops at the matching route; pop never removes the root', () => {
+    act(() => {
+      void nav.pushNamed('/choose_type');
+      void nav.pushNamed('/webpage');
+      void nav.showDialog(() => <Dialog />);
+    });
+    act(() => nav.popUntil(withName('/choose_type')));
+    expect(names()).toEqual(['/', '/choose_type']);
+    act(() => nav.popUntil(() => false));
+    expect(names()).toEqual(['/']);
+    expect(nav.pop()).toBe(false);
+    expect(names()).toEqual(['/']);
+  });
+
+  it('throws a clear error for a name missing from the route table', () => {
+    expect(() => nav.pushNamed('/nowhere')).toThrow('Could not find a route named "/nowhere"');
+    expect(() => nav.pushNamed('constructor')).toThrow(/Could not find a route/);
+    expect(names()).toEqual(['/']);
+  });
+
+  it('shows the screen beneath a non-opaque overlay; the back action does not close a locked one', async () => {
+    act(() => void nav.pushNamed('/choose_type'));
+    let lock: Promise<unknown> = Promise.resolve();
+    act(() => void (lock = nav.push({ builder: () => <div id="lock" />, opaque: false, popOnBack: false })));
+    expect(shown('choose')).toBe(true);
+    expect(shown('lock')).toBe(true);
+    const back = () => {
+      let result = '';
+      act(() => void (result = nav.handleBack()));
+      return result;
+    };
+    expect(back()).toBe('blocked');
+    act(() => void nav.removeRoute(nav.current, true));
+    expect(await lock).toBe(true);
+    expect(back()).toBe('popped');
+    expect(back()).toBe('root');
+  });
+});
+
+describe('browser back', () => {
+  it('pops the top route and does nothing at the root', () => {
+    const uninstall = installSystemBack(nav);
+    try {
+      act(() => void nav.pushNamed('/choose_type'));
+      expect((history.state as { navigatorGuard?: boolean } | null)?.navigatorGuard).toBe(true);
+      act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+      expect(names()).toEqual(['/']);
+      act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+      expect(names()).toEqual(['/']);
+    } finally {
+      uninstall();
+    }
+  });
+});

@@ -1,0 +1,584 @@
+/**
+ * The app's navigator: one stack of routes. Screens are named routes built from the
+ * route table; dialogs, bottom sheets and full-screen overlays (the lock screen) are
+ * routes on the same stack, so "close the dialog, then replace the screen beneath"
+ * is two plain stack operations. Every push returns a promise that resolves when
+ * the route leaves the stack: with the pop result, or undefined when it was
+ * removed or replaced without one.
+ *
+ * Rendering: every route stays mounted while it is on the stack. A route is shown
+ * when no opaque route lies above it (dialogs, sheets and non-opaque overlays let
+ * the route beneath show through); the others are hidden with display:none, so
+ * their state survives. A route taken off the stack unmounts.
+ */
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { log } from './logger';
+
+export type RouteBuilder = () => ReactElement;
+/** Route name → the screen it builds. */
+export type RouteTable = Record<string, RouteBuilder>;
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+/** What screens and predicates see of a route. */
+export interface Route {
+  readonly key: number;
+  /** The route name; null for dialogs, sheets and unnamed overlays. */
+  readonly name: string | null;
+  /** The arguments it was pushed with; null when none. */
+  readonly arguments: unknown;
+  readonly kind: RouteKind;
+  /** An opaque route hides the routes beneath it. */
+  readonly opaque: boolean;
+  /** Whether the system back action (Android back key, browser back) may close it. */
+  readonly popOnBack: boolean;
+}
+
+export type RoutePredicate = (route: Route) => boolean;
+
+/** A predicate for `popUntil` / `pushNamedAndRemoveUntil`: true for the route with that name. */
+export function withName(name: string): RoutePredicate {
+  return (route) => route.name === name;
+}
+
+export interface PushOptions {
+  builder: RouteBuilder;
+  name?: string | null;
+  arguments?: unknown;
+  /** Default true. A non-opaque route shows the route beneath it (the lock screen, the keypad route). */
+  opaque?: boolean;
+  /** Default true. False keeps the route open on the system back action. */
+  popOnBack?: boolean;
+}
+
+export interface DialogOptions {
+  /** Default true: a tap on the barrier closes the dialog. */
+  barrierDismissible?: boolean;
+  /** CSS colour of the barrier; default black at 54 %. */
+  barrierColor?: string;
+  /** Where the content sits; default 'center'. */
+  alignment?: 'center' | 'bottom' | 'top';
+  /** Default true. */
+  popOnBack?: boolean;
+}
+
+export interface BottomSheetOptions {
+  /** Default true: a tap outside the sheet closes it. */
+  isDismissible?: boolean;
+  /** Default true: a downward swipe on the sheet closes it. Controls that drag vertically stop propagation. */
+  enableDrag?: boolean;
+  barrierColor?: string;
+  /** CSS background of the sheet; default white. */
+  backgroundColor?: string;
+}
+
+const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
+/** A sheet is at most 9/16 of the screen high, as the platform's sheets are. */
+const SHEET_MAX_HEIGHT = '56.25%';
+/** How far a downward swipe must travel to close a sheet, in CSS pixels. */
+const SHEET_SWIPE_CLOSE = 50;
+
+interface RouteEntry extends Route {
+  readonly element: ReactElement;
+  readonly barrierColor: string;
+  readonly barrierDismissible: boolean;
+  readonly alignment: 'center' | 'bottom' | 'top';
+  readonly enableDrag: boolean;
+  readonly backgroundColor: string;
+  readonly complete: (result: unknown) => void;
+}
+
+type EntryFields = Omit<RouteEntry, 'key' | 'complete'>;
+
+export type BackResult = 'popped' | 'blocked' | 'root';
+
+export interface NavigatorOptions {
+  routes: RouteTable;
+  /** The root screen, shown first under the name `homeName`. */
+  home: RouteBuilder;
+  /** Default '/'. */
+  homeName?: string;
+}
+
+/**
+ * The navigator itself, usable without React: screens get it from `useNavigator()`
+ * and hand it to helpers as their "context".
+ */
+export class NavigatorController {
+  private readonly table: RouteTable;
+  private entries: RouteEntry[] = [];
+  private snapshot: readonly Route[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+
+  constructor({ routes, home, homeName = '/' }: NavigatorOptions) {
+    this.table = routes;
+    const [entry] = this.create<unknown>(pageFields(homeName, null, home(), true, true));
+    this.entries = [entry];
+    this.snapshot = [entry];
+  }
+
+  /** The stack, bottom first; a new array after every change (the host renders the entries it holds). */
+  get stack(): readonly Route[] {
+    return this.snapshot;
+  }
+
+  get current(): Route {
+    return this.entries[this.entries.length - 1];
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Whether a route lies beneath the top one. */
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Builds the named screen; throws on a name the route table does not have. */
+  private build(name: string): ReactElement {
+    if (!Object.prototype.hasOwnProperty.call(this.table, name)) {
+      throw new Error(`Could not find a route named "${name}" in the route table`);
+    }
+    return this.table[name]();
+  }
+
+  pushNamed<T = unknown>(name: string, args: unknown = null): Promise<T | undefined> {
+    const [entry, done] = this.create<T>(pageFields(name, args, this.build(name), true, true));
+    this.entries.push(entry);
+    this.changed();
+    return done;
+  }
+
+  /** Replaces the top route by the named one; the replaced route's promise resolves with `result`. */
+  pushReplacementNamed<T = unknown>(
+    name: string,
+    args: unknown = null,
+    result?: unknown,
+  ): Promise<T | undefined> {
+    const [entry, done] = this.create<T>(pageFields(name, args, this.build(name), true, true));
+    const old = this.entries.pop();
+    this.entries.push(entry);
+    this.changed();
+    old?.complete(result);
+    return done;
+  }
+
+  /**
+   * Pushes the named route after removing, from the top down, every route until one
+   * satisfies the predicate. A predicate that is never true leaves the new route alone.
+   */
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    predicate: RoutePredicate,
+    args: unknown = null,
+  ): Promise<T | undefined> {
+    const [entry, done] = this.create<T>(pageFields(name, args, this.build(name), true, true));
+    const removed: RouteEntry[] = [];
+    while (this.entries.length > 0 && !predicate(this.entries[this.entries.length - 1])) {
+      removed.push(this.entries.pop()!);
+    }
+    this.entries.push(entry);
+    this.changed();
+    for (const r of removed) r.complete(undefined);
+    return done;
+  }
+
+  /** Pushes a route built by the caller (the lock screen, the keypad route). */
+  push<T = unknown>(options: PushOptions): Promise<T | undefined> {
+    const [entry, done] = this.create<T>(
+      pageFields(
+        options.name ?? null,
+        options.arguments ?? null,
+        options.builder(),
+        options.opaque ?? true,
+        options.popOnBack ?? true,
+      ),
+    );
+    this.entries.push(entry);
+    this.changed();
+    return done;
+  }
+
+  /** Closes the top route with an optional result. The root route is never popped: returns false. */
+  pop(result?: unknown): boolean {
+    if (this.entries.length <= 1) {
+      log('navigator: nothing to pop beneath the root route');
+      return false;
+    }
+    const top = this.entries.pop()!;
+    this.changed();
+    top.complete(result);
+    return true;
+  }
+
+  /** Pops routes until the top one satisfies the predicate (or only the root remains). */
+  popUntil(predicate: RoutePredicate): void {
+    const removed: RouteEntry[] = [];
+    while (this.entries.length > 1 && !predicate(this.entries[this.entries.length - 1])) {
+      removed.push(this.entries.pop()!);
+    }
+    if (removed.length === 0) return;
+    this.changed();
+    for (const r of removed) r.complete(undefined);
+  }
+
+  /** Takes a given route off the stack wherever it is, resolving it with `result`. The root stays. */
+  removeRoute(route: Route, result?: unknown): boolean {
+    const i = this.entries.findIndex((e) => e.key === route.key);
+    if (i < 0 || this.entries.length <= 1) return false;
+    const [entry] = this.entries.splice(i, 1);
+    this.changed();
+    entry.complete(result);
+    return true;
+  }
+
+  /** Shows a modal dialog over the current route; resolves with its pop result. */
+  showDialog<T = unknown>(builder: RouteBuilder, options: DialogOptions = {}): Promise<T | undefined> {
+    const [entry, done] = this.create<T>({
+      name: null,
+      arguments: null,
+      kind: 'dialog',
+      opaque: false,
+      popOnBack: options.popOnBack ?? true,
+      element: builder(),
+      barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
+      barrierDismissible: options.barrierDismissible ?? true,
+      alignment: options.alignment ?? 'center',
+      enableDrag: false,
+      backgroundColor: 'transparent',
+    });
+    this.entries.push(entry);
+    this.changed();
+    return done;
+  }
+
+  /** Shows a modal bottom sheet over the current route; resolves with its pop result. */
+  showModalBottomSheet<T = unknown>(
+    builder: RouteBuilder,
+    options: BottomSheetOptions = {},
+  ): Promise<T | undefined> {
+    const [entry, done] = this.create<T>({
+      name: null,
+      arguments: null,
+      kind: 'sheet',
+      opaque: false,
+      popOnBack: true,
+      element: builder(),
+      barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
+      barrierDismissible: options.isDismissible ?? true,
+      alignment: 'bottom',
+      enableDrag: options.enableDrag ?? true,
+      backgroundColor: options.backgroundColor ?? '#FFFFFF',
+    });
+    this.entries.push(entry);
+    this.changed();
+    return done;
+  }
+
+  /**
+   * The system back action: closes the top route unless it refuses the back action.
+   * 'root' means only the root is left (the caller may leave the app).
+   */
+  handleBack(): BackResult {
+    if (this.entries.length <= 1) return 'root';
+    const top = this.entries[this.entries.length - 1];
+    if (!top.popOnBack) return 'blocked';
+    this.pop();
+    return 'popped';
+  }
+
+  private create<T>(fields: EntryFields): [RouteEntry, Promise<T | undefined>] {
+    let resolve!: (value: T | undefined) => void;
+    const done = new Promise<T | undefined>((r) => (resolve = r));
+    let completed = false;
+    const entry: RouteEntry = {
+      ...fields,
+      key: this.nextKey++,
+      complete: (result) => {
+        if (completed) return;
+        completed = true;
+        resolve(result as T | undefined);
+      },
+    };
+    return [entry, done];
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.entries];
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function pageFields(
+  name: string | null,
+  args: unknown,
+  element: ReactElement,
+  opaque: boolean,
+  popOnBack: boolean,
+): EntryFields {
+  return {
+    name,
+    arguments: args === undefined ? null : args,
+    kind: 'page',
+    opaque,
+    popOnBack,
+    element,
+    barrierColor: 'transparent',
+    barrierDismissible: false,
+    alignment: 'center',
+    enableDrag: false,
+    backgroundColor: 'transparent',
+  };
+}
+
+// ---------------------------------------------------------------------------
+// System back: the Android back key and the browser's back.
+
+/**
+ * Routes the platform's back action to the navigator. On Android the back key pops
+ * the top route and leaves the app when only the root remains. In a browser one
+ * history entry is kept above the page's own while a route can be popped: going
+ * back from it pops the top route, and at the root the browser's back does nothing
+ * of ours. Returns the function that undoes the installation.
+ */
+export function installSystemBack(navigator: NavigatorController): () => void {
+  if (isNative()) {
+    let handle: { remove: () => Promise<void> } | null = null;
+    let removed = false;
+    App.addListener('backButton', () => {
+      if (navigator.handleBack() === 'root') {
+        App.exitApp().catch((e: unknown) => log('exitApp failed', e));
+      }
+    })
+      .then((h) => {
+        if (removed) h.remove().catch(() => undefined);
+        else handle = h;
+      })
+      .catch((e: unknown) => log('backButton listener failed', e));
+    return () => {
+      removed = true;
+      handle?.remove().catch(() => undefined);
+    };
+  }
+  if (typeof window === 'undefined' || !window.history) return () => undefined;
+  const history = window.history;
+  let guarded = isGuardState(history.state);
+  const sync = () => {
+    if (navigator.canPop() && !guarded) {
+      history.pushState(GUARD_STATE, '');
+      guarded = true;
+    }
+  };
+  const onPopState = (event: PopStateEvent) => {
+    if (isGuardState(event.state)) {
+      guarded = true;
+      return;
+    }
+    if (!guarded) return;
+    guarded = false;
+    navigator.handleBack();
+    sync();
+  };
+  window.addEventListener('popstate', onPopState);
+  const unsubscribe = navigator.subscribe(sync);
+  sync();
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    unsubscribe();
+  };
+}
+
+const GUARD_STATE = { navigatorGuard: true };
+
+function isGuardState(state: unknown): boolean {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as { navigatorGuard?: unknown }).navigatorGuard === true
+  );
+}
+
+function isNative(): boolean {
+  try {
+    return Capacitor.isNativePlatform();
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// React side.
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+/** The navigator of the nearest host. */
+export function useNavigator(): NavigatorController {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator: not inside a <NavigatorHost>');
+  return navigator;
+}
+
+/** The route the calling screen belongs to. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute: not inside a route of a <NavigatorHost>');
+  return route;
+}
+
+/** The arguments of the calling screen's route; null when it was pushed without any. */
+export function useRouteArguments<T = unknown>(): T | null {
+  return useRoute().arguments as T | null;
+}
+
+export interface NavigatorHostProps {
+  /** A navigator made beforehand (main keeps it); else one is made from `routes` and `home`. */
+  navigator?: NavigatorController;
+  routes?: RouteTable;
+  home?: RouteBuilder;
+  homeName?: string;
+  /** Default true: the Android back key and the browser's back pop the top route. */
+  systemBack?: boolean;
+}
+
+export function NavigatorHost({
+  navigator: given,
+  routes,
+  home,
+  homeName,
+  systemBack = true,
+}: NavigatorHostProps) {
+  const [navigator] = useState(() => {
+    if (given) return given;
+    if (!routes || !home) throw new Error('NavigatorHost needs a navigator, or routes and home');
+    return new NavigatorController({ routes, home, homeName });
+  });
+  const stack = useSyncExternalStore(
+    (cb) => navigator.subscribe(cb),
+    () => navigator.stack,
+    () => navigator.stack,
+  );
+  useEffect(() => (systemBack ? installSystemBack(navigator) : undefined), [navigator, systemBack]);
+
+  // Routes beneath the topmost opaque one are hidden.
+  let firstShown = 0;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].opaque) {
+      firstShown = i;
+      break;
+    }
+  }
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div data-navigator="" style={HOST_STYLE}>
+        {stack.map((route, i) => (
+          <RouteView
+            key={route.key}
+            navigator={navigator}
+            entry={route as RouteEntry}
+            hidden={i < firstShown}
+            isTop={i === stack.length - 1}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+const HOST_STYLE: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
+
+const RouteView = memo(function RouteView({
+  navigator,
+  entry,
+  hidden,
+  isTop,
+}: {
+  navigator: NavigatorController;
+  entry: RouteEntry;
+  hidden: boolean;
+  isTop: boolean;
+}) {
+  const layer: CSSProperties = { position: 'absolute', inset: 0, display: hidden ? 'none' : 'block' };
+  let body: ReactNode;
+  if (entry.kind === 'page') {
+    body = <div style={{ ...layer, overflow: 'auto' }}>{entry.element}</div>;
+  } else {
+    body = (
+      <div style={layer}>
+        <div
+          data-barrier=""
+          style={{ position: 'absolute', inset: 0, background: entry.barrierColor }}
+          onClick={entry.barrierDismissible ? () => navigator.removeRoute(entry) : undefined}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent:
+              entry.alignment === 'bottom' ? 'flex-end' : entry.alignment === 'top' ? 'flex-start' : 'center',
+            alignItems: entry.kind === 'sheet' ? 'stretch' : 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          {entry.kind === 'sheet' ? (
+            <SheetBody navigator={navigator} entry={entry} />
+          ) : (
+            <div data-dialog="" style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }}>
+              {entry.element}
+            </div>
+          )}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div data-route={entry.name ?? entry.kind} inert={!isTop} aria-hidden={hidden || undefined}>
+      <RouteContext.Provider value={entry}>{body}</RouteContext.Provider>
+    </div>
+  );
+});
+
+function SheetBody({ navigator, entry }: { navigator: NavigatorController; entry: RouteEntry }) {
+  const startY = useRef<number | null>(null);
+  return (
+    <div
+      data-sheet=""
+      style={{
+        pointerEvents: 'auto',
+        maxHeight: SHEET_MAX_HEIGHT,
+        overflow: 'auto',
+        background: entry.backgroundColor,
+      }}
+      onPointerDown={(e) => {
+        startY.current = entry.enableDrag && e.isPrimary ? e.clientY : null;
+      }}
+      onPointerUp={(e) => {
+        const from = startY.current;
+        startY.current = null;
+        if (from !== null && e.clientY - from > SHEET_SWIPE_CLOSE) navigator.removeRoute(entry);
+      }}
+      onPointerCancel={() => {
+        startY.current = null;
+      }}
+    >
+      {entry.element}
+    </div>
+  );
+}

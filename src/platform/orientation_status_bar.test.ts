@@ -1,0 +1,29 @@
+import { describe, expect, it, vi } from 'vitest';
+
+const calls: string[] = [];
+vi.mock('@capacitor/screen-orientation', () => ({
+  ScreenOrientation: {
+    lock: async (o: { orientation: string }) => {
+      calls.push('lock ' + o.orientation);
+      throw new Error('not supported');
+    },
+  },
+}));
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: {
+    setBackgroundColor: async (o: { color: string }) => {
+      calls.push('color ' + o.color);
+      throw new Error('Not implemented on web.');
+    },
+  },
+}));
+
+import { lockPortrait, makeStatusBarTransparent } from './orientation_status_bar';
+
+describe('orientation and status bar', () => {
+  it('ask for portrait and a transparent bar, and go on when the platform refuses', async () => {
+    await expect(lockPortrait()).resolves.toBeUndefined();
+    await expect(makeStatusBarTransparent()).resolves.toBeUndefined();
+    expect(calls).toEqual(['lock portrait', 'color #00000000']);
+  });
+});

@@ -1,0 +1,239 @@
+/**
+ * Sprite-sheet animation: a picture cache, an asset text cache, sprites cut from a
+ * picture by rectangles, an animation of frames with a fixed step time that loops,
+ * and a control that plays an animation on a canvas.
+ */
+import { useEffect, useRef } from 'react';
+import { log } from './logger';
+
+export interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** What a picture needs to be drawn: an image element in the app, anything in tests. */
+export type Picture = CanvasImageSource | { width: number; height: number };
+
+function loadPicture(url: string): Promise<Picture> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error(`Unable to load asset: ${url}`));
+    img.src = url;
+  });
+}
+
+async function fetchText(url: string): Promise<string> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`Unable to load asset: ${url} (${res.status})`);
+  return res.text();
+}
+
+/** Pictures under a folder prefix, keyed by their name below it; each is loaded once. */
+export class ImageCache {
+  private readonly loading = new Map<string, Promise<Picture>>();
+  private readonly loaded = new Map<string, Picture>();
+
+  constructor(
+    readonly prefix: string,
+    private readonly loader: (url: string) => Promise<Picture> = loadPicture,
+  ) {}
+
+  load(key: string): Promise<Picture> {
+    let p = this.loading.get(key);
+    if (!p) {
+      p = this.loader(this.prefix + key).then((pic) => {
+        this.loaded.set(key, pic);
+        return pic;
+      });
+      // A failed load may be tried again.
+      p.catch(() => this.loading.delete(key));
+      this.loading.set(key, p);
+    }
+    return p;
+  }
+
+  /** A picture already loaded; throws when it is not in the cache. */
+  fromCache(key: string): Picture {
+    const pic = this.loaded.get(key);
+    if (!pic) throw new Error(`Tried to access an image that is not in the cache: "${key}"`);
+    return pic;
+  }
+
+  add(key: string, picture: Picture): void {
+    this.loaded.set(key, picture);
+    this.loading.set(key, Promise.resolve(picture));
+  }
+
+  clear(): void {
+    this.loading.clear();
+    this.loaded.clear();
+  }
+}
+
+/** Text assets under a folder prefix; a text once read is kept. */
+export class AssetCache {
+  private readonly texts = new Map<string, Promise<string>>();
+
+  constructor(
+    readonly prefix: string,
+    private readonly loader: (url: string) => Promise<string> = fetchText,
+  ) {}
+
+  readFile(name: string): Promise<string> {
+    let p = this.texts.get(name);
+    if (!p) {
+      p = this.loader(this.prefix + name);
+      p.catch(() => this.texts.delete(name));
+      this.texts.set(name, p);
+    }
+    return p;
+  }
+
+  clear(): void {
+    this.texts.clear();
+  }
+}
+
+/** The picture cache of the sprite animations ("assets/images/"). */
+export const images = new ImageCache('assets/images/');
+/** The asset text cache ("assets/"). */
+export const assets = new AssetCache('assets/');
+
+/** A picture and the rectangle of it that is drawn (plain, no tint). */
+export class Sprite {
+  constructor(
+    readonly image: Picture,
+    readonly src: Rect,
+  ) {}
+}
+
+export interface SpriteAnimationFrame {
+  sprite: Sprite;
+  stepTime: number;
+}
+
+export class SpriteAnimation {
+  currentIndex = 0;
+  /** Time spent on the current frame, in seconds. */
+  clock = 0;
+
+  constructor(
+    readonly frames: SpriteAnimationFrame[],
+    readonly loop: boolean = true,
+  ) {
+    if (frames.length === 0) throw new Error('There must be at least one animation frame');
+  }
+
+  /** One frame per sprite, each shown `stepTime` seconds. An empty list is refused. */
+  static spriteList(sprites: Sprite[], opts: { stepTime: number; loop?: boolean }): SpriteAnimation {
+    return new SpriteAnimation(
+      sprites.map((sprite) => ({ sprite, stepTime: opts.stepTime })),
+      opts.loop ?? true,
+    );
+  }
+
+  get currentFrame(): SpriteAnimationFrame {
+    return this.frames[this.currentIndex];
+  }
+
+  get isLastFrame(): boolean {
+    return this.currentIndex === this.frames.length - 1;
+  }
+
+  /** Advances by `dt` seconds. */
+  update(dt: number): void {
+    if (!(dt > 0)) return;
+    this.clock += dt;
+    while (this.clock > this.currentFrame.stepTime) {
+      if (this.frames.length === 1) {
+        this.clock = 0;
+        return;
+      }
+      this.clock -= this.currentFrame.stepTime;
+      if (!this.isLastFrame) this.currentIndex++;
+      else if (this.loop) this.currentIndex = 0;
+      else {
+        this.clock = this.currentFrame.stepTime;
+        return;
+      }
+    }
+  }
+
+  /** Back to the first frame. */
+  reset(): void {
+    this.currentIndex = 0;
+    this.clock = 0;
+  }
+}
+
+/** The run animation, set once the atlas was read at start-up; null until then (or when it failed). */
+export const runAnimation: { bbj: SpriteAnimation | null } = { bbj: null };
+
+export type Anchor = 'topLeft' | 'center';
+
+export interface SpriteAnimationWidgetProps {
+  animation: SpriteAnimation;
+  playing?: boolean;
+  anchor?: Anchor;
+  /** The box in CSS pixels; the frame is scaled to fit it, keeping its proportions. */
+  width: number;
+  height: number;
+  className?: string;
+  style?: React.CSSProperties;
+}
+
+/** Plays an animation on a canvas; restarts it from its first frame when shown. */
+export function SpriteAnimationWidget(props: SpriteAnimationWidgetProps) {
+  const { animation, playing = true, anchor = 'topLeft', width, height } = props;
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+
+  useEffect(() => {
+    animation.reset();
+  }, [animation]);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+    canvas.width = Math.max(1, Math.round(width * ratio));
+    canvas.height = Math.max(1, Math.round(height * ratio));
+    const draw = () => {
+      const { sprite } = animation.currentFrame;
+      const s = Math.min(canvas.width / sprite.src.w, canvas.height / sprite.src.h);
+      const dw = sprite.src.w * s;
+      const dh = sprite.src.h * s;
+      const dx = anchor === 'center' ? (canvas.width - dw) / 2 : 0;
+      const dy = anchor === 'center' ? (canvas.height - dh) / 2 : 0;
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      try {
+        const { x, y, w, h } = sprite.src;
+        ctx.drawImage(sprite.image as CanvasImageSource, x, y, w, h, dx, dy, dw, dh);
+      } catch (e) {
+        log('sprite draw failed: ', e);
+      }
+    };
+    draw();
+    if (!playing) return;
+    let last: number | null = null;
+    let handle = requestAnimationFrame(function tick(now) {
+      if (last !== null) animation.update((now - last) / 1000);
+      last = now;
+      draw();
+      handle = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(handle);
+  }, [animation, playing, anchor, width, height]);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      className={props.className}
+      style={{ width, height, display: 'block', ...props.style }}
+      aria-hidden="true"
+    />
+  );
+}

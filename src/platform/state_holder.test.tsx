@@ -1,0 +1,131 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChangeNotifier } from './change_notifier';
+import {
+  createStateHolder,
+  installStateHolder,
+  readModel,
+  stateHolder,
+  StateHolderProvider,
+  useModel,
+  useWatchModel,
+  type StateHolder,
+} from './state_holder';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+class Counter extends ChangeNotifier {
+  value = 0;
+  bump(): void {
+    this.value++;
+    this.notifyListeners();
+  }
+}
+class Quiet extends ChangeNotifier {}
+class Missing extends ChangeNotifier {}
+
+describe('StateHolder', () => {
+  it('creates a factory-registered object on its first request, once', () => {
+    let made = 0;
+    const ready = new Quiet();
+    const holder = createStateHolder([
+      [Counter, () => (made++, new Counter())],
+      [Quiet, ready],
+    ]);
+    expect(made).toBe(0);
+    expect(holder.isCreated(Counter)).toBe(false);
+    expect(holder.isCreated(Quiet)).toBe(true);
+    const a = holder.get(Counter);
+    expect(holder.get(Counter)).toBe(a);
+    expect(made).toBe(1);
+    expect(holder.get(Quiet)).toBe(ready);
+    expect(holder.classes).toEqual([Counter, Quiet]);
+  });
+
+  it('refuses an unregistered class and a class registered twice', () => {
+    const holder = createStateHolder([[Counter, () => new Counter()]]);
+    expect(() => holder.get(Missing)).toThrow(/no state object registered for Missing/);
+    expect(() =>
+      createStateHolder([
+        [Quiet, new Quiet()],
+        [Quiet, new Quiet()],
+      ]),
+    ).toThrow(/twice/);
+  });
+
+  it('is reachable outside React once installed', () => {
+    const holder = createStateHolder([[Counter, () => new Counter()]]);
+    installStateHolder(holder);
+    expect(stateHolder.get(Counter)).toBe(holder.get(Counter));
+    expect(readModel(Counter)).toBe(holder.get(Counter));
+    installStateHolder(null);
+    expect(() => stateHolder.get(Counter)).toThrow(/no state holder installed/);
+  });
+});
+
+describe('hooks', () => {
+  let container: HTMLDivElement;
+  let root: Root;
+  let holder: StateHolder;
+  const renders = { watch: 0, read: 0 };
+
+  function Watcher() {
+    const c = useWatchModel(Counter);
+    renders.watch++;
+    return <span id="watch">{c.value}</span>;
+  }
+  function Reader() {
+    const c = useModel(Counter);
+    renders.read++;
+    return <span id="read">{c.value}</span>;
+  }
+
+  beforeEach(() => {
+    renders.watch = 0;
+    renders.read = 0;
+    holder = createStateHolder([[Counter, () => new Counter()]]);
+    container = document.createElement('div');
+    document.body.appendChild(container);
+    root = createRoot(container);
+    act(() =>
+      root.render(
+        <StateHolderProvider holder={holder}>
+          <Watcher />
+          <Reader />
+        </StateHolderProvider>,
+      ),
+    );
+  });
+
+  afterEach(() => {
+    act(() => root.unmount());
+    container.remove();
+  });
+
+  it('useWatchModel re-renders on notify; useModel does not', () => {
+    expect([renders.watch, renders.read]).toEqual([1, 1]);
+    act(() => holder.get(Counter).bump());
+    expect(container.querySelector('#watch')!.textContent).toBe('1');
+    expect(container.querySelector('#read')!.textContent).toBe('0');
+    expect([renders.watch, renders.read]).toEqual([2, 1]);
+  });
+
+  it('a write without notification re-renders nobody', () => {
+    act(() => {
+      holder.get(Counter).value = 5;
+    });
+    expect([renders.watch, renders.read]).toEqual([1, 1]);
+    expect(container.querySelector('#watch')!.textContent).toBe('0');
+  });
+
+  it('stops listening on unmount', () => {
+    const c = holder.get(Counter);
+    const removed: unknown[] = [];
+    const original = c.removeListener.bind(c);
+    c.removeListener = (l) => (removed.push(l), original(l));
+    act(() => root.render(<StateHolderProvider holder={holder} />));
+    expect(removed).toHaveLength(1);
+  });
+});

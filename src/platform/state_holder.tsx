@@ -1,0 +1,139 @@
+/**
+ * The app-wide state holder: one object per class, registered at start-up either
+ * as a ready instance or as a factory that runs the first time anyone asks for it.
+ * Screens read an object with `useModel` (no subscription) or `useWatchModel`
+ * (re-render on every notification); code outside React uses `stateHolder.get`.
+ */
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier } from './change_notifier';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ModelClass<T> = abstract new (...args: any[]) => T;
+export type ModelEntry<T extends ChangeNotifier = ChangeNotifier> = [ModelClass<T>, T | (() => T)];
+
+interface Slot {
+  instance: ChangeNotifier | null;
+  factory: (() => ChangeNotifier) | null;
+  version: number;
+}
+
+export class StateHolder {
+  private readonly slots = new Map<ModelClass<ChangeNotifier>, Slot>();
+
+  constructor(entries: ReadonlyArray<ModelEntry<any>>) {
+    for (const [cls, value] of entries) {
+      if (this.slots.has(cls)) throw new Error(`state object registered twice: ${cls.name}`);
+      const slot: Slot = { instance: null, factory: null, version: 0 };
+      this.slots.set(cls, slot);
+      if (typeof value === 'function') slot.factory = value as () => ChangeNotifier;
+      else this.adopt(slot, value);
+    }
+  }
+
+  /** The object of a class, created on this first request when it was registered by factory. */
+  get<T extends ChangeNotifier>(cls: ModelClass<T>): T {
+    const slot = this.slots.get(cls);
+    if (!slot) throw new Error(`no state object registered for ${cls.name}`);
+    if (!slot.instance) {
+      const factory = slot.factory!;
+      slot.factory = null;
+      this.adopt(slot, factory());
+    }
+    return slot.instance as T;
+  }
+
+  has(cls: ModelClass<ChangeNotifier>): boolean {
+    return this.slots.has(cls);
+  }
+
+  /** Whether the object exists yet (a lazily registered one exists after its first request). */
+  isCreated(cls: ModelClass<ChangeNotifier>): boolean {
+    return this.slots.get(cls)?.instance != null;
+  }
+
+  /** The registered classes in registration order. */
+  get classes(): ModelClass<ChangeNotifier>[] {
+    return [...this.slots.keys()];
+  }
+
+  /** Counts the object's notifications: the snapshot that subscribed screens compare. */
+  version(cls: ModelClass<ChangeNotifier>): number {
+    return this.slots.get(cls)?.version ?? 0;
+  }
+
+  private adopt(slot: Slot, instance: ChangeNotifier): void {
+    slot.instance = instance;
+    // First listener of the object: every notification raises the version, so a
+    // screen that subscribes after a notification still sees that it missed one.
+    instance.addListener(() => {
+      slot.version++;
+    });
+  }
+}
+
+/** Builds a holder from [class, instance or factory] pairs, kept in the order given. */
+export function createStateHolder(entries: ReadonlyArray<ModelEntry<any>>): StateHolder {
+  return new StateHolder(entries);
+}
+
+let installed: StateHolder | null = null;
+
+/** Makes a holder the app's one holder, reachable from code outside React. */
+export function installStateHolder(holder: StateHolder | null): StateHolder | null {
+  installed = holder;
+  return holder;
+}
+
+function requireInstalled(): StateHolder {
+  if (!installed) throw new Error('no state holder installed');
+  return installed;
+}
+
+/** The app's holder for code without a screen (the record store, server helpers). */
+export const stateHolder = {
+  get<T extends ChangeNotifier>(cls: ModelClass<T>): T {
+    return requireInstalled().get(cls);
+  },
+  get current(): StateHolder {
+    return requireInstalled();
+  },
+};
+
+/** Same as `stateHolder.get`. */
+export function readModel<T extends ChangeNotifier>(cls: ModelClass<T>): T {
+  return stateHolder.get(cls);
+}
+
+const HolderContext = createContext<StateHolder | null>(null);
+
+export function StateHolderProvider({ holder, children }: { holder: StateHolder; children?: ReactNode }) {
+  return <HolderContext.Provider value={holder}>{children}</HolderContext.Provider>;
+}
+
+/** The holder of the nearest provider, else the installed one. */
+export function useStateHolder(): StateHolder {
+  const holder = useContext(HolderContext) ?? installed;
+  if (!holder) throw new Error('no state holder: wrap the app in <StateHolderProvider>');
+  return holder;
+}
+
+/** Reads a state object without subscribing: its notifications do not re-render the caller. */
+export function useModel<T extends ChangeNotifier>(cls: ModelClass<T>): T {
+  return useStateHolder().get(cls);
+}
+
+/** Reads a state object and re-renders the caller on each of its notifications. */
+export function useWatchModel<T extends ChangeNotifier>(cls: ModelClass<T>): T {
+  const holder = useStateHolder();
+  const model = holder.get(cls);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      model.addListener(onChange);
+      return () => model.removeListener(onChange);
+    },
+    [model],
+  );
+  const snapshot = useCallback(() => holder.version(cls), [holder, cls]);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+  return model;
+}

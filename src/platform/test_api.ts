@@ -1,0 +1,30 @@
+/**
+ * Hooks for the browser tests, installed only in the end-to-end build: the documents
+ * directory (to seed and read files by name), the state objects and the navigator.
+ */
+import { files, documentsDirectory, joinPath } from './documents';
+import type { NavigatorController } from './navigator';
+import type { ModelClass, StateHolder } from './state_holder';
+import type { ChangeNotifier } from './change_notifier';
+
+export function installTestApi(
+  holder: StateHolder,
+  navigator: NavigatorController,
+  models: Record<string, ModelClass<ChangeNotifier>>,
+): void {
+  const path = (name: string) => joinPath(documentsDirectory, name);
+  (window as unknown as Record<string, unknown>).__shuchangji = {
+    ready: true,
+    read: (name: string) => (files.existsSync(path(name)) ? files.readAsStringSync(path(name)) : null),
+    write: (name: string, text: string) => files.writeAsStringSync(path(name), text),
+    remove: (name: string) => files.deleteSync(path(name)),
+    list: () => files.listSync(documentsDirectory).map((p) => p.slice(documentsDirectory.path.length + 1)),
+    flush: () => files.flush(),
+    model: (className: string) => {
+      const cls = models[className];
+      return cls ? holder.get(cls) : undefined;
+    },
+    routes: () => navigator.stack.map((r) => r.name),
+    pushNamed: (name: string, args?: unknown) => void navigator.pushNamed(name, args ?? null),
+  };
+}

@@ -1,0 +1,936 @@
+/**
+ * The record store: the app's JSON files in the documents directory, the record list
+ * "bian_list.json" and the pending list of records still to upload, the views of the list that
+ * the screens show, the roads that save, fail and remove a record, the ownership of the list by a
+ * user with its one-time rescue, and the settings, pass-code and marker files.
+ *
+ * Every operation is synchronous over the file mirror, so a read-modify-write is never interleaved
+ * with another file operation.
+ */
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { files, joinPath, type Directory } from '../platform/documents';
+import { log } from '../platform/logger';
+import { BianModel, type JsonMap } from '../models/bian_model';
+import { currentTimeSeconds, getDateTime, getDurationTimeStr } from './time_helper';
+import { GlobalData } from './global_data';
+import { getUserDictById, getUserId, getUserRecordId } from './user_file_helper';
+import {
+  deleteBianInfoFromServer,
+  saveBianListJsonLocalAndServer,
+  saveLastBianToServer,
+  sendBianFinish,
+} from './net_helper';
+import { writeLastLocationMap } from './map_helper';
+import { addMedal, checkMedal } from './medal_helper';
+import { NotificationService } from './notification_service';
+
+export type { JsonMap } from '../models/bian_model';
+
+export const BIAN_LIST_FILE = 'bian_list.json';
+export const BIAN_PENDING_LIST_FILE = 'bian_pending_list.json';
+export const BIAN_LIST_OWNER_FILE = 'bian_list_owner.json';
+const SETTINGS_FILE = 'settings.json';
+const MESSAGE_SWITCH_FILE = 'message_switch.json';
+const PASSWORD_FILE = 'pw.dat';
+const AGREEMENT_FILE = 'agreement.dat';
+
+// ---------------------------------------------------------------------------------------------
+// Contexts handed in by the screens
+
+/** What the store needs of the app-wide state: the documents directory. */
+export interface StoreContext {
+  fileModel: { dir: Directory | null };
+}
+
+/** The navigator operations that the save roads use. */
+export interface RouteNavigator {
+  pop(): void;
+  pushReplacementNamed(name: string, args?: unknown): unknown;
+}
+
+/** What the save, failure and removal roads touch: the shared record, `DataModel` and the routes. */
+export interface RecordRoadContext extends StoreContext {
+  bianModel: BianModel;
+  dataModel: { currentBian: BianModel | null | undefined; justSaved: boolean };
+  navigator: RouteNavigator;
+}
+
+function dirOf(context: StoreContext): Directory {
+  return context.fileModel.dir ?? GlobalData.dir;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Errors and checks
+
+/** A record list file that exists but holds no list of records. */
+export class BianListFileError extends Error {
+  constructor(
+    message: string,
+    readonly path: string,
+  ) {
+    super(message);
+    this.name = 'BianListFileError';
+  }
+}
+
+/** A JSON file whose content is not the kind of value it must hold. */
+export class JsonFileError extends Error {
+  constructor(
+    message: string,
+    readonly path: string,
+  ) {
+    super(message);
+    this.name = 'JsonFileError';
+  }
+}
+
+const FILE_ID = /^[A-Za-z0-9_-]+$/;
+// Ids that would name one of the store's own files when put after "bian_".
+const RESERVED_IDS = /^(list|pending_list|list_owner)$|^(local_rescue_|recovery_)/;
+
+/**
+ * Whether a user number (or other id) may become part of a file name: digits, letters, "_" and
+ * "-" only, and not one that would name another of the store's files. A refused id is logged.
+ */
+export function isSafeFileId(id: string): boolean {
+  if (FILE_ID.test(id) && !RESERVED_IDS.test(id)) return true;
+  log('refused id as part of a file name:', JSON.stringify(id));
+  return false;
+}
+
+/** The text form of a record id: a number id and the same digits as text are one id. */
+export function recordIdText(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return null;
+}
+
+function isJsonObject(v: unknown): v is JsonMap {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** An element a record list may hold: an object with a numeric "endTime". */
+function isRecordObject(v: unknown): v is JsonMap {
+  return isJsonObject(v) && typeof v.endTime === 'number' && Number.isFinite(v.endTime);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+// ---------------------------------------------------------------------------------------------
+// JSON writer
+
+const REAL_KEYS = new Set(['latitude', 'longitude']);
+
+/**
+ * Compact JSON text of a value, as the app writes every file and request body: object keys in
+ * their insertion order, non-ASCII text as is, and "latitude"/"longitude" always written as reals
+ * (0 becomes 0.0).
+ */
+export function encodeJson(value: unknown): string {
+  return encodeValue(value, false) ?? 'null';
+}
+
+function encodeNumber(n: number, real: boolean): string {
+  if (!Number.isFinite(n)) return 'null';
+  const s = String(n);
+  if (!real) return s;
+  if (Object.is(n, -0)) return '-0.0';
+  return /[.eE]/.test(s) ? s : s + '.0';
+}
+
+function encodeValue(v: unknown, real: boolean): string | undefined {
+  switch (typeof v) {
+    case 'string':
+      return JSON.stringify(v);
+    case 'number':
+      return encodeNumber(v, real);
+    case 'boolean':
+      return v ? 'true' : 'false';
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return undefined;
+    case 'bigint':
+      throw new TypeError('cannot write a bigint as JSON');
+  }
+  if (v === null) return 'null';
+  if (Array.isArray(v)) {
+    const parts = new Array<string>(v.length);
+    for (let i = 0; i < v.length; i++) parts[i] = encodeValue(v[i], false) ?? 'null';
+    return '[' + parts.join(',') + ']';
+  }
+  const o = v as { toJSON?: () => unknown } & Record<string, unknown>;
+  if (typeof o.toJSON === 'function') return encodeValue(o.toJSON(), real);
+  let out = '{';
+  let first = true;
+  for (const key of Object.keys(o)) {
+    const text = encodeValue(o[key], REAL_KEYS.has(key));
+    if (text === undefined) continue;
+    out += (first ? '' : ',') + JSON.stringify(key) + ':' + text;
+    first = false;
+  }
+  return out + '}';
+}
+
+// ---------------------------------------------------------------------------------------------
+// JSON files
+
+/** The JSON object of a file; an empty object when the file does not exist. Errors reach the caller. */
+export function readJsonFromFile(dir: Directory, fileName: string): JsonMap {
+  const path = joinPath(dir, fileName);
+  if (!files.existsSync(path)) return {};
+  const value: unknown = JSON.parse(files.readAsStringSync(path));
+  if (!isJsonObject(value)) throw new JsonFileError(`${path} holds no JSON object`, path);
+  return value;
+}
+
+/** Writes an object's JSON text as the whole file. */
+export function saveJsonToFile(obj: JsonMap, dir: Directory, fileName: string): void {
+  files.writeAsStringSync(joinPath(dir, fileName), encodeJson(obj));
+  log('write file..');
+}
+
+/** Writes a plain text as the whole file. */
+export function saveStrToFile(text: string, dir: Directory, fileName: string): void {
+  files.writeAsStringSync(joinPath(dir, fileName), text);
+  log('write file..');
+}
+
+/** Deletes the file at the full path when it exists. */
+export function removeFile(path: string): void {
+  if (files.existsSync(path)) files.deleteSync(path);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Record list files
+
+// The last text of each list file that is known to hold a valid list (read or written here), so a
+// write need not parse the file again to know that it replaces nothing damaged.
+const knownGoodText = new Map<string, string>();
+
+function endTimeOf(r: JsonMap): number {
+  const v = r.endTime;
+  return typeof v === 'number' ? v : 0;
+}
+
+function sortByEndTime(records: JsonMap[]): void {
+  records.sort((a, b) => endTimeOf(a) - endTimeOf(b));
+}
+
+function parseRecordListStrict(text: string, path: string): JsonMap[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    throw new BianListFileError(`${path} is no JSON: ${errorText(e)}`, path);
+  }
+  if (!Array.isArray(value)) throw new BianListFileError(`${path} holds no list`, path);
+  for (let i = 0; i < value.length; i++) {
+    if (!isRecordObject(value[i])) {
+      throw new BianListFileError(`${path}: element ${i} is no record with a numeric "endTime"`, path);
+    }
+  }
+  return value as JsonMap[];
+}
+
+/**
+ * Every record of a list file, deleted and failed ones included, ascending by "endTime"; an empty
+ * list when the file does not exist. A damaged file throws a `BianListFileError`.
+ */
+export function loadBianListRaw(dir: Directory, fileName: string): JsonMap[] {
+  const path = joinPath(dir, fileName);
+  if (!files.existsSync(path)) return [];
+  const text = files.readAsStringSync(path);
+  const records = parseRecordListStrict(text, path);
+  knownGoodText.set(path, text);
+  sortByEndTime(records);
+  return records;
+}
+
+/**
+ * The readable records of a list file for display: a file that is no list reads as empty and an
+ * element that is no record is skipped, each reported on the console, so one damaged record
+ * cannot take down the screens that list records.
+ */
+function loadReadableRecords(dir: Directory, fileName: string): JsonMap[] {
+  const path = joinPath(dir, fileName);
+  if (!files.existsSync(path)) return [];
+  const text = files.readAsStringSync(path);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    log('record list unreadable, shown as empty:', path, errorText(e));
+    return [];
+  }
+  if (!Array.isArray(value)) {
+    log('record list holds no list, shown as empty:', path);
+    return [];
+  }
+  const records: JsonMap[] = [];
+  for (let i = 0; i < value.length; i++) {
+    if (isRecordObject(value[i])) records.push(value[i] as JsonMap);
+    else log('skipped unreadable record', i, 'of', path);
+  }
+  sortByEndTime(records);
+  return records;
+}
+
+/**
+ * Keeps a copy of a list file that is about to be replaced but holds no readable list, so that no
+ * write destroys records that could still be recovered by hand.
+ */
+function backUpIfDamaged(path: string): void {
+  if (!files.existsSync(path)) return;
+  const text = files.readAsStringSync(path);
+  if (knownGoodText.get(path) === text || text.trim() === '') return;
+  try {
+    parseRecordListStrict(text, path);
+    knownGoodText.set(path, text);
+  } catch (e) {
+    let backup = `${path}.damaged-${currentTimeSeconds()}`;
+    for (let n = 1; files.existsSync(backup); n++) backup = `${path}.damaged-${currentTimeSeconds()}-${n}`;
+    files.writeAsStringSync(backup, text);
+    log('damaged record list kept as', backup, errorText(e));
+  }
+}
+
+/** Sorts the list in place by "endTime" and writes it as the whole file. */
+export function writeBianList(records: JsonMap[], dir: Directory, fileName: string): void {
+  const path = joinPath(dir, fileName);
+  backUpIfDamaged(path);
+  sortByEndTime(records);
+  const text = encodeJson(records);
+  files.writeAsStringSync(path, text);
+  knownGoodText.set(path, text);
+  log('write file..');
+}
+
+/** The records of "bian_list.json" that are not deleted (failed ones stay); unreadable ones skipped. */
+export function loadBianList(dir: Directory): JsonMap[] {
+  return loadReadableRecords(dir, BIAN_LIST_FILE).filter((r) => r.deleted !== true);
+}
+
+export function loadBianPendingList(dir: Directory): JsonMap[] {
+  return loadBianListRaw(dir, BIAN_PENDING_LIST_FILE);
+}
+
+/** Puts the record in place of the list's object with the same id (as text), or appends it. */
+function upsertById(list: JsonMap[], record: JsonMap): void {
+  const id = recordIdText(record.recordID);
+  const i = id === null ? -1 : list.findIndex((r) => recordIdText(r.recordID) === id);
+  if (i >= 0) list[i] = record;
+  else list.push(record);
+}
+
+/** Upserts one record into the pending list: one object per record id. */
+export function writeBianPendingList(record: JsonMap, dir: Directory): void {
+  const pending = loadBianPendingList(dir);
+  upsertById(pending, record);
+  writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
+}
+
+export function clearBianPendingList(dir: Directory): void {
+  writeBianList([], dir, BIAN_PENDING_LIST_FILE);
+}
+
+/** The record wrapper of a user's records. */
+export interface BianWrapper {
+  user_id: string;
+  bian_json_list: JsonMap[];
+  update_time: number;
+}
+
+/** The upload body of the pending records. Reads only. */
+export function getBianPendingFile(userId: string, dir: Directory): BianWrapper {
+  return { user_id: userId, bian_json_list: loadBianPendingList(dir), update_time: currentTimeSeconds() };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Views of the list
+
+/**
+ * The live records as `BianModel`s, each with its interval to the previous one's end. A record the
+ * reader refuses is skipped and reported; it takes no part in the intervals.
+ */
+function liveModels(dir: Directory, onEach?: (record: JsonMap, model: BianModel) => void): BianModel[] {
+  const out: BianModel[] = [];
+  let previousEnd = 0;
+  for (const record of loadBianList(dir)) {
+    let model: BianModel;
+    try {
+      model = BianModel.fromJson(record);
+    } catch (e) {
+      log('skipped unreadable record', recordIdText(record.recordID), errorText(e));
+      continue;
+    }
+    const end = model.endTime as number;
+    model.twoBianDuration = previousEnd > 0 ? end - previousEnd : 0;
+    previousEnd = end;
+    onEach?.(record, model);
+    out.push(model);
+  }
+  return out;
+}
+
+/** The live records (failed ones included) in ascending end time, intervals set. */
+export function getBianModelList(dir: Directory): BianModel[] {
+  return liveModels(dir);
+}
+
+/** The key of a local day in the day map: epoch milliseconds of that day's local midnight. */
+export function getDayKey(epochMs: number): number {
+  return getDateTime(epochMs).getTime();
+}
+
+/**
+ * The live records grouped by the local day of their start, keyed by `getDayKey`; days in the
+ * order of their first record, each list in ascending end time, intervals set.
+ */
+export function getBianListMap(dir: Directory): Map<number, BianModel[]> {
+  const map = new Map<number, BianModel[]>();
+  const models = liveModels(dir, (record, model) => {
+    log('bianList=', record);
+    const day = getDayKey((model.startTime as number) * 1000);
+    let list = map.get(day);
+    if (list === undefined) {
+      list = [];
+      map.set(day, list);
+    }
+    list.push(model);
+  });
+  log('bianlistCount=', models.length);
+  return map;
+}
+
+/** The last live record that is not a failed one, with its stored interval; null when none. */
+export function getLastBian(dir: Directory): BianModel | null {
+  const records = loadBianList(dir);
+  for (let i = records.length - 1; i >= 0; i--) {
+    if (records[i].failBian === true) continue;
+    try {
+      return BianModel.fromJson(records[i]);
+    } catch (e) {
+      log('skipped unreadable record', recordIdText(records[i].recordID), errorText(e));
+    }
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Merge and text
+
+/**
+ * Merges record lists by record id (compared as text): the first copy of a record wins, except that
+ * a deleted copy replaces a live one. Objects without a usable id are dropped. The inputs are not
+ * changed; the result is in order of first appearance, unsorted.
+ */
+export function _mergeBianRecordsByRecordId(first: readonly JsonMap[], second: readonly JsonMap[]): JsonMap[] {
+  const result: JsonMap[] = [];
+  const at = new Map<string, number>();
+  const appendOne = (o: JsonMap): void => {
+    if (!isJsonObject(o)) return;
+    const id = recordIdText(o.recordID);
+    if (id === null || id === '') return;
+    const i = at.get(id);
+    if (i === undefined) {
+      at.set(id, result.length);
+      result.push({ ...o });
+    } else if (o.deleted === true && result[i].deleted !== true) {
+      result[i] = { ...o };
+    }
+  };
+  for (const o of first) appendOne(o);
+  for (const o of second) appendOne(o);
+  return result;
+}
+
+/**
+ * The text itself when shorter than 15 characters, else its first 13 characters and "...".
+ * Characters are code points, so an emoji is never cut in half.
+ */
+export function getShortStr(text: string): string {
+  const chars = Array.from(text);
+  if (chars.length < 15) return text;
+  return chars.slice(0, 13).join('') + '...';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Saving, failing and removing a record
+
+/**
+ * Upserts the record into "bian_list.json" and the pending list. Both files are read (and so
+ * checked) before either is written, so a damaged file stops the save before anything changes.
+ */
+function upsertIntoLists(record: JsonMap, dir: Directory): void {
+  const list = loadBianListRaw(dir, BIAN_LIST_FILE);
+  const pending = loadBianPendingList(dir);
+  upsertById(list, record);
+  upsertById(pending, { ...record });
+  writeBianList(list, dir, BIAN_LIST_FILE);
+  writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
+}
+
+function storeRecord(bian: BianModel, dir: Directory): boolean {
+  try {
+    const record = bian.toJson();
+    // The stored object must read back: a record the reader refuses would damage the list.
+    BianModel.fromJson(record);
+    upsertIntoLists(record, dir);
+    return true;
+  } catch (e) {
+    log('record not saved:', errorText(e));
+    return false;
+  }
+}
+
+/**
+ * The save road (the save dialog's "保存"): closes the dialog, stores the shared record, tells the
+ * server, checks for a medal and opens the medal pop-up or the analysis. Answers false, having
+ * written nothing and opened nothing, when the record could not be stored (a damaged list file).
+ */
+export function saveBian(context: RecordRoadContext): boolean {
+  const nav = context.navigator;
+  nav.pop();
+  const dir = dirOf(context);
+  const bian = context.bianModel;
+  if (bian.startTime === null || bian.durationTime === null) {
+    log('record not saved: start or duration not set');
+    return false;
+  }
+  bian.endTime = bian.startTime + bian.durationTime;
+  let userRecordId: string;
+  try {
+    userRecordId = getUserRecordId(dir);
+  } catch (e) {
+    log('record not saved:', errorText(e));
+    return false;
+  }
+  if (!storeRecord(bian, dir)) return false;
+  if (bian.hasGeo === true) writeLastLocationMap(bian.toJson());
+  const userId = getUserId(dir);
+  const signed = userId.length >= 2;
+  if (signed) {
+    saveBianListJsonLocalAndServer(userId, context);
+    if (bian.failBian !== true) {
+      const entry = getUserDictById(userId, dir);
+      const body: JsonMap = {
+        ...bian.toJson(),
+        nickname: entry.nickname ?? null,
+        headimgurl: entry.headimgurl ?? null,
+        sex: entry.sex ?? null,
+        user_id: entry.seq_number ?? null,
+        end_date: bian.startTimeDateIntValue,
+      };
+      saveLastBianToServer(body);
+      const durationStr = getDurationTimeStr(bian.durationTime);
+      const map = getBianListMap(dir);
+      log('newbianListMap=', map);
+      const today = map.get(getDayKey(Date.now()));
+      if (today !== undefined) {
+        log('sendBianFinish');
+        sendBianFinish(userRecordId, durationStr, today.length, entry.nickname ?? null);
+      }
+    }
+  }
+  context.dataModel.currentBian = bian;
+  context.dataModel.justSaved = true;
+  if (signed && bian.failBian !== true) {
+    const medal = checkMedal(context);
+    if (medal.gotMedal) {
+      nav.pushReplacementNamed('/get_medal_page', { medalName: medal.medalName });
+      addMedal(userRecordId, medal.medalName, dir);
+      return true;
+    }
+  }
+  nav.pushReplacementNamed('/bian_analysis');
+  return true;
+}
+
+/**
+ * The failure road (the failure dialog's "好的，我下次再来"): cancels the reminders, closes the
+ * dialog, stores the visit as a failed record ended now and returns home. Answers false, having
+ * written nothing and left the run screen in place, when the record could not be stored.
+ */
+export function saveFailBian(context: RecordRoadContext): boolean {
+  NotificationService.instance.cancelAllNotifications().catch((e: unknown) => log('cancel failed', e));
+  const nav = context.navigator;
+  nav.pop();
+  const dir = dirOf(context);
+  const bian = context.bianModel;
+  const end = Math.floor(Date.now() / 1000);
+  bian.endTime = end;
+  bian.durationTime = bian.startTime === null ? 0 : Math.max(0, end - bian.startTime);
+  bian.failBian = true;
+  if (!storeRecord(bian, dir)) return false;
+  if (bian.hasGeo === true) writeLastLocationMap(bian.toJson());
+  const userId = getUserId(dir);
+  if (userId.length >= 2) saveBianListJsonLocalAndServer(userId, context);
+  nav.pushReplacementNamed('/home', { page: 1 });
+  return true;
+}
+
+/**
+ * Marks the record with the id (compared as text) deleted, keeps it in the list, queues it and tells
+ * the server. Answers false, having changed nothing, when a list file is damaged.
+ */
+export function removeBianRecord(context: unknown, userId: string, dir: Directory, recordID: string): boolean {
+  let list: JsonMap[];
+  let pending: JsonMap[];
+  try {
+    list = loadBianListRaw(dir, BIAN_LIST_FILE);
+    pending = loadBianPendingList(dir);
+  } catch (e) {
+    log('record not removed:', errorText(e));
+    return false;
+  }
+  const id = recordIdText(recordID);
+  const found = list.find((r) => recordIdText(r.recordID) === id);
+  if (found !== undefined) found.deleted = true;
+  writeBianList(list, dir, BIAN_LIST_FILE);
+  if (found !== undefined) {
+    upsertById(pending, { ...found });
+    writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
+  }
+  if (userId.length >= 2) {
+    saveBianListJsonLocalAndServer(userId, context);
+    if (found !== undefined) deleteBianInfoFromServer(userId, recordID);
+  }
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// List ownership, rescue and recovery
+
+function userCopyFile(userId: string): string {
+  return `bian_${userId}.json`;
+}
+
+function rescueFile(userId: string): string {
+  return `bian_local_rescue_${userId}.json`;
+}
+
+function recoveryFile(userId: string): string {
+  return `bian_recovery_${userId}.json`;
+}
+
+/** Where the unsent records of a list's former owner wait for that owner's next sign-in. */
+export function ownerPendingFile(userId: string): string {
+  return `pending_bian_${userId}.json`;
+}
+
+function _writeBianListOwner(userId: string, dir: Directory): void {
+  saveJsonToFile({ user_id: userId }, dir, BIAN_LIST_OWNER_FILE);
+}
+
+export function markBianListOwner(userId: string, dir: Directory): void {
+  _writeBianListOwner(userId, dir);
+}
+
+function readOwner(dir: Directory): string {
+  const v = readJsonFromFile(dir, BIAN_LIST_OWNER_FILE).user_id;
+  return typeof v === 'string' ? v : '';
+}
+
+export function isBianListForUser(userId: string, dir: Directory): boolean {
+  if (userId.length < 2) return false;
+  return readJsonFromFile(dir, BIAN_LIST_OWNER_FILE).user_id === userId;
+}
+
+export function isBianLocalRescueDone(userId: string, dir: Directory): boolean {
+  if (userId.length < 2 || !isSafeFileId(userId)) return false;
+  return readJsonFromFile(dir, rescueFile(userId)).done === true;
+}
+
+export function markBianLocalRescueDone(userId: string, dir: Directory): void {
+  if (userId.length < 2 || !isSafeFileId(userId)) return;
+  saveJsonToFile({ user_id: userId, done: true, update_time: currentTimeSeconds() }, dir, rescueFile(userId));
+}
+
+/**
+ * The records of one local source for the rescue: a list file or a record wrapper. A missing file
+ * gives none; a damaged one is reported and gives none.
+ */
+function _readBianRecordsFromJsonFile(path: string): JsonMap[] {
+  if (!files.existsSync(path)) return [];
+  try {
+    const value: unknown = JSON.parse(files.readAsStringSync(path));
+    let list: unknown;
+    if (Array.isArray(value)) list = value;
+    else if (isJsonObject(value) && 'bian_json_list' in value) list = value.bian_json_list;
+    else return [];
+    if (!Array.isArray(list)) return [];
+    for (const r of list) {
+      if (!isRecordObject(r)) throw new Error('an element is no record with a numeric "endTime"');
+    }
+    return list as JsonMap[];
+  } catch (e) {
+    log('read bian recovery file failed: ' + path + ', ' + errorText(e));
+    return [];
+  }
+}
+
+function _readAllLocalBianRecoveryRecords(userId: string, dir: Directory): JsonMap[] {
+  let all: JsonMap[] = [];
+  for (const name of [BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE, userCopyFile(userId), ownerPendingFile(userId)]) {
+    all = _mergeBianRecordsByRecordId(all, _readBianRecordsFromJsonFile(joinPath(dir, name)));
+  }
+  return all;
+}
+
+/**
+ * Keeps the pending records of the list's owner in that owner's own store before another user's
+ * list replaces them, so that they reach the server when the owner signs in again.
+ */
+function keepPendingForOwner(owner: string, dir: Directory): void {
+  if (owner.length < 2 || !isSafeFileId(owner)) return;
+  let pending: JsonMap[];
+  try {
+    pending = loadBianPendingList(dir);
+  } catch (e) {
+    // The clearing write that follows keeps a copy of the damaged file.
+    log('pending list unreadable:', errorText(e));
+    return;
+  }
+  if (pending.length === 0) return;
+  const name = ownerPendingFile(owner);
+  const kept = _readBianRecordsFromJsonFile(joinPath(dir, name));
+  for (const r of pending) upsertById(kept, r);
+  writeBianList(kept, dir, name);
+  log('kept', pending.length, 'unsent records for', owner);
+}
+
+/** Empties both lists, which hold the records of `owner`, keeping that owner's unsent records. */
+function clearListsOfOwner(owner: string, dir: Directory): void {
+  keepPendingForOwner(owner, dir);
+  writeBianList([], dir, BIAN_LIST_FILE);
+  clearBianPendingList(dir);
+}
+
+/** Puts the user's kept unsent records back into both lists; answers how many there were. */
+function restoreKeptPending(userId: string, dir: Directory): number {
+  const path = joinPath(dir, ownerPendingFile(userId));
+  const kept = _readBianRecordsFromJsonFile(path);
+  if (kept.length === 0) {
+    removeFile(path);
+    return 0;
+  }
+  const list = loadBianListRaw(dir, BIAN_LIST_FILE);
+  const pending = loadBianPendingList(dir);
+  for (const r of kept) {
+    upsertById(list, { ...r });
+    upsertById(pending, { ...r });
+  }
+  writeBianList(list, dir, BIAN_LIST_FILE);
+  writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
+  removeFile(path);
+  log('restored', kept.length, 'unsent records of', userId);
+  return kept.length;
+}
+
+function countLive(records: readonly JsonMap[]): number {
+  let n = 0;
+  for (const r of records) if (r.deleted !== true) n++;
+  return n;
+}
+
+/**
+ * The one-time rescue of the records found on the device into the user's list: answers the size
+ * of the merged list (0 when nothing was found). A damaged list file stops it: nothing more is
+ * written, it is reported and the answer is 0.
+ */
+export function recoverLocalBianListForUser(userId: string, dir: Directory): number {
+  if (userId.length < 2 || !isSafeFileId(userId)) return 0;
+  try {
+    const owner = readOwner(dir);
+    if (owner !== '' && owner !== userId) clearListsOfOwner(owner, dir);
+    const local = _readAllLocalBianRecoveryRecords(userId, dir);
+    const now = currentTimeSeconds();
+    if (local.length === 0) {
+      saveJsonToFile(
+        {
+          user_id: userId,
+          local_record_count: 0,
+          fresh_local_record_count: 0,
+          merged_record_count: 0,
+          update_time: now,
+        },
+        dir,
+        recoveryFile(userId),
+      );
+      return 0;
+    }
+    const list = loadBianListRaw(dir, BIAN_LIST_FILE);
+    const copy = _readBianRecordsFromJsonFile(joinPath(dir, userCopyFile(userId)));
+    const merged = _mergeBianRecordsByRecordId(_mergeBianRecordsByRecordId(copy, list), local);
+    writeBianList(merged, dir, BIAN_LIST_FILE);
+    saveJsonToFile({ user_id: userId, bian_json_list: merged, update_time: now }, dir, userCopyFile(userId));
+    const pending = _mergeBianRecordsByRecordId(loadBianPendingList(dir), local);
+    writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
+    removeFile(joinPath(dir, ownerPendingFile(userId)));
+    markBianListOwner(userId, dir);
+    const localLive = countLive(local);
+    saveJsonToFile(
+      {
+        user_id: userId,
+        local_record_count: localLive,
+        fresh_local_record_count: localLive,
+        merged_record_count: countLive(merged),
+        pending_record_count: pending.length,
+        update_time: now,
+      },
+      dir,
+      recoveryFile(userId),
+    );
+    log(
+      'recoverLocalBianListForUser local=' +
+        local.length +
+        ', count=' +
+        merged.length +
+        ', pending=' +
+        pending.length,
+    );
+    return merged.length;
+  } catch (e) {
+    log('rescue of local records stopped:', errorText(e));
+    return 0;
+  }
+}
+
+/** Replaces "bian_list.json" by the user's copy; false when there is no copy with records. */
+export function restoreBianListFromCache(userId: string, dir: Directory): boolean {
+  if (userId.length < 2 || !isSafeFileId(userId)) return false;
+  const list = readJsonFromFile(dir, userCopyFile(userId)).bian_json_list;
+  if (!Array.isArray(list) || list.length === 0) return false;
+  if (!list.every(isRecordObject)) {
+    log('user copy holds unreadable records, not restored:', userCopyFile(userId));
+    return false;
+  }
+  writeBianList(list as JsonMap[], dir, BIAN_LIST_FILE);
+  return true;
+}
+
+/**
+ * Makes "bian_list.json" the list of the user; true when it then holds the user's records. The
+ * unsent records of a former owner are kept for that owner; the user's own kept records come back.
+ * A damaged file is reported and answers false.
+ */
+export function switchBianListToUser(userId: string, dir: Directory): boolean {
+  try {
+    return switchList(userId, dir);
+  } catch (e) {
+    log('switch of the record list stopped:', errorText(e));
+    return false;
+  }
+}
+
+function switchList(userId: string, dir: Directory): boolean {
+  const owner = readOwner(dir);
+  if (userId.length < 2) {
+    clearListsOfOwner(owner, dir);
+    _writeBianListOwner('', dir);
+    return false;
+  }
+  if (!isSafeFileId(userId)) return false;
+  if (owner !== '' && owner !== userId) clearListsOfOwner(owner, dir);
+  if (!isBianLocalRescueDone(userId, dir)) {
+    const n = recoverLocalBianListForUser(userId, dir);
+    markBianLocalRescueDone(userId, dir);
+    const answer = n >= 1 ? true : restoreBianListFromCache(userId, dir);
+    _writeBianListOwner(userId, dir);
+    return restoreKeptPending(userId, dir) > 0 || answer;
+  }
+  if (restoreBianListFromCache(userId, dir)) {
+    _writeBianListOwner(userId, dir);
+    restoreKeptPending(userId, dir);
+    return true;
+  }
+  if (owner === userId) {
+    const restored = restoreKeptPending(userId, dir);
+    return restored > 0 || loadBianListRaw(dir, BIAN_LIST_FILE).length >= 1;
+  }
+  writeBianList([], dir, BIAN_LIST_FILE);
+  clearBianPendingList(dir);
+  _writeBianListOwner(userId, dir);
+  return restoreKeptPending(userId, dir) > 0;
+}
+
+export function getFreshRecoveredLocalBianCount(userId: string, dir: Directory): number {
+  if (userId.length < 2 || !isSafeFileId(userId)) return 0;
+  const v = readJsonFromFile(dir, recoveryFile(userId)).fresh_local_record_count;
+  return typeof v === 'number' ? v : 0;
+}
+
+export function clearFreshRecoveredLocalBianCount(userId: string, dir: Directory): void {
+  if (userId.length < 2 || !isSafeFileId(userId)) return;
+  const counts = readJsonFromFile(dir, recoveryFile(userId));
+  if (Object.keys(counts).length === 0) return;
+  counts.fresh_local_record_count = 0;
+  saveJsonToFile(counts, dir, recoveryFile(userId));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Settings, pass-code and marker files
+
+/** A text setting of "settings.json"; "" when absent. A value that is no text throws. */
+export function getValueFromSetting(key: string): string {
+  const settings = readJsonFromFile(GlobalData.dir, SETTINGS_FILE);
+  if (!(key in settings)) return '';
+  const v = settings[key];
+  if (typeof v !== 'string') throw new JsonFileError(`setting "${key}" is no text`, SETTINGS_FILE);
+  return v;
+}
+
+/** Sets one text key of "settings.json", keeping the others. */
+export function setValueToSetting(key: string, value: string): void {
+  const settings = readJsonFromFile(GlobalData.dir, SETTINGS_FILE);
+  settings[key] = value;
+  saveJsonToFile(settings, GlobalData.dir, SETTINGS_FILE);
+}
+
+function readSwitch(dir: Directory, key: string): boolean {
+  const v = readJsonFromFile(dir, MESSAGE_SWITCH_FILE)[key];
+  if (v === undefined || v === null) return true;
+  if (typeof v !== 'boolean') throw new JsonFileError(`switch "${key}" is no boolean`, MESSAGE_SWITCH_FILE);
+  return v;
+}
+
+export function getMessageSwitchValue(dir: Directory): boolean {
+  return readSwitch(dir, 'switch');
+}
+
+export function getAdSwitchValue(dir: Directory): boolean {
+  return readSwitch(dir, 'adSwitch');
+}
+
+/** The MD5 digest of the text's UTF-8 bytes as 32 lower-case hex digits. */
+export function generateMd5(text: string): string {
+  return bytesToHex(md5(new TextEncoder().encode(text)));
+}
+
+/** Stores the digest of the pass code (never the code) as "pw.dat". */
+export function savePassword(dir: Directory, code: string): void {
+  files.writeAsStringSync(joinPath(dir, PASSWORD_FILE), generateMd5(code));
+}
+
+/** True without a stored code; else whether the code's digest equals the stored text exactly. */
+export function isPasswordSame(dir: Directory, code: string): boolean {
+  const path = joinPath(dir, PASSWORD_FILE);
+  if (!files.existsSync(path)) return true;
+  return files.readAsStringSync(path) === generateMd5(code);
+}
+
+export function havePassword(dir: Directory): boolean {
+  return files.existsSync(joinPath(dir, PASSWORD_FILE));
+}
+
+export function removePasswordFile(dir: Directory): void {
+  removeFile(joinPath(dir, PASSWORD_FILE));
+}
+
+export function haveAgreement(dir: Directory): boolean {
+  return files.existsSync(joinPath(dir, AGREEMENT_FILE));
+}

@@ -1,0 +1,124 @@
+/**
+ * The signed-in user's identity and the friends' data that the server answers leave in files of
+ * the documents directory, and the removal of the user's files at sign-out and account removal.
+ */
+import { files, joinPath, type Directory } from '../platform/documents';
+import { log } from '../platform/logger';
+import type { JsonMap } from '../models/bian_model';
+import { GlobalData } from './global_data';
+import { isSafeFileId, readJsonFromFile, removeFile, saveJsonToFile, type StoreContext } from './file_helper';
+
+const MYINFO_FILE = 'myinfo.json';
+const USERS_FILE = 'users.json';
+const ACTIONS_FILE = 'actions.json';
+
+function isJsonObject(v: unknown): v is JsonMap {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  return '';
+}
+
+/** The user number: "userinfo" → "seq_number" of "myinfo.json"; "" when missing. */
+export function getUserId(dir: Directory): string {
+  const userinfo = readJsonFromFile(dir, MYINFO_FILE).userinfo;
+  return isJsonObject(userinfo) ? textOf(userinfo.seq_number) : '';
+}
+
+/** The account's record id: "user_id" of "myinfo.json"; "" when missing. */
+export function getUserRecordId(dir: Directory): string {
+  return textOf(readJsonFromFile(dir, MYINFO_FILE).user_id);
+}
+
+/** The user entries of "users.json" (the user's own and the friends'), in file order. */
+export function getUserList(dir: Directory): JsonMap[] {
+  const users = readJsonFromFile(dir, USERS_FILE).users;
+  return Array.isArray(users) ? users.filter(isJsonObject) : [];
+}
+
+/** The first entry whose "seq_number" is the given text (a number never matches), or an empty object. */
+export function getUserDictById(seqNumber: string, dir: Directory): JsonMap {
+  for (const user of getUserList(dir)) {
+    if ('seq_number' in user && user.seq_number === seqNumber) return user;
+  }
+  return {};
+}
+
+/** The signed-in user's nickname, "" when the entry has none. */
+export function getUsername(context: StoreContext): string {
+  const dir = context.fileModel.dir ?? GlobalData.dir;
+  const nickname = getUserDictById(getUserId(dir), dir).nickname;
+  return typeof nickname === 'string' ? nickname : '';
+}
+
+/** Writes each friend's last record as "last_bian_" + user number + ".json". */
+export function saveLastBians(items: readonly unknown[], dir: Directory): void {
+  for (const item of items) {
+    if (!isJsonObject(item) || typeof item.user_id !== 'string') continue;
+    if (!isSafeFileId(item.user_id)) continue;
+    saveJsonToFile(item, dir, `last_bian_${item.user_id}.json`);
+  }
+}
+
+/** A friend's last record (record keys and "today_bian_count"), or an empty object. */
+export function getLastBianFromLocal(dir: Directory, seqNumber: string): JsonMap {
+  if (!isSafeFileId(seqNumber)) return {};
+  const last = readJsonFromFile(dir, `last_bian_${seqNumber}.json`).last_bian;
+  return isJsonObject(last) ? last : {};
+}
+
+export function getActionsFromLocal(dir: Directory): JsonMap[] {
+  const actions = readJsonFromFile(dir, ACTIONS_FILE).actions;
+  return Array.isArray(actions) ? actions.filter(isJsonObject) : [];
+}
+
+/** Splits actions into those that are no text message and the text messages ("fwz"), order kept. */
+export function getTwoActions(actions: readonly JsonMap[]): [JsonMap[], JsonMap[]] {
+  const others: JsonMap[] = [];
+  const messages: JsonMap[] = [];
+  for (const a of actions) (a.action === 'fwz' ? messages : others).push(a);
+  return [others, messages];
+}
+
+/** Sign-out: deletes the user's copy and the identity files; the record lists stay. */
+export function removeUserFiles(dir: Directory): void {
+  const userId = getUserId(dir);
+  // Without a user number the copy's name is "bian_.json", which names no other file.
+  if (userId === '' || isSafeFileId(userId)) removeFile(joinPath(dir, `bian_${userId}.json`));
+  for (const name of ['login.json', MYINFO_FILE, USERS_FILE, ACTIONS_FILE]) removeFile(joinPath(dir, name));
+}
+
+/** Account removal: deletes the account's data files, the friends' last records and, without a user, every "bian_" file. */
+export function deleteAllUserFiles(dir: Directory): void {
+  const userId = getUserId(dir);
+  for (const name of [
+    'settings.json',
+    'bian_list.json',
+    'login.json',
+    MYINFO_FILE,
+    USERS_FILE,
+    ACTIONS_FILE,
+    'medals.json',
+    'bian_pending_list.json',
+    'emoji_pending_list.json',
+    'calendar_items.json',
+    'calendar_marks.json',
+  ]) {
+    removeFile(joinPath(dir, name));
+  }
+  if (userId.length >= 3 && isSafeFileId(userId)) {
+    removeFile(joinPath(dir, `bian_${userId}.json`));
+    removeFile(joinPath(dir, `last_bian_${userId}.json`));
+  }
+  try {
+    for (const path of files.listSync(dir)) {
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      if (name.startsWith('last_bian_') || (userId === '' && name.startsWith('bian_'))) removeFile(path);
+    }
+  } catch (e) {
+    log('deleteAllUserFiles error ' + String(e));
+  }
+}

@@ -1,0 +1,140 @@
+/**
+ * The home shell's bottom bar and the tab area it switches: five fixed items whose
+ * selection lives in `BottomModel.selectedIndex`.
+ */
+import type { CSSProperties, ReactElement } from 'react';
+import { BottomModel } from '../models/bottom_model';
+import { FileModel } from '../models/file_model';
+import { log } from '../platform/logger';
+import { useNavigator } from '../platform/navigator';
+import { sw } from '../platform/scaling';
+import { useModel, useWatchModel } from '../platform/state_holder';
+import { getUserId } from '../utils/user_file_helper';
+import { documentsDirectory } from '../platform/documents';
+import { Start } from '../pages/start';
+import { BianCalendar, BianChart, MapPage, SettingsPage } from '../pages/placeholders';
+
+const ICON_DIR = 'assets/images/bottom_bar_icons/';
+
+export interface BottomBarItem {
+  label: string;
+  normal: string;
+  selected: string;
+  /** The map tab needs a user number of at least this many characters; else the sign-in screen opens. */
+  minUserIdLength: number;
+}
+
+export const BOTTOM_BAR_ITEMS: readonly BottomBarItem[] = [
+  { label: '开始', normal: 'icon_blm_normal.png', selected: 'icon_blm_after.png', minUserIdLength: 0 },
+  { label: '日历', normal: 'icon_calendar_normal.png', selected: 'icon_calendar_after.png', minUserIdLength: 0 },
+  { label: '星球', normal: 'bottom-icon-xq-off.png', selected: 'bottom-icon-xq-on.png', minUserIdLength: 3 },
+  { label: '统计', normal: 'icon_analysis_normal.png', selected: 'icon_analysis_after.png', minUserIdLength: 0 },
+  { label: '设置', normal: 'icon_set_normal.png', selected: 'icon_set_after.png', minUserIdLength: 0 },
+];
+
+/** The picture of an item in its selected or unselected look. */
+export function bottomBarIcon(index: number, selected: boolean): string {
+  const item = BOTTOM_BAR_ITEMS[index];
+  return ICON_DIR + (selected ? item.selected : item.normal);
+}
+
+/** What a tap on an item does: open the sign-in screen instead of the tab, or select the tab. */
+export function tapAction(index: number, userId: string): 'login' | 'select' {
+  return userId.length < BOTTOM_BAR_ITEMS[index].minUserIdLength ? 'login' : 'select';
+}
+
+/** The screen of a tab index; every tab is a fresh screen without arguments. */
+function tabScreen(index: number): ReactElement {
+  switch (index) {
+    case 1:
+      return <BianCalendar />;
+    case 2:
+      return <MapPage />;
+    case 3:
+      return <BianChart />;
+    case 4:
+      return <SettingsPage />;
+    default:
+      return <Start />;
+  }
+}
+
+/**
+ * The screen of the selected tab. The key makes a change of tab dispose the old
+ * screen and create the new one, as the tabs do not keep their state.
+ */
+export function getBodyWidget(selectedIndex: number): ReactElement {
+  return <TabBody key={selectedIndex} index={selectedIndex} />;
+}
+
+function TabBody({ index }: { index: number }) {
+  return tabScreen(index);
+}
+
+/** The tab area: rebuilt whenever `BottomModel` notifies. */
+export function TabArea() {
+  const bottom = useWatchModel(BottomModel);
+  return getBodyWidget(bottom.selectedIndex);
+}
+
+const BAR_STYLE: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'row',
+  alignItems: 'stretch',
+  background: '#FFFFFF',
+  boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.08)',
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+  flexShrink: 0,
+};
+
+export function ButtomBar() {
+  const bottom = useWatchModel(BottomModel);
+  const fileModel = useModel(FileModel);
+  const navigator = useNavigator();
+
+  const onItemTapped = (index: number) => {
+    log('come here', index);
+    const userId = getUserId(fileModel.dir ?? documentsDirectory);
+    if (tapAction(index, userId) === 'login') {
+      void navigator.pushNamed('/login');
+      return;
+    }
+    bottom.selectedIndex = index;
+  };
+
+  const iconSize = sw(56);
+  return (
+    <nav data-testid="buttom-bar" style={BAR_STYLE}>
+      {BOTTOM_BAR_ITEMS.map((item, index) => {
+        const selected = index === bottom.selectedIndex;
+        return (
+          <button
+            key={item.label}
+            type="button"
+            aria-label={item.label}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => onItemTapped(index)}
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 2,
+              padding: '6px 0 6px',
+              border: 'none',
+              background: 'transparent',
+              color: selected ? '#000000' : '#8A8A8A',
+              fontSize: 10,
+              lineHeight: '12px',
+              cursor: 'pointer',
+            }}
+          >
+            <img src={bottomBarIcon(index, selected)} alt="" width={iconSize} height={iconSize} draggable={false} />
+            <span>{item.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

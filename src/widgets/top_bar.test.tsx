@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorController, NavigatorHost } from '../platform/navigator';
+import { TopBar } from './top_bar';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.restoreAllMocks();
+});
+
+/** A home screen and one sub-screen with the bar on top. */
+function mount(title: string, showBack: boolean): NavigatorController {
+  const navigator = new NavigatorController({
+    home: () => <p>home</p>,
+    routes: { '/sub': () => <TopBar title={title} showBack={showBack} /> },
+  });
+  act(() => root.render(<NavigatorHost navigator={navigator} systemBack={false} />));
+  act(() => {
+    void navigator.pushNamed('/sub');
+  });
+  return navigator;
+}
+
+const bar = () => container.querySelector('[data-top-bar]')!;
+
+describe('TopBar', () => {
+  it.each([
+    ['账号安全与隐私保护', true, 1],
+    ['统计分析', false, 0],
+    ['', true, 1],
+  ])('%j with back %s shows the title and %i buttons', (title, showBack, buttons) => {
+    mount(title, showBack);
+    expect(bar().querySelector('h1')!.textContent).toBe(title);
+    expect(bar().querySelectorAll('button')).toHaveLength(buttons);
+  });
+
+  it('draws the title centred in 0xFF303030 at size 18', () => {
+    mount('设置', false);
+    const h1 = bar().querySelector('h1') as HTMLElement;
+    expect(h1.style.fontSize).toBe('18px');
+    expect(h1.style.justifyContent).toBe('center');
+    expect(h1.style.color).toMatch(/^(#303030|rgb\(48, 48, 48\))$/);
+  });
+
+  it('closes the current screen with the back arrow', () => {
+    const navigator = mount('个人信息', true);
+    expect(navigator.stack).toHaveLength(2);
+    act(() => (bar().querySelector('button[aria-label="返回"]') as HTMLButtonElement).click());
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/']);
+    expect(container.querySelector('[data-top-bar]')).toBeNull();
+  });
+});
