@@ -5,10 +5,11 @@ const port = Number(process.env.E2E_PORT || 4317);
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: 'test-results',
   timeout: 60_000,
   fullyParallel: false,
   workers: 2,
-  reporter: [['list'], ['junit', { outputFile: 'test-results/e2e.xml' }]],
+  reporter: [['list'], ['junit', { outputFile: 'reports/e2e.xml' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 360, height: 780 },

@@ -4,6 +4,6 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
-    reporters: ['default', ['junit', { outputFile: 'test-results/unit.xml' }]],
+    reporters: ['default', ['junit', { outputFile: 'reports/unit.xml' }]],
   },
 });

@@ -4,13 +4,19 @@ import type { JsonObject } from './json_types';
 import type { Store } from './store';
 
 /** What a route answers; the dispatcher writes it (or replaces it by an injected fault). */
-export type Answer =
+export type WrittenAnswer =
   | { kind: 'json'; status: number; body: unknown }
-  | { kind: 'bytes'; status: number; contentType: string; body: Buffer | string; headers?: Record<string, string> }
-  | { kind: 'redirect'; location: string }
-  | { kind: 'static'; path: string };
+  | {
+      kind: 'bytes';
+      status: number;
+      contentType: string;
+      body: Buffer | string;
+      headers?: Record<string, string>;
+    }
+  | { kind: 'redirect'; location: string };
+export type Answer = WrittenAnswer | { kind: 'static'; path: string };
 
-export const json = (body: unknown, status = 200): Answer => ({ kind: 'json', status, body });
+export const json = (body: unknown, status = 200): WrittenAnswer => ({ kind: 'json', status, body });
 
 export interface RouteContext {
   req: IncomingMessage;

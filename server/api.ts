@@ -34,7 +34,8 @@ function text(value: unknown, name: string): string {
 }
 
 function matching(value: unknown, pattern: RegExp, name: string): string {
-  if (typeof value !== 'string' || !pattern.test(value)) throw new HttpError(400, `${name} is not a valid id`);
+  if (typeof value !== 'string' || !pattern.test(value))
+    throw new HttpError(400, `${name} is not a valid id`);
   return value;
 }
 
@@ -47,7 +48,8 @@ function bool(value: unknown, name: string): boolean {
 }
 
 function pageOf(value: string | undefined): number {
-  if (value === undefined || !/^[1-9]\d{0,8}$/.test(value)) throw new HttpError(400, 'page must be a number from 1');
+  if (value === undefined || !/^[1-9]\d{0,8}$/.test(value))
+    throw new HttpError(400, 'page must be a number from 1');
   return Number(value);
 }
 
@@ -104,11 +106,15 @@ function friendsAnswer(ctx: RouteContext, user: User): JsonObject {
     ...friends.map((f) => userEntry(ctx, f.user, f.status, f.friendDate)),
   ];
   // Blocked and removed friends show no last record.
-  const visible = [user.seqNumber, ...friends.filter((f) => f.status === 'ok' || f.status === 'sc').map((f) => f.user.seqNumber)];
+  const visible = [
+    user.seqNumber,
+    ...friends.filter((f) => f.status === 'ok' || f.status === 'sc').map((f) => f.user.seqNumber),
+  ];
   const lastBians: JsonObject[] = [];
   for (const seq of visible) {
     const last = store.lastBians.get(seq);
-    if (last) lastBians.push({ user_id: seq, last_bian: { ...last, today_bian_count: store.todayCount(seq) } });
+    if (last)
+      lastBians.push({ user_id: seq, last_bian: { ...last, today_bian_count: store.todayCount(seq) } });
   }
   return { status_code: 'ok', user_infos: userInfos, last_bians: lastBians };
 }
@@ -128,10 +134,14 @@ function whichOf(value: string | undefined): 'friend' | 'me' {
 }
 
 function imageType(bytes: Buffer): string | null {
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png';
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif';
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+  if (
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
     return 'image/webp';
   }
   return null;
@@ -260,7 +270,8 @@ const routes: Record<string, Route> = {
       const user = ctx.store.userBySeq(seqOf(body.user_id, 'user_id'));
       const friendId = seqOf(body.friend_id, 'friend_id');
       const status = text(body.status, 'status');
-      if (!(settableStatuses as readonly string[]).includes(status)) throw new HttpError(400, 'unknown status');
+      if (!(settableStatuses as readonly string[]).includes(status))
+        throw new HttpError(400, 'unknown status');
       if (!user) return userNotFound();
       if (!ctx.store.setFriendStatus(user.seqNumber, friendId, status as FriendStatus)) {
         return json({ status_code: 'not_friend' });
@@ -361,7 +372,14 @@ const routes: Record<string, Route> = {
   save_last_bian: {
     method: 'POST',
     handler: async (ctx) => {
-      const { nickname: _n, headimgurl: _h, sex: _s, user_id, end_date: _e, ...record } = await ctx.jsonBody();
+      const {
+        nickname: _n,
+        headimgurl: _h,
+        sex: _s,
+        user_id,
+        end_date: _e,
+        ...record
+      } = await ctx.jsonBody();
       const user = ctx.store.userBySeq(seqOf(user_id, 'user_id'));
       const id = recordIdText(record.recordID);
       if (id === null) throw new HttpError(400, 'recordID is not a valid id');
@@ -415,7 +433,10 @@ const routes: Record<string, Route> = {
   upload_head_image: {
     method: 'POST',
     handler: async (ctx) => {
-      const parts = parseMultipart(ctx.req.headers['content-type'], await ctx.body(maxAvatarBytes + 64 * 1024));
+      const parts = parseMultipart(
+        ctx.req.headers['content-type'],
+        await ctx.body(maxAvatarBytes + 64 * 1024),
+      );
       const field = parts.find((p) => p.name === 'userRecordId' && p.filename === null);
       const file = parts.find((p) => p.name === 'headImage' && p.filename !== null);
       if (!field || !file) throw new HttpError(400, 'expected the field userRecordId and the file headImage');
@@ -553,7 +574,8 @@ export async function handleApi(ctx: RouteContext, name: string): Promise<Answer
 export function handleAvatar(ctx: RouteContext, rest: string): Answer {
   const match = /^(\d{8})\/\d+$/.exec(rest);
   const avatar = match ? ctx.store.avatars.get(match[1]) : undefined;
-  if (!avatar) return { kind: 'bytes', status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' };
+  if (!avatar)
+    return { kind: 'bytes', status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' };
   return {
     kind: 'bytes',
     status: 200,

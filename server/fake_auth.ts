@@ -21,12 +21,16 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+function hasBackslashOrControl(text: string): boolean {
+  return [...text].some((c) => c === '\\' || c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
+}
+
 /**
  * Accepts only a path on this server as the place to return to: "/..." but not "//host" or "/\host", which
  * browsers read as another site. Returns the path, or null.
  */
 export function sameOriginPath(raw: string | undefined): string | null {
-  if (raw === undefined || !raw.startsWith('/') || raw.startsWith('//') || /[\\\x00-\x1f\x7f]/.test(raw)) {
+  if (raw === undefined || !raw.startsWith('/') || raw.startsWith('//') || hasBackslashOrControl(raw)) {
     return null;
   }
   const base = 'http://stand-in.invalid';
@@ -73,7 +77,8 @@ fieldset{border:1px solid #eee;border-radius:8px;margin:12px 0}
   };
 }
 
-const errorPage = (message: string) => page(400, '登录出错', `<h1>登录出错</h1><p>${escapeHtml(message)}</p>`);
+const errorPage = (message: string) =>
+  page(400, '登录出错', `<h1>登录出错</h1><p>${escapeHtml(message)}</p>`);
 
 function consentPage(store: Store, provider: Provider, state: string, redirect: string): Answer {
   const name = providerNames[provider];
@@ -103,7 +108,10 @@ ${existing ? `<fieldset><legend>选择测试身份</legend>${existing}</fieldset
   return page(200, `${name}测试登录`, body);
 }
 
-function checkedParams(state: string | undefined, redirect: string | undefined): { state: string; redirect: string } {
+function checkedParams(
+  state: string | undefined,
+  redirect: string | undefined,
+): { state: string; redirect: string } {
   if (state === undefined || !statePattern.test(state)) {
     throw new HttpError(400, 'state must be a random text of 8 to 256 letters, digits or ._~-');
   }
@@ -188,13 +196,20 @@ export async function handleFakeAuth(ctx: RouteContext, rest: string): Promise<A
     }
     const pick = form.get('pick') ?? '';
     if (pick === 'cancel') {
-      return { kind: 'redirect', location: returnAddress(params.redirect, { error: 'access_denied', state: params.state }) };
+      return {
+        kind: 'redirect',
+        location: returnAddress(params.redirect, { error: 'access_denied', state: params.state }),
+      };
     }
     let identity: Identity | undefined;
     if (pick === 'new') {
       const typed = (form.get('nickname') ?? '').trim().slice(0, maxNicknameLength);
       const count = ctx.store.identitiesOf(provider).length + 1;
-      identity = ctx.store.createIdentity(provider, typed || `测试用户${count}`, form.get('sex') === '2' ? 2 : 1);
+      identity = ctx.store.createIdentity(
+        provider,
+        typed || `测试用户${count}`,
+        form.get('sex') === '2' ? 2 : 1,
+      );
     } else {
       identity = ctx.store.identity(provider, pick);
       if (!identity) return errorPage('没有这个测试身份');
@@ -221,7 +236,8 @@ export async function handleFakeAuth(ctx: RouteContext, rest: string): Promise<A
 
 /** Answers "/fake-qq/user/get_user_info", the QQ open platform's user information. */
 export function handleFakeQq(ctx: RouteContext, rest: string): Answer {
-  if (rest !== 'user/get_user_info' || ctx.req.method !== 'GET') return json({ ret: -1, msg: 'not found' }, 404);
+  if (rest !== 'user/get_user_info' || ctx.req.method !== 'GET')
+    return json({ ret: -1, msg: 'not found' }, 404);
   const identity = ctx.store.identity('qq', ctx.query.get('openid'));
   if (!identity || ctx.query.get('access_token') !== identity.accessToken) {
     return json({ ret: 100016, msg: 'access token check failed' });

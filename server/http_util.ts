@@ -62,7 +62,8 @@ export function parseJsonObject(body: Buffer): JsonObject {
 /** An HTML form body (application/x-www-form-urlencoded), where "+" does stand for a space. */
 export function parseForm(body: Buffer): Map<string, string> {
   const form = new Map<string, string>();
-  for (const [key, value] of new URLSearchParams(body.toString('utf8'))) if (!form.has(key)) form.set(key, value);
+  for (const [key, value] of new URLSearchParams(body.toString('utf8')))
+    if (!form.has(key)) form.set(key, value);
   return form;
 }
 
@@ -81,7 +82,9 @@ function boundaryOf(contentType: string | undefined): string {
 }
 
 function headerParam(header: string, name: string): string | null {
-  const match = new RegExp(`;\\s*${name}="([^"]*)"`, 'i').exec(header) ?? new RegExp(`;\\s*${name}=([^;\\s]+)`, 'i').exec(header);
+  const match =
+    new RegExp(`;\\s*${name}="([^"]*)"`, 'i').exec(header) ??
+    new RegExp(`;\\s*${name}=([^;\\s]+)`, 'i').exec(header);
   return match ? match[1] : null;
 }
 
@@ -94,7 +97,8 @@ export function parseMultipart(contentType: string | undefined, body: Buffer): M
   for (;;) {
     start += delimiter.length;
     if (body.subarray(start, start + 2).toString() === '--') return parts;
-    if (body.subarray(start, start + 2).toString() !== '\r\n') throw new HttpError(400, 'malformed multipart body');
+    if (body.subarray(start, start + 2).toString() !== '\r\n')
+      throw new HttpError(400, 'malformed multipart body');
     start += 2;
     const end = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), start);
     if (end < 0) throw new HttpError(400, 'malformed multipart body');
@@ -107,7 +111,8 @@ export function parseMultipart(contentType: string | undefined, body: Buffer): M
     }
     const disposition = headers.get('content-disposition') ?? '';
     const name = headerParam(disposition, 'name');
-    if (!/^form-data\b/i.test(disposition) || name === null) throw new HttpError(400, 'malformed multipart part');
+    if (!/^form-data\b/i.test(disposition) || name === null)
+      throw new HttpError(400, 'malformed multipart part');
     parts.push({
       name,
       filename: headerParam(disposition, 'filename'),

@@ -4,21 +4,27 @@ import { defaultDataFile, startServer, type ServerOptions } from './server';
 
 export { startServer } from './server';
 
-function positiveInt(name: string, text: string | undefined): number {
+function wholeNumber(name: string, text: string | undefined, min: number): number {
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} needs a whole number, got ${text}`);
+  if (text === undefined || !Number.isInteger(n) || n < min) {
+    throw new Error(`${name} needs a whole number from ${min}, got ${text ?? 'nothing'}`);
+  }
   return n;
 }
 
+/** Reads `[--test] [--port N] [--data FILE] [--page-size N]`. */
 export function parseArgs(argv: string[]): ServerOptions {
   const options: ServerOptions = { test: false, port: 4317, dataFile: defaultDataFile };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--test') options.test = true;
-    else if (arg === '--port') options.port = positiveInt('--port', argv[++i]);
-    else if (arg === '--page-size') options.pageSize = positiveInt('--page-size', argv[++i]);
-    else if (arg === '--data') options.dataFile = path.resolve(argv[++i] ?? '');
-    else throw new Error(`unknown option ${arg}`);
+    else if (arg === '--port') options.port = wholeNumber('--port', argv[++i], 0);
+    else if (arg === '--page-size') options.pageSize = wholeNumber('--page-size', argv[++i], 1);
+    else if (arg === '--data') {
+      const file = argv[++i];
+      if (!file) throw new Error('--data needs a file name');
+      options.dataFile = path.resolve(file);
+    } else throw new Error(`unknown option ${arg}`);
   }
   return options;
 }

@@ -1,16 +1,24 @@
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { json, makeContext, type Answer, type WrittenAnswer } from './answer';
+import { handleApi, handleAvatar } from './api';
+import { handleFakeAuth, handleFakeQq } from './fake_auth';
+import { HttpError, parseQuery } from './http_util';
 import { serveStatic } from './static_files';
+import { Store } from './store';
+import { FaultTable, handleTestHook, type Fault, type TestHookState } from './test_hooks';
 
 export interface ServerOptions {
-  /** Enables the /__test hooks and keeps the store in memory only. */
+  /** Enables the /__test hooks; the store then lives in memory only. */
   test?: boolean;
   port?: number;
   host?: string;
+  /** Records (and map records) per page. */
   pageSize?: number;
-  /** JSON file the store is loaded from and saved to; ignored in test mode. */
+  /** JSON file the store is loaded from and saved to when not in test mode. */
   dataFile?: string;
   /** Directory of the built app. */
   distDir?: string;
@@ -24,29 +32,114 @@ export interface RunningServer {
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const defaultDistDir = path.resolve(here, '..', 'dist');
 export const defaultDataFile = path.resolve(here, 'data.json');
+export const defaultPageSize = 100;
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-  res.end(text);
+function loadStore(dataFile: string | undefined, pageSize: number): Store {
+  if (!dataFile || !existsSync(dataFile)) return new Store(pageSize);
+  try {
+    return Store.fromData(JSON.parse(readFileSync(dataFile, 'utf8')), pageSize);
+  } catch (error) {
+    throw new Error(
+      `cannot read the data file ${dataFile}: ${error instanceof Error ? error.message : error}`,
+      {
+        cause: error,
+      },
+    );
+  }
+}
+
+/** Writes the whole store to a temporary file and renames it over the data file, so a crash never halves it. */
+function saveStore(store: Store, dataFile: string): void {
+  const temporary = `${dataFile.replace(/\.json$/, '')}.tmp-${process.pid}.json`;
+  writeFileSync(temporary, JSON.stringify(store.toData()));
+  renameSync(temporary, dataFile);
+  store.dirty = false;
+}
+
+function writeAnswer(res: ServerResponse, answer: WrittenAnswer): void {
+  if (answer.kind === 'json') {
+    res.writeHead(answer.status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
+    res.end(JSON.stringify(answer.body));
+  } else if (answer.kind === 'bytes') {
+    res.writeHead(answer.status, { 'Content-Type': answer.contentType, ...answer.headers });
+    res.end(answer.body);
+  } else {
+    res.writeHead(303, { Location: answer.location, 'Cache-Control': 'no-store' });
+    res.end();
+  }
+}
+
+function writeFault(req: IncomingMessage, res: ServerResponse, fault: Fault): void {
+  if (fault.kind === '500') writeAnswer(res, json({ status_code: 'error' }, 500));
+  else if (fault.kind === 'notjson') {
+    writeAnswer(res, {
+      kind: 'bytes',
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: '<html>502 Bad Gateway</html>',
+    });
+  } else if (fault.kind === 'drop') req.socket.destroy();
+  // "hang": leave the request unanswered until the client gives up or the server closes.
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const test = options.test === true;
   const distDir = options.distDir ?? defaultDistDir;
   const host = options.host ?? '127.0.0.1';
+  const pageSize = options.pageSize ?? defaultPageSize;
+  const dataFile = test ? undefined : (options.dataFile ?? defaultDataFile);
+  let baseUrl = '';
+
+  const hooks: TestHookState = {
+    store: loadStore(dataFile, pageSize),
+    faults: new FaultTable(),
+    reset() {
+      this.store = new Store(pageSize);
+      this.faults.clear();
+    },
+  };
+
+  const route = async (req: IncomingMessage, url: URL): Promise<Answer> => {
+    const ctx = makeContext(req, url, parseQuery(url.search), hooks.store, baseUrl);
+    const p = url.pathname;
+    if (p.startsWith('/__test/')) {
+      return test
+        ? handleTestHook(ctx, p.slice('/__test/'.length), hooks)
+        : json({ status_code: 'not_found' }, 404);
+    }
+    if (p.startsWith('/vapi/')) return handleApi(ctx, p.slice('/vapi/'.length));
+    if (p.startsWith('/fake-auth/')) return handleFakeAuth(ctx, p.slice('/fake-auth/'.length));
+    if (p.startsWith('/fake-qq/')) return handleFakeQq(ctx, p.slice('/fake-qq/'.length));
+    if (p.startsWith('/avatars/')) return handleAvatar(ctx, p.slice('/avatars/'.length));
+    return { kind: 'static', path: p };
+  };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const p = url.pathname;
-    if (p.startsWith('/vapi/')) return sendJson(res, 404, { status_code: 'not_found' });
-    if (p.startsWith('/__test/')) return sendJson(res, 404, { status_code: 'not_found' });
-    return serveStatic(distDir, req, res, p);
+    const url = new URL(req.url ?? '/', 'http://stand-in.invalid');
+    const fault = test && !url.pathname.startsWith('/__test/') ? hooks.faults.take(url.pathname) : undefined;
+    if (fault && !fault.applied) return writeFault(req, res, fault);
+    let answer: Answer;
+    try {
+      answer = await route(req, url);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      answer = json({ status_code: 'bad_request', message: error.message }, error.status);
+      if (error.status === 413) res.setHeader('Connection', 'close');
+    } finally {
+      if (dataFile && hooks.store.dirty) saveStore(hooks.store, dataFile);
+    }
+    if (fault) return writeFault(req, res, fault);
+    if (answer.kind === 'static') return serveStatic(distDir, req, res, answer.path);
+    writeAnswer(res, answer);
   };
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       console.error('request failed:', error);
-      if (!res.headersSent) sendJson(res, 500, { status_code: 'error' });
+      if (!res.headersSent) writeAnswer(res, json({ status_code: 'error' }, 500));
       else res.destroy();
     });
   });
@@ -55,8 +148,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     server.listen(options.port ?? 4317, host, () => resolve());
   });
   const { port } = server.address() as AddressInfo;
+  baseUrl = `http://${host}:${port}/`;
   return {
-    url: `http://${host}:${port}/`,
+    url: baseUrl,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -197,7 +197,8 @@ export class Store {
   createUser(profile: Partial<User> = {}): User {
     const seqNumber = profile.seqNumber ?? this.newSeqNumber();
     const recordId = profile.recordId ?? randomBytes(12).toString('hex');
-    if (!seqNumberPattern.test(seqNumber) || this.users.has(seqNumber)) throw new Error(`bad user number ${seqNumber}`);
+    if (!seqNumberPattern.test(seqNumber) || this.users.has(seqNumber))
+      throw new Error(`bad user number ${seqNumber}`);
     if (this.seqByRecordId.has(recordId)) throw new Error(`duplicate record id ${recordId}`);
     const user: User = {
       seqNumber,
@@ -277,7 +278,8 @@ export class Store {
     const seq = user.seqNumber;
     this.users.delete(seq);
     this.seqByRecordId.delete(user.recordId);
-    for (const identity of this.identities.values()) if (identity.seqNumber === seq) identity.seqNumber = null;
+    for (const identity of this.identities.values())
+      if (identity.seqNumber === seq) identity.seqNumber = null;
     for (const [key, f] of this.friendships) if (f.a === seq || f.b === seq) this.friendships.delete(key);
     for (const [owner, inbox] of this.inboxes) {
       this.inboxes.set(
@@ -379,7 +381,8 @@ export class Store {
     for (const f of this.friendships.values()) {
       if (f.a !== me && f.b !== me) continue;
       const other = this.users.get(f.a === me ? f.b : f.a);
-      if (other) result.push({ user: other, status: this.viewStatus(me, other.seqNumber)!, friendDate: f.friendDate });
+      if (other)
+        result.push({ user: other, status: this.viewStatus(me, other.seqNumber)!, friendDate: f.friendDate });
     }
     return result.sort((x, y) => x.friendDate - y.friendDate);
   }
@@ -661,7 +664,8 @@ export class Store {
     const d = data as unknown as StoreData;
     const store = new Store(pageSize);
     for (const user of d.users ?? []) store.createUser(user);
-    for (const identity of d.identities ?? []) store.identities.set(`${identity.provider}:${identity.openid}`, identity);
+    for (const identity of d.identities ?? [])
+      store.identities.set(`${identity.provider}:${identity.openid}`, identity);
     for (const f of d.friendships ?? []) {
       if (store.users.has(f.a) && store.users.has(f.b)) store.friendships.set(pairKey(f.a, f.b), f);
     }
@@ -673,9 +677,12 @@ export class Store {
         if (id !== null) records.set(id, r);
       }
     }
-    for (const [seq, r] of Object.entries(d.lastBians ?? {})) if (store.users.has(seq)) store.lastBians.set(seq, r);
-    for (const [seq, items] of Object.entries(d.inboxes ?? {})) if (store.users.has(seq)) store.inboxes.set(seq, items);
-    for (const [seq, items] of Object.entries(d.medals ?? {})) if (store.users.has(seq)) store.medals.set(seq, items);
+    for (const [seq, r] of Object.entries(d.lastBians ?? {}))
+      if (store.users.has(seq)) store.lastBians.set(seq, r);
+    for (const [seq, items] of Object.entries(d.inboxes ?? {}))
+      if (store.users.has(seq)) store.inboxes.set(seq, items);
+    for (const [seq, items] of Object.entries(d.medals ?? {}))
+      if (store.users.has(seq)) store.medals.set(seq, items);
     for (const [seq, a] of Object.entries(d.avatars ?? {})) {
       if (store.users.has(seq)) {
         store.avatars.set(seq, {

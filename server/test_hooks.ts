@@ -127,7 +127,8 @@ export function seed(store: Store, data: JsonObject): JsonObject {
     });
     const identities: JsonObject[] = [];
     for (const i of objects(u.identities, 'identities')) {
-      if (!(providers as readonly Json[]).includes(i.provider)) fail(`unknown provider ${String(i.provider)}`);
+      if (!(providers as readonly Json[]).includes(i.provider))
+        fail(`unknown provider ${String(i.provider)}`);
       const identity = store.createIdentity(i.provider as Provider, user.nickname, user.sex === 2 ? 2 : 1);
       identity.seqNumber = user.seqNumber;
       identities.push({ provider: identity.provider, openid: identity.openid });
@@ -151,7 +152,8 @@ export function seed(store: Store, data: JsonObject): JsonObject {
     store.upsertRecords(seededUser(store, seq, 'records').seqNumber, records);
   }
   for (const [seq, record] of objectMap(data.last_bians, 'last_bians')) {
-    if (!isObject(record) || recordIdText(record.recordID) === null) fail('a last record needs a valid recordID');
+    if (!isObject(record) || recordIdText(record.recordID) === null)
+      fail('a last record needs a valid recordID');
     store.saveLastBian(seededUser(store, seq, 'last_bians').seqNumber, record);
   }
   for (const a of objects(data.actions, 'actions')) {
@@ -160,7 +162,9 @@ export function seed(store: Store, data: JsonObject): JsonObject {
     const to = seededUser(store, a.friend_id, 'actions').seqNumber;
     const times = typeof a.times === 'number' && a.times >= 1 ? Math.trunc(a.times) : 1;
     for (let i = 0; i < times; i++) {
-      if (!store.playAction(from, to, a.action as ActionKey, typeof a.message === 'string' ? a.message : '')) {
+      if (
+        !store.playAction(from, to, a.action as ActionKey, typeof a.message === 'string' ? a.message : '')
+      ) {
         fail(`actions: ${from} and ${to} are not friends`);
       }
     }
@@ -179,7 +183,8 @@ export function seed(store: Store, data: JsonObject): JsonObject {
       fail('a watch session needs a pair_session_id of letters, digits, _ and -');
     }
     const session = store.addWatchSession(w.pair_session_id, optionalString(w.device, 'device'));
-    if (w.bound_to !== undefined) store.confirmWatch(session.pairSessionId, seededUser(store, w.bound_to, 'watch').seqNumber);
+    if (w.bound_to !== undefined)
+      store.confirmWatch(session.pairSessionId, seededUser(store, w.bound_to, 'watch').seqNumber);
   }
   return { status_code: 'ok', users: created };
 }
@@ -201,9 +206,11 @@ export async function handleTestHook(ctx: RouteContext, name: string, state: Tes
   if (name === 'fault' && method === 'POST') {
     const body = await ctx.jsonBody();
     if (typeof body.endpoint !== 'string' || body.endpoint === '') fail('endpoint must be a text');
-    if (!(faultKinds as readonly Json[]).includes(body.kind)) fail(`kind must be one of ${faultKinds.join(', ')}`);
+    if (!(faultKinds as readonly Json[]).includes(body.kind))
+      fail(`kind must be one of ${faultKinds.join(', ')}`);
     const count = body.count === undefined ? 1 : body.count;
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) fail('count must be a whole number from 1');
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1)
+      fail('count must be a whole number from 1');
     state.faults.add(body.endpoint, { kind: body.kind as FaultKind, applied: body.applied === true }, count);
     return json({ status_code: 'ok', pending: state.faults.pending() });
   }

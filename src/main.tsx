@@ -8,7 +8,7 @@ import { NavigatorController, NavigatorHost, type RouteTable } from './platform/
 import { createStateHolder, installStateHolder, StateHolderProvider, type StateHolder } from './platform/state_holder';
 import { files, documentsDirectory } from './platform/documents';
 import { CapacitorBackend } from './platform/documents_capacitor';
-import { acquireInstanceLock } from './platform/instance_lock';
+import { acquireInstanceLock, waitForInstanceLock } from './platform/instance_lock';
 import { SecondInstanceNotice } from './platform/second_instance_notice';
 import { installLifecycle } from './platform/lifecycle';
 import { lockPortrait, makeStatusBarTransparent } from './platform/orientation_status_bar';
@@ -104,9 +104,10 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
 
   // One instance owns the documents directory: a second window must not overwrite its files.
+  // While another window has them, say so, and start once that window has gone.
   if (!(await acquireInstanceLock())) {
     root.render(<SecondInstanceNotice />);
-    return;
+    await waitForInstanceLock();
   }
 
   await lockPortrait();

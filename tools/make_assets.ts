@@ -7,6 +7,8 @@ import { Resvg } from '@resvg/resvg-js';
 import type { Picture, TextAsset } from './assets/svg';
 import { recordPictures } from './assets/record_pictures';
 import { shellPictures } from './assets/shell_pictures';
+import { medalPictures } from './assets/medal_pictures';
+import { screenPictures } from './assets/screen_pictures';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(root, 'public');
@@ -33,7 +35,12 @@ function writeOut(relPath: string, data: Buffer | string): void {
 
 function main(): void {
   const shell = shellPictures();
-  const pictures: Picture[] = [...recordPictures(), ...shell.pictures];
+  const pictures: Picture[] = [
+    ...recordPictures(),
+    ...shell.pictures,
+    ...medalPictures(),
+    ...screenPictures(),
+  ];
   const texts: TextAsset[] = [...shell.texts];
   const seen = new Set<string>();
   const manifest: { path: string; size?: string; depicts: string }[] = [];
@@ -50,7 +57,10 @@ function main(): void {
     manifest.push({ path: t.path, depicts: t.depicts });
   }
   manifest.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
-  writeFileSync(join(root, 'tools', 'assets_manifest.json'), JSON.stringify({ assets: manifest }, null, 2) + '\n');
+  writeFileSync(
+    join(root, 'tools', 'assets_manifest.json'),
+    JSON.stringify({ assets: manifest }, null, 2) + '\n',
+  );
   console.log(`wrote ${manifest.length} assets`);
 }
 

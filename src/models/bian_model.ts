@@ -6,6 +6,7 @@
  * directly; it never notifies.
  */
 import { ChangeNotifier } from '../platform/change_notifier';
+import { log } from '../platform/logger';
 import type { Directory } from '../platform/documents';
 import { getDateStrByFormat, currentTimeSeconds } from '../utils/time_helper';
 import { localMaps } from '../utils/zh_localization';
@@ -205,7 +206,14 @@ export class BianModel extends ChangeNotifier {
       else throw new RecordFormatError(`record key "${key}" must be a boolean or null, got ${describe(v)}`);
     }
     const texts: Record<string, string | null> = {};
+    // A record id is compared as text everywhere: an id stored as a number reads as its digits.
+    const id = o.recordID;
+    const idIsNumber = typeof id === 'number' && Number.isFinite(id);
     for (const key of TEXT_KEYS) {
+      if (key === 'recordID' && idIsNumber) {
+        texts[key] = String(id);
+        continue;
+      }
       const v = o[key];
       if (v === null || v === undefined) texts[key] = null;
       else if (typeof v === 'string') texts[key] = v;
@@ -446,7 +454,14 @@ function describe(v: unknown): string {
 
 /** Whether the comic shape pictures are on: "comicStyle" of "settings.json", read on every call. */
 export function isComicStyle(dir: Directory): boolean {
-  const settings = readJsonFromFile(dir, 'settings.json');
+  let settings: JsonMap;
+  try {
+    settings = readJsonFromFile(dir, 'settings.json');
+  } catch (e) {
+    // A damaged settings file must not take down the screens that show shape pictures.
+    log('settings unreadable, normal shape pictures shown:', e instanceof Error ? e.message : String(e));
+    return false;
+  }
   if (!('comicStyle' in settings)) return false;
   return settings.comicStyle === true;
 }

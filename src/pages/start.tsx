@@ -119,7 +119,7 @@ export function Start() {
         <div style={{ height: sh(20) }} />
         <IntroTitle userId={userId} introTitle={texts.introTitle} onSync={() => void syncBianRecords()} />
         <div style={{ height: sh(20) }} />
-        <div data-testid="last-bian-text" style={LAST_TEXT_STYLE}>
+        <div data-testid="last-bian-text" style={lastTextStyle()}>
           {texts.lastBianText}
         </div>
         <div style={{ height: sh(400), position: 'relative' }}>
@@ -177,6 +177,7 @@ function SyncButton({ onSync }: { onSync: () => void }) {
   if (syncModel.syncing) {
     return (
       <span role="progressbar" aria-label="同步中" style={ICON_BOX}>
+        <style>{'@keyframes shuchangji-spin { to { transform: rotate(360deg); } }'}</style>
         <span style={SPINNER_STYLE} />
       </span>
     );
@@ -221,13 +222,13 @@ const SCROLL_STYLE: CSSProperties = {
 
 const ROW_STYLE: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
-const LAST_TEXT_STYLE: CSSProperties = {
+const lastTextStyle = (): CSSProperties => ({
   fontSize: sp(48),
   color: '#333333',
   textAlign: 'center',
   position: 'relative',
   zIndex: 1,
-};
+});
 
 const ICON_BOX: CSSProperties = {
   width: 28,

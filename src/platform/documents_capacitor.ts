@@ -38,7 +38,7 @@ export class CapacitorBackend implements DocumentsBackend {
   async loadAll(): Promise<Map<string, FileData>> {
     const out = new Map<string, FileData>();
     for (const [root, directory] of ROOTS) {
-      let names: string[] = [];
+      let names: string[];
       try {
         const listing = await Filesystem.readdir({ path: '', directory });
         names = listing.files.filter((f) => f.type === 'file').map((f) => f.name);

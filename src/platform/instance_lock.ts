@@ -44,17 +44,31 @@ const STORAGE_KEY = 'shuchangji-instance-owner';
 /** Resolves true when this page now owns the documents directory, false when another page does. */
 export async function acquireInstanceLock(options: InstanceLockOptions = {}): Promise<boolean> {
   const locks = options.locks !== undefined ? options.locks : browserLocks();
-  if (locks) return acquireWebLock(locks);
+  if (locks) return acquireWebLock(locks, true);
   const storage = options.storage !== undefined ? options.storage : browserStorage();
   if (storage) return acquireHeartbeat(storage, options);
   // Nothing to coordinate with: the only instance there can be.
   return true;
 }
 
-function acquireWebLock(locks: LockManagerLike): Promise<boolean> {
+/**
+ * Resolves once this page owns the documents directory: at once when nobody else does,
+ * else when the owning page has gone (closed, or reloaded and not yet back).
+ */
+export async function waitForInstanceLock(options: InstanceLockOptions = {}): Promise<void> {
+  const locks = options.locks !== undefined ? options.locks : browserLocks();
+  if (locks) {
+    await acquireWebLock(locks, false);
+    return;
+  }
+  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
+  while (!(await acquireInstanceLock(options))) await sleep(HEARTBEAT_MS);
+}
+
+function acquireWebLock(locks: LockManagerLike, ifAvailable: boolean): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     locks
-      .request(INSTANCE_LOCK_NAME, { ifAvailable: true }, (lock) => {
+      .request(INSTANCE_LOCK_NAME, { ifAvailable }, (lock) => {
         if (!lock) {
           resolve(false);
           return undefined;

@@ -6,6 +6,7 @@ import {
   installSystemBack,
   NavigatorController,
   NavigatorHost,
+  useCanPop,
   useNavigator,
   useRouteArguments,
   withName,
@@ -39,7 +40,12 @@ function Dialog() {
   );
 }
 
+function BackArrow() {
+  return <div id="back">{useCanPop() ? 'arrow' : 'none'}</div>;
+}
+
 const routes: RouteTable = {
+  '/about_us': () => <BackArrow />,
   '/home': () => <Screen id="home" />,
   '/choose_type': () => <Screen id="choose" />,
   '/bian_analysis': () => <Screen id="analysis" />,
@@ -204,7 +210,7 @@ describe('NavigatorController', () => {
   it('shows the screen beneath a non-opaque overlay; the back action does not close a locked one', async () => {
     act(() => void nav.pushNamed('/choose_type'));
     let lock: Promise<unknown> = Promise.resolve();
-    act(() => void (lock = nav.push({ builder: () => <div id="lock" />, opaque: false, popOnBack: false })));
+    act(() => void (lock = nav.push({ builder: () => <div id="lock" />, opaque: false, locked: true })));
     expect(shown('choose')).toBe(true);
     expect(shown('lock')).toBe(true);
     const back = () => {
@@ -217,6 +223,54 @@ describe('NavigatorController', () => {
     expect(await lock).toBe(true);
     expect(back()).toBe('popped');
     expect(back()).toBe('root');
+  });
+});
+
+describe('a locked route', () => {
+  const lock = () => nav.push({ builder: () => <div id="lock" />, opaque: false, locked: true });
+
+  it.each<[string, () => unknown, Array<string | null>]>([
+    ['pop closes the route beneath it', () => nav.pop('x'), ['/', null]],
+    ['a push goes beneath it', () => nav.pushNamed('/webpage'), ['/', '/choose_type', '/webpage', null]],
+    [
+      'a replacement replaces the route beneath it',
+      () => nav.pushReplacementNamed('/home'),
+      ['/', '/home', null],
+    ],
+    ['a dialog opens beneath it', () => nav.showDialog(() => <Dialog />), ['/', '/choose_type', null, null]],
+    [
+      'removing every other route keeps it',
+      () => nav.pushNamedAndRemoveUntil('/home', () => false),
+      ['/home', null],
+    ],
+    ['another lock goes on top of it', lock, ['/', '/choose_type', null, null]],
+  ])('stays on top: %s', (_n, operation, after) => {
+    act(() => {
+      void nav.pushNamed('/choose_type');
+      void lock();
+    });
+    act(() => void operation());
+    expect(names()).toEqual(after);
+    expect(nav.current.locked).toBe(true);
+    expect(shown('lock')).toBe(true);
+  });
+
+  it('closes only by removeRoute, then uncovers the screen beneath', async () => {
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => void (closed = lock()));
+    expect(nav.pop()).toBe(false);
+    act(() => void nav.removeRoute(nav.current, true));
+    expect(await closed).toBe(true);
+    expect(names()).toEqual(['/']);
+  });
+});
+
+describe('useCanPop', () => {
+  it('tells whether a route lies beneath the screen, and follows the stack', () => {
+    act(() => void nav.pushNamed('/about_us'));
+    expect($('#back')!.textContent).toBe('arrow');
+    act(() => void nav.pushNamedAndRemoveUntil('/about_us', () => false));
+    expect($('#back')!.textContent).toBe('none');
   });
 });
 

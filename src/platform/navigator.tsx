@@ -14,6 +14,7 @@
 import {
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -42,8 +43,8 @@ export interface Route {
   readonly kind: RouteKind;
   /** An opaque route hides the routes beneath it. */
   readonly opaque: boolean;
-  /** Whether the system back action (Android back key, browser back) may close it. */
-  readonly popOnBack: boolean;
+  /** A locked route stays on top until `removeRoute` closes it (the lock screen). */
+  readonly locked: boolean;
 }
 
 export type RoutePredicate = (route: Route) => boolean;
@@ -59,8 +60,12 @@ export interface PushOptions {
   arguments?: unknown;
   /** Default true. A non-opaque route shows the route beneath it (the lock screen, the keypad route). */
   opaque?: boolean;
-  /** Default true. False keeps the route open on the system back action. */
-  popOnBack?: boolean;
+  /**
+   * Default false. A locked route (the lock screen) stays on top until `removeRoute`
+   * closes it: the system back action leaves it, and every other operation works
+   * on the routes beneath it.
+   */
+  locked?: boolean;
 }
 
 export interface DialogOptions {
@@ -70,8 +75,6 @@ export interface DialogOptions {
   barrierColor?: string;
   /** Where the content sits; default 'center'. */
   alignment?: 'center' | 'bottom' | 'top';
-  /** Default true. */
-  popOnBack?: boolean;
 }
 
 export interface BottomSheetOptions {
@@ -115,6 +118,11 @@ export interface NavigatorOptions {
 /**
  * The navigator itself, usable without React: screens get it from `useNavigator()`
  * and hand it to helpers as their "context".
+ *
+ * Locked routes (the lock screen) always stay at the top of the stack: a push, pop
+ * or replacement made while one is shown (a server answer closing the screen that
+ * asked for it, say) acts beneath the lock, so nothing but the right code uncovers
+ * the app.
  */
 export class NavigatorController {
   private readonly table: RouteTable;
@@ -125,7 +133,7 @@ export class NavigatorController {
 
   constructor({ routes, home, homeName = '/' }: NavigatorOptions) {
     this.table = routes;
-    const [entry] = this.create<unknown>(pageFields(homeName, null, home(), true, true));
+    const [entry] = this.create<unknown>(pageFields(homeName, null, home(), true, false));
     this.entries = [entry];
     this.snapshot = [entry];
   }
@@ -135,6 +143,7 @@ export class NavigatorController {
     return this.snapshot;
   }
 
+  /** The route on top (a lock screen while one is shown). */
   get current(): Route {
     return this.entries[this.entries.length - 1];
   }
@@ -144,9 +153,16 @@ export class NavigatorController {
     return () => this.listeners.delete(listener);
   }
 
-  /** Whether a route lies beneath the top one. */
+  /** Whether `pop` would close a route: a route lies beneath the top one (locks aside). */
   canPop(): boolean {
-    return this.entries.length > 1;
+    return this.lockStart() > 1;
+  }
+
+  /** Where the run of locked routes at the top begins (the stack's length when none is shown). */
+  private lockStart(): number {
+    let i = this.entries.length;
+    while (i > 1 && this.entries[i - 1].locked) i--;
+    return i;
   }
 
   /** Builds the named screen; throws on a name the route table does not have. */
@@ -157,10 +173,15 @@ export class NavigatorController {
     return this.table[name]();
   }
 
-  pushNamed<T = unknown>(name: string, args: unknown = null): Promise<T | undefined> {
-    const [entry, done] = this.create<T>(pageFields(name, args, this.build(name), true, true));
-    this.entries.push(entry);
+  private insert(entry: RouteEntry): void {
+    if (entry.locked) this.entries.push(entry);
+    else this.entries.splice(this.lockStart(), 0, entry);
     this.changed();
+  }
+
+  pushNamed<T = unknown>(name: string, args: unknown = null): Promise<T | undefined> {
+    const [entry, done] = this.create<T>(pageFields(name, args, this.build(name), true, false));
+    this.insert(entry);
     return done;
   }
 
@@ -170,11 +191,11 @@ export class NavigatorController {
     args: unknown = null,
     result?: unknown,
   ): Promise<T | undefined> {
-    const [entry, done] = this.create<T>(pageFields(name, args, this.build(name), true, true));
-    const old = this.entries.pop();
-    this.entries.push(entry);
+    const [entry, done] = this.create<T>(pageFields(name, args, this.build(name), true, false));
+    const at = this.lockStart() - 1;
+    const [old] = this.entries.splice(at, 1, entry);
     this.changed();
-    old?.complete(result);
+    old.complete(result);
     return done;
   }
 
@@ -187,14 +208,12 @@ export class NavigatorController {
     predicate: RoutePredicate,
     args: unknown = null,
   ): Promise<T | undefined> {
-    const [entry, done] = this.create<T>(pageFields(name, args, this.build(name), true, true));
-    const removed: RouteEntry[] = [];
-    while (this.entries.length > 0 && !predicate(this.entries[this.entries.length - 1])) {
-      removed.push(this.entries.pop()!);
-    }
-    this.entries.push(entry);
+    const [entry, done] = this.create<T>(pageFields(name, args, this.build(name), true, false));
+    let at = this.lockStart();
+    while (at > 0 && !predicate(this.entries[at - 1])) at--;
+    const removed = this.entries.splice(at, this.lockStart() - at, entry);
     this.changed();
-    for (const r of removed) r.complete(undefined);
+    for (const r of removed.reverse()) r.complete(undefined);
     return done;
   }
 
@@ -206,21 +225,21 @@ export class NavigatorController {
         options.arguments ?? null,
         options.builder(),
         options.opaque ?? true,
-        options.popOnBack ?? true,
+        options.locked ?? false,
       ),
     );
-    this.entries.push(entry);
-    this.changed();
+    this.insert(entry);
     return done;
   }
 
   /** Closes the top route with an optional result. The root route is never popped: returns false. */
   pop(result?: unknown): boolean {
-    if (this.entries.length <= 1) {
+    const at = this.lockStart() - 1;
+    if (at < 1) {
       log('navigator: nothing to pop beneath the root route');
       return false;
     }
-    const top = this.entries.pop()!;
+    const [top] = this.entries.splice(at, 1);
     this.changed();
     top.complete(result);
     return true;
@@ -228,19 +247,19 @@ export class NavigatorController {
 
   /** Pops routes until the top one satisfies the predicate (or only the root remains). */
   popUntil(predicate: RoutePredicate): void {
-    const removed: RouteEntry[] = [];
-    while (this.entries.length > 1 && !predicate(this.entries[this.entries.length - 1])) {
-      removed.push(this.entries.pop()!);
-    }
-    if (removed.length === 0) return;
+    const end = this.lockStart();
+    let at = end;
+    while (at > 1 && !predicate(this.entries[at - 1])) at--;
+    if (at === end) return;
+    const removed = this.entries.splice(at, end - at);
     this.changed();
-    for (const r of removed) r.complete(undefined);
+    for (const r of removed.reverse()) r.complete(undefined);
   }
 
   /** Takes a given route off the stack wherever it is, resolving it with `result`. The root stays. */
   removeRoute(route: Route, result?: unknown): boolean {
     const i = this.entries.findIndex((e) => e.key === route.key);
-    if (i < 0 || this.entries.length <= 1) return false;
+    if (i < 1) return false;
     const [entry] = this.entries.splice(i, 1);
     this.changed();
     entry.complete(result);
@@ -254,7 +273,7 @@ export class NavigatorController {
       arguments: null,
       kind: 'dialog',
       opaque: false,
-      popOnBack: options.popOnBack ?? true,
+      locked: false,
       element: builder(),
       barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
       barrierDismissible: options.barrierDismissible ?? true,
@@ -262,8 +281,7 @@ export class NavigatorController {
       enableDrag: false,
       backgroundColor: 'transparent',
     });
-    this.entries.push(entry);
-    this.changed();
+    this.insert(entry);
     return done;
   }
 
@@ -277,7 +295,7 @@ export class NavigatorController {
       arguments: null,
       kind: 'sheet',
       opaque: false,
-      popOnBack: true,
+      locked: false,
       element: builder(),
       barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
       barrierDismissible: options.isDismissible ?? true,
@@ -285,19 +303,17 @@ export class NavigatorController {
       enableDrag: options.enableDrag ?? true,
       backgroundColor: options.backgroundColor ?? '#FFFFFF',
     });
-    this.entries.push(entry);
-    this.changed();
+    this.insert(entry);
     return done;
   }
 
   /**
-   * The system back action: closes the top route unless it refuses the back action.
-   * 'root' means only the root is left (the caller may leave the app).
+   * The system back action: closes the top route unless it is locked. 'root' means
+   * only the root is left (the caller may leave the app).
    */
   handleBack(): BackResult {
     if (this.entries.length <= 1) return 'root';
-    const top = this.entries[this.entries.length - 1];
-    if (!top.popOnBack) return 'blocked';
+    if (this.current.locked) return 'blocked';
     this.pop();
     return 'popped';
   }
@@ -329,14 +345,14 @@ function pageFields(
   args: unknown,
   element: ReactElement,
   opaque: boolean,
-  popOnBack: boolean,
+  locked: boolean,
 ): EntryFields {
   return {
     name,
     arguments: args === undefined ? null : args,
     kind: 'page',
     opaque,
-    popOnBack,
+    locked,
     element,
     barrierColor: 'transparent',
     barrierDismissible: false,
@@ -351,10 +367,11 @@ function pageFields(
 
 /**
  * Routes the platform's back action to the navigator. On Android the back key pops
- * the top route and leaves the app when only the root remains. In a browser one
- * history entry is kept above the page's own while a route can be popped: going
- * back from it pops the top route, and at the root the browser's back does nothing
- * of ours. Returns the function that undoes the installation.
+ * the top route (a locked one stays) and leaves the app when only the root remains.
+ * In a browser one history entry is kept above the page's own while more than one
+ * route is open: going back from it is the back action, and the entry comes back
+ * while routes remain. At the root the browser's back leaves the page, as leaving
+ * the app would. Returns the function that undoes the installation.
  */
 export function installSystemBack(navigator: NavigatorController): () => void {
   if (isNative()) {
@@ -379,7 +396,7 @@ export function installSystemBack(navigator: NavigatorController): () => void {
   const history = window.history;
   let guarded = isGuardState(history.state);
   const sync = () => {
-    if (navigator.canPop() && !guarded) {
+    if (navigator.stack.length > 1 && !guarded) {
       history.pushState(GUARD_STATE, '');
       guarded = true;
     }
@@ -446,6 +463,27 @@ export function useRouteArguments<T = unknown>(): T | null {
   return useRoute().arguments as T | null;
 }
 
+function useStack(navigator: NavigatorController): readonly Route[] {
+  const subscribe = useCallback((cb: () => void) => navigator.subscribe(cb), [navigator]);
+  const snapshot = useCallback(() => navigator.stack, [navigator]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * Whether a route lies beneath the calling screen's route (what a title bar's
+ * default back arrow asks); re-renders when that changes.
+ */
+export function useCanPop(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const subscribe = useCallback((cb: () => void) => navigator.subscribe(cb), [navigator]);
+  const snapshot = useCallback(
+    () => navigator.stack.findIndex((r) => r.key === route.key) > 0,
+    [navigator, route],
+  );
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 export interface NavigatorHostProps {
   /** A navigator made beforehand (main keeps it); else one is made from `routes` and `home`. */
   navigator?: NavigatorController;
@@ -468,11 +506,7 @@ export function NavigatorHost({
     if (!routes || !home) throw new Error('NavigatorHost needs a navigator, or routes and home');
     return new NavigatorController({ routes, home, homeName });
   });
-  const stack = useSyncExternalStore(
-    (cb) => navigator.subscribe(cb),
-    () => navigator.stack,
-    () => navigator.stack,
-  );
+  const stack = useStack(navigator);
   useEffect(() => (systemBack ? installSystemBack(navigator) : undefined), [navigator, systemBack]);
 
   // Routes beneath the topmost opaque one are hidden.

@@ -5,6 +5,7 @@
  */
 import { useEffect, useRef } from 'react';
 import { log } from './logger';
+import { SpriteAtlasLoader } from '../utils/sprite_atlas_loader';
 
 export interface Rect {
   x: number;
@@ -171,6 +172,28 @@ export class SpriteAnimation {
 
 /** The run animation, set once the atlas was read at start-up; null until then (or when it failed). */
 export const runAnimation: { bbj: SpriteAnimation | null } = { bbj: null };
+
+/** The frame time of the run animation, in seconds. */
+export const BBJ_STEP_TIME = 0.03;
+
+/** Start-up: loads the sprite-sheet picture into the picture cache under its key. */
+export function loadSpriteSheet(key: string): Promise<Picture> {
+  return images.load(key);
+}
+
+/**
+ * Start-up: reads the atlas and, when it has been read, builds the looping run
+ * animation into `runAnimation.bbj`. A failure is printed and leaves it unset.
+ */
+export async function startBbjAnimation(atlasPath: string = 'assets/images/bbj.json'): Promise<void> {
+  try {
+    const name = atlasPath.startsWith(assets.prefix) ? atlasPath.slice(assets.prefix.length) : atlasPath;
+    const sprites = await SpriteAtlasLoader.fromJSONAtlas({ assets, images }, name);
+    runAnimation.bbj = SpriteAnimation.spriteList(sprites, { stepTime: BBJ_STEP_TIME, loop: true });
+  } catch (e) {
+    log('sprite atlas failed: ', e);
+  }
+}
 
 export type Anchor = 'topLeft' | 'center';
 

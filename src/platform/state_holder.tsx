@@ -7,7 +7,6 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ModelClass<T> = abstract new (...args: any[]) => T;
 export type ModelEntry<T extends ChangeNotifier = ChangeNotifier> = [ModelClass<T>, T | (() => T)];
 
@@ -78,7 +77,9 @@ export function createStateHolder(entries: ReadonlyArray<ModelEntry<any>>): Stat
 
 let installed: StateHolder | null = null;
 
-/** Makes a holder the app's one holder, reachable from code outside React. */
+/** Makes a holder the app's one holder, reachable from code outside React (null removes it). */
+export function installStateHolder(holder: StateHolder): StateHolder;
+export function installStateHolder(holder: null): null;
 export function installStateHolder(holder: StateHolder | null): StateHolder | null {
   installed = holder;
   return holder;

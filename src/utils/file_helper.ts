@@ -122,58 +122,20 @@ function errorText(e: unknown): string {
 // ---------------------------------------------------------------------------------------------
 // JSON writer
 
-const REAL_KEYS = new Set(['latitude', 'longitude']);
-
 /**
  * Compact JSON text of a value, as the app writes every file and request body: object keys in
  * their insertion order, non-ASCII text as is, and "latitude"/"longitude" always written as reals
  * (0 becomes 0.0).
  */
 export function encodeJson(value: unknown): string {
-  return encodeValue(value, false) ?? 'null';
+  const text = JSON.stringify(value) ?? 'null';
+  return text.includes('itude":') ? text.replace(INTEGER_REAL, '$1.0') : text;
 }
 
-function encodeNumber(n: number, real: boolean): string {
-  if (!Number.isFinite(n)) return 'null';
-  const s = String(n);
-  if (!real) return s;
-  if (Object.is(n, -0)) return '-0.0';
-  return /[.eE]/.test(s) ? s : s + '.0';
-}
-
-function encodeValue(v: unknown, real: boolean): string | undefined {
-  switch (typeof v) {
-    case 'string':
-      return JSON.stringify(v);
-    case 'number':
-      return encodeNumber(v, real);
-    case 'boolean':
-      return v ? 'true' : 'false';
-    case 'undefined':
-    case 'function':
-    case 'symbol':
-      return undefined;
-    case 'bigint':
-      throw new TypeError('cannot write a bigint as JSON');
-  }
-  if (v === null) return 'null';
-  if (Array.isArray(v)) {
-    const parts = new Array<string>(v.length);
-    for (let i = 0; i < v.length; i++) parts[i] = encodeValue(v[i], false) ?? 'null';
-    return '[' + parts.join(',') + ']';
-  }
-  const o = v as { toJSON?: () => unknown } & Record<string, unknown>;
-  if (typeof o.toJSON === 'function') return encodeValue(o.toJSON(), real);
-  let out = '{';
-  let first = true;
-  for (const key of Object.keys(o)) {
-    const text = encodeValue(o[key], REAL_KEYS.has(key));
-    if (text === undefined) continue;
-    out += (first ? '' : ',') + JSON.stringify(key) + ':' + text;
-    first = false;
-  }
-  return out + '}';
-}
+// An integer written for a "latitude" or "longitude" key. In compact JSON a key follows "{" or ","
+// directly, and a quote inside a text is always escaped, so the pattern cannot match within a text
+// value or within another key.
+const INTEGER_REAL = /([{,]"(?:latitude|longitude)":-?\d+)(?=[,}])/g;
 
 // ---------------------------------------------------------------------------------------------
 // JSON files
@@ -391,8 +353,11 @@ export function getDayKey(epochMs: number): number {
  * order of their first record, each list in ascending end time, intervals set.
  */
 export function getBianListMap(dir: Directory): Map<number, BianModel[]> {
+  const live: Array<[JsonMap, BianModel]> = [];
+  liveModels(dir, (record, model) => live.push([record, model]));
+  log('bianlistCount=', live.length);
   const map = new Map<number, BianModel[]>();
-  const models = liveModels(dir, (record, model) => {
+  for (const [record, model] of live) {
     log('bianList=', record);
     const day = getDayKey((model.startTime as number) * 1000);
     let list = map.get(day);
@@ -401,8 +366,7 @@ export function getBianListMap(dir: Directory): Map<number, BianModel[]> {
       map.set(day, list);
     }
     list.push(model);
-  });
-  log('bianlistCount=', models.length);
+  }
   return map;
 }
 
@@ -428,7 +392,10 @@ export function getLastBian(dir: Directory): BianModel | null {
  * a deleted copy replaces a live one. Objects without a usable id are dropped. The inputs are not
  * changed; the result is in order of first appearance, unsorted.
  */
-export function _mergeBianRecordsByRecordId(first: readonly JsonMap[], second: readonly JsonMap[]): JsonMap[] {
+export function _mergeBianRecordsByRecordId(
+  first: readonly JsonMap[],
+  second: readonly JsonMap[],
+): JsonMap[] {
   const result: JsonMap[] = [];
   const at = new Map<string, number>();
   const appendOne = (o: JsonMap): void => {
@@ -488,6 +455,28 @@ function storeRecord(bian: BianModel, dir: Directory): boolean {
 }
 
 /**
+ * The signed-in identity for the roads. An unreadable "myinfo.json" counts as signed out, so that it
+ * cannot keep a record from being stored on the device.
+ */
+function readIdentity(dir: Directory): { userId: string; userRecordId: string } {
+  try {
+    return { userId: getUserId(dir), userRecordId: getUserRecordId(dir) };
+  } catch (e) {
+    log('account file unreadable, record kept on the device only:', errorText(e));
+    return { userId: '', userRecordId: '' };
+  }
+}
+
+/** The last location; the record is stored already, so a damaged settings file only is reported. */
+function storeLastLocation(bian: BianModel): void {
+  try {
+    writeLastLocationMap(bian.toJson());
+  } catch (e) {
+    log('last location not stored:', errorText(e));
+  }
+}
+
+/**
  * The save road (the save dialog's "保存"): closes the dialog, stores the shared record, tells the
  * server, checks for a medal and opens the medal pop-up or the analysis. Answers false, having
  * written nothing and opened nothing, when the record could not be stored (a damaged list file).
@@ -502,16 +491,9 @@ export function saveBian(context: RecordRoadContext): boolean {
     return false;
   }
   bian.endTime = bian.startTime + bian.durationTime;
-  let userRecordId: string;
-  try {
-    userRecordId = getUserRecordId(dir);
-  } catch (e) {
-    log('record not saved:', errorText(e));
-    return false;
-  }
+  const { userId, userRecordId } = readIdentity(dir);
   if (!storeRecord(bian, dir)) return false;
-  if (bian.hasGeo === true) writeLastLocationMap(bian.toJson());
-  const userId = getUserId(dir);
+  if (bian.hasGeo === true) storeLastLocation(bian);
   const signed = userId.length >= 2;
   if (signed) {
     saveBianListJsonLocalAndServer(userId, context);
@@ -566,8 +548,8 @@ export function saveFailBian(context: RecordRoadContext): boolean {
   bian.durationTime = bian.startTime === null ? 0 : Math.max(0, end - bian.startTime);
   bian.failBian = true;
   if (!storeRecord(bian, dir)) return false;
-  if (bian.hasGeo === true) writeLastLocationMap(bian.toJson());
-  const userId = getUserId(dir);
+  if (bian.hasGeo === true) storeLastLocation(bian);
+  const { userId } = readIdentity(dir);
   if (userId.length >= 2) saveBianListJsonLocalAndServer(userId, context);
   nav.pushReplacementNamed('/home', { page: 1 });
   return true;
@@ -577,7 +559,12 @@ export function saveFailBian(context: RecordRoadContext): boolean {
  * Marks the record with the id (compared as text) deleted, keeps it in the list, queues it and tells
  * the server. Answers false, having changed nothing, when a list file is damaged.
  */
-export function removeBianRecord(context: unknown, userId: string, dir: Directory, recordID: string): boolean {
+export function removeBianRecord(
+  context: unknown,
+  userId: string,
+  dir: Directory,
+  recordID: string,
+): boolean {
   let list: JsonMap[];
   let pending: JsonMap[];
   try {
@@ -675,7 +662,12 @@ function _readBianRecordsFromJsonFile(path: string): JsonMap[] {
 
 function _readAllLocalBianRecoveryRecords(userId: string, dir: Directory): JsonMap[] {
   let all: JsonMap[] = [];
-  for (const name of [BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE, userCopyFile(userId), ownerPendingFile(userId)]) {
+  for (const name of [
+    BIAN_LIST_FILE,
+    BIAN_PENDING_LIST_FILE,
+    userCopyFile(userId),
+    ownerPendingFile(userId),
+  ]) {
     all = _mergeBianRecordsByRecordId(all, _readBianRecordsFromJsonFile(joinPath(dir, name)));
   }
   return all;
@@ -763,12 +755,14 @@ export function recoverLocalBianListForUser(userId: string, dir: Directory): num
       );
       return 0;
     }
+    // Both lists are read (and so checked) before anything is written: a damaged one stops the
+    // rescue with every file as it was.
     const list = loadBianListRaw(dir, BIAN_LIST_FILE);
+    const pending = _mergeBianRecordsByRecordId(loadBianPendingList(dir), local);
     const copy = _readBianRecordsFromJsonFile(joinPath(dir, userCopyFile(userId)));
     const merged = _mergeBianRecordsByRecordId(_mergeBianRecordsByRecordId(copy, list), local);
     writeBianList(merged, dir, BIAN_LIST_FILE);
     saveJsonToFile({ user_id: userId, bian_json_list: merged, update_time: now }, dir, userCopyFile(userId));
-    const pending = _mergeBianRecordsByRecordId(loadBianPendingList(dir), local);
     writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
     removeFile(joinPath(dir, ownerPendingFile(userId)));
     markBianListOwner(userId, dir);

@@ -86,7 +86,11 @@ export function mascotScene(pose: Pose): string {
       circle(cx + 31, eyeY - 3.5, 3.4, '#FFFFFF');
   const mouth = pose.wave
     ? path(`M${cx - 14} ${eyeY + 18} Q${cx} ${eyeY + 38} ${cx + 14} ${eyeY + 18}Z`, '#E8707E', stroke)
-    : line(`M${cx - 10} ${eyeY + 24} Q${cx} ${eyeY + 16 + 6 * Math.sin(2 * tau * t)} ${cx + 10} ${eyeY + 24}`, INK, 5);
+    : line(
+        `M${cx - 10} ${eyeY + 24} Q${cx} ${eyeY + 16 + 6 * Math.sin(2 * tau * t)} ${cx + 10} ${eyeY + 24}`,
+        INK,
+        5,
+      );
   const cheeks =
     ellipse(cx - 50, eyeY + 18, 14, 8, palette.blush, 'opacity="0.8"') +
     ellipse(cx + 50, eyeY + 18, 14, 8, palette.blush, 'opacity="0.8"');
@@ -126,7 +130,35 @@ export function mascotScene(pose: Pose): string {
     ellipse(343, 318, 25, 9, '#F1F3F6', stroke) +
     ellipse(343, 318, 8, 3, '#C9CDD2');
 
+  return ellipse(200, 362, 150, 14, '#000000', 'opacity="0.08"') + toilet() + legs + body + roll + effort;
+}
+
+/** The mascot's head alone, centred at (cx, cy), for avatars and logos; `s` scales a 100-unit-wide head. */
+export function mascotHead(cx: number, cy: number, s: number, smile = true): string {
+  const k = s / 100;
+  const stroke = `stroke="${INK}" stroke-width="${f(SW * k * 1.2)}" stroke-linejoin="round" stroke-linecap="round"`;
   return (
-    ellipse(200, 362, 150, 14, '#000000', 'opacity="0.08"') + toilet() + legs + body + roll + effort
+    ellipse(cx, cy, 50 * k, 44 * k, BODY, stroke) +
+    ellipse(cx - 24 * k, cy - 20 * k, 9 * k, 5.5 * k, '#FFFFFF', 'opacity="0.8"') +
+    `<g transform="translate(${f(cx)} ${f(cy - 66 * k)}) scale(${f(k * 0.78)})">` +
+    swirlHat(0, 0, 1) +
+    '</g>' +
+    circle(cx - 18 * k, cy - 2 * k, 6 * k, INK) +
+    circle(cx + 18 * k, cy - 2 * k, 6 * k, INK) +
+    circle(cx - 16 * k, cy - 4.5 * k, 2.2 * k, '#FFFFFF') +
+    circle(cx + 20 * k, cy - 4.5 * k, 2.2 * k, '#FFFFFF') +
+    ellipse(cx - 32 * k, cy + 10 * k, 9 * k, 5 * k, palette.blush, 'opacity="0.8"') +
+    ellipse(cx + 32 * k, cy + 10 * k, 9 * k, 5 * k, palette.blush, 'opacity="0.8"') +
+    (smile
+      ? path(
+          `M${f(cx - 9 * k)} ${f(cy + 9 * k)} Q${f(cx)} ${f(cy + 22 * k)} ${f(cx + 9 * k)} ${f(cy + 9 * k)}Z`,
+          '#E8707E',
+          stroke,
+        )
+      : line(
+          `M${f(cx - 7 * k)} ${f(cy + 12 * k)} Q${f(cx)} ${f(cy + 17 * k)} ${f(cx + 7 * k)} ${f(cy + 12 * k)}`,
+          INK,
+          SW * k,
+        ))
   );
 }

@@ -32,7 +32,13 @@ export function shade(hex: string, amount: number): string {
   const ch = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((c) =>
     Math.round(amount >= 0 ? c * (1 - amount) : c + (255 - c) * -amount),
   );
-  return '#' + ch.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase();
+  return (
+    '#' +
+    ch
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
 }
 
 // ---------------------------------------------------------------- shapes
@@ -71,7 +77,7 @@ const SHAPES: ShapeArt[] = [
       circle(80, 59, 3.2, '#FFFFFF', 'opacity="0.45"') +
       circle(44, 82, 2.8, '#FFFFFF', 'opacity="0.45"') +
       circle(70, 82, 2.8, '#FFFFFF', 'opacity="0.45"'),
-    faceAt: [58, 58, 10],
+    faceAt: [58, 57, 13],
     mood: 'strain',
   },
   {
@@ -87,7 +93,7 @@ const SHAPES: ShapeArt[] = [
         [93, 70, 12],
       ]),
     gloss: line('M34 57 Q58 47 84 55', '#FFFFFF', 3.2, 'opacity="0.4"'),
-    faceAt: [58, 64, 11],
+    faceAt: [58, 61, 20],
     mood: 'sad',
   },
   {
@@ -98,7 +104,7 @@ const SHAPES: ShapeArt[] = [
     gloss:
       line('M40 54 l4 6 M54 50 l3 7 M68 50 l-2 7 M82 55 l-4 6', '#5C3A21', 2.4, 'opacity="0.7"') +
       line('M30 66 Q60 47 90 66', '#FFFFFF', 2.6, 'opacity="0.3"'),
-    faceAt: [60, 66, 11],
+    faceAt: [60, 59, 20],
     mood: 'calm',
   },
   {
@@ -107,7 +113,7 @@ const SHAPES: ShapeArt[] = [
     color: '#A8743F',
     body: (c) => line('M20 56 Q60 100 100 56', c, 26),
     gloss: line('M30 60 Q60 88 90 60', '#FFFFFF', 3.4, 'opacity="0.4"'),
-    faceAt: [60, 74, 11],
+    faceAt: [60, 75, 17],
     mood: 'joy',
   },
   {
@@ -122,7 +128,7 @@ const SHAPES: ShapeArt[] = [
       line('M23 64 l12 -3', '#FFFFFF', 3, 'opacity="0.45"') +
       line('M53 55 l14 1', '#FFFFFF', 3, 'opacity="0.45"') +
       line('M85 66 l11 3', '#FFFFFF', 3, 'opacity="0.45"'),
-    faceAt: [62, 66, 10],
+    faceAt: [62, 63, 15],
     mood: 'happy',
   },
   {
@@ -139,7 +145,7 @@ const SHAPES: ShapeArt[] = [
       circle(40, 66, 3, '#FFFFFF', 'opacity="0.45"') +
       circle(70, 60, 3.4, '#FFFFFF', 'opacity="0.45"') +
       circle(88, 74, 2.6, '#FFFFFF', 'opacity="0.45"'),
-    faceAt: [60, 74, 11],
+    faceAt: [60, 73, 22],
     mood: 'dizzy',
   },
   {
@@ -155,8 +161,10 @@ const SHAPES: ShapeArt[] = [
       circle(24, 56, 5, c) +
       circle(96, 52, 4, c) +
       circle(62, 46, 3.5, c),
-    gloss: line('M30 80 Q46 74 60 78', '#FFFFFF', 3, 'opacity="0.5"') + circle(84, 78, 2.6, '#FFFFFF', 'opacity="0.5"'),
-    faceAt: [62, 82, 10],
+    gloss:
+      line('M30 80 Q46 74 60 78', '#FFFFFF', 3, 'opacity="0.5"') +
+      circle(84, 78, 2.6, '#FFFFFF', 'opacity="0.5"'),
+    faceAt: [60, 81, 20],
     mood: 'cry',
   },
 ];
@@ -164,10 +172,7 @@ const SHAPES: ShapeArt[] = [
 function shapePictures(): Picture[] {
   const out: Picture[] = [];
   SHAPES.forEach((s, i) => {
-    const plain =
-      shadow(60, 100, 44, 6) +
-      `<g filter="url(#ol)">${s.body(s.color)}</g>` +
-      s.gloss;
+    const plain = shadow(60, 100, 44, 6) + `<g filter="url(#ol)">${s.body(s.color)}</g>` + s.gloss;
     out.push(
       icon(
         `assets/images/bian_style/bb_img_${i}.png`,
@@ -180,7 +185,9 @@ function shapePictures(): Picture[] {
     const bright = shade(s.color, -0.22);
     const extras =
       i === 3
-        ? sparkle(18, 30, 8, palette.yellow) + sparkle(100, 28, 6, palette.yellow) + star(60, 24, 7, 3, palette.orange)
+        ? sparkle(18, 30, 8, palette.yellow) +
+          sparkle(100, 28, 6, palette.yellow) +
+          star(60, 24, 7, 3, palette.orange)
         : i === 6
           ? ''
           : i === 0
@@ -190,7 +197,7 @@ function shapePictures(): Picture[] {
       shadow(60, 102, 46, 6) +
       `<g filter="url(#ol)">${s.body(bright)}</g>` +
       s.gloss +
-      face(fx, fy, fs * 1.35, s.mood) +
+      face(fx, fy, fs, s.mood) +
       extras;
     out.push(
       icon(
@@ -238,7 +245,8 @@ function mound(fill: string, edge: string): string {
 function colourPictures(): Picture[] {
   return COLOURS.map(([key, hex, words]) => {
     const fill = '#' + hex;
-    const light = parseInt(hex.slice(0, 2), 16) + parseInt(hex.slice(2, 4), 16) + parseInt(hex.slice(4, 6), 16) > 500;
+    const light =
+      parseInt(hex.slice(0, 2), 16) + parseInt(hex.slice(2, 4), 16) + parseInt(hex.slice(4, 6), 16) > 500;
     const edge = light ? shade(fill, 0.35) : shade(fill, -0.35);
     const outline = light ? shade(fill, 0.45) : shade(fill, 0.55);
     return icon(
@@ -267,7 +275,11 @@ function smellPictures(): Picture[] {
     `<g filter="url(#ol)">${path('M18 90 Q16 56 60 48 Q104 56 102 90 Q60 100 18 90Z', '#FFF8EE')}</g>` +
     line('M60 50 L58 64 M46 54 L52 66 M74 54 L68 66 M36 62 L46 70 M84 62 L74 70', '#E5CDB0', 2.6) +
     circle(60, 50, 4, '#F2DCC0') +
-    line('M42 38 q-6 -7 0 -14 q6 -7 0 -14 M60 34 q-6 -7 0 -14 q6 -7 0 -14 M78 38 q-6 -7 0 -14 q6 -7 0 -14', '#BFE3F5', 3) +
+    line(
+      'M42 38 q-6 -7 0 -14 q6 -7 0 -14 M60 34 q-6 -7 0 -14 q6 -7 0 -14 M78 38 q-6 -7 0 -14 q6 -7 0 -14',
+      '#BFE3F5',
+      3,
+    ) +
     sparkle(100, 34, 7, palette.yellow) +
     face(60, 80, 9, 'happy');
   const egg =
@@ -280,8 +292,12 @@ function smellPictures(): Picture[] {
   const tofu =
     shadow(60, 102, 42, 6) +
     `<g filter="url(#ol)">${rect(18, 60, 28, 28, 7, '#E9B65C') + rect(46, 52, 30, 30, 7, '#E2A74C') + rect(76, 62, 28, 28, 7, '#E9B65C')}</g>` +
-    circle(26, 68, 1.8, '#B9833A') + circle(38, 80, 1.8, '#B9833A') + circle(56, 62, 1.8, '#B9833A') +
-    circle(68, 74, 1.8, '#B9833A') + circle(86, 70, 1.8, '#B9833A') + circle(96, 82, 1.8, '#B9833A') +
+    circle(26, 68, 1.8, '#B9833A') +
+    circle(38, 80, 1.8, '#B9833A') +
+    circle(56, 62, 1.8, '#B9833A') +
+    circle(68, 74, 1.8, '#B9833A') +
+    circle(86, 70, 1.8, '#B9833A') +
+    circle(96, 82, 1.8, '#B9833A') +
     stinkLines('#9CCB7A', 3, 40, 44) +
     face(61, 68, 7, 'calm');
   let spikes = '';
@@ -352,8 +368,18 @@ function bloodPictures(): Picture[] {
     line('M94 28 L94 35', '#FFFFFF', 3.2) +
     circle(94, 40, 1.8, '#FFFFFF');
   return [
-    icon('assets/images/bian_blood/blood_no.png', 'blood_no: a clean white sheet of toilet paper with a green tick (no blood)', no, outlineFilter('ol', palette.ink, 2.4)),
-    icon('assets/images/bian_blood/blood_yes.png', 'blood_yes: toilet paper with one red drop and an orange attention dot (blood on the paper)', yes, outlineFilter('ol', palette.ink, 2.4)),
+    icon(
+      'assets/images/bian_blood/blood_no.png',
+      'blood_no: a clean white sheet of toilet paper with a green tick (no blood)',
+      no,
+      outlineFilter('ol', palette.ink, 2.4),
+    ),
+    icon(
+      'assets/images/bian_blood/blood_yes.png',
+      'blood_yes: toilet paper with one red drop and an orange attention dot (blood on the paper)',
+      yes,
+      outlineFilter('ol', palette.ink, 2.4),
+    ),
   ];
 }
 
@@ -384,8 +410,18 @@ function stickyPictures(): Picture[] {
     line('M96 30 l0 10 M92 34 l4 -4 l4 4', palette.grey, 2.6);
   const defs = outlineFilter('ol', palette.ink, 2.4) + outlineFilter('ol2', palette.ink, 1.6);
   return [
-    icon('assets/images/bian_sticky/sticky_no.png', 'sticky_no: a toilet bowl seen from above with clean swirling water and sparkles (gone in one flush)', no, defs),
-    icon('assets/images/bian_sticky/sticky_yes.png', 'sticky_yes: a toilet bowl seen from above with a small brown smear stuck to the side (sticks, hard to flush)', yes, defs),
+    icon(
+      'assets/images/bian_sticky/sticky_no.png',
+      'sticky_no: a toilet bowl seen from above with clean swirling water and sparkles (gone in one flush)',
+      no,
+      defs,
+    ),
+    icon(
+      'assets/images/bian_sticky/sticky_yes.png',
+      'sticky_yes: a toilet bowl seen from above with a small brown smear stuck to the side (sticks, hard to flush)',
+      yes,
+      defs,
+    ),
   ];
 }
 
@@ -405,25 +441,33 @@ function tummy(fill: string, rx: number): string {
 
 function fuzhangPictures(): Picture[] {
   const fz0 =
-    shadow(60, 108, 36, 5) + tummy(palette.skin, 34) + face(60, 62, 11, 'joy') + heart(100, 26, 6) + sparkle(20, 28, 6, palette.yellow);
+    shadow(60, 108, 36, 5) +
+    tummy(palette.skin, 34) +
+    face(60, 58, 24, 'joy') +
+    heart(100, 26, 6) +
+    sparkle(20, 28, 6, palette.yellow);
   const fz1 =
     shadow(60, 108, 44, 5) +
     tummy('#FFD7B5', 42) +
-    face(60, 62, 11, 'sad') +
+    face(60, 58, 24, 'sad') +
     circle(96, 30, 8, '#FFFFFF', `stroke="${palette.lightGrey}" stroke-width="2"`) +
     circle(108, 16, 5, '#FFFFFF', `stroke="${palette.lightGrey}" stroke-width="2"`) +
     circle(86, 16, 4, '#FFFFFF', `stroke="${palette.lightGrey}" stroke-width="2"`);
   const fz2 =
     shadow(60, 108, 36, 5) +
     tummy('#E3ECF7', 34) +
-    face(60, 62, 11, 'calm') +
+    face(60, 58, 24, 'calm') +
     line('M16 30 l0 18 M8 39 l16 0 M10 33 l12 12 M22 33 l-12 12', '#8EC5FF', 2.6) +
     line('M100 50 q4 4 0 8 q-4 4 0 8 M108 50 q4 4 0 8 q-4 4 0 8', '#8EC5FF', 2.2);
   const fz3 =
     shadow(60, 108, 36, 5) +
     tummy('#FFD3C9', 34) +
-    face(60, 58, 11, 'strain') +
-    path('M54 68 L66 68 L58 78 L68 78 L52 96 L58 82 L50 82Z', '#F2727F', `stroke="${palette.ink}" stroke-width="1.6" stroke-linejoin="round"`) +
+    face(60, 52, 22, 'strain') +
+    path(
+      'M54 68 L66 68 L58 78 L68 78 L52 96 L58 82 L50 82Z',
+      '#F2727F',
+      `stroke="${palette.ink}" stroke-width="1.6" stroke-linejoin="round"`,
+    ) +
     line('M14 40 l10 4 M12 54 l10 0 M98 44 l10 -4 M98 56 l10 0', '#F2727F', 2.6);
   const list: [string, string][] = [
     [fz0, 'fz0: a round, comfortable tummy with a happy face and a little heart (no bloating)'],
@@ -454,7 +498,10 @@ const MOODS: [string, Mood, string, string][] = [
 function moodPictures(): Picture[] {
   const out: Picture[] = [];
   for (const [cls, mood, fill, words] of MOODS) {
-    const plain = `<g filter="url(#ol)">${circle(60, 60, 44, fill)}</g>` + face(60, 62, 30, mood) + ellipse(40, 34, 10, 6, '#FFFFFF', 'opacity="0.45"');
+    const plain =
+      `<g filter="url(#ol)">${circle(60, 60, 44, fill)}</g>` +
+      face(60, 62, 30, mood) +
+      ellipse(40, 34, 10, 6, '#FFFFFF', 'opacity="0.45"');
     out.push({
       path: `assets/images/user/icon_xq_${cls}.png`,
       width: 96,

@@ -57,7 +57,16 @@ function bottomBarIcons(): Picture[] {
     const head = on ? '#8EC5FF' : OFF_FILL;
     let dots = '';
     for (let r = 0; r < 2; r++)
-      for (let c = 0; c < 3; c++) dots += rect(34 + c * 20, 62 + r * 18, 12, 10, 3, on ? '#DCEBFA' : OFF_LINE, on ? '' : 'opacity="0.5"');
+      for (let c = 0; c < 3; c++)
+        dots += rect(
+          34 + c * 20,
+          62 + r * 18,
+          12,
+          10,
+          3,
+          on ? '#DCEBFA' : OFF_LINE,
+          on ? '' : 'opacity="0.5"',
+        );
     return (
       rect(18, 24, 84, 80, 18, on ? '#FFFFFF' : OFF_FILL, st) +
       path('M18 50 L18 42 Q18 24 36 24 L84 24 Q102 24 102 42 L102 50Z', head, st) +
@@ -72,11 +81,23 @@ function bottomBarIcons(): Picture[] {
     const body = on ? palette.lavender : OFF_FILL;
     const ring = on ? palette.yellow : OFF_FILL;
     return (
-      path('M14 70 Q60 90 106 50', 'none', `stroke="${on ? palette.ink : OFF_LINE}" stroke-width="16" stroke-linecap="round"`) +
+      path(
+        'M14 70 Q60 90 106 50',
+        'none',
+        `stroke="${on ? palette.ink : OFF_LINE}" stroke-width="16" stroke-linecap="round"`,
+      ) +
       path('M14 70 Q60 90 106 50', 'none', `stroke="${ring}" stroke-width="7" stroke-linecap="round"`) +
       circle(60, 60, 32, body, st) +
-      path('M22 66 Q60 82 98 54', 'none', `stroke="${on ? palette.ink : OFF_LINE}" stroke-width="16" stroke-linecap="round" clip-path="url(#front)"`) +
-      path('M22 66 Q60 82 98 54', 'none', `stroke="${ring}" stroke-width="7" stroke-linecap="round" clip-path="url(#front)"`) +
+      path(
+        'M22 66 Q60 82 98 54',
+        'none',
+        `stroke="${on ? palette.ink : OFF_LINE}" stroke-width="16" stroke-linecap="round" clip-path="url(#front)"`,
+      ) +
+      path(
+        'M22 66 Q60 82 98 54',
+        'none',
+        `stroke="${ring}" stroke-width="7" stroke-linecap="round" clip-path="url(#front)"`,
+      ) +
       (on ? circle(48, 46, 5, '#FFFFFF', 'opacity="0.6"') + star(100, 22, 9, 4, palette.orange) : '')
     );
   };
@@ -103,16 +124,45 @@ function bottomBarIcons(): Picture[] {
       const r = i % 2 === 0 ? 46 : 36;
       d += `${i === 0 ? 'M' : 'L'}${f(60 + r * Math.cos(a0))} ${f(60 + r * Math.sin(a0))} L${f(60 + r * Math.cos(a1))} ${f(60 + r * Math.sin(a1))} `;
     }
-    return path(d + 'Z', on ? palette.mint : OFF_FILL, st) + circle(60, 60, 14, on ? '#FFFFFF' : OFF_FILL, st);
+    return (
+      path(d + 'Z', on ? palette.mint : OFF_FILL, st) + circle(60, 60, 14, on ? '#FFFFFF' : OFF_FILL, st)
+    );
   };
 
   return [
-    tab(dir + 'icon_blm_normal.png', 'tab 0 "开始" not selected: grey outline of a little swirl mound', blmOff),
-    tab(dir + 'icon_blm_after.png', 'tab 0 "开始" selected: a cute brown swirl mound with a face and a sparkle', blmOn, grad),
-    tab(dir + 'icon_calendar_normal.png', 'tab 1 "日历" not selected: grey outline calendar page', cal(false)),
-    tab(dir + 'icon_calendar_after.png', 'tab 1 "日历" selected: calendar page with a blue header and a red heart', cal(true)),
-    tab(dir + 'bottom-icon-xq-off.png', 'tab 2 "星球" not selected: grey outline ringed planet', planet(false), frontClip),
-    tab(dir + 'bottom-icon-xq-on.png', 'tab 2 "星球" selected: lavender planet with a yellow ring and a star', planet(true), frontClip),
+    tab(
+      dir + 'icon_blm_normal.png',
+      'tab 0 "开始" not selected: grey outline of a little swirl mound',
+      blmOff,
+    ),
+    tab(
+      dir + 'icon_blm_after.png',
+      'tab 0 "开始" selected: a cute brown swirl mound with a face and a sparkle',
+      blmOn,
+      grad,
+    ),
+    tab(
+      dir + 'icon_calendar_normal.png',
+      'tab 1 "日历" not selected: grey outline calendar page',
+      cal(false),
+    ),
+    tab(
+      dir + 'icon_calendar_after.png',
+      'tab 1 "日历" selected: calendar page with a blue header and a red heart',
+      cal(true),
+    ),
+    tab(
+      dir + 'bottom-icon-xq-off.png',
+      'tab 2 "星球" not selected: grey outline ringed planet',
+      planet(false),
+      frontClip,
+    ),
+    tab(
+      dir + 'bottom-icon-xq-on.png',
+      'tab 2 "星球" selected: lavender planet with a yellow ring and a star',
+      planet(true),
+      frontClip,
+    ),
     tab(dir + 'icon_analysis_normal.png', 'tab 3 "统计" not selected: grey outline bar chart', chart(false)),
     tab(dir + 'icon_analysis_after.png', 'tab 3 "统计" selected: mint, blue and pink bar chart', chart(true)),
     tab(dir + 'icon_set_normal.png', 'tab 4 "设置" not selected: grey outline gear', gear(false)),
@@ -137,9 +187,21 @@ function homeIllustration(): Picture {
     star(84, 380, 12, 5, palette.yellow);
   const plant =
     rect(70, 470, 70, 70, 16, '#FFB5C0', `stroke="${palette.ink}" stroke-width="5"`) +
-    path('M105 470 Q80 420 60 420 Q78 450 105 470Z', palette.mint, `stroke="${palette.ink}" stroke-width="5" stroke-linejoin="round"`) +
-    path('M105 470 Q120 400 150 396 Q136 440 105 470Z', palette.green, `stroke="${palette.ink}" stroke-width="5" stroke-linejoin="round"`) +
-    path('M105 470 Q100 430 110 410', 'none', `stroke="${palette.ink}" stroke-width="5" stroke-linecap="round"`);
+    path(
+      'M105 470 Q80 420 60 420 Q78 450 105 470Z',
+      palette.mint,
+      `stroke="${palette.ink}" stroke-width="5" stroke-linejoin="round"`,
+    ) +
+    path(
+      'M105 470 Q120 400 150 396 Q136 440 105 470Z',
+      palette.green,
+      `stroke="${palette.ink}" stroke-width="5" stroke-linejoin="round"`,
+    ) +
+    path(
+      'M105 470 Q100 430 110 410',
+      'none',
+      `stroke="${palette.ink}" stroke-width="5" stroke-linecap="round"`,
+    );
   const body =
     rect(0, 0, W, H, 0, 'none') +
     deco +
@@ -161,7 +223,8 @@ function cancelIcon(): Picture {
     path: 'assets/images/op_icons/icon_cancel.png',
     width: 96,
     height: 96,
-    depicts: 'close icon of the run screen: a rounded grey "×" on transparent ground (tinted AAAAAA by the screen)',
+    depicts:
+      'close icon of the run screen: a rounded grey "×" on transparent ground (tinted AAAAAA by the screen)',
     svg: svgDoc(96, 96, line('M30 30 L90 90 M90 30 L30 90', '#AAAAAA', 12), '0 0 120 120'),
   };
 }
@@ -176,7 +239,10 @@ function spriteSheet(): { picture: Picture; atlas: TextAsset } {
   const W = SPRITE_COLS * SPRITE_SIZE;
   const H = rows * SPRITE_SIZE;
   let body = '';
-  const frames: Record<string, { frame: { x: number; y: number; w: number; h: number }; rotated: boolean; trimmed: boolean }> = {};
+  const frames: Record<
+    string,
+    { frame: { x: number; y: number; w: number; h: number }; rotated: boolean; trimmed: boolean }
+  > = {};
   for (let i = 0; i < SPRITE_FRAMES; i++) {
     const x = (i % SPRITE_COLS) * SPRITE_SIZE;
     const y = Math.floor(i / SPRITE_COLS) * SPRITE_SIZE;
@@ -217,4 +283,3 @@ export function shellPictures(): { pictures: Picture[]; texts: TextAsset[] } {
     texts: [sprite.atlas],
   };
 }
-

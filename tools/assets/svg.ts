@@ -106,7 +106,15 @@ export function ellipse(cx: number, cy: number, rx: number, ry: number, fill: st
   return `<ellipse cx="${f(cx)}" cy="${f(cy)}" rx="${f(rx)}" ry="${f(ry)}" fill="${fill}" ${extra}/>`;
 }
 
-export function rect(x: number, y: number, w: number, h: number, r: number, fill: string, extra = ''): string {
+export function rect(
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  r: number,
+  fill: string,
+  extra = '',
+): string {
   return `<rect x="${f(x)}" y="${f(y)}" width="${f(w)}" height="${f(h)}" rx="${f(r)}" fill="${fill}" ${extra}/>`;
 }
 
@@ -140,7 +148,7 @@ export function star(cx: number, cy: number, outer: number, inner: number, fill:
     const a = -Math.PI / 2 + (i * Math.PI) / 5;
     pts.push(`${f(cx + r * Math.cos(a))},${f(cy + r * Math.sin(a))}`);
   }
-  return `<polygon points="${pts.join(' ')}" fill="${fill}" stroke-linejoin="round" ${extra}/>`;
+  return `<polygon points="${pts.join(' ')}" fill="${fill}" ${extra}/>`;
 }
 
 /** A four-pointed sparkle. */
@@ -174,18 +182,42 @@ export function face(cx: number, cy: number, s: number, mood: Mood, ink = '#4A2E
   switch (mood) {
     case 'strain':
       eyes =
-        line(`M${f(cx - ex - s * 0.18)} ${f(ey - s * 0.14)} L${f(cx - ex + s * 0.14)} ${f(ey)} L${f(cx - ex - s * 0.18)} ${f(ey + s * 0.14)}`, ink, w) +
-        line(`M${f(cx + ex + s * 0.18)} ${f(ey - s * 0.14)} L${f(cx + ex - s * 0.14)} ${f(ey)} L${f(cx + ex + s * 0.18)} ${f(ey + s * 0.14)}`, ink, w);
+        line(
+          `M${f(cx - ex - s * 0.18)} ${f(ey - s * 0.14)} L${f(cx - ex + s * 0.14)} ${f(ey)} L${f(cx - ex - s * 0.18)} ${f(ey + s * 0.14)}`,
+          ink,
+          w,
+        ) +
+        line(
+          `M${f(cx + ex + s * 0.18)} ${f(ey - s * 0.14)} L${f(cx + ex - s * 0.14)} ${f(ey)} L${f(cx + ex + s * 0.18)} ${f(ey + s * 0.14)}`,
+          ink,
+          w,
+        );
       break;
     case 'joy':
       eyes =
-        line(`M${f(cx - ex - s * 0.17)} ${f(ey + s * 0.06)} Q${f(cx - ex)} ${f(ey - s * 0.22)} ${f(cx - ex + s * 0.17)} ${f(ey + s * 0.06)}`, ink, w) +
-        line(`M${f(cx + ex - s * 0.17)} ${f(ey + s * 0.06)} Q${f(cx + ex)} ${f(ey - s * 0.22)} ${f(cx + ex + s * 0.17)} ${f(ey + s * 0.06)}`, ink, w);
+        line(
+          `M${f(cx - ex - s * 0.17)} ${f(ey + s * 0.06)} Q${f(cx - ex)} ${f(ey - s * 0.22)} ${f(cx - ex + s * 0.17)} ${f(ey + s * 0.06)}`,
+          ink,
+          w,
+        ) +
+        line(
+          `M${f(cx + ex - s * 0.17)} ${f(ey + s * 0.06)} Q${f(cx + ex)} ${f(ey - s * 0.22)} ${f(cx + ex + s * 0.17)} ${f(ey + s * 0.06)}`,
+          ink,
+          w,
+        );
       break;
     case 'dizzy':
       eyes =
-        line(`M${f(cx - ex - s * 0.13)} ${f(ey - s * 0.13)} L${f(cx - ex + s * 0.13)} ${f(ey + s * 0.13)} M${f(cx - ex + s * 0.13)} ${f(ey - s * 0.13)} L${f(cx - ex - s * 0.13)} ${f(ey + s * 0.13)}`, ink, w) +
-        line(`M${f(cx + ex - s * 0.13)} ${f(ey - s * 0.13)} L${f(cx + ex + s * 0.13)} ${f(ey + s * 0.13)} M${f(cx + ex + s * 0.13)} ${f(ey - s * 0.13)} L${f(cx + ex - s * 0.13)} ${f(ey + s * 0.13)}`, ink, w);
+        line(
+          `M${f(cx - ex - s * 0.13)} ${f(ey - s * 0.13)} L${f(cx - ex + s * 0.13)} ${f(ey + s * 0.13)} M${f(cx - ex + s * 0.13)} ${f(ey - s * 0.13)} L${f(cx - ex - s * 0.13)} ${f(ey + s * 0.13)}`,
+          ink,
+          w,
+        ) +
+        line(
+          `M${f(cx + ex - s * 0.13)} ${f(ey - s * 0.13)} L${f(cx + ex + s * 0.13)} ${f(ey + s * 0.13)} M${f(cx + ex + s * 0.13)} ${f(ey - s * 0.13)} L${f(cx + ex - s * 0.13)} ${f(ey + s * 0.13)}`,
+          ink,
+          w,
+        );
       break;
     default:
       eyes =
@@ -209,14 +241,26 @@ export function face(cx: number, cy: number, s: number, mood: Mood, ink = '#4A2E
       );
       break;
     case 'calm':
-      mouth = line(`M${f(cx - s * 0.14)} ${f(my)} Q${f(cx)} ${f(my + s * 0.14)} ${f(cx + s * 0.14)} ${f(my)}`, ink, w);
+      mouth = line(
+        `M${f(cx - s * 0.14)} ${f(my)} Q${f(cx)} ${f(my + s * 0.14)} ${f(cx + s * 0.14)} ${f(my)}`,
+        ink,
+        w,
+      );
       break;
     case 'sad':
     case 'cry':
-      mouth = line(`M${f(cx - s * 0.15)} ${f(my + s * 0.1)} Q${f(cx)} ${f(my - s * 0.08)} ${f(cx + s * 0.15)} ${f(my + s * 0.1)}`, ink, w);
+      mouth = line(
+        `M${f(cx - s * 0.15)} ${f(my + s * 0.1)} Q${f(cx)} ${f(my - s * 0.08)} ${f(cx + s * 0.15)} ${f(my + s * 0.1)}`,
+        ink,
+        w,
+      );
       break;
     case 'strain':
-      mouth = line(`M${f(cx - s * 0.16)} ${f(my + s * 0.04)} L${f(cx + s * 0.16)} ${f(my + s * 0.04)}`, ink, w);
+      mouth = line(
+        `M${f(cx - s * 0.16)} ${f(my + s * 0.04)} L${f(cx + s * 0.16)} ${f(my + s * 0.04)}`,
+        ink,
+        w,
+      );
       break;
     case 'dizzy':
       mouth = ellipse(cx, my + s * 0.05, s * 0.09, s * 0.11, ink);

@@ -56,7 +56,14 @@ export interface LetteringStyle {
   spacing?: number;
 }
 
-function drawRun(g: SKRSContext2D, text: string, style: LetteringStyle, x0: number, baseline: number, draw: boolean): number {
+function drawRun(
+  g: SKRSContext2D,
+  text: string,
+  style: LetteringStyle,
+  x0: number,
+  baseline: number,
+  draw: boolean,
+): number {
   let x = x0;
   for (const ch of Array.from(text)) {
     g.font = `${style.size}px ${familyFor(ch)}`;

@@ -96,3 +96,9 @@ export class NumberFormat {
     return `NumberFormat(${this.pattern})`;
   }
 }
+
+/** 10 to an integer power, correctly rounded also for negative powers (1 / 10^k). */
+export function pow10(k: number): number {
+  if (!Number.isInteger(k)) return Math.pow(10, k);
+  return k >= 0 ? Math.pow(10, k) : 1 / Math.pow(10, -k);
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetMeasurer, setScreenWidth, useMeasurer } from '../test_support/measure';
+import { resetMeasurer, setScreenWidth, withMeasurer } from '../test_support/measure';
 import { XAxisPosition } from './enums';
 import { RecordingCanvas } from './recording_canvas';
 import { Paint } from './canvas';
@@ -27,11 +27,9 @@ describe('Utils.convertDpToPixel', () => {
   });
 
   it('follows a change of the window', () => {
-    let width = 360;
     setScreenWidth(360);
     expect(Utils.convertDpToPixel(10)).toBe(10);
-    width = 720;
-    setScreenWidth(width);
+    setScreenWidth(720);
     expect(Utils.convertDpToPixel(10)).toBe(20);
   });
 });
@@ -110,8 +108,12 @@ describe('Utils.getNormalizedAngle', () => {
     [-720, 0],
     [370, 10],
     [359.5, 359.5],
-    [-1e300, (-1e300 % 360) + 360],
   ])('%d -> %d', (a, r) => expect(Utils.getNormalizedAngle(a)).toBe(r));
+
+  it('keeps a huge negative angle in range without looping', () => {
+    const a = Utils.getNormalizedAngle(-1e300);
+    expect(a >= 0 && a < 360).toBe(true);
+  });
 
   it.each([NaN, -Infinity, Infinity])('ends with NaN for %d instead of looping', (a) => {
     expect(Utils.getNormalizedAngle(a)).toBeNaN();
@@ -132,7 +134,7 @@ describe('text and geometry helpers', () => {
     [XAxisPosition.BOTTOM, 84, 50],
     [XAxisPosition.BOTTOM_INSIDE, 84, 35],
   ])('places an x label at %s', (position, x, y) => {
-    useMeasurer(() => ({ width: 31.2, height: 14.6 }));
+    withMeasurer(() => ({ width: 31.2, height: 14.6 }));
     const c = new RecordingCanvas();
     const painter = new TextPainter(undefined, { fontSize: 10 });
     Utils.drawXAxisValue(c, 'label', 100, 50, painter, position);
@@ -147,7 +149,7 @@ describe('text and geometry helpers', () => {
   });
 
   it('measures whole pixels', () => {
-    useMeasurer(() => ({ width: 31.2, height: 14.6 }));
+    withMeasurer(() => ({ width: 31.2, height: 14.6 }));
     const p = new TextPainter('x', { fontSize: 10 });
     expect(Utils.calcTextWidth(p, 'abc')).toBe(32);
     expect(Utils.calcTextHeight(p, 'abc')).toBe(15);

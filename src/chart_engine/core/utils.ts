@@ -1,7 +1,7 @@
 // The engine's small static helpers: sizes, text measuring and placing, axis number rules, angles.
 import { Rect } from './canvas';
 import type { ChartCanvas, ChartImage, Paint } from './canvas';
-import { doubleToString, roundHalfAwayFromZero } from './dart_number';
+import { doubleToString, pow10, roundHalfAwayFromZero } from './dart_number';
 import { XAxisPosition } from './enums';
 import { PainterUtils } from './painter_utils';
 import { FSize, PointF } from './pool';
@@ -108,7 +108,7 @@ export class Utils {
     if (!Number.isFinite(number) || number === 0) return 0;
     const d = Math.ceil(Math.log(number < 0 ? -number : number) / LN10);
     const pw = 1 - d;
-    const magnitude = Math.pow(10, pw);
+    const magnitude = pow10(pw);
     const shifted = roundHalfAwayFromZero(number * magnitude);
     return shifted / magnitude;
   }

@@ -2,7 +2,7 @@
 import { ScreenUtils, setScreenMetricsProvider } from '../core/screen_utils';
 import { FixedTextMeasurer, setTextMeasurer, type TextMeasurer } from '../core/text';
 
-export function useMeasurer(fn: (text: string, size: number) => { width: number; height: number }): void {
+export function withMeasurer(fn: (text: string, size: number) => { width: number; height: number }): void {
   const m: TextMeasurer = { measure: (text, style) => fn(text, style.fontSize ?? 14) };
   setTextMeasurer(m);
 }

@@ -233,7 +233,6 @@ export class DataSet<T extends Entry> extends BaseDataSet<T> {
     const n = values.length;
     let low = 0;
     let high = n - 1;
-    let closest = high;
     while (low < high) {
       const m = (low + high) >> 1;
       const d1 = values[m].x - xValue;
@@ -245,9 +244,8 @@ export class DataSet<T extends Entry> extends BaseDataSet<T> {
       else if (d1 >= 0) high = m;
       else if (d1 < 0) low = m + 1;
       else break; // NaN distances: stop instead of looping
-      closest = high;
     }
-    closest = high;
+    let closest = high;
     const cx = values[closest].x;
     if (rounding === Rounding.UP) {
       if (cx < xValue && closest < n - 1) closest++;

@@ -1,0 +1,392 @@
+import { createHash } from 'node:crypto';
+import { test, type Page } from '@playwright/test';
+import { expect, openApp, readDoc, readJson, signedInSeed, waitForApp } from './helpers';
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+type Rec = Record<string, any>;
+
+async function routes(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() => (window.__shuchangji as any).routes());
+}
+
+async function model(page: Page): Promise<Rec> {
+  return page.evaluate(() => {
+    const m = (window.__shuchangji as any).model('BianModel');
+    return JSON.parse(JSON.stringify(m.toJson()));
+  });
+}
+
+/** Hides and shows the page, as going to the background and coming back does. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  for (const hidden of [true, false]) {
+    await page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+}
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  for (const digit of code) {
+    await page.locator('[data-testid="pass-code-keypad"]').last().getByRole('button', { name: digit, exact: true }).click();
+  }
+}
+
+async function withLocation(page: Page): Promise<void> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+}
+
+async function startVisit(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '开始便便' }).click();
+  await expect(page.locator('[data-screen="Run"]')).toBeVisible();
+}
+
+const cell = (page: Page, field: string, value: string) =>
+  page.locator(`[data-screen="ChooseType"] [data-option="${field}"] button[data-value="${value}"]`);
+
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+test('with a pass code the gate comes first; a wrong code shakes and clears, the right one opens the tabs', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await openApp(page, { ...signedInSeed(), 'pw.dat': md5('1234') });
+  await expect(page.locator('[data-screen="PassCodeGate"]')).toBeVisible();
+  await expect(page.getByRole('button', { name: '开始便便' })).toHaveCount(0);
+
+  await typeCode(page, '1235');
+  await expect(page.locator('[data-shaking="true"]')).toBeVisible();
+  await expect(page.locator('[data-shaking="false"]')).toBeVisible();
+  await expect(page.locator('[data-filled="true"]')).toHaveCount(0);
+  await expect(page.locator('[data-screen="PassCodeGate"]')).toBeVisible();
+
+  await typeCode(page, '1234');
+  await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
+  await expect(page.locator('[data-screen="PassCodeGate"]')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a visit: the counter runs, the place is fixed, the chosen values and times are saved and survive a reload', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await withLocation(page);
+  await openApp(page, signedInSeed());
+  await startVisit(page);
+
+  const counter = page.getByTestId('time-counter');
+  await expect(counter).toHaveText(/^(小于1秒钟|\d秒)$/);
+  await expect(counter).toHaveText(/^[2-9]秒$/, { timeout: 10_000 });
+  await expect(page.getByTestId('run-address')).toHaveText('💩位置已定好');
+
+  await page.getByRole('button', { name: '拉完了' }).click();
+  await expect(page.locator('[data-screen="ChooseType"]')).toBeVisible();
+  const ended = await model(page);
+  expect(ended.hasGeo).toBe(true);
+  expect(ended.latitude).toBeCloseTo(31.2304, 4);
+  expect(ended.longitude).toBeCloseTo(121.4737, 4);
+  expect(ended.durationTime).toBe(ended.endTime - ended.startTime);
+  expect(ended.durationTime).toBeGreaterThanOrEqual(2);
+  expect(await routes(page)).toEqual(['/choose_type']);
+
+  const chosen: Rec = {
+    bianStyle: 'water',
+    bianColor: 'yellow',
+    bianWeight: 'big',
+    bianFeel: 'hard',
+    bianSmell: 'smell4',
+    blood: 'blood_yes',
+    sticky: 'sticky_yes',
+    fuzhang: 'fz2',
+    todayFeel: 'happy',
+    place: 'place_school',
+  };
+  for (const [field, value] of Object.entries(chosen)) {
+    await cell(page, field, value).click();
+    await expect(cell(page, field, value)).toHaveAttribute('aria-pressed', 'true');
+  }
+  await page.getByLabel('想记什么都可以').fill('早上一杯温水');
+
+  // Two minutes earlier on the start-time wheel.
+  const startText = page.getByTestId('start-time');
+  const before = await startText.textContent();
+  await startText.click();
+  const minute = page.locator('[data-sheet] [data-wheel="minute"]');
+  await minute.focus();
+  await minute.press('ArrowUp');
+  await minute.press('ArrowUp');
+  await page.locator('[data-barrier]').click({ position: { x: 10, y: 10 } });
+  await expect(page.locator('[data-sheet]')).toHaveCount(0);
+  await expect(startText).not.toHaveText(before ?? '');
+
+  // Five minutes more on the duration wheel.
+  await page.getByTestId('duration').click();
+  const minutes = page.locator('[data-sheet] [data-wheel="minutes"]');
+  await minutes.focus();
+  for (let i = 0; i < 5; i++) await minutes.press('ArrowDown');
+  await page.locator('[data-barrier]').click({ position: { x: 10, y: 10 } });
+  const secs = ended.durationTime % 60;
+  await expect(page.getByTestId('duration')).toHaveText(`耗时：5分钟${secs > 0 ? secs + '秒' : ''}`);
+
+  const edited = await model(page);
+  const expectedStart = Math.floor(ended.startTime / 60) * 60 - 120;
+  expect(edited.startTime).toBe(expectedStart);
+  expect(edited.durationTime).toBe(300 + secs);
+
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('保存本次便便数据？');
+  await dialog.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.locator('[data-screen="BianAnalysis"]')).toBeVisible();
+
+  const check = async () => {
+    const list = (await readJson<Rec[]>(page, 'bian_list.json'))!;
+    expect(list).toHaveLength(1);
+    const r = list[0];
+    expect(r).toMatchObject({
+      ...chosen,
+      recordID: ended.recordID,
+      startTime: expectedStart,
+      durationTime: 300 + secs,
+      endTime: expectedStart + 300 + secs,
+      noteText: '早上一杯温水',
+      todayFeelStr: '好开心',
+      failBian: false,
+      hasGeo: true,
+    });
+    expect(r.latitude).toBeCloseTo(31.2304, 4);
+    const pending = (await readJson<Rec[]>(page, 'bian_pending_list.json'))!;
+    expect(pending).toEqual(list);
+    return list;
+  };
+  const saved = await check();
+
+  await page.reload();
+  await waitForApp(page);
+  const again = await check();
+  expect(again).toEqual(saved);
+  await expect(page.getByTestId('intro-title')).toHaveText('距上次便便');
+  expect(errors).toEqual([]);
+});
+
+test('the failure road stores a failed record without a place and returns to a single home', async ({ page }) => {
+  const errors = pageErrors(page);
+  await withLocation(page);
+  await openApp(page, signedInSeed());
+  await startVisit(page);
+  await expect(page.getByTestId('run-address')).toHaveText('💩位置已定好');
+
+  await page.getByRole('button', { name: '我努力了，但没便出来' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('没关系，下次有感觉了早点来！');
+  await page.getByRole('button', { name: '我还想试试' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.locator('[data-screen="Run"]')).toBeVisible();
+  expect(await readDoc(page, 'bian_list.json')).toBeNull();
+
+  const started = await model(page);
+  await page.getByRole('button', { name: '我努力了，但没便出来' }).click();
+  await page.getByRole('button', { name: '好的，我下次再来' }).click();
+  await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
+  expect(await routes(page)).toEqual(['/home']);
+
+  const list = (await readJson<Rec[]>(page, 'bian_list.json'))!;
+  expect(list).toHaveLength(1);
+  const r = list[0];
+  expect(r).toMatchObject({ recordID: started.recordID, failBian: true, hasGeo: false, latitude: 0, longitude: 0 });
+  expect(r.durationTime).toBe(r.endTime - r.startTime);
+  expect(r.durationTime).toBeGreaterThanOrEqual(0);
+  expect(await readJson(page, 'bian_pending_list.json')).toEqual(list);
+  // A failed record is no last visit.
+  await expect(page.getByTestId('last-bian-text')).toHaveText('从便便开始');
+  expect(errors).toEqual([]);
+});
+
+const STORED: Rec = {
+  recordID: '1772668800',
+  startTime: 1772668800,
+  endTime: 1772669000,
+  durationTime: 200,
+  bianStyle: 'thin',
+  bianColor: 'green',
+  bianWeight: 'small',
+  bianFeel: 'endless',
+  todayFeel: 'sleep',
+  failBian: false,
+  recordDevice: '',
+  twoBianDuration: 0,
+  hasGeo: false,
+  latitude: 0.0,
+  longitude: 0.0,
+  country: '',
+  province: '',
+  city: '',
+  street: '',
+  streetNumber: '',
+  formattedAddress: '',
+  deleted: false,
+  bianSmell: 'smell3',
+  noteText: '旧的备注',
+  todayFeelStr: '想睡觉',
+  sticky: 'sticky_yes',
+  blood: 'blood_yes',
+  fuzhang: 'fz3',
+  place: 'place_gym',
+};
+
+test('the discard road and the close icon write nothing and return to a single home', async ({ page }) => {
+  const errors = pageErrors(page);
+  await withLocation(page);
+  const listText = JSON.stringify([STORED]);
+  await openApp(page, { ...signedInSeed(), 'bian_list.json': listText });
+
+  await startVisit(page);
+  await page.getByRole('button', { name: '拉完了' }).click();
+  await expect(page.locator('[data-screen="ChooseType"]')).toBeVisible();
+  await cell(page, 'bianColor', 'red').click();
+
+  await page.getByRole('button', { name: '放弃' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('你不想保存本次便便数据么？');
+  await page.getByRole('button', { name: '我想一想' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(cell(page, 'bianColor', 'red')).toHaveAttribute('aria-pressed', 'true');
+
+  await page.getByRole('button', { name: '放弃' }).click();
+  await page.getByRole('button', { name: '丢弃' }).click();
+  await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
+  expect(await routes(page)).toEqual(['/home']);
+  expect(await readDoc(page, 'bian_list.json')).toBe(listText);
+  expect(await readDoc(page, 'bian_pending_list.json')).toBeNull();
+  expect((await model(page)).bianColor).toBe('dark_brown');
+
+  await startVisit(page);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
+  expect(await routes(page)).toEqual(['/home']);
+  expect(await readDoc(page, 'bian_list.json')).toBe(listText);
+  expect(await readDoc(page, 'bian_pending_list.json')).toBeNull();
+  expect(errors).toEqual([]);
+});
+
+test('ending a visit while the failure dialog is open replaces the run screen, not the dialog', async ({ page }) => {
+  // No location permission: the ending waits for a fix that never comes.
+  await openApp(page, signedInSeed());
+  await startVisit(page);
+  const geo = page.getByRole('alertdialog');
+  await expect(geo).toContainText('你是否想保存你的便便地理位置？');
+  await page.locator('[data-barrier]').click({ position: { x: 10, y: 10 } });
+  await expect(geo).toHaveCount(0);
+
+  await page.getByRole('button', { name: '拉完了' }).click();
+  await expect(page.getByRole('button', { name: '定位中...' })).toBeVisible();
+  await page.getByRole('button', { name: '定位中...' }).click();
+  await page.getByRole('button', { name: '我努力了，但没便出来' }).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expect(page.locator('[data-screen="ChooseType"]')).toBeVisible({ timeout: 8_000 });
+  expect(await routes(page)).toEqual(['/choose_type']);
+  expect((await model(page)).hasGeo).toBe(false);
+});
+
+test('editing a stored record shows its stored values and saves them unchanged', async ({ page }) => {
+  const errors = pageErrors(page);
+  await openApp(page, { ...signedInSeed(), 'bian_list.json': [STORED] });
+  await page.evaluate((r) => {
+    const api = window.__shuchangji as any;
+    Object.assign(api.model('BianModel'), r);
+    api.pushNamed('/choose_type');
+  }, STORED);
+  await expect(page.locator('[data-screen="ChooseType"]')).toBeVisible();
+  // 2026-03-05 08:00 in Asia/Shanghai.
+  await expect(page.getByTestId('start-time')).toHaveText('2026/03/05 08:00');
+  await expect(page.getByTestId('duration')).toHaveText('耗时：3分钟20秒');
+  for (const field of ['bianStyle', 'bianColor', 'bianWeight', 'bianFeel', 'bianSmell', 'blood', 'sticky', 'fuzhang', 'todayFeel', 'place']) {
+    await expect(cell(page, field, STORED[field])).toHaveAttribute('aria-pressed', 'true');
+  }
+  await expect(page.getByLabel('想记什么都可以')).toHaveValue('旧的备注');
+  expect(await model(page)).toEqual(STORED);
+
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.locator('[data-screen="BianAnalysis"]')).toBeVisible();
+  expect(await readJson(page, 'bian_list.json')).toEqual([STORED]);
+  expect(errors).toEqual([]);
+});
+
+test('the lock switch takes a code to turn on, deletes it to turn off; the back arrow stores nothing', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await openApp(page, signedInSeed());
+  await page.evaluate(() => (window.__shuchangji as any).pushNamed('/lock_switch'));
+  const sw = page.getByRole('switch', { name: '锁屏密码开关' });
+  await expect(sw).toHaveAttribute('aria-checked', 'false');
+
+  await sw.click();
+  await expect(page.locator('[data-screen="LockSwitchKeypad"]')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('[data-screen="LockSwitchKeypad"]')).toHaveCount(0);
+  await expect(sw).toHaveAttribute('aria-checked', 'false');
+  expect(await readDoc(page, 'pw.dat')).toBeNull();
+
+  await sw.click();
+  await typeCode(page, '0000');
+  await expect(page.locator('[data-screen="LockSwitchKeypad"]')).toHaveCount(0);
+  await expect(sw).toHaveAttribute('aria-checked', 'true');
+  expect(await readDoc(page, 'pw.dat')).toBe(md5('0000'));
+
+  await sw.click();
+  await expect(sw).toHaveAttribute('aria-checked', 'false');
+  expect(await readDoc(page, 'pw.dat')).toBeNull();
+  expect(await routes(page)).toEqual(['/', '/lock_switch']);
+  expect(errors).toEqual([]);
+});
+
+test('each return to the foreground locks while home exists; a visit is not locked and comes back without the gate', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await openApp(page, { ...signedInSeed(), 'pw.dat': md5('1234') });
+  await typeCode(page, '1234');
+  await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
+
+  await backgroundAndBack(page);
+  await backgroundAndBack(page);
+  await expect(page.locator('[data-screen="LockScreen"]')).toHaveCount(2);
+  await page.keyboard.press('Escape');
+  await typeCode(page, '9999');
+  await expect(page.locator('[data-shaking="true"]')).toBeVisible();
+  await expect(page.locator('[data-screen="LockScreen"]')).toHaveCount(2);
+  await expect(page.locator('[data-shaking="true"]')).toHaveCount(0);
+  await typeCode(page, '1234');
+  await expect(page.locator('[data-screen="LockScreen"]')).toHaveCount(1);
+  await typeCode(page, '1234');
+  await expect(page.locator('[data-screen="LockScreen"]')).toHaveCount(0);
+
+  await startVisit(page);
+  await backgroundAndBack(page);
+  await expect(page.locator('[data-screen="LockScreen"]')).toHaveCount(0);
+  await page.getByRole('button', { name: '关闭' }).click();
+  // Back home with arguments: no gate, and one home that locks once.
+  await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
+  await expect(page.locator('[data-screen="PassCodeGate"]')).toHaveCount(0);
+  await backgroundAndBack(page);
+  await expect(page.locator('[data-screen="LockScreen"]')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+test('the map tab asks a signed-out user to sign in and keeps the selected tab', async ({ page }) => {
+  await openApp(page, { 'agreement.dat': 'yes' });
+  await page.getByRole('button', { name: '星球' }).click();
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-screen="Login"]')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '开始' })).toHaveAttribute('aria-current', 'page');
+  // Without a user, "开始便便" opens the sign-in screen too and resets nothing.
+  await page.getByRole('button', { name: '开始便便' }).click();
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+});

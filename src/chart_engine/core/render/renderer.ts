@@ -1,0 +1,78 @@
+// Renderer bases: the shared view port, the data renderers' paints and the visible entry range.
+import { Paint, PaintingStyle } from '../canvas';
+import type { ChartCanvas } from '../canvas';
+import type { ChartData } from '../data/chart_data';
+import type { DataSet } from '../data/data_set';
+import type { Entry } from '../data/entry';
+import type { Highlight } from '../highlight/highlight';
+import { PainterUtils } from '../painter_utils';
+import type { TextPainter } from '../text';
+import { Utils } from '../utils';
+import type { ViewPortHandler } from '../view_port_handler';
+import { XBounds, type PhaseSource } from '../x_bounds';
+
+export class Renderer {
+  viewPortHandler: ViewPortHandler;
+
+  constructor(viewPortHandler: ViewPortHandler) {
+    this.viewPortHandler = viewPortHandler;
+  }
+}
+
+/** What the value-label test reads of a bar or line chart. */
+export interface ValueLabelChart {
+  getData(): ChartData<DataSet<Entry>> | undefined;
+  valueLabelLimit: number;
+}
+
+export abstract class DataRenderer extends Renderer {
+  animator: PhaseSource;
+  renderPaint: Paint;
+  highlightPaint: Paint;
+  drawPaint: Paint;
+  valuePaint: TextPainter;
+
+  constructor(animator: PhaseSource, viewPortHandler: ViewPortHandler) {
+    super(viewPortHandler);
+    this.animator = animator;
+    this.renderPaint = new Paint();
+    this.renderPaint.isAntiAlias = true;
+    this.renderPaint.style = PaintingStyle.fill;
+    this.drawPaint = new Paint();
+    this.valuePaint = PainterUtils.create(undefined, undefined, 0xff3f3f3f, Utils.convertDpToPixel(9));
+    this.highlightPaint = new Paint();
+    this.highlightPaint.isAntiAlias = true;
+    this.highlightPaint.style = PaintingStyle.stroke;
+    this.highlightPaint.strokeWidth = 2;
+    this.highlightPaint.color = 0xffffbb73;
+  }
+
+  initBuffers(): void {}
+  abstract drawData(canvas: ChartCanvas): void;
+  abstract drawValues(canvas: ChartCanvas): void;
+  abstract drawExtras(canvas: ChartCanvas): void;
+  abstract drawHighlighted(canvas: ChartCanvas, highlights: Highlight[]): void;
+
+  applyValueTextStyle(set: DataSet<Entry>): void {
+    const tf = set._valueTypeface;
+    this.valuePaint = PainterUtils.create(this.valuePaint, undefined, 0xff3f3f3f, Utils.convertDpToPixel(9), {
+      fontFamily: tf?.fontFamily,
+      fontWeight: tf?.fontWeight,
+    });
+  }
+
+  isDrawingValuesAllowed(chart: ValueLabelChart): boolean {
+    const data = chart.getData();
+    if (!data) return false;
+    return data.getEntryCount() < chart.valueLabelLimit * this.viewPortHandler.getScaleX();
+  }
+}
+
+export abstract class BarLineScatterCandleBubbleRenderer extends DataRenderer {
+  xBounds: XBounds;
+
+  constructor(animator: PhaseSource, viewPortHandler: ViewPortHandler) {
+    super(animator, viewPortHandler);
+    this.xBounds = new XBounds(animator);
+  }
+}

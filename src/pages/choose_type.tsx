@@ -1,0 +1,277 @@
+/**
+ * The describe screen: the start time and duration of the record being edited, the
+ * ten option rows, the note, and the two buttons that lead to the discard and save
+ * roads behind their confirmations. It edits the shared `BianModel` in place.
+ */
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { BianModel } from '../models/bian_model';
+import { log } from '../platform/logger';
+import { useNavigator } from '../platform/navigator';
+import { sh, sp, sw } from '../platform/scaling';
+import { useModel } from '../platform/state_holder';
+import { getDateStrByFormat, getDurationStr } from '../utils/time_helper';
+import { showBianCancelConfirm, showBianSaveConfirm } from '../utils/widget_helper';
+import { DateTimePicker } from '../widgets/date_time_picker';
+import { TimerPicker } from '../widgets/timer_picker';
+import { OptionBar } from '../widgets/option_bar';
+import { ColorOptions } from '../widgets/color_options';
+import { WeightOptions } from '../widgets/weight_options';
+import { BianFeelOptions } from '../widgets/bian_feel_options';
+import { BianSmellOptions } from '../widgets/bian_smell_options';
+import { BianBloodOptions } from '../widgets/bian_blood_options';
+import { BianStickyOptions } from '../widgets/bian_sticky_options';
+import { BianFuzhangOptions } from '../widgets/bian_fuzhang_options';
+import { TodayFeelOptions } from '../widgets/today_feel_options';
+import { BianPlaceOptions } from '../widgets/bian_place_options';
+import { NoteWidget } from '../widgets/note_widget';
+
+export const START_TIME_PATTERN = 'yyyy/MM/dd HH:mm';
+
+/** The start time as shown on the time row. */
+export function startTimeTextOf(date: Date): string {
+  return getDateStrByFormat(date, START_TIME_PATTERN);
+}
+
+/** The record's start as a local date-time; a record without one starts now. */
+export function startDateTimeOf(startTime: number | null, nowMs: number = Date.now()): Date {
+  return new Date(startTime === null ? nowMs : startTime * 1000);
+}
+
+/** Epoch seconds of a picked date-time, truncated. */
+export function epochSecondsOf(date: Date): number {
+  return Math.trunc(date.getTime() / 1000);
+}
+
+/** Whole seconds of a picked duration; never negative. */
+export function durationSecondsOf(seconds: number): number {
+  return Math.max(0, Math.trunc(seconds));
+}
+
+/** The record fields of the option rows, as the rows name them. */
+export const OPTION_FIELDS = [
+  'bianStyle',
+  'bianColor',
+  'bianWeight',
+  'bianFeel',
+  'bianSmell',
+  'blood',
+  'sticky',
+  'fuzhang',
+  'todayFeel',
+  'place',
+] as const;
+
+/**
+ * Marks, in the rows under `root`, the cells of the record's stored values, and puts
+ * the stored note into the note field, so that a record opened for editing shows
+ * what it holds instead of the rows' defaults. The rows write the record when a
+ * cell is marked; the record is put back as it was afterwards, so opening the
+ * screen changes nothing in it. A stored value that no cell offers leaves its row
+ * as it is.
+ */
+export function showStoredValues(root: HTMLElement, record: BianModel): void {
+  const stored = new BianModel();
+  stored.copyFrom(record);
+  try {
+    for (const field of OPTION_FIELDS) {
+      const value = record[field];
+      if (typeof value !== 'string') continue;
+      const row = root.querySelector(`[data-option="${field}"]`);
+      const cell = Array.from(row?.querySelectorAll<HTMLButtonElement>('button[data-value]') ?? []).find(
+        (b) => b.dataset.value === value,
+      );
+      if (cell && cell.getAttribute('aria-pressed') !== 'true') cell.click();
+    }
+    const note = root.querySelector<HTMLTextAreaElement>('[data-option="noteText"] textarea');
+    if (note && typeof record.noteText === 'string' && note.value === '') note.value = record.noteText;
+  } finally {
+    record.copyFrom(stored);
+  }
+}
+
+export function ChooseType() {
+  const navigator = useNavigator();
+  const bianModel = useModel(BianModel);
+  const [start, setStart] = useState(() => {
+    const startDateTime = startDateTimeOf(bianModel.startTime);
+    log('startDateTime=', startDateTime);
+    return { startDateTime, startTimeText: startTimeTextOf(startDateTime) };
+  });
+  const [dur, setDur] = useState(() => {
+    const duration = durationSecondsOf(bianModel.durationTime ?? 0);
+    return { duration, durationText: getDurationStr(duration) };
+  });
+  const mounted = useRef(false);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (rootRef.current) showStoredValues(rootRef.current, bianModel);
+    // Once, when the screen is created: later taps are the user's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onChooseStartTime = () => {
+    const initial = start.startDateTime;
+    void navigator.showModalBottomSheet(() => (
+      <DateTimePicker
+        initial={initial}
+        minimumYear={2014}
+        maximumYear={2120}
+        minuteInterval={1}
+        use24hFormat={false}
+        onChange={(value: Date) => {
+          if (!mounted.current) return;
+          const text = startTimeTextOf(value);
+          bianModel.startTime = epochSecondsOf(value);
+          setStart({ startDateTime: value, startTimeText: text });
+        }}
+      />
+    ));
+  };
+
+  const onChooseDurationTime = () => {
+    const initial = dur.duration;
+    void navigator.showModalBottomSheet(() => (
+      <TimerPicker
+        initial={initial}
+        onChange={(value: number) => {
+          if (!mounted.current) return;
+          const seconds = durationSecondsOf(value);
+          const text = getDurationStr(seconds);
+          bianModel.durationTime = seconds;
+          setDur({ duration: seconds, durationText: text });
+        }}
+      />
+    ));
+  };
+
+  const onCancel = () => {
+    void showBianCancelConfirm(navigator);
+  };
+
+  const onSave = () => {
+    void showBianSaveConfirm(navigator);
+  };
+
+  const gap = (units: number) => <div style={{ height: sh(units), flexShrink: 0 }} />;
+  return (
+    <div ref={rootRef} data-screen="ChooseType" style={PAGE_STYLE}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: `${sh(16)}px ${sw(12)}px 0` }}>
+        <PickerButton testId="start-time" onClick={onChooseStartTime}>
+          {start.startTimeText}
+        </PickerButton>
+        <div style={{ flex: 1 }} />
+        <PickerButton testId="duration" onClick={onChooseDurationTime}>
+          耗时：{dur.durationText}
+        </PickerButton>
+      </div>
+      {gap(40)}
+      <OptionBar />
+      {gap(40)}
+      <ColorOptions />
+      {gap(40)}
+      <WeightOptions />
+      {gap(40)}
+      <BianFeelOptions />
+      {gap(40)}
+      <BianSmellOptions />
+      {gap(40)}
+      <BianBloodOptions />
+      {gap(40)}
+      <BianStickyOptions />
+      {gap(40)}
+      <BianFuzhangOptions />
+      {gap(40)}
+      <TodayFeelOptions />
+      {gap(40)}
+      <BianPlaceOptions />
+      {gap(40)}
+      <NoteWidget />
+      {gap(50)}
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+        <button type="button" onClick={onCancel} style={cancelButtonStyle()}>
+          放弃
+        </button>
+        <button type="button" onClick={onSave} style={saveButtonStyle()}>
+          保存
+        </button>
+      </div>
+      {gap(80)}
+    </div>
+  );
+}
+
+function PickerButton({ testId, onClick, children }: { testId: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onClick}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 2,
+        border: 'none',
+        background: 'none',
+        padding: '8px 8px',
+        fontSize: sp(30),
+        fontWeight: 'normal',
+        color: '#333333',
+        whiteSpace: 'nowrap',
+        cursor: 'pointer',
+      }}
+    >
+      <span>{children}</span>
+      <DropDownIcon />
+    </button>
+  );
+}
+
+function DropDownIcon() {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
+      <path d="M7 10l5 5 5-5z" fill="#555555" />
+    </svg>
+  );
+}
+
+const PAGE_STYLE: CSSProperties = {
+  minHeight: '100%',
+  boxSizing: 'border-box',
+  background: '#F0F0F0',
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+  display: 'flex',
+  flexDirection: 'column',
+  overflowX: 'hidden',
+};
+
+function baseButtonStyle(): CSSProperties {
+  return {
+    width: sw(260),
+    height: sh(84),
+    minHeight: 40,
+    border: 'none',
+    borderRadius: 22,
+    fontSize: 15,
+    cursor: 'pointer',
+    boxShadow: '0 3px 8px rgba(0, 0, 0, 0.12)',
+  };
+}
+
+function cancelButtonStyle(): CSSProperties {
+  return { ...baseButtonStyle(), background: '#FAFAFA', color: '#333333' };
+}
+
+function saveButtonStyle(): CSSProperties {
+  return {
+    ...baseButtonStyle(),
+    background: 'linear-gradient(135deg, #FFD97B 0%, #FFB553 100%)',
+    color: '#5C3A00',
+  };
+}

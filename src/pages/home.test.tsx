@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { documentsDirectory, files, joinPath, MemoryBackend } from '../platform/documents';
+import { NavigatorController } from '../platform/navigator';
+import { bringUserDataInLine, homeView } from './home';
+
+const dir = documentsDirectory;
+const read = (name: string) => {
+  const p = joinPath(dir, name);
+  return files.existsSync(p) ? JSON.parse(files.readAsStringSync(p)) : null;
+};
+
+describe('home screen choice', () => {
+  it.each([
+    // passwordExists, passed, arguments, agreed → view
+    [true, false, null, true, 'gate'],
+    [true, false, null, false, 'gate'],
+    [true, true, null, false, 'agreement'],
+    [true, false, { page: 1 }, true, 'tabs'],
+    [true, false, {}, false, 'agreement'],
+    [false, false, null, false, 'agreement'],
+    [false, false, null, true, 'tabs'],
+    [true, true, null, true, 'tabs'],
+  ] as const)('pw=%s passed=%s args=%j agreed=%s -> %s', (pw, passed, args, agreed, view) => {
+    expect(homeView(pw, passed, args, agreed)).toBe(view);
+  });
+});
+
+describe('bringing the user data in line', () => {
+  const nav = () => new NavigatorController({ routes: {}, home: () => <div /> });
+
+  beforeEach(async () => {
+    await files.reset(new MemoryBackend());
+  });
+
+  it('signed out: touches no file', () => {
+    expect(bringUserDataInLine(dir, nav())).toBe(false);
+    expect(files.listSync(dir)).toEqual([]);
+  });
+
+  it('a user number of two characters counts as signed in and gets the list', () => {
+    files.writeAsStringSync(joinPath(dir, 'myinfo.json'), JSON.stringify({ user_id: 'u1', userinfo: { seq_number: '42' } }));
+    files.writeAsStringSync(
+      joinPath(dir, 'bian_list.json'),
+      JSON.stringify([{ recordID: '1', startTime: 1, endTime: 2, durationTime: 1, twoBianDuration: 0 }]),
+    );
+    expect(bringUserDataInLine(dir, nav())).toBe(true);
+    expect(read('bian_local_rescue_42.json')).toMatchObject({ user_id: '42', done: true });
+    expect(read('bian_list_owner.json')).toEqual({ user_id: '42' });
+    expect(read('bian_list.json').map((r: { recordID: string }) => r.recordID)).toEqual(['1']);
+  });
+
+  it('a second creation does not rescue again', () => {
+    files.writeAsStringSync(joinPath(dir, 'myinfo.json'), JSON.stringify({ user_id: 'u1', userinfo: { seq_number: '42' } }));
+    bringUserDataInLine(dir, nav());
+    const marker = files.readAsStringSync(joinPath(dir, 'bian_local_rescue_42.json'));
+    files.writeAsStringSync(joinPath(dir, 'bian_local_rescue_42.json'), marker.replace(/"update_time":\d+/, '"update_time":1'));
+    bringUserDataInLine(dir, nav());
+    expect(read('bian_local_rescue_42.json').update_time).toBe(1);
+  });
+});

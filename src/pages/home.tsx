@@ -1,0 +1,167 @@
+/**
+ * The home shell: the pass-code gate, the agreement or the five tabs with their
+ * bottom bar. When created it brings the signed-in user's data in line; while it
+ * exists it locks the app with the pass-code screen at each return to the
+ * foreground while a pass code is set.
+ */
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { AgreementModel } from '../models/agreement_model';
+import { FileModel } from '../models/file_model';
+import { UserModel } from '../models/user_model';
+import { documentsDirectory, type Directory } from '../platform/documents';
+import { addLifecycleListener } from '../platform/lifecycle';
+import { log } from '../platform/logger';
+import { useNavigator, useRouteArguments, type NavigatorController } from '../platform/navigator';
+import { setupScreenUtil } from '../platform/scaling';
+import { useModel, useWatchModel } from '../platform/state_holder';
+import {
+  haveAgreement,
+  havePassword,
+  isBianListForUser,
+  isBianLocalRescueDone,
+  isPasswordSame,
+  markBianLocalRescueDone,
+  recoverLocalBianListForUser,
+  switchBianListToUser,
+} from '../utils/file_helper';
+import { NotificationService } from '../utils/notification_service';
+import { getUserId, getUserRecordId } from '../utils/user_file_helper';
+import { ButtomBar, TabArea } from '../widgets/buttom_bar';
+import { LockScreen, PassCodeGate, VerificationChannel } from '../widgets/pass_code_gate';
+import { netHelper } from '../widgets/visit_neighbours';
+import { Agreement } from './placeholders';
+
+/** What the shell shows at a build. */
+export type HomeView = 'gate' | 'agreement' | 'tabs';
+
+/**
+ * The screen choice: the gate while a pass code existed at creation, it has not been
+ * passed and the route came without arguments (a cold start); then the agreement
+ * until it is accepted; then the tabs.
+ */
+export function homeView(
+  passwordExists: boolean,
+  passcodePassed: boolean,
+  routeArguments: unknown,
+  agreed: boolean,
+): HomeView {
+  if (passwordExists && !passcodePassed && (routeArguments === null || routeArguments === undefined)) return 'gate';
+  if (!agreed) return 'agreement';
+  return 'tabs';
+}
+
+/**
+ * The creation steps for the signed-in user: the privacy switches, the one-time rescue
+ * of local records and the hand-over of the record list. Answers whether a user is
+ * signed in (a user number of at least 2 characters).
+ */
+export function bringUserDataInLine(dir: Directory, context: NavigatorController): boolean {
+  const userId = getUserId(dir);
+  const signed = userId.length >= 2;
+  if (!signed) return false;
+  netHelper.getOneUser(getUserRecordId(dir), context).catch((e: unknown) => log('getOneUser failed', e));
+  if (isBianLocalRescueDone(userId, dir) !== true) {
+    const rescued = recoverLocalBianListForUser(userId, dir);
+    markBianLocalRescueDone(userId, dir);
+    if (rescued > 0) {
+      netHelper.syncBianListWithServer(userId, context).catch((e: unknown) => log('sync failed', e));
+    }
+  }
+  if (isBianListForUser(userId, dir) !== true) {
+    switchBianListToUser(userId, dir);
+    netHelper.syncBianListWithServer(userId, context).catch((e: unknown) => log('sync failed', e));
+  }
+  return true;
+}
+
+export function Home() {
+  const navigator = useNavigator();
+  const routeArguments = useRouteArguments();
+  const fileModel = useModel(FileModel);
+  const userModel = useModel(UserModel);
+  useWatchModel(AgreementModel);
+  const dir = fileModel.dir ?? documentsDirectory;
+
+  const [passwordExists] = useState(() => havePassword(dir));
+  const [passcodePassed, setPasscodePassed] = useState(false);
+  const [verificationNotifier] = useState(() => new VerificationChannel());
+  const created = useRef(false);
+
+  // Creation and disposal.
+  useEffect(() => {
+    const removeLifecycle = addLifecycleListener((state) => {
+      if (state === 'paused') {
+        log('应用进入后台');
+      } else if (state === 'resumed' && havePassword(dir)) {
+        new LockScreen(navigator, new VerificationChannel()).showLock();
+      }
+    });
+    if (!created.current) {
+      created.current = true;
+      let signed = false;
+      try {
+        signed = bringUserDataInLine(dir, navigator);
+      } catch (e) {
+        log('home: user data not brought in line', e);
+        signed = getUserId(dir).length >= 2;
+      }
+      userModel.setSignedWithoutNotice(signed);
+    }
+    return () => {
+      removeLifecycle();
+    };
+  }, [dir, navigator, userModel]);
+
+  useEffect(() => () => verificationNotifier.close(), [verificationNotifier]);
+
+  // Step 1 of every build: the design-size scaling of the whole app.
+  setupScreenUtil();
+  log('arguments=', routeArguments);
+
+  const view = homeView(passwordExists, passcodePassed, routeArguments, haveAgreement(dir));
+
+  // Every build that reaches the tabs (re)initialises the notifications; repeats are harmless.
+  useEffect(() => {
+    if (view === 'tabs') void NotificationService.instance.init();
+  });
+
+  const onPasscodeEntered = (code: string) => {
+    const same = isPasswordSame(dir, code);
+    verificationNotifier.add(same);
+    if (same) setPasscodePassed(true);
+  };
+  const onPasscodeCancelled = () => {};
+
+  if (view === 'gate') {
+    return (
+      <PassCodeGate
+        onEntered={onPasscodeEntered}
+        onCancelled={onPasscodeCancelled}
+        verification={verificationNotifier}
+      />
+    );
+  }
+  if (view === 'agreement') return <Agreement />;
+  return (
+    <div data-screen="Home" style={TABS_STYLE}>
+      <div style={BODY_STYLE}>
+        <TabArea />
+      </div>
+      <ButtomBar />
+    </div>
+  );
+}
+
+const TABS_STYLE: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  background: '#F8F9FD',
+};
+
+const BODY_STYLE: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  position: 'relative',
+  overflow: 'auto',
+};

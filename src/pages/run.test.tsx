@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { BianModel } from '../models/bian_model';
+import { NavigatorController } from '../platform/navigator';
+import { COUNTER_LIMIT_SECONDS, counterSeconds, endVisit, replaceOwnRoute, visitDuration } from './run';
+
+describe('run counter', () => {
+  it.each([
+    [0, 0],
+    [999, 0],
+    [1000, 1],
+    [192_500, 192],
+    // A clock put back never shows a negative time.
+    [-5_000, 0],
+    [COUNTER_LIMIT_SECONDS * 1000 + 60_000, COUNTER_LIMIT_SECONDS],
+  ])('%i ms after the origin shows %i s', (elapsed, seconds) => {
+    const origin = 1_772_700_000_000;
+    expect(counterSeconds(origin, origin + elapsed)).toBe(seconds);
+  });
+});
+
+describe('ending a visit', () => {
+  it.each([
+    [1000, 1200, 200],
+    [1000, 1000, 0],
+    [1300, 1200, 0],
+    [null, 1200, 0],
+  ])('start %s end %i -> duration %i', (start, end, duration) => {
+    expect(visitDuration(start, end)).toBe(duration);
+  });
+
+  it('writes the end time and the duration from the start', () => {
+    const b = new BianModel();
+    b.reset(1_000_000_000);
+    endVisit(b, 1_000_250_400);
+    expect(b.endTime).toBe(1_000_250);
+    expect(b.durationTime).toBe(250);
+  });
+
+  it('a start later than now (clock put back) ends with duration 0', () => {
+    const b = new BianModel();
+    b.reset(2_000_000_000);
+    endVisit(b, 1_999_000_000);
+    expect(b.durationTime).toBe(0);
+    expect(b.endTime).toBe(1_999_000);
+  });
+});
+
+describe('replacing the run screen', () => {
+  const make = () =>
+    new NavigatorController({
+      routes: { '/run': () => <div />, '/choose_type': () => <div />, '/home': () => <div /> },
+      home: () => <div />,
+      homeName: '/',
+    });
+
+  it('replaces the run route when it is on top', () => {
+    const nav = make();
+    void nav.pushReplacementNamed('/run');
+    const run = nav.current;
+    expect(replaceOwnRoute(nav, run, '/choose_type')).toBe(true);
+    expect(nav.stack.map((r) => r.name)).toEqual(['/choose_type']);
+  });
+
+  it('closes a dialog open over the run route and replaces the run route, not the dialog', () => {
+    const nav = make();
+    void nav.pushReplacementNamed('/run');
+    const run = nav.current;
+    void nav.showDialog(() => <div />);
+    expect(replaceOwnRoute(nav, run, '/choose_type')).toBe(true);
+    expect(nav.stack.map((r) => [r.name, r.kind])).toEqual([['/choose_type', 'page']]);
+  });
+
+  it('does nothing once the run route has left the stack', () => {
+    const nav = make();
+    void nav.pushReplacementNamed('/run');
+    const run = nav.current;
+    void nav.pushNamedAndRemoveUntil('/home', () => false, { page: 1 });
+    expect(replaceOwnRoute(nav, run, '/choose_type')).toBe(false);
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+  });
+});

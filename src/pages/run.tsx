@@ -1,0 +1,297 @@
+/**
+ * The screen of a visit in progress: the elapsed time, the looping animation, the
+ * place of the visit and the three ways out ("拉完了", "我努力了，但没便出来" and the
+ * close icon).
+ */
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { BianModel } from '../models/bian_model';
+import { FileModel } from '../models/file_model';
+import { documentsDirectory } from '../platform/documents';
+import { addLifecycleListener } from '../platform/lifecycle';
+import { VisitLocation } from '../platform/location';
+import { log } from '../platform/logger';
+import { useNavigator, useRoute, type NavigatorController, type Route } from '../platform/navigator';
+import { sh, sw } from '../platform/scaling';
+import { runAnimation, SpriteAnimationWidget } from '../platform/sprite_player';
+import { useModel } from '../platform/state_holder';
+import { haveAgreement } from '../utils/file_helper';
+import { cancelLocalNotifications } from '../utils/notification_service';
+import { currentTimeSeconds, getDurationTimeStr } from '../utils/time_helper';
+import { goHome, showTryBestConfirm } from '../utils/widget_helper';
+import { AlertDialog } from '../widgets/alert_dialog';
+import { FriendLayers, LoginNoticeBox, visitButtonStyle } from '../widgets/visit_neighbours';
+import '@fontsource/noto-color-emoji/400.css';
+
+/** The counter runs for five days at most. */
+export const COUNTER_LIMIT_SECONDS = 5 * 24 * 60 * 60;
+
+export const FIX_TEXT = '💩位置已定好';
+
+/**
+ * Whole seconds from the counter's origin to now, from 0 up to the five-day limit.
+ * It is worked out from the two instants each time, so a frame that never came
+ * (a hidden page) is no lost time, and a clock put back shows 0, not a negative span.
+ */
+export function counterSeconds(originMs: number, nowMs: number): number {
+  const s = Math.floor((nowMs - originMs) / 1000);
+  return Math.min(COUNTER_LIMIT_SECONDS, Math.max(0, s));
+}
+
+/** The visit's length at its end; a start that lies after the end (a clock put back) gives 0. */
+export function visitDuration(startTime: number | null, endTime: number): number {
+  return Math.max(0, endTime - (startTime ?? endTime));
+}
+
+/** Ends the visit in the record: the end time now and the duration from the start. */
+export function endVisit(record: BianModel, nowMs: number = Date.now()): void {
+  const end = currentTimeSeconds(nowMs);
+  record.endTime = end;
+  record.durationTime = visitDuration(record.startTime, end);
+}
+
+/**
+ * Replaces a given route by the named one, wherever it lies: routes above it (a
+ * dialog opened over the run screen) are closed first. Nothing happens when the
+ * route is no longer on the stack.
+ */
+export function replaceOwnRoute(navigator: NavigatorController, own: Route, name: string): boolean {
+  if (!navigator.stack.some((r) => r.key === own.key)) return false;
+  navigator.popUntil((r) => r.key === own.key);
+  void navigator.pushReplacementNamed(name);
+  return true;
+}
+
+/** The elapsed-time counter: the time since the run screen was first shown. */
+export function TimeCounter() {
+  const [originMs] = useState(() => Date.now());
+  const [seconds, setSeconds] = useState(0);
+  useEffect(() => {
+    let frame = 0;
+    const tick = () => {
+      setSeconds(counterSeconds(originMs, Date.now()));
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    // Frames pause while the page is hidden; the first one after it shows the right time anyway.
+    return () => cancelAnimationFrame(frame);
+  }, [originMs]);
+  return (
+    <div
+      data-testid="time-counter"
+      style={{ position: 'relative', zIndex: 1, textAlign: 'center', color: '#333333', fontSize: 24 }}
+    >
+      {getDurationTimeStr(seconds)}
+    </div>
+  );
+}
+
+export function Run() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const bianModel = useModel(BianModel);
+  const fileModel = useModel(FileModel);
+  const [address, setAddress] = useState('');
+  const [ending, setEnding] = useState(false);
+  const endingRef = useRef(false);
+  const mounted = useRef(false);
+  const locationRef = useRef<VisitLocation | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    const removeLifecycle = addLifecycleListener((state) => {
+      if (state === 'paused') log('run应用进入后台');
+    });
+    const location = new VisitLocation({
+      haveAgreement: () => haveAgreement(fileModel.dir ?? documentsDirectory),
+      onFix: () => {
+        if (mounted.current) setAddress(FIX_TEXT);
+      },
+      isMounted: () => mounted.current,
+      showGeoPermissionConfirm: () => showGeoPermissionConfirm(navigator, location),
+    });
+    locationRef.current = location;
+    void location.requestPermission();
+    return () => {
+      mounted.current = false;
+      removeLifecycle();
+      location.dispose();
+      locationRef.current = null;
+    };
+  }, [navigator, fileModel]);
+
+  const close = () => {
+    void cancelLocalNotifications();
+    // Home starts a fresh stack: no stale screen stays beneath it.
+    goHome(navigator, { page: 1 });
+  };
+
+  const onTryBest = () => {
+    void showTryBestConfirm(navigator);
+  };
+
+  const onEndBian = async () => {
+    if (endingRef.current) return;
+    endingRef.current = true;
+    setEnding(true);
+    void cancelLocalNotifications();
+    endVisit(bianModel);
+    const location = locationRef.current;
+    if (location) {
+      try {
+        await location.applyFix(bianModel);
+      } catch (e) {
+        log('location failed', e);
+      }
+    }
+    if (!mounted.current) return;
+    replaceOwnRoute(navigator, route, '/choose_type');
+  };
+
+  const bbj = runAnimation.bbj;
+  // The square box is 700 height units, but never wider than the screen, so the figure is not cut at
+  // the sides; it is lifted a little into the gap above the spacer. The frames' figure reaches close
+  // to their top edge, so a larger lift would run it over the counter.
+  const spriteSize = Math.min(sh(700), sw(720));
+  const spriteLift = sh(40);
+  return (
+    <div data-screen="Run" style={PAGE_STYLE}>
+      <div style={SCROLL_STYLE}>
+        <div style={{ display: 'flex', flexDirection: 'row', padding: `${sh(16)}px ${sw(24)}px 0` }}>
+          <button type="button" aria-label="关闭" onClick={close} style={CLOSE_BUTTON_STYLE}>
+            <CancelIcon size={Math.max(24, sw(48))} />
+          </button>
+        </div>
+        <LoginNoticeBox />
+        <div style={{ height: sh(50), flexShrink: 0 }} />
+        <div data-testid="run-address" style={ADDRESS_STYLE}>
+          {address}
+        </div>
+        <div style={{ height: sh(10), flexShrink: 0 }} />
+        <TimeCounter />
+        <div style={{ position: 'relative', height: sh(600), flexShrink: 0 }}>
+          <div
+            style={{
+              position: 'absolute',
+              top: -spriteLift,
+              left: '50%',
+              width: spriteSize,
+              height: spriteSize,
+              marginLeft: -spriteSize / 2,
+              pointerEvents: 'none',
+            }}
+          >
+            {bbj && <SpriteAnimationWidget animation={bbj} playing anchor="topLeft" width={spriteSize} height={spriteSize} />}
+          </div>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', position: 'relative' }}>
+          <button
+            type="button"
+            style={visitButtonStyle(!ending)}
+            aria-disabled={ending || undefined}
+            onClick={ending ? undefined : () => void onEndBian()}
+          >
+            {ending ? '定位中...' : '拉完了'}
+          </button>
+        </div>
+        <div style={{ height: sh(50), flexShrink: 0 }} />
+        <div style={{ display: 'flex', justifyContent: 'center', position: 'relative' }}>
+          <button type="button" onClick={onTryBest} style={FLAT_BUTTON_STYLE}>
+            我努力了，但没便出来
+          </button>
+        </div>
+        <div style={{ height: sh(40), flexShrink: 0 }} />
+      </div>
+      <FriendLayers messageTop={sh(10)} />
+    </div>
+  );
+}
+
+/** The explanation shown before the system's location prompt; its one button asks for the permission. */
+function showGeoPermissionConfirm(navigator: NavigatorController, location: VisitLocation): void {
+  void navigator.showDialog(() => <GeoPermissionDialog location={location} />);
+}
+
+function GeoPermissionDialog({ location }: { location: VisitLocation }) {
+  const route = useRoute();
+  const navigator = useNavigator();
+  return (
+    <AlertDialog
+      title="你是否想保存你的便便地理位置？"
+      content="便便有了地理位置就可以生成酷炫的便便地图，你可以在后面的授权框决定是否授权"
+      actions={[
+        {
+          label: '好的',
+          // A second tap finds the dialog gone and asks nothing twice.
+          onPressed: () => {
+            if (navigator.removeRoute(route)) void location.getPermission();
+          },
+        },
+      ]}
+    />
+  );
+}
+
+/** The close icon of the design, tinted "AAAAAA". */
+function CancelIcon({ size }: { size: number }) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        display: 'block',
+        width: size,
+        height: size,
+        backgroundColor: '#AAAAAA',
+        WebkitMaskImage: 'url(assets/images/op_icons/icon_cancel.png)',
+        maskImage: 'url(assets/images/op_icons/icon_cancel.png)',
+        WebkitMaskSize: 'contain',
+        maskSize: 'contain',
+        WebkitMaskRepeat: 'no-repeat',
+        maskRepeat: 'no-repeat',
+      }}
+    />
+  );
+}
+
+const PAGE_STYLE: CSSProperties = {
+  position: 'relative',
+  height: '100%',
+  background: '#F8F9FD',
+  overflow: 'hidden',
+};
+
+const SCROLL_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+const ADDRESS_STYLE: CSSProperties = {
+  position: 'relative',
+  zIndex: 1,
+  fontSize: 12,
+  minHeight: 16,
+  textAlign: 'center',
+  color: '#4B4B4B',
+  fontFamily: "'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', 'Noto Color Emoji', sans-serif",
+};
+
+const CLOSE_BUTTON_STYLE: CSSProperties = {
+  border: 'none',
+  background: 'none',
+  padding: 8,
+  margin: -8,
+  cursor: 'pointer',
+};
+
+const FLAT_BUTTON_STYLE: CSSProperties = {
+  border: 'none',
+  background: 'none',
+  padding: '8px 16px',
+  fontSize: 14,
+  color: '#797F83',
+  cursor: 'pointer',
+};

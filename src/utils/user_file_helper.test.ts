@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { files, joinPath, MemoryBackend, documentsDirectory as dir } from '../platform/documents';
+import { setLogging } from '../platform/logger';
+import { saveJsonToFile, saveStrToFile } from './file_helper';
+import {
+  deleteAllUserFiles,
+  getActionsFromLocal,
+  getLastBianFromLocal,
+  getTwoActions,
+  getUserDictById,
+  getUserId,
+  getUserList,
+  getUserRecordId,
+  getUsername,
+  removeUserFiles,
+  saveLastBians,
+} from './user_file_helper';
+
+const names = () => files.listSync(dir).map((p) => p.slice(p.lastIndexOf('/') + 1));
+
+function touch(...fileNames: string[]): void {
+  for (const n of fileNames) saveStrToFile('{}', dir, n);
+}
+
+beforeEach(async () => {
+  setLogging(false);
+  await files.reset(new MemoryBackend());
+});
+
+describe('identity', () => {
+  it.each([
+    [undefined, '', ''],
+    [{}, '', ''],
+    [{ user_id: 'r1' }, '', 'r1'],
+    [{ user_id: 'r1', userinfo: {} }, '', 'r1'],
+    [{ user_id: 'r1', userinfo: { seq_number: '100' } }, '100', 'r1'],
+  ])('myinfo %j gives user number %j and record id %j', (info, userId, recordId) => {
+    if (info) saveJsonToFile(info, dir, 'myinfo.json');
+    expect(getUserId(dir)).toBe(userId);
+    expect(getUserRecordId(dir)).toBe(recordId);
+  });
+
+  it('finds a user entry by its text number only', () => {
+    expect(getUserList(dir)).toEqual([]);
+    saveJsonToFile(
+      {
+        users: [
+          { nickname: 'no number' },
+          { seq_number: 100, nickname: 'number' },
+          { seq_number: '100', nickname: '小明' },
+        ],
+      },
+      dir,
+      'users.json',
+    );
+    expect(getUserList(dir)).toHaveLength(3);
+    expect(getUserDictById('100', dir).nickname).toBe('小明');
+    expect(getUserDictById('7', dir)).toEqual({});
+    saveJsonToFile({ userinfo: { seq_number: '100' } }, dir, 'myinfo.json');
+    expect(getUsername({ fileModel: { dir } })).toBe('小明');
+    saveJsonToFile({ users: [{ seq_number: '100' }] }, dir, 'users.json');
+    expect(getUsername({ fileModel: { dir } })).toBe('');
+  });
+});
+
+describe('friends’ data', () => {
+  it('saves each friend’s last record under its number and reads it back', () => {
+    saveLastBians(
+      [
+        { user_id: '200', last_bian: { recordID: 'a', today_bian_count: 2 } },
+        { last_bian: {} },
+        { user_id: 300, last_bian: {} },
+        { user_id: '../x', last_bian: {} },
+      ],
+      dir,
+    );
+    expect(names()).toEqual(['last_bian_200.json']);
+    expect(getLastBianFromLocal(dir, '200')).toEqual({ recordID: 'a', today_bian_count: 2 });
+    expect(getLastBianFromLocal(dir, '201')).toEqual({});
+    expect(getLastBianFromLocal(dir, '../200')).toEqual({});
+  });
+
+  it('reads the actions and splits off the text messages', () => {
+    expect(getActionsFromLocal(dir)).toEqual([]);
+    const fwz = { action: 'fwz', message: 'hi' };
+    const none = { user_id: '1' };
+    const dz = { action: 'dz' };
+    saveJsonToFile({ actions: [fwz, none, dz] }, dir, 'actions.json');
+    const actions = getActionsFromLocal(dir);
+    expect(getTwoActions(actions)).toEqual([[none, dz], [fwz]]);
+  });
+});
+
+describe('removing user files', () => {
+  const identity = ['login.json', 'myinfo.json', 'users.json', 'actions.json'];
+  const kept = [
+    'bian_list.json',
+    'bian_pending_list.json',
+    'bian_list_owner.json',
+    'bian_local_rescue_100.json',
+    'bian_recovery_100.json',
+    'last_bian_200.json',
+    'settings.json',
+    'medals.json',
+  ];
+
+  it('sign-out deletes the user’s copy and the identity files only', () => {
+    touch(...identity, ...kept, 'bian_100.json');
+    saveJsonToFile({ userinfo: { seq_number: '100' } }, dir, 'myinfo.json');
+    removeUserFiles(dir);
+    expect(names().sort()).toEqual([...kept].sort());
+  });
+
+  it('sign-out without a user deletes "bian_.json"', () => {
+    touch('bian_.json', 'bian_list.json');
+    removeUserFiles(dir);
+    expect(names()).toEqual(['bian_list.json']);
+  });
+
+  it('account removal with a user keeps its owner, rescue and recovery files', () => {
+    touch(
+      ...identity,
+      ...kept,
+      'bian_100.json',
+      'last_bian_100.json',
+      'emoji_pending_list.json',
+      'calendar_items.json',
+      'calendar_marks.json',
+      'message_switch.json',
+      'pw.dat',
+    );
+    saveJsonToFile({ userinfo: { seq_number: '100' } }, dir, 'myinfo.json');
+    deleteAllUserFiles(dir);
+    expect(names().sort()).toEqual(
+      [
+        'bian_list_owner.json',
+        'bian_local_rescue_100.json',
+        'bian_recovery_100.json',
+        'message_switch.json',
+        'pw.dat',
+      ].sort(),
+    );
+  });
+
+  it('account removal without a user deletes every "bian_" and "last_bian_" file', () => {
+    touch(...kept, 'bian_7.json', 'agreement.dat');
+    deleteAllUserFiles(dir);
+    expect(names()).toEqual(['agreement.dat']);
+    expect(files.existsSync(joinPath(dir, 'bian_list_owner.json'))).toBe(false);
+  });
+});

@@ -1,0 +1,116 @@
+/**
+ * The confirmation dialogs that guard the three ways a visit ends (save, failure,
+ * discard), and the discard road itself.
+ */
+import type { NavigatorController } from '../platform/navigator';
+import { stateHolder } from '../platform/state_holder';
+import { log } from '../platform/logger';
+import { AlertDialog } from '../widgets/alert_dialog';
+import { BianModel } from '../models/bian_model';
+import { DataModel } from '../models/data_model';
+import { FileModel } from '../models/file_model';
+import { saveBian, saveFailBian, type RecordRoadContext, type RouteNavigator } from './file_helper';
+
+/**
+ * Opens "/home" as the only route: the home screen is the root of every road back,
+ * so returning to it never leaves a stale home (and its lock screen) beneath.
+ */
+export function goHome(navigator: NavigatorController, args: unknown = { page: 1 }): void {
+  void navigator.pushNamedAndRemoveUntil('/home', () => false, args);
+}
+
+/** The navigator as the record roads see it; their way to "/home" resets the stack. */
+export function roadNavigator(navigator: NavigatorController): RouteNavigator {
+  return {
+    pop: () => {
+      navigator.pop();
+    },
+    pushReplacementNamed: (name: string, args?: unknown) => {
+      if (name === '/home') goHome(navigator, args ?? null);
+      else void navigator.pushReplacementNamed(name, args ?? null);
+    },
+  };
+}
+
+/** What the roads need of the app, taken from the app-wide state holder. */
+export function roadContext(navigator: NavigatorController): RecordRoadContext {
+  return {
+    fileModel: stateHolder.get(FileModel),
+    bianModel: stateHolder.get(BianModel),
+    dataModel: stateHolder.get(DataModel),
+    navigator: roadNavigator(navigator),
+  };
+}
+
+function showFailure(navigator: NavigatorController, text: string): void {
+  void navigator.showDialog(() => (
+    <AlertDialog title="保存失败" content={text} actions={[{ label: '好的', onPressed: () => navigator.pop() }]} />
+  ));
+}
+
+function runRoad(navigator: NavigatorController, road: (c: RecordRoadContext) => boolean): void {
+  let ok = false;
+  try {
+    ok = road(roadContext(navigator));
+  } catch (e) {
+    log('record road failed', e);
+  }
+  if (!ok) showFailure(navigator, '本次便便数据没有保存成功，请稍后再试。');
+}
+
+/** "保存本次便便数据？": "没选好" closes, "保存" saves the record. */
+export function showBianSaveConfirm(navigator: NavigatorController): Promise<void> {
+  return navigator
+    .showDialog(() => (
+      <AlertDialog
+        title="保存本次便便数据？"
+        content="便便数据选好没？"
+        actions={[
+          { label: '没选好', onPressed: () => navigator.pop() },
+          { label: '保存', onPressed: () => runRoad(navigator, saveBian) },
+        ]}
+      />
+    ))
+    .then(() => undefined);
+}
+
+/** "便便没出来": "好的，我下次再来" stores a failed record, "我还想试试" closes. */
+export function showTryBestConfirm(navigator: NavigatorController): Promise<void> {
+  return navigator
+    .showDialog(() => (
+      <AlertDialog
+        title="便便没出来"
+        content="没关系，下次有感觉了早点来！"
+        actions={[
+          { label: '好的，我下次再来', onPressed: () => runRoad(navigator, saveFailBian) },
+          { label: '我还想试试', onPressed: () => navigator.pop() },
+        ]}
+      />
+    ))
+    .then(() => undefined);
+}
+
+/** "是否丢弃本次便便数据？": "我想一想" closes, "丢弃" throws the edit away. */
+export function showBianCancelConfirm(navigator: NavigatorController): Promise<void> {
+  return navigator
+    .showDialog(() => (
+      <AlertDialog
+        title="是否丢弃本次便便数据？"
+        titleFontSize={18}
+        content="你不想保存本次便便数据么？"
+        contentFontSize={14}
+        actions={[
+          { label: '我想一想', onPressed: () => navigator.pop() },
+          { label: '丢弃', onPressed: () => cancelBian(navigator) },
+        ]}
+      />
+    ))
+    .then(() => undefined);
+}
+
+/** The discard road: a fresh record, the dialog closed, and home. Nothing is written. */
+export function cancelBian(navigator: NavigatorController): void {
+  stateHolder.get(BianModel).reset();
+  navigator.pop();
+  goHome(navigator, { page: 1 });
+}

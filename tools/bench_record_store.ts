@@ -1,0 +1,117 @@
+/**
+ * Times the record store over lists of 1,000, 10,000 and 50,000 stored records: one save (signed
+ * out and signed in), each view of the list and the statistics. Run: npx tsx tools/bench_record_store.ts
+ */
+import { files, MemoryBackend, documentsDirectory as dir } from '../src/platform/documents';
+import { setLogging } from '../src/platform/logger';
+import { BianModel, type JsonMap } from '../src/models/bian_model';
+import { DataModel } from '../src/models/data_model';
+import {
+  getBianListMap,
+  getBianModelList,
+  getLastBian,
+  saveBian,
+  saveJsonToFile,
+  writeBianList,
+  type RecordRoadContext,
+} from '../src/utils/file_helper';
+import { getTotalReport } from '../src/utils/report_helper';
+
+const SIZES = [1000, 10000, 50000];
+const RUNS = 5;
+
+const STYLES = ['water', 'cycle', 'solid', 'banana', 'thin', 'muddy', 'premium'];
+const COLORS = ['white', 'yellow', 'brown', 'dark_brown', 'black_brown', 'green', 'black', 'red'];
+
+function records(n: number): JsonMap[] {
+  const out: JsonMap[] = [];
+  let t = Math.floor(Date.now() / 1000) - n * 9 * 3600;
+  for (let i = 0; i < n; i++) {
+    const m = new BianModel();
+    m.reset();
+    t += 3600 + ((i * 7919) % (20 * 3600));
+    m.recordID = String(1600000000 + i);
+    m.startTime = t;
+    m.durationTime = 60 + ((i * 31) % 900);
+    m.endTime = t + m.durationTime;
+    m.bianStyle = STYLES[i % STYLES.length];
+    m.bianColor = COLORS[i % COLORS.length];
+    m.failBian = i % 17 === 0;
+    m.deleted = i % 23 === 0;
+    m.noteText = i % 3 === 0 ? '今天还行 😀' : '';
+    out.push(m.toJson());
+  }
+  return out;
+}
+
+function context(): RecordRoadContext {
+  const bian = new BianModel();
+  bian.reset();
+  return {
+    bianModel: bian,
+    dataModel: new DataModel(),
+    fileModel: { dir },
+    navigator: { pop: () => {}, pushReplacementNamed: () => undefined },
+  };
+}
+
+/**
+ * Median milliseconds of `RUNS` runs; `prepare` runs before each and is not timed, nor is the
+ * persistence of the writes, which the mirror does behind the synchronous calls.
+ */
+async function time(run: () => void, prepare: () => void = () => {}): Promise<number> {
+  const ms: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    prepare();
+    await files.flush();
+    const t0 = performance.now();
+    run();
+    ms.push(performance.now() - t0);
+  }
+  ms.sort((a, b) => a - b);
+  return ms[Math.floor(RUNS / 2)];
+}
+
+async function main(): Promise<void> {
+  setLogging(false);
+  const rows: Array<Record<string, number>> = [];
+  for (const n of SIZES) {
+    await files.reset(new MemoryBackend());
+    const list = records(n);
+    const reset = () => {
+      writeBianList(
+        list.map((r) => ({ ...r })),
+        dir,
+        'bian_list.json',
+      );
+      writeBianList([], dir, 'bian_pending_list.json');
+    };
+    reset();
+    const row: Record<string, number> = { records: n };
+    row['save (signed out)'] = await time(() => saveBian(context()), reset);
+    saveJsonToFile({ user_id: 'r1', userinfo: { seq_number: '100' } }, dir, 'myinfo.json');
+    row['save (signed in)'] = await time(() => saveBian(context()), reset);
+    files.deleteSync(dir.path + '/myinfo.json');
+    reset();
+    row.getBianModelList = await time(() => getBianModelList(dir));
+    row.getBianListMap = await time(() => getBianListMap(dir));
+    row.getLastBian = await time(() => getLastBian(dir));
+    row.getTotalReport = await time(() => getTotalReport({ fileModel: { dir } }));
+    rows.push(row);
+    await files.flush();
+  }
+  const columns = Object.keys(rows[0]).filter((k) => k !== 'records');
+  console.log(`median of ${RUNS} runs, milliseconds`);
+  console.log(['operation'.padEnd(20), ...rows.map((r) => String(r.records).padStart(10))].join(''));
+  for (const c of columns) {
+    console.log([c.padEnd(20), ...rows.map((r) => r[c].toFixed(1).padStart(10))].join(''));
+  }
+  console.log('growth 1k→10k and 10k→50k (time ratio per record ratio; 1.0 is linear):');
+  for (const c of columns) {
+    const a = rows[1][c] / rows[0][c] / 10;
+    const b = rows[2][c] / rows[1][c] / 5;
+    console.log(`${c.padEnd(20)}${a.toFixed(2).padStart(10)}${b.toFixed(2).padStart(10)}`);
+  }
+}
+
+void main();
