@@ -15,7 +15,7 @@ test('first start on an empty directory: agreement first, lock off, both message
   await openApp(page);
   await expect(page.getByText('同意', { exact: true })).toBeVisible();
   const settings = await page.evaluate(() => {
-    const m = (window.__shuchangji as any).model('SettingModel');
+    const m = window.__shuchangji!.model('SettingModel');
     return { lock: m.passwordLockOpen, message: m.messageSwitch, ad: m.adSwitch };
   });
   expect(settings).toEqual({ lock: false, message: true, ad: true });
@@ -25,7 +25,7 @@ test('first start on an empty directory: agreement first, lock off, both message
 test('one message switch stored off leaves the other on', async ({ page }) => {
   await openApp(page, { 'message_switch.json': { switch: false } });
   const settings = await page.evaluate(() => {
-    const m = (window.__shuchangji as any).model('SettingModel');
+    const m = window.__shuchangji!.model('SettingModel');
     return { message: m.messageSwitch, ad: m.adSwitch };
   });
   expect(settings).toEqual({ message: false, ad: true });
@@ -46,7 +46,7 @@ test('every route of the table opens its screen', async ({ page }) => {
             ? { page: 1 }
             : null;
     await page.evaluate(([n, a]) => window.__shuchangji!.pushNamed(n as string, a), [name, args] as const);
-    await expect.poll(() => page.evaluate(() => (window.__shuchangji as any).routes().filter(Boolean).at(-1))).toBe(name);
+    await expect.poll(() => page.evaluate(() => window.__shuchangji!.routes().filter(Boolean).at(-1))).toBe(name);
     // Something of the screen is on the page.
     await expect(page.locator('[data-navigator] > *').last()).not.toBeEmpty();
   }

@@ -8,6 +8,11 @@ export interface AppTestApi {
   remove(name: string): void;
   list(): string[];
   flush(): Promise<void>;
+  /** A state object by class name (BianModel, DataModel, SettingModel, UserModel, BottomModel). */
+  model(className: string): any;
+  /** The names of the routes on the stack, bottom first (null for dialogs and sheets). */
+  routes(): Array<string | null>;
+  pushNamed(name: string, args?: unknown): void;
 }
 
 declare global {

@@ -113,31 +113,37 @@ test('a visit: the counter runs, the place is fixed, the chosen values and times
   }
   await page.getByLabel('想记什么都可以').fill('早上一杯温水');
 
-  // Two minutes earlier on the start-time wheel.
+  // Two days earlier on the start-time wheel; the wheel's time has whole minutes.
   const startText = page.getByTestId('start-time');
   const before = await startText.textContent();
   await startText.click();
-  const minute = page.locator('[data-sheet] [data-wheel="minute"]');
-  await minute.focus();
-  await minute.press('ArrowUp');
-  await minute.press('ArrowUp');
+  const day = page.locator('[data-sheet] [data-wheel="day"]');
+  await day.focus();
+  const startMinute = Math.floor(ended.startTime / 60) * 60;
+  for (const back of [1, 2]) {
+    await day.press('ArrowUp');
+    await expect.poll(async () => (await model(page)).startTime).toBe(startMinute - 86400 * back);
+  }
   await page.locator('[data-barrier]').click({ position: { x: 10, y: 10 } });
   await expect(page.locator('[data-sheet]')).toHaveCount(0);
   await expect(startText).not.toHaveText(before ?? '');
 
-  // Five minutes more on the duration wheel.
+  // One minute more on the duration wheel.
   await page.getByTestId('duration').click();
   const minutes = page.locator('[data-sheet] [data-wheel="minutes"]');
   await minutes.focus();
-  for (let i = 0; i < 5; i++) await minutes.press('ArrowDown');
-  await page.locator('[data-barrier]').click({ position: { x: 10, y: 10 } });
   const secs = ended.durationTime % 60;
-  await expect(page.getByTestId('duration')).toHaveText(`耗时：5分钟${secs > 0 ? secs + '秒' : ''}`);
+  for (let m = 1; m <= 1; m++) {
+    await minutes.press('ArrowDown');
+    await expect.poll(async () => (await model(page)).durationTime).toBe(m * 60 + secs);
+  }
+  await page.locator('[data-barrier]').click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('duration')).toHaveText(`耗时：1分钟${secs > 0 ? secs + '秒' : ''}`);
 
   const edited = await model(page);
-  const expectedStart = Math.floor(ended.startTime / 60) * 60 - 120;
+  const expectedStart = startMinute - 2 * 86400;
   expect(edited.startTime).toBe(expectedStart);
-  expect(edited.durationTime).toBe(300 + secs);
+  expect(edited.durationTime).toBe(60 + secs);
 
   await page.getByRole('button', { name: '保存', exact: true }).click();
   const dialog = page.getByRole('alertdialog');
@@ -153,8 +159,8 @@ test('a visit: the counter runs, the place is fixed, the chosen values and times
       ...chosen,
       recordID: ended.recordID,
       startTime: expectedStart,
-      durationTime: 300 + secs,
-      endTime: expectedStart + 300 + secs,
+      durationTime: 60 + secs,
+      endTime: expectedStart + 60 + secs,
       noteText: '早上一杯温水',
       todayFeelStr: '好开心',
       failBian: false,
@@ -187,7 +193,8 @@ test('the failure road stores a failed record without a place and returns to a s
   await page.getByRole('button', { name: '我还想试试' }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page.locator('[data-screen="Run"]')).toBeVisible();
-  expect(await readDoc(page, 'bian_list.json')).toBeNull();
+  // Signing in on a list that belongs to nobody handed it to the user: an empty list.
+  expect(await readJson(page, 'bian_list.json')).toEqual([]);
 
   const started = await model(page);
   await page.getByRole('button', { name: '我努力了，但没便出来' }).click();
@@ -242,8 +249,11 @@ const STORED: Rec = {
 test('the discard road and the close icon write nothing and return to a single home', async ({ page }) => {
   const errors = pageErrors(page);
   await withLocation(page);
-  const listText = JSON.stringify([STORED]);
-  await openApp(page, { ...signedInSeed(), 'bian_list.json': listText });
+  await openApp(page, { ...signedInSeed(), 'bian_list.json': [STORED] });
+  // The list as the home shell left it once it handed it to the user.
+  const listText = (await readDoc(page, 'bian_list.json'))!;
+  const pendingText = await readDoc(page, 'bian_pending_list.json');
+  expect(JSON.parse(listText)).toEqual([STORED]);
 
   await startVisit(page);
   await page.getByRole('button', { name: '拉完了' }).click();
@@ -261,7 +271,7 @@ test('the discard road and the close icon write nothing and return to a single h
   await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
   expect(await routes(page)).toEqual(['/home']);
   expect(await readDoc(page, 'bian_list.json')).toBe(listText);
-  expect(await readDoc(page, 'bian_pending_list.json')).toBeNull();
+  expect(await readDoc(page, 'bian_pending_list.json')).toBe(pendingText);
   expect((await model(page)).bianColor).toBe('dark_brown');
 
   await startVisit(page);
@@ -269,22 +279,41 @@ test('the discard road and the close icon write nothing and return to a single h
   await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
   expect(await routes(page)).toEqual(['/home']);
   expect(await readDoc(page, 'bian_list.json')).toBe(listText);
-  expect(await readDoc(page, 'bian_pending_list.json')).toBeNull();
+  expect(await readDoc(page, 'bian_pending_list.json')).toBe(pendingText);
   expect(errors).toEqual([]);
 });
 
-test('ending a visit while the failure dialog is open replaces the run screen, not the dialog', async ({ page }) => {
-  // No location permission: the ending waits for a fix that never comes.
+test('without location permission the explanation comes first; dismissing it starts no service', async ({ page }) => {
   await openApp(page, signedInSeed());
   await startVisit(page);
   const geo = page.getByRole('alertdialog');
   await expect(geo).toContainText('你是否想保存你的便便地理位置？');
   await page.locator('[data-barrier]').click({ position: { x: 10, y: 10 } });
   await expect(geo).toHaveCount(0);
+  // The ending starts the service itself; its refusal ends the wait at once, without a place.
+  await page.getByRole('button', { name: '拉完了' }).click();
+  await expect(page.locator('[data-screen="ChooseType"]')).toBeVisible();
+  expect((await model(page)).hasGeo).toBe(false);
+});
+
+test('ending a visit while the failure dialog is open replaces the run screen, not the dialog', async ({ page }) => {
+  // Location allowed, but no fix ever comes: the ending waits its four seconds.
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    geo.watchPosition = () => 1;
+    geo.getCurrentPosition = () => undefined;
+    geo.clearWatch = () => undefined;
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (d: PermissionDescriptor) =>
+      d.name === 'geolocation' ? Promise.resolve({ state: 'granted' } as PermissionStatus) : query(d);
+  });
+  await openApp(page, signedInSeed());
+  await startVisit(page);
 
   await page.getByRole('button', { name: '拉完了' }).click();
   await expect(page.getByRole('button', { name: '定位中...' })).toBeVisible();
-  await page.getByRole('button', { name: '定位中...' }).click();
+  // The inert button: a tap changes nothing.
+  await page.getByRole('button', { name: '定位中...' }).click({ force: true });
   await page.getByRole('button', { name: '我努力了，但没便出来' }).click();
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await expect(page.locator('[data-screen="ChooseType"]')).toBeVisible({ timeout: 8_000 });
@@ -350,6 +379,7 @@ test('each return to the foreground locks while home exists; a visit is not lock
   page,
 }) => {
   const errors = pageErrors(page);
+  await withLocation(page);
   await openApp(page, { ...signedInSeed(), 'pw.dat': md5('1234') });
   await typeCode(page, '1234');
   await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
@@ -385,7 +415,7 @@ test('the map tab asks a signed-out user to sign in and keeps the selected tab',
   await expect(page.locator('[data-screen="Login"]')).toBeVisible();
   await page.goBack();
   await expect(page.locator('[data-screen="Login"]')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '开始' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: '开始', exact: true })).toHaveAttribute('aria-current', 'page');
   // Without a user, "开始便便" opens the sign-in screen too and resets nothing.
   await page.getByRole('button', { name: '开始便便' }).click();
   await expect(page.locator('[data-screen="Login"]')).toBeVisible();

@@ -111,11 +111,19 @@ export class CapacitorLocalNotifications implements LocalNotificationsPlatform {
     // Android 13 and later need the runtime permission to post; iOS asks nothing here.
     if (Capacitor.getPlatform() === 'android' && !this.permissionAsked) {
       this.permissionAsked = true;
-      const status = await guardCall('LocalNotifications.checkPermissions', () => LocalNotifications.checkPermissions(), {
-        display: 'denied' as const,
-      });
+      const status = await guardCall(
+        'LocalNotifications.checkPermissions',
+        () => LocalNotifications.checkPermissions(),
+        {
+          display: 'denied' as const,
+        },
+      );
       if (status.display === 'prompt' || status.display === 'prompt-with-rationale') {
-        await guardCall('LocalNotifications.requestPermissions', () => LocalNotifications.requestPermissions(), status);
+        await guardCall(
+          'LocalNotifications.requestPermissions',
+          () => LocalNotifications.requestPermissions(),
+          status,
+        );
       }
     }
     return true;
@@ -149,7 +157,11 @@ export class CapacitorLocalNotifications implements LocalNotificationsPlatform {
       extra: { payload: n.payload },
       schedule: { at: n.at, allowWhileIdle: n.allowWhileIdle, repeats: false },
     };
-    await guardCall('LocalNotifications.schedule', () => LocalNotifications.schedule({ notifications: [schema] }), null);
+    await guardCall(
+      'LocalNotifications.schedule',
+      () => LocalNotifications.schedule({ notifications: [schema] }),
+      null,
+    );
   }
 
   async cancelAll(): Promise<void> {

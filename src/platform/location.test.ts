@@ -120,7 +120,13 @@ describe('the ending: stored fix or a wait of at most 4 seconds (AMap)', () => {
     expect(events.fixes).toBe(1);
     const r = record();
     expect(await loc.applyFix(r)).toBe(true);
-    expect(r).toMatchObject({ hasGeo: true, latitude: 39.9, longitude: 116.4, formattedAddress: '', country: '' });
+    expect(r).toMatchObject({
+      hasGeo: true,
+      latitude: 39.9,
+      longitude: 116.4,
+      formattedAddress: '',
+      country: '',
+    });
   });
 
   it.each([
@@ -202,7 +208,12 @@ describe('the ending on the Huawei service', () => {
     await loc.startLocation();
     await vi.advanceTimersByTimeAsync(0);
     await loc.startHuaweiLocation();
-    expect(loc.huaweiRequest).toMatchObject({ priority: 100, interval: 2000, fastestInterval: 1000, numUpdates: 10 });
+    expect(loc.huaweiRequest).toMatchObject({
+      priority: 100,
+      interval: 2000,
+      fastestInterval: 1000,
+      numUpdates: 10,
+    });
     expect(geo.watches.size).toBe(1);
     loc.dispose();
     await vi.advanceTimersByTimeAsync(0);

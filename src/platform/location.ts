@@ -149,7 +149,9 @@ export class CapacitorGeoSource implements GeoSource {
 
   async lastKnown(): Promise<GeoFix | null> {
     try {
-      return fixOf(await Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 1 }));
+      return fixOf(
+        await Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 1 }),
+      );
     } catch {
       return null;
     }
@@ -281,7 +283,12 @@ export class GeoFusedLocationClient implements FusedLocationProviderClient {
       (f) => {
         if (!this.watches.has(id) || updates >= request.numUpdates) return;
         updates++;
-        const loc: HwLocation = { latitude: f.latitude, longitude: f.longitude, accuracy: f.accuracy, time: f.time };
+        const loc: HwLocation = {
+          latitude: f.latitude,
+          longitude: f.longitude,
+          accuracy: f.accuracy,
+          time: f.time,
+        };
         callback.onLocationAvailability({ isLocationAvailable: true });
         callback.onLocationResult({ lastLocation: loc, locations: [loc] });
         if (updates >= request.numUpdates) void this.removeLocationUpdatesCb(id);
@@ -314,7 +321,8 @@ export interface AMapLocationOption {
   locationMode: 'Hight_Accuracy' | 'Battery_Saving' | 'Device_Sensors';
   geoLanguage: 'DEFAULT' | 'ZH' | 'EN';
   pausesLocationUpdatesAutomatically: boolean;
-  desiredAccuracy: 'Best' | 'BestForNavigation' | 'NearestTenMeters' | 'HundredMeters' | 'Kilometer' | 'ThreeKilometers';
+  desiredAccuracy:
+    'Best' | 'BestForNavigation' | 'NearestTenMeters' | 'HundredMeters' | 'Kilometer' | 'ThreeKilometers';
   distanceFilter: number;
   needAddress: boolean;
   desiredLocationAccuracyAuthorizationMode: 'FullAndReduceAccuracy' | 'FullAccuracy' | 'ReduceAccuracy';
@@ -411,10 +419,12 @@ export class GeoAMapLocation implements AMapLocationService {
     const watch = this.watchId;
     this.watchId = null;
     if (watch) {
-      watch.then(
-        (id) => this.geo.clearWatch(id),
-        () => undefined,
-      ).catch((e) => log('geolocation clearWatch failed: ', e));
+      watch
+        .then(
+          (id) => this.geo.clearWatch(id),
+          () => undefined,
+        )
+        .catch((e) => log('geolocation clearWatch failed: ', e));
     }
   }
 
@@ -627,7 +637,10 @@ export class VisitLocation {
     if (this.huaweiCallbackId === null && !this.huaweiRegistering && !this.disposed) {
       this.huaweiRegistering = true;
       try {
-        this.huaweiCallbackId = await client.requestLocationUpdatesCb(this.huaweiRequest!, this.huaweiCallback!);
+        this.huaweiCallbackId = await client.requestLocationUpdatesCb(
+          this.huaweiRequest!,
+          this.huaweiCallback!,
+        );
       } catch (e) {
         log('启动华为定位监听失败: ', e);
       } finally {

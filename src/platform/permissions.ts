@@ -57,7 +57,9 @@ class BrowserLocationPermission implements PermissionService {
 
   async request(): Promise<PermissionStatus> {
     if (typeof navigator === 'undefined' || !navigator.geolocation) return 'restricted';
-    const perm = navigator.permissions?.query ? await navigator.permissions.query({ name: 'geolocation' }) : null;
+    const perm = navigator.permissions?.query
+      ? await navigator.permissions.query({ name: 'geolocation' })
+      : null;
     if (perm && perm.state !== 'prompt') return fromPermissionState(perm.state);
     return new Promise((resolve) => {
       let done = false;

@@ -1,61 +1,697 @@
 /**
- * The server client, as far as the record store calls it. The requests are not sent yet: each post
- * only reports itself on the console, and the pending list stays as it is until an upload is
- * accepted. The user's local copy of the list is written for real.
+ * The server client: sign-in answers, the friends and their last records, actions between
+ * friends, privacy switches, nickname, avatar and account removal, the record posts of a save or
+ * deletion, the pending upload and both record synchronisations.
+ *
+ * Free functions; the one state is the flag that lets a single synchronisation run at a time.
+ * Answers are handled on arrival, each to its end before the next (the handling after the body is
+ * read is synchronous). Only status 200 answers are read; an answer with a value of another JSON
+ * type than the protocol's is logged and ignored like one of another status.
  */
 import type { Directory } from '../platform/documents';
 import { log } from '../platform/logger';
+import { stateHolder, type ModelClass } from '../platform/state_holder';
+import type { ChangeNotifier } from '../platform/change_notifier';
+import type { JsonMap } from '../models/bian_model';
+import { ActionButtonModel } from '../models/action_button_model';
+import { BianSyncModel } from '../models/bian_sync_model';
+import { FileModel } from '../models/file_model';
+import { InfoBoxModel } from '../models/info_box_model';
+import { MapModel } from '../models/map_model';
+import { MessageActionModel } from '../models/message_action_model';
+import { PutActionModel } from '../models/put_action_model';
+import { UserModel } from '../models/user_model';
+import {
+  AnswerTypeError,
+  isJsonObject,
+  readActionsAnswer,
+  readOneUserAnswer,
+  readSignInAnswer,
+  readStatusCode,
+  readUploadSuccess,
+  readUsersAnswer,
+  type JsonObject,
+} from '../api/model/server_answers';
 import { currentTimeSeconds } from './time_helper';
 import { GlobalData } from './global_data';
 import {
+  BIAN_PENDING_LIST_FILE,
+  clearFreshRecoveredLocalBianCount,
+  encodeJson,
   getBianPendingFile,
+  getFreshRecoveredLocalBianCount,
   isSafeFileId,
   loadBianListRaw,
+  loadBianPendingList,
+  markBianListOwner,
+  readJsonFromFile,
+  recordIdText,
   saveJsonToFile,
+  switchBianListToUser,
+  writeBianList,
   type BianWrapper,
-  type JsonMap,
 } from './file_helper';
+import {
+  getActionsFromLocal,
+  getTwoActions,
+  getUserId,
+  getUserRecordId,
+  saveLastBians,
+} from './user_file_helper';
+import { getUserAllBianListResult, getUserBianCountResult, mergeBianList } from './bian_helper';
+import { getJson, postForm, postJson, type ServerAnswer } from './server_request';
+import * as medalHelper from './medal_helper';
 
-/** Writes the user's copy of the whole list and uploads the pending records. */
-export function saveBianListJsonLocalAndServer(userId: string, _context?: unknown): void {
-  if (!isSafeFileId(userId)) return;
-  const dir = GlobalData.dir;
+/** What the answers that close a screen need of the context: the navigator's pop. */
+export interface ScreenContext {
+  pop(): unknown;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shared pieces
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The app-wide state object, or null where none is installed (code run without the app). */
+function model<T extends ChangeNotifier>(cls: ModelClass<T>): T | null {
+  try {
+    return stateHolder.get(cls);
+  } catch {
+    return null;
+  }
+}
+
+/** The documents directory: `FileModel`'s, the same as `GlobalData.dir`. */
+function docDir(): Directory {
+  return model(FileModel)?.dir ?? GlobalData.dir;
+}
+
+function raiseUpdatedCount(): void {
+  const user = model(UserModel);
+  if (user) user.updatedCount = user.updatedCount + 1;
+}
+
+/**
+ * Reads a status 200 answer with `reader`; null for another status or an answer with values of
+ * the wrong JSON type (logged). Transport errors and bodies that are no JSON object pass on.
+ */
+function readOr<T>(what: string, answer: ServerAnswer, reader: (body: JsonObject) => T): { value: T } | null {
+  if (answer.body === null) return null;
+  try {
+    return { value: reader(answer.body) };
+  } catch (e) {
+    if (!(e instanceof AnswerTypeError)) throw e;
+    log(what, 'answer ignored:', e.message);
+    return null;
+  }
+}
+
+/** Runs a request nobody waits for: an error ends its handling and is printed. */
+function unattended(what: string, run: () => Promise<void>): Promise<void> {
+  return run().catch((e: unknown) => log(what, 'failed:', errorText(e)));
+}
+
+function printAnswer(what: string, answer: ServerAnswer): void {
+  if (answer.body !== null) log(what, encodeJson(answer.body));
+}
+
+function closeScreen(context: ScreenContext | null | undefined): void {
+  context?.pop();
+}
+
+/** Asks the medal module for the user's medals again, when it offers that. */
+function refreshMedals(userRecordId: string, dir: Directory): void {
+  let getMedals: unknown;
+  try {
+    getMedals = (medalHelper as unknown as Record<string, unknown>).getMedals;
+  } catch {
+    getMedals = undefined;
+  }
+  if (typeof getMedals !== 'function') {
+    log('medals not refreshed: no medal_helper.getMedals');
+    return;
+  }
+  try {
+    const result: unknown = getMedals(userRecordId, dir);
+    if (result instanceof Promise) result.catch((e: unknown) => log('getMedals failed:', errorText(e)));
+  } catch (e) {
+    log('getMedals failed:', errorText(e));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sign-in
+
+/**
+ * Applies a sign-in answer: writes it as "myinfo.json", switches the record list to the user,
+ * starts the full synchronisation and the users request and marks the user signed in. Answers
+ * whether it signed somebody in; an answer without "userinfo" changes nothing, and one whose user
+ * number is not a text of at least 2 characters fit for a file name is refused.
+ */
+export function handleSignInAnswer(body: JsonObject, context?: ScreenContext | null): boolean {
+  let answer;
+  try {
+    answer = readSignInAnswer(body);
+  } catch (e) {
+    if (!(e instanceof AnswerTypeError)) throw e;
+    log('sign-in answer refused:', e.message);
+    return false;
+  }
+  if (answer === undefined) return false;
+  if (!isSafeFileId(answer.userId)) return false;
+  const dir = docDir();
+  saveJsonToFile(answer.whole, dir, 'myinfo.json');
+  const userId = getUserId(dir);
+  log('userId=', userId);
+  switchBianListToUser(userId, dir);
+  void syncBianListWithServer(userId, context).catch((e: unknown) => log('sync failed:', errorText(e)));
+  const user = model(UserModel);
+  if (user) user.signed = true;
+  getUsers(userId, context, true).catch((e: unknown) => log('getUsers failed:', errorText(e)));
+  return true;
+}
+
+/** The WeChat sign-in: the authorisation code to "getuserinfo". */
+export function getUserInfo(code: string, context?: ScreenContext | null): Promise<void> {
+  return unattended('getuserinfo', async () => {
+    const answer = await getJson('getuserinfo', [
+      ['channel', 'android'],
+      ['code', code],
+    ]);
+    if (answer.body !== null) handleSignInAnswer(answer.body, context);
+  });
+}
+
+/** The QQ sign-in: the profile built by the sign-in screen to "save_qq_userinfo". */
+export function saveQQInfo(profile: JsonMap, context?: ScreenContext | null): Promise<void> {
+  return unattended('save_qq_userinfo', async () => {
+    const answer = await postJson('save_qq_userinfo', profile);
+    if (answer.body !== null) handleSignInAnswer(answer.body, context);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Friends and their last records
+
+function writeUsers(list: JsonObject[], dir: Directory): void {
+  saveJsonToFile({ users: list }, dir, 'users.json');
+}
+
+/**
+ * The friends with their last records. Completes after the answer was handled; a status 200
+ * answer closes the calling screen when `pop`, refreshes the medals and raises
+ * `UserModel.updatedCount`, whatever keys it has. Errors reach the caller.
+ */
+export async function getUsers(
+  userId: string,
+  context?: ScreenContext | null,
+  pop: boolean = false,
+): Promise<void> {
+  const dir = docDir();
+  const userRecordId = getUserRecordId(dir);
+  const answer = await getJson('get_users', [['user_seq_number', userId]]);
+  const read = readOr('get_users', answer, readUsersAnswer);
+  if (read === null) return;
+  const { userInfos, lastBians } = read.value;
+  if (userInfos !== undefined) writeUsers(userInfos, dir);
+  if (lastBians !== undefined) saveLastBians(lastBians, dir);
+  if (pop) closeScreen(context);
+  refreshMedals(userRecordId, dir);
+  raiseUpdatedCount();
+}
+
+/** The privacy switches of the account. Completes after the answer was handled; errors reach the caller. */
+export async function getOneUser(userRecordId: string, _context?: unknown): Promise<void> {
+  const answer = await getJson('get_one_user', [['record_id', userRecordId]]);
+  const read = readOr('get_one_user', answer, readOneUserAnswer);
+  if (read === null || read.value === undefined) return;
+  const user = model(UserModel);
+  if (!user) return;
+  user.friendCanSee = read.value.friendCanSee ?? true;
+  user.worldCanSee = read.value.worldCanSee ?? true;
+}
+
+function updateCanSee(
+  endpoint: string,
+  body: JsonMap,
+  userRecordId: string,
+  context: unknown,
+): Promise<void> {
+  return unattended(endpoint, async () => {
+    const answer = await postJson(endpoint, body);
+    if (answer.body === null) return;
+    printAnswer(endpoint, answer);
+    await getOneUser(userRecordId, context);
+  });
+}
+
+/** Posts the friends' privacy switch, then reads both switches again. */
+export function updateFriendCanSeeServer(
+  body: JsonMap,
+  userRecordId: string,
+  context?: unknown,
+): Promise<void> {
+  return updateCanSee('update_friend_can_see', body, userRecordId, context);
+}
+
+/** Posts the world's privacy switch, then reads both switches again. */
+export function updateWorldCanSeeServer(
+  body: JsonMap,
+  userRecordId: string,
+  context?: unknown,
+): Promise<void> {
+  return updateCanSee('update_world_can_see', body, userRecordId, context);
+}
+
+/**
+ * The friends answer of a change on the server: stops at the first missing piece; with the users
+ * and the last records written it raises `UserModel.updatedCount` and answers true.
+ */
+function applyFriendsChange(what: string, answer: ServerAnswer): boolean {
+  const read = readOr(what, answer, readUsersAnswer);
+  if (read === null) return false;
+  const { statusCode, userInfos, lastBians } = read.value;
+  if (statusCode !== 'ok') return false;
+  const dir = docDir();
+  if (userInfos === undefined) return false;
+  writeUsers(userInfos, dir);
+  if (lastBians === undefined) return false;
+  saveLastBians(lastBians, dir);
+  raiseUpdatedCount();
+  return true;
+}
+
+/** Adds the friend of the typed code; a complete answer closes the invite screen. */
+export function addFriend(userId: string, code: string, context?: ScreenContext | null): Promise<void> {
+  return unattended('add_friend', async () => {
+    const answer = await postJson('add_friend', { user_seq_number: userId, friend_seq_number: code });
+    if (applyFriendsChange('add_friend', answer)) closeScreen(context);
+  });
+}
+
+/** Sets the friend's status; a complete answer closes the block dialog. */
+export function updateFriendStatus(
+  userId: string,
+  friendId: string,
+  status: string,
+  _context?: unknown,
+): Promise<void> {
+  return unattended('update_friend_status', async () => {
+    const answer = await postJson('update_friend_status', { user_id: userId, friend_id: friendId, status });
+    if (!applyFriendsChange('update_friend_status', answer)) return;
+    const box = model(InfoBoxModel);
+    if (box) {
+      box.friendId = '';
+      // The setter notifies once for both changes.
+      box.showBlockBox = false;
+    }
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Actions between friends
+
+/** The received actions: "actions.json", both action lists, and the friend card closed. */
+export function getActions(userId: string, _context?: unknown): Promise<void> {
+  return unattended('get_actions', async () => {
+    const answer = await getJson('get_actions', [['user_id', userId]]);
+    const read = readOr('get_actions', answer, readActionsAnswer);
+    if (read === null || read.value === undefined) return;
+    const dir = docDir();
+    saveJsonToFile({ actions: read.value }, dir, 'actions.json');
+    const [actions, messages] = getTwoActions(getActionsFromLocal(dir));
+    const put = model(PutActionModel);
+    if (put) {
+      put.putActions = actions;
+      put.currentIndex = 0;
+    }
+    const msg = model(MessageActionModel);
+    if (msg) {
+      msg.messageActions = messages;
+      msg.currentIndex = 0;
+    }
+    const box = model(InfoBoxModel);
+    if (box) box.position = null;
+  });
+}
+
+/** Sends an action (or, with "fwz", a text message) to a friend. */
+export function playAction(
+  userId: string,
+  friendId: string,
+  action: string,
+  message: string,
+  context?: unknown,
+): Promise<void> {
+  return unattended('play_action', async () => {
+    const answer = await postJson('play_action', { user_id: userId, friend_id: friendId, action, message });
+    const read = readOr('play_action', answer, readStatusCode);
+    if (read === null || read.value !== 'ok') return;
+    log('发送成功');
+    if (action === 'fwz') {
+      void getActions(getUserId(docDir()), context);
+    } else {
+      const button = model(ActionButtonModel);
+      if (button) button.actionName = action;
+    }
+  });
+}
+
+function updateActions(which: 0 | 1, userId: string): Promise<void> {
+  return unattended('update_actions', async () => {
+    const list = getTwoActions(getActionsFromLocal(docDir()))[which];
+    const answer = await postJson('update_actions', { action_list: list, user_id: userId });
+    const read = readOr('update_actions', answer, readStatusCode);
+    if (read !== null && read.value === 'ok') log('发送批量更新成功');
+  });
+}
+
+/** Acknowledges the received actions that were shown. */
+export function updatePutActions(userId: string, _context?: unknown): Promise<void> {
+  return updateActions(0, userId);
+}
+
+/** Acknowledges the received text messages that were shown. */
+export function updateMessageActions(userId: string, _context?: unknown): Promise<void> {
+  return updateActions(1, userId);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Record posts of a save or a deletion
+
+/** Posts the last record with the user's data to "save_last_bian". */
+export function saveLastBianToServer(body: JsonMap): Promise<void> {
+  return unattended('save_last_bian', async () => {
+    printAnswer('save_last_bian', await postJson('save_last_bian', body));
+  });
+}
+
+/** Posts the finish notice to "send_bian_finish"; the answer is not read. */
+export function sendBianFinish(
+  userRecordId: string,
+  durationTimeStr: string,
+  todayBianCount: number,
+  nickname: unknown,
+): Promise<void> {
+  return unattended('send_bian_finish', async () => {
+    await postJson('send_bian_finish', { userRecordId, durationTimeStr, todayBianCount, nickname });
+  });
+}
+
+/** Posts a record's deletion to "delete_bian_info". */
+export function deleteBianInfoFromServer(userId: string, recordID: string): Promise<void> {
+  return unattended('delete_bian_info', async () => {
+    const answer = await postJson('delete_bian_info', {
+      user_id: userId,
+      recordID,
+      update_time: currentTimeSeconds(),
+    });
+    printAnswer('delete_bian_info', answer);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Nickname, account removal, avatar, world map
+
+/** Posts the nickname; true on status 200. Errors reach the caller. */
+export async function changeNicknameToServer(body: JsonMap): Promise<boolean> {
+  const answer = await postJson('change_nickname', body);
+  if (answer.status !== 200) return false;
+  printAnswer('change_nickname', answer);
+  return true;
+}
+
+/** Asks the server to remove the account; true when it answers "ok". Errors reach the caller. */
+export async function removeAccountServer(body: JsonMap): Promise<boolean> {
+  const answer = await postJson('r_account', body);
+  if (answer.body === null) return false;
+  printAnswer('r_account', answer);
+  return answer.body.status_code === 'ok';
+}
+
+/** Uploads the avatar picture as "headImage" ("b.png"); completes when the status is known. */
+export async function uploadHeadImage(file: Blob | Uint8Array, userRecordId: string): Promise<void> {
+  const form = new FormData();
+  form.append('userRecordId', userRecordId);
+  const bytes = file instanceof Uint8Array ? new Uint8Array(file) : file;
+  form.append('headImage', new Blob([bytes], { type: 'application/octet-stream' }), 'b.png');
+  const status = await postForm('upload_head_image', form);
+  log('upload_head_image status', status);
+}
+
+/** Hands the stored world page ("map_users.json") to the map. */
+export function getWorldMap<C>(context: C, onRecords: (context: C, mapModel: MapModel) => void): void {
+  const map = model(MapModel);
+  if (!map) return;
+  const stored = readJsonFromFile(docDir(), 'map_users.json');
+  map.finishNetwork = true;
+  const bians = stored.bians;
+  if (Array.isArray(bians) && bians.length > 0) {
+    map.bians = bians.filter(isJsonObject);
+    onRecords(context, map);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pending upload
+
+function sameRecord(a: JsonMap, b: JsonMap): boolean {
+  return encodeJson(a) === encodeJson(b);
+}
+
+/**
+ * Takes the records an accepted upload carried off the pending list, but only those unchanged
+ * since: a record saved again or queued while the upload was in flight stays pending.
+ */
+function removeUploaded(carried: readonly JsonMap[], dir: Directory): void {
+  const byId = new Map<string, JsonMap>();
+  for (const r of carried) {
+    const id = recordIdText(r.recordID);
+    if (id !== null) byId.set(id, r);
+  }
+  const pending = loadBianPendingList(dir);
+  const rest = pending.filter((p) => {
+    const id = recordIdText(p.recordID);
+    const sent = id === null ? undefined : byId.get(id);
+    return sent === undefined || !sameRecord(p, sent);
+  });
+  if (rest.length !== pending.length) writeBianList(rest, dir, BIAN_PENDING_LIST_FILE);
+}
+
+/** Posts the pending records to "append_bian_info"; an accepted upload takes them off the pending list. */
+export function appendBianJsonToServer(body: BianWrapper, dir: Directory): Promise<void> {
+  return unattended('append_bian_info', async () => {
+    const answer = await postJson('append_bian_info', body);
+    const read = readOr('append_bian_info', answer, readUploadSuccess);
+    if (read === null) return;
+    printAnswer('append_bian_info', answer);
+    if (read.value) removeUploaded(body.bian_json_list, dir);
+  });
+}
+
+/**
+ * The pending upload after a local change: writes the user's copy of the whole list and posts the
+ * pending records. Returns at once; the promise completes when the upload's answer was handled.
+ */
+export function saveBianListJsonLocalAndServer(userId: string, _context?: unknown): Promise<void> {
+  if (!isSafeFileId(userId)) return Promise.resolve();
+  const dir = docDir();
   try {
     const list = loadBianListRaw(dir, GlobalData.bianListFileName);
-    if (list.length === 0) return;
+    if (list.length === 0) return Promise.resolve();
     saveJsonToFile(
       { user_id: userId, bian_json_list: list, update_time: currentTimeSeconds() },
       dir,
       `bian_${userId}.json`,
     );
     const body = getBianPendingFile(userId, dir);
-    if (body.bian_json_list.length >= 1) appendBianJsonToServer(body, dir);
+    if (body.bian_json_list.length >= 1) return appendBianJsonToServer(body, dir);
   } catch (e) {
-    log('list upload skipped:', e instanceof Error ? e.message : String(e));
+    log('list upload skipped:', errorText(e));
+  }
+  return Promise.resolve();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Synchronisation
+
+let _isBianSyncing = false;
+
+/** Whether a synchronisation of either kind runs. */
+export function isBianSyncing(): boolean {
+  return _isBianSyncing;
+}
+
+/** Whether the user number is that of the signed-in user now. */
+export function _isCurrentSyncUser(userId: string): boolean {
+  if (userId.length < 2) return false;
+  try {
+    return getUserId(GlobalData.dir) === userId;
+  } catch (e) {
+    log('account file unreadable:', errorText(e));
+    return false;
   }
 }
 
-/** Posts the pending records to "append_bian_info". */
-export function appendBianJsonToServer(body: BianWrapper, _dir: Directory): void {
-  log('append_bian_info: not sent,', body.bian_json_list.length, 'records stay pending');
+function syncCountsFile(userId: string): string | null {
+  return isSafeFileId(userId) ? `bian_sync_${userId}.json` : null;
 }
 
-/** Posts the last record with the user's data to "save_last_bian". */
-export function saveLastBianToServer(_body: JsonMap): void {
-  log('save_last_bian: not sent');
+function readSyncCount(userId: string, key: string): number | undefined {
+  const name = syncCountsFile(userId);
+  if (name === null) return undefined;
+  const v = readJsonFromFile(GlobalData.dir, name)[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error(`${name}: "${key}" is no integer`);
+  return v;
 }
 
-/** Posts the finish notice to "send_bian_finish". */
-export function sendBianFinish(
-  _userRecordId: string,
-  _durationTimeStr: string,
-  _todayBianCount: number,
-  _nickname: unknown,
-): void {
-  log('send_bian_finish: not sent');
+export function _readLastSyncedCount(userId: string): number {
+  return readSyncCount(userId, 'lastSyncedCount') ?? 0;
 }
 
-/** Posts a record's deletion to "delete_bian_info". */
-export function deleteBianInfoFromServer(_userId: string, _recordID: string): void {
-  log('delete_bian_info: not sent');
+export function _readLastSyncedPageCount(userId: string): number {
+  return readSyncCount(userId, 'lastSyncedPageCount') ?? 0;
+}
+
+export function _saveLastSyncedCount(userId: string, count: number, pageCount: number): void {
+  const name = syncCountsFile(userId);
+  if (name === null) return;
+  saveJsonToFile({ lastSyncedCount: count, lastSyncedPageCount: pageCount }, GlobalData.dir, name);
+}
+
+/**
+ * The counts after a run in which a count or a page went unanswered: zero, which starts the next
+ * incremental run at the first page, so the records that were missed are fetched then.
+ */
+function saveIncompleteSyncCount(userId: string): void {
+  log('sync incomplete: the next incremental run starts at page 1');
+  _saveLastSyncedCount(userId, 0, 0);
+}
+
+export function _readRecoveredLocalCount(userId: string): number {
+  return getFreshRecoveredLocalBianCount(userId, GlobalData.dir);
+}
+
+function progressFor(userId: string): (done: number, total: number) => void {
+  return (done, total) => {
+    const sync = model(BianSyncModel);
+    if (sync && _isCurrentSyncUser(userId)) sync.updateProgress(done, total);
+  };
+}
+
+/**
+ * The full synchronisation: every page of the user's records merged into the local list, the
+ * pending records uploaded, the sync counts written. Completes when the run ends; does nothing when
+ * the user is not the signed-in one or a synchronisation runs already.
+ */
+export async function syncBianListWithServer(userId: string, _context?: unknown): Promise<void> {
+  if (!_isCurrentSyncUser(userId) || _isBianSyncing) return;
+  _isBianSyncing = true;
+  const sync = model(BianSyncModel);
+  let recovered = 0;
+  try {
+    recovered = _readRecoveredLocalCount(userId);
+  } catch (e) {
+    log('recovered count unreadable:', errorText(e));
+  }
+  sync?.start({
+    localRecordCount: recovered,
+    message: recovered < 1 ? '正在连接服务器，请稍后……' : `找到${recovered}条本地记录，正在同步到账号……`,
+  });
+  const dir = docDir();
+  try {
+    const userRecordId = getUserRecordId(dir);
+    const pages = await getUserAllBianListResult(userId, userRecordId, progressFor(userId), 1);
+    log('syncBianListWithServer serverBianList=', pages.bians.length);
+    if (!_isCurrentSyncUser(userId)) return;
+    const second = await getUserBianCountResult(userId);
+    if (!_isCurrentSyncUser(userId)) return;
+    const local = loadBianListRaw(dir, GlobalData.bianListFileName);
+    if (local.length > 0 || pages.bians.length > 0) {
+      writeBianList(mergeBianList(local, pages.bians), dir, GlobalData.bianListFileName);
+    }
+    markBianListOwner(userId, dir);
+    void saveBianListJsonLocalAndServer(userId);
+    raiseUpdatedCount();
+    if (pages.complete && second.answered) {
+      _saveLastSyncedCount(userId, second.count.bianTotalCount, second.count.bianPageCount);
+    } else {
+      saveIncompleteSyncCount(userId);
+    }
+  } finally {
+    sync?.finish({ message: recovered < 1 ? '' : `找到${recovered}条本地记录，已同步到账号` });
+    try {
+      clearFreshRecoveredLocalBianCount(userId, dir);
+    } catch (e) {
+      log('recovered count not cleared:', errorText(e));
+    }
+    _isBianSyncing = false;
+  }
+}
+
+/** Rounds a real quotient up. */
+function ceilDiv(a: number, b: number): number {
+  return Math.ceil(a / b);
+}
+
+/**
+ * The first page an incremental run fetches, from the server's total `t` and pages `p`, the
+ * synced count `l` and pages `k` of the last run.
+ */
+export function incrementalStartPage(t: number, p: number, l: number, k: number): number {
+  let q = k > 0 ? k : ceilDiv(l, 100);
+  if (q <= 0) q = 1;
+  let s: number;
+  if (l < t) {
+    let r = l <= 0 ? 100 : ceilDiv(l, q);
+    if (r < 1) r = 100;
+    s = p - ceilDiv(t - l, r);
+  } else {
+    s = p - 1;
+  }
+  return s < 1 ? 1 : s;
+}
+
+/**
+ * The incremental synchronisation: the pages that can hold new records, estimated from the counts
+ * of the last run (never fewer than the last two), merged into the local list. Completes when the
+ * run ends; errors reach the caller.
+ */
+export async function syncBianListIncrementalWithServer(userId: string, _context?: unknown): Promise<void> {
+  if (!_isCurrentSyncUser(userId) || _isBianSyncing) return;
+  _isBianSyncing = true;
+  const sync = model(BianSyncModel);
+  sync?.start();
+  const dir = docDir();
+  try {
+    const userRecordId = getUserRecordId(dir);
+    const early = loadBianListRaw(dir, GlobalData.bianListFileName);
+    const first = await getUserBianCountResult(userId);
+    const t = first.count.bianTotalCount;
+    const p = first.count.bianPageCount;
+    if (!_isCurrentSyncUser(userId)) return;
+    const stored = readSyncCount(userId, 'lastSyncedCount');
+    let l = stored ?? 0;
+    const k = _readLastSyncedPageCount(userId);
+    // Without counts of an earlier run, the local list tells how much is held already. Counts of
+    // zero that were written stand: they ask for every page.
+    if (early.length > 0 && l <= 0 && stored === undefined) l = early.length;
+    if (p < 1) return;
+    const s = stored !== undefined && l <= 0 ? 1 : incrementalStartPage(t, p, l, k);
+    const pages = await getUserAllBianListResult(userId, userRecordId, progressFor(userId), s);
+    log(`syncBianListIncrementalWithServer pages=${s}..${p} serverBianList=`, pages.bians.length);
+    if (!_isCurrentSyncUser(userId)) return;
+    const local = loadBianListRaw(dir, GlobalData.bianListFileName);
+    writeBianList(mergeBianList(local, pages.bians), dir, GlobalData.bianListFileName);
+    void saveBianListJsonLocalAndServer(userId);
+    if (first.answered && pages.complete) _saveLastSyncedCount(userId, t, p);
+    else saveIncompleteSyncCount(userId);
+    raiseUpdatedCount();
+  } finally {
+    sync?.finish({ message: '' });
+    _isBianSyncing = false;
+  }
 }

@@ -87,11 +87,14 @@ describe('NotificationService', () => {
     expect(fake.pending[0].at.getTime()).toBe(T0 + 6_500);
   });
 
-  it.each(['initialize', 'zonedSchedule', 'cancelAll'] as const)('a failing %s is logged, not thrown', async (call) => {
-    fake.failNext = { call, error: new Error('boom') };
-    await expect(service.init()).resolves.toBeUndefined();
-    await expect(service.scheduleNotifications(0, 'a', 'b', 180)).resolves.toBeUndefined();
-    await expect(service.cancelAllNotifications()).resolves.toBeUndefined();
-    expect(fake.failNext).toBeNull();
-  });
+  it.each(['initialize', 'zonedSchedule', 'cancelAll'] as const)(
+    'a failing %s is logged, not thrown',
+    async (call) => {
+      fake.failNext = { call, error: new Error('boom') };
+      await expect(service.init()).resolves.toBeUndefined();
+      await expect(service.scheduleNotifications(0, 'a', 'b', 180)).resolves.toBeUndefined();
+      await expect(service.cancelAllNotifications()).resolves.toBeUndefined();
+      expect(fake.failNext).toBeNull();
+    },
+  );
 });

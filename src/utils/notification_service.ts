@@ -91,7 +91,11 @@ export class NotificationService {
   /** Initialises the platform service; runs at every build of the home tabs, so repeats are harmless. */
   async init(): Promise<void> {
     // Instants are absolute (epoch milliseconds): no time-zone database is needed to add a delay.
-    await guardCall('notification init', () => this.plugin.initialize(INITIALIZATION_SETTINGS, selectNotification), false);
+    await guardCall(
+      'notification init',
+      () => this.plugin.initialize(INITIALIZATION_SETTINGS, selectNotification),
+      false,
+    );
   }
 
   /** Schedules one reminder `seconds` from now, allowed to fire while the device idles. */
@@ -120,7 +124,9 @@ export class NotificationService {
 }
 
 /** Schedules the four reminders of a visit in the order of their ids (callers do not wait). */
-export async function scheduleVisitReminders(service: NotificationService = NotificationService.instance): Promise<void> {
+export async function scheduleVisitReminders(
+  service: NotificationService = NotificationService.instance,
+): Promise<void> {
   for (const r of VISIT_REMINDERS) await service.scheduleNotifications(r.id, r.title, r.body, r.seconds);
 }
 

@@ -54,12 +54,9 @@ describe('parseAtlasFrames', () => {
     const o = v as OrderedObject;
     expect(o.get('s')).toBe('aé\n');
     const arr = o.get('n') as unknown[];
-    expect(arr.slice(1, 5).map((x) => (typeof x === 'object' && x !== null ? (x as { value: number }).value : x))).toEqual([
-      0,
-      true,
-      false,
-      null,
-    ]);
+    expect(
+      arr.slice(1, 5).map((x) => (typeof x === 'object' && x !== null ? (x as { value: number }).value : x)),
+    ).toEqual([0, true, false, null]);
   });
 });
 
@@ -96,7 +93,8 @@ describe('SpriteAtlasLoader.fromJSONAtlas', () => {
 });
 
 describe('SpriteAnimation', () => {
-  const sprites = (n: number) => Array.from({ length: n }, (_, i) => new Sprite({ width: 1, height: 1 }, { x: i, y: 0, w: 1, h: 1 }));
+  const sprites = (n: number) =>
+    Array.from({ length: n }, (_, i) => new Sprite({ width: 1, height: 1 }, { x: i, y: 0, w: 1, h: 1 }));
 
   it('30 frames of 0.03 s run through in about 0.9 s and start again', () => {
     const a = SpriteAnimation.spriteList(sprites(30), { stepTime: 0.03, loop: true });

@@ -6,7 +6,14 @@
  * put integer-like keys first, so the file is read with a small JSON reader of our
  * own that keeps every object's members in file order.
  */
-import { assets, images, Sprite, type AssetCache, type ImageCache, type Rect } from '../platform/sprite_player';
+import {
+  assets,
+  images,
+  Sprite,
+  type AssetCache,
+  type ImageCache,
+  type Rect,
+} from '../platform/sprite_player';
 
 export const ATLAS_NAME = 'images/bbj.json';
 export const ATLAS_PICTURE = 'bbj/bbj.png';

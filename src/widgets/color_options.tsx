@@ -5,7 +5,16 @@ import { useModel } from '../platform/state_holder';
 import { localText } from '../utils/zh_localization';
 import { OptionRow, PictureCells } from './option_row';
 
-export const COLOR_VALUES = ['white', 'yellow', 'brown', 'dark_brown', 'black_brown', 'green', 'black', 'red'] as const;
+export const COLOR_VALUES = [
+  'white',
+  'yellow',
+  'brown',
+  'dark_brown',
+  'black_brown',
+  'green',
+  'black',
+  'red',
+] as const;
 export const COLOR_DEFAULT_INDEX = 3;
 
 export function colorTitle(value: string): string {

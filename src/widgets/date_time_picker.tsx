@@ -60,9 +60,11 @@ export function DateTimePicker(props: DateTimePickerProps) {
   const step = Math.max(1, Math.floor(props.minuteInterval));
   const [wheels, setWheels] = useState(() => wheelsOf(props.initial, step));
   // The day wheel runs from the first day of the smallest year to the last of the largest,
-  // widened to hold the initial day.
-  const firstDay = Math.min(dayNumber(minimumYear, 0, 1), wheels.day);
-  const lastDay = Math.max(dayNumber(maximumYear, 11, 31), wheels.day);
+  // widened to hold the initial day; fixed while the picker is open.
+  const [[firstDay, lastDay]] = useState(() => [
+    Math.min(dayNumber(minimumYear, 0, 1), wheels.day),
+    Math.max(dayNumber(maximumYear, 11, 31), wheels.day),
+  ]);
   const today = useMemo(() => {
     const n = props.now ?? new Date();
     return dayNumber(n.getFullYear(), n.getMonth(), n.getDate());

@@ -46,7 +46,8 @@ export function OptionBar() {
 
   // Read on every build: the file is the flag's lasting value.
   const settings = readSettings(dir);
-  const comicStyle = settings !== null && 'comicStyle' in settings ? settings.comicStyle === true : comicStyleState;
+  const comicStyle =
+    settings !== null && 'comicStyle' in settings ? settings.comicStyle === true : comicStyleState;
 
   const getOptions = () => (
     <PictureCells
@@ -81,7 +82,14 @@ export function OptionBar() {
           type="button"
           data-style-toggle=""
           onClick={switchStyle}
-          style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', color: '#797F83', fontSize: sp(28) }}
+          style={{
+            border: 'none',
+            background: 'none',
+            padding: 0,
+            cursor: 'pointer',
+            color: '#797F83',
+            fontSize: sp(28),
+          }}
         >
           {comicStyle ? '科版 >' : 'Q版 >'}
         </button>

@@ -53,21 +53,112 @@ function mount(el: ReactElement) {
 }
 
 const title = () => container.querySelector('[data-option-title]')!.textContent;
-const marked = () => [...container.querySelectorAll('[aria-pressed="true"]')].map((b) => b.getAttribute('data-value'));
+const marked = () =>
+  [...container.querySelectorAll('[aria-pressed="true"]')].map((b) => b.getAttribute('data-value'));
 const cell = (value: string) => container.querySelector<HTMLButtonElement>(`[data-value="${value}"]`)!;
 const tap = (el: HTMLElement) => act(() => el.click());
 
 const rows = [
-  { name: 'OptionBar', el: <OptionBar />, field: 'bianStyle', dflt: 'banana', cells: 7, tapValue: 'water', title0: '形状 （香蕉形、平滑柔软）', title1: '形状 （兔便形、一个个硬球像坚果）' },
-  { name: 'ColorOptions', el: <ColorOptions />, field: 'bianColor', dflt: 'dark_brown', cells: 8, tapValue: 'red', title0: '颜色 (咖啡色）', title1: '颜色 (红色）' },
-  { name: 'WeightOptions', el: <WeightOptions />, field: 'bianWeight', dflt: 'normal', cells: 4, tapValue: 'big', title0: '分量 (1-2根香蕉，200克左右）', title1: '分量 (3-4根香蕉，300克左右）' },
-  { name: 'BianFeelOptions', el: <BianFeelOptions />, field: 'bianFeel', dflt: 'easy', cells: 3, tapValue: 'endless', title0: '排便感觉', title1: '排便感觉' },
-  { name: 'BianSmellOptions', el: <BianSmellOptions />, field: 'bianSmell', dflt: 'smell1', cells: 5, tapValue: 'smell4', title0: '气味 （煮鸡蛋味、几乎没有臭味，很好）', title1: '气味 （死鱼味、臭得惊人，腐烂变质的酸臭味）' },
-  { name: 'BianBloodOptions', el: <BianBloodOptions />, field: 'blood', dflt: 'blood_no', cells: 2, tapValue: 'blood_yes', title0: '厕纸没有血', title1: '厕纸有血' },
-  { name: 'BianStickyOptions', el: <BianStickyOptions />, field: 'sticky', dflt: 'sticky_no', cells: 2, tapValue: 'sticky_yes', title0: '不粘马桶，一冲就掉', title1: '粘马桶，久冲不掉' },
-  { name: 'BianFuzhangOptions', el: <BianFuzhangOptions />, field: 'fuzhang', dflt: 'fz0', cells: 4, tapValue: 'fz3', title0: '腹部舒适，无胀感', title1: '腹胀腹痛持续，或腹部硬痛、绞痛' },
-  { name: 'TodayFeelOptions', el: <TodayFeelOptions />, field: 'todayFeel', dflt: 'nofeeling', cells: 18, tapValue: 'hard', title0: '心情', title1: '心情' },
-  { name: 'BianPlaceOptions', el: <BianPlaceOptions />, field: 'place', dflt: 'place_home', cells: 18, tapValue: 'place_wc', title0: '地点 (轻松自由的感觉真爽）', title1: '地点 (谢谢你帮大家标注位置）' },
+  {
+    name: 'OptionBar',
+    el: <OptionBar />,
+    field: 'bianStyle',
+    dflt: 'banana',
+    cells: 7,
+    tapValue: 'water',
+    title0: '形状 （香蕉形、平滑柔软）',
+    title1: '形状 （兔便形、一个个硬球像坚果）',
+  },
+  {
+    name: 'ColorOptions',
+    el: <ColorOptions />,
+    field: 'bianColor',
+    dflt: 'dark_brown',
+    cells: 8,
+    tapValue: 'red',
+    title0: '颜色 (咖啡色）',
+    title1: '颜色 (红色）',
+  },
+  {
+    name: 'WeightOptions',
+    el: <WeightOptions />,
+    field: 'bianWeight',
+    dflt: 'normal',
+    cells: 4,
+    tapValue: 'big',
+    title0: '分量 (1-2根香蕉，200克左右）',
+    title1: '分量 (3-4根香蕉，300克左右）',
+  },
+  {
+    name: 'BianFeelOptions',
+    el: <BianFeelOptions />,
+    field: 'bianFeel',
+    dflt: 'easy',
+    cells: 3,
+    tapValue: 'endless',
+    title0: '排便感觉',
+    title1: '排便感觉',
+  },
+  {
+    name: 'BianSmellOptions',
+    el: <BianSmellOptions />,
+    field: 'bianSmell',
+    dflt: 'smell1',
+    cells: 5,
+    tapValue: 'smell4',
+    title0: '气味 （煮鸡蛋味、几乎没有臭味，很好）',
+    title1: '气味 （死鱼味、臭得惊人，腐烂变质的酸臭味）',
+  },
+  {
+    name: 'BianBloodOptions',
+    el: <BianBloodOptions />,
+    field: 'blood',
+    dflt: 'blood_no',
+    cells: 2,
+    tapValue: 'blood_yes',
+    title0: '厕纸没有血',
+    title1: '厕纸有血',
+  },
+  {
+    name: 'BianStickyOptions',
+    el: <BianStickyOptions />,
+    field: 'sticky',
+    dflt: 'sticky_no',
+    cells: 2,
+    tapValue: 'sticky_yes',
+    title0: '不粘马桶，一冲就掉',
+    title1: '粘马桶，久冲不掉',
+  },
+  {
+    name: 'BianFuzhangOptions',
+    el: <BianFuzhangOptions />,
+    field: 'fuzhang',
+    dflt: 'fz0',
+    cells: 4,
+    tapValue: 'fz3',
+    title0: '腹部舒适，无胀感',
+    title1: '腹胀腹痛持续，或腹部硬痛、绞痛',
+  },
+  {
+    name: 'TodayFeelOptions',
+    el: <TodayFeelOptions />,
+    field: 'todayFeel',
+    dflt: 'nofeeling',
+    cells: 18,
+    tapValue: 'hard',
+    title0: '心情',
+    title1: '心情',
+  },
+  {
+    name: 'BianPlaceOptions',
+    el: <BianPlaceOptions />,
+    field: 'place',
+    dflt: 'place_home',
+    cells: 18,
+    tapValue: 'place_wc',
+    title0: '地点 (轻松自由的感觉真爽）',
+    title1: '地点 (谢谢你帮大家标注位置）',
+  },
 ] as const;
 
 describe.each(rows)('$name', ({ el, field, dflt, cells, tapValue, title0, title1 }) => {
@@ -104,10 +195,14 @@ it.each([
 
 it('the mood "hard" writes its word and shows the "no" face', () => {
   mount(<TodayFeelOptions />);
-  expect(container.querySelector('[data-feel-icon]')!.getAttribute('src')).toBe('assets/images/user/icon_layer_xq_normal.png');
+  expect(container.querySelector('[data-feel-icon]')!.getAttribute('src')).toBe(
+    'assets/images/user/icon_layer_xq_normal.png',
+  );
   tap(cell('hard'));
   expect([bian.todayFeel, bian.todayFeelStr]).toEqual(['hard', '我好难']);
-  expect(container.querySelector('[data-feel-icon]')!.getAttribute('src')).toBe('assets/images/user/icon_layer_xq_no.png');
+  expect(container.querySelector('[data-feel-icon]')!.getAttribute('src')).toBe(
+    'assets/images/user/icon_layer_xq_no.png',
+  );
   tap(cell('happy'));
   expect(container.querySelector('[data-feel-icon]')!.getAttribute('data-feel-icon')).toBe('yes');
 });
@@ -131,11 +226,17 @@ describe('the shape picture-set toggle', () => {
   });
 
   it('keeps the other keys of settings.json and starts from the stored flag', () => {
-    files.writeAsStringSync(settingsPath(), JSON.stringify({ lastBianLocation: { latitude: 1.5 }, comicStyle: true }));
+    files.writeAsStringSync(
+      settingsPath(),
+      JSON.stringify({ lastBianLocation: { latitude: 1.5 }, comicStyle: true }),
+    );
     mount(<OptionBar />);
     expect(toggle().textContent).toBe('科版 >');
     tap(toggle());
-    expect(JSON.parse(files.readAsStringSync(settingsPath()))).toEqual({ lastBianLocation: { latitude: 1.5 }, comicStyle: false });
+    expect(JSON.parse(files.readAsStringSync(settingsPath()))).toEqual({
+      lastBianLocation: { latitude: 1.5 },
+      comicStyle: false,
+    });
   });
 
   it('an unreadable settings.json is neither shown from nor overwritten', () => {

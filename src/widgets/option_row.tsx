@@ -77,7 +77,13 @@ export function PictureCells({ values, pictures, names, selectedIndex, onSelect 
             src={pictures[index]}
             alt=""
             draggable={false}
-            style={{ height: sh(62), maxWidth: '100%', objectFit: 'contain', display: 'block', margin: '0 auto' }}
+            style={{
+              height: sh(62),
+              maxWidth: '100%',
+              objectFit: 'contain',
+              display: 'block',
+              margin: '0 auto',
+            }}
           />
         </button>
       ))}

@@ -44,7 +44,8 @@ function mount(withClose = true) {
 
 const buttons = () => [...container.querySelectorAll('button')];
 const digitKey = (d: string) => buttons().find((b) => b.textContent === d)!;
-const lastButton = () => container.querySelector<HTMLButtonElement>('button[aria-label="删除"], button[aria-label="取消"]')!;
+const lastButton = () =>
+  container.querySelector<HTMLButtonElement>('button[aria-label="删除"], button[aria-label="取消"]')!;
 const filled = () => container.querySelectorAll('[data-filled="true"]').length;
 const tap = (el: HTMLElement) => act(() => el.click());
 const type = (digits: string) => [...digits].forEach((d) => tap(digitKey(d)));
@@ -55,7 +56,11 @@ describe('PassCodeKeypad', () => {
     expect(container.textContent).toContain('输入密码');
     expect(container.querySelectorAll('[data-filled]').length).toBe(4);
     expect(filled()).toBe(0);
-    expect(buttons().slice(0, 10).map((b) => b.textContent)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '0']);
+    expect(
+      buttons()
+        .slice(0, 10)
+        .map((b) => b.textContent),
+    ).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '0']);
     expect(lastButton().getAttribute('aria-label')).toBe('取消');
   });
 

@@ -84,7 +84,13 @@ export function PassCodeKeypad(props: PassCodeKeypadProps) {
   };
 
   const key = (digit: string) => (
-    <button key={digit} type="button" className="pass-code-key" style={styles.key} onClick={() => press(digit)}>
+    <button
+      key={digit}
+      type="button"
+      className="pass-code-key"
+      style={styles.key}
+      onClick={() => press(digit)}
+    >
       {digit}
     </button>
   );

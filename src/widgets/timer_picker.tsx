@@ -34,7 +34,10 @@ export function TimerPicker({ initial, onChange }: TimerPickerProps) {
   };
 
   const label = (text: string) => (
-    <div aria-hidden="true" style={{ alignSelf: 'center', fontSize: 18, padding: '0 8px 0 2px', color: '#000000' }}>
+    <div
+      aria-hidden="true"
+      style={{ alignSelf: 'center', fontSize: 18, padding: '0 8px 0 2px', color: '#000000' }}
+    >
       {text}
     </div>
   );

@@ -6,7 +6,16 @@
  * Only the items near the window are in the page, so a wheel may hold many items
  * (the days of a century).
  */
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type WheelEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type WheelEvent,
+} from 'react';
 
 export interface WheelPickerProps {
   itemCount: number;
@@ -165,7 +174,12 @@ export function WheelPicker(props: WheelPickerProps) {
 
   const onWheel = (e: WheelEvent<HTMLDivElement>) => {
     e.stopPropagation();
-    const px = e.deltaMode === 1 ? e.deltaY * itemHeight : e.deltaMode === 2 ? e.deltaY * itemHeight * visibleItems : e.deltaY;
+    const px =
+      e.deltaMode === 1
+        ? e.deltaY * itemHeight
+        : e.deltaMode === 2
+          ? e.deltaY * itemHeight * visibleItems
+          : e.deltaY;
     // A mouse-wheel notch moves one item; small touchpad deltas add up to an item's height.
     let steps: number;
     if (Math.abs(px) >= 50) {
@@ -180,7 +194,8 @@ export function WheelPicker(props: WheelPickerProps) {
   };
 
   /** Where the wheel is going: the running animation's end, else the item in the middle. */
-  const base = () => (anim.current !== null ? target.current : clampIndex(Math.round(posRef.current), itemCount));
+  const base = () =>
+    anim.current !== null ? target.current : clampIndex(Math.round(posRef.current), itemCount);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const keys: Record<string, number> = { ArrowUp: -1, ArrowDown: 1, PageUp: -5, PageDown: 5 };

@@ -84,7 +84,15 @@ describe('DateTimePicker', () => {
 
   it('tapping the day of today shows "今天"', () => {
     mount(
-      <DateTimePicker initial={now} minimumYear={2014} maximumYear={2120} minuteInterval={1} use24hFormat={false} now={now} onChange={() => {}} />,
+      <DateTimePicker
+        initial={now}
+        minimumYear={2014}
+        maximumYear={2120}
+        minuteInterval={1}
+        use24hFormat={false}
+        now={now}
+        onChange={() => {}}
+      />,
     );
     expect(selected('day')).toBe('今天');
   });
@@ -97,13 +105,9 @@ describe('DateTimePicker', () => {
     const w = wheelsOf(date, step);
     expect(w.minute).toBe(minute);
     const back = dateOfWheels(w);
-    expect([back.getFullYear(), back.getMonth(), back.getDate(), back.getHours(), back.getSeconds()]).toEqual([
-      date.getFullYear(),
-      date.getMonth(),
-      date.getDate(),
-      date.getHours(),
-      0,
-    ]);
+    expect([back.getFullYear(), back.getMonth(), back.getDate(), back.getHours(), back.getSeconds()]).toEqual(
+      [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), 0],
+    );
   });
 });
 
@@ -145,8 +149,12 @@ describe('TimerPicker', () => {
     const box = wheel('seconds');
     // jsdom lays nothing out: the wheel's middle is at 0, one item is 32 px.
     act(() => {
-      box.dispatchEvent(new PointerEvent('pointerdown', { clientY: 64, pointerId: 1, isPrimary: true, bubbles: true }));
-      box.dispatchEvent(new PointerEvent('pointerup', { clientY: 64, pointerId: 1, isPrimary: true, bubbles: true }));
+      box.dispatchEvent(
+        new PointerEvent('pointerdown', { clientY: 64, pointerId: 1, isPrimary: true, bubbles: true }),
+      );
+      box.dispatchEvent(
+        new PointerEvent('pointerup', { clientY: 64, pointerId: 1, isPrimary: true, bubbles: true }),
+      );
     });
     settle();
     expect(item.textContent).toBe('22');

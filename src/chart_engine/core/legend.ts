@@ -22,10 +22,11 @@ export class LegendEntry {
   formLineDashEffect: DashPathEffect | undefined = undefined;
   formColor = 0x00112233;
 
-  constructor(label?: string, form: LegendForm | undefined = LegendForm.DEFAULT, formColor = 0x00112233) {
+  /** A form given as none (undefined) stays none: such an entry draws no shape. */
+  constructor(label?: string, ...rest: [form?: LegendForm | undefined, formColor?: number]) {
     this.label = label;
-    this._form = form;
-    this.formColor = formColor;
+    this._form = rest.length >= 1 ? rest[0] : LegendForm.DEFAULT;
+    this.formColor = rest.length >= 2 && rest[1] !== undefined ? rest[1] : 0x00112233;
   }
 
   toString(): string {

@@ -21,7 +21,6 @@ import { BarChartRenderer } from '../core/render/bar_chart_renderer';
 import { LineChartRenderer } from '../core/render/line_chart_renderer';
 import type { XAxisRenderer, YAxisRenderer } from '../core/render/axis_renderer';
 import type { Transformer } from '../core/transformer';
-import { Utils } from '../core/utils';
 import { ChartPainter, type PainterArgs, type Size } from './chart_painter';
 
 export interface BarLinePainterArgs<D> extends PainterArgs<D> {

@@ -70,11 +70,10 @@ export class AxisRenderer extends Renderer {
     if (intervalSigDigit > 5) interval = Math.floor(10 * intervalMagnitude);
 
     let first = 0;
-    let last = 0;
     let n = 0;
     if (interval !== 0) {
       first = Math.ceil(min / interval) * interval;
-      last = Utils.nextUp(Math.floor(max / interval) * interval);
+      const last = Utils.nextUp(Math.floor(max / interval) * interval);
       // Count by repeated addition; stop when adding no longer moves the value (huge magnitudes)
       // or the count runs away, so a degenerate range cannot loop without end.
       for (let f = first; f <= last && n < MAX_AXIS_VALUES; ) {

@@ -105,7 +105,7 @@ export class LegendRenderer extends Renderer {
       const lineSizes = legend.calculatedLineSizes;
       const labelSizes = legend.calculatedLabelSizes;
       const breakPoints = legend.calculatedLabelBreakPoints;
-      let y = 0;
+      let y: number;
       if (legend.verticalAlignment === LegendVerticalAlignment.TOP) y = yo;
       else if (legend.verticalAlignment === LegendVerticalAlignment.BOTTOM) y = Ht - yo - legend.neededHeight;
       else y = (Ht - legend.neededHeight) / 2 + yo;
@@ -141,7 +141,7 @@ export class LegendRenderer extends Renderer {
     } else if (vertical) {
       let stack = 0;
       let stacked = false;
-      let y = 0;
+      let y: number;
       const center = legend.horizontalAlignment === LegendHorizontalAlignment.CENTER;
       if (legend.verticalAlignment === LegendVerticalAlignment.TOP) y = (center ? 0 : vph.contentTop()) + yo;
       else if (legend.verticalAlignment === LegendVerticalAlignment.BOTTOM) {

@@ -1,0 +1,47 @@
+// Wires the engine to the browser once: text measuring, the screen metrics and asset pictures.
+import { setImageDecoder } from '../core/image_loader';
+import { setScreenMetricsProvider, type WindowMetrics } from '../core/screen_utils';
+import { setTextMeasurer } from '../core/text';
+import { Context2DTextMeasurer, type Context2D } from './canvas_2d';
+
+let measurer: Context2DTextMeasurer | undefined;
+let metrics: WindowMetrics | undefined;
+let screenWidthSource: () => number = () => window.innerWidth;
+
+/**
+ * The logical width the engine's design sizes scale to (360 design units span it). By default the
+ * window's width; the app may pass its own, such as the width of its phone-sized column.
+ */
+export function setChartScreenWidthSource(source: () => number): void {
+  screenWidthSource = source;
+  metrics = undefined;
+}
+
+function readMetrics(): WindowMetrics {
+  return { width: screenWidthSource(), devicePixelRatio: window.devicePixelRatio || 1 };
+}
+
+export function installBrowserChartHost(): Context2DTextMeasurer {
+  if (measurer) return measurer;
+  const canvas = document.createElement('canvas');
+  const ctx = canvas.getContext('2d') as unknown as Context2D;
+  measurer = new Context2DTextMeasurer(ctx);
+  setTextMeasurer(measurer);
+  setScreenMetricsProvider(() => {
+    if (!metrics) metrics = readMetrics();
+    return metrics;
+  });
+  window.addEventListener('resize', () => {
+    metrics = undefined;
+  });
+  setImageDecoder(
+    (assetName) =>
+      new Promise((resolve, reject) => {
+        const img = new Image();
+        img.onload = () => resolve(Object.assign(img, { width: img.naturalWidth, height: img.naturalHeight }));
+        img.onerror = () => reject(new Error(`cannot load ${assetName}`));
+        img.src = assetName.startsWith('/') || /^[a-z]+:/i.test(assetName) ? assetName : `/${assetName}`;
+      }),
+  );
+  return measurer;
+}

@@ -1,0 +1,138 @@
+/**
+ * The user's records on the server: the record count, the numbered pages and the merge of a page
+ * list into the local record list. Free functions without state.
+ */
+import { log } from '../platform/logger';
+import type { JsonMap } from '../models/bian_model';
+import { BianCountModel } from '../models/bian_count_model';
+import { AnswerTypeError, readCountAnswer, readPageAnswer } from '../api/model/server_answers';
+import { recordIdText } from './file_helper';
+import { getJson } from './server_request';
+
+export type ProgressCallback = (done: number, total: number) => void;
+
+/** A record count and whether the server really answered it (status 200 with "bian_page_count"). */
+export interface CountResult {
+  count: BianCountModel;
+  answered: boolean;
+}
+
+/** Records of pages and whether every page and the count were answered. */
+export interface PagesResult {
+  bians: JsonMap[];
+  complete: boolean;
+  pageCount: number;
+}
+
+function refused(what: string, e: unknown): void {
+  log(what, 'answer ignored:', e instanceof Error ? e.message : String(e));
+}
+
+export async function getUserBianCountResult(userId: string): Promise<CountResult> {
+  const answer = await getJson('get_user_bian_count', [['user_id', userId]]);
+  if (answer.body === null) return { count: new BianCountModel(), answered: false };
+  try {
+    const c = readCountAnswer(answer.body);
+    if (c === undefined) return { count: new BianCountModel(), answered: false };
+    return { count: new BianCountModel(c.total, c.pages), answered: true };
+  } catch (e) {
+    if (!(e instanceof AnswerTypeError)) throw e;
+    refused('get_user_bian_count', e);
+    return { count: new BianCountModel(), answered: false };
+  }
+}
+
+/** The user's record count; 0 and 0 when the answer is missing or unusable. */
+export async function getUserBianCount(userId: string): Promise<BianCountModel> {
+  return (await getUserBianCountResult(userId)).count;
+}
+
+/** One page's records, or null when the page was not answered with a usable list. */
+export async function getUserBianPageResult(userRecordId: string, page: number): Promise<JsonMap[] | null> {
+  const answer = await getJson('get_user_bian_page', [
+    ['user_record_id', userRecordId],
+    ['page', page],
+  ]);
+  if (answer.body === null) return null;
+  try {
+    return readPageAnswer(answer.body) ?? null;
+  } catch (e) {
+    if (!(e instanceof AnswerTypeError)) throw e;
+    refused('get_user_bian_page', e);
+    return null;
+  }
+}
+
+/** The records of one page (numbered from 1); an empty list on failure. */
+export async function getUserBianPage(userRecordId: string, page: number): Promise<JsonMap[]> {
+  return (await getUserBianPageResult(userRecordId, page)) ?? [];
+}
+
+/**
+ * The records of the pages from `startPage` to the last, fetched one after another after a record
+ * count of their own, with whether every request was answered.
+ */
+export async function getUserAllBianListResult(
+  userId: string,
+  userRecordId: string,
+  onProgress?: ProgressCallback,
+  startPage = 1,
+): Promise<PagesResult> {
+  const { count, answered } = await getUserBianCountResult(userId);
+  const pageCount = count.bianPageCount;
+  log('getUserAllBianList=', pageCount);
+  onProgress?.(0, pageCount);
+  const first = Math.max(1, Math.trunc(startPage));
+  const bians: JsonMap[] = [];
+  let complete = answered;
+  for (let page = first; page <= pageCount; page++) {
+    const list = await getUserBianPageResult(userRecordId, page);
+    if (list === null) complete = false;
+    log('getUserBianPage=', list?.length ?? 0);
+    if (list !== null) bians.push(...list);
+    onProgress?.(page, pageCount);
+  }
+  return { bians, complete, pageCount };
+}
+
+/** The records of the pages from `startPage` to the last; pages that fail add nothing. */
+export async function getUserAllBianList(
+  userId: string,
+  userRecordId: string,
+  onProgress?: ProgressCallback,
+  startPage = 1,
+): Promise<JsonMap[]> {
+  return (await getUserAllBianListResult(userId, userRecordId, onProgress, startPage)).bians;
+}
+
+/**
+ * Merges the server's records into the local list by record id (compared as text): the local
+ * records first (the first of several with one id wins), then the server's new ones in page order.
+ * A server copy replaces a local one only when it is deleted and the local one is not, so a local
+ * edit wins over the server's copy and a deletion on either side wins over a live copy. Records
+ * without a usable id are kept and never matched.
+ */
+export function mergeBianList(local: readonly JsonMap[], server: readonly JsonMap[]): JsonMap[] {
+  const result: JsonMap[] = [];
+  const at = new Map<string, number>();
+  for (const r of local) {
+    const id = recordIdText(r.recordID);
+    if (id === null) {
+      result.push(r);
+    } else if (!at.has(id)) {
+      at.set(id, result.length);
+      result.push(r);
+    }
+  }
+  for (const r of server) {
+    const id = recordIdText(r.recordID);
+    const i = id === null ? undefined : at.get(id);
+    if (i === undefined) {
+      if (id !== null) at.set(id, result.length);
+      result.push(r);
+    } else if (r.deleted === true && result[i].deleted !== true) {
+      result[i] = r;
+    }
+  }
+  return result;
+}

@@ -1,0 +1,465 @@
+import fc from 'fast-check';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogging } from '../platform/logger';
+import { stateHolder } from '../platform/state_holder';
+import { BianModel, type JsonMap } from '../models/bian_model';
+import { BianSyncModel } from '../models/bian_sync_model';
+import { UserModel } from '../models/user_model';
+import {
+  BIAN_LIST_FILE,
+  loadBianListRaw,
+  loadBianPendingList,
+  removeBianRecord,
+  writeBianList,
+  writeBianPendingList,
+} from './file_helper';
+import { files, joinPath } from '../platform/documents';
+import {
+  isBianSyncing,
+  saveBianListJsonLocalAndServer,
+  syncBianListIncrementalWithServer,
+  syncBianListWithServer,
+} from './net_helper';
+import { requestsInFlight, requestsSettled } from './server_request';
+import {
+  dir,
+  freshApp,
+  readDoc,
+  startTestServer,
+  writeDoc,
+  writeMyInfo,
+  type TestServer,
+} from './net_test_support';
+
+const SEQ = '10000001';
+const RID = 'recA1';
+
+function rec(id: string, end: number, extra: JsonMap = {}): JsonMap {
+  const m = new BianModel();
+  m.reset();
+  return { ...m.toJson(), recordID: id, startTime: end - 180, endTime: end, ...extra };
+}
+
+function recs(prefix: string, n: number, from = 1_700_000_000): JsonMap[] {
+  return Array.from({ length: n }, (_, i) => rec(`${prefix}${i}`, from + i * 60));
+}
+
+let server: TestServer;
+const pageSize = 3;
+
+async function seed(records: JsonMap[] = [], size?: TestServer): Promise<void> {
+  const s = size ?? server;
+  await s.post('__test/reset', {});
+  const answer = await s.post('__test/seed', {
+    users: [{ seq_number: SEQ, user_id: RID }],
+    records: { [SEQ]: records },
+  });
+  expect(answer.status_code).toBe('ok');
+}
+
+async function serverRecords(s: TestServer = server): Promise<JsonMap[]> {
+  return ((await s.state()).records[SEQ] ?? []) as JsonMap[];
+}
+
+function localList(): JsonMap[] {
+  return loadBianListRaw(dir, BIAN_LIST_FILE);
+}
+
+function idsOf(list: readonly JsonMap[]): string[] {
+  return list.map((r) => String(r.recordID)).sort();
+}
+
+function expectNoDuplicates(list: readonly JsonMap[]): void {
+  const ids = list.map((r) => String(r.recordID));
+  expect(new Set(ids).size).toBe(ids.length);
+}
+
+/** Stores a record locally as the record store's save does and runs the pending upload. */
+function saveLocal(record: JsonMap): Promise<void> {
+  const list = localList();
+  const i = list.findIndex((r) => String(r.recordID) === String(record.recordID));
+  if (i >= 0) list[i] = record;
+  else list.push(record);
+  writeBianList(list, dir, BIAN_LIST_FILE);
+  writeBianPendingList({ ...record }, dir);
+  return saveBianListJsonLocalAndServer(SEQ);
+}
+
+/** The pages requested from the server, in order. */
+function pageRequests(spy: ReturnType<typeof vi.spyOn>): number[] {
+  return spy.mock.calls
+    .map((c: unknown[]) => String(c[0]))
+    .filter((u: string) => u.includes('/vapi/get_user_bian_page'))
+    .map((u: string) => Number(new URL(u).searchParams.get('page')));
+}
+
+beforeAll(async () => {
+  setLogging(false);
+  server = await startTestServer(pageSize);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.use();
+  await freshApp();
+  writeMyInfo(SEQ, RID);
+});
+
+afterEach(async () => {
+  await requestsSettled();
+  vi.restoreAllMocks();
+});
+
+describe('full synchronisation', () => {
+  it('merges every page into the local list, uploads the pending records and writes the counts', async () => {
+    const remote = recs('s', 7);
+    remote[1] = { ...remote[1], deleted: true };
+    await seed(remote);
+    // Local: an edit of s0 (kept), a live copy of the deleted s1 (replaced), a local-only record.
+    writeBianList(
+      [{ ...remote[0], noteText: 'local edit' }, { ...remote[1], deleted: false }, rec('L1', 1_800_000_000)],
+      dir,
+      BIAN_LIST_FILE,
+    );
+    writeBianPendingList(rec('L1', 1_800_000_000), dir);
+    const sync = stateHolder.get(BianSyncModel);
+    const seen: string[] = [];
+    sync.addListener(() =>
+      seen.push(`${sync.syncing}:${sync.currentPage}/${sync.pageCount}:${sync.message}`),
+    );
+    const before = stateHolder.get(UserModel).updatedCount;
+
+    await syncBianListWithServer(SEQ);
+    await requestsSettled();
+
+    const list = localList();
+    expectNoDuplicates(list);
+    expect(idsOf(list)).toEqual(idsOf([...remote, rec('L1', 0)]));
+    expect(list.find((r) => r.recordID === 's0')!.noteText).toBe('local edit');
+    expect(list.find((r) => r.recordID === 's1')!.deleted).toBe(true);
+    expect(readDoc('bian_sync_10000001.json')).toEqual({ lastSyncedCount: 7, lastSyncedPageCount: 3 });
+    expect(readDoc('bian_list_owner.json')).toEqual({ user_id: SEQ });
+    expect(loadBianPendingList(dir)).toEqual([]);
+    expect(idsOf(await serverRecords())).toEqual(idsOf(list));
+    expect(stateHolder.get(UserModel).updatedCount).toBe(before + 1);
+    expect(seen).toEqual([
+      'true:0/0:正在连接服务器，请稍后……',
+      'true:0/3:',
+      'true:1/3:',
+      'true:2/3:',
+      'true:3/3:',
+      'false:0/0:',
+    ]);
+    expect(isBianSyncing()).toBe(false);
+  });
+
+  it('announces recovered local records and clears their count', async () => {
+    await seed(recs('s', 2));
+    writeDoc('bian_recovery_10000001.json', { user_id: SEQ, fresh_local_record_count: 3 });
+    const sync = stateHolder.get(BianSyncModel);
+    const messages: string[] = [];
+    sync.addListener(() => messages.push(sync.message));
+    await syncBianListWithServer(SEQ);
+    expect(messages[0]).toBe('找到3条本地记录，正在同步到账号……');
+    expect(messages.at(-1)).toBe('找到3条本地记录，已同步到账号');
+    expect(sync.localRecordCount).toBe(3);
+    expect((readDoc('bian_recovery_10000001.json') as JsonMap).fresh_local_record_count).toBe(0);
+  });
+
+  it('keeps records saved and deleted while it runs', async () => {
+    const remote = recs('s', 6);
+    await seed(remote);
+    writeBianList([rec('L1', 1_800_000_000)], dir, BIAN_LIST_FILE);
+    const sync = stateHolder.get(BianSyncModel);
+    const uploads: Promise<void>[] = [];
+    let done = false;
+    sync.addListener(() => {
+      if (!done && sync.currentPage === 1) {
+        done = true;
+        uploads.push(saveLocal(rec('D1', 1_800_000_100)));
+        removeBianRecord(null, SEQ, dir, 'L1');
+      }
+    });
+    await syncBianListWithServer(SEQ);
+    await requestsSettled();
+    const list = localList();
+    expectNoDuplicates(list);
+    expect(idsOf(list)).toEqual(idsOf([...remote, rec('L1', 0), rec('D1', 0)]));
+    expect(list.find((r) => r.recordID === 'L1')!.deleted).toBe(true);
+    const onServer = await serverRecords();
+    expect(idsOf(onServer)).toEqual(idsOf(list));
+    expect(onServer.find((r) => r.recordID === 'L1')!.deleted).toBe(true);
+    expect(loadBianPendingList(dir)).toEqual([]);
+  });
+
+  it('ends without writing when the user signs out or another signs in during the run', async () => {
+    await seed(recs('s', 4));
+    const sync = stateHolder.get(BianSyncModel);
+    let switched = false;
+    sync.addListener(() => {
+      if (!switched && sync.currentPage === 1) {
+        switched = true;
+        writeMyInfo('10000002', 'recB1');
+      }
+    });
+    await syncBianListWithServer(SEQ);
+    expect(files.existsSync(joinPath(dir, BIAN_LIST_FILE))).toBe(false);
+    expect(readDoc('bian_sync_10000001.json')).toBeUndefined();
+    expect(sync.syncing).toBe(false);
+    expect(isBianSyncing()).toBe(false);
+  });
+
+  it('does nothing for a user who is not signed in, or while another run goes on', async () => {
+    await seed(recs('s', 2));
+    const sync = stateHolder.get(BianSyncModel);
+    const notes = vi.fn();
+    sync.addListener(notes);
+    await syncBianListWithServer('10000009');
+    expect(notes).not.toHaveBeenCalled();
+    const running = syncBianListIncrementalWithServer(SEQ);
+    const calls = notes.mock.calls.length;
+    await syncBianListWithServer(SEQ);
+    expect(notes.mock.calls.length).toBe(calls);
+    await running;
+  });
+});
+
+describe('incremental synchronisation', () => {
+  // Worked cases with the page size the client assumes (100 records a page).
+  let big: TestServer;
+  beforeAll(async () => {
+    big = await startTestServer(100);
+  });
+  beforeEach(() => big.use());
+  afterAll(async () => {
+    await big.close();
+  });
+
+  it.each([
+    ['no counts, empty list, T=250', 250, 0, null, [1, 2, 3]],
+    ['no counts, 120 local records, T=130', 130, 120, null, [1, 2]],
+    ['counts 500/5, T=520', 520, 0, { lastSyncedCount: 500, lastSyncedPageCount: 5 }, [5, 6]],
+    ['T equal to L: the last two pages', 230, 0, { lastSyncedCount: 230, lastSyncedPageCount: 3 }, [2, 3]],
+    ['one page only', 40, 0, { lastSyncedCount: 40, lastSyncedPageCount: 1 }, [1]],
+  ])('%s', async (_name, total, localCount, counts, pages) => {
+    await seed(recs('s', total), big);
+    if (localCount > 0) writeBianList(recs('s', localCount), dir, BIAN_LIST_FILE);
+    if (counts) writeDoc('bian_sync_10000001.json', counts);
+    const spy = vi.spyOn(globalThis, 'fetch');
+    await syncBianListIncrementalWithServer(SEQ);
+    expect(pageRequests(spy)).toEqual(pages);
+    expect(readDoc('bian_sync_10000001.json')).toEqual({
+      lastSyncedCount: total,
+      lastSyncedPageCount: Math.ceil(total / 100),
+    });
+    expectNoDuplicates(localList());
+  });
+
+  it('with no records on the server shows the connecting text, then clears, writing nothing', async () => {
+    await seed([], big);
+    const sync = stateHolder.get(BianSyncModel);
+    const seen: string[] = [];
+    sync.addListener(() => seen.push(`${sync.syncing}:${sync.message}`));
+    await syncBianListIncrementalWithServer(SEQ);
+    expect(seen).toEqual(['true:正在连接服务器，请稍后……', 'false:']);
+    expect(readDoc('bian_sync_10000001.json')).toBeUndefined();
+    expect(files.existsSync(joinPath(dir, BIAN_LIST_FILE))).toBe(false);
+  });
+});
+
+describe('faults', () => {
+  it('a page answered 500 leaves a hole that the next incremental run fills', async () => {
+    const remote = recs('s', 9);
+    await seed(remote);
+    await server.fault('get_user_bian_page', '500');
+    await syncBianListWithServer(SEQ);
+    expect(localList()).toHaveLength(6);
+    expect(readDoc('bian_sync_10000001.json')).toEqual({ lastSyncedCount: 0, lastSyncedPageCount: 0 });
+    await syncBianListIncrementalWithServer(SEQ);
+    expect(idsOf(localList())).toEqual(idsOf(remote));
+    expect(readDoc('bian_sync_10000001.json')).toEqual({ lastSyncedCount: 9, lastSyncedPageCount: 3 });
+  });
+
+  it.each([
+    ['get_user_bian_page', 'notjson'],
+    ['get_user_bian_page', 'drop'],
+    ['get_user_bian_count', 'notjson'],
+    ['get_user_bian_count', 'drop'],
+  ] as const)('%s with %s ends the run with an error, having written nothing', async (endpoint, kind) => {
+    await seed(recs('s', 5));
+    writeBianList([rec('L1', 1_800_000_000)], dir, BIAN_LIST_FILE);
+    const listBefore = files.readAsStringSync(joinPath(dir, BIAN_LIST_FILE));
+    await server.fault(endpoint, kind);
+    await expect(syncBianListWithServer(SEQ)).rejects.toThrow();
+    expect(files.readAsStringSync(joinPath(dir, BIAN_LIST_FILE))).toBe(listBefore);
+    expect(readDoc('bian_sync_10000001.json')).toBeUndefined();
+    expect(stateHolder.get(BianSyncModel).syncing).toBe(false);
+    expect(isBianSyncing()).toBe(false);
+    await syncBianListWithServer(SEQ);
+    expect(localList()).toHaveLength(6);
+  });
+
+  it.each([
+    ['500', false],
+    ['notjson', false],
+    ['drop', false],
+    ['500', true],
+    ['notjson', true],
+    ['drop', true],
+  ] as const)(
+    'an upload failing with %s (applied %s) keeps the records pending until one succeeds',
+    async (kind, applied) => {
+      await seed([]);
+      await server.fault('append_bian_info', kind, 1, applied);
+      await saveLocal(rec('a', 1_800_000_000));
+      expect(idsOf(loadBianPendingList(dir))).toEqual(['a']);
+      await saveLocal(rec('b', 1_800_000_060));
+      expect(loadBianPendingList(dir)).toEqual([]);
+      const onServer = await serverRecords();
+      expect(idsOf(onServer)).toEqual(['a', 'b']);
+    },
+  );
+
+  it('an accepted upload leaves pending the records changed or queued while it was in flight', async () => {
+    await seed([]);
+    const a1 = rec('a', 1_800_000_000);
+    const upload = saveLocal(a1);
+    // Before its answer: "a" edited again and "b" queued, without an upload of their own yet.
+    writeBianPendingList({ ...a1, noteText: 'again' }, dir);
+    writeBianPendingList(rec('b', 1_800_000_060), dir);
+    await upload;
+    const pending = loadBianPendingList(dir);
+    expect(idsOf(pending)).toEqual(['a', 'b']);
+    expect(pending.find((r) => r.recordID === 'a')!.noteText).toBe('again');
+  });
+
+  it('a hung page blocks no other request, refuses other runs, and clears the flag when the connection ends', async () => {
+    await seed(recs('s', 6));
+    await server.fault('get_user_bian_page', 'hang');
+    const run = syncBianListWithServer(SEQ);
+    const outcome = run.then(
+      () => 'done',
+      () => 'failed',
+    );
+    // Wait until the page request hangs on the server.
+    while ((await server.state()).faults.length > 0) await new Promise((r) => setTimeout(r, 5));
+    expect(isBianSyncing()).toBe(true);
+    await saveLocal(rec('n1', 1_800_000_000));
+    expect(idsOf(await serverRecords())).toContain('n1');
+    expect(loadBianPendingList(dir)).toEqual([]);
+    const spy = vi.spyOn(globalThis, 'fetch');
+    await syncBianListIncrementalWithServer(SEQ);
+    expect(spy).not.toHaveBeenCalled();
+    expect(requestsInFlight()).toBe(1);
+    server.cut();
+    expect(await outcome).toBe('failed');
+    expect(isBianSyncing()).toBe(false);
+    expect(stateHolder.get(BianSyncModel).syncing).toBe(false);
+    await syncBianListWithServer(SEQ);
+    expect(idsOf(localList())).toEqual(idsOf([...recs('s', 6), rec('n1', 0)]));
+  });
+});
+
+describe('no record lost or duplicated under faults', () => {
+  type Op =
+    | { kind: 'save'; n: number }
+    | { kind: 'edit'; n: number }
+    | { kind: 'delete'; n: number }
+    | { kind: 'fault'; endpoint: string; fault: '500' | 'notjson' | 'drop'; applied: boolean }
+    | { kind: 'full' }
+    | { kind: 'incremental' };
+
+  const op: fc.Arbitrary<Op> = fc.oneof(
+    fc.record({ kind: fc.constant('save' as const), n: fc.integer({ min: 0, max: 7 }) }),
+    fc.record({ kind: fc.constant('edit' as const), n: fc.integer({ min: 0, max: 7 }) }),
+    fc.record({ kind: fc.constant('delete' as const), n: fc.integer({ min: 0, max: 7 }) }),
+    fc.record({
+      kind: fc.constant('fault' as const),
+      endpoint: fc.constantFrom(
+        'append_bian_info',
+        'get_user_bian_page',
+        'get_user_bian_count',
+        'delete_bian_info',
+      ),
+      fault: fc.constantFrom('500' as const, 'notjson' as const, 'drop' as const),
+      applied: fc.boolean(),
+    }),
+    fc.record({ kind: fc.constant('full' as const) }),
+    fc.record({ kind: fc.constant('incremental' as const) }),
+  );
+
+  it('after any mix of saves, deletions, runs and faults, the device and the server agree', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 14 }), async (ops) => {
+        await requestsSettled();
+        await freshApp();
+        writeMyInfo(SEQ, RID);
+        const remote = recs('s', 5);
+        await seed(remote);
+        const expected = new Map<string, JsonMap>(remote.map((r) => [String(r.recordID), r]));
+        const runs: Promise<unknown>[] = [];
+        let edits = 0;
+        for (const o of ops) {
+          const id = `r${'n' in o ? o.n : 0}`;
+          if (o.kind === 'save' || o.kind === 'edit') {
+            const prior = expected.get(id);
+            if (prior?.deleted === true) continue;
+            const next = rec(id, 1_800_000_000 + ('n' in o ? o.n : 0) * 60, {
+              noteText: o.kind === 'edit' ? `edit ${++edits}` : '',
+            });
+            expected.set(id, next);
+            void saveLocal(next);
+          } else if (o.kind === 'delete') {
+            const prior = localList().find((r) => r.recordID === id);
+            if (!prior) continue;
+            removeBianRecord(null, SEQ, dir, id);
+            expected.set(id, { ...prior, deleted: true });
+          } else if (o.kind === 'fault') {
+            await server.fault(o.endpoint, o.fault, 1, o.applied);
+          } else {
+            const run =
+              o.kind === 'full' ? syncBianListWithServer(SEQ) : syncBianListIncrementalWithServer(SEQ);
+            runs.push(run.catch(() => undefined));
+          }
+          // Let some answers arrive between operations.
+          await new Promise((r) => setTimeout(r, 1));
+        }
+        await Promise.all(runs);
+        await requestsSettled();
+        // Once the faults are used up, uploads and a full run bring both sides in line.
+        for (let i = 0; i < 30; i++) {
+          const left = (await server.state()).faults.filter(
+            (f: { endpoint: string }) => !f.endpoint.endsWith('delete_bian_info'),
+          );
+          if (left.length === 0) break;
+          await saveBianListJsonLocalAndServer(SEQ);
+          await requestsSettled();
+          await syncBianListWithServer(SEQ).catch(() => undefined);
+          await requestsSettled();
+        }
+        await syncBianListWithServer(SEQ);
+        await requestsSettled();
+        const list = localList();
+        expectNoDuplicates(list);
+        expect(idsOf(list)).toEqual([...expected.keys()].sort());
+        for (const r of list) {
+          const want = expected.get(String(r.recordID))!;
+          expect(r.deleted === true, String(r.recordID)).toBe(want.deleted === true);
+          if (want.deleted !== true) expect(r.noteText).toBe(want.noteText);
+        }
+        const onServer = await serverRecords();
+        expect(idsOf(onServer)).toEqual(idsOf(list));
+        for (const r of onServer) {
+          const want = expected.get(String(r.recordID))!;
+          expect(r.deleted === true, String(r.recordID)).toBe(want.deleted === true);
+          if (want.deleted !== true) expect(r.noteText).toBe(want.noteText);
+        }
+        expect(loadBianPendingList(dir)).toEqual([]);
+      }),
+      { numRuns: 25 },
+    );
+  }, 60_000);
+});

@@ -1,0 +1,106 @@
+/**
+ * The HTTP side of the server protocol: GET with query keys, POST of a JSON object, the one
+ * multipart POST. Only a status 200 answer is read; its body must be one JSON object. Requests have
+ * no time-outs and no retries.
+ */
+import { log } from '../platform/logger';
+import { isJsonObject, type JsonObject } from '../api/model/json_check';
+import { encodeJson } from './file_helper';
+import { serverUrl } from './server_config';
+
+/** A status 200 answer whose body is not JSON, or not one JSON object. */
+export class AnswerFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AnswerFormatError';
+  }
+}
+
+/** An answer: its status, and for status 200 its JSON object (null otherwise). */
+export interface ServerAnswer {
+  status: number;
+  body: JsonObject | null;
+}
+
+const inFlight = new Set<Promise<unknown>>();
+
+function track<T>(p: Promise<T>): Promise<T> {
+  inFlight.add(p);
+  const done = () => inFlight.delete(p);
+  p.then(done, done);
+  return p;
+}
+
+/** How many requests are waiting for their answer. */
+export function requestsInFlight(): number {
+  return inFlight.size;
+}
+
+/** Completes when no request is in flight any more (also those started meanwhile). */
+export async function requestsSettled(): Promise<void> {
+  while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+}
+
+/**
+ * The query of a GET: "?k1=v1&k2=v2". Each value is percent-encoded as an address component, so a
+ * value can never add a key or end the query; digits, letters and "-", "_", ".", "~" stay as they are.
+ */
+export function buildQuery(pairs: ReadonlyArray<readonly [string, string | number]>): string {
+  if (pairs.length === 0) return '';
+  return '?' + pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
+}
+
+async function readAnswer(res: Response, what: string): Promise<ServerAnswer> {
+  const text = await res.text();
+  if (res.status !== 200) {
+    log(what, 'answered status', res.status);
+    return { status: res.status, body: null };
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new AnswerFormatError(`${what}: the answer is no JSON`);
+  }
+  if (!isJsonObject(value)) throw new AnswerFormatError(`${what}: the answer is no JSON object`);
+  return { status: 200, body: value };
+}
+
+/** GET "/vapi/" + endpoint with the query keys in their order. */
+export function getJson(
+  endpoint: string,
+  query: ReadonlyArray<readonly [string, string | number]> = [],
+): Promise<ServerAnswer> {
+  return track(
+    (async () => {
+      const url = serverUrl(`/vapi/${endpoint}`) + buildQuery(query);
+      return readAnswer(await fetch(url), endpoint);
+    })(),
+  );
+}
+
+/** POST of one JSON object to "/vapi/" + endpoint. */
+export function postJson(endpoint: string, body: unknown): Promise<ServerAnswer> {
+  return track(
+    (async () => {
+      const url = serverUrl(`/vapi/${endpoint}`);
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-type': 'application/json' },
+        body: encodeJson(body),
+      });
+      return readAnswer(res, endpoint);
+    })(),
+  );
+}
+
+/** The multipart POST; answers only the status (the body is not read). */
+export function postForm(endpoint: string, form: FormData): Promise<number> {
+  return track(
+    (async () => {
+      const res = await fetch(serverUrl(`/vapi/${endpoint}`), { method: 'POST', body: form });
+      await res.arrayBuffer();
+      return res.status;
+    })(),
+  );
+}

@@ -1,0 +1,226 @@
+/**
+ * The banner at the top of the start and run screens: the record synchronisation's state with ten
+ * progress cells while a run goes on or its end message waits to be read, a scrolling prompt to
+ * sign in when nobody is, and nothing otherwise. A finished run's message is cleared after 6 s.
+ */
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { BianSyncModel } from '../models/bian_sync_model';
+import { UserModel } from '../models/user_model';
+import { useNavigator } from '../platform/navigator';
+import { sh812, sw375 } from '../platform/scaling';
+import { useWatchModel } from '../platform/state_holder';
+
+export const CONNECTING_TEXT = '正在连接服务器，请稍后……';
+export const LOGIN_PROMPT_TEXT = '登录后可以多设备同步你的便便💩数据，防止你的数据丢失';
+export const HIDE_DELAY_MS = 6000;
+
+/** What the sync notice says for a state of the synchronisation. */
+export function progressText(done: number, total: number, message: string, localRecordCount: number): string {
+  if (total <= 0) return message !== '' ? message : CONNECTING_TEXT;
+  const x = Math.min(1, Math.max(0, done / total));
+  let cells = Math.floor(x * 10);
+  if (done >= 1 && cells === 0) cells = 1;
+  if (done >= total) cells = 10;
+  const bar = '💩'.repeat(cells) + '□'.repeat(10 - cells);
+  const found = localRecordCount >= 1 ? `找到${localRecordCount}条本地记录，` : '';
+  return `${found}正在同步 ${bar}`;
+}
+
+const BANNER_BACKGROUND = 'rgba(255, 214, 64, 0.22)';
+const PROMPT_COLOR = '#8B5A2B';
+const BUTTON_COLOR = '#FFD640';
+const BUTTON_TEXT_COLOR = '#4A2C0F';
+
+function boxStyle(): CSSProperties {
+  return {
+    width: sw375(355),
+    height: sh812(44),
+    borderRadius: 22,
+    background: BANNER_BACKGROUND,
+    margin: '0 auto',
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'center',
+    overflow: 'hidden',
+  };
+}
+
+/** One line of text centred in the box, its size lowered until it fits. */
+function SyncNotice({ text }: { text: string }) {
+  const lineRef = useRef<HTMLSpanElement>(null);
+  const [fontSize, setFontSize] = useState(12);
+  useLayoutEffect(() => {
+    const line = lineRef.current;
+    const holder = line?.parentElement;
+    if (!line || !holder) return;
+    const room = holder.clientWidth - 20;
+    const need = (line.scrollWidth * 12) / fontSize;
+    const fit = room > 0 && need > room ? Math.max(6, (12 * room) / need) : 12;
+    if (Math.abs(fit - fontSize) > 0.05) setFontSize(fit);
+  }, [text, fontSize]);
+  return (
+    <div
+      data-testid="login-notice-sync"
+      style={{ ...boxStyle(), justifyContent: 'center', padding: '0 10px' }}
+    >
+      <span
+        ref={lineRef}
+        data-testid="login-notice-text"
+        style={{ fontSize, whiteSpace: 'nowrap', overflow: 'hidden', lineHeight: 1.2 }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
+const MARQUEE_SPEED = 50; // logical pixels per second
+const MARQUEE_PAUSE_S = 2;
+
+/**
+ * The prompt scrolling right to left without end: one pass moves the text and the 40-unit gap
+ * that follows it by their width, then holds for 2 s; enough copies follow each other to fill the
+ * strip, so each pass ends where the next begins.
+ */
+function Marquee({ text, width }: { text: string; width: number }) {
+  const measureRef = useRef<HTMLSpanElement>(null);
+  const [textWidth, setTextWidth] = useState(0);
+  useLayoutEffect(() => {
+    const w = measureRef.current?.getBoundingClientRect().width ?? 0;
+    // Without a layout (no rendering engine) the width is estimated from the characters.
+    setTextWidth(w > 0 ? w : Array.from(text).length * 12);
+  }, [text]);
+  const gap = sw375(40);
+  const step = textWidth + gap;
+  const moveS = step / MARQUEE_SPEED;
+  const totalS = moveS + MARQUEE_PAUSE_S;
+  const name = `login-marquee-${Math.round(step * 100)}`;
+  const movedAt = ((moveS / totalS) * 100).toFixed(3);
+  const copies = textWidth > 0 ? Math.ceil(width / step) + 1 : 1;
+  const itemStyle: CSSProperties = {
+    display: 'inline-block',
+    paddingRight: gap,
+    fontSize: 12,
+    color: PROMPT_COLOR,
+    whiteSpace: 'nowrap',
+  };
+  return (
+    <div
+      style={{
+        width,
+        overflow: 'hidden',
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      {textWidth > 0 && (
+        <style>{`@keyframes ${name} { 0% { transform: translateX(0); } ${movedAt}% { transform: translateX(-${step}px); } 100% { transform: translateX(-${step}px); } }`}</style>
+      )}
+      <div
+        data-testid="login-notice-marquee"
+        style={{
+          display: 'flex',
+          whiteSpace: 'nowrap',
+          animation: textWidth > 0 ? `${name} ${totalS}s linear infinite` : undefined,
+          willChange: 'transform',
+        }}
+      >
+        {Array.from({ length: copies }, (_, i) => (
+          <span key={i} style={itemStyle} aria-hidden={i > 0}>
+            <span ref={i === 0 ? measureRef : undefined} style={{ display: 'inline-block' }}>
+              {text}
+            </span>
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function LoginPrompt() {
+  const navigator = useNavigator();
+  const stripWidth = sw375(265) - 20;
+  return (
+    <div data-testid="login-notice-prompt" style={boxStyle()}>
+      <div style={{ width: sw375(10), flex: 'none' }} />
+      <div
+        style={{
+          width: sw375(265),
+          height: sh812(44),
+          padding: '0 10px',
+          boxSizing: 'border-box',
+          flex: 'none',
+        }}
+      >
+        <Marquee text={LOGIN_PROMPT_TEXT} width={stripWidth} />
+      </div>
+      <button
+        type="button"
+        onClick={() => void navigator.pushNamed('/login')}
+        style={{
+          width: sw375(61),
+          height: sh812(30),
+          borderRadius: 22,
+          border: 'none',
+          background: BUTTON_COLOR,
+          color: BUTTON_TEXT_COLOR,
+          fontSize: 12,
+          padding: 0,
+          flex: 'none',
+          cursor: 'pointer',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        去登录
+      </button>
+    </div>
+  );
+}
+
+export function LoginNoticeBox() {
+  const user = useWatchModel(UserModel);
+  const sync = useWatchModel(BianSyncModel);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scheduled = useRef('');
+
+  // The hide-timer step after every build.
+  useEffect(() => {
+    if (!sync.syncing && sync.message !== '') {
+      if (timer.current !== null && scheduled.current === sync.message) return;
+      if (timer.current !== null) clearTimeout(timer.current);
+      scheduled.current = sync.message;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (!sync.syncing && sync.message === scheduled.current) sync.reset();
+        scheduled.current = '';
+      }, HIDE_DELAY_MS);
+    } else {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+      scheduled.current = '';
+    }
+  });
+
+  // A banner that is no longer shown does nothing when its timer would fire.
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    },
+    [],
+  );
+
+  if (sync.syncing || sync.message !== '') {
+    return (
+      <SyncNotice
+        text={progressText(sync.currentPage, sync.pageCount, sync.message, sync.localRecordCount)}
+      />
+    );
+  }
+  if (user.signed) return null;
+  return <LoginPrompt />;
+}
