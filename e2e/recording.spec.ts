@@ -4,7 +4,20 @@ import { expect, openApp, readDoc, readJson, signedInSeed, waitForApp } from './
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
+/**
+ * A signed-in identity of its own for each test, unknown to the stand-in server: the server
+ * refuses its uploads, so the pending list keeps what the app queued, and no other test's
+ * records reach it.
+ */
+function visitor(): Record<string, object | string> {
+  const n = String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
+  return signedInSeed('97' + n, 'rec97' + n);
+}
+
 type Rec = Record<string, any>;
+
+/** Where a save leads: the analysis, or the medal pop-up when the record earned a medal. */
+const SAVED_SCREEN = '[data-screen="BianAnalysis"], [data-screen="GetMedalPage"]';
 
 async function routes(page: Page): Promise<(string | null)[]> {
   return page.evaluate(() => (window.__shuchangji as any).routes());
@@ -21,7 +34,10 @@ async function model(page: Page): Promise<Rec> {
 async function backgroundAndBack(page: Page): Promise<void> {
   for (const hidden of [true, false]) {
     await page.evaluate((h) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (h ? 'hidden' : 'visible'),
+      });
       document.dispatchEvent(new Event('visibilitychange'));
     }, hidden);
   }
@@ -29,7 +45,11 @@ async function backgroundAndBack(page: Page): Promise<void> {
 
 async function typeCode(page: Page, code: string): Promise<void> {
   for (const digit of code) {
-    await page.locator('[data-testid="pass-code-keypad"]').last().getByRole('button', { name: digit, exact: true }).click();
+    await page
+      .locator('[data-testid="pass-code-keypad"]')
+      .last()
+      .getByRole('button', { name: digit, exact: true })
+      .click();
   }
 }
 
@@ -56,7 +76,7 @@ test('with a pass code the gate comes first; a wrong code shakes and clears, the
   page,
 }) => {
   const errors = pageErrors(page);
-  await openApp(page, { ...signedInSeed(), 'pw.dat': md5('1234') });
+  await openApp(page, { ...visitor(), 'pw.dat': md5('1234') });
   await expect(page.locator('[data-screen="PassCodeGate"]')).toBeVisible();
   await expect(page.getByRole('button', { name: '开始便便' })).toHaveCount(0);
 
@@ -77,7 +97,7 @@ test('a visit: the counter runs, the place is fixed, the chosen values and times
 }) => {
   const errors = pageErrors(page);
   await withLocation(page);
-  await openApp(page, signedInSeed());
+  await openApp(page, visitor());
   await startVisit(page);
 
   const counter = page.getByTestId('time-counter');
@@ -149,7 +169,7 @@ test('a visit: the counter runs, the place is fixed, the chosen values and times
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('保存本次便便数据？');
   await dialog.getByRole('button', { name: '保存', exact: true }).click();
-  await expect(page.locator('[data-screen="BianAnalysis"]')).toBeVisible();
+  await expect(page.locator(SAVED_SCREEN)).toBeVisible();
 
   const check = async () => {
     const list = (await readJson<Rec[]>(page, 'bian_list.json'))!;
@@ -181,10 +201,12 @@ test('a visit: the counter runs, the place is fixed, the chosen values and times
   expect(errors).toEqual([]);
 });
 
-test('the failure road stores a failed record without a place and returns to a single home', async ({ page }) => {
+test('the failure road stores a failed record without a place and returns to a single home', async ({
+  page,
+}) => {
   const errors = pageErrors(page);
   await withLocation(page);
-  await openApp(page, signedInSeed());
+  await openApp(page, visitor());
   await startVisit(page);
   await expect(page.getByTestId('run-address')).toHaveText('💩位置已定好');
 
@@ -205,7 +227,13 @@ test('the failure road stores a failed record without a place and returns to a s
   const list = (await readJson<Rec[]>(page, 'bian_list.json'))!;
   expect(list).toHaveLength(1);
   const r = list[0];
-  expect(r).toMatchObject({ recordID: started.recordID, failBian: true, hasGeo: false, latitude: 0, longitude: 0 });
+  expect(r).toMatchObject({
+    recordID: started.recordID,
+    failBian: true,
+    hasGeo: false,
+    latitude: 0,
+    longitude: 0,
+  });
   expect(r.durationTime).toBe(r.endTime - r.startTime);
   expect(r.durationTime).toBeGreaterThanOrEqual(0);
   expect(await readJson(page, 'bian_pending_list.json')).toEqual(list);
@@ -249,7 +277,7 @@ const STORED: Rec = {
 test('the discard road and the close icon write nothing and return to a single home', async ({ page }) => {
   const errors = pageErrors(page);
   await withLocation(page);
-  await openApp(page, { ...signedInSeed(), 'bian_list.json': [STORED] });
+  await openApp(page, { ...visitor(), 'bian_list.json': [STORED] });
   // The list as the home shell left it once it handed it to the user.
   const listText = (await readDoc(page, 'bian_list.json'))!;
   const pendingText = await readDoc(page, 'bian_pending_list.json');
@@ -283,8 +311,10 @@ test('the discard road and the close icon write nothing and return to a single h
   expect(errors).toEqual([]);
 });
 
-test('without location permission the explanation comes first; dismissing it starts no service', async ({ page }) => {
-  await openApp(page, signedInSeed());
+test('without location permission the explanation comes first; dismissing it starts no service', async ({
+  page,
+}) => {
+  await openApp(page, visitor());
   await startVisit(page);
   const geo = page.getByRole('alertdialog');
   await expect(geo).toContainText('你是否想保存你的便便地理位置？');
@@ -296,7 +326,9 @@ test('without location permission the explanation comes first; dismissing it sta
   expect((await model(page)).hasGeo).toBe(false);
 });
 
-test('ending a visit while the failure dialog is open replaces the run screen, not the dialog', async ({ page }) => {
+test('ending a visit while the failure dialog is open replaces the run screen, not the dialog', async ({
+  page,
+}) => {
   // Location allowed, but no fix ever comes: the ending waits its four seconds.
   await page.addInitScript(() => {
     const geo = navigator.geolocation;
@@ -307,7 +339,7 @@ test('ending a visit while the failure dialog is open replaces the run screen, n
     navigator.permissions.query = (d: PermissionDescriptor) =>
       d.name === 'geolocation' ? Promise.resolve({ state: 'granted' } as PermissionStatus) : query(d);
   });
-  await openApp(page, signedInSeed());
+  await openApp(page, visitor());
   await startVisit(page);
 
   await page.getByRole('button', { name: '拉完了' }).click();
@@ -323,7 +355,7 @@ test('ending a visit while the failure dialog is open replaces the run screen, n
 
 test('editing a stored record shows its stored values and saves them unchanged', async ({ page }) => {
   const errors = pageErrors(page);
-  await openApp(page, { ...signedInSeed(), 'bian_list.json': [STORED] });
+  await openApp(page, { ...visitor(), 'bian_list.json': [STORED] });
   await page.evaluate((r) => {
     const api = window.__shuchangji as any;
     Object.assign(api.model('BianModel'), r);
@@ -333,7 +365,18 @@ test('editing a stored record shows its stored values and saves them unchanged',
   // 2026-03-05 08:00 in Asia/Shanghai.
   await expect(page.getByTestId('start-time')).toHaveText('2026/03/05 08:00');
   await expect(page.getByTestId('duration')).toHaveText('耗时：3分钟20秒');
-  for (const field of ['bianStyle', 'bianColor', 'bianWeight', 'bianFeel', 'bianSmell', 'blood', 'sticky', 'fuzhang', 'todayFeel', 'place']) {
+  for (const field of [
+    'bianStyle',
+    'bianColor',
+    'bianWeight',
+    'bianFeel',
+    'bianSmell',
+    'blood',
+    'sticky',
+    'fuzhang',
+    'todayFeel',
+    'place',
+  ]) {
     await expect(cell(page, field, STORED[field])).toHaveAttribute('aria-pressed', 'true');
   }
   await expect(page.getByLabel('想记什么都可以')).toHaveValue('旧的备注');
@@ -341,7 +384,7 @@ test('editing a stored record shows its stored values and saves them unchanged',
 
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: '保存', exact: true }).click();
-  await expect(page.locator('[data-screen="BianAnalysis"]')).toBeVisible();
+  await expect(page.locator(SAVED_SCREEN)).toBeVisible();
   expect(await readJson(page, 'bian_list.json')).toEqual([STORED]);
   expect(errors).toEqual([]);
 });
@@ -350,7 +393,7 @@ test('the lock switch takes a code to turn on, deletes it to turn off; the back 
   page,
 }) => {
   const errors = pageErrors(page);
-  await openApp(page, signedInSeed());
+  await openApp(page, visitor());
   await page.evaluate(() => (window.__shuchangji as any).pushNamed('/lock_switch'));
   const sw = page.getByRole('switch', { name: '锁屏密码开关' });
   await expect(sw).toHaveAttribute('aria-checked', 'false');
@@ -380,7 +423,7 @@ test('each return to the foreground locks while home exists; a visit is not lock
 }) => {
   const errors = pageErrors(page);
   await withLocation(page);
-  await openApp(page, { ...signedInSeed(), 'pw.dat': md5('1234') });
+  await openApp(page, { ...visitor(), 'pw.dat': md5('1234') });
   await typeCode(page, '1234');
   await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
 
@@ -415,8 +458,22 @@ test('the map tab asks a signed-out user to sign in and keeps the selected tab',
   await expect(page.locator('[data-screen="Login"]')).toBeVisible();
   await page.goBack();
   await expect(page.locator('[data-screen="Login"]')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '开始', exact: true })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: '开始', exact: true })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
   // Without a user, "开始便便" opens the sign-in screen too and resets nothing.
   await page.getByRole('button', { name: '开始便便' }).click();
   await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+});
+
+test('without the agreement the home shell shows it first; accepting it opens the tabs', async ({ page }) => {
+  await openApp(page, { 'pw.dat': md5('1234') });
+  // The gate comes before the agreement.
+  await expect(page.locator('[data-screen="PassCodeGate"]')).toBeVisible();
+  await typeCode(page, '1234');
+  await expect(page.locator('[data-screen="Agreement"]')).toBeVisible();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
+  expect(await readDoc(page, 'agreement.dat')).toBe('yes');
 });

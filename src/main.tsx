@@ -36,6 +36,9 @@ import { Start } from './pages/start';
 import { Run } from './pages/run';
 import { ChooseType } from './pages/choose_type';
 import { LockSwitch } from './pages/lock_switch';
+import { Login } from './pages/login';
+import { AboutUs } from './pages/about_us';
+import { WebPage } from './pages/web_page';
 import * as later from './pages/placeholders';
 import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/700.css';
@@ -52,10 +55,10 @@ export const routes: RouteTable = {
   '/bian_chart': () => <later.BianChart />,
   '/settings': () => <later.SettingsPage />,
   '/lock_switch': () => <LockSwitch />,
-  '/login': () => <later.Login />,
+  '/login': () => <Login />,
   '/invite': () => <later.InvitePage />,
-  '/about_us': () => <later.AboutUs />,
-  '/webpage': () => <later.WebPage />,
+  '/about_us': () => <AboutUs />,
+  '/webpage': () => <WebPage />,
   '/wiget_image': () => <later.WidgetToImage />,
   '/profile': () => <later.Profile />,
   '/profile_pic': () => <later.ProfilePic />,

@@ -2,7 +2,7 @@
 // Chromium page, on canvases of one size, and reports cold draw, redraw and animation frame times.
 import { Chart, registerables } from 'chart.js';
 import { Canvas2DAdapter, type Context2D } from '../src/chart_engine/chart/canvas_2d';
-import { installBrowserChartHost } from '../src/chart_engine/chart/browser_host';
+import { browserScratchCanvas, installBrowserChartHost } from '../src/chart_engine/chart/browser_host';
 import {
   BarChartController,
   LineChartController,
@@ -137,7 +137,7 @@ export async function benchEngine(kind: Kind, redraws: number): Promise<Figures>
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.setTransform(DPR, 0, 0, DPR, 0, 0);
-    const adapter = new Canvas2DAdapter(ctx as unknown as Context2D, measurer, DPR);
+    const adapter = new Canvas2DAdapter(ctx as unknown as Context2D, measurer, DPR, browserScratchCanvas);
     painter.paint(adapter, { width: W, height: H });
     adapter.flush();
     sync(canvas);
@@ -164,7 +164,7 @@ export async function benchEngine(kind: Kind, redraws: number): Promise<Figures>
       const t = performance.now();
       draw();
       frames.push(performance.now() - t);
-      if (!controller.animator.running) resolve();
+      if (controller.animator.getPhaseX() >= 1) resolve();
     };
     controller.animator.reset();
     frames.length = 0;

@@ -206,7 +206,15 @@ export function ChooseType() {
   );
 }
 
-function PickerButton({ testId, onClick, children }: { testId: string; onClick: () => void; children: ReactNode }) {
+function PickerButton({
+  testId,
+  onClick,
+  children,
+}: {
+  testId: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"

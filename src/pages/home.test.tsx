@@ -38,7 +38,10 @@ describe('bringing the user data in line', () => {
   });
 
   it('a user number of two characters counts as signed in and gets the list', () => {
-    files.writeAsStringSync(joinPath(dir, 'myinfo.json'), JSON.stringify({ user_id: 'u1', userinfo: { seq_number: '42' } }));
+    files.writeAsStringSync(
+      joinPath(dir, 'myinfo.json'),
+      JSON.stringify({ user_id: 'u1', userinfo: { seq_number: '42' } }),
+    );
     files.writeAsStringSync(
       joinPath(dir, 'bian_list.json'),
       JSON.stringify([{ recordID: '1', startTime: 1, endTime: 2, durationTime: 1, twoBianDuration: 0 }]),
@@ -50,10 +53,16 @@ describe('bringing the user data in line', () => {
   });
 
   it('a second creation does not rescue again', () => {
-    files.writeAsStringSync(joinPath(dir, 'myinfo.json'), JSON.stringify({ user_id: 'u1', userinfo: { seq_number: '42' } }));
+    files.writeAsStringSync(
+      joinPath(dir, 'myinfo.json'),
+      JSON.stringify({ user_id: 'u1', userinfo: { seq_number: '42' } }),
+    );
     bringUserDataInLine(dir, nav());
     const marker = files.readAsStringSync(joinPath(dir, 'bian_local_rescue_42.json'));
-    files.writeAsStringSync(joinPath(dir, 'bian_local_rescue_42.json'), marker.replace(/"update_time":\d+/, '"update_time":1'));
+    files.writeAsStringSync(
+      joinPath(dir, 'bian_local_rescue_42.json'),
+      marker.replace(/"update_time":\d+/, '"update_time":1'),
+    );
     bringUserDataInLine(dir, nav());
     expect(read('bian_local_rescue_42.json').update_time).toBe(1);
   });

@@ -24,12 +24,16 @@ import {
   recoverLocalBianListForUser,
   switchBianListToUser,
 } from '../utils/file_helper';
+import { isAndroid } from '../platform/location';
+import { signInPlatform } from '../platform/signin/signin_platform';
+import { WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK } from '../platform/signin/signin_settings';
 import { NotificationService } from '../utils/notification_service';
 import { getUserId, getUserRecordId } from '../utils/user_file_helper';
 import { ButtomBar, TabArea } from '../widgets/buttom_bar';
 import { LockScreen, PassCodeGate, VerificationChannel } from '../widgets/pass_code_gate';
 import { netHelper } from '../widgets/visit_neighbours';
 import { Agreement } from './placeholders';
+import { readUserId } from './start';
 
 /** What the shell shows at a build. */
 export type HomeView = 'gate' | 'agreement' | 'tabs';
@@ -45,7 +49,8 @@ export function homeView(
   routeArguments: unknown,
   agreed: boolean,
 ): HomeView {
-  if (passwordExists && !passcodePassed && (routeArguments === null || routeArguments === undefined)) return 'gate';
+  if (passwordExists && !passcodePassed && (routeArguments === null || routeArguments === undefined))
+    return 'gate';
   if (!agreed) return 'agreement';
   return 'tabs';
 }
@@ -74,6 +79,14 @@ export function bringUserDataInLine(dir: Directory, context: NavigatorController
   return true;
 }
 
+/** Registers the app with the WeChat SDK, on Android only; a failure is not reported. */
+function registerWeChat(): void {
+  if (!isAndroid()) return;
+  signInPlatform()
+    .wechat.registerApp(WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK)
+    .catch(() => undefined);
+}
+
 export function Home() {
   const navigator = useNavigator();
   const routeArguments = useRouteArguments();
@@ -98,12 +111,12 @@ export function Home() {
     });
     if (!created.current) {
       created.current = true;
-      let signed = false;
+      let signed: boolean;
       try {
         signed = bringUserDataInLine(dir, navigator);
       } catch (e) {
         log('home: user data not brought in line', e);
-        signed = getUserId(dir).length >= 2;
+        signed = readUserId(dir).length >= 2;
       }
       userModel.setSignedWithoutNotice(signed);
     }
@@ -120,9 +133,12 @@ export function Home() {
 
   const view = homeView(passwordExists, passcodePassed, routeArguments, haveAgreement(dir));
 
-  // Every build that reaches the tabs (re)initialises the notifications; repeats are harmless.
+  // Every build that reaches the tabs registers with WeChat and (re)initialises the notifications;
+  // both take repeats.
   useEffect(() => {
-    if (view === 'tabs') void NotificationService.instance.init();
+    if (view !== 'tabs') return;
+    registerWeChat();
+    void NotificationService.instance.init();
   });
 
   const onPasscodeEntered = (code: string) => {

@@ -7,7 +7,7 @@ import { FileModel } from '../models/file_model';
 import { SettingModel } from '../models/setting_model';
 import { documentsDirectory } from '../platform/documents';
 import { log } from '../platform/logger';
-import { useNavigator, useRoute, type Route } from '../platform/navigator';
+import { useNavigator, type Route } from '../platform/navigator';
 import { useModel, useWatchModel } from '../platform/state_holder';
 import { removePasswordFile, savePassword } from '../utils/file_helper';
 import { KEYPAD_BLUE, pushKeypadRoute, VerificationChannel } from '../widgets/pass_code_gate';
@@ -59,7 +59,10 @@ export function LockSwitch() {
 
   const on = settingModel.passwordLockOpen;
   return (
-    <div data-screen="LockSwitch" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#FFFFFF' }}>
+    <div
+      data-screen="LockSwitch"
+      style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#FFFFFF' }}
+    >
       <TopBar title="" showBack={true} />
       <div style={ROW_STYLE}>
         <span style={{ fontSize: 16, color: '#4B4B4B' }}>锁屏密码开关</span>

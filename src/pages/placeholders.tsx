@@ -8,11 +8,6 @@ import { TopBar } from '../widgets/top_bar';
 import { useNavigator, useRouteArguments } from '../platform/navigator';
 import { useModel } from '../platform/state_holder';
 import { DataModel } from '../models/data_model';
-import { AgreementModel } from '../models/agreement_model';
-import { FileModel } from '../models/file_model';
-import { documentsDirectory } from '../platform/documents';
-import { exitApp } from '../platform/app_exit';
-import { saveStrToFile } from '../utils/file_helper';
 
 const bodyStyle: CSSProperties = {
   padding: 24,
@@ -42,9 +37,7 @@ function placeholder(screen: string, title: string, back = true) {
 export const BianCalendar = placeholder('BianCalendar', '日历', false);
 export const BianChart = placeholder('BianChart', '统计', false);
 export const SettingsPage = placeholder('SettingsPage', '设置', false);
-export const Login = placeholder('Login', '登录');
 export const InvitePage = placeholder('InvitePage', '邀请好友');
-export const AboutUs = placeholder('AboutUs', '关于我们');
 export const WidgetToImage = placeholder('WidgetToImage', '图片');
 export const Profile = placeholder('Profile', '个人资料');
 export const ProfilePic = placeholder('ProfilePic', '头像');
@@ -60,11 +53,6 @@ export const MedalDetail = placeholder('MedalDetail', '勋章证书');
 export const SingleReport = placeholder('SingleReport', '报告');
 export const WatchBindPage = placeholder('WatchBindPage', '手表绑定');
 export const WatchPairConfirmPage = placeholder('WatchPairConfirmPage', '确认配对');
-
-export function WebPage() {
-  const args = useRouteArguments<{ pageName?: string; title?: string }>();
-  return <Placeholder screen="WebPage" title={args?.title ?? ''} />;
-}
 
 /** The analysis of `DataModel.currentBian`; after a save it offers the way home. */
 export function BianAnalysis() {
@@ -110,27 +98,5 @@ export function GetMedalPage() {
   );
 }
 
-/** The first-run agreement: "同意" stores the marker and lets the home shell go on. */
-export function Agreement() {
-  const agreementModel = useModel(AgreementModel);
-  const fileModel = useModel(FileModel);
-  return (
-    <div data-screen="Agreement" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <TopBar title="用户协议与隐私政策" showBack={false} />
-      <div style={bodyStyle}>
-        <button
-          type="button"
-          onClick={() => {
-            saveStrToFile('yes', fileModel.dir ?? documentsDirectory, 'agreement.dat');
-            agreementModel.agreement = true;
-          }}
-        >
-          同意
-        </button>{' '}
-        <button type="button" onClick={() => void exitApp()}>
-          不同意
-        </button>
-      </div>
-    </div>
-  );
-}
+
+export { Agreement } from './agreement';

@@ -180,7 +180,15 @@ export function Run() {
               pointerEvents: 'none',
             }}
           >
-            {bbj && <SpriteAnimationWidget animation={bbj} playing anchor="topLeft" width={spriteSize} height={spriteSize} />}
+            {bbj && (
+              <SpriteAnimationWidget
+                animation={bbj}
+                playing
+                anchor="topLeft"
+                width={spriteSize}
+                height={spriteSize}
+              />
+            )}
           </div>
         </div>
         <div style={{ display: 'flex', justifyContent: 'center', position: 'relative' }}>

@@ -34,6 +34,29 @@ export function lastBianTexts(
   return { introTitle: DEFAULT_INTRO_TITLE, lastBianText: DEFAULT_LAST_BIAN_TEXT };
 }
 
+/**
+ * The signed-in user number, "" when there is none. A damaged "myinfo.json" counts as no
+ * user (and is reported) instead of stopping the screen that asks.
+ */
+export function readUserId(dir: Directory): string {
+  try {
+    return getUserId(dir);
+  } catch (e) {
+    log('myinfo.json unreadable: ', e);
+    return '';
+  }
+}
+
+/** The account's record id, "" when there is none or "myinfo.json" is damaged. */
+export function readUserRecordId(dir: Directory): string {
+  try {
+    return getUserRecordId(dir);
+  } catch (e) {
+    log('myinfo.json unreadable: ', e);
+    return '';
+  }
+}
+
 /** Whether a visit may begin: a user number and a record id of at least 2 characters each. */
 export function canStartVisit(userId: string, recordId: string): boolean {
   return userId.length >= 2 && recordId.length >= 2;
@@ -55,7 +78,13 @@ export function Start() {
   const mounted = useRef(false);
 
   const refreshLastBianText = () => {
-    const last = getLastBian(dirOf(fileModel));
+    let last = null;
+    try {
+      last = getLastBian(dirOf(fileModel));
+    } catch (e) {
+      // A damaged list shows the defaults rather than stopping the screen.
+      log('last record unreadable: ', e);
+    }
     const next = lastBianTexts(last ? last.endTime : null);
     if (mounted.current) setTexts(next);
   };
@@ -77,15 +106,15 @@ export function Start() {
 
   // Every build asks the server for the friends and the received actions.
   useEffect(() => {
-    const userId = getUserId(dirOf(fileModel));
-    void netHelper.getUsers(userId, navigator, false);
-    netHelper.getActions(userId, navigator);
+    const userId = readUserId(dirOf(fileModel));
+    netHelper.getUsers(userId, navigator, false).catch((e: unknown) => log('getUsers failed: ', e));
+    netHelper.getActions(userId, navigator).catch((e: unknown) => log('getActions failed: ', e));
   });
 
-  const userId = getUserId(dirOf(fileModel));
+  const userId = readUserId(dirOf(fileModel));
 
   const syncBianRecords = async () => {
-    const id = getUserId(dirOf(fileModel));
+    const id = readUserId(dirOf(fileModel));
     if (id.length >= 2) {
       if (syncModel.syncing) return;
       try {
@@ -102,7 +131,7 @@ export function Start() {
 
   const onStart = () => {
     const dir = dirOf(fileModel);
-    if (!canStartVisit(getUserId(dir), getUserRecordId(dir))) {
+    if (!canStartVisit(readUserId(dir), readUserRecordId(dir))) {
       void navigator.pushNamed('/login');
       return;
     }
@@ -151,7 +180,15 @@ export function Start() {
   );
 }
 
-function IntroTitle({ userId, introTitle, onSync }: { userId: string; introTitle: string; onSync: () => void }) {
+function IntroTitle({
+  userId,
+  introTitle,
+  onSync,
+}: {
+  userId: string;
+  introTitle: string;
+  onSync: () => void;
+}) {
   const title = (
     <span data-testid="intro-title" style={{ fontSize: sp(36), color: '#797F83', textAlign: 'center' }}>
       {introTitle}
@@ -183,7 +220,12 @@ function SyncButton({ onSync }: { onSync: () => void }) {
     );
   }
   return (
-    <button type="button" aria-label="同步" onClick={onSync} style={{ ...ICON_BOX, border: 'none', background: 'none' }}>
+    <button
+      type="button"
+      aria-label="同步"
+      onClick={onSync}
+      style={{ ...ICON_BOX, border: 'none', background: 'none' }}
+    >
       <SyncIcon />
     </button>
   );

@@ -68,7 +68,7 @@ export interface ScreenContext {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Shared pieces
+// Shared helpers
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -266,7 +266,7 @@ export function updateWorldCanSeeServer(
 }
 
 /**
- * The friends answer of a change on the server: stops at the first missing piece; with the users
+ * The friends answer of a change on the server: stops at the first missing key; with the users
  * and the last records written it raises `UserModel.updatedCount` and answers true.
  */
 function applyFriendsChange(what: string, answer: ServerAnswer): boolean {

@@ -10,6 +10,7 @@ import {
   loadBianListRaw,
   loadBianPendingList,
   removeBianRecord,
+  saveFailBian,
   writeBianList,
   writeBianPendingList,
 } from './file_helper';
@@ -83,6 +84,21 @@ function saveLocal(record: JsonMap): Promise<void> {
   writeBianList(list, dir, BIAN_LIST_FILE);
   writeBianPendingList({ ...record }, dir);
   return saveBianListJsonLocalAndServer(SEQ);
+}
+
+/** The record store's failure road for a visit begun a minute ago. */
+function failVisit(id: string): void {
+  const bian = new BianModel();
+  bian.reset();
+  bian.recordID = id;
+  bian.startTime = Math.floor(Date.now() / 1000) - 60;
+  const stored = saveFailBian({
+    fileModel: { dir },
+    bianModel: bian,
+    dataModel: { currentBian: null, justSaved: false },
+    navigator: { pop: () => undefined, pushReplacementNamed: () => undefined },
+  });
+  expect(stored).toBe(true);
 }
 
 /** The pages requested from the server, in order. */
@@ -181,14 +197,16 @@ describe('full synchronisation', () => {
         done = true;
         uploads.push(saveLocal(rec('D1', 1_800_000_100)));
         removeBianRecord(null, SEQ, dir, 'L1');
+        failVisit('F1');
       }
     });
     await syncBianListWithServer(SEQ);
     await requestsSettled();
     const list = localList();
     expectNoDuplicates(list);
-    expect(idsOf(list)).toEqual(idsOf([...remote, rec('L1', 0), rec('D1', 0)]));
+    expect(idsOf(list)).toEqual(idsOf([...remote, rec('L1', 0), rec('D1', 0), rec('F1', 0)]));
     expect(list.find((r) => r.recordID === 'L1')!.deleted).toBe(true);
+    expect(list.find((r) => r.recordID === 'F1')!.failBian).toBe(true);
     const onServer = await serverRecords();
     expect(idsOf(onServer)).toEqual(idsOf(list));
     expect(onServer.find((r) => r.recordID === 'L1')!.deleted).toBe(true);
@@ -334,6 +352,21 @@ describe('faults', () => {
     const pending = loadBianPendingList(dir);
     expect(idsOf(pending)).toEqual(['a', 'b']);
     expect(pending.find((r) => r.recordID === 'a')!.noteText).toBe('again');
+  });
+
+  it('a hung upload blocks no later upload; its records reach the server with the next one', async () => {
+    await seed([]);
+    await server.fault('append_bian_info', 'hang');
+    const hung = saveLocal(rec('a', 1_800_000_000));
+    while ((await server.state()).faults.length > 0) await new Promise((r) => setTimeout(r, 5));
+    expect(idsOf(loadBianPendingList(dir))).toEqual(['a']);
+    await saveLocal(rec('b', 1_800_000_060));
+    expect(loadBianPendingList(dir)).toEqual([]);
+    expect(idsOf(await serverRecords())).toEqual(['a', 'b']);
+    server.cut();
+    await hung;
+    expect(requestsInFlight()).toBe(0);
+    expect(loadBianPendingList(dir)).toEqual([]);
   });
 
   it('a hung page blocks no other request, refuses other runs, and clears the flag when the connection ends', async () => {

@@ -36,9 +36,16 @@ export function requestsInFlight(): number {
   return inFlight.size;
 }
 
-/** Completes when no request is in flight any more (also those started meanwhile). */
+/**
+ * Completes when no request is in flight any more, also none that the handling of an answer
+ * started: after the last answer, the work it set off runs to its next request before this looks again.
+ */
 export async function requestsSettled(): Promise<void> {
-  while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+  for (;;) {
+    while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (inFlight.size === 0) return;
+  }
 }
 
 /**

@@ -9,9 +9,8 @@ import { log } from '../platform/logger';
 import { useNavigator } from '../platform/navigator';
 import { sw } from '../platform/scaling';
 import { useModel, useWatchModel } from '../platform/state_holder';
-import { getUserId } from '../utils/user_file_helper';
 import { documentsDirectory } from '../platform/documents';
-import { Start } from '../pages/start';
+import { readUserId, Start } from '../pages/start';
 import { BianCalendar, BianChart, MapPage, SettingsPage } from '../pages/placeholders';
 
 const ICON_DIR = 'assets/images/bottom_bar_icons/';
@@ -26,9 +25,19 @@ export interface BottomBarItem {
 
 export const BOTTOM_BAR_ITEMS: readonly BottomBarItem[] = [
   { label: '开始', normal: 'icon_blm_normal.png', selected: 'icon_blm_after.png', minUserIdLength: 0 },
-  { label: '日历', normal: 'icon_calendar_normal.png', selected: 'icon_calendar_after.png', minUserIdLength: 0 },
+  {
+    label: '日历',
+    normal: 'icon_calendar_normal.png',
+    selected: 'icon_calendar_after.png',
+    minUserIdLength: 0,
+  },
   { label: '星球', normal: 'bottom-icon-xq-off.png', selected: 'bottom-icon-xq-on.png', minUserIdLength: 3 },
-  { label: '统计', normal: 'icon_analysis_normal.png', selected: 'icon_analysis_after.png', minUserIdLength: 0 },
+  {
+    label: '统计',
+    normal: 'icon_analysis_normal.png',
+    selected: 'icon_analysis_after.png',
+    minUserIdLength: 0,
+  },
   { label: '设置', normal: 'icon_set_normal.png', selected: 'icon_set_after.png', minUserIdLength: 0 },
 ];
 
@@ -94,7 +103,7 @@ export function ButtomBar() {
 
   const onItemTapped = (index: number) => {
     log('come here', index);
-    const userId = getUserId(fileModel.dir ?? documentsDirectory);
+    const userId = readUserId(fileModel.dir ?? documentsDirectory);
     if (tapAction(index, userId) === 'login') {
       void navigator.pushNamed('/login');
       return;
@@ -130,7 +139,13 @@ export function ButtomBar() {
               cursor: 'pointer',
             }}
           >
-            <img src={bottomBarIcon(index, selected)} alt="" width={iconSize} height={iconSize} draggable={false} />
+            <img
+              src={bottomBarIcon(index, selected)}
+              alt=""
+              width={iconSize}
+              height={iconSize}
+              draggable={false}
+            />
             <span>{item.label}</span>
           </button>
         );

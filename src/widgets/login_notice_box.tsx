@@ -35,7 +35,7 @@ function boxStyle(): CSSProperties {
   return {
     width: sw375(355),
     height: sh812(44),
-    borderRadius: 22,
+    borderRadius: sh812(22),
     background: BANNER_BACKGROUND,
     margin: '0 auto',
     boxSizing: 'border-box',
@@ -53,7 +53,7 @@ function SyncNotice({ text }: { text: string }) {
     const line = lineRef.current;
     const holder = line?.parentElement;
     if (!line || !holder) return;
-    const room = holder.clientWidth - 20;
+    const room = holder.clientWidth - 2 * sw375(10);
     const need = (line.scrollWidth * 12) / fontSize;
     const fit = room > 0 && need > room ? Math.max(6, (12 * room) / need) : 12;
     if (Math.abs(fit - fontSize) > 0.05) setFontSize(fit);
@@ -61,7 +61,7 @@ function SyncNotice({ text }: { text: string }) {
   return (
     <div
       data-testid="login-notice-sync"
-      style={{ ...boxStyle(), justifyContent: 'center', padding: '0 10px' }}
+      style={{ ...boxStyle(), justifyContent: 'center', padding: `0 ${sw375(10)}px` }}
     >
       <span
         ref={lineRef}
@@ -141,7 +141,7 @@ function Marquee({ text, width }: { text: string; width: number }) {
 
 function LoginPrompt() {
   const navigator = useNavigator();
-  const stripWidth = sw375(265) - 20;
+  const stripWidth = sw375(265) - 2 * sw375(10);
   return (
     <div data-testid="login-notice-prompt" style={boxStyle()}>
       <div style={{ width: sw375(10), flex: 'none' }} />
@@ -149,7 +149,7 @@ function LoginPrompt() {
         style={{
           width: sw375(265),
           height: sh812(44),
-          padding: '0 10px',
+          padding: `0 ${sw375(10)}px`,
           boxSizing: 'border-box',
           flex: 'none',
         }}

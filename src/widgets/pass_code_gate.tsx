@@ -22,6 +22,12 @@ export const LOCK_BACKGROUND = '#000000';
 
 const FULL_SCREEN: CSSProperties = { position: 'relative', width: '100%', height: '100%', minHeight: '100%' };
 
+/**
+ * A keypad route covers everything beneath it, also the raised title bar of the screen
+ * it is pushed over (which would otherwise be painted above a later route's layer).
+ */
+const ROUTE_SCREEN: CSSProperties = { ...FULL_SCREEN, zIndex: 10 };
+
 export interface KeypadCallbacks {
   onEntered: (code: string) => void;
   onCancelled: () => void;
@@ -46,11 +52,19 @@ export function PassCodeGate({ onEntered, onCancelled, verification }: KeypadCal
 }
 
 /** A keypad on a route of its own: a right code closes exactly that route, wherever it lies. */
-function KeypadRoute({ callbacks, cancelColor, testId }: { callbacks: KeypadCallbacks; cancelColor: string; testId: string }) {
+function KeypadRoute({
+  callbacks,
+  cancelColor,
+  testId,
+}: {
+  callbacks: KeypadCallbacks;
+  cancelColor: string;
+  testId: string;
+}) {
   const navigator = useNavigator();
   const route = useRoute();
   return (
-    <div data-screen={testId} style={FULL_SCREEN}>
+    <div data-screen={testId} style={ROUTE_SCREEN}>
       <PassCodeKeypad
         title="输入密码"
         passwordDigits={4}
@@ -76,7 +90,9 @@ export function pushKeypadRoute(
 ): Route {
   const before = new Set(navigator.stack.map((r) => r.key));
   void navigator.push({
-    builder: () => <KeypadRoute callbacks={callbacks} cancelColor={options.cancelColor} testId={options.testId} />,
+    builder: () => (
+      <KeypadRoute callbacks={callbacks} cancelColor={options.cancelColor} testId={options.testId} />
+    ),
     opaque: false,
     locked: options.locked,
   });

@@ -1,39 +1,38 @@
 /**
  * What the start and run screens place or call from the server client and the
- * friends layer, in one spot. Those parts are built elsewhere; until they are
- * wired in, the server calls here resolve at once without a request and the
- * friends layer and the sync banner draw nothing, so the screens keep their
- * layout and order of calls.
+ * friends layer, in one spot: the server calls the screens make, the sync banner,
+ * and the friends layer, which is built elsewhere and draws nothing here until it
+ * is wired in.
  */
 import type { CSSProperties } from 'react';
 import type { NavigatorController } from '../platform/navigator';
 import { sh, sw } from '../platform/scaling';
+import * as net from '../utils/net_helper';
+
+export { LoginNoticeBox } from './login_notice_box';
 
 export const netHelper = {
-  /** The friends and their last records ("users.json"); not awaited by the screens. */
-  getUsers(_userId: string, _context: NavigatorController, _pop: boolean): Promise<void> {
-    return Promise.resolve();
+  /** The friends and their last records ("users.json"); errors reach the caller. */
+  getUsers(userId: string, context: NavigatorController, pop: boolean): Promise<void> {
+    return net.getUsers(userId, context, pop);
   },
   /** The received actions ("actions.json"). */
-  getActions(_userId: string, _context: NavigatorController): void {},
+  getActions(userId: string, context: NavigatorController): Promise<void> {
+    return net.getActions(userId, context);
+  },
   /** The account's privacy switches. */
-  getOneUser(_recordId: string, _context: NavigatorController): Promise<void> {
-    return Promise.resolve();
+  getOneUser(recordId: string, context: NavigatorController): Promise<void> {
+    return net.getOneUser(recordId, context);
   },
   /** The full synchronisation of the record list. */
-  syncBianListWithServer(_userId: string, _context: NavigatorController): Promise<void> {
-    return Promise.resolve();
+  syncBianListWithServer(userId: string, context: NavigatorController): Promise<void> {
+    return net.syncBianListWithServer(userId, context);
   },
   /** The incremental synchronisation of the record list. */
-  syncBianListIncrementalWithServer(_userId: string, _context: NavigatorController): Promise<void> {
-    return Promise.resolve();
+  syncBianListIncrementalWithServer(userId: string, context: NavigatorController): Promise<void> {
+    return net.syncBianListIncrementalWithServer(userId, context);
   },
 };
-
-/** The sync banner of the start and run screens. */
-export function LoginNoticeBox() {
-  return null;
-}
 
 /**
  * The friends strip with its add button (lower right), the message banner at `messageTop`

@@ -21,6 +21,16 @@ function readMetrics(): WindowMetrics {
   return { width: screenWidthSource(), devicePixelRatio: window.devicePixelRatio || 1 };
 }
 
+let scratch: HTMLCanvasElement | undefined;
+
+/** One reused scratch canvas, grown when a larger one is asked for. */
+export function browserScratchCanvas(width: number, height: number): HTMLCanvasElement {
+  if (!scratch) scratch = document.createElement('canvas');
+  if (scratch.width < width) scratch.width = width;
+  if (scratch.height < height) scratch.height = height;
+  return scratch;
+}
+
 export function installBrowserChartHost(): Context2DTextMeasurer {
   if (measurer) return measurer;
   const canvas = document.createElement('canvas');

@@ -24,6 +24,11 @@ export interface Context2D {
   measureText(text: string): { width: number; fontBoundingBoxAscent?: number; fontBoundingBoxDescent?: number };
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): { addColorStop(o: number, c: string): void };
   drawImage(image: unknown, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
+  getTransform?(): { a: number; b: number; c: number; d: number; e: number; f: number };
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  createImageData?(w: number, h: number): { data: Uint8ClampedArray; width: number; height: number };
+  putImageData?(data: unknown, x: number, y: number): void;
+  canvas?: { width: number; height: number };
   fillStyle: unknown;
   strokeStyle: unknown;
   lineWidth: number;
@@ -103,7 +108,26 @@ export class Context2DTextMeasurer implements TextMeasurer {
   }
 }
 
-type Batch = { kind: 'circle' | 'line'; color: number; width: number; stroke: boolean } | undefined;
+type Batch =
+  | {
+      kind: 'circle' | 'line';
+      color: number;
+      width: number;
+      stroke: boolean;
+      /** Circle centres and radii (x, y, r, ...) or segments (x1, y1, x2, y2, ...), in logical pixels. */
+      items: number[];
+    }
+  | undefined;
+
+/** A scratch 2D surface of a given size, for rasterising large batches of circles. */
+export type ScratchCanvasFactory = (width: number, height: number) => { width: number; height: number; getContext(id: '2d'): unknown } | undefined;
+
+let sharedMask: Uint8Array | undefined;
+let sharedImageData: { data: Uint8ClampedArray; width: number; height: number } | undefined;
+const discKernels = new Map<string, { data: Uint8Array; spans: Int16Array }[]>();
+
+/** Batches of more primitives than this take the fast paths below. */
+const LARGE_BATCH = 512;
 
 function finite(...v: number[]): boolean {
   for (const n of v) if (!Number.isFinite(n)) return false;
@@ -118,6 +142,10 @@ export class Canvas2DAdapter implements ChartCanvas {
     readonly measurer: Context2DTextMeasurer,
     /** Device pixels per logical pixel: a zero stroke width is drawn one device pixel wide. */
     readonly pixelRatio = 1,
+    /** Where large batches of circles are rasterised; without one they are drawn as one path. */
+    readonly scratchCanvas?: ScratchCanvasFactory,
+    /** Whether long connected lines are reduced per device-pixel column. */
+    readonly reduceLines = true,
   ) {
     ctx.lineJoin = 'miter';
     ctx.lineCap = 'butt';
@@ -125,12 +153,324 @@ export class Canvas2DAdapter implements ChartCanvas {
 
   /** Draws what is still batched; call once after painting. */
   flush(): void {
-    if (!this.batch) return;
     const b = this.batch;
+    if (!b) return;
     this.batch = undefined;
-    if (b.stroke) this.ctx.stroke();
-    else this.ctx.fill();
+    if (b.kind === 'circle') this.flushCircles(b.items);
+    else this.flushSegments(b.items);
   }
+
+  private flushCircles(items: number[]): void {
+    const ctx = this.ctx;
+    if (items.length / 3 > LARGE_BATCH && this.rasteriseCircles(items)) return;
+    ctx.beginPath();
+    for (let i = 0; i < items.length; i += 3) {
+      const x = items[i];
+      const y = items[i + 1];
+      const r = items[i + 2];
+      ctx.moveTo(x + r, y);
+      ctx.arc(x, y, r, 0, Math.PI * 2);
+    }
+    ctx.fill();
+  }
+
+  /**
+   * Many connected segments (a long line) are drawn as one polyline reduced per device-pixel column to
+   * its first, lowest, highest and last point, which leaves the drawn line as it is.
+   */
+  private flushSegments(items: number[]): void {
+    const ctx = this.ctx;
+    ctx.beginPath();
+    if (items.length / 4 <= LARGE_BATCH || !this.reduceLines) {
+      for (let i = 0; i < items.length; i += 4) {
+        ctx.moveTo(items[i], items[i + 1]);
+        ctx.lineTo(items[i + 2], items[i + 3]);
+      }
+      ctx.stroke();
+      return;
+    }
+    const ratio = this.pixelRatio;
+    let i = 0;
+    while (i < items.length) {
+      // one run of connected, left-to-right segments
+      let end = i + 4;
+      while (
+        end < items.length &&
+        items[end] === items[end - 2] &&
+        items[end + 1] === items[end - 1] &&
+        items[end + 2] >= items[end]
+      ) {
+        end += 4;
+      }
+      if (end - i <= 16 || items[i + 2] < items[i]) {
+        for (let k = i; k < end; k += 4) {
+          ctx.moveTo(items[k], items[k + 1]);
+          ctx.lineTo(items[k + 2], items[k + 3]);
+        }
+      } else {
+        // Stroked in pieces of a few dozen points: a long self-overlapping path strokes far slower.
+        let vertices = 0;
+        let penX = items[i];
+        let penY = items[i + 1];
+        const lineTo = (x: number, y: number) => {
+          ctx.lineTo(x, y);
+          penX = x;
+          penY = y;
+          if (++vertices >= 48) {
+            ctx.stroke();
+            ctx.beginPath();
+            ctx.moveTo(penX, penY);
+            vertices = 0;
+          }
+        };
+        ctx.moveTo(items[i], items[i + 1]);
+        let col = Math.floor(items[i] * ratio);
+        let firstY = items[i + 1];
+        let minY = firstY;
+        let maxY = firstY;
+        let minX = items[i];
+        let maxX = items[i];
+        let lastX = items[i];
+        let lastY = firstY;
+        let emitted = true;
+        const emit = () => {
+          if (minX < maxX) {
+            lineTo(minX, minY);
+            lineTo(maxX, maxY);
+          } else {
+            lineTo(maxX, maxY);
+            lineTo(minX, minY);
+          }
+          lineTo(lastX, lastY);
+        };
+        for (let k = i; k < end; k += 4) {
+          const x = items[k + 2];
+          const y = items[k + 3];
+          const c = Math.floor(x * ratio);
+          if (c !== col) {
+            if (!emitted) emit();
+            lineTo(x, y);
+            col = c;
+            firstY = y;
+            minY = y;
+            maxY = y;
+            minX = x;
+            maxX = x;
+            emitted = true;
+          } else {
+            if (y < minY) {
+              minY = y;
+              minX = x;
+            }
+            if (y > maxY) {
+              maxY = y;
+              maxX = x;
+            }
+            emitted = false;
+          }
+          lastX = x;
+          lastY = y;
+        }
+        if (!emitted) emit();
+      }
+      i = end;
+    }
+    ctx.stroke();
+  }
+
+  private scratch: { width: number; height: number; getContext(id: '2d'): unknown } | undefined;
+
+  /**
+   * Coverage kernels (0..255) of a disc of radius r (device pixels) at the 16 quarter-pixel offsets,
+   * each (size x size), with the span of non-zero columns of every row.
+   */
+  private kernels(r: number, size: number): { data: Uint8Array; spans: Int16Array }[] {
+    const key = `${r}:${size}`;
+    let set = discKernels.get(key);
+    if (!set) {
+      set = [];
+      const c = (size - 1) / 2;
+      for (let q = 0; q < 16; q++) {
+        const fx = (q >> 2) / 4;
+        const fy = (q & 3) / 4;
+        const data = new Uint8Array(size * size);
+        const spans = new Int16Array(size * 4);
+        for (let y = 0; y < size; y++) {
+          let first = size;
+          let last = -1;
+          for (let x = 0; x < size; x++) {
+            // 4 x 4 supersampling of the pixel square
+            let cover = 0;
+            for (let sy = 0; sy < 4; sy++) {
+              for (let sx = 0; sx < 4; sx++) {
+                const dx = x + (sx + 0.5) / 4 - 0.5 - c - fx;
+                const dy = y + (sy + 0.5) / 4 - 0.5 - c - fy;
+                if (dx * dx + dy * dy <= r * r) cover++;
+              }
+            }
+            const v = Math.round((cover / 16) * 255);
+            data[y * size + x] = v;
+            if (v > 0) {
+              if (x < first) first = x;
+              last = x;
+            }
+          }
+          let innerFirst = first;
+          while (innerFirst <= last && data[y * size + innerFirst] < 255) innerFirst++;
+          let innerLast = last;
+          while (innerLast >= innerFirst && data[y * size + innerLast] < 255) innerLast--;
+          if (innerFirst > innerLast) {
+            innerFirst = last + 1;
+            innerLast = last;
+          }
+          // [first, innerFirst) partial, [innerFirst, innerLast] full, (innerLast, last] partial
+          spans[y * 4] = first;
+          spans[y * 4 + 1] = innerFirst;
+          spans[y * 4 + 2] = innerLast + 1;
+          spans[y * 4 + 3] = last + 1;
+        }
+        set.push({ data, spans });
+      }
+      if (discKernels.size > 64) discKernels.clear();
+      discKernels.set(key, set);
+    }
+    return set;
+  }
+
+  /**
+   * Draws a large batch of equal filled circles through a coverage mask: each circle's coverage is
+   * stamped once (the union takes the larger coverage), then the mask is painted in the batch colour.
+   */
+  private rasteriseCircles(items: number[]): boolean {
+    const ctx = this.ctx;
+    const color = this.batchColor;
+    if (!this.scratchCanvas || !ctx.getTransform || color === undefined) return false;
+    const t = ctx.getTransform();
+    if (t.b !== 0 || t.c !== 0 || t.a !== t.d || !(t.a > 0)) return false;
+    const scale = t.a;
+    const r0 = items[2];
+    for (let i = 2; i < items.length; i += 3) if (items[i] !== r0) return false;
+    const r = r0 * scale;
+    if (r > 32) return false;
+    const size = Math.ceil(2 * r) + 3;
+    const hf = (size - 1) >> 1;
+    const devW = ctx.canvas?.width ?? Infinity;
+    const devH = ctx.canvas?.height ?? Infinity;
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (let i = 0; i < items.length; i += 3) {
+      const x = items[i] * scale + t.e;
+      const y = items[i + 1] * scale + t.f;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    }
+    const left = Math.max(0, Math.floor(minX - size));
+    const top = Math.max(0, Math.floor(minY - size));
+    const right = Math.min(devW, Math.ceil(maxX + size));
+    const bottom = Math.min(devH, Math.ceil(maxY + size));
+    const w = right - left;
+    const h = bottom - top;
+    if (w <= 0 || h <= 0) return true;
+    if (w * h > 4096 * 4096) return false;
+    if (!this.scratch || this.scratch.width < w || this.scratch.height < h) {
+      this.scratch = this.scratchCanvas(Math.max(w, this.scratch?.width ?? 0), Math.max(h, this.scratch?.height ?? 0));
+      if (!this.scratch) return false;
+    }
+    const sctx = this.scratch.getContext('2d') as Context2D | null;
+    if (!sctx || !sctx.createImageData || !sctx.putImageData) return false;
+    const kernels = this.kernels(r, size);
+    if (!sharedMask || sharedMask.length < w * h) sharedMask = new Uint8Array(w * h);
+    const mask = sharedMask.subarray(0, w * h);
+    mask.fill(0);
+    let lastQx = NaN;
+    let lastQy = NaN;
+    for (let i = 0; i < items.length; i += 3) {
+      // quarter-pixel positions; a circle at the same place as the last one adds nothing
+      const qx = Math.round((items[i] * scale + t.e - left) * 4);
+      const qy = Math.round((items[i + 1] * scale + t.f - top) * 4);
+      if (qx === lastQx && qy === lastQy) continue;
+      lastQx = qx;
+      lastQy = qy;
+      const k = kernels[((qx & 3) << 2) | (qy & 3)];
+      const kd = k.data;
+      const spans = k.spans;
+      const ox = (qx >> 2) - hf;
+      const oy = (qy >> 2) - hf;
+      if (ox >= 0 && oy >= 0 && ox + size <= w && oy + size <= h) {
+        let row = oy * w + ox;
+        for (let s4 = 0, krow = 0; s4 < spans.length; s4 += 4, krow += size, row += w) {
+          const a = spans[s4];
+          const ia = spans[s4 + 1];
+          const ib = spans[s4 + 2];
+          const b = spans[s4 + 3];
+          for (let kx = a; kx < ia; kx++) {
+            const v = kd[krow + kx];
+            if (v > mask[row + kx]) mask[row + kx] = v;
+          }
+          for (let kx = ia; kx < ib; kx++) mask[row + kx] = 255;
+          for (let kx = ib; kx < b; kx++) {
+            const v = kd[krow + kx];
+            if (v > mask[row + kx]) mask[row + kx] = v;
+          }
+        }
+        continue;
+      }
+      const y0 = Math.max(0, -oy);
+      const y1 = Math.min(size, h - oy);
+      const xl = Math.max(0, -ox);
+      const xr = Math.min(size, w - ox);
+      for (let ky = y0; ky < y1; ky++) {
+        const s4 = ky * 4;
+        const a = Math.max(spans[s4], xl);
+        const ia = Math.max(spans[s4 + 1], xl);
+        const ib = Math.min(spans[s4 + 2], xr);
+        const b = Math.min(spans[s4 + 3], xr);
+        const row = (oy + ky) * w + ox;
+        const krow = ky * size;
+        for (let kx = a; kx < ia; kx++) {
+          const v = kd[krow + kx];
+          if (v > mask[row + kx]) mask[row + kx] = v;
+        }
+        for (let kx = ia; kx < ib; kx++) mask[row + kx] = 255;
+        for (let kx = Math.max(ib, a); kx < b; kx++) {
+          const v = kd[krow + kx];
+          if (v > mask[row + kx]) mask[row + kx] = v;
+        }
+      }
+    }
+    if (!sharedImageData || sharedImageData.width !== w || sharedImageData.height !== h) {
+      sharedImageData = sctx.createImageData(w, h);
+    }
+    const img = sharedImageData;
+    const px = new Uint32Array(img.data.buffer, img.data.byteOffset, w * h);
+    const cr = (color >>> 16) & 0xff;
+    const cg = (color >>> 8) & 0xff;
+    const cb = color & 0xff;
+    const ca = (color >>> 24) & 0xff;
+    const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+    const rgb = littleEndian ? (cb << 16) | (cg << 8) | cr : ((cr << 24) | (cg << 16) | (cb << 8)) >>> 0;
+    for (let p = 0; p < mask.length; p++) {
+      const m = mask[p];
+      if (m === 0) {
+        px[p] = 0;
+        continue;
+      }
+      const a = ca === 255 ? m : ((m * ca + 127) / 255) | 0;
+      px[p] = littleEndian ? ((a << 24) | rgb) >>> 0 : (rgb | a) >>> 0;
+    }
+    sctx.putImageData(img, 0, 0);
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(this.scratch, 0, 0, w, h, left, top, w, h);
+    ctx.restore();
+    return true;
+  }
+
+  private batchColor: number | undefined;
 
   private lineWidth(w: number): number {
     return w > 0 && Number.isFinite(w) ? w : 1 / this.pixelRatio;
@@ -221,7 +561,7 @@ export class Canvas2DAdapter implements ChartCanvas {
     else this.ctx.fill();
   }
 
-  private batchFor(kind: 'circle' | 'line', paint: Paint): void {
+  private batchFor(kind: 'circle' | 'line', paint: Paint): number[] {
     const stroke = paint.style === 'stroke';
     const b = this.batch;
     if (
@@ -232,27 +572,30 @@ export class Canvas2DAdapter implements ChartCanvas {
       b.width === paint.strokeWidth &&
       !paint.shader
     ) {
-      return;
+      return b.items;
     }
     this.flush();
     this.applyPaint(paint);
-    this.ctx.beginPath();
-    this.batch = paint.shader ? undefined : { kind, color: paint.color, width: paint.strokeWidth, stroke };
-    if (!this.batch) this.batch = { kind, color: NaN, width: NaN, stroke };
+    this.batchColor = paint.shader ? undefined : paint.color;
+    this.batch = {
+      kind,
+      color: paint.shader ? NaN : paint.color,
+      width: paint.strokeWidth,
+      stroke,
+      items: [],
+    };
+    return this.batch.items;
   }
 
   drawLine(x1: number, y1: number, x2: number, y2: number, paint: Paint): void {
     if (!finite(x1, y1, x2, y2)) return;
-    const stroke = Object.assign(paint.copy(), { style: 'stroke' as const });
-    this.batchFor('line', stroke);
-    this.ctx.moveTo(x1, y1);
-    this.ctx.lineTo(x2, y2);
+    const stroke = paint.style === 'stroke' ? paint : Object.assign(paint.copy(), { style: 'stroke' as const });
+    this.batchFor('line', stroke).push(x1, y1, x2, y2);
   }
 
   drawLines(points: ArrayLike<number>, count: number, paint: Paint): void {
     const stroke = paint.style === 'stroke' ? paint : Object.assign(paint.copy(), { style: 'stroke' as const });
-    this.batchFor('line', stroke);
-    const ctx = this.ctx;
+    const items = this.batchFor('line', stroke);
     const n = Math.min(count, points.length);
     for (let i = 0; i + 3 < n; i += 4) {
       const x1 = points[i];
@@ -260,8 +603,7 @@ export class Canvas2DAdapter implements ChartCanvas {
       const x2 = points[i + 2];
       const y2 = points[i + 3];
       if (!finite(x1, y1, x2, y2)) continue;
-      ctx.moveTo(x1, y1);
-      ctx.lineTo(x2, y2);
+      items.push(x1, y1, x2, y2);
     }
   }
 
@@ -300,9 +642,7 @@ export class Canvas2DAdapter implements ChartCanvas {
 
   drawCircle(cx: number, cy: number, radius: number, paint: Paint): void {
     if (!finite(cx, cy, radius) || radius <= 0) return;
-    this.batchFor('circle', paint);
-    this.ctx.moveTo(cx + radius, cy);
-    this.ctx.arc(cx, cy, radius, 0, Math.PI * 2);
+    this.batchFor('circle', paint).push(cx, cy, radius);
   }
 
   drawImageRect(image: ChartImage, src: Rect, dst: Rect, _paint: Paint): void {

@@ -13,7 +13,7 @@ import type { ChartData } from '../core/data/chart_data';
 import type { DataSet } from '../core/data/data_set';
 import type { Entry } from '../core/data/entry';
 import { log } from '../../platform/logger';
-import { installBrowserChartHost } from './browser_host';
+import { browserScratchCanvas, installBrowserChartHost } from './browser_host';
 import { Canvas2DAdapter, type Context2D } from './canvas_2d';
 import { GestureDetector } from './gesture_detector';
 
@@ -93,7 +93,7 @@ class ChartHost {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, w, h);
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    const adapter = new Canvas2DAdapter(ctx as unknown as Context2D, measurer, dpr);
+    const adapter = new Canvas2DAdapter(ctx as unknown as Context2D, measurer, dpr, browserScratchCanvas);
     try {
       ctx.save();
       painter.paint(adapter, { width: this.cssWidth, height: this.cssHeight });

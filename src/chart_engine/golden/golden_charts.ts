@@ -167,14 +167,41 @@ function pieChart(): Controller {
   return c;
 }
 
+/** A line of 3,000 points: its line and circles take the canvas adapter's fast paths. */
+function denseLineChart(): Controller {
+  const c = new LineChartController({
+    description: Object.assign(new Description(), { enabled: false }),
+    legendSetup: (l) => (l.enabled = false),
+    xAxisSetup: (x) => (x.position = XAxisPosition.BOTTOM),
+    axisRightSetup: (y) => (y.enabled = false),
+  });
+  let v = 50;
+  let seed = 7;
+  const entries: Entry[] = [];
+  for (let i = 0; i < 3000; i++) {
+    seed = (seed * 1664525 + 1013904223) >>> 0;
+    v = Math.max(0, v + (seed / 4294967296 - 0.5) * 6);
+    entries.push(new Entry(i, v));
+  }
+  const set = new LineDataSet(entries, '');
+  set.setColor1(0xff3366cc);
+  set.setCircleColor(0xfff5a203);
+  set.setLineWidth(1);
+  set.setCircleRadius(2);
+  set.setDrawCircleHole(false);
+  c.data = new LineData([set]);
+  return c;
+}
+
 export const GOLDEN_CHARTS: Record<string, () => Controller> = {
   bar: barChart,
   line: lineChart,
   pie: pieChart,
+  dense_line: denseLineChart,
 };
 
 /** Renders one golden chart (its second build, after the first paint) to PNG bytes. */
-export function renderGolden(name: string): Buffer {
+export function renderGolden(name: string, fastPaths = true): Buffer {
   registerFonts();
   setDefaultFontFamilies(FONT);
   ScreenUtils._singleton = undefined;
@@ -192,7 +219,9 @@ export function renderGolden(name: string): Buffer {
       ctx.fillStyle = '#ffffff';
       ctx.fillRect(0, 0, WIDTH * DPR, HEIGHT * DPR);
       ctx.setTransform(DPR, 0, 0, DPR, 0, 0);
-      const adapter = new Canvas2DAdapter(ctx as unknown as Context2D, measurer, DPR);
+      const adapter = fastPaths
+        ? new Canvas2DAdapter(ctx as unknown as Context2D, measurer, DPR, (w, h) => createCanvas(w, h))
+        : new Canvas2DAdapter(ctx as unknown as Context2D, measurer, DPR, undefined, false);
       painter.paint(adapter, { width: WIDTH, height: HEIGHT });
       adapter.flush();
     }

@@ -79,6 +79,8 @@ export class LineChartRenderer extends LineRadarRenderer {
   circleHolePaint: Paint;
   lineBuffer: Float64Array = new Float64Array(4);
   circlesBuffer: number[] = [0, 0];
+  /** Pixel positions of the circles of one data set, reused between paints. */
+  private circlePositions: Float64Array = new Float64Array(0);
 
   constructor(provider: LineChartProvider, animator: PhaseSource, viewPortHandler: ViewPortHandler) {
     super(animator, viewPortHandler);
@@ -233,12 +235,21 @@ export class LineChartRenderer extends LineRadarRenderer {
       const bounds = this.xBounds;
       const boundsRangeCount = bounds.range + bounds.min;
       this.renderPaint.color = set.getCircleColor(i);
+      // All visible centres are mapped to pixels in one pass (each exactly as on its own).
+      const count = Math.max(0, boundsRangeCount - bounds.min + 1);
+      if (this.circlePositions.length < count * 2) this.circlePositions = new Float64Array(count * 2);
+      const pos = this.circlePositions;
+      let n = 0;
       for (let j = bounds.min; j <= boundsRangeCount; j++) {
         const e = set.getEntryForIndex(j);
         if (!e) break;
-        buf[0] = e.x;
-        buf[1] = e.y * phaseY;
-        trans.pointValuesToPixel(buf);
+        pos[n++] = e.x;
+        pos[n++] = e.y * phaseY;
+      }
+      trans.pointValuesToPixel(pos, n);
+      for (let k = 0; k < n; k += 2) {
+        buf[0] = pos[k];
+        buf[1] = pos[k + 1];
         if (!vph.isInBoundsRight(buf[0])) break;
         if (!vph.isInBoundsLeft(buf[0]) || !vph.isInBoundsY(buf[1])) continue;
         canvas.drawCircle(buf[0], buf[1], radius, this.renderPaint);
