@@ -51,7 +51,8 @@ export interface AnalysisContent {
 /** A value as a look-up key: an absent value is the empty key, which the table lacks. */
 const keyOf = (v: string | null | undefined): string => v ?? '';
 /** The text of a key followed by a suffix; "" for an absent value or a missing key. */
-const textOf = (v: string | null | undefined, suffix = ''): string => (v == null ? '' : localText(v + suffix));
+const textOf = (v: string | null | undefined, suffix = ''): string =>
+  v == null ? '' : localText(v + suffix);
 
 /** What the screen shows of a record; computes nothing beyond formatting the end time. */
 export function analysisContent(bian: BianModel, dir: Directory): AnalysisContent {
@@ -63,12 +64,42 @@ export function analysisContent(bian: BianModel, dir: Directory): AnalysisConten
     score = null;
   }
   const rows: Array<[string, string | null, string, string, string]> = [
-    ['形状分析', bian.bianStyle, getBianStyleImageName(keyOf(bian.bianStyle), dir), 'img_shape_l.png', 'img_shape_r.png'],
-    ['颜色分析', bian.bianColor, getBianColorImageName(keyOf(bian.bianColor)), 'img_color_l.png', 'img_color_r.png'],
-    ['气味分析', bian.bianSmell, getBianSmellImageName(keyOf(bian.bianSmell)), 'img_shape_l.png', 'img_color_l.png'],
-    ['腹胀分析', bian.fuzhang, getBianFuzhangImageName(keyOf(bian.fuzhang)), 'img_color_l.png', 'img_shape_l.png'],
+    [
+      '形状分析',
+      bian.bianStyle,
+      getBianStyleImageName(keyOf(bian.bianStyle), dir),
+      'img_shape_l.png',
+      'img_shape_r.png',
+    ],
+    [
+      '颜色分析',
+      bian.bianColor,
+      getBianColorImageName(keyOf(bian.bianColor)),
+      'img_color_l.png',
+      'img_color_r.png',
+    ],
+    [
+      '气味分析',
+      bian.bianSmell,
+      getBianSmellImageName(keyOf(bian.bianSmell)),
+      'img_shape_l.png',
+      'img_color_l.png',
+    ],
+    [
+      '腹胀分析',
+      bian.fuzhang,
+      getBianFuzhangImageName(keyOf(bian.fuzhang)),
+      'img_color_l.png',
+      'img_shape_l.png',
+    ],
     ['痔疮分析', bian.blood, getBianBloodImageName(keyOf(bian.blood)), 'img_color_r.png', 'img_shape_r.png'],
-    ['粘腻分析', bian.sticky, getBianStickyImageName(keyOf(bian.sticky)), 'img_shape_r.png', 'img_color_r.png'],
+    [
+      '粘腻分析',
+      bian.sticky,
+      getBianStickyImageName(keyOf(bian.sticky)),
+      'img_shape_r.png',
+      'img_color_r.png',
+    ],
   ];
   return {
     score,
@@ -175,7 +206,14 @@ function NoteCard({ note }: { note: string }): ReactElement {
       }}
     >
       <div style={{ fontSize: 14, fontWeight: 600, color: '#7B6224', marginBottom: sh812(8) }}>便签贴</div>
-      <div style={{ fontFamily: "'FZKaTong-M19S'", fontSize: 14, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+      <div
+        style={{
+          fontFamily: "'FZKaTong-M19S'",
+          fontSize: 14,
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'break-word',
+        }}
+      >
         {note}
       </div>
     </div>
@@ -295,7 +333,11 @@ export function BianAnalysis(): ReactElement {
   const bian = dataModel.currentBian;
   const justSaved = dataModel.justSaved;
   const bar = (
-    <AnalysisBar justSaved={justSaved} onGot={() => onGot(dataModel, navigator)} goBack={() => navigator.pop()} />
+    <AnalysisBar
+      justSaved={justSaved}
+      onGot={() => onGot(dataModel, navigator)}
+      goBack={() => navigator.pop()}
+    />
   );
   const page: CSSProperties = {
     display: 'flex',
@@ -316,7 +358,10 @@ export function BianAnalysis(): ReactElement {
       {bar}
       <div style={{ textAlign: 'center' }}>
         <div style={{ height: sh(30) }} />
-        <h1 data-testid="analysis-title" style={{ fontSize: 28, fontWeight: 400, margin: 0, whiteSpace: 'pre' }}>
+        <h1
+          data-testid="analysis-title"
+          style={{ fontSize: 28, fontWeight: 400, margin: 0, whiteSpace: 'pre' }}
+        >
           <span style={{ color: '#333333' }}>便便分析</span>
           {content.score !== null && <span style={{ color: ACCENT }}>{' ' + content.score + '分 '}</span>}
         </h1>
@@ -334,7 +379,9 @@ export function BianAnalysis(): ReactElement {
             rightIcon="img_analysis_r.png"
             imageWidth={sw(140)}
           />
-          <h2 style={{ fontSize: 16, fontWeight: 400, color: '#251A0D', margin: `${sh(16)}px 0` }}>改善建议</h2>
+          <h2 style={{ fontSize: 16, fontWeight: 400, color: '#251A0D', margin: `${sh(16)}px 0` }}>
+            改善建议
+          </h2>
           <p style={descStyle}>{content.advice}</p>
         </section>
         {content.note !== '' && <NoteCard note={content.note} />}

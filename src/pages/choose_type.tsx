@@ -3,7 +3,7 @@
  * ten option rows, the note, and the two buttons that lead to the discard and save
  * roads behind their confirmations. It edits the shared `BianModel` in place.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { BianModel } from '../models/bian_model';
 import { log } from '../platform/logger';
 import { useNavigator } from '../platform/navigator';
@@ -47,48 +47,6 @@ export function durationSecondsOf(seconds: number): number {
   return Math.max(0, Math.trunc(seconds));
 }
 
-/** The record fields of the option rows, as the rows name them. */
-export const OPTION_FIELDS = [
-  'bianStyle',
-  'bianColor',
-  'bianWeight',
-  'bianFeel',
-  'bianSmell',
-  'blood',
-  'sticky',
-  'fuzhang',
-  'todayFeel',
-  'place',
-] as const;
-
-/**
- * Marks, in the rows under `root`, the cells of the record's stored values, and puts
- * the stored note into the note field, so that a record opened for editing shows
- * what it holds instead of the rows' defaults. The rows write the record when a
- * cell is marked; the record is put back as it was afterwards, so opening the
- * screen changes nothing in it. A stored value that no cell offers leaves its row
- * as it is.
- */
-export function showStoredValues(root: HTMLElement, record: BianModel): void {
-  const stored = new BianModel();
-  stored.copyFrom(record);
-  try {
-    for (const field of OPTION_FIELDS) {
-      const value = record[field];
-      if (typeof value !== 'string') continue;
-      const row = root.querySelector(`[data-option="${field}"]`);
-      const cell = Array.from(row?.querySelectorAll<HTMLButtonElement>('button[data-value]') ?? []).find(
-        (b) => b.dataset.value === value,
-      );
-      if (cell && cell.getAttribute('aria-pressed') !== 'true') cell.click();
-    }
-    const note = root.querySelector<HTMLTextAreaElement>('[data-option="noteText"] textarea');
-    if (note && typeof record.noteText === 'string' && note.value === '') note.value = record.noteText;
-  } finally {
-    record.copyFrom(stored);
-  }
-}
-
 export function ChooseType() {
   const navigator = useNavigator();
   const bianModel = useModel(BianModel);
@@ -102,12 +60,6 @@ export function ChooseType() {
     return { duration, durationText: getDurationStr(duration) };
   });
   const mounted = useRef(false);
-  const rootRef = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    if (rootRef.current) showStoredValues(rootRef.current, bianModel);
-    // Once, when the screen is created: later taps are the user's.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -160,7 +112,7 @@ export function ChooseType() {
 
   const gap = (units: number) => <div style={{ height: sh(units), flexShrink: 0 }} />;
   return (
-    <div ref={rootRef} data-screen="ChooseType" style={PAGE_STYLE}>
+    <div data-screen="ChooseType" style={PAGE_STYLE}>
       <div style={{ display: 'flex', alignItems: 'center', padding: `${sh(16)}px ${sw(12)}px 0` }}>
         <PickerButton testId="start-time" onClick={onChooseStartTime}>
           {start.startTimeText}

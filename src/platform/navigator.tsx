@@ -547,7 +547,13 @@ const RouteView = memo(function RouteView({
   hidden: boolean;
   isTop: boolean;
 }) {
-  const layer: CSSProperties = { position: 'absolute', inset: 0, display: hidden ? 'none' : 'block' };
+  // Each route is its own stacking context, so nothing of a lower route paints over a higher one.
+  const layer: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    isolation: 'isolate',
+    display: hidden ? 'none' : 'block',
+  };
   let body: ReactNode;
   if (entry.kind === 'page') {
     body = <div style={{ ...layer, overflow: 'auto' }}>{entry.element}</div>;

@@ -71,16 +71,46 @@ describe('the ten rules, in their order', () => {
     ['two records on one day count once', [...days(range(13, 17)), ...days([17], 20)], base, oneUser, ''],
     ['failed records count', days(range(13, 18), 12, { failBian: true }), base, oneUser, 'chaoshun'],
     ['Sunday before is last week', [...days(range(13, 17)), rec(at(12, 23, 59))], base, oneUser, ''],
-    ['chaoshun of last Sunday blocks nothing', days(range(13, 18)), [...base, medal('chaoshun', at(12, 23, 59))], oneUser, 'chaoshun'],
-    ['chaoshun of this Monday blocks', days(range(13, 18)), [...base, medal('chaoshun', at(13, 0, 0))], oneUser, ''],
+    [
+      'chaoshun of last Sunday blocks nothing',
+      days(range(13, 18)),
+      [...base, medal('chaoshun', at(12, 23, 59))],
+      oneUser,
+      'chaoshun',
+    ],
+    [
+      'chaoshun of this Monday blocks',
+      days(range(13, 18)),
+      [...base, medal('chaoshun', at(13, 0, 0))],
+      oneUser,
+      '',
+    ],
     ['eight mornings at 05:00', days(range(1, 8), 5), base, oneUser, 'zaoniao5'],
     ['eight mornings at 10:59', range(1, 8).map((d) => rec(at(d, 10, 59))), base, oneUser, 'zaoniao5'],
-    ['eight at 04:59 are nights, not mornings', range(1, 8).map((d) => rec(at(d, 4, 59))), base, oneUser, 'yemao'],
+    [
+      'eight at 04:59 are nights, not mornings',
+      range(1, 8).map((d) => rec(at(d, 4, 59))),
+      base,
+      oneUser,
+      'yemao',
+    ],
     ['seven mornings', days(range(1, 7), 10), base, oneUser, ''],
     ['11:00 is no morning', days(range(1, 8), 11), base, oneUser, ''],
-    ['zaoniao of April blocks nothing in May', days(range(1, 8), 6), [...base, medal('zaoniao5', at(30, 9, 0, 3))], oneUser, 'zaoniao5'],
+    [
+      'zaoniao of April blocks nothing in May',
+      days(range(1, 8), 6),
+      [...base, medal('zaoniao5', at(30, 9, 0, 3))],
+      oneUser,
+      'zaoniao5',
+    ],
     ['zaoniao5 of this month blocks', days(range(1, 8), 6), [...base, medal('zaoniao5', at(2))], oneUser, ''],
-    ['zaoniao4 earned in May does not block zaoniao5', days(range(1, 8), 6), [...base, medal('zaoniao4', at(2))], oneUser, 'zaoniao5'],
+    [
+      'zaoniao4 earned in May does not block zaoniao5',
+      days(range(1, 8), 6),
+      [...base, medal('zaoniao4', at(2))],
+      oneUser,
+      'zaoniao5',
+    ],
     ['25 days this month', days(range(1, 25)), week, oneUser, 'yueshun'],
     ['24 days this month', days(range(1, 12).concat(range(20, 31))), base, oneUser, ''],
     ['April days do not count', [...days(range(1, 24)), rec(at(30, 12, 0, 3))], week, oneUser, ''],
@@ -88,11 +118,60 @@ describe('the ten rules, in their order', () => {
     ['14 home days', days(range(1, 14), 12, { place: 'place_home' }), base, oneUser, ''],
     ['15 company days', days(range(1, 15), 12, { place: 'place_company' }), base, oneUser, 'fendou'],
     ['15 school days', days(range(1, 15), 12, { place: 'place_school' }), base, oneUser, 'xueze'],
-    ['aijia of last month blocks nothing', days(range(1, 15), 12, { place: 'place_home' }), [...base, medal('aijia', at(30, 12, 0, 3))], oneUser, 'aijia'],
-    ['25 big records weigh 7500 g', days(range(1, 25).map(() => 16), 12, { bianWeight: 'big' }), base, oneUser, 'lishi'],
-    ['24 big records weigh 7200 g', days(range(1, 24).map(() => 16), 12, { bianWeight: 'big' }), base, oneUser, ''],
-    ['37 normal and 1 small weigh 7450 g', [...days(range(1, 37).map(() => 16), 12, { bianWeight: 'normal' }), rec(at(16), { bianWeight: 'small' })], base, oneUser, ''],
-    ['38 records of another word weigh 7600 g', days(range(1, 38).map(() => 16), 12, { bianWeight: 'huge' }), base, oneUser, 'lishi'],
+    [
+      'aijia of last month blocks nothing',
+      days(range(1, 15), 12, { place: 'place_home' }),
+      [...base, medal('aijia', at(30, 12, 0, 3))],
+      oneUser,
+      'aijia',
+    ],
+    [
+      '25 big records weigh 7500 g',
+      days(
+        range(1, 25).map(() => 16),
+        12,
+        { bianWeight: 'big' },
+      ),
+      base,
+      oneUser,
+      'lishi',
+    ],
+    [
+      '24 big records weigh 7200 g',
+      days(
+        range(1, 24).map(() => 16),
+        12,
+        { bianWeight: 'big' },
+      ),
+      base,
+      oneUser,
+      '',
+    ],
+    [
+      '37 normal and 1 small weigh 7450 g',
+      [
+        ...days(
+          range(1, 37).map(() => 16),
+          12,
+          { bianWeight: 'normal' },
+        ),
+        rec(at(16), { bianWeight: 'small' }),
+      ],
+      base,
+      oneUser,
+      '',
+    ],
+    [
+      '38 records of another word weigh 7600 g',
+      days(
+        range(1, 38).map(() => 16),
+        12,
+        { bianWeight: 'huge' },
+      ),
+      base,
+      oneUser,
+      'lishi',
+    ],
     ['five nights at 04:59', range(1, 5).map((d) => rec(at(d, 4, 59))), base, oneUser, 'yemao'],
     ['five nights at 23:00', days(range(1, 5), 23), base, oneUser, 'yemao'],
     ['four nights', days(range(1, 4), 0), base, oneUser, ''],
@@ -136,7 +215,9 @@ describe('already-earned tests', () => {
 
   it('the week test looks at chaoshun only; entries without a number are skipped', () => {
     expect(haveMedalThisWeek([medal('yueshun', at(15))])).toBe(false);
-    expect(haveMedalThisWeek([{ medal_name: 'chaoshun' }, { medal_name: 'chaoshun', update_time: '1715760000' }])).toBe(false);
+    expect(
+      haveMedalThisWeek([{ medal_name: 'chaoshun' }, { medal_name: 'chaoshun', update_time: '1715760000' }]),
+    ).toBe(false);
   });
 
   it.each([
@@ -149,7 +230,12 @@ describe('already-earned tests', () => {
   });
 
   it('the wall item counts the key and keeps the date of its last entry in list order', () => {
-    const list = [medal('xinren', at(20)), medal('lishi', at(21)), medal('xinren', at(3)), { medal_name: 'xinren' }];
+    const list = [
+      medal('xinren', at(20)),
+      medal('lishi', at(21)),
+      medal('xinren', at(3)),
+      { medal_name: 'xinren' },
+    ];
     expect(getMedalItem(list, 'xinren')).toEqual({ gotTimes: 2, lastMedalDate: '2024.05.03' });
     expect(getMedalItem(list, 'lishi')).toEqual({ gotTimes: 1, lastMedalDate: '2024.05.21' });
     expect(getMedalItem(list, 'yemao')).toEqual({ gotTimes: 0, lastMedalDate: '' });
@@ -165,7 +251,8 @@ describe('already-earned tests', () => {
 // ---------------------------------------------------------------------------------------------
 // Files and the server
 
-const write = (name: string, value: unknown) => files.writeAsStringSync(joinPath(dir, name), JSON.stringify(value));
+const write = (name: string, value: unknown) =>
+  files.writeAsStringSync(joinPath(dir, name), JSON.stringify(value));
 const read = (name: string) => JSON.parse(files.readAsStringSync(joinPath(dir, name)));
 function signIn(recordId: string): void {
   write('myinfo.json', { user_id: recordId, userinfo: { seq_number: '1' + recordId.slice(-7) } });
@@ -191,7 +278,11 @@ describe('the check over the files', () => {
   ])('a medals file of %s', (_n, owner, earns) => {
     signIn('u_10000001');
     writeBianList(days([15]), dir, 'bian_list.json');
-    write('medals.json', { status_code: 'ok', user_medals: [medal('xinren', at(1))], [MEDALS_OWNER_KEY]: owner });
+    write('medals.json', {
+      status_code: 'ok',
+      user_medals: [medal('xinren', at(1))],
+      [MEDALS_OWNER_KEY]: owner,
+    });
     expect(checkMedal(ctx).gotMedal).toBe(earns);
     expect(getMedalsFromLocal(ctx)).toHaveLength(earns ? 0 : 1);
   });
@@ -242,10 +333,16 @@ describe('posting and refreshing', () => {
     vi.mocked(server.getJson).mockReturnValue(new Promise((r) => (answerList = r)));
     const posted = addMedal('u_10000001', 'xinren', dir);
     const sent = vi.mocked(server.postJson).mock.calls[0];
-    expect(sent).toEqual(['add_medal', { user_record_id: 'u_10000001', medal_name: 'xinren', update_time: NOW.getTime() / 1000 }]);
+    expect(sent).toEqual([
+      'add_medal',
+      { user_record_id: 'u_10000001', medal_name: 'xinren', update_time: NOW.getTime() / 1000 },
+    ]);
     expect(checkMedal(ctx).gotMedal).toBe(false);
     await vi.waitFor(() => expect(server.getJson).toHaveBeenCalled());
-    answerList({ status: 200, body: { status_code: 'ok', user_medals: [medal('xinren', NOW.getTime() / 1000)] } });
+    answerList({
+      status: 200,
+      body: { status_code: 'ok', user_medals: [medal('xinren', NOW.getTime() / 1000)] },
+    });
     await posted;
     expect(checkMedal(ctx).gotMedal).toBe(false);
     // The wall reads the stored list only.

@@ -25,7 +25,13 @@ import {
   getMonthPlaceBianCount,
   getWeekBianCount,
 } from './report_helper';
-import { currentTimeSeconds, getCurrentMonth, getDateStr, getDateStrByFormat, getDaysOfWeek } from './time_helper';
+import {
+  currentTimeSeconds,
+  getCurrentMonth,
+  getDateStr,
+  getDateStrByFormat,
+  getDaysOfWeek,
+} from './time_helper';
 import { getJson, postJson } from './server_request';
 
 export const MEDALS_FILE = 'medals.json';
@@ -176,7 +182,11 @@ export function haveMedalThisWeek(medals: readonly MedalEntry[], nowMs: number =
 }
 
 /** Whether the medal was earned in the current calendar month. */
-export function haveMedalThisMonth(key: string, medals: readonly MedalEntry[], nowMs: number = Date.now()): boolean {
+export function haveMedalThisMonth(
+  key: string,
+  medals: readonly MedalEntry[],
+  nowMs: number = Date.now(),
+): boolean {
   const month = getDateStrByFormat(new Date(nowMs), 'yyyyMM');
   return medals.some((m) => {
     if (m.medal_name !== key) return false;

@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { BianModel, getBianBloodImageName } from '../models/bian_model';
 import { useModel } from '../platform/state_holder';
 import { localText } from '../utils/zh_localization';
-import { OptionRow, PictureCells } from './option_row';
+import { OptionRow, PictureCells, storedIndex } from './option_row';
 
 export const BLOOD_VALUES = ['blood_no', 'blood_yes'] as const;
 export const BLOOD_DEFAULT_INDEX = 0;
 
 export function BianBloodOptions() {
   const bianModel = useModel(BianModel);
-  const [selectedIndex, setSelectedIndex] = useState(BLOOD_DEFAULT_INDEX);
+  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(BLOOD_VALUES, bianModel.blood, BLOOD_DEFAULT_INDEX));
 
   const selectOption = (index: number) => {
     setSelectedIndex(index);

@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { BianModel } from '../models/bian_model';
 import { useModel } from '../platform/state_holder';
 import { localText } from '../utils/zh_localization';
-import { OptionRow, TextCells } from './option_row';
+import { OptionRow, TextCells, storedIndex } from './option_row';
 
 export const FEEL_VALUES = ['easy', 'hard', 'endless'] as const;
 export const FEEL_DEFAULT_INDEX = 0;
 
 export function BianFeelOptions() {
   const bianModel = useModel(BianModel);
-  const [selectedIndex, setSelectedIndex] = useState(FEEL_DEFAULT_INDEX);
+  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(FEEL_VALUES, bianModel.bianFeel, FEEL_DEFAULT_INDEX));
 
   const selectOption = (index: number) => {
     setSelectedIndex(index);

@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { BianModel, getBianFuzhangImageName } from '../models/bian_model';
 import { useModel } from '../platform/state_holder';
 import { localText } from '../utils/zh_localization';
-import { OptionRow, PictureCells } from './option_row';
+import { OptionRow, PictureCells, storedIndex } from './option_row';
 
 export const FUZHANG_VALUES = ['fz0', 'fz1', 'fz2', 'fz3'] as const;
 export const FUZHANG_DEFAULT_INDEX = 0;
 
 export function BianFuzhangOptions() {
   const bianModel = useModel(BianModel);
-  const [selectedIndex, setSelectedIndex] = useState(FUZHANG_DEFAULT_INDEX);
+  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(FUZHANG_VALUES, bianModel.fuzhang, FUZHANG_DEFAULT_INDEX));
 
   const selectOption = (index: number) => {
     setSelectedIndex(index);

@@ -7,7 +7,7 @@ import '@fontsource/noto-color-emoji/400.css';
 import { BianModel } from '../models/bian_model';
 import { useModel } from '../platform/state_holder';
 import { localText } from '../utils/zh_localization';
-import { OptionRow, TextCells } from './option_row';
+import { OptionRow, TextCells, storedIndex } from './option_row';
 
 export const PLACE_VALUES = [
   'place_home',
@@ -40,7 +40,7 @@ export function placeTitle(value: string): string {
 
 export function BianPlaceOptions() {
   const bianModel = useModel(BianModel);
-  const [selectedIndex, setSelectedIndex] = useState(PLACE_DEFAULT_INDEX);
+  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(PLACE_VALUES, bianModel.place, PLACE_DEFAULT_INDEX));
 
   const selectOption = (index: number) => {
     setSelectedIndex(index);

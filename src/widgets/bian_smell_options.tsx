@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { BianModel, getBianSmellImageName } from '../models/bian_model';
 import { useModel } from '../platform/state_holder';
 import { localText } from '../utils/zh_localization';
-import { OptionRow, PictureCells } from './option_row';
+import { OptionRow, PictureCells, storedIndex } from './option_row';
 
 export const SMELL_VALUES = ['smell0', 'smell1', 'smell2', 'smell3', 'smell4'] as const;
 export const SMELL_DEFAULT_INDEX = 1;
@@ -14,7 +14,7 @@ export function smellTitle(value: string): string {
 
 export function BianSmellOptions() {
   const bianModel = useModel(BianModel);
-  const [selectedIndex, setSelectedIndex] = useState(SMELL_DEFAULT_INDEX);
+  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(SMELL_VALUES, bianModel.bianSmell, SMELL_DEFAULT_INDEX));
 
   const selectOption = (index: number) => {
     setSelectedIndex(index);

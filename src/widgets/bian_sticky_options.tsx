@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { BianModel, getBianStickyImageName } from '../models/bian_model';
 import { useModel } from '../platform/state_holder';
 import { localText } from '../utils/zh_localization';
-import { OptionRow, PictureCells } from './option_row';
+import { OptionRow, PictureCells, storedIndex } from './option_row';
 
 export const STICKY_VALUES = ['sticky_no', 'sticky_yes'] as const;
 export const STICKY_DEFAULT_INDEX = 0;
 
 export function BianStickyOptions() {
   const bianModel = useModel(BianModel);
-  const [selectedIndex, setSelectedIndex] = useState(STICKY_DEFAULT_INDEX);
+  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(STICKY_VALUES, bianModel.sticky, STICKY_DEFAULT_INDEX));
 
   const selectOption = (index: number) => {
     setSelectedIndex(index);

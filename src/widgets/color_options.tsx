@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { BianModel, getBianColorImageName } from '../models/bian_model';
 import { useModel } from '../platform/state_holder';
 import { localText } from '../utils/zh_localization';
-import { OptionRow, PictureCells } from './option_row';
+import { OptionRow, PictureCells, storedIndex } from './option_row';
 
 export const COLOR_VALUES = [
   'white',
@@ -23,7 +23,7 @@ export function colorTitle(value: string): string {
 
 export function ColorOptions() {
   const bianModel = useModel(BianModel);
-  const [selectedIndex, setSelectedIndex] = useState(COLOR_DEFAULT_INDEX);
+  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(COLOR_VALUES, bianModel.bianColor, COLOR_DEFAULT_INDEX));
 
   const selectOption = (index: number) => {
     setSelectedIndex(index);

@@ -17,7 +17,7 @@ export function NoteWidget() {
       <div style={{ height: sh(15) }} />
       <textarea
         rows={2}
-        defaultValue=""
+        defaultValue={bianModel.noteText ?? ''}
         aria-label="想记什么都可以"
         onChange={(e: ChangeEvent<HTMLTextAreaElement>) => textChanged(e.target.value)}
         style={{

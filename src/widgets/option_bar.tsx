@@ -11,7 +11,7 @@ import { sp } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
 import { readJsonFromFile, saveJsonToFile } from '../utils/file_helper';
 import { localText } from '../utils/zh_localization';
-import { OptionRow, PictureCells } from './option_row';
+import { OptionRow, PictureCells, storedIndex } from './option_row';
 
 export const STYLE_VALUES = ['water', 'cycle', 'solid', 'banana', 'thin', 'muddy', 'premium'] as const;
 export const STYLE_DEFAULT_INDEX = 3;
@@ -41,7 +41,7 @@ function readSettings(dir: Directory): Record<string, unknown> | null {
 export function OptionBar() {
   const bianModel = useModel(BianModel);
   const dir = useModel(FileModel).dir ?? documentsDirectory;
-  const [selectedIndex, setSelectedIndex] = useState(STYLE_DEFAULT_INDEX);
+  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(STYLE_VALUES, bianModel.bianStyle, STYLE_DEFAULT_INDEX));
   const [comicStyleState, setComicStyle] = useState(false);
 
   // Read on every build: the file is the flag's lasting value.

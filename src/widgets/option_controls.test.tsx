@@ -180,6 +180,21 @@ describe.each(rows)('$name', ({ el, field, dflt, cells, tapValue, title0, title1
     tap(cell(tapValue));
     expect(bian.toJson()).toEqual(after);
   });
+
+  it('opened on a stored record, starts on its stored value and writes nothing', () => {
+    (bian as unknown as Record<string, unknown>)[field] = tapValue;
+    const before = bian.toJson();
+    mount(el);
+    expect(marked()).toEqual([tapValue]);
+    expect(title()).toBe(title1);
+    expect(bian.toJson()).toEqual(before);
+  });
+});
+
+it('the note field shows the stored note', () => {
+  bian.noteText = '早上喝了咖啡';
+  mount(<NoteWidget />);
+  expect(container.querySelector('textarea')!.value).toBe('早上喝了咖啡');
 });
 
 it.each([

@@ -153,3 +153,12 @@ const CELL_BUTTON: CSSProperties = {
   whiteSpace: 'nowrap',
   boxSizing: 'border-box',
 };
+
+/**
+ * The cell a row starts on: the record's stored value, so that a record opened for
+ * editing shows what it holds; the row's default when the record holds none of its values.
+ */
+export function storedIndex(values: readonly string[], stored: unknown, defaultIndex: number): number {
+  const i = typeof stored === 'string' ? values.indexOf(stored) : -1;
+  return i >= 0 ? i : defaultIndex;
+}

@@ -73,7 +73,10 @@ function tapQQ(file: ImageFile): void {
 }
 
 function tapSavePhoto(file: ImageFile): void {
-  ignore('gallery save', shareService().saveToGallery({ path: file.path, name: '舒畅记', returnPath: false }));
+  ignore(
+    'gallery save',
+    shareService().saveToGallery({ path: file.path, name: '舒畅记', returnPath: false }),
+  );
 }
 
 /** The four targets, left to right. */
@@ -157,7 +160,9 @@ export function SharePopup({ imageFile, title }: SharePopupProps): ReactElement 
   return (
     <div ref={panel} data-widget="SharePopup" style={style}>
       <div style={{ height: sh812(20), flexShrink: 0 }} />
-      <div style={{ textAlign: 'center', color: 'rgba(0, 0, 0, 0.6)', fontSize: 16, fontWeight: 400 }}>{title}</div>
+      <div style={{ textAlign: 'center', color: 'rgba(0, 0, 0, 0.6)', fontSize: 16, fontWeight: 400 }}>
+        {title}
+      </div>
       <div style={{ height: sh812(30), flexShrink: 0 }} />
       <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
         {SHARE_TARGETS.map((t) => (
@@ -178,7 +183,11 @@ export function SharePopup({ imageFile, title }: SharePopupProps): ReactElement 
  * Opens the sheet at the bottom of the screen over a half-dark barrier that ignores taps; resolves
  * when the sheet is closed (by the system back action).
  */
-export function showSharePopup(navigator: NavigatorController, imageFile: ImageFile, title: string): Promise<unknown> {
+export function showSharePopup(
+  navigator: NavigatorController,
+  imageFile: ImageFile,
+  title: string,
+): Promise<unknown> {
   return navigator.showDialog(() => <SharePopup imageFile={imageFile} title={title} />, {
     barrierColor: 'rgba(0, 0, 0, 0.5)',
     barrierDismissible: false,

@@ -8,7 +8,7 @@ import { BianModel } from '../models/bian_model';
 import { sw } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
 import { localMaps, localText } from '../utils/zh_localization';
-import { OptionRow, TextCells } from './option_row';
+import { OptionRow, TextCells, storedIndex } from './option_row';
 
 export const TODAY_FEEL_VALUES = [
   'nofeeling',
@@ -60,7 +60,7 @@ export function feelIconPath(index: number): string {
 
 export function TodayFeelOptions() {
   const bianModel = useModel(BianModel);
-  const [selectedIndex, setSelectedIndex] = useState(TODAY_FEEL_DEFAULT_INDEX);
+  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(TODAY_FEEL_VALUES, bianModel.todayFeel, TODAY_FEEL_DEFAULT_INDEX));
 
   const selectOption = (index: number) => {
     setSelectedIndex(index);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { BianModel } from '../models/bian_model';
 import { useModel } from '../platform/state_holder';
 import { localText } from '../utils/zh_localization';
-import { OptionRow, TextCells } from './option_row';
+import { OptionRow, TextCells, storedIndex } from './option_row';
 
 export const WEIGHT_VALUES = ['verysmall', 'small', 'normal', 'big'] as const;
 export const WEIGHT_DEFAULT_INDEX = 2;
@@ -14,7 +14,7 @@ export function weightTitle(value: string): string {
 
 export function WeightOptions() {
   const bianModel = useModel(BianModel);
-  const [selectedIndex, setSelectedIndex] = useState(WEIGHT_DEFAULT_INDEX);
+  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(WEIGHT_VALUES, bianModel.bianWeight, WEIGHT_DEFAULT_INDEX));
 
   const selectOption = (index: number) => {
     setSelectedIndex(index);

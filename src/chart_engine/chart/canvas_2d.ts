@@ -190,6 +190,8 @@ export class Canvas2DAdapter implements ChartCanvas {
       return;
     }
     const ratio = this.pixelRatio;
+    // Bevelled joins stand closest to separately drawn butt-capped segments, and stroke fastest.
+    ctx.lineJoin = 'bevel';
     let i = 0;
     while (i < items.length) {
       // one run of connected, left-to-right segments
@@ -276,6 +278,7 @@ export class Canvas2DAdapter implements ChartCanvas {
       i = end;
     }
     ctx.stroke();
+    ctx.lineJoin = 'miter';
   }
 
   private scratch: { width: number; height: number; getContext(id: '2d'): unknown } | undefined;

@@ -1,0 +1,125 @@
+/**
+ * The medal pop-up after a save: the analysis of the saved record with, over it, a dark layer and
+ * the medal just earned. "开心收下" opens the certificate; once it is closed the pop-up is gone and
+ * the analysis remains, with its own way home.
+ *
+ * Sizes are of the 375 × 812 design; font sizes are logical pixels.
+ */
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useNavigator, useRouteArguments } from '../platform/navigator';
+import { sh812, sw375 } from '../platform/scaling';
+import { getDateStrByFormat } from '../utils/time_helper';
+import { localText } from '../utils/zh_localization';
+import { BianAnalysis } from './bian_analysis';
+
+const MEDAL_DIR = 'assets/images/medal/';
+
+/** A route argument as text; a missing or non-text value reads as "". */
+export function argText(args: unknown, key: string): string {
+  if (args === null || typeof args !== 'object') return '';
+  const v = (args as Record<string, unknown>)[key];
+  return typeof v === 'string' ? v : '';
+}
+
+/** The pill shadow of the medal buttons: colour 3839AEFC, 4 down, blur 6, spread −8. */
+export const PILL_SHADOW = '0 4px 6px -8px rgba(57, 174, 252, 0.22)';
+
+/** The blue pill button of the pop-up. */
+export function BlueButton({ caption, onTap }: { caption: ReactNode; onTap: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        width: sw375(119),
+        height: sh812(36),
+        borderRadius: sh812(50),
+        border: 'none',
+        padding: 0,
+        background: 'linear-gradient(to bottom right, #65D5FE, #35ABFC)',
+        boxShadow: PILL_SHADOW,
+        color: '#FFFFFF',
+        fontSize: 15,
+        fontWeight: 700,
+        cursor: 'pointer',
+      }}
+    >
+      {caption}
+    </button>
+  );
+}
+
+const layerStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  background: 'rgba(0, 0, 0, 0.75)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+const boldText: CSSProperties = { fontSize: 14, fontWeight: 700 };
+
+export function GetMedalPage(): ReactElement {
+  const args = useRouteArguments();
+  const navigator = useNavigator();
+  const medalName = argText(args, 'medalName');
+  const [showPopup, setShowPopup] = useState(true);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const goMedalDetail = async (name: string) => {
+    await navigator.pushNamed('/medal_detail', {
+      medalName: name,
+      gotMedalDate: getDateStrByFormat(new Date(), 'yyyy.MM.dd'),
+    });
+    if (mounted.current) setShowPopup(false);
+  };
+
+  return (
+    <div data-screen="GetMedalPage" style={{ position: 'relative', height: '100%' }}>
+      <div style={{ height: '100%', overflowY: showPopup ? 'hidden' : 'auto' }}>
+        <BianAnalysis />
+      </div>
+      {showPopup && (
+        <div data-medal-popup="" style={layerStyle} onClick={(e) => e.stopPropagation()}>
+          <div
+            style={{
+              position: 'relative',
+              width: sw375(307),
+              height: sh812(384),
+              backgroundImage: `url(${MEDAL_DIR}popup_bg.png)`,
+              backgroundSize: '100% 100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+            }}
+          >
+            <div style={{ height: sh812(60), flexShrink: 0 }} />
+            <div style={boldText}>
+              <span style={{ color: '#545454' }}>恭喜你获得</span>
+              <span style={{ color: '#65D5FE' }}>{localText(medalName) + '！'}</span>
+            </div>
+            <div style={{ height: sh812(5), flexShrink: 0 }} />
+            <div style={{ ...boldText, color: '#545454', textAlign: 'center', padding: `0 ${sw375(20)}px` }}>
+              {localText(medalName + '_word')}
+            </div>
+            <div style={{ height: sh812(20), flexShrink: 0 }} />
+            <img
+              src={`${MEDAL_DIR}${medalName}.png`}
+              alt=""
+              style={{ width: sw375(88), height: sw375(88), objectFit: 'contain' }}
+            />
+            <div style={{ height: sh812(20), flexShrink: 0 }} />
+            <BlueButton caption="开心收下" onTap={() => void goMedalDetail(medalName)} />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
