@@ -39,6 +39,11 @@ import { LockSwitch } from './pages/lock_switch';
 import { Login } from './pages/login';
 import { AboutUs } from './pages/about_us';
 import { WebPage } from './pages/web_page';
+import { BianAnalysis } from './pages/bian_analysis';
+import { GetMedalPage } from './pages/get_medal_page';
+import { MedalWall } from './pages/medal_wall';
+import { MedalDetail } from './pages/medal_detail';
+import { MedalNo } from './pages/medal_no';
 import * as later from './pages/placeholders';
 import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/700.css';
@@ -50,7 +55,7 @@ export const routes: RouteTable = {
   '/start': () => <Start />,
   '/run': () => <Run />,
   '/choose_type': () => <ChooseType />,
-  '/bian_analysis': () => <later.BianAnalysis />,
+  '/bian_analysis': () => <BianAnalysis />,
   '/bian_calendar': () => <later.BianCalendar />,
   '/bian_chart': () => <later.BianChart />,
   '/settings': () => <later.SettingsPage />,
@@ -68,10 +73,10 @@ export const routes: RouteTable = {
   '/account_privacy': () => <later.AccountPrivacy />,
   '/remove_account': () => <later.RemoveAccount />,
   '/message_switch': () => <later.MessageSwitch />,
-  '/medal_wall': () => <later.MedalWall />,
-  '/get_medal_page': () => <later.GetMedalPage />,
-  '/medal_detail': () => <later.MedalDetail />,
-  '/medal_no': () => <later.MedalNo />,
+  '/medal_wall': () => <MedalWall />,
+  '/get_medal_page': () => <GetMedalPage />,
+  '/medal_detail': () => <MedalDetail />,
+  '/medal_no': () => <MedalNo />,
   '/single_report': () => <later.SingleReport />,
   '/watch_bind': () => <later.WatchBindPage />,
   '/watch_pair_confirm': () => <later.WatchPairConfirmPage />,

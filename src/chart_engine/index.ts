@@ -26,7 +26,12 @@ export {
   XAxisPosition,
   YAxisLabelPosition,
 } from './core/enums';
-export { ValueFormatter, DefaultValueFormatter, DefaultAxisValueFormatter, MyValueFormatter } from './core/value_formatter';
+export {
+  ValueFormatter,
+  DefaultValueFormatter,
+  DefaultAxisValueFormatter,
+  MyValueFormatter,
+} from './core/value_formatter';
 export { GradientColor } from './core/gradient_color';
 export { TypeFace } from './core/type_face';
 export { ImageLoader } from './core/image_loader';

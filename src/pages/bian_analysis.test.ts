@@ -22,11 +22,35 @@ describe('analysis content', () => {
     expect(c.endTimeText).toBe('2024/01/05 07:08:09');
     expect(c.sections.map((s) => [s.title, s.name, s.image, s.leftIcon, s.rightIcon])).toEqual([
       ['形状分析', '香蕉形', 'assets/images/bian_style/bb_img_3.png', 'img_shape_l.png', 'img_shape_r.png'],
-      ['颜色分析', '咖啡色', 'assets/images/bian_color/icon_dark_brown.png', 'img_color_l.png', 'img_color_r.png'],
-      ['气味分析', expect.any(String), 'assets/images/bian_smell/smell1.png', 'img_shape_l.png', 'img_color_l.png'],
+      [
+        '颜色分析',
+        '咖啡色',
+        'assets/images/bian_color/icon_dark_brown.png',
+        'img_color_l.png',
+        'img_color_r.png',
+      ],
+      [
+        '气味分析',
+        expect.any(String),
+        'assets/images/bian_smell/smell1.png',
+        'img_shape_l.png',
+        'img_color_l.png',
+      ],
       ['腹胀分析', expect.any(String), 'assets/images/fuzhang/fz0.png', 'img_color_l.png', 'img_shape_l.png'],
-      ['痔疮分析', expect.any(String), 'assets/images/bian_blood/blood_no.png', 'img_color_r.png', 'img_shape_r.png'],
-      ['粘腻分析', expect.any(String), 'assets/images/bian_sticky/sticky_no.png', 'img_shape_r.png', 'img_color_r.png'],
+      [
+        '痔疮分析',
+        expect.any(String),
+        'assets/images/bian_blood/blood_no.png',
+        'img_color_r.png',
+        'img_shape_r.png',
+      ],
+      [
+        '粘腻分析',
+        expect.any(String),
+        'assets/images/bian_sticky/sticky_no.png',
+        'img_shape_r.png',
+        'img_color_r.png',
+      ],
     ]);
     for (const s of c.sections) {
       expect(s.name).not.toBe('');

@@ -1,7 +1,8 @@
 /**
  * The medal pop-up after a save: the analysis of the saved record with, over it, a dark layer and
  * the medal just earned. "开心收下" opens the certificate; once it is closed the pop-up is gone and
- * the analysis remains, with its own way home.
+ * the analysis remains, with its own way home. The analysis inside is the page's one screen
+ * (data-screen="BianAnalysis"); the page itself is marked data-page="GetMedalPage".
  *
  * Sizes are of the 375 × 812 design; font sizes are logical pixels.
  */
@@ -82,7 +83,7 @@ export function GetMedalPage(): ReactElement {
   };
 
   return (
-    <div data-screen="GetMedalPage" style={{ position: 'relative', height: '100%' }}>
+    <div data-page="GetMedalPage" style={{ position: 'relative', height: '100%' }}>
       <div style={{ height: '100%', overflowY: showPopup ? 'hidden' : 'auto' }}>
         <BianAnalysis />
       </div>

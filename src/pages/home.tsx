@@ -32,7 +32,7 @@ import { getUserId, getUserRecordId } from '../utils/user_file_helper';
 import { ButtomBar, TabArea } from '../widgets/buttom_bar';
 import { LockScreen, PassCodeGate, VerificationChannel } from '../widgets/pass_code_gate';
 import { netHelper } from '../widgets/visit_neighbours';
-import { Agreement } from './placeholders';
+import { Agreement } from './agreement';
 import { readUserId } from './start';
 
 /** What the shell shows at a build. */

@@ -100,12 +100,16 @@ function mount(): NavigatorController {
 const q = (sel: string) => container.querySelector(sel) as HTMLElement | null;
 const button = (text: string) =>
   [...container.querySelectorAll('button')].find((b) => b.textContent === text) as HTMLButtonElement;
-const poemLines = () => [...container.querySelectorAll('[data-poem-line]')].map((e) => e.getAttribute('data-poem-line'));
+const poemLines = () =>
+  [...container.querySelectorAll('[data-poem-line]')].map((e) => e.getAttribute('data-poem-line'));
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 describe('certificate', () => {
   it('shows the medal, the winner and the date; lines stand one character a row', () => {
-    files.writeAsStringSync(joinPath(dir, 'myinfo.json'), JSON.stringify({ user_id: 'u1', userinfo: { seq_number: '10000001' } }));
+    files.writeAsStringSync(
+      joinPath(dir, 'myinfo.json'),
+      JSON.stringify({ user_id: 'u1', userinfo: { seq_number: '10000001' } }),
+    );
     files.writeAsStringSync(
       joinPath(dir, 'users.json'),
       JSON.stringify({ users: [{ seq_number: '10000001', nickname: '小明' }] }),
@@ -197,7 +201,10 @@ describe('medal pop-up', () => {
     const top = nav.current;
     const now = new Date();
     const today = `${now.getFullYear()}.${String(now.getMonth() + 1).padStart(2, '0')}.${String(now.getDate()).padStart(2, '0')}`;
-    expect([top.name, top.arguments]).toEqual(['/medal_detail', { medalName: 'xinren', gotMedalDate: today }]);
+    expect([top.name, top.arguments]).toEqual([
+      '/medal_detail',
+      { medalName: 'xinren', gotMedalDate: today },
+    ]);
     act(() => void nav.pop());
     await flush();
     expect(q('[data-medal-popup]')).toBeNull();
@@ -235,7 +242,9 @@ describe('medal wall', () => {
     ]);
     expect([date('lishi'), count('lishi').style.color]).toEqual(['2024.05.03', 'transparent']);
     expect(date('yemao')).toBe('');
-    expect(cell('yemao').querySelector('img')!.getAttribute('src')).toBe('assets/images/medal/no/yemao_no.png');
+    expect(cell('yemao').querySelector('img')!.getAttribute('src')).toBe(
+      'assets/images/medal/no/yemao_no.png',
+    );
     expect(cell('xinren').querySelector('img')!.getAttribute('src')).toBe('assets/images/medal/xinren.png');
 
     act(() => cell('xinren').querySelector('button')!.click());

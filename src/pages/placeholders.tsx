@@ -1,13 +1,9 @@
 /**
  * Screens whose own working lands later: each shows its title bar and names itself, so
- * every route of the table opens. The few whose contract the recording flow relies on
- * (the analysis screen's "我知道了", the medal pop-up, the agreement) keep that contract.
+ * every route of the table opens.
  */
 import type { CSSProperties } from 'react';
 import { TopBar } from '../widgets/top_bar';
-import { useNavigator, useRouteArguments } from '../platform/navigator';
-import { useModel } from '../platform/state_holder';
-import { DataModel } from '../models/data_model';
 
 const bodyStyle: CSSProperties = {
   padding: 24,
@@ -47,56 +43,8 @@ export const MapPage = placeholder('MapPage', '星球', false);
 export const AccountPrivacy = placeholder('AccountPrivacy', '账号与隐私');
 export const RemoveAccount = placeholder('RemoveAccount', '注销账号');
 export const MessageSwitch = placeholder('MessageSwitch', '消息设置');
-export const MedalWall = placeholder('MedalWall', '勋章墙');
-export const MedalNo = placeholder('MedalNo', '勋章');
-export const MedalDetail = placeholder('MedalDetail', '勋章证书');
 export const SingleReport = placeholder('SingleReport', '报告');
 export const WatchBindPage = placeholder('WatchBindPage', '手表绑定');
 export const WatchPairConfirmPage = placeholder('WatchPairConfirmPage', '确认配对');
 
-/** The analysis of `DataModel.currentBian`; after a save it offers the way home. */
-export function BianAnalysis() {
-  const dataModel = useModel(DataModel);
-  const navigator = useNavigator();
-  const justSaved = dataModel.justSaved;
-  return (
-    <div data-screen="BianAnalysis" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <TopBar title="便便分析" showBack={!justSaved} />
-      <div style={bodyStyle}>
-        {justSaved && (
-          <button
-            type="button"
-            onClick={() => {
-              dataModel.currentBian = null;
-              dataModel.justSaved = false;
-              navigator.pushNamedAndRemoveUntil('/home', () => false, { page: 1 });
-            }}
-          >
-            我知道了
-          </button>
-        )}
-      </div>
-    </div>
-  );
-}
 
-/** The medal just earned, with the way on to its certificate. */
-export function GetMedalPage() {
-  const args = useRouteArguments<{ medalName?: string }>();
-  const navigator = useNavigator();
-  const medalName = typeof args?.medalName === 'string' ? args.medalName : '';
-  return (
-    <div data-screen="GetMedalPage" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <TopBar title="获得勋章" showBack={false} />
-      <div style={bodyStyle}>
-        <p>{medalName}</p>
-        <button type="button" onClick={() => navigator.pushNamedAndRemoveUntil('/home', () => false, { page: 1 })}>
-          开心收下
-        </button>
-      </div>
-    </div>
-  );
-}
-
-
-export { Agreement } from './agreement';

@@ -201,17 +201,20 @@ describe('answers and what they change', () => {
     expect(calls[0].url.search).toBe('?user_seq_number=12345678');
   });
 
-  it.each([[{ user_infos: 'x' }], [{ user_infos: users, last_bians: {} }], [{ status_code: 1 }]])(
-    'get_users %j with a wrong type is ignored like another status',
-    async (body) => {
-      replies.get_users = { body };
-      const ctx = { pop: vi.fn() };
-      await getUsers('12345678', ctx, true);
-      expect(ctx.pop).not.toHaveBeenCalled();
-      expect(readDoc('users.json')).toBeUndefined();
-      expect(stateHolder.get(UserModel).updatedCount).toBe(0);
-    },
-  );
+  it.each([
+    // A wrong type ends the handling at its step; the steps before it stay done.
+    [{ user_infos: 'x' }, undefined, false],
+    [{ user_infos: users, last_bians: {} }, { users }, false],
+    // "status_code" is not read: only the two lists decide.
+    [{ status_code: 1, user_infos: users }, { users }, true],
+  ])('get_users %j writes users.json %j; closes and counts: %s', async (body, usersFile, completed) => {
+    replies.get_users = { body };
+    const ctx = { pop: vi.fn() };
+    await getUsers('12345678', ctx, true);
+    expect(readDoc('users.json')).toEqual(usersFile);
+    expect(ctx.pop).toHaveBeenCalledTimes(completed ? 1 : 0);
+    expect(stateHolder.get(UserModel).updatedCount).toBe(completed ? 1 : 0);
+  });
 
   it('get_users with another status changes nothing and closes nothing', async () => {
     replies.get_users = { status: 500, body: { user_infos: users } };
@@ -232,6 +235,14 @@ describe('answers and what they change', () => {
     replies.get_one_user = { body };
     await getOneUser('R1');
     expect([user.friendCanSee, user.worldCanSee]).toEqual([friend, world]);
+  });
+
+  it('get_one_user with a wrong world switch keeps the friends switch it set before', async () => {
+    const user = stateHolder.get(UserModel);
+    user.worldCanSee = false;
+    replies.get_one_user = { body: { user_dict: { friend_can_see: false, world_can_see: 'no' } } };
+    await getOneUser('R1');
+    expect([user.friendCanSee, user.worldCanSee]).toEqual([false, false]);
   });
 
   it('get_one_user without user_dict changes nothing', async () => {

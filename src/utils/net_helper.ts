@@ -5,8 +5,9 @@
  *
  * Free functions; the one state is the flag that lets a single synchronisation run at a time.
  * Answers are handled on arrival, each to its end before the next (the handling after the body is
- * read is synchronous). Only status 200 answers are read; an answer with a value of another JSON
- * type than the protocol's is logged and ignored like one of another status.
+ * read is synchronous). Only status 200 answers are read; a value of another JSON type than the
+ * protocol's is logged and ends that answer's handling at the step that reads it (the steps before
+ * it stay done).
  */
 import type { Directory } from '../platform/documents';
 import { log } from '../platform/logger';
@@ -25,13 +26,12 @@ import {
   AnswerTypeError,
   isJsonObject,
   readActionsAnswer,
-  readOneUserAnswer,
   readSignInAnswer,
   readStatusCode,
   readUploadSuccess,
-  readUsersAnswer,
   type JsonObject,
 } from '../api/model/server_answers';
+import { optBool, optObject, optObjectList } from '../api/model/json_check';
 import { currentTimeSeconds } from './time_helper';
 import { GlobalData } from './global_data';
 import {
@@ -104,6 +104,21 @@ function readOr<T>(what: string, answer: ServerAnswer, reader: (body: JsonObject
   } catch (e) {
     if (!(e instanceof AnswerTypeError)) throw e;
     log(what, 'answer ignored:', e.message);
+    return null;
+  }
+}
+
+/**
+ * One step of an answer's handling: the value `read` takes from the answer, or null when it has
+ * another JSON type than the protocol's (logged), which ends the handling there; the steps before
+ * it stay done.
+ */
+function step<T>(what: string, read: () => T): { value: T } | null {
+  try {
+    return { value: read() };
+  } catch (e) {
+    if (!(e instanceof AnswerTypeError)) throw e;
+    log(what, 'answer handling ended:', e.message);
     return null;
   }
 }
@@ -212,11 +227,15 @@ export async function getUsers(
   const dir = docDir();
   const userRecordId = getUserRecordId(dir);
   const answer = await getJson('get_users', [['user_seq_number', userId]]);
-  const read = readOr('get_users', answer, readUsersAnswer);
-  if (read === null) return;
-  const { userInfos, lastBians } = read.value;
-  if (userInfos !== undefined) writeUsers(userInfos, dir);
-  if (lastBians !== undefined) saveLastBians(lastBians, dir);
+  const body = answer.body;
+  if (body === null) return;
+  // The answer's "status_code" is not read here: its two lists decide.
+  const userInfos = step('get_users', () => optObjectList(body, 'user_infos'));
+  if (userInfos === null) return;
+  if (userInfos.value !== undefined) writeUsers(userInfos.value, dir);
+  const lastBians = step('get_users', () => optObjectList(body, 'last_bians'));
+  if (lastBians === null) return;
+  if (lastBians.value !== undefined) saveLastBians(lastBians.value, dir);
   if (pop) closeScreen(context);
   refreshMedals(userRecordId, dir);
   raiseUpdatedCount();
@@ -225,12 +244,19 @@ export async function getUsers(
 /** The privacy switches of the account. Completes after the answer was handled; errors reach the caller. */
 export async function getOneUser(userRecordId: string, _context?: unknown): Promise<void> {
   const answer = await getJson('get_one_user', [['record_id', userRecordId]]);
-  const read = readOr('get_one_user', answer, readOneUserAnswer);
-  if (read === null || read.value === undefined) return;
+  const body = answer.body;
+  if (body === null) return;
+  const dict = step('get_one_user', () => optObject(body, 'user_dict'));
+  if (dict === null || dict.value === undefined) return;
   const user = model(UserModel);
   if (!user) return;
-  user.friendCanSee = read.value.friendCanSee ?? true;
-  user.worldCanSee = read.value.worldCanSee ?? true;
+  const d = dict.value;
+  const friend = step('get_one_user', () => optBool(d, 'friend_can_see'));
+  if (friend === null) return;
+  user.friendCanSee = friend.value ?? true;
+  const world = step('get_one_user', () => optBool(d, 'world_can_see'));
+  if (world === null) return;
+  user.worldCanSee = world.value ?? true;
 }
 
 function updateCanSee(
@@ -270,15 +296,17 @@ export function updateWorldCanSeeServer(
  * and the last records written it raises `UserModel.updatedCount` and answers true.
  */
 function applyFriendsChange(what: string, answer: ServerAnswer): boolean {
-  const read = readOr(what, answer, readUsersAnswer);
-  if (read === null) return false;
-  const { statusCode, userInfos, lastBians } = read.value;
-  if (statusCode !== 'ok') return false;
+  const body = answer.body;
+  if (body === null) return false;
+  const statusCode = step(what, () => readStatusCode(body));
+  if (statusCode === null || statusCode.value !== 'ok') return false;
   const dir = docDir();
-  if (userInfos === undefined) return false;
-  writeUsers(userInfos, dir);
-  if (lastBians === undefined) return false;
-  saveLastBians(lastBians, dir);
+  const userInfos = step(what, () => optObjectList(body, 'user_infos'));
+  if (userInfos === null || userInfos.value === undefined) return false;
+  writeUsers(userInfos.value, dir);
+  const lastBians = step(what, () => optObjectList(body, 'last_bians'));
+  if (lastBians === null || lastBians.value === undefined) return false;
+  saveLastBians(lastBians.value, dir);
   raiseUpdatedCount();
   return true;
 }

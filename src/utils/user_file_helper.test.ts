@@ -123,6 +123,8 @@ describe('removing user files', () => {
       ...kept,
       'bian_100.json',
       'last_bian_100.json',
+      'pending_bian_100.json',
+      'pending_bian_200.json',
       'emoji_pending_list.json',
       'calendar_items.json',
       'calendar_marks.json',
@@ -137,6 +139,7 @@ describe('removing user files', () => {
         'bian_local_rescue_100.json',
         'bian_recovery_100.json',
         'message_switch.json',
+        'pending_bian_200.json',
         'pw.dat',
       ].sort(),
     );

@@ -6,7 +6,7 @@ import { files, joinPath, type Directory } from '../platform/documents';
 import { log } from '../platform/logger';
 import type { JsonMap } from '../models/bian_model';
 import { GlobalData } from './global_data';
-import { isSafeFileId, readJsonFromFile, removeFile, saveJsonToFile, type StoreContext } from './file_helper';
+import { isSafeFileId, ownerPendingFile, readJsonFromFile, removeFile, saveJsonToFile, type StoreContext } from './file_helper';
 
 const MYINFO_FILE = 'myinfo.json';
 const USERS_FILE = 'users.json';
@@ -112,6 +112,8 @@ export function deleteAllUserFiles(dir: Directory): void {
   if (userId.length >= 3 && isSafeFileId(userId)) {
     removeFile(joinPath(dir, `bian_${userId}.json`));
     removeFile(joinPath(dir, `last_bian_${userId}.json`));
+    // The removed account's unsent records kept aside for its next sign-in go with the account.
+    removeFile(joinPath(dir, ownerPendingFile(userId)));
   }
   try {
     for (const path of files.listSync(dir)) {

@@ -20,7 +20,9 @@ export interface AlertDialogProps {
 const boxStyle: CSSProperties = {
   background: '#FFFFFF',
   borderRadius: 4,
-  width: 'min(280px, calc(100% - 80px))',
+  // The dialog's box is as wide as its content, so a share of it would shrink the dialog to its
+  // words (and stack its buttons): the width comes from the viewport instead.
+  width: 'min(280px, calc(100vw - 80px))',
   boxShadow: '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14), 0 9px 46px 8px rgba(0,0,0,.12)',
   padding: '24px 24px 8px',
   boxSizing: 'border-box',

@@ -48,9 +48,12 @@ export function installBrowserChartHost(): Context2DTextMeasurer {
     (assetName) =>
       new Promise((resolve, reject) => {
         const img = new Image();
-        img.onload = () => resolve(Object.assign(img, { width: img.naturalWidth, height: img.naturalHeight }));
+        img.onload = () =>
+          resolve(Object.assign(img, { width: img.naturalWidth, height: img.naturalHeight }));
         img.onerror = () => reject(new Error(`cannot load ${assetName}`));
-        img.src = assetName.startsWith('/') || /^[a-z]+:/i.test(assetName) ? assetName : `/${assetName}`;
+        const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+        img.src =
+          assetName.startsWith('/') || /^[a-z]+:/i.test(assetName) ? assetName : `${base}${assetName}`;
       }),
   );
   return measurer;

@@ -4,6 +4,7 @@
 import type { ChartCanvas, ChartImage, ChartPath, Paint, Rect, TextStyle } from '../core/canvas';
 import type { TextMeasurer } from '../core/text';
 import { DEFAULT_FONT_SIZE, DEFAULT_TEXT_COLOR } from '../core/text';
+import { discKernelSize, stampDiscs } from './disc_stamp';
 
 /** The part of CanvasRenderingContext2D the adapter uses. */
 export interface Context2D {
@@ -15,15 +16,43 @@ export interface Context2D {
   lineTo(x: number, y: number): void;
   rect(x: number, y: number, w: number, h: number): void;
   arc(x: number, y: number, r: number, start: number, end: number, ccw?: boolean): void;
-  ellipse(x: number, y: number, rx: number, ry: number, rot: number, start: number, end: number, ccw?: boolean): void;
+  ellipse(
+    x: number,
+    y: number,
+    rx: number,
+    ry: number,
+    rot: number,
+    start: number,
+    end: number,
+    ccw?: boolean,
+  ): void;
   clip(): void;
   fill(): void;
   stroke(): void;
   fillRect(x: number, y: number, w: number, h: number): void;
   fillText(text: string, x: number, y: number): void;
-  measureText(text: string): { width: number; fontBoundingBoxAscent?: number; fontBoundingBoxDescent?: number };
-  createLinearGradient(x0: number, y0: number, x1: number, y1: number): { addColorStop(o: number, c: string): void };
-  drawImage(image: unknown, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
+  measureText(text: string): {
+    width: number;
+    fontBoundingBoxAscent?: number;
+    fontBoundingBoxDescent?: number;
+  };
+  createLinearGradient(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+  ): { addColorStop(o: number, c: string): void };
+  drawImage(
+    image: unknown,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void;
   getTransform?(): { a: number; b: number; c: number; d: number; e: number; f: number };
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   createImageData?(w: number, h: number): { data: Uint8ClampedArray; width: number; height: number };
@@ -120,11 +149,37 @@ type Batch =
   | undefined;
 
 /** A scratch 2D surface of a given size, for rasterising large batches of circles. */
-export type ScratchCanvasFactory = (width: number, height: number) => { width: number; height: number; getContext(id: '2d'): unknown } | undefined;
+export type ScratchCanvasFactory = (
+  width: number,
+  height: number,
+) => { width: number; height: number; getContext(id: '2d'): unknown } | undefined;
 
 let sharedMask: Uint8Array | undefined;
+let sharedCentres: Int32Array | undefined;
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+let lutColor = NaN;
+const lutPixels = new Uint32Array(256);
+
+/** The 256 pixels (as 32-bit RGBA words) of a colour at each coverage. */
+function coverageColors(color: number): Uint32Array {
+  if (color === lutColor) return lutPixels;
+  const cr = (color >>> 16) & 0xff;
+  const cg = (color >>> 8) & 0xff;
+  const cb = color & 0xff;
+  const ca = (color >>> 24) & 0xff;
+  for (let m = 0; m < 256; m++) {
+    const a = m === 0 ? 0 : Math.round((m * ca) / 255);
+    lutPixels[m] =
+      a === 0
+        ? 0
+        : littleEndian
+          ? ((a << 24) | (cb << 16) | (cg << 8) | cr) >>> 0
+          : ((cr << 24) | (cg << 16) | (cb << 8) | a) >>> 0;
+  }
+  lutColor = color;
+  return lutPixels;
+}
 let sharedImageData: { data: Uint8ClampedArray; width: number; height: number } | undefined;
-const discKernels = new Map<string, { data: Uint8Array; spans: Int16Array }[]>();
 
 /** Batches of more primitives than this take the fast paths below. */
 const LARGE_BATCH = 512;
@@ -227,13 +282,12 @@ export class Canvas2DAdapter implements ChartCanvas {
         };
         ctx.moveTo(items[i], items[i + 1]);
         let col = Math.floor(items[i] * ratio);
-        let firstY = items[i + 1];
-        let minY = firstY;
-        let maxY = firstY;
+        let minY = items[i + 1];
+        let maxY = minY;
         let minX = items[i];
         let maxX = items[i];
         let lastX = items[i];
-        let lastY = firstY;
+        let lastY = minY;
         let emitted = true;
         const emit = () => {
           if (minX < maxX) {
@@ -253,7 +307,6 @@ export class Canvas2DAdapter implements ChartCanvas {
             if (!emitted) emit();
             lineTo(x, y);
             col = c;
-            firstY = y;
             minY = y;
             maxY = y;
             minX = x;
@@ -284,63 +337,6 @@ export class Canvas2DAdapter implements ChartCanvas {
   private scratch: { width: number; height: number; getContext(id: '2d'): unknown } | undefined;
 
   /**
-   * Coverage kernels (0..255) of a disc of radius r (device pixels) at the 16 quarter-pixel offsets,
-   * each (size x size), with the span of non-zero columns of every row.
-   */
-  private kernels(r: number, size: number): { data: Uint8Array; spans: Int16Array }[] {
-    const key = `${r}:${size}`;
-    let set = discKernels.get(key);
-    if (!set) {
-      set = [];
-      const c = (size - 1) / 2;
-      for (let q = 0; q < 16; q++) {
-        const fx = (q >> 2) / 4;
-        const fy = (q & 3) / 4;
-        const data = new Uint8Array(size * size);
-        const spans = new Int16Array(size * 4);
-        for (let y = 0; y < size; y++) {
-          let first = size;
-          let last = -1;
-          for (let x = 0; x < size; x++) {
-            // 4 x 4 supersampling of the pixel square
-            let cover = 0;
-            for (let sy = 0; sy < 4; sy++) {
-              for (let sx = 0; sx < 4; sx++) {
-                const dx = x + (sx + 0.5) / 4 - 0.5 - c - fx;
-                const dy = y + (sy + 0.5) / 4 - 0.5 - c - fy;
-                if (dx * dx + dy * dy <= r * r) cover++;
-              }
-            }
-            const v = Math.round((cover / 16) * 255);
-            data[y * size + x] = v;
-            if (v > 0) {
-              if (x < first) first = x;
-              last = x;
-            }
-          }
-          let innerFirst = first;
-          while (innerFirst <= last && data[y * size + innerFirst] < 255) innerFirst++;
-          let innerLast = last;
-          while (innerLast >= innerFirst && data[y * size + innerLast] < 255) innerLast--;
-          if (innerFirst > innerLast) {
-            innerFirst = last + 1;
-            innerLast = last;
-          }
-          // [first, innerFirst) partial, [innerFirst, innerLast] full, (innerLast, last] partial
-          spans[y * 4] = first;
-          spans[y * 4 + 1] = innerFirst;
-          spans[y * 4 + 2] = innerLast + 1;
-          spans[y * 4 + 3] = last + 1;
-        }
-        set.push({ data, spans });
-      }
-      if (discKernels.size > 64) discKernels.clear();
-      discKernels.set(key, set);
-    }
-    return set;
-  }
-
-  /**
    * Draws a large batch of equal filled circles through a coverage mask: each circle's coverage is
    * stamped once (the union takes the larger coverage), then the mask is painted in the batch colour.
    */
@@ -355,8 +351,7 @@ export class Canvas2DAdapter implements ChartCanvas {
     for (let i = 2; i < items.length; i += 3) if (items[i] !== r0) return false;
     const r = r0 * scale;
     if (r > 32) return false;
-    const size = Math.ceil(2 * r) + 3;
-    const hf = (size - 1) >> 1;
+    const size = discKernelSize(r);
     const devW = ctx.canvas?.width ?? Infinity;
     const devH = ctx.canvas?.height ?? Infinity;
     let minX = Infinity;
@@ -380,91 +375,34 @@ export class Canvas2DAdapter implements ChartCanvas {
     if (w <= 0 || h <= 0) return true;
     if (w * h > 4096 * 4096) return false;
     if (!this.scratch || this.scratch.width < w || this.scratch.height < h) {
-      this.scratch = this.scratchCanvas(Math.max(w, this.scratch?.width ?? 0), Math.max(h, this.scratch?.height ?? 0));
+      this.scratch = this.scratchCanvas(
+        Math.max(w, this.scratch?.width ?? 0),
+        Math.max(h, this.scratch?.height ?? 0),
+      );
       if (!this.scratch) return false;
     }
     const sctx = this.scratch.getContext('2d') as Context2D | null;
     if (!sctx || !sctx.createImageData || !sctx.putImageData) return false;
-    const kernels = this.kernels(r, size);
     if (!sharedMask || sharedMask.length < w * h) sharedMask = new Uint8Array(w * h);
     const mask = sharedMask.subarray(0, w * h);
     mask.fill(0);
-    let lastQx = NaN;
-    let lastQy = NaN;
-    for (let i = 0; i < items.length; i += 3) {
-      // quarter-pixel positions; a circle at the same place as the last one adds nothing
-      const qx = Math.round((items[i] * scale + t.e - left) * 4);
-      const qy = Math.round((items[i + 1] * scale + t.f - top) * 4);
-      if (qx === lastQx && qy === lastQy) continue;
-      lastQx = qx;
-      lastQy = qy;
-      const k = kernels[((qx & 3) << 2) | (qy & 3)];
-      const kd = k.data;
-      const spans = k.spans;
-      const ox = (qx >> 2) - hf;
-      const oy = (qy >> 2) - hf;
-      if (ox >= 0 && oy >= 0 && ox + size <= w && oy + size <= h) {
-        let row = oy * w + ox;
-        for (let s4 = 0, krow = 0; s4 < spans.length; s4 += 4, krow += size, row += w) {
-          const a = spans[s4];
-          const ia = spans[s4 + 1];
-          const ib = spans[s4 + 2];
-          const b = spans[s4 + 3];
-          for (let kx = a; kx < ia; kx++) {
-            const v = kd[krow + kx];
-            if (v > mask[row + kx]) mask[row + kx] = v;
-          }
-          for (let kx = ia; kx < ib; kx++) mask[row + kx] = 255;
-          for (let kx = ib; kx < b; kx++) {
-            const v = kd[krow + kx];
-            if (v > mask[row + kx]) mask[row + kx] = v;
-          }
-        }
-        continue;
-      }
-      const y0 = Math.max(0, -oy);
-      const y1 = Math.min(size, h - oy);
-      const xl = Math.max(0, -ox);
-      const xr = Math.min(size, w - ox);
-      for (let ky = y0; ky < y1; ky++) {
-        const s4 = ky * 4;
-        const a = Math.max(spans[s4], xl);
-        const ia = Math.max(spans[s4 + 1], xl);
-        const ib = Math.min(spans[s4 + 2], xr);
-        const b = Math.min(spans[s4 + 3], xr);
-        const row = (oy + ky) * w + ox;
-        const krow = ky * size;
-        for (let kx = a; kx < ia; kx++) {
-          const v = kd[krow + kx];
-          if (v > mask[row + kx]) mask[row + kx] = v;
-        }
-        for (let kx = ia; kx < ib; kx++) mask[row + kx] = 255;
-        for (let kx = Math.max(ib, a); kx < b; kx++) {
-          const v = kd[krow + kx];
-          if (v > mask[row + kx]) mask[row + kx] = v;
-        }
-      }
+    const n = items.length / 3;
+    if (!sharedCentres || sharedCentres.length < n * 2) sharedCentres = new Int32Array(n * 2);
+    const q = sharedCentres;
+    const dx0 = t.e - left;
+    const dy0 = t.f - top;
+    for (let i = 0, j = 0; i < items.length; i += 3, j += 2) {
+      q[j] = Math.round((items[i] * scale + dx0) * 4);
+      q[j + 1] = Math.round((items[i + 1] * scale + dy0) * 4);
     }
+    stampDiscs(q, n, r, w, h, mask);
     if (!sharedImageData || sharedImageData.width !== w || sharedImageData.height !== h) {
       sharedImageData = sctx.createImageData(w, h);
     }
     const img = sharedImageData;
     const px = new Uint32Array(img.data.buffer, img.data.byteOffset, w * h);
-    const cr = (color >>> 16) & 0xff;
-    const cg = (color >>> 8) & 0xff;
-    const cb = color & 0xff;
-    const ca = (color >>> 24) & 0xff;
-    const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-    const rgb = littleEndian ? (cb << 16) | (cg << 8) | cr : ((cr << 24) | (cg << 16) | (cb << 8)) >>> 0;
-    for (let p = 0; p < mask.length; p++) {
-      const m = mask[p];
-      if (m === 0) {
-        px[p] = 0;
-        continue;
-      }
-      const a = ca === 255 ? m : ((m * ca + 127) / 255) | 0;
-      px[p] = littleEndian ? ((a << 24) | rgb) >>> 0 : (rgb | a) >>> 0;
-    }
+    const lut = coverageColors(color);
+    for (let p = 0; p < mask.length; p++) px[p] = lut[mask[p]];
     sctx.putImageData(img, 0, 0);
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -552,7 +490,12 @@ export class Canvas2DAdapter implements ChartCanvas {
     this.flush();
     if (!finite(rect.left, rect.top, rect.right, rect.bottom)) return;
     this.ctx.beginPath();
-    this.ctx.rect(rect.left, rect.top, Math.max(0, rect.right - rect.left), Math.max(0, rect.bottom - rect.top));
+    this.ctx.rect(
+      rect.left,
+      rect.top,
+      Math.max(0, rect.right - rect.left),
+      Math.max(0, rect.bottom - rect.top),
+    );
     this.ctx.clip();
   }
 
@@ -592,12 +535,14 @@ export class Canvas2DAdapter implements ChartCanvas {
 
   drawLine(x1: number, y1: number, x2: number, y2: number, paint: Paint): void {
     if (!finite(x1, y1, x2, y2)) return;
-    const stroke = paint.style === 'stroke' ? paint : Object.assign(paint.copy(), { style: 'stroke' as const });
+    const stroke =
+      paint.style === 'stroke' ? paint : Object.assign(paint.copy(), { style: 'stroke' as const });
     this.batchFor('line', stroke).push(x1, y1, x2, y2);
   }
 
   drawLines(points: ArrayLike<number>, count: number, paint: Paint): void {
-    const stroke = paint.style === 'stroke' ? paint : Object.assign(paint.copy(), { style: 'stroke' as const });
+    const stroke =
+      paint.style === 'stroke' ? paint : Object.assign(paint.copy(), { style: 'stroke' as const });
     const items = this.batchFor('line', stroke);
     const n = Math.min(count, points.length);
     for (let i = 0; i + 3 < n; i += 4) {
@@ -616,7 +561,12 @@ export class Canvas2DAdapter implements ChartCanvas {
     if (!finite(left, top, right, bottom)) return;
     const stroke = this.applyPaint(paint);
     this.ctx.beginPath();
-    this.ctx.rect(Math.min(left, right), Math.min(top, bottom), Math.abs(right - left), Math.abs(bottom - top));
+    this.ctx.rect(
+      Math.min(left, right),
+      Math.min(top, bottom),
+      Math.abs(right - left),
+      Math.abs(bottom - top),
+    );
     if (stroke) this.ctx.stroke();
     else this.ctx.fill();
   }

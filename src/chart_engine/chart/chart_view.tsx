@@ -65,6 +65,11 @@ class ChartHost {
       return;
     }
     this.paintPending = true;
+    this.ensureFrame();
+  }
+
+  private ensureFrame(): void {
+    if (this.frameId === undefined) this.frameId = requestAnimationFrame(this.onFrame);
   }
 
   private onFrame = (): void => {
@@ -80,7 +85,7 @@ class ChartHost {
     const canvas = this.canvas;
     const painter = this.painter;
     this.paintedThisFrame = true;
-    if (this.frameId === undefined) this.frameId = requestAnimationFrame(this.onFrame);
+    this.ensureFrame();
     if (!canvas || !painter || this.cssWidth <= 0 || this.cssHeight <= 0) return;
     const dpr = window.devicePixelRatio || 1;
     const w = Math.max(1, Math.round(this.cssWidth * dpr));
@@ -108,6 +113,8 @@ class ChartHost {
   dispose(): void {
     if (this.frameId !== undefined) cancelAnimationFrame(this.frameId);
     this.frameId = undefined;
+    this.paintedThisFrame = false;
+    this.paintPending = false;
     this.gestures.dispose();
   }
 }
@@ -210,7 +217,14 @@ function ChartView({ controller, style, className }: ChartProps<Controller>) {
     >
       <canvas
         ref={canvasRef}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', touchAction: 'pan-y' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          display: 'block',
+          touchAction: 'pan-y',
+        }}
       />
     </div>
   );

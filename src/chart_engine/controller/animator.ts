@@ -13,7 +13,8 @@ class DefaultFrameClock implements FrameClock {
   }
 
   requestFrame(callback: (timeMs: number) => void): number {
-    if (typeof globalThis.requestAnimationFrame === 'function') return globalThis.requestAnimationFrame(callback);
+    if (typeof globalThis.requestAnimationFrame === 'function')
+      return globalThis.requestAnimationFrame(callback);
     return setTimeout(() => callback(this.now()), 16) as unknown as number;
   }
 
@@ -243,7 +244,10 @@ export class ChartAnimatorBySys extends Animator {
   running = false;
   mode: 'X' | undefined = undefined;
 
-  constructor(chartController: AnimatorClient, tickerProvider: ChartTickerProvider = new ChartTickerProvider()) {
+  constructor(
+    chartController: AnimatorClient,
+    tickerProvider: ChartTickerProvider = new ChartTickerProvider(),
+  ) {
     super(chartController);
     this.tickerProvider = tickerProvider;
     this.animationController = new AnimationController(tickerProvider);

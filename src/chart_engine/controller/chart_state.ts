@@ -7,11 +7,7 @@ import { Utils } from '../core/utils';
 import type { ChartPainter } from '../painter/chart_painter';
 import type { PieChartPainter } from '../painter/pie_painter';
 import type { ChartData } from '../core/data/chart_data';
-import type {
-  BarLineScatterCandleBubbleController,
-  Controller,
-  PieRadarController,
-} from './controller';
+import type { BarLineScatterCandleBubbleController, Controller, PieRadarController } from './controller';
 
 export interface Offset {
   x: number;
@@ -29,7 +25,12 @@ export interface GestureHandlers {
   onMoveUpdate(p: Offset): void;
   onMoveEnd(velocity: Offset): void;
   onScaleStart(focal: Offset): void;
-  onScaleUpdate(focal: Offset, direction: ScaleDirection, horizontalScale: number, verticalScale: number): void;
+  onScaleUpdate(
+    focal: Offset,
+    direction: ScaleDirection,
+    horizontalScale: number,
+    verticalScale: number,
+  ): void;
   onScaleEnd(): void;
   onDragStart(p: Offset): void;
   onDragUpdate(p: Offset): void;

@@ -10,12 +10,7 @@ import { Highlight } from '../core/highlight/highlight';
 import { RecordingCanvas, type CanvasCall } from '../core/recording_canvas';
 import { BarChartMarker, LineChartMarker } from '../painter/marker';
 import type { PieChartPainter } from '../painter/pie_painter';
-import {
-  BarChartController,
-  LineChartController,
-  PieChartController,
-  setTimerScheduler,
-} from './controller';
+import { BarChartController, LineChartController, PieChartController, setTimerScheduler } from './controller';
 import type { BarLineScatterCandleBubbleState, PieRadarChartState } from './chart_state';
 
 afterEach(() => {
@@ -122,8 +117,17 @@ describe('builds', () => {
   it('draws the no-data text centred on the whole chart', () => {
     withMeasurer(() => ({ width: 100.4, height: 14.2 }));
     const canvas = buildAndPaint(new BarChartController({}), 300, 200);
-    expect(canvas.calls[0]).toMatchObject({ op: 'drawRect', rect: [0, 0, 300, 200], paint: { color: 0xffffffff } });
-    expect(canvas.calls[1]).toMatchObject({ op: 'drawText', text: 'No chart data available.', x: 99.5, y: 92.5 });
+    expect(canvas.calls[0]).toMatchObject({
+      op: 'drawRect',
+      rect: [0, 0, 300, 200],
+      paint: { color: 0xffffffff },
+    });
+    expect(canvas.calls[1]).toMatchObject({
+      op: 'drawText',
+      text: 'No chart data available.',
+      x: 99.5,
+      y: 92.5,
+    });
   });
 
   it('refuses data of another kind', () => {
@@ -153,7 +157,12 @@ describe('builds', () => {
 
   it('widens the bar x range by half a bar and the x spaces', () => {
     const c = new BarChartController({});
-    const data = new BarData([new BarDataSet([1, 2, 3, 4, 5, 6].map((x) => new BarEntry(x, 1)), '')]);
+    const data = new BarData([
+      new BarDataSet(
+        [1, 2, 3, 4, 5, 6].map((x) => new BarEntry(x, 1)),
+        '',
+      ),
+    ]);
     data.barWidth = 0.9;
     c.data = data;
     buildAndPaint(c);

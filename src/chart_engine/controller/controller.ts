@@ -292,9 +292,9 @@ export class BarChartController extends BarLineScatterCandleBubbleController {
     if (this.data !== undefined && !(this.data instanceof BarData)) {
       throw new TypeError('a bar chart needs BarData');
     }
-    this.painter = new BarChartPainter(this.barLineArgs(this.data as BarData | undefined)) as unknown as ChartPainter<
-      ChartData<DataSet<Entry>>
-    >;
+    this.painter = new BarChartPainter(
+      this.barLineArgs(this.data as BarData | undefined),
+    ) as unknown as ChartPainter<ChartData<DataSet<Entry>>>;
   }
 }
 
@@ -320,9 +320,9 @@ export class LineChartController extends BarLineScatterCandleBubbleController {
     if (this.data !== undefined && !(this.data instanceof LineData)) {
       throw new TypeError('a line chart needs LineData');
     }
-    this.painter = new LineChartPainter(this.barLineArgs(this.data as LineData | undefined)) as unknown as ChartPainter<
-      ChartData<DataSet<Entry>>
-    >;
+    this.painter = new LineChartPainter(
+      this.barLineArgs(this.data as LineData | undefined),
+    ) as unknown as ChartPainter<ChartData<DataSet<Entry>>>;
   }
 }
 

@@ -46,7 +46,15 @@ describe('axis settings', () => {
 describe('axis ranges', () => {
   it.each([
     ['plain', () => new AxisBase(), 3, 3, 2, 4, 2],
-    ['spaced', () => Object.assign(new XAxis(), { spaceMin: 0.5, spaceMax: 0.5 }), 0.55, 6.45, 0.05, 6.95, 6.9],
+    [
+      'spaced',
+      () => Object.assign(new XAxis(), { spaceMin: 0.5, spaceMax: 0.5 }),
+      0.55,
+      6.45,
+      0.05,
+      6.95,
+      6.9,
+    ],
   ])('%s AxisBase.calculate', (_name, make, dmin, dmax, min, max, range) => {
     const a = make();
     a.calculate(dmin, dmax);

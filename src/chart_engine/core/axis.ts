@@ -173,7 +173,9 @@ export class YAxis extends AxisBase {
     const w = Utils.calcTextWidth(p, label) + this.xOffset * 2;
     const lo = this.minWidth > 0 ? Utils.convertDpToPixel(this.minWidth) : this.minWidth;
     const hi =
-      this.maxWidth > 0 && Number.isFinite(this.maxWidth) ? Utils.convertDpToPixel(this.maxWidth) : this.maxWidth;
+      this.maxWidth > 0 && Number.isFinite(this.maxWidth)
+        ? Utils.convertDpToPixel(this.maxWidth)
+        : this.maxWidth;
     return hi > 0 ? Math.max(lo, Math.min(w, hi)) : Math.max(lo, w);
   }
 

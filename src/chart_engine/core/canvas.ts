@@ -92,7 +92,16 @@ export class Paint {
 export type PathCommand =
   | { op: 'M'; x: number; y: number }
   | { op: 'L'; x: number; y: number }
-  | { op: 'A'; cx: number; cy: number; rx: number; ry: number; start: number; sweep: number; forceMoveTo: boolean }
+  | {
+      op: 'A';
+      cx: number;
+      cy: number;
+      rx: number;
+      ry: number;
+      start: number;
+      sweep: number;
+      forceMoveTo: boolean;
+    }
   | { op: 'O'; cx: number; cy: number; rx: number; ry: number }
   | { op: 'Z' };
 
@@ -129,7 +138,13 @@ export class ChartPath {
   }
 
   addOval(rect: Rect): void {
-    this.commands.push({ op: 'O', cx: rect.centerX(), cy: rect.centerY(), rx: rect.width / 2, ry: rect.height / 2 });
+    this.commands.push({
+      op: 'O',
+      cx: rect.centerX(),
+      cy: rect.centerY(),
+      rx: rect.width / 2,
+      ry: rect.height / 2,
+    });
   }
 
   close(): void {

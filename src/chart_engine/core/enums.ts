@@ -1,6 +1,9 @@
 // The engine's enumerations; each value's text is the enumeration name, a point and the member name.
 
-function enumOf<const T extends string>(name: string, members: readonly T[]): { readonly [K in T]: `${string}.${K}` } {
+function enumOf<const T extends string>(
+  name: string,
+  members: readonly T[],
+): { readonly [K in T]: `${string}.${K}` } {
   const o: Record<string, string> = {};
   for (const m of members) o[m] = `${name}.${m}`;
   return Object.freeze(o) as { readonly [K in T]: `${string}.${K}` };
@@ -16,7 +19,8 @@ export const LegendForm = enumOf('LegendForm', ['NONE', 'EMPTY', 'DEFAULT', 'SQU
 export type LegendForm = (typeof LegendForm)[keyof typeof LegendForm];
 
 export const LegendHorizontalAlignment = enumOf('LegendHorizontalAlignment', ['LEFT', 'CENTER', 'RIGHT']);
-export type LegendHorizontalAlignment = (typeof LegendHorizontalAlignment)[keyof typeof LegendHorizontalAlignment];
+export type LegendHorizontalAlignment =
+  (typeof LegendHorizontalAlignment)[keyof typeof LegendHorizontalAlignment];
 
 export const LegendOrientation = enumOf('LegendOrientation', ['HORIZONTAL', 'VERTICAL']);
 export type LegendOrientation = (typeof LegendOrientation)[keyof typeof LegendOrientation];
@@ -33,7 +37,13 @@ export type Rounding = (typeof Rounding)[keyof typeof Rounding];
 export const ValuePosition = enumOf('ValuePosition', ['INSIDE_SLICE', 'OUTSIDE_SLICE']);
 export type ValuePosition = (typeof ValuePosition)[keyof typeof ValuePosition];
 
-export const XAxisPosition = enumOf('XAxisPosition', ['TOP', 'BOTTOM', 'BOTH_SIDED', 'TOP_INSIDE', 'BOTTOM_INSIDE']);
+export const XAxisPosition = enumOf('XAxisPosition', [
+  'TOP',
+  'BOTTOM',
+  'BOTH_SIDED',
+  'TOP_INSIDE',
+  'BOTTOM_INSIDE',
+]);
 export type XAxisPosition = (typeof XAxisPosition)[keyof typeof XAxisPosition];
 
 export const YAxisLabelPosition = enumOf('YAxisLabelPosition', ['OUTSIDE_CHART']);

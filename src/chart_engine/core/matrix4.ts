@@ -18,10 +18,22 @@ export function copyMatrix(m: Matrix4): Matrix4 {
 
 /** The inverse of m; a matrix that cannot be inverted stands for its own inverse (a copy). */
 export function invert(m: Matrix4): Matrix4 {
-  const a00 = m[0], a01 = m[1], a02 = m[2], a03 = m[3];
-  const a10 = m[4], a11 = m[5], a12 = m[6], a13 = m[7];
-  const a20 = m[8], a21 = m[9], a22 = m[10], a23 = m[11];
-  const a30 = m[12], a31 = m[13], a32 = m[14], a33 = m[15];
+  const a00 = m[0],
+    a01 = m[1],
+    a02 = m[2],
+    a03 = m[3];
+  const a10 = m[4],
+    a11 = m[5],
+    a12 = m[6],
+    a13 = m[7];
+  const a20 = m[8],
+    a21 = m[9],
+    a22 = m[10],
+    a23 = m[11];
+  const a30 = m[12],
+    a31 = m[13],
+    a32 = m[14],
+    a33 = m[15];
   const b00 = a00 * a11 - a01 * a10;
   const b01 = a00 * a12 - a02 * a10;
   const b02 = a00 * a13 - a03 * a10;
@@ -87,7 +99,15 @@ export class Matrix4Utils {
   }
 
   static mapPoints(m: Matrix4, points: number[] | Float64Array, count = points.length): void {
-    const m0 = m[0], m1 = m[1], m3 = m[3], m4 = m[4], m5 = m[5], m7 = m[7], m12 = m[12], m13 = m[13], m15 = m[15];
+    const m0 = m[0],
+      m1 = m[1],
+      m3 = m[3],
+      m4 = m[4],
+      m5 = m[5],
+      m7 = m[7],
+      m12 = m[12],
+      m13 = m[13],
+      m15 = m[15];
     const n = count - (count % 2);
     if (m3 === 0 && m7 === 0 && m15 === 1) {
       for (let i = 0; i < n; i += 2) {

@@ -38,7 +38,11 @@ export class PainterUtils {
     fontFamily: string | undefined,
     fontWeight: number | undefined,
   ): TextPainter {
-    return new TextPainter(text, PainterUtils.createTextStyle(color, fontSize, fontFamily, fontWeight), 'center');
+    return new TextPainter(
+      text,
+      PainterUtils.createTextStyle(color, fontSize, fontFamily, fontWeight),
+      'center',
+    );
   }
 }
 

@@ -18,7 +18,12 @@ export type CanvasCall =
   | { op: 'drawRect'; rect: [number, number, number, number]; paint: PaintSnapshot }
   | { op: 'drawRRect'; rect: [number, number, number, number]; radius: number; paint: PaintSnapshot }
   | { op: 'drawCircle'; cx: number; cy: number; radius: number; paint: PaintSnapshot }
-  | { op: 'drawImageRect'; image: ChartImage; src: [number, number, number, number]; dst: [number, number, number, number] }
+  | {
+      op: 'drawImageRect';
+      image: ChartImage;
+      src: [number, number, number, number];
+      dst: [number, number, number, number];
+    }
   | { op: 'drawText'; text: string; x: number; y: number; style: TextStyle };
 
 function snap(p: Paint): PaintSnapshot {

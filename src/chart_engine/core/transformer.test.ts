@@ -61,7 +61,12 @@ describe('ViewPortHandler', () => {
     const m = vp.getMatrixTouch();
     Matrix4Utils.postTranslate(m, dx, dx);
     vp.limitTransAndScale(m, vp.getContentRect());
-    expect([m[12], m[13], vp.transX, vp.transY].map((n) => n + 0)).toEqual([expected, expected, expected, expected]);
+    expect([m[12], m[13], vp.transX, vp.transY].map((n) => n + 0)).toEqual([
+      expected,
+      expected,
+      expected,
+      expected,
+    ]);
   });
 });
 
@@ -101,7 +106,12 @@ describe('Transformer', () => {
   });
 
   it('maps rectangles and applies the y phase', () => {
-    expect(t.rectValueToPixel(new Rect(2, 12, 4, 0))).toMatchObject({ left: 140, top: 110, right: 240, bottom: 210 });
+    expect(t.rectValueToPixel(new Rect(2, 12, 4, 0))).toMatchObject({
+      left: 140,
+      top: 110,
+      right: 240,
+      bottom: 210,
+    });
     expect(t.rectToPixelPhase(new Rect(2, 24, 4, 0), 0.5)).toMatchObject({ top: 110, bottom: 210 });
   });
 

@@ -15,7 +15,12 @@ const LN10 = 2.302585092994046;
 export interface Local2ChartController {
   painter: {
     getMeasuredHeight(): number;
-    viewPortHandler: { contentLeft(): number; contentTop(): number; contentBottom(): number; getChartHeight(): number };
+    viewPortHandler: {
+      contentLeft(): number;
+      contentTop(): number;
+      contentBottom(): number;
+      getChartHeight(): number;
+    };
   };
 }
 

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { XAxis, YAxis } from './axis';
 import { NumberFormat, doubleToString } from './dart_number';
-import { DefaultAxisValueFormatter, DefaultValueFormatter, MyValueFormatter, ValueFormatter } from './value_formatter';
+import {
+  DefaultAxisValueFormatter,
+  DefaultValueFormatter,
+  MyValueFormatter,
+  ValueFormatter,
+} from './value_formatter';
 
 function dvf(digits: number): DefaultValueFormatter {
   const f = new DefaultValueFormatter();

@@ -25,7 +25,12 @@ export class ViewPortHandler {
   matrixBuffer: number[] = new Array<number>(16);
 
   restrainViewPort(offsetLeft: number, offsetTop: number, offsetRight: number, offsetBottom: number): void {
-    this.contentRect.set(offsetLeft, offsetTop, this.chartWidth - offsetRight, this.chartHeight - offsetBottom);
+    this.contentRect.set(
+      offsetLeft,
+      offsetTop,
+      this.chartWidth - offsetRight,
+      this.chartHeight - offsetBottom,
+    );
   }
 
   setChartDimens(width: number, height: number): void {

@@ -16,14 +16,20 @@ function diffShare(a: Buffer, b: Buffer): number {
 
 describe('golden chart pictures', () => {
   it('draws a dense line through the fast paths as the plain paths draw it', () => {
-    expect(diffShare(renderGolden('dense_line', true), renderGolden('dense_line', false))).toBeLessThan(0.002);
+    expect(diffShare(renderGolden('dense_line', true), renderGolden('dense_line', false))).toBeLessThan(
+      0.002,
+    );
   });
 
   it.each(Object.keys(GOLDEN_CHARTS))('%s chart matches its golden picture', (name) => {
-    const expected = PNG.sync.read(readFileSync(fileURLToPath(new URL(`../__golden__/${name}.png`, import.meta.url))));
+    const expected = PNG.sync.read(
+      readFileSync(fileURLToPath(new URL(`../__golden__/${name}.png`, import.meta.url))),
+    );
     const actual = PNG.sync.read(renderGolden(name));
     expect([actual.width, actual.height]).toEqual([expected.width, expected.height]);
-    const diff = pixelmatch(actual.data, expected.data, undefined, actual.width, actual.height, { threshold: 0.15 });
+    const diff = pixelmatch(actual.data, expected.data, undefined, actual.width, actual.height, {
+      threshold: 0.15,
+    });
     expect(diff / (actual.width * actual.height)).toBeLessThan(MAX_DIFFERENT_PIXELS);
   });
 });

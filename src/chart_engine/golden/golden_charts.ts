@@ -1,13 +1,30 @@
 // Renders the golden pictures of a bar, a line and a pie chart in Node with @napi-rs/canvas.
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { fileURLToPath } from 'node:url';
-import { Canvas2DAdapter, Context2DTextMeasurer, setDefaultFontFamilies, type Context2D } from '../chart/canvas_2d';
-import { BarChartController, LineChartController, PieChartController, type Controller } from '../controller/controller';
+import {
+  Canvas2DAdapter,
+  Context2DTextMeasurer,
+  setDefaultFontFamilies,
+  type Context2D,
+} from '../chart/canvas_2d';
+import {
+  BarChartController,
+  LineChartController,
+  PieChartController,
+  type Controller,
+} from '../controller/controller';
 import { Description } from '../core/component';
 import { BarData, LineData, PieData } from '../core/data/chart_data';
 import { BarDataSet, LineDataSet, PieDataSet } from '../core/data/data_set';
 import { BarEntry, Entry, PieEntry } from '../core/data/entry';
-import { LegendForm, LegendHorizontalAlignment, LegendOrientation, LegendVerticalAlignment, ValuePosition, XAxisPosition } from '../core/enums';
+import {
+  LegendForm,
+  LegendHorizontalAlignment,
+  LegendOrientation,
+  LegendVerticalAlignment,
+  ValuePosition,
+  XAxisPosition,
+} from '../core/enums';
 import { GradientColor } from '../core/gradient_color';
 import { setScreenMetricsProvider, ScreenUtils } from '../core/screen_utils';
 import { setTextMeasurer, FixedTextMeasurer } from '../core/text';
@@ -145,7 +162,9 @@ function pieChart(): Controller {
       pie.setEntryLabelTextSize(10);
     },
   });
-  const colors = [0xff3bd0d4, 0xff8b85e3, 0xff54b4ee, 0xff607089, 0xfff6b60e, 0xfff45e5e, 0xff81a2f4, 0xffc0a06a];
+  const colors = [
+    0xff3bd0d4, 0xff8b85e3, 0xff54b4ee, 0xff607089, 0xfff6b60e, 0xfff45e5e, 0xff81a2f4, 0xffc0a06a,
+  ];
   const shares = [0.3, 0.25, 0.15, 0.12, 0.08, 0.06, 0.04];
   const set = new PieDataSet(
     shares.map((v, i) => new PieEntry(v, ['W', 'Y', 'B', 'D', 'K', 'G', 'R'][i])),

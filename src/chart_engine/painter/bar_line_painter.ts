@@ -128,8 +128,10 @@ export abstract class BarLineChartBasePainter<D extends ChartData<DataSet<Entry>
     const toX = this.getHighestVisibleX();
     data.calcMinMaxY(fromX, toX);
     this.xAxis.calculate(data._xMin, data._xMax);
-    if (this.leftAxis.enabled) this.leftAxis.calculate(this.leftMin(data), data.getYMax2(AxisDependency.LEFT));
-    if (this.rightAxis.enabled) this.rightAxis.calculate(this.rightMin(data), data.getYMax2(AxisDependency.RIGHT));
+    if (this.leftAxis.enabled)
+      this.leftAxis.calculate(this.leftMin(data), data.getYMax2(AxisDependency.LEFT));
+    if (this.rightAxis.enabled)
+      this.rightAxis.calculate(this.rightMin(data), data.getYMax2(AxisDependency.RIGHT));
     this.calculateOffsets();
   }
 
@@ -244,7 +246,11 @@ export abstract class BarLineChartBasePainter<D extends ChartData<DataSet<Entry>
 
   getLowestVisibleX(): number {
     const vph = this.viewPortHandler;
-    this.leftTransformer.getValuesByTouchPoint2(vph.contentLeft(), vph.contentBottom(), this.posForGetLowestVisibleX);
+    this.leftTransformer.getValuesByTouchPoint2(
+      vph.contentLeft(),
+      vph.contentBottom(),
+      this.posForGetLowestVisibleX,
+    );
     return Math.max(this.xAxis.axisMinimum, this.posForGetLowestVisibleX.x);
   }
 

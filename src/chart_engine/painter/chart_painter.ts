@@ -192,7 +192,8 @@ export abstract class ChartPainter<D extends ChartData<DataSet<Entry>>> {
     }
     if (callListener && this.valueSelectedListener) {
       if (!this.valuesToHighlight()) this.valueSelectedListener.onNothingSelected();
-      else this.valueSelectedListener.onValueSelected(this.data?.getEntryForHighlight(highlight!), highlight!);
+      else
+        this.valueSelectedListener.onValueSelected(this.data?.getEntryForHighlight(highlight!), highlight!);
     }
   }
 

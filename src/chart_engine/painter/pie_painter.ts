@@ -102,7 +102,9 @@ export abstract class PieRadarChartPainter extends ChartPainter<PieData> {
           } else {
             xLegendOffset = fullLegendWidth + Utils.convertDpToPixel(8);
             const legendHeight = legend.neededHeight + legend.textHeightMax;
-            const c = this.getCenter(this.size ?? { width: vph.getChartWidth(), height: vph.getChartHeight() });
+            const c = this.getCenter(
+              this.size ?? { width: vph.getChartWidth(), height: vph.getChartHeight() },
+            );
             const bottomX =
               legend.horizontalAlignment === LegendHorizontalAlignment.RIGHT
                 ? vph.getChartWidth() - xLegendOffset + 15
@@ -181,7 +183,8 @@ export class PieChartPainter extends PieRadarChartPainter {
     for (const set of data.getDataSets()) {
       for (let j = 0; j < set.getEntryCount(); j++) {
         this.drawAngles[cnt] = (Math.abs(set._values[j].y) / yValueSum) * 360;
-        this.absoluteAngles[cnt] = cnt === 0 ? this.drawAngles[0] : this.absoluteAngles[cnt - 1] + this.drawAngles[cnt];
+        this.absoluteAngles[cnt] =
+          cnt === 0 ? this.drawAngles[0] : this.absoluteAngles[cnt - 1] + this.drawAngles[cnt];
         cnt++;
       }
     }
@@ -194,7 +197,12 @@ export class PieChartPainter extends PieRadarChartPainter {
     const radius = diameter / 2;
     const c = this.getCenterOffsets();
     const shift = this.data.getDataSet()._selectionShift;
-    this.circleBox.set(c.x - radius + shift, c.y - radius + shift, c.x + radius - shift, c.y + radius - shift);
+    this.circleBox.set(
+      c.x - radius + shift,
+      c.y - radius + shift,
+      c.x + radius - shift,
+      c.y + radius - shift,
+    );
     PointF.recycleInstance(c);
   }
 

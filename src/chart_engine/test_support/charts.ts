@@ -2,7 +2,12 @@
 import type { Controller } from '../controller/controller';
 import { RecordingCanvas } from '../core/recording_canvas';
 
-export function buildAndPaint(controller: Controller, width = 360, height = 250, paints = 1): RecordingCanvas {
+export function buildAndPaint(
+  controller: Controller,
+  width = 360,
+  height = 250,
+  paints = 1,
+): RecordingCanvas {
   const state = controller.chartState ?? controller.createChartState();
   const painter = state.build()!;
   let canvas = new RecordingCanvas();

@@ -159,7 +159,10 @@ describe('styling setters', () => {
 });
 
 describe('PieData', () => {
-  const set = new PieDataSet([new PieEntry(1, 'a'), new PieEntry(2, 'b'), new PieEntry(3, 'c')], 'Election Results');
+  const set = new PieDataSet(
+    [new PieEntry(1, 'a'), new PieEntry(2, 'b'), new PieEntry(3, 'c')],
+    'Election Results',
+  );
   const data = new PieData(set);
   it('holds one set', () => {
     expect(data.getDataSetByIndex(0)).toBe(set);

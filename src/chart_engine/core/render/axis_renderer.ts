@@ -76,7 +76,7 @@ export class AxisRenderer extends Renderer {
       const last = Utils.nextUp(Math.floor(max / interval) * interval);
       // Count by repeated addition; stop when adding no longer moves the value (huge magnitudes)
       // or the count runs away, so a degenerate range cannot loop without end.
-      for (let f = first; f <= last && n < MAX_AXIS_VALUES; ) {
+      for (let f = first; f <= last && n < MAX_AXIS_VALUES;) {
         n++;
         const next = f + interval;
         if (next === f) break;
@@ -150,7 +150,11 @@ export class XAxisRenderer extends AxisRenderer {
     const labelSize = Utils.calcTextSize1(this.axisLabelPaint, longest);
     const labelWidth = labelSize.width;
     const labelHeight = Utils.calcTextHeight(this.axisLabelPaint, 'Q');
-    const rotated = Utils.getSizeOfRotatedRectangleByDegrees(labelWidth, labelHeight, this.xAxis.labelRotationAngle);
+    const rotated = Utils.getSizeOfRotatedRectangleByDegrees(
+      labelWidth,
+      labelHeight,
+      this.xAxis.labelRotationAngle,
+    );
     this.xAxis.labelWidth = roundHalfAwayFromZero(labelWidth);
     this.xAxis.labelHeight = roundHalfAwayFromZero(labelHeight);
     this.xAxis.labelRotatedWidth = roundHalfAwayFromZero(rotated.width);
@@ -310,7 +314,12 @@ export class YAxisRenderer extends AxisRenderer {
     canvas.drawPath(this.gridLinePath, this.axisLinePaint);
   }
 
-  drawYLabels(canvas: ChartCanvas, fixedPosition: number, positions: number[], dependency: AxisDependency): void {
+  drawYLabels(
+    canvas: ChartCanvas,
+    fixedPosition: number,
+    positions: number[],
+    dependency: AxisDependency,
+  ): void {
     const axis = this.yAxis;
     const formatter = axis.getValueFormatter();
     for (let i = 0; i < axis.entryCount; i++) {

@@ -151,7 +151,14 @@ export class BarChartRenderer extends BarLineScatterCandleBubbleRenderer {
         ? dataSet.getGradientColor2(j / 4)
         : dataSet.getGradientColor1();
       this.renderPaint.shader = gradient
-        ? new LinearGradientShader(left, bottom, left, top, [gradient.startColor, gradient.endColor], 'mirror')
+        ? new LinearGradientShader(
+            left,
+            bottom,
+            left,
+            top,
+            [gradient.startColor, gradient.endColor],
+            'mirror',
+          )
         : undefined;
       canvas.drawRect(rect.set(left, top, right, bottom), this.renderPaint);
     }
@@ -192,7 +199,12 @@ export class BarChartRenderer extends BarLineScatterCandleBubbleRenderer {
     for (let i = 0; i < sets.length; i++) {
       const set = sets[i];
       this.applyValueTextStyle(set);
-      const probe = PainterUtils.create(undefined, '8', this.valuePaint.style.color, this.valuePaint.style.fontSize);
+      const probe = PainterUtils.create(
+        undefined,
+        '8',
+        this.valuePaint.style.color,
+        this.valuePaint.style.fontSize,
+      );
       probe.layout();
       const textHeight = Math.ceil(probe.height);
       const posOffset = -offset;
@@ -214,7 +226,15 @@ export class BarChartRenderer extends BarLineScatterCandleBubbleRenderer {
         const value = entry.y;
         const text = formatter.getFormattedValue1(value);
         const y = value >= 0 ? b[j + 1] + posOffset : b[j + 3] + negOffset;
-        this.drawValue(canvas, text, x, y, set.getValueTextColor2(j / 4), set._valueTextSize, set._valueTypeface);
+        this.drawValue(
+          canvas,
+          text,
+          x,
+          y,
+          set.getValueTextColor2(j / 4),
+          set._valueTextSize,
+          set._valueTypeface,
+        );
         if (entry.icon && set._drawIcons) {
           CanvasUtils.drawImage(
             canvas,

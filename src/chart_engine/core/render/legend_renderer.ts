@@ -4,12 +4,7 @@ import type { ChartCanvas } from '../canvas';
 import type { ChartData } from '../data/chart_data';
 import { PieDataSet, type DataSet } from '../data/data_set';
 import type { Entry } from '../data/entry';
-import {
-  LegendForm,
-  LegendHorizontalAlignment,
-  LegendOrientation,
-  LegendVerticalAlignment,
-} from '../enums';
+import { LegendForm, LegendHorizontalAlignment, LegendOrientation, LegendVerticalAlignment } from '../enums';
 import { LegendEntry, type Legend } from '../legend';
 import { PainterUtils } from '../painter_utils';
 import type { TextPainter } from '../text';
@@ -56,7 +51,9 @@ export class LegendRenderer extends Renderer {
         } else {
           for (let j = 0; j < colors.length && j < n; j++) {
             const last = j >= colors.length - 1 || j >= n - 1;
-            this.computedEntries.push(new LegendEntry(last ? set.getLabel() : undefined, set._form, colors[j]));
+            this.computedEntries.push(
+              new LegendEntry(last ? set.getLabel() : undefined, set._form, colors[j]),
+            );
           }
         }
       }

@@ -154,7 +154,8 @@ export class LineChartRenderer extends LineRadarRenderer {
         }
         trans.pointValuesToPixel(buf, 4);
         if (!vph.isInBoundsRight(buf[0])) break;
-        if (!vph.isInBoundsLeft(buf[2]) || (!vph.isInBoundsTop(buf[1]) && !vph.isInBoundsBottom(buf[3]))) continue;
+        if (!vph.isInBoundsLeft(buf[2]) || (!vph.isInBoundsTop(buf[1]) && !vph.isInBoundsBottom(buf[3])))
+          continue;
         this.renderPaint.color = set.getColor2(j);
         canvas.drawLine(buf[0], buf[1], buf[2], buf[3], this.renderPaint);
       }

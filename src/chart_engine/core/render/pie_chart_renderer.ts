@@ -255,7 +255,10 @@ export class PieChartRenderer extends DataRenderer {
       if (mod360(sweepAngleOuter) > EPS) {
         if (accountForSliceSpacing) {
           const mid = (startAngleOuter + sweepAngleOuter / 2) * K;
-          path.lineTo(center.x + sliceSpaceRadius * Math.cos(mid), center.y + sliceSpaceRadius * Math.sin(mid));
+          path.lineTo(
+            center.x + sliceSpaceRadius * Math.cos(mid),
+            center.y + sliceSpaceRadius * Math.sin(mid),
+          );
         } else {
           path.lineTo(center.x, center.y);
         }
@@ -294,7 +297,12 @@ export class PieChartRenderer extends DataRenderer {
     let xIndex = 0;
     for (const set of data.getDataSets()) {
       this.applyValueTextStyle(set);
-      const probe = PainterUtils.create(undefined, 'Q', this.valuePaint.style.color, this.valuePaint.style.fontSize);
+      const probe = PainterUtils.create(
+        undefined,
+        'Q',
+        this.valuePaint.style.color,
+        this.valuePaint.style.fontSize,
+      );
       probe.layout();
       const lineHeight = Math.ceil(probe.height) + Utils.convertDpToPixel(4);
       const formatter = set._valueFormatter ?? Utils.getDefaultValueFormatter();
@@ -364,10 +372,24 @@ export class PieChartRenderer extends DataRenderer {
               set._valueTypeface,
             );
             if (entry.label !== undefined && entry.label !== null) {
-              this.drawEntryLabel(canvas, entry.label, px, py + lineHeight, entry.labelColor, entry.labelTextSize);
+              this.drawEntryLabel(
+                canvas,
+                entry.label,
+                px,
+                py + lineHeight,
+                entry.labelColor,
+                entry.labelTextSize,
+              );
             }
           } else if (entry.label !== undefined && entry.label !== null) {
-            this.drawEntryLabel(canvas, entry.label, px, py + lineHeight / 2, entry.labelColor, entry.labelTextSize);
+            this.drawEntryLabel(
+              canvas,
+              entry.label,
+              px,
+              py + lineHeight / 2,
+              entry.labelColor,
+              entry.labelTextSize,
+            );
           }
         }
         if (entry.icon && set._drawIcons) {

@@ -82,7 +82,10 @@ describe('bar chart drawing', () => {
     ]);
     const content = canvas.calls[4] as Extract<CanvasCall, { op: 'clipRect' }>;
     expect(content.rect[0]).toBe(30);
-    const bars = canvas.calls.filter((c) => c.op === 'drawRect').slice(4) as Extract<CanvasCall, { op: 'drawRect' }>[];
+    const bars = canvas.calls.filter((c) => c.op === 'drawRect').slice(4) as Extract<
+      CanvasCall,
+      { op: 'drawRect' }
+    >[];
     expect(bars.map((b) => b.rect[3])).toEqual([bars[0].rect[3], bars[0].rect[3], bars[0].rect[3]]);
     expect(bars[2].rect[1]).toBeLessThan(bars[1].rect[1]);
   });
@@ -94,7 +97,10 @@ describe('bar chart drawing', () => {
     const c = barController([1, 2, 3, 4, 5, 6], (set) => set.setGradientColors(pairs));
     const bars = buildAndPaint(c)
       .calls.filter((c) => c.op === 'drawRect')
-      .filter((c) => (c as { paint: { shader?: unknown } }).paint.shader) as Extract<CanvasCall, { op: 'drawRect' }>[];
+      .filter((c) => (c as { paint: { shader?: unknown } }).paint.shader) as Extract<
+      CanvasCall,
+      { op: 'drawRect' }
+    >[];
     expect(bars.map((b) => b.paint.shader!.colors[0])).toEqual([
       0xffff0000, 0xff00ff00, 0xff0000ff, 0xffffff00, 0xff00ffff, 0xffff0000,
     ]);
@@ -136,7 +142,9 @@ describe('bar chart drawing', () => {
     const texts = buildAndPaint(c).calls.filter((c) => c.op === 'drawText' && c.text === '1.0');
     expect(texts).toHaveLength(0);
     const c59 = barController(Array.from({ length: 59 }, () => 1));
-    expect(buildAndPaint(c59).calls.filter((c) => c.op === 'drawText' && c.text === '1.0').length).toBeGreaterThan(0);
+    expect(
+      buildAndPaint(c59).calls.filter((c) => c.op === 'drawText' && c.text === '1.0').length,
+    ).toBeGreaterThan(0);
   });
 });
 
@@ -192,10 +200,12 @@ describe('line chart drawing', () => {
   });
 
   it('fills the area down to the bottom of the range in alpha 0x55', () => {
-    const canvas = buildAndPaint(lineController(pts, (s) => {
-      s.setDrawFilled(true);
-      s.setFillColor(0xfff5a203);
-    }));
+    const canvas = buildAndPaint(
+      lineController(pts, (s) => {
+        s.setDrawFilled(true);
+        s.setFillColor(0xfff5a203);
+      }),
+    );
     const fills = canvas.calls.filter((c) => c.op === 'drawPath' && c.paint.style === 'fill') as Extract<
       CanvasCall,
       { op: 'drawPath' }
@@ -217,11 +227,16 @@ describe('line chart drawing', () => {
   });
 
   it('leaves no shader behind a gradient fill', () => {
-    const canvas = buildAndPaint(lineController(pts, (s) => {
-      s.setDrawFilled(true);
-      s.setGradientColor(0xffff0000, 0xff0000ff);
-    }));
-    const fill = canvas.calls.find((c) => c.op === 'drawPath' && c.paint.shader) as Extract<CanvasCall, { op: 'drawPath' }>;
+    const canvas = buildAndPaint(
+      lineController(pts, (s) => {
+        s.setDrawFilled(true);
+        s.setGradientColor(0xffff0000, 0xff0000ff);
+      }),
+    );
+    const fill = canvas.calls.find((c) => c.op === 'drawPath' && c.paint.shader) as Extract<
+      CanvasCall,
+      { op: 'drawPath' }
+    >;
     expect(fill.paint.shader!.colors).toEqual([0x55ff0000, 0x550000ff]);
     const lines = canvas.calls.find((c) => c.op === 'drawLines') as Extract<CanvasCall, { op: 'drawLines' }>;
     expect(lines.paint.shader).toBeUndefined();
@@ -233,10 +248,9 @@ describe('line chart drawing', () => {
     painter.highlightValue6(new Highlight(2, 8, 0, 0, 0, AxisDependency.LEFT), false);
     const canvas = new RecordingCanvas();
     painter.paint(canvas, { width: 360, height: 250 });
-    const hl = canvas.calls.filter((call) => call.op === 'drawPath' && call.paint.color === 0xffffbb73) as Extract<
-      CanvasCall,
-      { op: 'drawPath' }
-    >[];
+    const hl = canvas.calls.filter(
+      (call) => call.op === 'drawPath' && call.paint.color === 0xffffbb73,
+    ) as Extract<CanvasCall, { op: 'drawPath' }>[];
     expect(hl).toHaveLength(2);
     expect(hl[0].commands.filter((c) => c.op === 'M').length).toBeGreaterThan(5);
     expect(canvas.calls.some((call) => call.op === 'drawRRect')).toBe(true);
@@ -306,7 +320,10 @@ describe('pie slice geometry', () => {
   it('draws spaced slices as arcs ending at their inner tips', () => {
     const { painter, canvas } = pie([1, 1, 1, 1], 6);
     const R = painter.getRadius();
-    const slices = canvas.calls.filter((c) => c.op === 'drawPath') as Extract<CanvasCall, { op: 'drawPath' }>[];
+    const slices = canvas.calls.filter((c) => c.op === 'drawPath') as Extract<
+      CanvasCall,
+      { op: 'drawPath' }
+    >[];
     expect(slices).toHaveLength(4);
     const arc = slices[0].commands[0] as { op: 'A'; start: number; sweep: number };
     expect(arc.op).toBe('A');
@@ -319,7 +336,10 @@ describe('pie slice geometry', () => {
 
   it('draws one lone value as a full disc without gaps', () => {
     const { canvas } = pie([0, 5, 0], 6);
-    const slices = canvas.calls.filter((c) => c.op === 'drawPath') as Extract<CanvasCall, { op: 'drawPath' }>[];
+    const slices = canvas.calls.filter((c) => c.op === 'drawPath') as Extract<
+      CanvasCall,
+      { op: 'drawPath' }
+    >[];
     expect(slices).toHaveLength(1);
     expect(slices[0].commands.map((c) => c.op)).toEqual(['O', 'Z']);
   });
@@ -332,7 +352,10 @@ describe('pie slice geometry', () => {
     const canvas = buildAndPaint(c, 320, 320);
     const arcs = canvas.calls
       .filter((c) => c.op === 'drawPath')
-      .map((c) => (c as Extract<CanvasCall, { op: 'drawPath' }>).commands[0]) as { start: number; sweep: number }[];
+      .map((c) => (c as Extract<CanvasCall, { op: 'drawPath' }>).commands[0]) as {
+      start: number;
+      sweep: number;
+    }[];
     expect(arcs.map((a) => [a.start, a.sweep])).toEqual([
       [0, 90],
       [90, 90],
@@ -362,7 +385,10 @@ describe('pie slice geometry', () => {
     painter.highlightValue6(new Highlight(1, 1, 0, 0, 0, AxisDependency.LEFT), false);
     const canvas = new RecordingCanvas();
     painter.paint(canvas, { width: 320, height: 320 });
-    const paths = canvas.calls.filter((c) => c.op === 'drawPath') as Extract<CanvasCall, { op: 'drawPath' }>[];
+    const paths = canvas.calls.filter((c) => c.op === 'drawPath') as Extract<
+      CanvasCall,
+      { op: 'drawPath' }
+    >[];
     expect(paths).toHaveLength(2);
     const arc = paths[1].commands[1] as { rx: number };
     expect(arc.rx).toBeCloseTo(painter.getRadius() + 18, 9);
@@ -386,8 +412,9 @@ describe('legend entries', () => {
   });
 
   it('gives a line set with two colours an unlabelled and a labelled shape', () => {
-    const c = lineController(Array.from({ length: 10 }, (_, i) => [i, i] as [number, number]), (s) =>
-      s.setColors1([7, 8]),
+    const c = lineController(
+      Array.from({ length: 10 }, (_, i) => [i, i] as [number, number]),
+      (s) => s.setColors1([7, 8]),
     );
     c.data!.getDataSets()[0]._label = 'S';
     buildAndPaint(c);
