@@ -13,6 +13,8 @@ import { SecondInstanceNotice } from './platform/second_instance_notice';
 import { installLifecycle } from './platform/lifecycle';
 import { lockPortrait, makeStatusBarTransparent } from './platform/orientation_status_bar';
 import { log } from './platform/logger';
+import { viewportColumnSize } from './platform/scaling';
+import { setChartScreenWidthSource } from './chart_engine';
 import { loadSpriteSheet, startBbjAnimation } from './platform/sprite_player';
 import { installTestApi } from './platform/test_api';
 import { BianModel } from './models/bian_model';
@@ -140,6 +142,8 @@ async function main(): Promise<void> {
   settingModel.adSwitch = getAdSwitchValue(dir);
 
   await makeStatusBarTransparent();
+  // Chart sizes follow the app's phone-width column, not a wide window.
+  setChartScreenWidthSource(() => viewportColumnSize().width);
 
   const holder = installStateHolder(buildStateHolder(fileModel, settingModel))!;
   const navigator = new NavigatorController({ routes, home: () => <Home />, homeName: '/' });

@@ -69,10 +69,9 @@ async function main(): Promise<void> {
         engine.push(
           await page.evaluate(
             ([k, n]) =>
-              (window as unknown as { bench: { benchEngine: (k: string, n: number) => Promise<Figures> } }).bench.benchEngine(
-                k,
-                n,
-              ),
+              (
+                window as unknown as { bench: { benchEngine: (k: string, n: number) => Promise<Figures> } }
+              ).bench.benchEngine(k, n),
             [kind, REDRAWS] as const,
           ),
         );
@@ -105,7 +104,8 @@ async function main(): Promise<void> {
       rows.push([label, 'animation frames', String(engine[0].frames), String(cjs[0].frames), '']);
     }
     const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-    for (const r of rows) console.log(r.map((c, i) => (i < 2 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
+    for (const r of rows)
+      console.log(r.map((c, i) => (i < 2 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
     console.log(`engine no slower than Chart.js on every figure: ${noSlower ? 'yes' : 'no'}`);
     console.log(`every engine animation frame within 10 ms: ${allWithin10 ? 'yes' : 'no'}`);
   } finally {

@@ -131,9 +131,9 @@ export async function benchEngine(kind: Kind, redraws: number): Promise<Figures>
   const measurer = installBrowserChartHost();
   const canvas = makeCanvas();
   const ctx = canvas.getContext('2d')!;
-  let controller!: Controller;
+  const held: { controller?: Controller } = {};
   const draw = () => {
-    const painter = controller.chartState!.build()!;
+    const painter = held.controller!.chartState!.build()!;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.setTransform(DPR, 0, 0, DPR, 0, 0);
@@ -144,7 +144,8 @@ export async function benchEngine(kind: Kind, redraws: number): Promise<Figures>
   };
   await nextFrame();
   const t0 = performance.now();
-  controller = engineController(kind, points);
+  const controller = engineController(kind, points);
+  held.controller = controller;
   const state = controller.createChartState();
   draw();
   const cold = performance.now() - t0;
@@ -195,7 +196,13 @@ function chartJsConfig(kind: Kind, points: { x: number; y: number }[], animate: 
       type: 'line' as const,
       data: {
         datasets: [
-          { data: points, borderColor: '#f5a203', backgroundColor: '#f5a203', borderWidth: 1, pointRadius: 3 },
+          {
+            data: points,
+            borderColor: '#f5a203',
+            backgroundColor: '#f5a203',
+            borderWidth: 1,
+            pointRadius: 3,
+          },
         ],
       },
       options: { ...common, scales: { x: { type: 'linear' as const } } },
@@ -213,7 +220,10 @@ function chartJsConfig(kind: Kind, points: { x: number; y: number }[], animate: 
   }
   return {
     type: 'pie' as const,
-    data: { labels: points.map((_, i) => `S${i}`), datasets: [{ data: points.map((p) => p.y), backgroundColor: COLORS }] },
+    data: {
+      labels: points.map((_, i) => `S${i}`),
+      datasets: [{ data: points.map((p) => p.y), backgroundColor: COLORS }],
+    },
     options: common,
   };
 }
@@ -223,7 +233,6 @@ export async function benchChartJs(kind: Kind, redraws: number): Promise<Figures
   const canvas = makeCanvas();
   await nextFrame();
   const t0 = performance.now();
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const chart = new Chart(canvas, chartJsConfig(kind, points, false) as any);
   sync(canvas);
   const cold = performance.now() - t0;
@@ -253,7 +262,6 @@ export async function benchChartJs(kind: Kind, redraws: number): Promise<Figures
       },
     };
     const cfg = chartJsConfig(kind, points, true);
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const c2 = new Chart(canvas2, { ...(cfg as any), plugins: [timing] });
     const opts = c2.options as { animation: { onComplete?: () => void } };
     opts.animation.onComplete = () => {

@@ -144,9 +144,27 @@ type Batch =
       width: number;
       stroke: boolean;
       /** Circle centres and radii (x, y, r, ...) or segments (x1, y1, x2, y2, ...), in logical pixels. */
-      items: number[];
+      items: NumberBuffer;
     }
   | undefined;
+
+/** A growable list of doubles, reused from batch to batch. */
+class NumberBuffer {
+  data = new Float64Array(1024);
+  length = 0;
+
+  reserve(extra: number): Float64Array {
+    if (this.length + extra > this.data.length) {
+      const grown = new Float64Array(Math.max(this.data.length * 2, this.length + extra));
+      grown.set(this.data.subarray(0, this.length));
+      this.data = grown;
+    }
+    return this.data;
+  }
+}
+
+const circleItems = new NumberBuffer();
+const lineItems = new NumberBuffer();
 
 /** A scratch 2D surface of a given size, for rasterising large batches of circles. */
 export type ScratchCanvasFactory = (
@@ -156,6 +174,8 @@ export type ScratchCanvasFactory = (
 
 let sharedMask: Uint8Array | undefined;
 let sharedCentres: Int32Array | undefined;
+let sharedImage: { data: Uint8ClampedArray; width: number; height: number } | undefined;
+let sharedPixels: Uint32Array | undefined;
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 let lutColor = NaN;
 const lutPixels = new Uint32Array(256);
@@ -179,10 +199,13 @@ function coverageColors(color: number): Uint32Array {
   lutColor = color;
   return lutPixels;
 }
-let sharedImageData: { data: Uint8ClampedArray; width: number; height: number } | undefined;
 
 /** Batches of more primitives than this take the fast paths below. */
 const LARGE_BATCH = 512;
+
+function finite4(a: number, b: number, c: number, d: number): boolean {
+  return Number.isFinite(a) && Number.isFinite(b) && Number.isFinite(c) && Number.isFinite(d);
+}
 
 function finite(...v: number[]): boolean {
   for (const n of v) if (!Number.isFinite(n)) return false;
@@ -215,11 +238,13 @@ export class Canvas2DAdapter implements ChartCanvas {
     else this.flushSegments(b.items);
   }
 
-  private flushCircles(items: number[]): void {
+  private flushCircles(buffer: NumberBuffer): void {
+    const items = buffer.data;
+    const count = buffer.length;
     const ctx = this.ctx;
-    if (items.length / 3 > LARGE_BATCH && this.rasteriseCircles(items)) return;
+    if (count / 3 > LARGE_BATCH && this.rasteriseCircles(buffer)) return;
     ctx.beginPath();
-    for (let i = 0; i < items.length; i += 3) {
+    for (let i = 0; i < count; i += 3) {
       const x = items[i];
       const y = items[i + 1];
       const r = items[i + 2];
@@ -233,11 +258,13 @@ export class Canvas2DAdapter implements ChartCanvas {
    * Many connected segments (a long line) are drawn as one polyline reduced per device-pixel column to
    * its first, lowest, highest and last point, which leaves the drawn line as it is.
    */
-  private flushSegments(items: number[]): void {
+  private flushSegments(buffer: NumberBuffer): void {
+    const items = buffer.data;
+    const count = buffer.length;
     const ctx = this.ctx;
     ctx.beginPath();
-    if (items.length / 4 <= LARGE_BATCH || !this.reduceLines) {
-      for (let i = 0; i < items.length; i += 4) {
+    if (count / 4 <= LARGE_BATCH || !this.reduceLines) {
+      for (let i = 0; i < count; i += 4) {
         ctx.moveTo(items[i], items[i + 1]);
         ctx.lineTo(items[i + 2], items[i + 3]);
       }
@@ -248,11 +275,11 @@ export class Canvas2DAdapter implements ChartCanvas {
     // Bevelled joins stand closest to separately drawn butt-capped segments, and stroke fastest.
     ctx.lineJoin = 'bevel';
     let i = 0;
-    while (i < items.length) {
+    while (i < count) {
       // one run of connected, left-to-right segments
       let end = i + 4;
       while (
-        end < items.length &&
+        end < count &&
         items[end] === items[end - 2] &&
         items[end + 1] === items[end - 1] &&
         items[end + 2] >= items[end]
@@ -340,7 +367,9 @@ export class Canvas2DAdapter implements ChartCanvas {
    * Draws a large batch of equal filled circles through a coverage mask: each circle's coverage is
    * stamped once (the union takes the larger coverage), then the mask is painted in the batch colour.
    */
-  private rasteriseCircles(items: number[]): boolean {
+  private rasteriseCircles(buffer: NumberBuffer): boolean {
+    const items = buffer.data;
+    const count = buffer.length;
     const ctx = this.ctx;
     const color = this.batchColor;
     if (!this.scratchCanvas || !ctx.getTransform || color === undefined) return false;
@@ -348,7 +377,7 @@ export class Canvas2DAdapter implements ChartCanvas {
     if (t.b !== 0 || t.c !== 0 || t.a !== t.d || !(t.a > 0)) return false;
     const scale = t.a;
     const r0 = items[2];
-    for (let i = 2; i < items.length; i += 3) if (items[i] !== r0) return false;
+    for (let i = 2; i < count; i += 3) if (items[i] !== r0) return false;
     const r = r0 * scale;
     if (r > 32) return false;
     const size = discKernelSize(r);
@@ -358,7 +387,7 @@ export class Canvas2DAdapter implements ChartCanvas {
     let minY = Infinity;
     let maxX = -Infinity;
     let maxY = -Infinity;
-    for (let i = 0; i < items.length; i += 3) {
+    for (let i = 0; i < count; i += 3) {
       const x = items[i] * scale + t.e;
       const y = items[i + 1] * scale + t.f;
       if (x < minX) minX = x;
@@ -386,21 +415,23 @@ export class Canvas2DAdapter implements ChartCanvas {
     if (!sharedMask || sharedMask.length < w * h) sharedMask = new Uint8Array(w * h);
     const mask = sharedMask.subarray(0, w * h);
     mask.fill(0);
-    const n = items.length / 3;
+    const n = count / 3;
     if (!sharedCentres || sharedCentres.length < n * 2) sharedCentres = new Int32Array(n * 2);
     const q = sharedCentres;
     const dx0 = t.e - left;
     const dy0 = t.f - top;
-    for (let i = 0, j = 0; i < items.length; i += 3, j += 2) {
+    for (let i = 0, j = 0; i < count; i += 3, j += 2) {
       q[j] = Math.round((items[i] * scale + dx0) * 4);
       q[j + 1] = Math.round((items[i + 1] * scale + dy0) * 4);
     }
     stampDiscs(q, n, r, w, h, mask);
-    if (!sharedImageData || sharedImageData.width !== w || sharedImageData.height !== h) {
-      sharedImageData = sctx.createImageData(w, h);
+    // One picture is reused while the size stays (no megabyte of garbage per frame); every pixel is written.
+    if (!sharedImage || sharedImage.width !== w || sharedImage.height !== h) {
+      sharedImage = sctx.createImageData(w, h);
+      sharedPixels = new Uint32Array(sharedImage.data.buffer, sharedImage.data.byteOffset, w * h);
     }
-    const img = sharedImageData;
-    const px = new Uint32Array(img.data.buffer, img.data.byteOffset, w * h);
+    const img = sharedImage;
+    const px = sharedPixels!;
     const lut = coverageColors(color);
     for (let p = 0; p < mask.length; p++) px[p] = lut[mask[p]];
     sctx.putImageData(img, 0, 0);
@@ -507,7 +538,7 @@ export class Canvas2DAdapter implements ChartCanvas {
     else this.ctx.fill();
   }
 
-  private batchFor(kind: 'circle' | 'line', paint: Paint): number[] {
+  private batchFor(kind: 'circle' | 'line', paint: Paint): NumberBuffer {
     const stroke = paint.style === 'stroke';
     const b = this.batch;
     if (
@@ -523,21 +554,28 @@ export class Canvas2DAdapter implements ChartCanvas {
     this.flush();
     this.applyPaint(paint);
     this.batchColor = paint.shader ? undefined : paint.color;
+    const items = kind === 'circle' ? circleItems : lineItems;
+    items.length = 0;
     this.batch = {
       kind,
       color: paint.shader ? NaN : paint.color,
       width: paint.strokeWidth,
       stroke,
-      items: [],
+      items,
     };
-    return this.batch.items;
+    return items;
   }
 
   drawLine(x1: number, y1: number, x2: number, y2: number, paint: Paint): void {
-    if (!finite(x1, y1, x2, y2)) return;
+    if (!finite4(x1, y1, x2, y2)) return;
     const stroke =
       paint.style === 'stroke' ? paint : Object.assign(paint.copy(), { style: 'stroke' as const });
-    this.batchFor('line', stroke).push(x1, y1, x2, y2);
+    const b = this.batchFor('line', stroke);
+    const d = b.reserve(4);
+    d[b.length++] = x1;
+    d[b.length++] = y1;
+    d[b.length++] = x2;
+    d[b.length++] = y2;
   }
 
   drawLines(points: ArrayLike<number>, count: number, paint: Paint): void {
@@ -545,13 +583,17 @@ export class Canvas2DAdapter implements ChartCanvas {
       paint.style === 'stroke' ? paint : Object.assign(paint.copy(), { style: 'stroke' as const });
     const items = this.batchFor('line', stroke);
     const n = Math.min(count, points.length);
+    const d = items.reserve(n);
     for (let i = 0; i + 3 < n; i += 4) {
       const x1 = points[i];
       const y1 = points[i + 1];
       const x2 = points[i + 2];
       const y2 = points[i + 3];
-      if (!finite(x1, y1, x2, y2)) continue;
-      items.push(x1, y1, x2, y2);
+      if (!finite4(x1, y1, x2, y2)) continue;
+      d[items.length++] = x1;
+      d[items.length++] = y1;
+      d[items.length++] = x2;
+      d[items.length++] = y2;
     }
   }
 
@@ -594,8 +636,12 @@ export class Canvas2DAdapter implements ChartCanvas {
   }
 
   drawCircle(cx: number, cy: number, radius: number, paint: Paint): void {
-    if (!finite(cx, cy, radius) || radius <= 0) return;
-    this.batchFor('circle', paint).push(cx, cy, radius);
+    if (!finite4(cx, cy, radius, 0) || radius <= 0) return;
+    const b = this.batchFor('circle', paint);
+    const d = b.reserve(3);
+    d[b.length++] = cx;
+    d[b.length++] = cy;
+    d[b.length++] = radius;
   }
 
   drawImageRect(image: ChartImage, src: Rect, dst: Rect, _paint: Paint): void {

@@ -1,6 +1,6 @@
 // The legend: its settings, entries and the layout that gives the space it needs.
 import { ComponentBase } from './component';
-import { doubleToString } from './dart_number';
+import { doubleToString } from './number_text';
 import {
   LegendDirection,
   LegendForm,

@@ -1,5 +1,5 @@
 // Object pools for the short-lived points and sizes of painting, and the pooled value types.
-import { doubleToString } from './dart_number';
+import { doubleToString } from './number_text';
 
 export const NO_OWNER = -1;
 

@@ -1,7 +1,7 @@
 // The engine's small static helpers: sizes, text measuring and placing, axis number rules, angles.
 import { Rect } from './canvas';
 import type { ChartCanvas, ChartImage, Paint } from './canvas';
-import { doubleToString, pow10, roundHalfAwayFromZero } from './dart_number';
+import { doubleToString, pow10, roundHalfAwayFromZero } from './number_text';
 import { XAxisPosition } from './enums';
 import { PainterUtils } from './painter_utils';
 import { FSize, PointF } from './pool';

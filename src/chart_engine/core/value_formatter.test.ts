@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { XAxis, YAxis } from './axis';
-import { NumberFormat, doubleToString } from './dart_number';
+import { NumberFormat, doubleToString } from './number_text';
 import {
   DefaultAxisValueFormatter,
   DefaultValueFormatter,

@@ -1,5 +1,5 @@
 // Value formatters: number texts of value labels and axis labels.
-import { NumberFormat, doubleToString } from './dart_number';
+import { NumberFormat, doubleToString } from './number_text';
 import type { AxisBase } from './axis';
 import type { Entry } from './data/entry';
 

@@ -1,6 +1,6 @@
 // Data sets: entries grouped with their styling, and their value bounds and look-ups by x.
 import type { ChartImage } from '../canvas';
-import { doubleToString } from '../dart_number';
+import { doubleToString } from '../number_text';
 import { AxisDependency, LegendForm, Mode, Rounding, ValuePosition } from '../enums';
 import { DefaultFillFormatter } from '../fill_formatter';
 import { GradientColor } from '../gradient_color';

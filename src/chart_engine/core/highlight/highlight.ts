@@ -1,5 +1,5 @@
 // One selected value: its data position, pixel position, data set and drawing point.
-import { doubleToString } from '../dart_number';
+import { doubleToString } from '../number_text';
 import type { AxisDependency } from '../enums';
 
 export class Highlight {

@@ -5,7 +5,7 @@ import type { AxisBase, XAxis, YAxis } from '../axis';
 import { AxisDependency, XAxisPosition } from '../enums';
 import { PainterUtils } from '../painter_utils';
 import { FSize, PointD } from '../pool';
-import { roundHalfAwayFromZero, pow10 } from '../dart_number';
+import { roundHalfAwayFromZero, pow10 } from '../number_text';
 import type { TextPainter } from '../text';
 import type { Transformer } from '../transformer';
 import { Utils } from '../utils';
