@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { PNG } from 'pngjs';
 import { test, type Page } from '@playwright/test';
 import { expect, openApp, readDoc, readJson, signedInSeed, waitForApp } from './helpers';
 
@@ -209,9 +210,21 @@ test('the failure road stores a failed record without a place and returns to a s
   await openApp(page, visitor());
   await startVisit(page);
   await expect(page.getByTestId('run-address')).toHaveText('💩位置已定好');
+  // The fix line's emoji is drawn in colour (the words are grey): no blank in front of them.
+  const png = PNG.sync.read(await page.getByTestId('run-address').screenshot());
+  let coloured = 0;
+  for (let i = 0; i < png.data.length; i += 4) if (png.data[i] - png.data[i + 2] > 40) coloured++;
+  expect(coloured).toBeGreaterThan(20);
 
   await page.getByRole('button', { name: '我努力了，但没便出来' }).click();
   await expect(page.getByRole('alertdialog')).toContainText('没关系，下次有感觉了早点来！');
+  // The dialog has its standard width and its two buttons side by side, the acting one first.
+  const box = (await page.getByRole('alertdialog').boundingBox())!;
+  expect(box.width).toBeCloseTo(280, 0);
+  const act = (await page.getByRole('button', { name: '好的，我下次再来' }).boundingBox())!;
+  const stay = (await page.getByRole('button', { name: '我还想试试' }).boundingBox())!;
+  expect(act.y).toBeCloseTo(stay.y, 0);
+  expect(act.x).toBeLessThan(stay.x);
   await page.getByRole('button', { name: '我还想试试' }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page.locator('[data-screen="Run"]')).toBeVisible();

@@ -2,7 +2,7 @@
  * The program entry: prepares the platform, the sprite animation of the run screen,
  * the documents directory and the app-wide state objects, then shows the app root.
  */
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigatorController, NavigatorHost, type RouteTable } from './platform/navigator';
 import { createStateHolder, installStateHolder, StateHolderProvider, type StateHolder } from './platform/state_holder';
@@ -16,7 +16,7 @@ import { log } from './platform/logger';
 import { viewportColumnSize } from './platform/scaling';
 import { setChartScreenWidthSource } from './chart_engine';
 import { loadSpriteSheet, startBbjAnimation } from './platform/sprite_player';
-import { installTestApi } from './platform/test_api';
+import { installTestApi, markTestApiReady } from './platform/test_api';
 import { BianModel } from './models/bian_model';
 import { BianSyncModel } from './models/bian_sync_model';
 import { DataModel } from './models/data_model';
@@ -85,7 +85,15 @@ export const routes: RouteTable = {
 };
 
 /** The app root: title, theme and the route table, with `Home` as its first screen. */
-export function MyApp({ navigator }: { navigator: NavigatorController }): ReactElement {
+export function MyApp({
+  navigator,
+  onFirstRender,
+}: {
+  navigator: NavigatorController;
+  onFirstRender?: () => void;
+}): ReactElement {
+  // Runs after the first screen's own creation effects.
+  useEffect(() => onFirstRender?.(), [onFirstRender]);
   return <NavigatorHost navigator={navigator} />;
 }
 
@@ -147,17 +155,19 @@ async function main(): Promise<void> {
 
   const holder = installStateHolder(buildStateHolder(fileModel, settingModel))!;
   const navigator = new NavigatorController({ routes, home: () => <Home />, homeName: '/' });
-  if (import.meta.env.VITE_E2E === '1') installTestApi(holder, navigator, {
+  const testApi = import.meta.env.VITE_E2E === '1';
+  if (testApi) installTestApi(holder, navigator, {
       BianModel,
       DataModel,
       SettingModel,
       UserModel,
       BottomModel,
+      BianSyncModel,
     });
 
   root.render(
     <StateHolderProvider holder={holder}>
-      <MyApp navigator={navigator} />
+      <MyApp navigator={navigator} onFirstRender={testApi ? markTestApiReady : undefined} />
     </StateHolderProvider>,
   );
 }

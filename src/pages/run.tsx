@@ -150,9 +150,10 @@ export function Run() {
   const bbj = runAnimation.bbj;
   // The square box is 700 height units, but never wider than the screen, so the figure is not cut at
   // the sides; it is lifted a little into the gap above the spacer. The frames' figure reaches close
-  // to their top edge, so a larger lift would run it over the counter.
-  const spriteSize = Math.min(sh(700), sw(720));
+  // to their top edge, so a larger lift would run it over the counter. Nor does the box reach below
+  // its spacer, where the end button would cover the figure's floor on a short screen.
   const spriteLift = sh(40);
+  const spriteSize = Math.min(sh(700), sw(720), sh(600) + spriteLift);
   return (
     <div data-screen="Run" style={PAGE_STYLE}>
       <div style={SCROLL_STYLE}>

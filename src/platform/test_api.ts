@@ -14,7 +14,8 @@ export function installTestApi(
 ): void {
   const path = (name: string) => joinPath(documentsDirectory, name);
   (window as unknown as Record<string, unknown>).__shuchangji = {
-    ready: true,
+    // Set once the first screen has been created (markTestApiReady).
+    ready: false,
     read: (name: string) => (files.existsSync(path(name)) ? files.readAsStringSync(path(name)) : null),
     write: (name: string, text: string) => files.writeAsStringSync(path(name), text),
     remove: (name: string) => files.deleteSync(path(name)),
@@ -27,4 +28,10 @@ export function installTestApi(
     routes: () => navigator.stack.map((r) => r.name),
     pushNamed: (name: string, args?: unknown) => void navigator.pushNamed(name, args ?? null),
   };
+}
+
+/** Tells the tests that the app has shown its first screen. */
+export function markTestApiReady(): void {
+  const api = (window as unknown as Record<string, { ready: boolean } | undefined>).__shuchangji;
+  if (api) api.ready = true;
 }

@@ -529,6 +529,20 @@ describe('saving a record', () => {
     expect(medal.addMedal).toHaveBeenCalledWith('rec-100', 'xinren', dir);
   });
 
+  it('a damaged friends or medal file costs only the notices: the stored visit still opens the analysis', () => {
+    signIn('u100', 'rec-100');
+    write('users.json', '{');
+    vi.mocked(medal.checkMedal).mockImplementationOnce(() => {
+      throw new SyntaxError('medals.json');
+    });
+    const ctx = context();
+    expect(saveBian(ctx)).toBe(true);
+    expect(loadBianListRaw(dir, LIST)).toHaveLength(1);
+    expect(net.saveLastBianToServer).not.toHaveBeenCalled();
+    expect(ctx.dataModel.justSaved).toBe(true);
+    expect(ctx.routes).toEqual(['pop', '/bian_analysis']);
+  });
+
   it('a failed record edited and saved gets no last-record post and no medal check', () => {
     signIn('u100');
     const ctx = context();

@@ -497,31 +497,12 @@ export function saveBian(context: RecordRoadContext): boolean {
   const signed = userId.length >= 2;
   if (signed) {
     saveBianListJsonLocalAndServer(userId, context);
-    if (bian.failBian !== true) {
-      const entry = getUserDictById(userId, dir);
-      const body: JsonMap = {
-        ...bian.toJson(),
-        nickname: entry.nickname ?? null,
-        headimgurl: entry.headimgurl ?? null,
-        sex: entry.sex ?? null,
-        user_id: entry.seq_number ?? null,
-        end_date: bian.startTimeDateIntValue,
-      };
-      saveLastBianToServer(body);
-      const durationStr = getDurationTimeStr(bian.durationTime);
-      const map = getBianListMap(dir);
-      log('newbianListMap=', map);
-      const today = map.get(getDayKey(Date.now()));
-      if (today !== undefined) {
-        log('sendBianFinish');
-        sendBianFinish(userRecordId, durationStr, today.length, entry.nickname ?? null);
-      }
-    }
+    if (bian.failBian !== true) postSavedVisit(bian, userId, userRecordId, dir);
   }
   context.dataModel.currentBian = bian;
   context.dataModel.justSaved = true;
   if (signed && bian.failBian !== true) {
-    const medal = checkMedal(context);
+    const medal = checkMedalOfSave(context);
     if (medal.gotMedal) {
       nav.pushReplacementNamed('/get_medal_page', { medalName: medal.medalName });
       addMedal(userRecordId, medal.medalName, dir);
@@ -530,6 +511,45 @@ export function saveBian(context: RecordRoadContext): boolean {
   }
   nav.pushReplacementNamed('/bian_analysis');
   return true;
+}
+
+/**
+ * The saved visit's last-record post and finish notice. The record is stored already, so a damaged
+ * friends file costs only these notices (reported), not the way on to the analysis.
+ */
+function postSavedVisit(bian: BianModel, userId: string, userRecordId: string, dir: Directory): void {
+  try {
+    const entry = getUserDictById(userId, dir);
+    const body: JsonMap = {
+      ...bian.toJson(),
+      nickname: entry.nickname ?? null,
+      headimgurl: entry.headimgurl ?? null,
+      sex: entry.sex ?? null,
+      user_id: entry.seq_number ?? null,
+      end_date: bian.startTimeDateIntValue,
+    };
+    saveLastBianToServer(body);
+    const durationStr = getDurationTimeStr(bian.durationTime ?? 0);
+    const map = getBianListMap(dir);
+    log('newbianListMap=', map);
+    const today = map.get(getDayKey(Date.now()));
+    if (today !== undefined) {
+      log('sendBianFinish');
+      sendBianFinish(userRecordId, durationStr, today.length, entry.nickname ?? null);
+    }
+  } catch (e) {
+    log('saved visit not posted:', errorText(e));
+  }
+}
+
+/** The medal check after a save; a damaged medal file counts as no medal earned (reported). */
+function checkMedalOfSave(context: RecordRoadContext): { gotMedal: boolean; medalName: string } {
+  try {
+    return checkMedal(context);
+  } catch (e) {
+    log('medal check failed:', errorText(e));
+    return { gotMedal: false, medalName: '' };
+  }
 }
 
 /**
