@@ -6,17 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import type { Figures } from './bench_chart_page';
 import { findChromium } from './chromium_path.mjs';
-
-type Figures = {
-  cold: number;
-  redrawMedian: number;
-  redrawP95: number;
-  frameMedian: number;
-  frameP95: number;
-  frameMax: number;
-  frames: number;
-};
 
 const REDRAWS = Number(process.env.BENCH_REDRAWS || 60);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);

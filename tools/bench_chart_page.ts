@@ -78,6 +78,19 @@ export interface Figures {
   frames: number;
 }
 
+/** The figures of one run: its cold draw, redraw times and animation frame times (ms). */
+function figures(cold: number, times: number[], frames: number[]): Figures {
+  return {
+    cold,
+    redrawMedian: median(times),
+    redrawP95: p95(times),
+    frameMedian: median(frames),
+    frameP95: p95(frames),
+    frameMax: Math.max(...frames),
+    frames: frames.length,
+  };
+}
+
 function engineController(kind: Kind, points: { x: number; y: number }[]): Controller {
   const noLegend = { legendSetup: (l: { enabled: boolean }) => (l.enabled = false) };
   if (kind === 'line') {
@@ -172,15 +185,7 @@ export async function benchEngine(kind: Kind, redraws: number): Promise<Figures>
     controller.animator.animateX1();
   });
   canvas.remove();
-  return {
-    cold,
-    redrawMedian: median(times),
-    redrawP95: p95(times),
-    frameMedian: median(frames),
-    frameP95: p95(frames),
-    frameMax: Math.max(...frames),
-    frames: frames.length,
-  };
+  return figures(cold, times, frames);
 }
 
 function chartJsConfig(kind: Kind, points: { x: number; y: number }[], animate: boolean) {
@@ -270,15 +275,7 @@ export async function benchChartJs(kind: Kind, redraws: number): Promise<Figures
     };
   });
   canvas2.remove();
-  return {
-    cold,
-    redrawMedian: median(times),
-    redrawP95: p95(times),
-    frameMedian: median(frames),
-    frameP95: p95(frames),
-    frameMax: Math.max(...frames),
-    frames: frames.length,
-  };
+  return figures(cold, times, frames);
 }
 
 (window as unknown as { bench: unknown }).bench = { benchEngine, benchChartJs };

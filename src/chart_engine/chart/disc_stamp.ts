@@ -99,19 +99,7 @@ export function stampDiscs(
     if (ox >= 0 && oy >= 0 && ox + size <= w && oy + size <= h) {
       let row = oy * w + ox;
       for (let s4 = 0, krow = 0; s4 < spans.length; s4 += 4, krow += size, row += w) {
-        const a = spans[s4];
-        const ia = spans[s4 + 1];
-        const ib = spans[s4 + 2];
-        const b = spans[s4 + 3];
-        for (let kx = a; kx < ia; kx++) {
-          const v = kd[krow + kx];
-          if (v > mask[row + kx]) mask[row + kx] = v;
-        }
-        for (let kx = ia; kx < ib; kx++) mask[row + kx] = 255;
-        for (let kx = ib; kx < b; kx++) {
-          const v = kd[krow + kx];
-          if (v > mask[row + kx]) mask[row + kx] = v;
-        }
+        stampRow(mask, row, kd, krow, spans[s4], spans[s4 + 1], spans[s4 + 2], spans[s4 + 3]);
       }
     } else {
       const y0 = Math.max(0, -oy);
@@ -125,18 +113,33 @@ export function stampDiscs(
         const b = Math.min(spans[s4 + 3], xr);
         const ia = Math.min(Math.max(spans[s4 + 1], a), b);
         const ib = Math.max(Math.min(spans[s4 + 2], b), ia);
-        const row = (oy + ky) * w + ox;
-        const krow = ky * size;
-        for (let kx = a; kx < ia; kx++) {
-          const v = kd[krow + kx];
-          if (v > mask[row + kx]) mask[row + kx] = v;
-        }
-        for (let kx = ia; kx < ib; kx++) mask[row + kx] = 255;
-        for (let kx = ib; kx < b; kx++) {
-          const v = kd[krow + kx];
-          if (v > mask[row + kx]) mask[row + kx] = v;
-        }
+        stampRow(mask, (oy + ky) * w + ox, kd, ky * size, a, ia, ib, b);
       }
     }
+  }
+}
+
+/**
+ * Stamps columns a..b of one kernel row (kd from krow) into the mask row starting at row: the fully
+ * covered run ia..ib is set outright, the edges keep the larger coverage.
+ */
+function stampRow(
+  mask: Uint8Array,
+  row: number,
+  kd: Uint8Array,
+  krow: number,
+  a: number,
+  ia: number,
+  ib: number,
+  b: number,
+): void {
+  for (let kx = a; kx < ia; kx++) {
+    const v = kd[krow + kx];
+    if (v > mask[row + kx]) mask[row + kx] = v;
+  }
+  for (let kx = ia; kx < ib; kx++) mask[row + kx] = 255;
+  for (let kx = ib; kx < b; kx++) {
+    const v = kd[krow + kx];
+    if (v > mask[row + kx]) mask[row + kx] = v;
   }
 }

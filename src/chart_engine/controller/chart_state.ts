@@ -230,10 +230,9 @@ export class PieRadarChartState extends ChartState {
     this.touchStartPoint.y = p.y;
   }
 
+  /** A pinch turns the pie like a one-finger move, about its focal point. */
   override onScaleStart(focal: Offset): void {
-    this._setGestureStartAngle(focal.x, focal.y);
-    this.touchStartPoint.x = focal.x;
-    this.touchStartPoint.y = focal.y;
+    this.onMoveStart(focal);
   }
 
   override onMoveUpdate(p: Offset): void {
@@ -242,8 +241,7 @@ export class PieRadarChartState extends ChartState {
   }
 
   override onScaleUpdate(focal: Offset): void {
-    this._updateGestureRotation(focal.x, focal.y);
-    this.setStateIfNotDispose();
+    this.onMoveUpdate(focal);
   }
 
   override onSingleTapUp(_p: Offset): void {

@@ -114,6 +114,12 @@ export abstract class Controller {
     return new XAxis();
   }
 
+  /** The data, checked to be of the kind this chart draws (a TypeError with message if not). */
+  protected dataOfType<D>(type: abstract new (...args: never[]) => D, message: string): D | undefined {
+    if (this.data !== undefined && !(this.data instanceof type)) throw new TypeError(message);
+    return this.data as D | undefined;
+  }
+
   protected painterArgs<D>(data: D | undefined): PainterArgs<D> {
     return {
       data,
@@ -289,12 +295,10 @@ export class BarChartController extends BarLineScatterCandleBubbleController {
   }
 
   initialPainter(): void {
-    if (this.data !== undefined && !(this.data instanceof BarData)) {
-      throw new TypeError('a bar chart needs BarData');
-    }
-    this.painter = new BarChartPainter(
-      this.barLineArgs(this.data as BarData | undefined),
-    ) as unknown as ChartPainter<ChartData<DataSet<Entry>>>;
+    const data = this.dataOfType(BarData, 'a bar chart needs BarData');
+    this.painter = new BarChartPainter(this.barLineArgs(data)) as unknown as ChartPainter<
+      ChartData<DataSet<Entry>>
+    >;
   }
 }
 
@@ -317,12 +321,10 @@ export class LineChartController extends BarLineScatterCandleBubbleController {
   }
 
   initialPainter(): void {
-    if (this.data !== undefined && !(this.data instanceof LineData)) {
-      throw new TypeError('a line chart needs LineData');
-    }
-    this.painter = new LineChartPainter(
-      this.barLineArgs(this.data as LineData | undefined),
-    ) as unknown as ChartPainter<ChartData<DataSet<Entry>>>;
+    const data = this.dataOfType(LineData, 'a line chart needs LineData');
+    this.painter = new LineChartPainter(this.barLineArgs(data)) as unknown as ChartPainter<
+      ChartData<DataSet<Entry>>
+    >;
   }
 }
 
@@ -353,11 +355,9 @@ export class PieChartController extends PieRadarController {
   }
 
   initialPainter(): void {
-    if (this.data !== undefined && !(this.data instanceof PieData)) {
-      throw new TypeError('a pie chart needs PieData');
-    }
+    const data = this.dataOfType(PieData, 'a pie chart needs PieData');
     this.painter = new PieChartPainter({
-      ...this.painterArgs(this.data as PieData | undefined),
+      ...this.painterArgs(data),
       rotationAngle: this.rotationAngle,
       rawRotationAngle: this.rawRotationAngle,
     }) as unknown as ChartPainter<ChartData<DataSet<Entry>>>;

@@ -5,11 +5,9 @@ import type { BarData } from '../data/chart_data';
 import type { IBarDataSet } from '../data/data_set';
 import { Rounding } from '../enums';
 import type { Highlight } from '../highlight/highlight';
-import { PainterUtils } from '../painter_utils';
 import { PointF } from '../pool';
 import type { Transformer } from '../transformer';
-import type { TypeFace } from '../type_face';
-import { CanvasUtils, Utils } from '../utils';
+import { Utils } from '../utils';
 import type { ViewPortHandler } from '../view_port_handler';
 import type { PhaseSource } from '../x_bounds';
 import { BarLineScatterCandleBubbleRenderer, type ValueLabelChart } from './renderer';
@@ -199,23 +197,13 @@ export class BarChartRenderer extends BarLineScatterCandleBubbleRenderer {
     for (let i = 0; i < sets.length; i++) {
       const set = sets[i];
       this.applyValueTextStyle(set);
-      const probe = PainterUtils.create(
-        undefined,
-        '8',
-        this.valuePaint.style.color,
-        this.valuePaint.style.fontSize,
-      );
-      probe.layout();
-      const textHeight = Math.ceil(probe.height);
+      const textHeight = this.valueTextHeight('8');
       const posOffset = -offset;
       const negOffset = textHeight + offset;
       const buffer = this.barBuffers?.[i];
       if (!buffer) continue;
       const formatter = set._valueFormatter ?? Utils.getDefaultValueFormatter();
-      const iconsOffset = PointF.getInstance1(
-        Utils.convertDpToPixel(set._iconsOffset.x),
-        Utils.convertDpToPixel(set._iconsOffset.y),
-      );
+      const iconsOffset = this.iconsOffsetOf(set);
       const b = buffer.buffer as number[];
       for (let j = 0; j < b.length * phaseX; j += 4) {
         const x = (b[j] + b[j + 2]) / 2;
@@ -235,37 +223,10 @@ export class BarChartRenderer extends BarLineScatterCandleBubbleRenderer {
           set._valueTextSize,
           set._valueTypeface,
         );
-        if (entry.icon && set._drawIcons) {
-          CanvasUtils.drawImage(
-            canvas,
-            { x: x + iconsOffset.x, y: y + iconsOffset.y },
-            entry.icon,
-            { width: 15, height: 15 },
-            this.drawPaint,
-          );
-        }
+        this.drawValueIcon(canvas, set, entry, x, y, iconsOffset);
       }
       PointF.recycleInstance(iconsOffset);
     }
-  }
-
-  drawValue(
-    canvas: ChartCanvas,
-    text: string,
-    x: number,
-    y: number,
-    color: number,
-    textSize: number,
-    typeface: TypeFace | undefined,
-  ): void {
-    this.valuePaint = PainterUtils.create(this.valuePaint, text, color, textSize, {
-      fontFamily: typeface?.fontFamily,
-      fontWeight: typeface?.fontWeight,
-    });
-    this.valuePaint.layout();
-    const w = Math.ceil(this.valuePaint.width);
-    const h = Math.ceil(this.valuePaint.height);
-    this.valuePaint.paint(canvas, x - w / 2, y - h);
   }
 
   drawExtras(_canvas: ChartCanvas): void {}

@@ -6,10 +6,8 @@ import type { ILineDataSet } from '../data/data_set';
 import { Rounding } from '../enums';
 import type { LineDataProvider } from '../fill_formatter';
 import type { Highlight } from '../highlight/highlight';
-import { PainterUtils } from '../painter_utils';
 import { PointD, PointF } from '../pool';
 import type { Transformer } from '../transformer';
-import type { TypeFace } from '../type_face';
 import { CanvasUtils, Utils } from '../utils';
 import type { ViewPortHandler } from '../view_port_handler';
 import type { PhaseSource, XBounds, XBoundsChart } from '../x_bounds';
@@ -277,10 +275,7 @@ export class LineChartRenderer extends LineRadarRenderer {
         this.xBounds.max,
       );
       const formatter = set._valueFormatter ?? Utils.getDefaultValueFormatter();
-      const iconsOffset = PointF.getInstance1(
-        Utils.convertDpToPixel(set._iconsOffset.x),
-        Utils.convertDpToPixel(set._iconsOffset.y),
-      );
+      const iconsOffset = this.iconsOffsetOf(set);
       for (let j = 0; j < positions.length; j += 2) {
         const x = positions[j];
         const y = positions[j + 1];
@@ -297,37 +292,10 @@ export class LineChartRenderer extends LineRadarRenderer {
           set._valueTextSize,
           set._valueTypeface,
         );
-        if (entry.icon && set._drawIcons) {
-          CanvasUtils.drawImage(
-            canvas,
-            { x: x + iconsOffset.x, y: y + iconsOffset.y },
-            entry.icon,
-            { width: 15, height: 15 },
-            this.drawPaint,
-          );
-        }
+        this.drawValueIcon(canvas, set, entry, x, y, iconsOffset);
       }
       PointF.recycleInstance(iconsOffset);
     }
-  }
-
-  drawValue(
-    canvas: ChartCanvas,
-    text: string,
-    x: number,
-    y: number,
-    color: number,
-    textSize: number,
-    typeface: TypeFace | undefined,
-  ): void {
-    this.valuePaint = PainterUtils.create(this.valuePaint, text, color, textSize, {
-      fontFamily: typeface?.fontFamily,
-      fontWeight: typeface?.fontWeight,
-    });
-    this.valuePaint.layout();
-    const w = Math.ceil(this.valuePaint.width);
-    const h = Math.ceil(this.valuePaint.height);
-    this.valuePaint.paint(canvas, x - w / 2, y - h);
   }
 
   drawHighlighted(canvas: ChartCanvas, highlights: Highlight[]): void {

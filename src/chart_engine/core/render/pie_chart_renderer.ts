@@ -297,22 +297,12 @@ export class PieChartRenderer extends DataRenderer {
     let xIndex = 0;
     for (const set of data.getDataSets()) {
       this.applyValueTextStyle(set);
-      const probe = PainterUtils.create(
-        undefined,
-        'Q',
-        this.valuePaint.style.color,
-        this.valuePaint.style.fontSize,
-      );
-      probe.layout();
-      const lineHeight = Math.ceil(probe.height) + Utils.convertDpToPixel(4);
+      const lineHeight = this.valueTextHeight('Q') + Utils.convertDpToPixel(4);
       const formatter = set._valueFormatter ?? Utils.getDefaultValueFormatter();
       this.valueLinePaint.color = set._valueLineColor;
       this.valueLinePaint.strokeWidth = Utils.convertDpToPixel(1);
       this.valueLinePaint.style = PaintingStyle.stroke;
-      const iconsOffset = PointF.getInstance1(
-        Utils.convertDpToPixel(set._iconsOffset.x),
-        Utils.convertDpToPixel(set._iconsOffset.y),
-      );
+      const iconsOffset = this.iconsOffsetOf(set);
       const sliceSpace = this.getSliceSpace(set);
       const valuesOutside = set._yValuePosition === ValuePosition.OUTSIDE_SLICE;
       for (let j = 0; j < set.getEntryCount(); j++) {
@@ -421,14 +411,7 @@ export class PieChartRenderer extends DataRenderer {
     textSize: number,
     typeface: TypeFace | undefined,
   ): void {
-    this.valuePaint = PainterUtils.create(this.valuePaint, text, color, textSize, {
-      fontFamily: typeface?.fontFamily,
-      fontWeight: typeface?.fontWeight,
-    });
-    this.valuePaint.layout();
-    const w = Math.ceil(this.valuePaint.width);
-    const h = Math.ceil(this.valuePaint.height);
-    this.valuePaint.paint(canvas, x - w / 2, useHeight ? y - h : y);
+    this.paintValueText(canvas, text, x, y, color, useHeight, textSize, typeface);
   }
 
   drawEntryLabel(

@@ -6,8 +6,10 @@ import type { DataSet } from '../data/data_set';
 import type { Entry } from '../data/entry';
 import type { Highlight } from '../highlight/highlight';
 import { PainterUtils } from '../painter_utils';
+import { PointF } from '../pool';
 import type { TextPainter } from '../text';
-import { Utils } from '../utils';
+import type { TypeFace } from '../type_face';
+import { CanvasUtils, Utils } from '../utils';
 import type { ViewPortHandler } from '../view_port_handler';
 import { XBounds, type PhaseSource } from '../x_bounds';
 
@@ -66,6 +68,47 @@ export abstract class DataRenderer extends Renderer {
     if (!data) return false;
     return data.getEntryCount() < chart.valueLabelLimit * this.viewPortHandler.getScaleX();
   }
+
+  /** The rounded-up height of sample in the current value text style. */
+  protected valueTextHeight(sample: string): number {
+    const probe = PainterUtils.create(
+      undefined,
+      sample,
+      this.valuePaint.style.color,
+      this.valuePaint.style.fontSize,
+    );
+    probe.layout();
+    return Math.ceil(probe.height);
+  }
+
+  /** The set's icon offset in pixels, taken from the pool: the caller recycles it. */
+  protected iconsOffsetOf(set: DataSet<Entry>): PointF {
+    return PointF.getInstance1(
+      Utils.convertDpToPixel(set._iconsOffset.x),
+      Utils.convertDpToPixel(set._iconsOffset.y),
+    );
+  }
+
+  /** Paints a value label centred on x: its bottom at y when useHeight, else its top. */
+  protected paintValueText(
+    canvas: ChartCanvas,
+    text: string,
+    x: number,
+    y: number,
+    color: number,
+    useHeight: boolean,
+    textSize: number,
+    typeface: TypeFace | undefined,
+  ): void {
+    this.valuePaint = PainterUtils.create(this.valuePaint, text, color, textSize, {
+      fontFamily: typeface?.fontFamily,
+      fontWeight: typeface?.fontWeight,
+    });
+    this.valuePaint.layout();
+    const w = Math.ceil(this.valuePaint.width);
+    const h = Math.ceil(this.valuePaint.height);
+    this.valuePaint.paint(canvas, x - w / 2, useHeight ? y - h : y);
+  }
 }
 
 export abstract class BarLineScatterCandleBubbleRenderer extends DataRenderer {
@@ -74,5 +117,37 @@ export abstract class BarLineScatterCandleBubbleRenderer extends DataRenderer {
   constructor(animator: PhaseSource, viewPortHandler: ViewPortHandler) {
     super(animator, viewPortHandler);
     this.xBounds = new XBounds(animator);
+  }
+
+  /** Paints a value label centred on x with its bottom at y. */
+  drawValue(
+    canvas: ChartCanvas,
+    text: string,
+    x: number,
+    y: number,
+    color: number,
+    textSize: number,
+    typeface: TypeFace | undefined,
+  ): void {
+    this.paintValueText(canvas, text, x, y, color, true, textSize, typeface);
+  }
+
+  /** Draws the entry's icon at (x, y) moved by offset, when it has one and the set draws icons. */
+  protected drawValueIcon(
+    canvas: ChartCanvas,
+    set: DataSet<Entry>,
+    entry: Entry,
+    x: number,
+    y: number,
+    offset: PointF,
+  ): void {
+    if (!entry.icon || !set._drawIcons) return;
+    CanvasUtils.drawImage(
+      canvas,
+      { x: x + offset.x, y: y + offset.y },
+      entry.icon,
+      { width: 15, height: 15 },
+      this.drawPaint,
+    );
   }
 }
