@@ -46,6 +46,8 @@ import { GetMedalPage } from './pages/get_medal_page';
 import { MedalWall } from './pages/medal_wall';
 import { MedalDetail } from './pages/medal_detail';
 import { MedalNo } from './pages/medal_no';
+import { SettingsPage } from './pages/settings_page';
+import { MessageSwitch } from './pages/message_switch';
 import * as later from './pages/placeholders';
 import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/700.css';
@@ -60,7 +62,7 @@ export const routes: RouteTable = {
   '/bian_analysis': () => <BianAnalysis />,
   '/bian_calendar': () => <later.BianCalendar />,
   '/bian_chart': () => <later.BianChart />,
-  '/settings': () => <later.SettingsPage />,
+  '/settings': () => <SettingsPage />,
   '/lock_switch': () => <LockSwitch />,
   '/login': () => <Login />,
   '/invite': () => <later.InvitePage />,
@@ -74,7 +76,7 @@ export const routes: RouteTable = {
   '/map_page': () => <later.MapPage />,
   '/account_privacy': () => <later.AccountPrivacy />,
   '/remove_account': () => <later.RemoveAccount />,
-  '/message_switch': () => <later.MessageSwitch />,
+  '/message_switch': () => <MessageSwitch />,
   '/medal_wall': () => <MedalWall />,
   '/get_medal_page': () => <GetMedalPage />,
   '/medal_detail': () => <MedalDetail />,
@@ -117,6 +119,15 @@ export function buildStateHolder(fileModel: FileModel, settingModel: SettingMode
   ]);
 }
 
+function readOr<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch (e) {
+    log('message_switch.json unreadable', e);
+    return fallback;
+  }
+}
+
 async function main(): Promise<void> {
   document.title = '舒畅记';
   const root = createRoot(document.getElementById('root')!);
@@ -146,8 +157,9 @@ async function main(): Promise<void> {
 
   const settingModel = new SettingModel(false, true, true);
   settingModel.passwordLockOpen = havePassword(dir);
-  settingModel.messageSwitch = getMessageSwitchValue(dir);
-  settingModel.adSwitch = getAdSwitchValue(dir);
+  // A damaged switch file must not keep the app from starting: the switch stays on.
+  settingModel.messageSwitch = readOr(() => getMessageSwitchValue(dir), true);
+  settingModel.adSwitch = readOr(() => getAdSwitchValue(dir), true);
 
   await makeStatusBarTransparent();
   // Chart sizes follow the app's phone-width column, not a wide window.

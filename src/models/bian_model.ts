@@ -11,6 +11,7 @@ import type { Directory } from '../platform/documents';
 import { getDateStrByFormat, currentTimeSeconds } from '../utils/time_helper';
 import { localMaps } from '../utils/zh_localization';
 import { readJsonFromFile } from '../utils/file_helper';
+import { BIAN_COLORS, BIAN_STYLES } from './bian_values';
 
 /** A JSON object as decoded from a file or an answer. */
 export type JsonMap = Record<string, unknown>;
@@ -107,8 +108,6 @@ export class RecordFormatError extends Error {
     this.name = 'RecordFormatError';
   }
 }
-
-const STYLE_KEYS = ['water', 'cycle', 'solid', 'banana', 'thin', 'muddy', 'premium'];
 
 function scoreOf(keys: readonly string[], scores: readonly number[], key: string | null): number {
   if (key === null) return -1;
@@ -376,15 +375,11 @@ export class BianModel extends ChangeNotifier {
   }
 
   getStyleScore(): number {
-    return scoreOf(STYLE_KEYS, [20, 60, 80, 100, 60, 40, 20], this.bianStyle);
+    return scoreOf(BIAN_STYLES, [20, 60, 80, 100, 60, 40, 20], this.bianStyle);
   }
 
   getColorScore(): number {
-    return scoreOf(
-      ['white', 'yellow', 'brown', 'dark_brown', 'black_brown', 'green', 'black', 'red'],
-      [0, 60, 100, 100, 70, 40, 0, 0],
-      this.bianColor,
-    );
+    return scoreOf(BIAN_COLORS, [0, 60, 100, 100, 70, 40, 0, 0], this.bianColor);
   }
 
   getWeightScore(): number {
@@ -466,12 +461,16 @@ export function isComicStyle(dir: Directory): boolean {
   return settings.comicStyle === true;
 }
 
+/** The shape picture of a position in the shape list, from the comic or the normal set. */
+export function bianStylePicture(index: number, comicStyle: boolean): string {
+  return comicStyle
+    ? `assets/images/bian_style2/bb2_img_${index}.png`
+    : `assets/images/bian_style/bb_img_${index}.png`;
+}
+
 /** The picture of a shape key; the comic set when the switch is on. */
 export function getBianStyleImageName(style: string, dir: Directory): string {
-  const n = STYLE_KEYS.indexOf(style);
-  return isComicStyle(dir)
-    ? `assets/images/bian_style2/bb2_img_${n}.png`
-    : `assets/images/bian_style/bb_img_${n}.png`;
+  return bianStylePicture((BIAN_STYLES as readonly string[]).indexOf(style), isComicStyle(dir));
 }
 
 export function getBianColorImageName(key: string): string {

@@ -3,13 +3,11 @@ import { ChangeNotifier } from '../platform/change_notifier';
 /** One received action as the server sent it. */
 export type ActionObject = Record<string, unknown>;
 
-/** The received actions other than text messages, and the card shown now. */
-export class PutActionModel extends ChangeNotifier {
-  /** Replaced directly by the received-actions answer; notifies nobody. */
-  putActions: ActionObject[] = [];
+/** Received actions shown one at a time: setting the position notifies the listeners. */
+export abstract class ShownActionModel extends ChangeNotifier {
   private _currentIndex = 0;
 
-  /** The card shown now; equal to the list's length once all were shown. */
+  /** The action shown now; equal to the list's length once all were shown. */
   get currentIndex(): number {
     return this._currentIndex;
   }
@@ -17,4 +15,10 @@ export class PutActionModel extends ChangeNotifier {
     this._currentIndex = value;
     this.notifyListeners();
   }
+}
+
+/** The received actions other than text messages, and the card shown now. */
+export class PutActionModel extends ShownActionModel {
+  /** Replaced directly by the received-actions answer; notifies nobody. */
+  putActions: ActionObject[] = [];
 }

@@ -3,19 +3,11 @@
  * figures. A plain result built by `report_helper.getTotalReport`; nobody listens to it.
  */
 import { ChangeNotifier } from '../platform/change_notifier';
+import { BIAN_COLORS, BIAN_STYLES } from './bian_values';
 import { getDurationTimeStr } from '../utils/time_helper';
 
-export const STYLE_COUNT_KEYS = ['water', 'cycle', 'solid', 'banana', 'thin', 'muddy', 'premium'] as const;
-export const COLOR_COUNT_KEYS = [
-  'white',
-  'yellow',
-  'brown',
-  'dark_brown',
-  'black_brown',
-  'green',
-  'black',
-  'red',
-] as const;
+export const STYLE_COUNT_KEYS = BIAN_STYLES;
+export const COLOR_COUNT_KEYS = BIAN_COLORS;
 
 function zeroCounts(keys: readonly string[]): Record<string, number> {
   const out: Record<string, number> = {};

@@ -25,6 +25,7 @@ import { DataModel } from '../models/data_model';
 import { FileModel } from '../models/file_model';
 import { getDateStrByFormat } from '../utils/time_helper';
 import { localText } from '../utils/zh_localization';
+import { BackArrowIcon, ICON_BUTTON_STYLE } from '../widgets/back_arrow';
 import './fonts.css';
 
 const DETAIL_DIR = 'assets/images/detail/';
@@ -231,28 +232,7 @@ function ChevronIcon(): ReactElement {
   );
 }
 
-function ArrowIcon(): ReactElement {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M20 12H5.5M12 4.5 4.5 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth={2} />
-    </svg>
-  );
-}
-
-const iconButton: CSSProperties = {
-  width: 48,
-  height: 48,
-  margin: '0 4px',
-  padding: 12,
-  border: 'none',
-  borderRadius: '50%',
-  background: 'transparent',
-  color: '#000000',
-  cursor: 'pointer',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
+const iconButton: CSSProperties = { ...ICON_BUTTON_STYLE, margin: '0 4px' };
 
 /** The title bar: no title, no shadow; "我知道了" after a save, else a chevron back. */
 function AnalysisBar({
@@ -276,7 +256,7 @@ function AnalysisBar({
   } else if (canPop) {
     leading = (
       <button type="button" aria-label="返回" style={iconButton} onClick={() => navigator.pop()}>
-        <ArrowIcon />
+        <BackArrowIcon />
       </button>
     );
   }

@@ -25,28 +25,59 @@ export function argText(args: unknown, key: string): string {
 /** The pill shadow of the medal buttons: colour 3839AEFC, 4 down, blur 6, spread −8. */
 export const PILL_SHADOW = '0 4px 6px -8px rgba(57, 174, 252, 0.22)';
 
-/** The blue pill button of the pop-up. */
-export function BlueButton({ caption, onTap }: { caption: ReactNode; onTap: () => void }): ReactElement {
+/**
+ * A pill button of the medal screens: a bold white caption on a gradient from the top left to the
+ * bottom right. Width and height are of the 375 × 812 design.
+ */
+export function MedalPillButton({
+  caption,
+  onTap,
+  width,
+  height,
+  gradient,
+  fontSize,
+}: {
+  caption: ReactNode;
+  onTap: () => void;
+  width: number;
+  height: number;
+  gradient: readonly [string, string];
+  fontSize: number;
+}): ReactElement {
   return (
     <button
       type="button"
       onClick={onTap}
       style={{
-        width: sw375(119),
-        height: sh812(36),
+        width: sw375(width),
+        height: sh812(height),
         borderRadius: sh812(50),
         border: 'none',
         padding: 0,
-        background: 'linear-gradient(to bottom right, #65D5FE, #35ABFC)',
+        background: `linear-gradient(to bottom right, ${gradient[0]}, ${gradient[1]})`,
         boxShadow: PILL_SHADOW,
         color: '#FFFFFF',
-        fontSize: 15,
+        fontSize,
         fontWeight: 700,
         cursor: 'pointer',
       }}
     >
       {caption}
     </button>
+  );
+}
+
+/** The blue pill button of the pop-up. */
+export function BlueButton({ caption, onTap }: { caption: ReactNode; onTap: () => void }): ReactElement {
+  return (
+    <MedalPillButton
+      caption={caption}
+      onTap={onTap}
+      width={119}
+      height={36}
+      gradient={['#65D5FE', '#35ABFC']}
+      fontSize={15}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactHarness } from '../test_support/react_harness';
 import { NavigatorController, NavigatorHost } from '../platform/navigator';
 import { createStateHolder, StateHolderProvider } from '../platform/state_holder';
 import { documentsDirectory as dir, files, joinPath, MemoryBackend } from '../platform/documents';
@@ -17,8 +17,6 @@ import { GetMedalPage } from './get_medal_page';
 import { MedalWall } from './medal_wall';
 import { MedalNo } from './medal_no';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 // Each draw gives the next couplet, so a second draw would show.
 let draws = 0;
 vi.mock('../utils/constants', async (importOriginal) => {
@@ -26,8 +24,6 @@ vi.mock('../utils/constants', async (importOriginal) => {
   return { ...real, getPoem: () => [...real.poems[draws++ % real.poems.length]] };
 });
 
-let container: HTMLDivElement;
-let root: Root;
 let share: FakeShareService;
 let capture: FakeCaptureService;
 
@@ -39,17 +35,14 @@ beforeEach(async () => {
   capture = new FakeCaptureService(new Uint8Array([1, 2, 3]));
   setShareService(share);
   setCaptureService(capture);
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   setShareService(null);
   setCaptureService(null);
 });
+
+const dom = reactHarness();
 
 /** The certificate inside a parent that can build it again. */
 function Rebuilt() {
@@ -88,7 +81,7 @@ function mount(): NavigatorController {
     },
   });
   act(() =>
-    root.render(
+    dom.root.render(
       <StateHolderProvider holder={holder}>
         <NavigatorHost navigator={navigator} systemBack={false} />
       </StateHolderProvider>,
@@ -97,11 +90,11 @@ function mount(): NavigatorController {
   return navigator;
 }
 
-const q = (sel: string) => container.querySelector(sel) as HTMLElement | null;
+const q = (sel: string) => dom.container.querySelector(sel) as HTMLElement | null;
 const button = (text: string) =>
-  [...container.querySelectorAll('button')].find((b) => b.textContent === text) as HTMLButtonElement;
+  [...dom.container.querySelectorAll('button')].find((b) => b.textContent === text) as HTMLButtonElement;
 const poemLines = () =>
-  [...container.querySelectorAll('[data-poem-line]')].map((e) => e.getAttribute('data-poem-line'));
+  [...dom.container.querySelectorAll('[data-poem-line]')].map((e) => e.getAttribute('data-poem-line'));
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 describe('certificate', () => {
@@ -119,7 +112,7 @@ describe('certificate', () => {
     expect(q('[data-testid="medal-title"]')!.textContent).toBe('便友奖');
     expect(q('[data-testid="medal-winner"]')!.textContent).toBe('小明');
     expect(q('[data-testid="medal-date"]')!.textContent).toBe('2024.05.15');
-    expect(container.textContent).toContain('开始记录和关心便便');
+    expect(dom.container.textContent).toContain('开始记录和关心便便');
     expect(poemLines()).toEqual([...poems[0]]);
     expect(getVerticalText('白日依山尽')).toBe('白\n日\n依\n山\n尽');
   });
@@ -160,7 +153,7 @@ describe('share sheet', () => {
     await flush();
     const path = joinPath(dir, 'photo.png');
     const target = (t: string) => q(`[data-share-target="${t}"]`)!;
-    expect([...container.querySelectorAll('[data-share-target]')].map((e) => e.textContent)).toEqual([
+    expect([...dom.container.querySelectorAll('[data-share-target]')].map((e) => e.textContent)).toEqual([
       '微信好友',
       '朋友圈',
       'QQ好友',
@@ -232,7 +225,7 @@ describe('medal wall', () => {
     ]);
     const nav = mount();
     act(() => void nav.pushNamed('/medal_wall'));
-    expect(container.querySelectorAll('[data-medal]')).toHaveLength(21);
+    expect(dom.container.querySelectorAll('[data-medal]')).toHaveLength(21);
     const date = (k: string) => cell(k).querySelector('[data-medal-date]')!.textContent;
     const count = (k: string) => cell(k).querySelector('[data-medal-count]') as HTMLElement;
     expect([date('xinren'), count('xinren').textContent, count('xinren').style.color]).toEqual([
@@ -255,7 +248,7 @@ describe('medal wall', () => {
     act(() => void nav.pop());
     act(() => cell('yemao').querySelector('button')!.click());
     expect([nav.current.name, nav.current.arguments]).toEqual(['/medal_no', { medalName: 'yemao' }]);
-    expect(container.textContent).toContain('本月超过5天深夜便便就会获得此奖章');
+    expect(dom.container.textContent).toContain('本月超过5天深夜便便就会获得此奖章');
   });
 
   it('the medals of another user are not shown', () => {

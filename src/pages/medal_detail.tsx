@@ -17,8 +17,9 @@ import { FileModel } from '../models/file_model';
 import { getPoem } from '../utils/constants';
 import { getUsername } from '../utils/user_file_helper';
 import { localText } from '../utils/zh_localization';
+import { BackArrowIcon, ICON_BUTTON_STYLE } from '../widgets/back_arrow';
 import { showSharePopup } from '../widgets/share_popup';
-import { argText, PILL_SHADOW } from './get_medal_page';
+import { argText, MedalPillButton } from './get_medal_page';
 
 const MEDAL_DIR = 'assets/images/medal/';
 export const CERTIFICATE_FILE = 'photo.png';
@@ -52,24 +53,9 @@ export function MedalAppBar({
         type="button"
         aria-label="返回"
         onClick={() => navigator.pop()}
-        style={{
-          width: 48,
-          height: 48,
-          margin: '0 4px',
-          padding: 12,
-          border: 'none',
-          borderRadius: '50%',
-          background: 'transparent',
-          color: arrowColor,
-          cursor: 'pointer',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={{ ...ICON_BUTTON_STYLE, margin: '0 4px', color: arrowColor }}
       >
-        <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d="M20 12H5.5M12 4.5 4.5 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth={2} />
-        </svg>
+        <BackArrowIcon />
       </button>
     </header>
   );
@@ -122,25 +108,14 @@ export function MedalShareButton({
   onTap: () => void;
 }): ReactElement {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        width: sw375(171),
-        height: sh812(46),
-        borderRadius: sh812(50),
-        border: 'none',
-        padding: 0,
-        background: 'linear-gradient(to bottom right, #FF8A28, #FE1D46)',
-        boxShadow: PILL_SHADOW,
-        color: '#FFFFFF',
-        fontSize: 18,
-        fontWeight: 700,
-        cursor: 'pointer',
-      }}
-    >
-      {caption}
-    </button>
+    <MedalPillButton
+      caption={caption}
+      onTap={onTap}
+      width={171}
+      height={46}
+      gradient={['#FF8A28', '#FE1D46']}
+      fontSize={18}
+    />
   );
 }
 

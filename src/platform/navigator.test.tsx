@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, useEffect, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { reactHarness } from '../test_support/react_harness';
 import {
   installSystemBack,
   NavigatorController,
@@ -12,8 +12,6 @@ import {
   withName,
   type RouteTable,
 } from './navigator';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const life: string[] = [];
 
@@ -52,12 +50,10 @@ const routes: RouteTable = {
   '/webpage': () => <Screen id="web" />,
 };
 
-let container: HTMLDivElement;
-let root: Root;
 let nav: NavigatorController;
 
 function $(selector: string): HTMLElement | null {
-  return container.querySelector(selector);
+  return dom.container.querySelector(selector);
 }
 
 /** Whether an element is rendered and not inside a hidden route. */
@@ -75,15 +71,12 @@ function names(): Array<string | null> {
 beforeEach(() => {
   life.length = 0;
   nav = new NavigatorController({ routes, home: () => <Screen id="root" /> });
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root.render(<NavigatorHost navigator={nav} systemBack={false} />));
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+const dom = reactHarness();
+
+beforeEach(() => {
+  act(() => dom.root.render(<NavigatorHost navigator={nav} systemBack={false} />));
 });
 
 describe('NavigatorController', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { reactHarness } from '../test_support/react_harness';
 import { ChangeNotifier } from './change_notifier';
 import {
   createStateHolder,
@@ -13,8 +13,6 @@ import {
   useWatchModel,
   type StateHolder,
 } from './state_holder';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 class Counter extends ChangeNotifier {
   value = 0;
@@ -66,8 +64,6 @@ describe('StateHolder', () => {
 });
 
 describe('hooks', () => {
-  let container: HTMLDivElement;
-  let root: Root;
   let holder: StateHolder;
   const renders = { watch: 0, read: 0 };
 
@@ -86,11 +82,13 @@ describe('hooks', () => {
     renders.watch = 0;
     renders.read = 0;
     holder = createStateHolder([[Counter, () => new Counter()]]);
-    container = document.createElement('div');
-    document.body.appendChild(container);
-    root = createRoot(container);
+  });
+
+  const dom = reactHarness();
+
+  beforeEach(() => {
     act(() =>
-      root.render(
+      dom.root.render(
         <StateHolderProvider holder={holder}>
           <Watcher />
           <Reader />
@@ -99,16 +97,11 @@ describe('hooks', () => {
     );
   });
 
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
-  });
-
   it('useWatchModel re-renders on notify; useModel does not', () => {
     expect([renders.watch, renders.read]).toEqual([1, 1]);
     act(() => holder.get(Counter).bump());
-    expect(container.querySelector('#watch')!.textContent).toBe('1');
-    expect(container.querySelector('#read')!.textContent).toBe('0');
+    expect(dom.container.querySelector('#watch')!.textContent).toBe('1');
+    expect(dom.container.querySelector('#read')!.textContent).toBe('0');
     expect([renders.watch, renders.read]).toEqual([2, 1]);
   });
 
@@ -117,7 +110,7 @@ describe('hooks', () => {
       holder.get(Counter).value = 5;
     });
     expect([renders.watch, renders.read]).toEqual([1, 1]);
-    expect(container.querySelector('#watch')!.textContent).toBe('0');
+    expect(dom.container.querySelector('#watch')!.textContent).toBe('0');
   });
 
   it('stops listening on unmount', () => {
@@ -125,7 +118,7 @@ describe('hooks', () => {
     const removed: unknown[] = [];
     const original = c.removeListener.bind(c);
     c.removeListener = (l) => (removed.push(l), original(l));
-    act(() => root.render(<StateHolderProvider holder={holder} />));
+    act(() => dom.root.render(<StateHolderProvider holder={holder} />));
     expect(removed).toHaveLength(1);
   });
 });

@@ -11,7 +11,8 @@ import { sw } from '../platform/scaling';
 import { useModel, useWatchModel } from '../platform/state_holder';
 import { documentsDirectory } from '../platform/documents';
 import { readUserId, Start } from '../pages/start';
-import { BianCalendar, BianChart, MapPage, SettingsPage } from '../pages/placeholders';
+import { BianCalendar, BianChart, MapPage } from '../pages/placeholders';
+import { SettingsPage } from '../pages/settings_page';
 
 const ICON_DIR = 'assets/images/bottom_bar_icons/';
 

@@ -1,20 +1,12 @@
 /** The colour row: eight picture cells. */
 import { useState } from 'react';
 import { BianModel, getBianColorImageName } from '../models/bian_model';
+import { BIAN_COLORS } from '../models/bian_values';
 import { useModel } from '../platform/state_holder';
 import { localText } from '../utils/zh_localization';
 import { OptionRow, PictureCells, storedIndex } from './option_row';
 
-export const COLOR_VALUES = [
-  'white',
-  'yellow',
-  'brown',
-  'dark_brown',
-  'black_brown',
-  'green',
-  'black',
-  'red',
-] as const;
+export const COLOR_VALUES = BIAN_COLORS;
 export const COLOR_DEFAULT_INDEX = 3;
 
 export function colorTitle(value: string): string {
@@ -23,7 +15,9 @@ export function colorTitle(value: string): string {
 
 export function ColorOptions() {
   const bianModel = useModel(BianModel);
-  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(COLOR_VALUES, bianModel.bianColor, COLOR_DEFAULT_INDEX));
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    storedIndex(COLOR_VALUES, bianModel.bianColor, COLOR_DEFAULT_INDEX),
+  );
 
   const selectOption = (index: number) => {
     setSelectedIndex(index);

@@ -4,6 +4,7 @@
  */
 import type { CSSProperties, ReactElement } from 'react';
 import { useNavigator, useRoute } from '../platform/navigator';
+import { BackArrowIcon, ICON_BUTTON_STYLE } from './back_arrow';
 
 const BAR_HEIGHT = 56;
 
@@ -35,22 +36,7 @@ const titleStyle: CSSProperties = {
   pointerEvents: 'none',
 };
 
-const backStyle: CSSProperties = {
-  position: 'absolute',
-  left: 4,
-  bottom: 4,
-  width: 48,
-  height: 48,
-  padding: 12,
-  border: 'none',
-  borderRadius: '50%',
-  background: 'transparent',
-  color: '#000000',
-  cursor: 'pointer',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
+const backStyle: CSSProperties = { ...ICON_BUTTON_STYLE, position: 'absolute', left: 4, bottom: 4 };
 
 export function FlatTitleBar({ title }: { title: string }): ReactElement {
   const navigator = useNavigator();
@@ -58,9 +44,7 @@ export function FlatTitleBar({ title }: { title: string }): ReactElement {
   return (
     <header style={barStyle} data-title-bar="">
       <button type="button" aria-label="返回" style={backStyle} onClick={() => navigator.removeRoute(route)}>
-        <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d="M20 12H5.5M12 4.5 4.5 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth={2} />
-        </svg>
+        <BackArrowIcon />
       </button>
       <h1 style={titleStyle}>{title}</h1>
     </header>

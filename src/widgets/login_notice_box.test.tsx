@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactHarness } from '../test_support/react_harness';
 import { NavigatorController, NavigatorHost } from '../platform/navigator';
 import { setLogging } from '../platform/logger';
 import { createStateHolder, installStateHolder } from '../platform/state_holder';
 import { BianSyncModel } from '../models/bian_sync_model';
 import { UserModel } from '../models/user_model';
 import { CONNECTING_TEXT, LOGIN_PROMPT_TEXT, LoginNoticeBox, progressText } from './login_notice_box';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const cells = (full: number) => '💩'.repeat(full) + '□'.repeat(10 - full);
 
@@ -30,8 +28,6 @@ describe('progressText', () => {
 });
 
 describe('LoginNoticeBox', () => {
-  let container: HTMLDivElement;
-  let root: Root;
   let user: UserModel;
   let sync: BianSyncModel;
   let navigator: NavigatorController;
@@ -47,24 +43,24 @@ describe('LoginNoticeBox', () => {
         [BianSyncModel, sync],
       ]),
     );
-    container = document.createElement('div');
-    document.body.appendChild(container);
-    root = createRoot(container);
-    navigator = new NavigatorController({
-      home: () => <LoginNoticeBox />,
-      routes: { '/login': () => <p data-testid="login-screen">login</p> },
-    });
-    act(() => root.render(<NavigatorHost navigator={navigator} systemBack={false} />));
   });
 
   afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
     installStateHolder(null);
     vi.useRealTimers();
   });
 
-  const q = (id: string) => container.querySelector(`[data-testid="${id}"]`);
+  const dom = reactHarness();
+
+  beforeEach(() => {
+    navigator = new NavigatorController({
+      home: () => <LoginNoticeBox />,
+      routes: { '/login': () => <p data-testid="login-screen">login</p> },
+    });
+    act(() => dom.root.render(<NavigatorHost navigator={navigator} systemBack={false} />));
+  });
+
+  const q = (id: string) => dom.container.querySelector(`[data-testid="${id}"]`);
   const shown = () => q('login-notice-text')?.textContent ?? null;
   const run = (f: () => void) => act(f);
 
@@ -120,7 +116,7 @@ describe('LoginNoticeBox', () => {
 
   it('a banner no longer shown leaves the message alone', () => {
     run(() => sync.finish({ message: '找到1条本地记录，已同步到账号' }));
-    act(() => root.render(<p />));
+    act(() => dom.root.render(<p />));
     run(() => vi.advanceTimersByTime(10000));
     expect(sync.message).toBe('找到1条本地记录，已同步到账号');
   });

@@ -3,7 +3,8 @@
  * the toggle between the two sets, which is kept as "comicStyle" in "settings.json".
  */
 import { useState } from 'react';
-import { BianModel } from '../models/bian_model';
+import { BianModel, bianStylePicture } from '../models/bian_model';
+import { BIAN_STYLES } from '../models/bian_values';
 import { FileModel } from '../models/file_model';
 import { log } from '../platform/logger';
 import { documentsDirectory, type Directory } from '../platform/documents';
@@ -13,16 +14,12 @@ import { readJsonFromFile, saveJsonToFile } from '../utils/file_helper';
 import { localText } from '../utils/zh_localization';
 import { OptionRow, PictureCells, storedIndex } from './option_row';
 
-export const STYLE_VALUES = ['water', 'cycle', 'solid', 'banana', 'thin', 'muddy', 'premium'] as const;
+export const STYLE_VALUES = BIAN_STYLES;
 export const STYLE_DEFAULT_INDEX = 3;
 const SETTINGS = 'settings.json';
 
 /** The shape picture of a position, from the set the flag picks. */
-export function stylePicture(index: number, comicStyle: boolean): string {
-  return comicStyle
-    ? `assets/images/bian_style2/bb2_img_${index}.png`
-    : `assets/images/bian_style/bb_img_${index}.png`;
-}
+export const stylePicture = bianStylePicture;
 
 export function styleTitle(value: string): string {
   return '形状 （' + localText(value) + '、' + localText(value + '_long') + '）';
@@ -41,7 +38,9 @@ function readSettings(dir: Directory): Record<string, unknown> | null {
 export function OptionBar() {
   const bianModel = useModel(BianModel);
   const dir = useModel(FileModel).dir ?? documentsDirectory;
-  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(STYLE_VALUES, bianModel.bianStyle, STYLE_DEFAULT_INDEX));
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    storedIndex(STYLE_VALUES, bianModel.bianStyle, STYLE_DEFAULT_INDEX),
+  );
   const [comicStyleState, setComicStyle] = useState(false);
 
   // Read on every build: the file is the flag's lasting value.

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactHarness } from '../test_support/react_harness';
 import { BianModel } from '../models/bian_model';
 import { FileModel } from '../models/file_model';
 import { documentsDirectory, files, joinPath, MemoryBackend } from '../platform/documents';
@@ -18,10 +18,6 @@ import { OptionBar } from './option_bar';
 import { TodayFeelOptions } from './today_feel_options';
 import { WeightOptions } from './weight_options';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
 let bian: BianModel;
 
 const settingsPath = () => joinPath(documentsDirectory, 'settings.json');
@@ -29,18 +25,15 @@ const settingsPath = () => joinPath(documentsDirectory, 'settings.json');
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await files.reset(new MemoryBackend());
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
   bian = new BianModel();
   bian.reset();
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.restoreAllMocks();
 });
+
+const dom = reactHarness();
 
 function mount(el: ReactElement) {
   const fileModel = new FileModel('bian_list.json');
@@ -49,13 +42,13 @@ function mount(el: ReactElement) {
     [BianModel, bian],
     [FileModel, fileModel],
   ]);
-  act(() => root.render(<StateHolderProvider holder={holder}>{el}</StateHolderProvider>));
+  act(() => dom.root.render(<StateHolderProvider holder={holder}>{el}</StateHolderProvider>));
 }
 
-const title = () => container.querySelector('[data-option-title]')!.textContent;
+const title = () => dom.container.querySelector('[data-option-title]')!.textContent;
 const marked = () =>
-  [...container.querySelectorAll('[aria-pressed="true"]')].map((b) => b.getAttribute('data-value'));
-const cell = (value: string) => container.querySelector<HTMLButtonElement>(`[data-value="${value}"]`)!;
+  [...dom.container.querySelectorAll('[aria-pressed="true"]')].map((b) => b.getAttribute('data-value'));
+const cell = (value: string) => dom.container.querySelector<HTMLButtonElement>(`[data-value="${value}"]`)!;
 const tap = (el: HTMLElement) => act(() => el.click());
 
 const rows = [
@@ -164,7 +157,7 @@ const rows = [
 describe.each(rows)('$name', ({ el, field, dflt, cells, tapValue, title0, title1 }) => {
   it('starts on the record default, and a tap writes the value and changes the title', () => {
     mount(el);
-    expect(container.querySelectorAll('[data-value]').length).toBe(cells);
+    expect(dom.container.querySelectorAll('[data-value]').length).toBe(cells);
     expect(marked()).toEqual([dflt]);
     expect(title()).toBe(title0);
     const before = bian.toJson();
@@ -194,7 +187,7 @@ describe.each(rows)('$name', ({ el, field, dflt, cells, tapValue, title0, title1
 it('the note field shows the stored note', () => {
   bian.noteText = '早上喝了咖啡';
   mount(<NoteWidget />);
-  expect(container.querySelector('textarea')!.value).toBe('早上喝了咖啡');
+  expect(dom.container.querySelector('textarea')!.value).toBe('早上喝了咖啡');
 });
 
 it.each([
@@ -204,27 +197,27 @@ it.each([
 ])('the smell cell at $index writes "$value"', ({ index, value }) => {
   mount(<BianSmellOptions />);
   bian.bianSmell = null;
-  tap(container.querySelectorAll<HTMLButtonElement>('[data-value]')[index]);
+  tap(dom.container.querySelectorAll<HTMLButtonElement>('[data-value]')[index]);
   expect(bian.bianSmell).toBe(value);
 });
 
 it('the mood "hard" writes its word and shows the "no" face', () => {
   mount(<TodayFeelOptions />);
-  expect(container.querySelector('[data-feel-icon]')!.getAttribute('src')).toBe(
+  expect(dom.container.querySelector('[data-feel-icon]')!.getAttribute('src')).toBe(
     'assets/images/user/icon_layer_xq_normal.png',
   );
   tap(cell('hard'));
   expect([bian.todayFeel, bian.todayFeelStr]).toEqual(['hard', '我好难']);
-  expect(container.querySelector('[data-feel-icon]')!.getAttribute('src')).toBe(
+  expect(dom.container.querySelector('[data-feel-icon]')!.getAttribute('src')).toBe(
     'assets/images/user/icon_layer_xq_no.png',
   );
   tap(cell('happy'));
-  expect(container.querySelector('[data-feel-icon]')!.getAttribute('data-feel-icon')).toBe('yes');
+  expect(dom.container.querySelector('[data-feel-icon]')!.getAttribute('data-feel-icon')).toBe('yes');
 });
 
 describe('the shape picture-set toggle', () => {
-  const toggle = () => container.querySelector<HTMLButtonElement>('[data-style-toggle]')!;
-  const firstPicture = () => container.querySelector('img')!.getAttribute('src');
+  const toggle = () => dom.container.querySelector<HTMLButtonElement>('[data-style-toggle]')!;
+  const firstPicture = () => dom.container.querySelector('img')!.getAttribute('src');
 
   it('without settings.json: "Q版 >", then true in a new file, then false', () => {
     mount(<OptionBar />);
@@ -265,7 +258,7 @@ describe('the shape picture-set toggle', () => {
 
 it('the note field writes the whole text on every change, also the empty text', () => {
   mount(<NoteWidget />);
-  const area = container.querySelector('textarea')!;
+  const area = dom.container.querySelector('textarea')!;
   expect(area.value).toBe('');
   const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
   const type = (text: string) =>

@@ -1,34 +1,26 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactHarness } from '../test_support/react_harness';
 import { BroadcastStream } from '../platform/broadcast_stream';
 import { PassCodeKeypad, SHAKE_MS } from './pass_code_keypad';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
-
 beforeEach(() => {
   vi.useFakeTimers();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.useRealTimers();
 });
+
+const dom = reactHarness();
 
 function mount(withClose = true) {
   const entered: string[] = [];
   const calls = { cancelled: 0, closed: 0 };
   const verification = new BroadcastStream<boolean>();
   act(() =>
-    root.render(
+    dom.root.render(
       <PassCodeKeypad
         onEntered={(c) => entered.push(c)}
         onCancelled={() => calls.cancelled++}
@@ -42,19 +34,19 @@ function mount(withClose = true) {
   return { entered, calls, verification };
 }
 
-const buttons = () => [...container.querySelectorAll('button')];
+const buttons = () => [...dom.container.querySelectorAll('button')];
 const digitKey = (d: string) => buttons().find((b) => b.textContent === d)!;
 const lastButton = () =>
-  container.querySelector<HTMLButtonElement>('button[aria-label="删除"], button[aria-label="取消"]')!;
-const filled = () => container.querySelectorAll('[data-filled="true"]').length;
+  dom.container.querySelector<HTMLButtonElement>('button[aria-label="删除"], button[aria-label="取消"]')!;
+const filled = () => dom.container.querySelectorAll('[data-filled="true"]').length;
 const tap = (el: HTMLElement) => act(() => el.click());
 const type = (digits: string) => [...digits].forEach((d) => tap(digitKey(d)));
 
 describe('PassCodeKeypad', () => {
   it('shows the title, four empty circles, the ten keys in order and the back arrow', () => {
     mount();
-    expect(container.textContent).toContain('输入密码');
-    expect(container.querySelectorAll('[data-filled]').length).toBe(4);
+    expect(dom.container.textContent).toContain('输入密码');
+    expect(dom.container.querySelectorAll('[data-filled]').length).toBe(4);
     expect(filled()).toBe(0);
     expect(
       buttons()
@@ -92,13 +84,13 @@ describe('PassCodeKeypad', () => {
     const k = mount();
     type('1234');
     act(() => k.verification.add(false));
-    expect(container.querySelector('[data-shaking]')!.getAttribute('data-shaking')).toBe('true');
+    expect(dom.container.querySelector('[data-shaking]')!.getAttribute('data-shaking')).toBe('true');
     expect(filled()).toBe(4);
     act(() => vi.advanceTimersByTime(SHAKE_MS - 1));
     expect(filled()).toBe(4);
     act(() => vi.advanceTimersByTime(1));
     expect(filled()).toBe(0);
-    expect(container.querySelector('[data-shaking]')!.getAttribute('data-shaking')).toBe('false');
+    expect(dom.container.querySelector('[data-shaking]')!.getAttribute('data-shaking')).toBe('false');
     type('5678');
     expect(k.entered).toEqual(['1234', '5678']);
     expect(k.calls.closed).toBe(0);
@@ -116,7 +108,7 @@ describe('PassCodeKeypad', () => {
 
   it('stops listening when unmounted', () => {
     const k = mount();
-    act(() => root.render(<p />));
+    act(() => dom.root.render(<p />));
     act(() => k.verification.add(true));
     expect(k.calls.closed).toBe(0);
   });

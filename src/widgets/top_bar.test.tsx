@@ -1,27 +1,19 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactHarness } from '../test_support/react_harness';
 import { NavigatorController, NavigatorHost } from '../platform/navigator';
 import { TopBar } from './top_bar';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
-
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.restoreAllMocks();
 });
+
+const dom = reactHarness();
 
 /** A home screen and one sub-screen with the bar on top. */
 function mount(title: string, showBack: boolean): NavigatorController {
@@ -29,14 +21,14 @@ function mount(title: string, showBack: boolean): NavigatorController {
     home: () => <p>home</p>,
     routes: { '/sub': () => <TopBar title={title} showBack={showBack} /> },
   });
-  act(() => root.render(<NavigatorHost navigator={navigator} systemBack={false} />));
+  act(() => dom.root.render(<NavigatorHost navigator={navigator} systemBack={false} />));
   act(() => {
     void navigator.pushNamed('/sub');
   });
   return navigator;
 }
 
-const bar = () => container.querySelector('[data-top-bar]')!;
+const bar = () => dom.container.querySelector('[data-top-bar]')!;
 
 describe('TopBar', () => {
   it.each([
@@ -62,6 +54,6 @@ describe('TopBar', () => {
     expect(navigator.stack).toHaveLength(2);
     act(() => (bar().querySelector('button[aria-label="返回"]') as HTMLButtonElement).click());
     expect(navigator.stack.map((r) => r.name)).toEqual(['/']);
-    expect(container.querySelector('[data-top-bar]')).toBeNull();
+    expect(dom.container.querySelector('[data-top-bar]')).toBeNull();
   });
 });

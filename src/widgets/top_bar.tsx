@@ -8,6 +8,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { type NavigatorController, useNavigator } from '../platform/navigator';
 import { argbToCss } from '../utils/colors';
+import { BackArrowIcon, ICON_BUTTON_STYLE } from './back_arrow';
 
 export interface TopBarProps {
   /** The centred title; "" shows an empty title. */
@@ -73,17 +74,8 @@ const leadingStyle: CSSProperties = {
 };
 
 const backButtonStyle: CSSProperties = {
-  width: 48,
-  height: 48,
-  padding: 12,
-  border: 'none',
-  borderRadius: '50%',
-  background: 'transparent',
+  ...ICON_BUTTON_STYLE,
   color: argbToCss(ICON_COLOR),
-  cursor: 'pointer',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
   WebkitTapHighlightColor: 'rgba(0,0,0,0.12)',
 };
 
@@ -97,15 +89,6 @@ function getActionWidgets(): ReactNode[] {
 /** The back arrow's action: closes the current screen. */
 function backToChapters(navigator: NavigatorController): void {
   navigator.pop();
-}
-
-/** A left-pointing arrow: a shaft and a head. */
-function BackArrowIcon(): ReactElement {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M20 12H5.5M12 4.5 4.5 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth={2} />
-    </svg>
-  );
 }
 
 export function TopBar({ title, showBack }: TopBarProps): ReactElement {

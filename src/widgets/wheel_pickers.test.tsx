@@ -1,30 +1,22 @@
 // @vitest-environment jsdom
 import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactHarness } from '../test_support/react_harness';
 import { DateTimePicker, dateOfWheels, wheelsOf } from './date_time_picker';
 import { TimerPicker, splitDuration } from './timer_picker';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
-
 beforeEach(() => {
   vi.useFakeTimers();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.useRealTimers();
 });
 
-const mount = (el: ReactElement) => act(() => root.render(el));
-const wheel = (name: string) => container.querySelector<HTMLElement>(`[data-wheel="${name}"]`)!;
+const dom = reactHarness();
+
+const mount = (el: ReactElement) => act(() => dom.root.render(el));
+const wheel = (name: string) => dom.container.querySelector<HTMLElement>(`[data-wheel="${name}"]`)!;
 const selected = (name: string) => wheel(name).querySelector('[aria-selected="true"]')!.textContent;
 const settle = () => act(() => vi.advanceTimersByTime(1000));
 const key = (name: string, k: string) => {
@@ -126,8 +118,8 @@ describe('TimerPicker', () => {
     open(initial);
     expect(selected('minutes')).toBe(minutes);
     expect(selected('seconds')).toBe(seconds);
-    expect(container.textContent).toContain('分');
-    expect(container.textContent).toContain('秒');
+    expect(dom.container.textContent).toContain('分');
+    expect(dom.container.textContent).toContain('秒');
   });
 
   it.each([

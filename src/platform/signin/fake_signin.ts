@@ -8,21 +8,12 @@ import type { QQResponse, QQSdk } from './qq';
 import type { SignInPlatform } from './signin_platform';
 import type { WeChatAuthRequest, WeChatResponse, WeChatSdk } from './wechat';
 
-export class FakeWeChat implements WeChatSdk {
-  readonly requests: WeChatAuthRequest[] = [];
-  readonly registrations: string[] = [];
-  private readonly stream = new BroadcastStream<WeChatResponse>();
+/** The answer side of a fake provider: counts its listeners and delivers what the test answers. */
+class FakeResponder<T> {
+  private readonly stream = new BroadcastStream<T>();
   private listenerCount = 0;
 
-  async registerApp(appId: string): Promise<boolean> {
-    this.registrations.push(appId);
-    return true;
-  }
-  async sendAuth(request: WeChatAuthRequest): Promise<boolean> {
-    this.requests.push(request);
-    return true;
-  }
-  onResponse(listener: (response: WeChatResponse) => void): () => void {
+  onResponse(listener: (response: T) => void): () => void {
     this.listenerCount++;
     const stop = this.stream.listen(listener);
     let stopped = false;
@@ -36,17 +27,29 @@ export class FakeWeChat implements WeChatSdk {
     return this.listenerCount;
   }
   /** Delivers an answer to the listeners. */
-  answer(response: WeChatResponse): void {
+  answer(response: T): void {
     this.stream.add(response);
   }
 }
 
-export class FakeQQ implements QQSdk {
+export class FakeWeChat extends FakeResponder<WeChatResponse> implements WeChatSdk {
+  readonly requests: WeChatAuthRequest[] = [];
+  readonly registrations: string[] = [];
+
+  async registerApp(appId: string): Promise<boolean> {
+    this.registrations.push(appId);
+    return true;
+  }
+  async sendAuth(request: WeChatAuthRequest): Promise<boolean> {
+    this.requests.push(request);
+    return true;
+  }
+}
+
+export class FakeQQ extends FakeResponder<QQResponse> implements QQSdk {
   granted: boolean | null = null;
   appId: string | null = null;
   readonly logins: string[] = [];
-  private readonly stream = new BroadcastStream<QQResponse>();
-  private listenerCount = 0;
 
   setIsPermissionGranted(granted: boolean): void {
     this.granted = granted;
@@ -56,22 +59,6 @@ export class FakeQQ implements QQSdk {
   }
   async login(scope: string): Promise<void> {
     this.logins.push(scope);
-  }
-  onResponse(listener: (response: QQResponse) => void): () => void {
-    this.listenerCount++;
-    const stop = this.stream.listen(listener);
-    let stopped = false;
-    return () => {
-      if (!stopped) this.listenerCount--;
-      stopped = true;
-      stop();
-    };
-  }
-  get listening(): number {
-    return this.listenerCount;
-  }
-  answer(response: QQResponse): void {
-    this.stream.add(response);
   }
 }
 

@@ -1,0 +1,193 @@
+import { test, type Page } from '@playwright/test';
+import { expect, openApp, readDoc, readJson, signedInSeed } from './helpers';
+
+/**
+ * The settings tab and the message switches as a person uses them: the rows of a visitor and of a
+ * signed-in user, the pass-code lock row, the screens the rows open, the share sheet, the switches
+ * kept across a restart, and signing out back to the start screen.
+ */
+
+const SETTINGS = '[data-screen="SettingsPage"]';
+const SWITCHES = '[data-screen="MessageSwitch"]';
+
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+async function routes(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() => window.__shuchangji!.routes());
+}
+
+const visitor = () => ({ 'agreement.dat': 'yes' });
+
+function member(): Record<string, object | string> {
+  return {
+    ...signedInSeed(),
+    'users.json': { users: [{ seq_number: '10000001', nickname: '测试用户', headimgurl: '' }] },
+    'bian_list.json': [],
+  };
+}
+
+async function openSettingsTab(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await expect(page.locator(SETTINGS)).toBeVisible();
+}
+
+const row = (page: Page, r: number | 'profile') => page.locator(`${SETTINGS} [data-settings-row="${r}"]`);
+
+test('a visitor sees every row but the profile and sign-out rows', async ({ page }) => {
+  const errors = pageErrors(page);
+  await openApp(page, visitor());
+  await openSettingsTab(page);
+  const texts = await page.locator(`${SETTINGS} [data-settings-row]`).allInnerTexts();
+  expect(texts.map((t) => t.replace(/\s+/g, ''))).toEqual([
+    '锁屏密码未开启',
+    '星球隐私',
+    '奖章',
+    '绑定手表',
+    '关于我们',
+    '反馈建议',
+    '账号安全与隐私保护',
+    '消息推送与个性化推荐',
+    '分享舒畅记',
+    '给我们评分吧！\uFE0F',
+  ]);
+  await expect(page.getByText('头像昵称')).toHaveCount(0);
+  await expect(page.getByText('退出登录')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/settings-visitor.png' });
+  expect(errors).toEqual([]);
+});
+
+test('a signed-in user sees the profile row and the rows open their screens', async ({ page }) => {
+  const errors = pageErrors(page);
+  await openApp(page, member());
+  await openSettingsTab(page);
+  await expect(row(page, 'profile')).toContainText('头像昵称');
+  await expect(row(page, 7)).toHaveText('退出登录');
+  await page.screenshot({ path: 'test-results/settings-member.png' });
+  await row(page, 7).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/settings-member-end.png' });
+
+  const opened: Array<[number | 'profile', string]> = [
+    ['profile', '/profile'],
+    [1, '/lock_switch'],
+    [8, '/map_privacy'],
+    [10, '/medal_wall'],
+    [11, '/watch_bind'],
+    [2, '/about_us'],
+    [4, '/account_privacy'],
+    [9, '/message_switch'],
+  ];
+  for (const [r, route] of opened) {
+    await row(page, r).click();
+    await expect.poll(() => routes(page)).toEqual(['/', route]);
+    await page.goBack();
+    await expect.poll(() => routes(page)).toEqual(['/']);
+    await expect(page.locator(SETTINGS)).toBeVisible();
+  }
+  expect(errors).toEqual([]);
+});
+
+test('the lock row reads "已开启" after the lock is switched on and "未开启" after it is off', async ({
+  page,
+}) => {
+  await openApp(page, visitor());
+  await openSettingsTab(page);
+  await expect(row(page, 1)).toContainText('未开启');
+  await row(page, 1).click();
+  const sw = page.getByRole('switch', { name: '锁屏密码开关' });
+  await sw.click();
+  for (const digit of '0000') {
+    await page
+      .locator('[data-testid="pass-code-keypad"]')
+      .last()
+      .getByRole('button', { name: digit, exact: true })
+      .click();
+  }
+  await expect(sw).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(row(page, 1)).toContainText('已开启');
+
+  await row(page, 1).click();
+  await sw.click();
+  await expect(sw).toHaveAttribute('aria-checked', 'false');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(row(page, 1)).toContainText('未开启');
+});
+
+test('the message switches are stored in message_switch.json and kept at the next start', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await openApp(page, visitor());
+  await openSettingsTab(page);
+  await row(page, 9).click();
+  await expect(page.locator(SWITCHES)).toBeVisible();
+  await expect(page.locator(`${SWITCHES} h1`)).toHaveText('消息推送与个性化推荐');
+  await expect(page.getByText('将不会再依据您的个人信息个性化进行推荐。')).toBeVisible();
+  const push = page.getByRole('switch', { name: '消息推送' });
+  const ad = page.getByRole('switch', { name: '个性化推荐' });
+  await expect(push).toHaveAttribute('aria-checked', 'true');
+  await expect(ad).toHaveAttribute('aria-checked', 'true');
+
+  await ad.click();
+  await expect(ad).toHaveAttribute('aria-checked', 'false');
+  expect(await readJson(page, 'message_switch.json')).toEqual({ adSwitch: false });
+  await page.screenshot({ path: 'test-results/message-switch.png' });
+
+  await page.evaluate(() => window.__shuchangji!.flush());
+  await page.reload();
+  await page.waitForFunction(() => window.__shuchangji?.ready === true);
+  await page.evaluate(() => window.__shuchangji!.pushNamed('/message_switch'));
+  await expect(page.getByRole('switch', { name: '消息推送' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('switch', { name: '个性化推荐' })).toHaveAttribute('aria-checked', 'false');
+
+  await page.getByRole('switch', { name: '消息推送' }).click();
+  expect(await readJson(page, 'message_switch.json')).toEqual({ adSwitch: false, switch: false });
+  expect(errors).toEqual([]);
+});
+
+test('sharing the app opens the share sheet over the settings', async ({ page }) => {
+  const errors = pageErrors(page);
+  await openApp(page, visitor());
+  await openSettingsTab(page);
+  await row(page, 5).click();
+  const sheet = page.locator('[data-widget="SharePopup"]');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('分享舒畅记');
+  await expect(sheet.locator('[data-share-target]')).toHaveCount(4);
+  await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: 'test-results/settings-share.png' });
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator(SETTINGS)).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('signing out leaves the records, shows the start screen and its sign-in prompt', async ({ page }) => {
+  const errors = pageErrors(page);
+  await openApp(page, member());
+  await openSettingsTab(page);
+  await row(page, 7).click();
+  await expect(page.locator('[data-screen="Start"]')).toBeVisible();
+  await expect(page.getByRole('button', { name: '去登录' })).toBeVisible();
+  expect(await readDoc(page, 'myinfo.json')).toBeNull();
+  expect(await readDoc(page, 'users.json')).toBeNull();
+  expect(await readDoc(page, 'bian_list.json')).not.toBeNull();
+  expect(await page.evaluate(() => window.__shuchangji!.model('UserModel').signed)).toBe(false);
+
+  await openSettingsTab(page);
+  await expect(row(page, 'profile')).toHaveCount(0);
+  await expect(row(page, 7)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the settings open by route as well', async ({ page }) => {
+  await openApp(page, member());
+  await page.evaluate(() => window.__shuchangji!.pushNamed('/settings'));
+  await expect.poll(() => routes(page)).toEqual(['/', '/settings']);
+  await expect(page.locator(SETTINGS).last()).toBeVisible();
+  await expect(page.locator(SETTINGS).last().locator('[data-settings-row="7"]')).toHaveText('退出登录');
+});

@@ -1,0 +1,149 @@
+/**
+ * What the seven statistics chart controls share: the state bases that fix a control's shape (one
+ * engine controller per control, a body built by `getBody`), the hook that hosts such a state in a
+ * function component, the titled body of a chart card, and the translation listener of the bar charts.
+ *
+ * A control's state is made once, when the control is first built, and lives until the control is
+ * disposed. `initState` runs at creation, so data that it sets synchronously are in place before the
+ * first build; `setState` asks for another build at any later time.
+ */
+import {
+  useEffect,
+  useReducer,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  BarChartController,
+  LineChartController,
+  PieChartController,
+  type ChartTransListener,
+  type Entry,
+  type Highlight,
+  type OnChartValueSelectedListener,
+} from '../chart_engine';
+import { log } from '../platform/logger';
+import { sh, sw } from '../platform/scaling';
+import type { TotalModel } from '../models/total_model';
+
+export abstract class ActionState {
+  /** Whether the control has been disposed; work finishing later must then drop its result. */
+  disposed = false;
+  private host: (() => void) | undefined = undefined;
+  private pendingBuild = false;
+
+  constructor(readonly totalModel: TotalModel) {}
+
+  /** Runs once when the control is created. */
+  initState(): void {}
+
+  /** Asks the control to build again (after `fn`, when given). Ignored once disposed. */
+  setState(fn?: () => void): void {
+    fn?.();
+    if (this.disposed) return;
+    this.pendingBuild = true;
+    this.host?.();
+  }
+
+  /** The control's build: a plain container holding only the body. Charts supply `getBody`, not this. */
+  build(): ReactElement {
+    this.pendingBuild = false;
+    return <div>{this.getBody()}</div>;
+  }
+
+  abstract getBody(): ReactElement;
+
+  /** @internal The hosting component is shown: later `setState` calls rebuild it. */
+  attach(rebuild: () => void): void {
+    this.disposed = false;
+    this.host = rebuild;
+    // A build asked for between the render and the mount must not be lost.
+    if (this.pendingBuild) rebuild();
+  }
+
+  /** @internal The hosting component is gone. */
+  detach(): void {
+    this.host = undefined;
+    this.disposed = true;
+  }
+}
+
+export abstract class BarActionState extends ActionState {
+  abstract readonly controller: BarChartController;
+}
+
+export abstract class LineActionState extends ActionState {
+  abstract readonly controller: LineChartController;
+}
+
+export abstract class PieActionState extends ActionState implements OnChartValueSelectedListener {
+  abstract readonly controller: PieChartController;
+
+  onValueSelected(_entry: Entry | undefined, _highlight: Highlight): void {}
+
+  onNothingSelected(): void {}
+}
+
+/**
+ * Hosts a chart state in a function component: made and initialised on the first build, kept for the
+ * component's life, detached on unmount. The component renders `state.build()`.
+ */
+export function useActionState<S extends ActionState>(create: () => S): S {
+  const [state] = useState(() => {
+    const made = create();
+    made.initState();
+    return made;
+  });
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    state.attach(bump);
+    return () => state.detach();
+  }, [state]);
+  return state;
+}
+
+/** Prints every move of a bar chart's view port; does nothing else. */
+export class MyChartTransListener implements ChartTransListener {
+  translate(dx: number, dy: number): void {
+    log('translate dx: ' + dx + ', dy: ' + dy);
+  }
+}
+
+const TITLE_COLOR = '#666666';
+const DIVIDER_COLOR = 'rgba(0, 0, 0, 0.12)';
+
+/**
+ * The body of a chart control: its title (size 13, 30 w-units from the left, 20 h-units from the top),
+ * a divider, and the chart in a box 450 h-units high.
+ */
+export function ChartBody({
+  title,
+  chartName,
+  children,
+}: {
+  title: string;
+  chartName: string;
+  children: ReactNode;
+}): ReactElement {
+  const titleRow: CSSProperties = {
+    display: 'flex',
+    flexDirection: 'row',
+    paddingLeft: sw(30),
+    paddingTop: sh(20),
+  };
+  return (
+    <div data-chart={chartName} style={{ display: 'flex', flexDirection: 'column' }}>
+      <div style={titleRow}>
+        <span data-chart-title="" style={{ fontSize: 13, color: TITLE_COLOR }}>
+          {title}
+        </span>
+      </div>
+      <div style={{ height: 16, display: 'flex', alignItems: 'center' }}>
+        <div style={{ height: 0, flex: 1, borderBottom: `1px solid ${DIVIDER_COLOR}` }} />
+      </div>
+      <div style={{ height: sh(450), position: 'relative' }}>{children}</div>
+    </div>
+  );
+}

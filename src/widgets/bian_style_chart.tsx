@@ -1,0 +1,59 @@
+/**
+ * The shape pie: the shapes of the records that are not failed, each slice marked with the shape's
+ * picture. The pictures are loaded one after the other, in the order of the shapes; until the last
+ * one is in, the chart has no data. A picture that cannot be loaded ends the loading for good.
+ */
+import type { ReactElement } from 'react';
+import { ImageLoader, PieDataSet, PieEntry } from '../chart_engine';
+import { getBianStyleImageName } from '../models/bian_model';
+import { FileModel } from '../models/file_model';
+import { STYLE_COUNT_KEYS, type TotalModel } from '../models/total_model';
+import { documentsDirectory, type Directory } from '../platform/documents';
+import { useModel } from '../platform/state_holder';
+import { styleColorMap } from '../utils/colors';
+import { useActionState } from '../utils/chart_states';
+import { BIAN_STYLE_CHART } from '../utils/chart_value_formatter';
+import { applyPieSetSpacing, BianPieChartState, slicedKeys } from './bian_pie_chart_base';
+
+export class BianStyleChartState extends BianPieChartState {
+  constructor(
+    totalModel: TotalModel,
+    private readonly fileModel: FileModel,
+  ) {
+    super(totalModel, '形状分析', BIAN_STYLE_CHART);
+  }
+
+  initPieData(): void {
+    void this.loadSlices().catch(() => {
+      // A missing or undecodable picture leaves the chart without data.
+    });
+  }
+
+  /** Loads the pictures of the shown shapes in turn, then shows the slices; resolves when done. */
+  async loadSlices(): Promise<void> {
+    const dir: Directory = this.fileModel.dir ?? documentsDirectory;
+    const colors: number[] = [];
+    const entries: PieEntry[] = [];
+    for (const { key, share } of slicedKeys(
+      this.totalModel.styleCountMap,
+      STYLE_COUNT_KEYS,
+      this.totalModel,
+    )) {
+      const picture = await ImageLoader.loadImage(getBianStyleImageName(key, dir));
+      if (this.disposed) return;
+      colors.push(styleColorMap.get(key)!.value);
+      entries.push(new PieEntry(share, '', picture));
+    }
+    if (this.disposed) return;
+    const set = new PieDataSet(entries, '');
+    set.setDrawIcons(true);
+    applyPieSetSpacing(set);
+    set.setColors1(colors);
+    this.showSlices(set, 0xffffffff);
+  }
+}
+
+export function BianStyleChart({ totalModel }: { totalModel: TotalModel }): ReactElement {
+  const fileModel = useModel(FileModel);
+  return useActionState(() => new BianStyleChartState(totalModel, fileModel)).build();
+}
