@@ -21,26 +21,41 @@ declare global {
   }
 }
 
+/** The page's uncaught errors, collected from now on into the returned list. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
 export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__shuchangji?.ready === true);
 }
 
 /**
- * Opens the app. With `seed`, the files (names inside the documents directory) are written
- * through the app's own file layer, stored, and the page reloaded so the app starts on them.
+ * Writes files (names inside the documents directory, objects as JSON) through the app's own file
+ * layer and stores them; the running app does not read them again until it is reloaded.
+ */
+export async function writeDocs(page: Page, seed: Record<string, string | object>): Promise<void> {
+  const texts = Object.fromEntries(
+    Object.entries(seed).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+  );
+  await page.evaluate(async (s) => {
+    const api = window.__shuchangji!;
+    for (const [k, v] of Object.entries(s)) api.write(k, v);
+    await api.flush();
+  }, texts);
+}
+
+/**
+ * Opens the app. With `seed`, the files are written (`writeDocs`) and the page reloaded so the app
+ * starts on them.
  */
 export async function openApp(page: Page, seed?: Record<string, string | object>): Promise<void> {
   await page.goto('/');
   await waitForApp(page);
   if (seed) {
-    const texts = Object.fromEntries(
-      Object.entries(seed).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
-    );
-    await page.evaluate(async (s) => {
-      const api = window.__shuchangji!;
-      for (const [k, v] of Object.entries(s)) api.write(k, v);
-      await api.flush();
-    }, texts);
+    await writeDocs(page, seed);
     await page.reload();
     await waitForApp(page);
   }

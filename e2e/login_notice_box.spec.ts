@@ -1,5 +1,5 @@
 import { test, type Page, type Route } from '@playwright/test';
-import { expect, openApp, readJson, signedInSeed } from './helpers';
+import { expect, openApp, readJson, signedInSeed, waitForApp, writeDocs } from './helpers';
 
 /**
  * The banner above the friends strip of the start screen, as a person sees it: the sign-in prompt
@@ -101,16 +101,9 @@ async function openAppWith(page: Page, seed: Record<string, string | object>): P
   await expect(page.locator('[data-screen="Agreement"]')).toBeVisible();
   // The shell's creation runs right after its first paint.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-  const texts = Object.fromEntries(
-    Object.entries(seed).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
-  );
-  await page.evaluate(async (s) => {
-    const api = window.__shuchangji!;
-    for (const [k, v] of Object.entries(s)) api.write(k, v);
-    await api.flush();
-  }, texts);
+  await writeDocs(page, seed);
   await page.reload();
-  await page.waitForFunction(() => window.__shuchangji?.ready === true);
+  await waitForApp(page);
 }
 
 test('signed out: the sign-in prompt scrolls and "去登录" opens the sign-in screen', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { expect, readJson, waitForApp } from './helpers';
+import { expect, pageErrors, readJson, waitForApp } from './helpers';
 
 type Rec = Record<string, any>;
 
@@ -11,12 +11,6 @@ const phone = {
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
 };
-
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 async function routes(page: Page): Promise<(string | null)[]> {
   return page.evaluate(() => (window.__shuchangji as any).routes());

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { test, type Page } from '@playwright/test';
-import { expect, openApp, signedInSeed } from './helpers';
+import { expect, openApp, pageErrors, signedInSeed } from './helpers';
 
 const at = (d: number) => new Date(2024, 4, d, 12).getTime() / 1000;
 
@@ -27,8 +27,7 @@ async function push(page: Page, name: string, args?: unknown): Promise<void> {
 test('the medal wall, a certificate shared as a picture three times its size, and a medal not yet earned', async ({
   page,
 }, testInfo) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await openApp(page, seed());
 
   await push(page, '/medal_wall');

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { PNG } from 'pngjs';
 import { test, type Page } from '@playwright/test';
-import { expect, openApp, readDoc, readJson, signedInSeed, waitForApp } from './helpers';
+import { expect, openApp, pageErrors, readDoc, readJson, signedInSeed, waitForApp } from './helpers';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -66,12 +66,6 @@ async function startVisit(page: Page): Promise<void> {
 
 const cell = (page: Page, field: string, value: string) =>
   page.locator(`[data-screen="ChooseType"] [data-option="${field}"] button[data-value="${value}"]`);
-
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 test('with a pass code the gate comes first; a wrong code shakes and clears, the right one opens the tabs', async ({
   page,

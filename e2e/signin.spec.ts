@@ -1,5 +1,5 @@
 import { test, type Page } from '@playwright/test';
-import { expect, openApp, readDoc, readJson } from './helpers';
+import { expect, flushDocs, openApp, readDoc, readJson } from './helpers';
 
 const agreed = { 'agreement.dat': 'yes' };
 
@@ -26,7 +26,7 @@ test.describe('agreement', () => {
     await expect(page.getByText('欢迎使用舒畅记！')).toBeVisible();
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await expect(page.locator('[data-screen="Home"]')).toBeVisible();
-    await page.evaluate(() => window.__shuchangji!.flush());
+    await flushDocs(page);
     expect(await readDoc(page, 'agreement.dat')).toBe('yes');
     await page.reload();
     await expect(page.locator('[data-screen="Home"]')).toBeVisible();

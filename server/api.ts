@@ -155,6 +155,21 @@ function watchUser(store: Store, userId: unknown, userRecordId: unknown): User |
 
 const watchRefused = (status: string) => json({ success: false, status });
 
+/** The endpoint that sets one privacy switch of the user named by "user_record_id". */
+function privacyRoute(bodyKey: string, key: 'friendCanSee' | 'worldCanSee'): Route {
+  return {
+    method: 'POST',
+    handler: async (ctx) => {
+      const body = await ctx.jsonBody();
+      const user = ctx.store.userByRecordId(recordIdOf(body.user_record_id, 'user_record_id'));
+      const value = bool(body[bodyKey], bodyKey);
+      if (!user) return userNotFound();
+      ctx.store.setPrivacy(user, key, value);
+      return ok();
+    },
+  };
+}
+
 // ---- the endpoints ----
 
 const routes: Record<string, Route> = {
@@ -224,29 +239,9 @@ const routes: Record<string, Route> = {
     },
   },
 
-  update_friend_can_see: {
-    method: 'POST',
-    handler: async (ctx) => {
-      const body = await ctx.jsonBody();
-      const user = ctx.store.userByRecordId(recordIdOf(body.user_record_id, 'user_record_id'));
-      const value = bool(body.friend_can_see, 'friend_can_see');
-      if (!user) return userNotFound();
-      ctx.store.setPrivacy(user, 'friendCanSee', value);
-      return ok();
-    },
-  },
+  update_friend_can_see: privacyRoute('friend_can_see', 'friendCanSee'),
 
-  update_world_can_see: {
-    method: 'POST',
-    handler: async (ctx) => {
-      const body = await ctx.jsonBody();
-      const user = ctx.store.userByRecordId(recordIdOf(body.user_record_id, 'user_record_id'));
-      const value = bool(body.world_can_see, 'world_can_see');
-      if (!user) return userNotFound();
-      ctx.store.setPrivacy(user, 'worldCanSee', value);
-      return ok();
-    },
-  },
+  update_world_can_see: privacyRoute('world_can_see', 'worldCanSee'),
 
   add_friend: {
     method: 'POST',

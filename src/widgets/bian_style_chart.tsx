@@ -23,7 +23,18 @@ export class BianStyleChartState extends BianPieChartState {
     super(totalModel, '形状分析', BIAN_STYLE_CHART);
   }
 
+  private loadWhenShown = false;
+
   initPieData(): void {
+    // The engine's picture loader is wired to the page when the first chart element is built, so the
+    // pictures are asked for once this control is on screen.
+    this.loadWhenShown = true;
+  }
+
+  override attach(rebuild: () => void): void {
+    super.attach(rebuild);
+    if (!this.loadWhenShown) return;
+    this.loadWhenShown = false;
     void this.loadSlices().catch(() => {
       // A missing or undecodable picture leaves the chart without data.
     });

@@ -1,6 +1,6 @@
 // The app's mascot: a round cream bean with a little brown swirl on its head, sitting on a pastel toilet.
 // Drawn in a 400 × 400 box; `t` (0 to 1) is the phase of the looping wiggle used by the run animation.
-import { circle, ellipse, f, line, palette, path, rect, sparkle } from './svg';
+import { circle, ellipse, f, line, palette, path, rect, roundStroke, sparkle } from './svg';
 
 const INK = palette.ink;
 const BODY = '#FFF1DC';
@@ -47,7 +47,7 @@ export function mascotScene(pose: Pose): string {
   const squash = 0.045 * Math.sin(2 * tau * t);
   const tilt = 4 * Math.sin(tau * t);
   const swing = 14 * Math.sin(tau * t);
-  const stroke = `stroke="${INK}" stroke-width="${SW}" stroke-linejoin="round" stroke-linecap="round"`;
+  const stroke = roundStroke(SW, INK);
 
   const seatY = 252;
   const rx = 80 * (1 + squash);
@@ -136,7 +136,7 @@ export function mascotScene(pose: Pose): string {
 /** The mascot's head alone, centred at (cx, cy), for avatars and logos; `s` scales a 100-unit-wide head. */
 export function mascotHead(cx: number, cy: number, s: number, smile = true): string {
   const k = s / 100;
-  const stroke = `stroke="${INK}" stroke-width="${f(SW * k * 1.2)}" stroke-linejoin="round" stroke-linecap="round"`;
+  const stroke = roundStroke(f(SW * k * 1.2), INK);
   return (
     ellipse(cx, cy, 50 * k, 44 * k, BODY, stroke) +
     ellipse(cx - 24 * k, cy - 20 * k, 9 * k, 5.5 * k, '#FFFFFF', 'opacity="0.8"') +

@@ -11,6 +11,7 @@ import {
   palette,
   path,
   rect,
+  roundStroke,
   sparkle,
   star,
   svgDoc,
@@ -18,7 +19,7 @@ import {
 import { textAt } from './text';
 
 const INK = palette.ink;
-const ST = (w = 5) => `stroke="${INK}" stroke-width="${w}" stroke-linejoin="round" stroke-linecap="round"`;
+const ST = (w = 5) => roundStroke(w, INK);
 
 interface MedalArt {
   key: string;

@@ -13,6 +13,7 @@ import {
   palette,
   path,
   rect,
+  roundStroke,
   shadow,
   sparkle,
   star,
@@ -21,8 +22,7 @@ import {
 import { textAt } from './text';
 
 const INK = palette.ink;
-const ST = (w = 5, c = INK) =>
-  `stroke="${c}" stroke-width="${w}" stroke-linejoin="round" stroke-linecap="round"`;
+const ST = (w = 5, c = INK) => roundStroke(w, c);
 
 function pic(
   p: string,

@@ -13,6 +13,7 @@ import {
   palette,
   path,
   rect,
+  roundStroke,
   sparkle,
   star,
   svgDoc,
@@ -39,8 +40,8 @@ function swirl(fill: string, edge: string, w: number): string {
 function bottomBarIcons(): Picture[] {
   const dir = 'assets/images/bottom_bar_icons/';
   const grad = linearGradient('g', palette.yellow, palette.orange, 1, 1);
-  const ink = `stroke="${palette.ink}" stroke-width="5" stroke-linejoin="round" stroke-linecap="round"`;
-  const off = `stroke="${OFF_LINE}" stroke-width="5" stroke-linejoin="round" stroke-linecap="round"`;
+  const ink = roundStroke(5, palette.ink);
+  const off = roundStroke(5, OFF_LINE);
 
   const blmOff = swirl(OFF_FILL, OFF_LINE, 5) + circle(50, 70, 3.5, OFF_LINE) + circle(70, 70, 3.5, OFF_LINE);
   const blmOn =

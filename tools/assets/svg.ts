@@ -140,6 +140,11 @@ export function f(n: number): string {
   return String(Math.round(n * 100) / 100);
 }
 
+/** The attributes of an outline with round joins and caps, in ink unless told otherwise. */
+export function roundStroke(width: number | string, color: string = palette.ink): string {
+  return `stroke="${color}" stroke-width="${width}" stroke-linejoin="round" stroke-linecap="round"`;
+}
+
 /** A five-pointed star centred at (cx, cy). */
 export function star(cx: number, cy: number, outer: number, inner: number, fill: string, extra = ''): string {
   const pts: string[] = [];

@@ -1,0 +1,162 @@
+// The statistics tab at phone size: the key figures as a person reads them and the seven charts.
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './helpers';
+
+// Wednesday 16 December 2026, noon in Shanghai: the week runs from Monday 14 to Sunday 20.
+const NOW = new Date('2026-12-16T12:00:00+08:00');
+const at = (day: number, hour: number, minute = 0) =>
+  Math.round(new Date(`2026-12-${day}T${pad(hour)}:${pad(minute)}:00+08:00`).getTime() / 1000);
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+let seq = 0;
+function record(start: number, duration: number, extra: Record<string, unknown> = {}) {
+  seq++;
+  return {
+    recordID: String(1_800_000_000 + seq),
+    startTime: start,
+    endTime: start + duration,
+    durationTime: duration,
+    bianStyle: 'banana',
+    bianColor: 'dark_brown',
+    bianWeight: 'normal',
+    bianFeel: 'easy',
+    todayFeel: 'nofeeling',
+    failBian: false,
+    recordDevice: '',
+    twoBianDuration: 0,
+    hasGeo: false,
+    latitude: 0.0,
+    longitude: 0.0,
+    country: '',
+    province: '',
+    city: '',
+    street: '',
+    streetNumber: '',
+    formattedAddress: '',
+    deleted: false,
+    bianSmell: 'smell1',
+    noteText: '',
+    todayFeelStr: '',
+    sticky: 'sticky_no',
+    blood: 'blood_no',
+    fuzhang: 'fz0',
+    place: 'place_home',
+    ...extra,
+  };
+}
+
+const RECORDS = [
+  record(at(14, 7, 10), 120),
+  record(at(14, 7, 50), 300, { bianWeight: 'big' }),
+  record(at(15, 21), 720, { bianStyle: 'water', bianColor: 'yellow', bianWeight: 'small', bianFeel: 'hard' }),
+  record(at(16, 8), 60, { failBian: true }),
+];
+
+const CHARTS = [
+  ['bian_style_chart', '形状分析'],
+  ['bian_color_chart', '颜色分析'],
+  ['week_time_chart', '本周便便时间'],
+  ['duration_percent_chart', '间隔时间'],
+  ['duration_time_chart', '便便时长'],
+  ['week_weight_chart', '本周便便分量'],
+  ['bian_feel_chart', '排便感觉'],
+] as const;
+
+async function openStatistics(page: Page, records: unknown[]): Promise<void> {
+  await page.clock.setFixedTime(NOW);
+  await openApp(page, { 'agreement.dat': 'yes', 'bian_list.json': records });
+  await page.getByRole('button', { name: '统计' }).click();
+  await expect(page.getByRole('heading', { name: '统计分析' })).toBeVisible();
+}
+
+/** The figures in page order, each as "title value". */
+async function figures(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-figure]')
+    .evaluateAll((els) =>
+      els.map(
+        (el) => `${el.getAttribute('data-figure')} ${el.querySelector('[data-figure-value]')!.textContent}`,
+      ),
+    );
+}
+
+/** Share of a chart's canvas pixels that are neither transparent nor white. */
+async function inkShare(page: Page, chart: string): Promise<number> {
+  return page.evaluate((name) => {
+    const canvas = document.querySelector(`[data-chart="${name}"] canvas`) as HTMLCanvasElement | null;
+    if (!canvas || canvas.width === 0 || canvas.height === 0) return 0;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let ink = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const blank = data[i + 3] === 0 || (data[i] > 250 && data[i + 1] > 250 && data[i + 2] > 250);
+      if (!blank) ink++;
+    }
+    return ink / (data.length / 4);
+  }, chart);
+}
+
+test('shows the key figures of the records and draws the seven charts', async ({ page }) => {
+  await openStatistics(page, RECORDS);
+  expect(await figures(page)).toEqual([
+    '平均间隔时间 12小时',
+    '平均便便时长 5分',
+    '间隔时间（最长） 1天',
+    '间隔时间（最短） 43分',
+    '便便时长（最长） 12分',
+    '便便时长（最短） 1分',
+    '便便分量（总计） 750克',
+    '便便分量（平均每天） 250克',
+  ]);
+  for (const [chart, title] of CHARTS) {
+    const card = page.locator(`[data-chart="${chart}"]`);
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.locator('[data-chart-title]')).toHaveText(title);
+    await expect.poll(() => inkShare(page, chart), { message: chart }).toBeGreaterThan(0.01);
+  }
+});
+
+test('without records: every duration reads 小于1秒钟, both amounts 0克, and the axes still draw', async ({
+  page,
+}) => {
+  await openStatistics(page, []);
+  const values = (await figures(page)).map((f) => f.split(' ').slice(1).join(' '));
+  expect(values).toEqual([...Array(6).fill('小于1秒钟'), '0克', '0克']);
+  for (const chart of [
+    'week_time_chart',
+    'duration_percent_chart',
+    'duration_time_chart',
+    'week_weight_chart',
+    'bian_feel_chart',
+  ]) {
+    await page.locator(`[data-chart="${chart}"]`).scrollIntoViewIfNeeded();
+    await expect.poll(() => inkShare(page, chart), { message: chart }).toBeGreaterThan(0.005);
+  }
+  await expect(page.getByText('No chart data available.')).toHaveCount(0);
+});
+
+test('keeps its figures while shown and computes them anew when the tab is chosen again', async ({
+  page,
+}) => {
+  await openStatistics(page, RECORDS.slice(0, 1));
+  await expect(page.locator('[data-figure="便便分量（总计）"] [data-figure-value]')).toHaveText('200克');
+  // A record added meanwhile does not show while the tab stays up, not even when "统计" is tapped again.
+  await page.evaluate((list) => window.__shuchangji!.write('bian_list.json', JSON.stringify(list)), RECORDS);
+  await page.getByRole('button', { name: '统计' }).click();
+  await expect(page.locator('[data-figure="便便分量（总计）"] [data-figure-value]')).toHaveText('200克');
+  await page.getByRole('button', { name: '日历' }).click();
+  await page.getByRole('button', { name: '统计' }).click();
+  await expect(page.locator('[data-figure="便便分量（总计）"] [data-figure-value]')).toHaveText('750克');
+});
+
+test('scrolls the page under a fixed title bar', async ({ page }) => {
+  await openStatistics(page, RECORDS);
+  const bar = page.locator('[data-screen="BianChart"] [data-top-bar]');
+  const before = (await bar.boundingBox())!.y;
+  const scroller = page.locator('[data-screen="BianChart"] [data-scroll]');
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.locator('[data-chart="bian_feel_chart"]')).toBeInViewport();
+  expect((await bar.boundingBox())!.y).toBe(before);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+});
