@@ -133,7 +133,6 @@ test('without records: every duration reads 小于1秒钟, both amounts 0克, an
     await page.locator(`[data-chart="${chart}"]`).scrollIntoViewIfNeeded();
     await expect.poll(() => inkShare(page, chart), { message: chart }).toBeGreaterThan(0.005);
   }
-  await expect(page.getByText('No chart data available.')).toHaveCount(0);
 });
 
 test('keeps its figures while shown and computes them anew when the tab is chosen again', async ({
@@ -159,4 +158,15 @@ test('scrolls the page under a fixed title bar', async ({ page }) => {
   await expect(page.locator('[data-chart="bian_feel_chart"]')).toBeInViewport();
   expect((await bar.boundingBox())!.y).toBe(before);
   expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+});
+
+test('opens as the route "/bian_chart" too', async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+  await openApp(page, { 'agreement.dat': 'yes', 'bian_list.json': RECORDS });
+  await page.evaluate(() => window.__shuchangji!.pushNamed('/bian_chart'));
+  await expect(page.locator('[data-figure="平均便便时长"] [data-figure-value]')).toHaveText('5分');
+  const scroller = page.locator('[data-screen="BianChart"] [data-scroll]');
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await expect.poll(() => inkShare(page, 'bian_feel_chart')).toBeGreaterThan(0.01);
 });

@@ -48,6 +48,7 @@ import { MedalDetail } from './pages/medal_detail';
 import { MedalNo } from './pages/medal_no';
 import { SettingsPage } from './pages/settings_page';
 import { MessageSwitch } from './pages/message_switch';
+import { BianChart } from './pages/bian_chart';
 import * as later from './pages/placeholders';
 import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/700.css';
@@ -61,7 +62,7 @@ export const routes: RouteTable = {
   '/choose_type': () => <ChooseType />,
   '/bian_analysis': () => <BianAnalysis />,
   '/bian_calendar': () => <later.BianCalendar />,
-  '/bian_chart': () => <later.BianChart />,
+  '/bian_chart': () => <BianChart />,
   '/settings': () => <SettingsPage />,
   '/lock_switch': () => <LockSwitch />,
   '/login': () => <Login />,

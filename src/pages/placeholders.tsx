@@ -31,7 +31,6 @@ function placeholder(screen: string, title: string, back = true) {
 }
 
 export const BianCalendar = placeholder('BianCalendar', '日历', false);
-export const BianChart = placeholder('BianChart', '统计分析', false);
 export const InvitePage = placeholder('InvitePage', '邀请好友');
 export const WidgetToImage = placeholder('WidgetToImage', '图片');
 export const Profile = placeholder('Profile', '个人信息');

@@ -11,7 +11,8 @@ import { sw } from '../platform/scaling';
 import { useModel, useWatchModel } from '../platform/state_holder';
 import { documentsDirectory } from '../platform/documents';
 import { readUserId, Start } from '../pages/start';
-import { BianCalendar, BianChart, MapPage } from '../pages/placeholders';
+import { BianCalendar, MapPage } from '../pages/placeholders';
+import { BianChart } from '../pages/bian_chart';
 import { SettingsPage } from '../pages/settings_page';
 
 const ICON_DIR = 'assets/images/bottom_bar_icons/';

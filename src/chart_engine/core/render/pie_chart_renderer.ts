@@ -347,7 +347,10 @@ export class PieChartRenderer extends DataRenderer {
             set._valueTextSize,
             set._valueTypeface,
           );
-        } else {
+        }
+        // The inside position carries the inside value, or, with the values outside,
+        // the entry label alone.
+        {
           const px = labelRadius * dx + center.x;
           const py = labelRadius * dy + center.y;
           if (set._yValuePosition === ValuePosition.INSIDE_SLICE) {

@@ -362,7 +362,7 @@ describe('pie slice geometry', () => {
     ]);
   });
 
-  it('draws outside values with value lines, and none for the no-colour marker', () => {
+  it('draws outside values with value lines and the entry labels inside, and no line for the no-colour marker', () => {
     const c = new PieChartController({ legendSetup: (l) => (l.enabled = false) });
     const set = new PieDataSet([new PieEntry(0.6, '白色'), new PieEntry(0.4, '黄色')], '');
     set.setYValuePosition('ValuePosition.OUTSIDE_SLICE');
@@ -371,7 +371,9 @@ describe('pie slice geometry', () => {
     expect(canvas.calls.filter((c) => c.op === 'drawLine')).toHaveLength(4);
     expect(canvas.calls.filter((c) => c.op === 'drawText').map((c) => (c as { text: string }).text)).toEqual([
       '60.000',
+      '白色',
       '40.000',
+      '黄色',
     ]);
     set.setValueLineColor(0x00112233);
     expect(buildAndPaint(c, 320, 320).calls.filter((c) => c.op === 'drawLine')).toHaveLength(0);
