@@ -49,6 +49,8 @@ import { MedalNo } from './pages/medal_no';
 import { SettingsPage } from './pages/settings_page';
 import { MessageSwitch } from './pages/message_switch';
 import { BianChart } from './pages/bian_chart';
+import { WidgetToImage } from './pages/widget_to_image';
+import { SingleReport } from './pages/single_report';
 import * as later from './pages/placeholders';
 import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/700.css';
@@ -69,7 +71,7 @@ export const routes: RouteTable = {
   '/invite': () => <later.InvitePage />,
   '/about_us': () => <AboutUs />,
   '/webpage': () => <WebPage />,
-  '/wiget_image': () => <later.WidgetToImage />,
+  '/wiget_image': () => <WidgetToImage />,
   '/profile': () => <later.Profile />,
   '/profile_pic': () => <later.ProfilePic />,
   '/profile_nickname': () => <later.ProfileNickname />,
@@ -82,7 +84,7 @@ export const routes: RouteTable = {
   '/get_medal_page': () => <GetMedalPage />,
   '/medal_detail': () => <MedalDetail />,
   '/medal_no': () => <MedalNo />,
-  '/single_report': () => <later.SingleReport />,
+  '/single_report': () => <SingleReport />,
   '/watch_bind': () => <later.WatchBindPage />,
   '/watch_pair_confirm': () => <later.WatchPairConfirmPage />,
 };

@@ -32,7 +32,6 @@ function placeholder(screen: string, title: string, back = true) {
 
 export const BianCalendar = placeholder('BianCalendar', '日历', false);
 export const InvitePage = placeholder('InvitePage', '邀请好友');
-export const WidgetToImage = placeholder('WidgetToImage', '图片');
 export const Profile = placeholder('Profile', '个人信息');
 export const ProfilePic = placeholder('ProfilePic', '头像');
 export const ProfileNickname = placeholder('ProfileNickname', '昵称');
@@ -40,7 +39,6 @@ export const MapPrivacy = placeholder('MapPrivacy', '星球隐私');
 export const MapPage = placeholder('MapPage', '星球', false);
 export const AccountPrivacy = placeholder('AccountPrivacy', '账号安全与隐私保护');
 export const RemoveAccount = placeholder('RemoveAccount', '注销账号');
-export const SingleReport = placeholder('SingleReport', '报告');
 export const WatchBindPage = placeholder('WatchBindPage', '绑定手表');
 export const WatchPairConfirmPage = placeholder('WatchPairConfirmPage', '手表授权');
 
