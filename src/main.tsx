@@ -51,6 +51,7 @@ import { MessageSwitch } from './pages/message_switch';
 import { BianChart } from './pages/bian_chart';
 import { WidgetToImage } from './pages/widget_to_image';
 import { SingleReport } from './pages/single_report';
+import { BianCalendar } from './pages/bian_calendar';
 import * as later from './pages/placeholders';
 import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/700.css';
@@ -63,7 +64,7 @@ export const routes: RouteTable = {
   '/run': () => <Run />,
   '/choose_type': () => <ChooseType />,
   '/bian_analysis': () => <BianAnalysis />,
-  '/bian_calendar': () => <later.BianCalendar />,
+  '/bian_calendar': () => <BianCalendar />,
   '/bian_chart': () => <BianChart />,
   '/settings': () => <SettingsPage />,
   '/lock_switch': () => <LockSwitch />,

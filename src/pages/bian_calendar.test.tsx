@@ -298,6 +298,21 @@ describe('deleting', () => {
       'false',
     );
   });
+  it('a record without an id removes nothing, not even a record whose id is empty', async () => {
+    writeList([
+      stored('', seconds(2026, 12, 10, 7)),
+      { ...stored('x', seconds(2026, 12, 10, 8)), recordID: null },
+    ]);
+    mount();
+    const rows = all('[data-testid="record-row-body"]');
+    expect(rows).toHaveLength(2);
+    swipe(rows[1], 300, 100);
+    click(all('button').filter((b) => b.textContent === '删除')[1]);
+    click(button('是的，删除'));
+    await act(async () => {});
+    expect(readList().map((r) => r.deleted)).toEqual([false, false]);
+    expect(all('[data-testid="record-row"]')).toHaveLength(2);
+  });
 });
 
 describe('adding', () => {

@@ -128,7 +128,13 @@ export function BianCalendar() {
   };
 
   const deleteItem = async (record: BianModel) => {
-    if (await confirmRemove()) removeItem(record.recordID ?? '');
+    if (!(await confirmRemove())) return;
+    // A record without an id cannot be told apart from others in the list: nothing is removed.
+    if (record.recordID === null) {
+      log('record without an id not removed');
+      return;
+    }
+    removeItem(record.recordID);
   };
 
   const goDetail = (record: BianModel) => {

@@ -30,7 +30,6 @@ function placeholder(screen: string, title: string, back = true) {
   return Screen;
 }
 
-export const BianCalendar = placeholder('BianCalendar', '日历', false);
 export const InvitePage = placeholder('InvitePage', '邀请好友');
 export const Profile = placeholder('Profile', '个人信息');
 export const ProfilePic = placeholder('ProfilePic', '头像');

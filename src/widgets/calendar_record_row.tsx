@@ -99,6 +99,14 @@ export function CalendarRecordRow({
     if (!e.isPrimary) return;
     drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, horizontal: null, samples: [] };
     dragged.current = false;
+    // A mouse drag that leaves the row still ends on it (touches stay with their target anyway).
+    if (e.pointerType === 'mouse') {
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // Not captured: the drag then ends where the pointer is released.
+      }
+    }
   };
   const onPointerMove = (e: PointerEvent) => {
     const d = drag.current;
