@@ -52,6 +52,8 @@ import { BianChart } from './pages/bian_chart';
 import { WidgetToImage } from './pages/widget_to_image';
 import { SingleReport } from './pages/single_report';
 import { BianCalendar } from './pages/bian_calendar';
+import { MapPage } from './pages/map_page';
+import { MapPrivacy } from './pages/map_privacy';
 import * as later from './pages/placeholders';
 import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/700.css';
@@ -76,8 +78,8 @@ export const routes: RouteTable = {
   '/profile': () => <later.Profile />,
   '/profile_pic': () => <later.ProfilePic />,
   '/profile_nickname': () => <later.ProfileNickname />,
-  '/map_privacy': () => <later.MapPrivacy />,
-  '/map_page': () => <later.MapPage />,
+  '/map_privacy': () => <MapPrivacy />,
+  '/map_page': () => <MapPage />,
   '/account_privacy': () => <later.AccountPrivacy />,
   '/remove_account': () => <later.RemoveAccount />,
   '/message_switch': () => <MessageSwitch />,

@@ -1,0 +1,153 @@
+import { test, type Page } from '@playwright/test';
+import { expect, openApp, pageErrors, readJson, signedInSeed } from './helpers';
+
+/**
+ * The map tab and the map privacy screen against the stand-in server: the friends view at opening,
+ * the own and the world views, a marker's info window, the camera's last location, and the two
+ * privacy switches that move only with the server's flags.
+ */
+
+const MAP = '[data-screen="MapPage"]';
+const PRIVACY = '[data-screen="MapPrivacy"]';
+
+function located(id: number, endTime: number, latitude: number, longitude: number): object {
+  return {
+    recordID: String(id),
+    startTime: endTime - 180,
+    endTime,
+    durationTime: 180,
+    bianStyle: 'banana',
+    bianColor: 'dark_brown',
+    bianWeight: 'normal',
+    bianFeel: 'easy',
+    todayFeel: 'nofeeling',
+    failBian: false,
+    recordDevice: '',
+    twoBianDuration: 0,
+    hasGeo: true,
+    latitude,
+    longitude,
+    country: '',
+    province: '',
+    city: '',
+    street: '',
+    streetNumber: '',
+    formattedAddress: '',
+    deleted: false,
+    bianSmell: 'smell1',
+    noteText: '',
+    todayFeelStr: '没感觉',
+    sticky: 'sticky_no',
+    blood: 'blood_no',
+    fuzhang: 'fz0',
+    place: 'place_home',
+  };
+}
+
+/** A user with one friend on the server, each with located records; unique numbers per test. */
+async function seedServer(page: Page, me: string, friend: string): Promise<void> {
+  const now = Math.floor(Date.now() / 1000);
+  const res = await page.request.post('/__test/seed', {
+    data: {
+      users: [
+        { seq_number: me, user_id: `map${me}`, nickname: '地图甲', headimgurl: '' },
+        { seq_number: friend, user_id: `map${friend}`, nickname: '地图乙', headimgurl: '' },
+      ],
+      friends: [{ a: me, b: friend }],
+      records: {
+        [me]: [located(1, now - 3 * 3600, 24.5, 116.1)],
+        [friend]: [located(2, now - 2 * 86400, 30.5, 114.3), located(3, now - 600, 22.5, 114.1)],
+      },
+    },
+  });
+  expect(res.status()).toBe(200);
+}
+
+function member(me: string): Record<string, object | string> {
+  return {
+    ...signedInSeed(me, `map${me}`),
+    'users.json': { users: [{ seq_number: me, nickname: '地图甲', headimgurl: '' }] },
+    'bian_list.json': [],
+  };
+}
+
+const markers = (page: Page) => page.locator(`${MAP} .leaflet-marker-icon`);
+
+/** Waits until the camera has stopped. */
+async function still(page: Page): Promise<void> {
+  await expect(page.locator(`${MAP} [data-testid="map-view"][data-moving]`)).toHaveCount(0);
+}
+
+/** How many markers lie inside the 360 × 780 viewport. */
+async function onScreen(page: Page): Promise<number> {
+  const boxes = await markers(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+  return boxes.filter((b) => b.x >= 0 && b.y >= 0 && b.x + b.width <= 360 && b.y + b.height <= 780).length;
+}
+
+test('the map opens on the friends, then shows the own and the world records', async ({ page }) => {
+  const errors = pageErrors(page);
+  await seedServer(page, '31000001', '31000002');
+  await openApp(page, member('31000001'));
+  await page.getByRole('button', { name: '星球', exact: true }).click();
+  await expect(page.locator(MAP)).toBeVisible();
+
+  // Friends at opening: the friend's two records; the camera goes to the newest one.
+  await expect(markers(page)).toHaveCount(2);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await still(page);
+  expect(await onScreen(page)).toBeGreaterThanOrEqual(1);
+  await expect(page.locator('[data-option="1"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect
+    .poll(async () => (await readJson(page, 'settings.json'))?.lastBianLocation)
+    .toMatchObject({ userId: '31000002', latitude: 22.5, longitude: 114.1, nickname: '地图乙' });
+  const stored = await readJson(page, 'map_users.json');
+  expect(Object.keys(stored)).toEqual(['status_code', 'user_infos_dict', 'user_bians']);
+  await page.screenshot({ path: 'test-results/map-friends.png' });
+
+  // The newest record was made ten minutes ago: a red ring, and its info window on tap.
+  await markers(page).last().click();
+  await expect(page.locator('.map-info-window')).toContainText('地图乙');
+  await expect(page.locator('.map-info-window')).toContainText('10分钟前');
+
+  await page.getByRole('button', { name: '我', exact: true }).click();
+  await expect(page.locator('[data-option="2"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(markers(page)).toHaveCount(1);
+
+  await page.getByRole('button', { name: '全球', exact: true }).click();
+  // Every user's newest located record; other tests' users may be on the server too.
+  await expect.poll(async () => markers(page).count()).toBeGreaterThanOrEqual(2);
+  await still(page);
+  // Zoom 5 over the last location (the own record, from the "me" view) shows the friend's too.
+  expect(await onScreen(page)).toBeGreaterThanOrEqual(2);
+  await page.screenshot({ path: 'test-results/map-world.png' });
+  expect(errors).toEqual([]);
+});
+
+test('the privacy switches follow the server', async ({ page }) => {
+  const errors = pageErrors(page);
+  await seedServer(page, '32000001', '32000002');
+  await openApp(page, member('32000001'));
+  await page.evaluate(() => window.__shuchangji!.pushNamed('/map_privacy'));
+  const screen = page.locator(PRIVACY);
+  await expect(screen.getByText('星球隐私')).toBeVisible();
+  const friendSwitch = screen.getByRole('switch', { name: '朋友可见' });
+  const worldSwitch = screen.getByRole('switch', { name: '全球可见' });
+  await expect(friendSwitch).toHaveAttribute('aria-checked', 'true');
+  await expect(worldSwitch).toHaveAttribute('aria-checked', 'true');
+
+  await worldSwitch.click();
+  await expect(worldSwitch).toHaveAttribute('aria-checked', 'false');
+  await expect(friendSwitch).toHaveAttribute('aria-checked', 'true');
+  const state = await (await page.request.get('/__test/state')).json();
+  const user = JSON.stringify(state).includes('"worldCanSee":false');
+  expect(user).toBe(true);
+  await page.screenshot({ path: 'test-results/map-privacy.png' });
+
+  // A refused change leaves the switch where it is.
+  await page.request.post('/__test/fault', { data: { endpoint: 'update_friend_can_see', kind: '500' } });
+  const refused = page.waitForResponse((r) => r.url().includes('/vapi/update_friend_can_see'));
+  await friendSwitch.click();
+  expect((await refused).status()).toBe(500);
+  await expect(friendSwitch).toHaveAttribute('aria-checked', 'true');
+  expect(errors).toEqual([]);
+});
