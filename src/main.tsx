@@ -54,6 +54,8 @@ import { SingleReport } from './pages/single_report';
 import { BianCalendar } from './pages/bian_calendar';
 import { MapPage } from './pages/map_page';
 import { MapPrivacy } from './pages/map_privacy';
+import { WatchBindPage } from './pages/watch_bind_page';
+import { WatchPairConfirmPage } from './pages/watch_pair_confirm_page';
 import * as later from './pages/placeholders';
 import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/700.css';
@@ -88,8 +90,8 @@ export const routes: RouteTable = {
   '/medal_detail': () => <MedalDetail />,
   '/medal_no': () => <MedalNo />,
   '/single_report': () => <SingleReport />,
-  '/watch_bind': () => <later.WatchBindPage />,
-  '/watch_pair_confirm': () => <later.WatchPairConfirmPage />,
+  '/watch_bind': () => <WatchBindPage />,
+  '/watch_pair_confirm': () => <WatchPairConfirmPage />,
 };
 
 /** The app root: title, theme and the route table, with `Home` as its first screen. */

@@ -36,7 +36,5 @@ export const ProfilePic = placeholder('ProfilePic', '头像');
 export const ProfileNickname = placeholder('ProfileNickname', '昵称');
 export const AccountPrivacy = placeholder('AccountPrivacy', '账号安全与隐私保护');
 export const RemoveAccount = placeholder('RemoveAccount', '注销账号');
-export const WatchBindPage = placeholder('WatchBindPage', '绑定手表');
-export const WatchPairConfirmPage = placeholder('WatchPairConfirmPage', '手表授权');
 
 
