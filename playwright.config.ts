@@ -8,7 +8,8 @@ export default defineConfig({
   outputDir: 'test-results',
   timeout: 60_000,
   fullyParallel: false,
-  workers: 2,
+  // One worker: the specs share one stand-in server, and some reset or seed it.
+  workers: 1,
   reporter: [['list'], ['junit', { outputFile: 'reports/e2e.xml' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -5,7 +5,12 @@
 import { useEffect, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigatorController, NavigatorHost, type RouteTable } from './platform/navigator';
-import { createStateHolder, installStateHolder, StateHolderProvider, type StateHolder } from './platform/state_holder';
+import {
+  createStateHolder,
+  installStateHolder,
+  StateHolderProvider,
+  type StateHolder,
+} from './platform/state_holder';
 import { files, documentsDirectory } from './platform/documents';
 import { CapacitorBackend } from './platform/documents_capacitor';
 import { acquireInstanceLock, waitForInstanceLock } from './platform/instance_lock';
@@ -56,7 +61,12 @@ import { MapPage } from './pages/map_page';
 import { MapPrivacy } from './pages/map_privacy';
 import { WatchBindPage } from './pages/watch_bind_page';
 import { WatchPairConfirmPage } from './pages/watch_pair_confirm_page';
-import * as later from './pages/placeholders';
+import { Profile } from './pages/profile';
+import { ProfilePic } from './pages/profile_pic';
+import { ProfileNickname } from './pages/profile_nickname';
+import { AccountPrivacy } from './pages/account_privacy';
+import { RemoveAccount } from './pages/remove_account';
+import { InvitePage } from './pages/invite_page';
 import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/700.css';
 import './main.css';
@@ -73,17 +83,17 @@ export const routes: RouteTable = {
   '/settings': () => <SettingsPage />,
   '/lock_switch': () => <LockSwitch />,
   '/login': () => <Login />,
-  '/invite': () => <later.InvitePage />,
+  '/invite': () => <InvitePage />,
   '/about_us': () => <AboutUs />,
   '/webpage': () => <WebPage />,
   '/wiget_image': () => <WidgetToImage />,
-  '/profile': () => <later.Profile />,
-  '/profile_pic': () => <later.ProfilePic />,
-  '/profile_nickname': () => <later.ProfileNickname />,
+  '/profile': () => <Profile />,
+  '/profile_pic': () => <ProfilePic />,
+  '/profile_nickname': () => <ProfileNickname />,
   '/map_privacy': () => <MapPrivacy />,
   '/map_page': () => <MapPage />,
-  '/account_privacy': () => <later.AccountPrivacy />,
-  '/remove_account': () => <later.RemoveAccount />,
+  '/account_privacy': () => <AccountPrivacy />,
+  '/remove_account': () => <RemoveAccount />,
   '/message_switch': () => <MessageSwitch />,
   '/medal_wall': () => <MedalWall />,
   '/get_medal_page': () => <GetMedalPage />,
@@ -176,7 +186,8 @@ async function main(): Promise<void> {
   const holder = installStateHolder(buildStateHolder(fileModel, settingModel))!;
   const navigator = new NavigatorController({ routes, home: () => <Home />, homeName: '/' });
   const testApi = import.meta.env.VITE_E2E === '1';
-  if (testApi) installTestApi(holder, navigator, {
+  if (testApi)
+    installTestApi(holder, navigator, {
       BianModel,
       DataModel,
       SettingModel,

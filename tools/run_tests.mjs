@@ -27,8 +27,13 @@ for (const [name, args] of steps) {
 const nonTest = failed.filter((n) => n !== 'unit tests' && n !== 'browser tests');
 if (nonTest.length) {
   mkdirSync('reports', { recursive: true });
-  const cases = nonTest.map((n) => `<testcase name="${n}"><failure message="${n} failed"/></testcase>`).join('');
-  writeFileSync('reports/steps.xml', `<testsuites><testsuite name="steps">${cases}</testsuite></testsuites>\n`);
+  const cases = nonTest
+    .map((n) => `<testcase name="${n}"><failure message="${n} failed"/></testcase>`)
+    .join('');
+  writeFileSync(
+    'reports/steps.xml',
+    `<testsuites><testsuite name="steps">${cases}</testsuite></testsuites>\n`,
+  );
 }
 if (failed.length) {
   console.log(`\nFailed: ${failed.join(', ')}`);

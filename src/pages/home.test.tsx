@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The map tab's view needs a browser window to load; these tests never show it.
+vi.mock('./map_page', () => ({ MapPage: () => null }));
 import { documentsDirectory, files, joinPath, MemoryBackend } from '../platform/documents';
 import { NavigatorController } from '../platform/navigator';
 import { bringUserDataInLine, homeView } from './home';

@@ -286,7 +286,8 @@ const ADDRESS_STYLE: CSSProperties = {
   textAlign: 'center',
   color: '#4B4B4B',
   // The emoji font first: the text fonts of the list have no 💩 of their own and would leave a gap.
-  fontFamily: "NotoColorEmoji, 'Noto Color Emoji', 'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', sans-serif",
+  fontFamily:
+    "NotoColorEmoji, 'Noto Color Emoji', 'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', sans-serif",
 };
 
 const CLOSE_BUTTON_STYLE: CSSProperties = {

@@ -6,7 +6,14 @@ import { files, joinPath, type Directory } from '../platform/documents';
 import { log } from '../platform/logger';
 import type { JsonMap } from '../models/bian_model';
 import { GlobalData } from './global_data';
-import { isSafeFileId, ownerPendingFile, readJsonFromFile, removeFile, saveJsonToFile, type StoreContext } from './file_helper';
+import {
+  isSafeFileId,
+  ownerPendingFile,
+  readJsonFromFile,
+  removeFile,
+  saveJsonToFile,
+  type StoreContext,
+} from './file_helper';
 
 const MYINFO_FILE = 'myinfo.json';
 const USERS_FILE = 'users.json';

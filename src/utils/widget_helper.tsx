@@ -44,7 +44,11 @@ export function roadContext(navigator: NavigatorController): RecordRoadContext {
 
 function showFailure(navigator: NavigatorController, text: string): void {
   void navigator.showDialog(() => (
-    <AlertDialog title="保存失败" content={text} actions={[{ label: '好的', onPressed: () => navigator.pop() }]} />
+    <AlertDialog
+      title="保存失败"
+      content={text}
+      actions={[{ label: '好的', onPressed: () => navigator.pop() }]}
+    />
   ));
 }
 

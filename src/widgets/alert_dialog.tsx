@@ -23,7 +23,8 @@ const boxStyle: CSSProperties = {
   // The dialog's box is as wide as its content, so a share of it would shrink the dialog to its
   // words (and stack its buttons): the width comes from the viewport instead.
   width: 'min(280px, calc(100vw - 80px))',
-  boxShadow: '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14), 0 9px 46px 8px rgba(0,0,0,.12)',
+  boxShadow:
+    '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14), 0 9px 46px 8px rgba(0,0,0,.12)',
   padding: '24px 24px 8px',
   boxSizing: 'border-box',
 };
@@ -39,7 +40,13 @@ const buttonStyle: CSSProperties = {
   cursor: 'pointer',
 };
 
-export function AlertDialog({ title, content, actions, titleFontSize = 20, contentFontSize = 16 }: AlertDialogProps) {
+export function AlertDialog({
+  title,
+  content,
+  actions,
+  titleFontSize = 20,
+  contentFontSize = 16,
+}: AlertDialogProps) {
   return (
     <div role="alertdialog" aria-modal="true" style={boxStyle} onClick={(e) => e.stopPropagation()}>
       <div style={{ fontSize: titleFontSize, fontWeight: 500, color: 'rgba(0,0,0,.87)', marginBottom: 16 }}>

@@ -10,7 +10,9 @@ export const BLOOD_DEFAULT_INDEX = 0;
 
 export function BianBloodOptions() {
   const bianModel = useModel(BianModel);
-  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(BLOOD_VALUES, bianModel.blood, BLOOD_DEFAULT_INDEX));
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    storedIndex(BLOOD_VALUES, bianModel.blood, BLOOD_DEFAULT_INDEX),
+  );
 
   const selectOption = (index: number) => {
     setSelectedIndex(index);

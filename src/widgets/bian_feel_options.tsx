@@ -10,7 +10,9 @@ export const FEEL_DEFAULT_INDEX = 0;
 
 export function BianFeelOptions() {
   const bianModel = useModel(BianModel);
-  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(FEEL_VALUES, bianModel.bianFeel, FEEL_DEFAULT_INDEX));
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    storedIndex(FEEL_VALUES, bianModel.bianFeel, FEEL_DEFAULT_INDEX),
+  );
 
   const selectOption = (index: number) => {
     setSelectedIndex(index);

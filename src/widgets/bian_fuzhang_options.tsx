@@ -10,7 +10,9 @@ export const FUZHANG_DEFAULT_INDEX = 0;
 
 export function BianFuzhangOptions() {
   const bianModel = useModel(BianModel);
-  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(FUZHANG_VALUES, bianModel.fuzhang, FUZHANG_DEFAULT_INDEX));
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    storedIndex(FUZHANG_VALUES, bianModel.fuzhang, FUZHANG_DEFAULT_INDEX),
+  );
 
   const selectOption = (index: number) => {
     setSelectedIndex(index);

@@ -40,7 +40,9 @@ export function placeTitle(value: string): string {
 
 export function BianPlaceOptions() {
   const bianModel = useModel(BianModel);
-  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(PLACE_VALUES, bianModel.place, PLACE_DEFAULT_INDEX));
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    storedIndex(PLACE_VALUES, bianModel.place, PLACE_DEFAULT_INDEX),
+  );
 
   const selectOption = (index: number) => {
     setSelectedIndex(index);

@@ -14,7 +14,9 @@ export function smellTitle(value: string): string {
 
 export function BianSmellOptions() {
   const bianModel = useModel(BianModel);
-  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(SMELL_VALUES, bianModel.bianSmell, SMELL_DEFAULT_INDEX));
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    storedIndex(SMELL_VALUES, bianModel.bianSmell, SMELL_DEFAULT_INDEX),
+  );
 
   const selectOption = (index: number) => {
     setSelectedIndex(index);

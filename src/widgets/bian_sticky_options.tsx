@@ -10,7 +10,9 @@ export const STICKY_DEFAULT_INDEX = 0;
 
 export function BianStickyOptions() {
   const bianModel = useModel(BianModel);
-  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(STICKY_VALUES, bianModel.sticky, STICKY_DEFAULT_INDEX));
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    storedIndex(STICKY_VALUES, bianModel.sticky, STICKY_DEFAULT_INDEX),
+  );
 
   const selectOption = (index: number) => {
     setSelectedIndex(index);

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+// The map tab's view needs a browser window to load; these tests never show it.
+vi.mock('../pages/map_page', () => ({ MapPage: () => null }));
 import { BOTTOM_BAR_ITEMS, bottomBarIcon, tapAction } from './buttom_bar';
 
 describe('bottom bar', () => {

@@ -60,7 +60,9 @@ export function feelIconPath(index: number): string {
 
 export function TodayFeelOptions() {
   const bianModel = useModel(BianModel);
-  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(TODAY_FEEL_VALUES, bianModel.todayFeel, TODAY_FEEL_DEFAULT_INDEX));
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    storedIndex(TODAY_FEEL_VALUES, bianModel.todayFeel, TODAY_FEEL_DEFAULT_INDEX),
+  );
 
   const selectOption = (index: number) => {
     setSelectedIndex(index);

@@ -1,13 +1,19 @@
 /**
  * What the start and run screens place or call from the server client and the
  * friends layer, in one spot: the server calls the screens make, the sync banner,
- * and the friends layer, which is built elsewhere and draws nothing here until it
- * is wired in.
+ * and the friends layer stacked over the screen's content.
  */
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { NavigatorController } from '../platform/navigator';
-import { sh, sw } from '../platform/scaling';
+import { sh, sh812, sw, sw375 } from '../platform/scaling';
 import * as net from '../utils/net_helper';
+import { AddFriendButton } from './add_friend_button';
+import { AnimationMessageCard } from './animation_message_card';
+import { BlockUserBox } from './block_user_box';
+import { GetPutActionWidget } from './get_put_action_widget';
+import { MessageActionModal } from './message_action_modal';
+import { UserListWidget } from './user_list_widget';
+import { UserWidgetModal } from './user_widget_modal';
 
 export { LoginNoticeBox } from './login_notice_box';
 
@@ -35,11 +41,63 @@ export const netHelper = {
 };
 
 /**
- * The friends strip with its add button (lower right), the message banner at `messageTop`
- * and the four overlays, in their stacking order above the screen's column.
+ * The friends layer, bottom to top: the friends strip with its add button at the lower right,
+ * the message banner at `messageTop`, the friend card, the received-action animation, the block
+ * dialog and the message input. Its origin is the top-left corner of the screen's safe area. The
+ * layer itself lets touches through to the screen; only what it draws takes them.
  */
 export function FriendLayers({ messageTop }: { messageTop: number }) {
-  return <div data-friend-layers="" data-message-top={messageTop} style={{ display: 'none' }} />;
+  return (
+    <div data-friend-layers="" data-message-top={messageTop} style={LAYER_STYLE}>
+      <div data-friend-strip="" style={stripColumnStyle()}>
+        <UserListWidget />
+        <div style={{ height: sh812(20), flexShrink: 0 }} />
+        <AddFriendButton />
+      </div>
+      <Touchable>
+        <AnimationMessageCard left={0} top={messageTop} />
+      </Touchable>
+      <UserWidgetModal />
+      <Touchable>
+        <GetPutActionWidget />
+      </Touchable>
+      <BlockUserBox />
+      <Touchable>
+        <MessageActionModal />
+      </Touchable>
+    </div>
+  );
+}
+
+/** Gives what it holds back its touches inside the layer, without a box of its own. */
+function Touchable({ children }: { children: ReactNode }) {
+  return <div style={{ display: 'contents', pointerEvents: 'auto' }}>{children}</div>;
+}
+
+const LAYER_STYLE: CSSProperties = {
+  position: 'absolute',
+  top: 'env(safe-area-inset-top, 0px)',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  pointerEvents: 'none',
+  // The strip reaches past the right edge; clipping (not scrolling) keeps the screen in place.
+  overflow: 'clip',
+  zIndex: 1,
+};
+
+/** The strip and the add button: 18 above the safe area's bottom, reaching 20 past the right edge. */
+function stripColumnStyle(): CSSProperties {
+  return {
+    position: 'absolute',
+    right: -sw375(20),
+    bottom: `calc(env(safe-area-inset-bottom, 0px) + ${sh812(18)}px)`,
+    width: sw375(120),
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    pointerEvents: 'none',
+  };
 }
 
 /** The rounded start button with its blue gradient; the run screen's end button looks the same. */

@@ -14,7 +14,9 @@ export function weightTitle(value: string): string {
 
 export function WeightOptions() {
   const bianModel = useModel(BianModel);
-  const [selectedIndex, setSelectedIndex] = useState(() => storedIndex(WEIGHT_VALUES, bianModel.bianWeight, WEIGHT_DEFAULT_INDEX));
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    storedIndex(WEIGHT_VALUES, bianModel.bianWeight, WEIGHT_DEFAULT_INDEX),
+  );
 
   const selectOption = (index: number) => {
     setSelectedIndex(index);

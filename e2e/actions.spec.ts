@@ -1,0 +1,147 @@
+import { test, type Page } from '@playwright/test';
+import { expect, openApp, pageErrors, signedInSeed } from './helpers';
+
+/**
+ * Actions between friends on the start screen against the stand-in server: received actions play
+ * as cards and text messages as banners and are acknowledged afterwards; a sent pat pulses its
+ * button and comes back as a card; a text message is typed in the input and comes back as a banner.
+ */
+
+const START = '[data-screen="Start"]';
+const CARD = '[data-testid="action-card"]';
+const BANNER = '[data-testid="message-card"]';
+
+interface Seed {
+  actions?: object[];
+}
+
+/** Two friends on the server ("大明" is the user, "小红" the friend); unique numbers per test. */
+async function seedServer(page: Page, me: string, friend: string, seed: Seed = {}): Promise<void> {
+  const res = await page.request.post('/__test/seed', {
+    data: {
+      users: [
+        { seq_number: me, user_id: `act${me}`, nickname: '大明', headimgurl: '' },
+        { seq_number: friend, user_id: `act${friend}`, nickname: '小红', headimgurl: '' },
+      ],
+      friends: [{ a: me, b: friend }],
+      actions: seed.actions ?? [],
+    },
+  });
+  expect(res.status()).toBe(200);
+}
+
+async function inbox(page: Page, seq: string): Promise<Array<Record<string, unknown>>> {
+  const state = await (await page.request.get('/__test/state')).json();
+  return state.inboxes?.[seq] ?? [];
+}
+
+function member(me: string): Record<string, object | string> {
+  return { ...signedInSeed(me, `act${me}`), 'bian_list.json': [] };
+}
+
+test('received actions play as cards and banners and are acknowledged after the last one', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  const me = '41000001';
+  const friend = '41000002';
+  const message = '<img src=x onerror="window.__xss=1">晚上好';
+  await seedServer(page, me, friend, {
+    actions: [
+      { user_id: friend, friend_id: me, action: 'cyc', times: 3 },
+      { user_id: friend, friend_id: me, action: 'fwz', message },
+    ],
+  });
+  await openApp(page, member(me));
+  await expect(page.locator(START)).toBeVisible();
+
+  const card = page.locator(CARD);
+  await expect(card).toBeVisible();
+  await expect(card.getByTestId('action-card-nickname')).toHaveText('小红');
+  await expect(card.getByTestId('action-card-sentence')).toHaveText('戳了戳你');
+  await expect(card.getByTestId('action-card-count')).toHaveText('X3');
+
+  const banner = page.locator(BANNER);
+  await expect(banner).toBeVisible();
+  await expect(banner.getByTestId('message-card-names')).toHaveText('小红 @大明');
+  await expect(banner.getByTestId('message-card-text')).toHaveText(message);
+  expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
+  await page.screenshot({ path: 'test-results/actions-received.png' });
+
+  // The card leaves after 4 seconds and its action is acknowledged; the banner is still crossing.
+  await expect(card).toHaveCount(0, { timeout: 8000 });
+  await expect
+    .poll(async () => (await inbox(page, me)).map((i) => i.action), { timeout: 5000 })
+    .toEqual(['fwz']);
+  await expect(banner).toHaveCount(0, { timeout: 12000 });
+  await expect.poll(async () => (await inbox(page, me)).length, { timeout: 5000 }).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('a pat sent from the friend card comes back as the own card', async ({ page }) => {
+  const errors = pageErrors(page);
+  const me = '41000011';
+  const friend = '41000012';
+  await seedServer(page, me, friend);
+  await openApp(page, member(me));
+
+  const friendItem = page.locator(`[data-user-item="${friend}"]`);
+  await expect(friendItem).toBeVisible();
+  await friendItem.click();
+  const pat = page.locator('[data-action-button="mt"]');
+  await expect(pat).toBeVisible();
+  await page.screenshot({ path: 'test-results/actions-friend-card.png' });
+  await pat.click();
+
+  await expect
+    .poll(async () => (await inbox(page, friend)).map((i) => [i.user_id, i.action]))
+    .toEqual([[me, 'mt']]);
+  // After the pulse the actions are fetched again: the friend card closes and the pat plays.
+  await expect(pat).toHaveCount(0);
+  const card = page.locator(CARD);
+  await expect(card.getByTestId('action-card-nickname')).toHaveText('大明');
+  await expect(card.getByTestId('action-card-sentence')).toHaveText('你拍了拍小红');
+  await expect(card.getByTestId('action-card-count')).toHaveText('X1');
+  expect(errors).toEqual([]);
+});
+
+test('a text message is typed in the input and comes back as a banner', async ({ page }) => {
+  const errors = pageErrors(page);
+  const me = '41000021';
+  const friend = '41000022';
+  await seedServer(page, me, friend);
+  await openApp(page, member(me));
+
+  await page.locator(`[data-user-item="${friend}"]`).click();
+  await page.locator('[data-action-button="fwz"]').click();
+  const field = page.getByTestId('message-input');
+  await expect(field).toBeFocused();
+  await expect(page.locator('[data-action-button="fwz"]')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/actions-message-input.png' });
+  await field.fill('今天顺利吗');
+  await field.press('Enter');
+
+  await expect
+    .poll(async () => (await inbox(page, friend)).map((i) => [i.action, i.message]))
+    .toEqual([['fwz', '今天顺利吗']]);
+  await expect(field).toHaveCount(0);
+  const banner = page.locator(BANNER);
+  await expect(banner.getByTestId('message-card-names')).toHaveText('大明 @小红');
+  await expect(banner.getByTestId('message-card-text')).toHaveText('今天顺利吗');
+  expect(errors).toEqual([]);
+});
+
+test('a tap outside the text input closes it and sends nothing', async ({ page }) => {
+  const me = '41000031';
+  const friend = '41000032';
+  await seedServer(page, me, friend);
+  await openApp(page, member(me));
+
+  await page.locator(`[data-user-item="${friend}"]`).click();
+  await page.locator('[data-action-button="fwz"]').click();
+  await expect(page.getByTestId('message-input')).toBeFocused();
+  await page.getByTestId('message-modal-outside').click({ position: { x: 20, y: 100 } });
+  await expect(page.getByTestId('message-input')).toHaveCount(0);
+  await expect(page.locator('[data-action-button="fwz"]')).toHaveCount(0);
+  expect(await inbox(page, friend)).toEqual([]);
+});

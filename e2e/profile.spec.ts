@@ -1,0 +1,127 @@
+import { test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { expect, openApp, pageErrors, readJson, signedInSeed } from './helpers';
+
+/**
+ * The account screens as a person uses them: the personal information rows, changing the
+ * nickname, a new avatar picked from the gallery, cropped and uploaded, and removing the account.
+ */
+
+async function routes(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() => window.__shuchangji!.routes());
+}
+
+async function push(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => window.__shuchangji!.pushNamed(n), name);
+}
+
+async function seedServer(page: Page, me: string, nickname: string): Promise<void> {
+  const res = await page.request.post('/__test/seed', {
+    data: { users: [{ seq_number: me, user_id: `pf${me}`, nickname, headimgurl: '' }] },
+  });
+  expect(res.status()).toBe(200);
+}
+
+function member(me: string, nickname: string): Record<string, object | string> {
+  return {
+    ...signedInSeed(me, `pf${me}`),
+    'users.json': { users: [{ seq_number: me, nickname, headimgurl: '' }] },
+    'bian_list.json': [],
+  };
+}
+
+/** A 900 × 600 PNG: red left half, blue right half. */
+function pictureFile(): Buffer {
+  const png = new PNG({ width: 900, height: 600 });
+  for (let y = 0; y < 600; y++)
+    for (let x = 0; x < 900; x++) {
+      const i = (y * 900 + x) * 4;
+      png.data[i] = x < 450 ? 230 : 30;
+      png.data[i + 1] = 60;
+      png.data[i + 2] = x < 450 ? 30 : 230;
+      png.data[i + 3] = 255;
+    }
+  return PNG.sync.write(png);
+}
+
+test('the nickname is changed on the server and shown on the profile', async ({ page }) => {
+  const errors = pageErrors(page);
+  await seedServer(page, '36000001', '<i>大明</i>');
+  await openApp(page, member('36000001', '<i>大明</i>'));
+  await push(page, '/profile');
+  const profile = page.locator('[data-screen="Profile"]');
+  await expect(profile.locator('[data-nickname]')).toHaveText('<i>大明</i>');
+  await page.screenshot({ path: 'test-results/profile.png' });
+
+  await profile.locator('[data-row="nickname"]').click();
+  const field = page.locator('[data-screen="ProfileNickname"] input');
+  await expect(field).toHaveValue('<i>大明</i>');
+  await field.fill(' 小明 ');
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('修改完成')).toBeVisible();
+  await page.screenshot({ path: 'test-results/profile-nickname.png' });
+  await expect(page.locator('[data-screen="ProfileNickname"]')).toHaveCount(0);
+  expect(await routes(page)).toEqual(['/', '/profile']);
+  await expect(profile.locator('[data-nickname]')).toHaveText(' 小明 ');
+  const users = await readJson(page, 'users.json');
+  expect(users.users[0].nickname).toBe(' 小明 ');
+  expect(errors).toEqual([]);
+});
+
+test('a gallery picture is cropped, uploaded and becomes the avatar', async ({ page }) => {
+  const errors = pageErrors(page);
+  await seedServer(page, '36000002', '头像君');
+  await openApp(page, member('36000002', '头像君'));
+  await push(page, '/profile');
+  await page.locator('[data-row="head"]').click();
+  const pic = page.locator('[data-screen="ProfilePic"]');
+  await expect(pic.locator('h1')).toHaveText('个人头像');
+
+  await pic.locator('[data-action="more"]').click();
+  await expect(page.getByText('从手机相册选择')).toBeVisible();
+  await page.screenshot({ path: 'test-results/profile-pic-sheet.png' });
+  await page.getByText('从手机相册选择').click();
+  await expect(page.getByText('你是否想修改你的头像？')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '好的' }).click();
+  await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: pictureFile() });
+  await expect(pic).toHaveAttribute('data-step', 'AppState.cropped');
+  const size = await pic
+    .locator('[data-picture="cropped"]')
+    .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  expect(size).toEqual([512, 512]);
+  expect(JSON.parse((await page.evaluate(() => window.__shuchangji!.read('settings.json')))!)).toEqual({
+    picConfirm: 'yes',
+  });
+  await page.screenshot({ path: 'test-results/profile-pic-cropped.png' });
+
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(pic).toHaveCount(0);
+  expect(await routes(page)).toEqual(['/', '/profile']);
+  const head = (await readJson(page, 'users.json')).users[0].headimgurl as string;
+  expect(head).toContain('/avatars/36000002/');
+  await expect(page.locator('[data-row="head"] [data-avatar] img')).toHaveAttribute('src', head);
+  expect(errors).toEqual([]);
+});
+
+test('removing the account signs out and restarts at the home screen', async ({ page }) => {
+  const errors = pageErrors(page);
+  await seedServer(page, '36000003', '再见');
+  await openApp(page, member('36000003', '再见'));
+  await push(page, '/account_privacy');
+  const screen = page.locator('[data-screen="AccountPrivacy"]');
+  await expect(screen.locator('[data-row]')).toHaveText([
+    '个人信息收集与使用清单',
+    '第三方共享信息清单',
+    '隐私保护指引',
+    '注销账号',
+  ]);
+  await page.screenshot({ path: 'test-results/account-privacy.png' });
+  await screen.locator('[data-row="remove_account"]').click();
+  await page.getByRole('button', { name: '确定注销' }).click();
+  await expect.poll(() => routes(page)).toEqual(['/home']);
+  expect(await readJson(page, 'myinfo.json')).toBeNull();
+  const state = await (await page.request.get('/__test/state')).json();
+  expect(JSON.stringify(state)).not.toContain('pf36000003');
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,215 @@
+/**
+ * "设置昵称": one field with the user's nickname and "完成", which sends the text as typed to the
+ * server, refreshes the users (so every screen reads the new nickname from "users.json") and closes
+ * the screen a second later. Failures only write to the console: the status line goes blank and the
+ * text stays for another try.
+ */
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { UserModel } from '../models/user_model';
+import { log } from '../platform/logger';
+import { useNavigator, useRoute } from '../platform/navigator';
+import { useWatchModel } from '../platform/state_holder';
+import { changeNicknameToServer, getUsers } from '../utils/net_helper';
+import { getUserId, getUserRecordId } from '../utils/user_file_helper';
+import { BackArrowIcon, ICON_BUTTON_STYLE } from '../widgets/back_arrow';
+import { PAGE_STYLE, signedInUserId, useDocumentsDir, userEntryText } from './profile';
+
+/** How long "修改完成" stays before the screen closes. */
+export const CLOSE_DELAY_MS = 1000;
+
+const BAR_HEIGHT = 56;
+
+const barStyle: CSSProperties = {
+  position: 'relative',
+  zIndex: 1,
+  flexShrink: 0,
+  boxSizing: 'content-box',
+  height: BAR_HEIGHT,
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+  background: '#F8F9FD',
+  boxShadow: '0 2px 1px -1px rgba(0,0,0,0.2), 0 1px 1px 0 rgba(0,0,0,0.14), 0 1px 3px 0 rgba(0,0,0,0.12)',
+};
+
+const titleStyle: CSSProperties = {
+  position: 'absolute',
+  left: 72,
+  right: 72,
+  top: 0,
+  bottom: 0,
+  margin: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 18,
+  fontWeight: 500,
+  color: '#303030',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  pointerEvents: 'none',
+};
+
+/** The title bar of the account's edit screens: back arrow, centred title, actions at the right. */
+export function ProfileTopBar({
+  title,
+  onBack,
+  actions,
+}: {
+  title: string;
+  onBack: () => void;
+  actions: ReactNode;
+}): ReactElement {
+  return (
+    <header style={barStyle} data-top-bar="">
+      <div style={{ position: 'relative', height: BAR_HEIGHT, display: 'flex', alignItems: 'center' }}>
+        <div style={{ width: BAR_HEIGHT, display: 'flex', justifyContent: 'center' }}>
+          <button
+            type="button"
+            aria-label="返回"
+            style={{ ...ICON_BUTTON_STYLE, color: '#000' }}
+            onClick={onBack}
+          >
+            <BackArrowIcon />
+          </button>
+        </div>
+        <h1 style={titleStyle}>{title}</h1>
+        <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', paddingRight: 4 }}>
+          {actions}
+        </div>
+      </div>
+    </header>
+  );
+}
+
+const doneButtonStyle: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  fontSize: 16,
+  padding: '8px 12px',
+  cursor: 'pointer',
+  font: 'inherit',
+};
+
+const fieldStyle: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  boxSizing: 'border-box',
+  height: 52,
+  padding: '0 16px',
+  border: 'none',
+  borderBottom: '1px solid #EEEEEE',
+  background: '#FFFFFF',
+  fontSize: 16,
+  color: '#303030',
+  outline: 'none',
+};
+
+const statusStyle: CSSProperties = { marginTop: 16, fontSize: 14, color: '#9E9E9E', textAlign: 'center' };
+
+/** A ref that is true while the screen is mounted (a closed screen has been unmounted). */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function ProfileNickname(): ReactElement {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const dir = useDocumentsDir();
+  useWatchModel(UserModel);
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  const [filled, setFilled] = useState(false);
+  const [changing, setChanging] = useState(false);
+  const [done, setDone] = useState(false);
+  const changingRef = useRef(false);
+
+  const signedIn = signedInUserId(dir) !== '';
+  if (signedIn && !filled) {
+    // The first build with a user fills the field once; later builds keep what was typed.
+    setFilled(true);
+    setText(userEntryText(dir, 'nickname'));
+  }
+
+  const goBack = () => navigator.removeRoute(route);
+
+  const changeNickname = async () => {
+    if (changingRef.current) return;
+    const userRecordId = getUserRecordId(dir);
+    const userId = getUserId(dir);
+    const body = { userRecordId, nickname: text };
+    changingRef.current = true;
+    setChanging(true);
+    setDone(false);
+    try {
+      const ok = await changeNicknameToServer(body);
+      if (!mounted.current) return;
+      if (!ok) {
+        changingRef.current = false;
+        setChanging(false);
+        return;
+      }
+      await getUsers(userId, navigator, false);
+      if (!mounted.current) return;
+      changingRef.current = false;
+      setChanging(false);
+      setDone(true);
+      await new Promise((r) => setTimeout(r, CLOSE_DELAY_MS));
+      if (mounted.current) navigator.removeRoute(route);
+    } catch (e) {
+      log('change nickname error: ' + errorText(e));
+      if (mounted.current) {
+        changingRef.current = false;
+        setChanging(false);
+      }
+    }
+  };
+
+  const actions = (
+    <button
+      type="button"
+      data-action="done"
+      disabled={changing}
+      onClick={() => void changeNickname()}
+      style={{ ...doneButtonStyle, color: changing ? '#BDBDBD' : '#303030' }}
+    >
+      完成
+    </button>
+  );
+
+  return (
+    <div data-screen="ProfileNickname" style={PAGE_STYLE}>
+      <ProfileTopBar title="设置昵称" onBack={goBack} actions={actions} />
+      {signedIn && (
+        <div style={{ marginTop: 12 }}>
+          <input
+            type="text"
+            data-field="nickname"
+            aria-label="昵称"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            style={fieldStyle}
+          />
+        </div>
+      )}
+      {changing ? (
+        <div style={statusStyle} data-status="">
+          正在修改...
+        </div>
+      ) : done ? (
+        <div style={statusStyle} data-status="">
+          修改完成
+        </div>
+      ) : null}
+    </div>
+  );
+}
