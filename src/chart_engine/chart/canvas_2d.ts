@@ -174,6 +174,8 @@ export type ScratchCanvasFactory = (
 
 let sharedMask: Uint8Array | undefined;
 let sharedCentres: Int32Array | undefined;
+/** What the shared mask holds: the first count centres of sharedCentres stamped at radius r (-1: unknown). */
+const maskState = { count: -1, r: 0, w: 0, h: 0, x: 0, y: 0 };
 let sharedImage: { data: Uint8ClampedArray; width: number; height: number } | undefined;
 let sharedPixels: Uint32Array | undefined;
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
@@ -395,13 +397,19 @@ export class Canvas2DAdapter implements ChartCanvas {
       if (y < minY) minY = y;
       if (y > maxY) maxY = y;
     }
+    // The part of the device canvas the circles cover: only it is coloured and drawn.
     const left = Math.max(0, Math.floor(minX - size));
     const top = Math.max(0, Math.floor(minY - size));
     const right = Math.min(devW, Math.ceil(maxX + size));
     const bottom = Math.min(devH, Math.ceil(maxY + size));
-    const w = right - left;
-    const h = bottom - top;
-    if (w <= 0 || h <= 0) return true;
+    if (right - left <= 0 || bottom - top <= 0) return true;
+    // The mask spans the whole device canvas when its size is known, so that it stays put from frame to
+    // frame and a batch that only adds circles to the last one (an x animation) stamps just the new ones.
+    const whole = Number.isFinite(devW) && Number.isFinite(devH) && devW * devH <= 4096 * 4096;
+    const mx = whole ? 0 : left;
+    const my = whole ? 0 : top;
+    const w = whole ? devW : right - left;
+    const h = whole ? devH : bottom - top;
     if (w * h > 4096 * 4096) return false;
     if (!this.scratch || this.scratch.width < w || this.scratch.height < h) {
       this.scratch = this.scratchCanvas(
@@ -412,19 +420,44 @@ export class Canvas2DAdapter implements ChartCanvas {
     }
     const sctx = this.scratch.getContext('2d') as Context2D | null;
     if (!sctx || !sctx.createImageData || !sctx.putImageData) return false;
-    if (!sharedMask || sharedMask.length < w * h) sharedMask = new Uint8Array(w * h);
-    const mask = sharedMask.subarray(0, w * h);
-    mask.fill(0);
-    const n = count / 3;
-    if (!sharedCentres || sharedCentres.length < n * 2) sharedCentres = new Int32Array(n * 2);
-    const q = sharedCentres;
-    const dx0 = t.e - left;
-    const dy0 = t.f - top;
-    for (let i = 0, j = 0; i < count; i += 3, j += 2) {
-      q[j] = Math.round((items[i] * scale + dx0) * 4);
-      q[j + 1] = Math.round((items[i + 1] * scale + dy0) * 4);
+    if (!sharedMask || sharedMask.length < w * h) {
+      sharedMask = new Uint8Array(w * h);
+      maskState.count = -1;
     }
-    stampDiscs(q, n, r, w, h, mask);
+    const mask = sharedMask.subarray(0, w * h);
+    const n = count / 3;
+    if (!sharedCentres || sharedCentres.length < n * 2) {
+      const grown = new Int32Array(n * 2);
+      if (sharedCentres && maskState.count > 0) grown.set(sharedCentres.subarray(0, maskState.count * 2));
+      sharedCentres = grown;
+    }
+    const q = sharedCentres;
+    const dx0 = t.e - mx;
+    const dy0 = t.f - my;
+    // The mask still holds the circles of the last batch when it had this geometry and its centres
+    // begin this batch's: the union of coverages does not depend on the order of stamping.
+    let reuse = maskState.count >= 0 && maskState.count <= n && maskState.r === r && maskState.w === w;
+    reuse = reuse && maskState.h === h && maskState.x === mx && maskState.y === my;
+    const kept = reuse ? maskState.count * 2 : 0;
+    for (let i = 0, j = 0; i < count; i += 3, j += 2) {
+      const qx = Math.round((items[i] * scale + dx0) * 4);
+      const qy = Math.round((items[i + 1] * scale + dy0) * 4);
+      if (j < kept && (q[j] !== qx || q[j + 1] !== qy)) reuse = false;
+      q[j] = qx;
+      q[j + 1] = qy;
+    }
+    if (reuse) {
+      stampDiscs(q.subarray(kept), n - kept / 2, r, w, h, mask);
+    } else {
+      mask.fill(0);
+      stampDiscs(q, n, r, w, h, mask);
+    }
+    maskState.count = n;
+    maskState.r = r;
+    maskState.w = w;
+    maskState.h = h;
+    maskState.x = mx;
+    maskState.y = my;
     // One picture is reused while the size stays (no megabyte of garbage per frame); every pixel is written.
     if (!sharedImage || sharedImage.width !== w || sharedImage.height !== h) {
       sharedImage = sctx.createImageData(w, h);
@@ -433,11 +466,18 @@ export class Canvas2DAdapter implements ChartCanvas {
     const img = sharedImage;
     const px = sharedPixels!;
     const lut = coverageColors(color);
-    for (let p = 0; p < mask.length; p++) px[p] = lut[mask[p]];
+    // Only the covered rectangle is coloured and drawn; the mask is empty outside it.
+    const bx = left - mx;
+    const by = top - my;
+    const bw = right - left;
+    const bh = bottom - top;
+    for (let y = by; y < by + bh; y++) {
+      for (let p = y * w + bx, end = p + bw; p < end; p++) px[p] = lut[mask[p]];
+    }
     sctx.putImageData(img, 0, 0);
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(this.scratch, 0, 0, w, h, left, top, w, h);
+    ctx.drawImage(this.scratch, bx, by, bw, bh, left, top, bw, bh);
     ctx.restore();
     return true;
   }
