@@ -106,6 +106,13 @@ describe('ProfilePic', () => {
       'http://x.example/a.png',
     );
     expect(screen().dataset.step).toBe('AppState.free');
+    m.unmount();
+    // A signed-in user without a picture address sees the default head, not an empty screen.
+    seedUser({ headimgurl: '' });
+    open();
+    expect(screen().querySelector('[data-picture="current"]')!.getAttribute('src')).toBe(
+      'assets/images/user/icon_mrtx.png',
+    );
   });
 
   it('"不允许" stores nothing and asks again; "允许" stores the consent and opens the camera', async () => {

@@ -28,6 +28,7 @@ import { getValueFromSetting, setValueToSetting } from '../utils/file_helper';
 import { getUsers, uploadHeadImage } from '../utils/net_helper';
 import { getUserId, getUserRecordId } from '../utils/user_file_helper';
 import { AlertDialog } from '../widgets/alert_dialog';
+import { getHeadImage } from '../widgets/user_head_widget';
 import { PAGE_STYLE, signedInUserId, useDocumentsDir, userEntryText } from './profile';
 import { ProfileTopBar, useMounted } from './profile_nickname';
 
@@ -293,10 +294,11 @@ export function ProfilePic(): ReactElement {
       picture = avatarUrl ? (
         <img src={avatarUrl} alt="" data-picture="cropped" style={{ width: '100%' }} />
       ) : null;
-    } else if (headUrl !== '') {
+    } else {
+      // An address too short to be a picture shows the default head, as on the avatar row.
       picture = (
         <img
-          src={headUrl}
+          src={getHeadImage(headUrl)}
           alt=""
           data-picture="current"
           referrerPolicy="no-referrer"
