@@ -1,5 +1,6 @@
 import { test, type Locator, type Page } from '@playwright/test';
 import { expect, openApp, readJson, signedInSeed } from './helpers';
+import { recordJson } from './fixtures';
 
 type Rec = Record<string, any>;
 
@@ -54,38 +55,7 @@ function browserDateTime(page: Page, seconds: number): Promise<[string, string]>
 
 /** A stored record started at the given epoch seconds, three minutes long. */
 function stored(id: string, s: number, fields: Rec = {}): Rec {
-  return {
-    recordID: id,
-    startTime: s,
-    endTime: s + 180,
-    durationTime: 180,
-    bianStyle: 'banana',
-    bianColor: 'dark_brown',
-    bianWeight: 'normal',
-    bianFeel: 'easy',
-    todayFeel: 'happy',
-    failBian: false,
-    recordDevice: '',
-    twoBianDuration: 0,
-    hasGeo: false,
-    latitude: 0.0,
-    longitude: 0.0,
-    country: '',
-    province: '',
-    city: '',
-    street: '',
-    streetNumber: '',
-    formattedAddress: '',
-    deleted: false,
-    bianSmell: 'smell1',
-    noteText: '',
-    todayFeelStr: '',
-    sticky: 'sticky_no',
-    blood: 'blood_no',
-    fuzhang: 'fz0',
-    place: 'place_home',
-    ...fields,
-  };
+  return recordJson({ recordID: id, startTime: s, endTime: s + 180, todayFeel: 'happy', ...fields });
 }
 
 function pageErrors(page: Page): string[] {

@@ -1,5 +1,6 @@
 import { test, type Page, type Route } from '@playwright/test';
 import { expect, openApp, readJson, signedInSeed, waitForApp, writeDocs } from './helpers';
+import { recordJson } from './fixtures';
 
 /**
  * The banner above the friends strip of the start screen, as a person sees it: the sign-in prompt
@@ -20,37 +21,12 @@ function freshUserNumber(): string {
 }
 
 function record(id: number, endTime: number): Record<string, unknown> {
-  return {
+  return recordJson({
     recordID: String(id),
     startTime: endTime - 180,
     endTime,
-    durationTime: 180,
-    bianStyle: 'banana',
-    bianColor: 'dark_brown',
-    bianWeight: 'normal',
-    bianFeel: 'easy',
-    todayFeel: 'nofeeling',
-    failBian: false,
-    recordDevice: '',
-    twoBianDuration: 0,
-    hasGeo: false,
-    latitude: 0,
-    longitude: 0,
-    country: '',
-    province: '',
-    city: '',
-    street: '',
-    streetNumber: '',
-    formattedAddress: '',
-    deleted: false,
-    bianSmell: 'smell1',
-    noteText: '',
     todayFeelStr: '没感觉',
-    sticky: 'sticky_no',
-    blood: 'blood_no',
-    fuzhang: 'fz0',
-    place: 'place_home',
-  };
+  });
 }
 
 /** Puts a user with `count` records on the stand-in server (100 records a page). */

@@ -1,5 +1,6 @@
 import { test, type Page } from '@playwright/test';
 import { expect, openApp, pageErrors, readJson, signedInSeed } from './helpers';
+import { recordJson } from './fixtures';
 
 /**
  * The map tab and the map privacy screen against the stand-in server: the friends view at opening,
@@ -11,37 +12,15 @@ const MAP = '[data-screen="MapPage"]';
 const PRIVACY = '[data-screen="MapPrivacy"]';
 
 function located(id: number, endTime: number, latitude: number, longitude: number): object {
-  return {
+  return recordJson({
     recordID: String(id),
     startTime: endTime - 180,
     endTime,
-    durationTime: 180,
-    bianStyle: 'banana',
-    bianColor: 'dark_brown',
-    bianWeight: 'normal',
-    bianFeel: 'easy',
-    todayFeel: 'nofeeling',
-    failBian: false,
-    recordDevice: '',
-    twoBianDuration: 0,
     hasGeo: true,
     latitude,
     longitude,
-    country: '',
-    province: '',
-    city: '',
-    street: '',
-    streetNumber: '',
-    formattedAddress: '',
-    deleted: false,
-    bianSmell: 'smell1',
-    noteText: '',
     todayFeelStr: '没感觉',
-    sticky: 'sticky_no',
-    blood: 'blood_no',
-    fuzhang: 'fz0',
-    place: 'place_home',
-  };
+  });
 }
 
 /** A user with one friend on the server, each with located records; unique numbers per test. */

@@ -1,5 +1,6 @@
 // The statistics tab at phone size: the key figures as a person reads them and the seven charts.
 import { expect, test, type Page } from '@playwright/test';
+import { recordJson } from './fixtures';
 import { openApp } from './helpers';
 
 // Wednesday 16 December 2026, noon in Shanghai: the week runs from Monday 14 to Sunday 20.
@@ -13,38 +14,13 @@ function pad(n: number): string {
 let seq = 0;
 function record(start: number, duration: number, extra: Record<string, unknown> = {}) {
   seq++;
-  return {
+  return recordJson({
     recordID: String(1_800_000_000 + seq),
     startTime: start,
     endTime: start + duration,
     durationTime: duration,
-    bianStyle: 'banana',
-    bianColor: 'dark_brown',
-    bianWeight: 'normal',
-    bianFeel: 'easy',
-    todayFeel: 'nofeeling',
-    failBian: false,
-    recordDevice: '',
-    twoBianDuration: 0,
-    hasGeo: false,
-    latitude: 0.0,
-    longitude: 0.0,
-    country: '',
-    province: '',
-    city: '',
-    street: '',
-    streetNumber: '',
-    formattedAddress: '',
-    deleted: false,
-    bianSmell: 'smell1',
-    noteText: '',
-    todayFeelStr: '',
-    sticky: 'sticky_no',
-    blood: 'blood_no',
-    fuzhang: 'fz0',
-    place: 'place_home',
     ...extra,
-  };
+  });
 }
 
 const RECORDS = [

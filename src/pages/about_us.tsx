@@ -2,11 +2,12 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { sw } from '../platform/scaling';
 import { FlatTitleBar } from '../widgets/flat_title_bar';
+import { type Maker, MakersRow } from '../widgets/makers_row';
 
 const ABOUT = 'assets/images/about/';
 
 /** The people behind the app, one card each. */
-export const MAKERS: ReadonlyArray<{ picture: string; role: string; name: string }> = [
+export const MAKERS: ReadonlyArray<Maker> = [
   { picture: ABOUT + 'portrait_1.png', role: '产品与设计', name: '林小舒' },
   { picture: ABOUT + 'portrait_2.png', role: '开发与运营', name: '周大畅' },
 ];
@@ -22,7 +23,6 @@ const headingStyle: CSSProperties = {
 const lineStyle: CSSProperties = { margin: '6px 0', fontSize: 14, lineHeight: 1.6, color: '#616161' };
 
 export function AboutUs(): ReactElement {
-  const portrait = Math.max(72, sw(180));
   return (
     <div data-screen="AboutUs" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <FlatTitleBar title="关于我们" />
@@ -43,34 +43,7 @@ export function AboutUs(): ReactElement {
             愿你的每一天都轻松、舒畅。
           </p>
           <h2 style={headingStyle}>认识一下我们</h2>
-          <div style={{ display: 'flex', justifyContent: 'center', gap: 16, width: '100%' }}>
-            {MAKERS.map((m) => (
-              <div
-                key={m.name}
-                style={{
-                  flex: '1 1 0',
-                  maxWidth: 170,
-                  padding: '16px 8px',
-                  borderRadius: 10,
-                  background: '#FFF8EC',
-                  boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                }}
-              >
-                <img
-                  src={m.picture}
-                  alt=""
-                  style={{ width: portrait, height: portrait, borderRadius: '50%' }}
-                />
-                <span style={{ marginTop: 10, fontSize: 13, color: '#8D6E63' }}>{m.role}</span>
-                <span style={{ marginTop: 4, fontSize: 16, fontWeight: 600, color: '#303030' }}>
-                  {m.name}
-                </span>
-              </div>
-            ))}
-          </div>
+          <MakersRow makers={MAKERS} />
           <h2 style={headingStyle}>欢迎直接联系我们</h2>
           <p style={lineStyle}>功能建议、使用中的问题、合作洽谈，都可以告诉我们。</p>
           <p style={lineStyle}>扫一扫下面的二维码，添加我们的微信</p>

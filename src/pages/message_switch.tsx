@@ -11,6 +11,7 @@ import { log } from '../platform/logger';
 import { sp } from '../platform/scaling';
 import { useModel, useWatchModel } from '../platform/state_holder';
 import { readJsonFromFile, saveJsonToFile } from '../utils/file_helper';
+import { AccentSwitch } from '../widgets/switch_row';
 import { TopBar } from '../widgets/top_bar';
 
 export const MESSAGE_SWITCH_FILE = 'message_switch.json';
@@ -32,67 +33,6 @@ export function storeSwitch(dir: Directory, key: 'switch' | 'adSwitch', value: b
     log('message switch error', e);
     return false;
   }
-}
-
-/** The switch's blue: the theme's accent. */
-const ACCENT = '#2196F3';
-
-/** An Android-style switch: a track and a thumb that sits on the right when on. */
-function Switch({
-  value,
-  label,
-  onChanged,
-}: {
-  value: boolean;
-  label: string;
-  onChanged: (value: boolean) => void;
-}): ReactElement {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      onClick={() => onChanged(!value)}
-      style={{
-        position: 'relative',
-        flexShrink: 0,
-        width: 48,
-        height: 32,
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
-    >
-      <span
-        style={{
-          position: 'absolute',
-          left: 5,
-          right: 5,
-          top: 9,
-          height: 14,
-          borderRadius: 7,
-          background: value ? 'rgba(33, 150, 243, 0.5)' : 'rgba(0, 0, 0, 0.38)',
-          transition: 'background 0.15s',
-        }}
-      />
-      <span
-        style={{
-          position: 'absolute',
-          top: 6,
-          left: value ? 24 : 4,
-          width: 20,
-          height: 20,
-          borderRadius: '50%',
-          background: value ? ACCENT : '#FAFAFA',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
-          transition: 'left 0.15s, background 0.15s',
-        }}
-      />
-    </button>
-  );
 }
 
 const ROW_STYLE: CSSProperties = {
@@ -126,7 +66,7 @@ export function MessageSwitch(): ReactElement {
       <TopBar title="消息推送与个性化推荐" showBack={true} />
       <div style={ROW_STYLE}>
         <span style={{ flex: 1, fontSize: 16, color: '#303030' }}>消息推送</span>
-        <Switch value={settingModel.messageSwitch} label="消息推送" onChanged={onChangeValue} />
+        <AccentSwitch value={settingModel.messageSwitch} label="消息推送" onChanged={onChangeValue} />
       </div>
       <div style={{ height: 1, margin: '0 16px', background: '#EEEEEE' }} aria-hidden="true" />
       <div style={ROW_STYLE}>
@@ -146,7 +86,7 @@ export function MessageSwitch(): ReactElement {
             {AD_NOTE}
           </div>
         </div>
-        <Switch value={settingModel.adSwitch} label="个性化推荐" onChanged={onChangeAdValue} />
+        <AccentSwitch value={settingModel.adSwitch} label="个性化推荐" onChanged={onChangeAdValue} />
       </div>
     </div>
   );

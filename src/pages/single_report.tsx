@@ -3,6 +3,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { sw } from '../platform/scaling';
 import { ICON_BUTTON_STYLE } from '../widgets/back_arrow';
+import { type Maker, MakersRow } from '../widgets/makers_row';
 
 const BAR_HEIGHT = 56;
 
@@ -14,7 +15,7 @@ export const REPORT_INTRO_LINES: readonly [string, string] = [
 ];
 
 /** The makers, one portrait each. */
-export const REPORT_MAKERS: ReadonlyArray<{ picture: string; role: string; name: string }> = [
+export const REPORT_MAKERS: ReadonlyArray<Maker> = [
   { picture: 'assets/images/about/portrait_1.png', role: '产品与设计', name: '林小舒' },
   { picture: 'assets/images/about/portrait_2.png', role: '开发与运营', name: '周大畅' },
 ];
@@ -73,7 +74,6 @@ export function SingleReport(): ReactElement {
   const goBack = (): void => {
     navigator.pop();
   };
-  const portrait = Math.max(72, sw(180));
   const qr = Math.max(140, sw(300));
   return (
     <div data-screen="SingleReport" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -110,35 +110,7 @@ export function SingleReport(): ReactElement {
             {REPORT_INTRO_LINES[1]}
           </p>
           <h2 style={headingStyle}>认识一下我们</h2>
-          <div style={{ display: 'flex', justifyContent: 'center', gap: 16, width: '100%' }}>
-            {REPORT_MAKERS.map((m) => (
-              <div
-                key={m.name}
-                data-testid="report-maker"
-                style={{
-                  flex: '1 1 0',
-                  maxWidth: 170,
-                  padding: '16px 8px',
-                  borderRadius: 10,
-                  background: '#FFF8EC',
-                  boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                }}
-              >
-                <img
-                  src={m.picture}
-                  alt=""
-                  style={{ width: portrait, height: portrait, borderRadius: '50%' }}
-                />
-                <span style={{ marginTop: 10, fontSize: 13, color: '#8D6E63' }}>{m.role}</span>
-                <span style={{ marginTop: 4, fontSize: 16, fontWeight: 600, color: '#303030' }}>
-                  {m.name}
-                </span>
-              </div>
-            ))}
-          </div>
+          <MakersRow makers={REPORT_MAKERS} cardTestId="report-maker" />
           <h2 style={headingStyle}>联系我们</h2>
           <p style={lineStyle}>对报告有疑问或建议，欢迎随时告诉我们。</p>
           <p style={lineStyle}>扫一扫下面的二维码，添加我们的微信</p>

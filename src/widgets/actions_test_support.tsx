@@ -5,6 +5,7 @@
  */
 import { act, type ReactElement } from 'react';
 import type { Root } from 'react-dom/client';
+import { afterEach, beforeEach } from 'vitest';
 import { ActionButtonModel } from '../models/action_button_model';
 import { FileModel } from '../models/file_model';
 import { InfoBoxModel } from '../models/info_box_model';
@@ -17,6 +18,7 @@ import { setupScreenUtil } from '../platform/scaling';
 import { createStateHolder, installStateHolder } from '../platform/state_holder';
 import { ManualFrames, setFrameSource } from '../utils/action_helper';
 import { GlobalData } from '../utils/global_data';
+import { reactHarness, type ReactHarness } from '../test_support/react_harness';
 
 export const ME = '10000001';
 export const FRIEND = '10000002';
@@ -72,6 +74,21 @@ export async function freshActionsWorld(): Promise<ActionsWorld> {
 export function leaveActionsWorld(): void {
   setFrameSource(null);
   installStateHolder(null);
+}
+
+/**
+ * The per-test set-up of an action widget's test file: before each test `clearMocks` runs and the
+ * returned world is refilled from a fresh one; after it the frame source and state holder are dropped.
+ * The React harness is made after those hooks, so each root lives inside the world.
+ */
+export function actionsWorldPerTest(clearMocks: () => void): { world: ActionsWorld; dom: ReactHarness } {
+  const world = {} as ActionsWorld;
+  beforeEach(async () => {
+    clearMocks();
+    Object.assign(world, await freshActionsWorld());
+  });
+  afterEach(() => leaveActionsWorld());
+  return { world, dom: reactHarness() };
 }
 
 /** Renders the element as the only screen of a navigator. */

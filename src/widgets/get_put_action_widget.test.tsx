@@ -1,35 +1,16 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../models/bian_model';
-import { reactHarness } from '../test_support/react_harness';
 import * as net from '../utils/net_helper';
-import {
-  advance,
-  type ActionsWorld,
-  freshActionsWorld,
-  FRIEND,
-  leaveActionsWorld,
-  ME,
-  OTHER,
-  renderInHost,
-} from './actions_test_support';
+import { actionsWorldPerTest, advance, FRIEND, ME, OTHER, renderInHost } from './actions_test_support';
 import { GetPutActionWidget } from './get_put_action_widget';
 
 vi.mock('../utils/net_helper', () => ({
   updatePutActions: vi.fn(async () => {}),
 }));
 
-let world: ActionsWorld;
-
-beforeEach(async () => {
-  vi.mocked(net.updatePutActions).mockClear();
-  world = await freshActionsWorld();
-});
-
-afterEach(() => leaveActionsWorld());
-
-const dom = reactHarness();
+const { world, dom } = actionsWorldPerTest(() => vi.mocked(net.updatePutActions).mockClear());
 
 beforeEach(() => renderInHost(dom.root, () => <GetPutActionWidget />));
 
