@@ -30,9 +30,15 @@ function mount(): void {
 /** Starts a scan and waits until its view is shown. */
 async function startScan(): Promise<{ result: Promise<string>; view: HTMLElement }> {
   const result = new BrowserQrScanner().scan(nav, OPTIONS);
-  result.catch(() => {});
-  for (let i = 0; i < 50 && !h.container.querySelector('[data-screen="QrScanner"]'); i++) {
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  let settled = false;
+  result.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  // The view is loaded on demand: the first load can take a while on a busy machine.
+  const until = Date.now() + 4_000;
+  while (!settled && !h.container.querySelector('[data-screen="QrScanner"]') && Date.now() < until) {
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
   }
   return { result, view: h.container.querySelector('[data-screen="QrScanner"]') as HTMLElement };
 }
