@@ -85,6 +85,7 @@ test('a gallery picture is cropped, uploaded and becomes the avatar', async ({ p
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '好的' }).click();
   await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: pictureFile() });
+  await page.locator('[data-screen="CropScreen"]').getByRole('button', { name: '完成' }).click();
   await expect(pic).toHaveAttribute('data-step', 'AppState.cropped');
   const size = await pic
     .locator('[data-picture="cropped"]')
@@ -123,5 +124,70 @@ test('removing the account signs out and restarts at the home screen', async ({ 
   expect(await readJson(page, 'myinfo.json')).toBeNull();
   const state = await (await page.request.get('/__test/state')).json();
   expect(JSON.stringify(state)).not.toContain('pf36000003');
+  expect(errors).toEqual([]);
+});
+
+/** A 900 × 600 PNG of three upright stripes, 300 pixels each: red, green, blue. */
+function stripesFile(): Buffer {
+  const png = new PNG({ width: 900, height: 600 });
+  const stripes = [
+    [220, 30, 30],
+    [30, 200, 30],
+    [30, 30, 220],
+  ];
+  for (let y = 0; y < 600; y++)
+    for (let x = 0; x < 900; x++) png.data.set([...stripes[Math.floor(x / 300)], 255], (y * 900 + x) * 4);
+  return PNG.sync.write(png);
+}
+
+test('the crop screen uploads the square the person moved the picture to', async ({ page }) => {
+  const errors = pageErrors(page);
+  await seedServer(page, '36000004', '裁剪');
+  await openApp(page, { ...member('36000004', '裁剪'), 'settings.json': { picConfirm: 'yes' } });
+  await push(page, '/profile_pic');
+  const pic = page.locator('[data-screen="ProfilePic"]');
+  await pic.locator('[data-action="more"]').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从手机相册选择').click();
+  await (await chooser).setFiles({ name: 'b.png', mimeType: 'image/png', buffer: stripesFile() });
+
+  // The frame starts on the centred square; cancelling leaves the screen as it was.
+  const crop = page.locator('[data-screen="CropScreen"]');
+  await crop.getByRole('button', { name: '取消' }).click();
+  await expect(crop).toHaveCount(0);
+  await expect(pic).toHaveAttribute('data-step', 'AppState.free');
+
+  await pic.locator('[data-action="more"]').click();
+  const again = page.waitForEvent('filechooser');
+  await page.getByText('从手机相册选择').click();
+  await (await again).setFiles({ name: 'b.png', mimeType: 'image/png', buffer: stripesFile() });
+  const frame = crop.locator('[data-testid="cropper"]');
+  const box = (await frame.boundingBox())!;
+  await page.screenshot({ path: 'test-results/profile-pic-crop.png' });
+  // Dragging the picture to the right as far as it goes frames its left square.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await crop.getByRole('button', { name: '完成' }).click();
+  await expect(pic).toHaveAttribute('data-step', 'AppState.cropped');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(pic).toHaveCount(0);
+
+  const head = (await readJson(page, 'users.json')).users[0].headimgurl as string;
+  const bytes = await (await page.request.get(head)).body();
+  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  const seen = await page.evaluate(async (url) => {
+    const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+    const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const colour = (x: number) => {
+      const [r, g, b] = ctx.getImageData(x, 256, 1, 1).data;
+      return r > 150 ? 'red' : g > 150 ? 'green' : b > 150 ? 'blue' : 'other';
+    };
+    return { width: bitmap.width, height: bitmap.height, colours: [64, 192, 320, 448].map(colour) };
+  }, head);
+  // The centred square would read red, green, green, blue.
+  expect(seen).toEqual({ width: 512, height: 512, colours: ['red', 'red', 'green', 'green'] });
   expect(errors).toEqual([]);
 });

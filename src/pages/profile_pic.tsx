@@ -176,7 +176,7 @@ export function ProfilePic(): ReactElement {
     const picked = pickedRef.current;
     if (!picked) return;
     try {
-      const cropped = await squareCropper().crop(picked.bytes);
+      const cropped = await squareCropper().crop(picked.bytes, navigator);
       if (!cropped) return;
       files.writeAsBytesSync(CROP_OUTPUT_PATH, cropped);
       const file = await makeAvatarFile(CROP_OUTPUT_PATH);

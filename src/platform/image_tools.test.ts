@@ -6,6 +6,7 @@ import {
   scaledSize,
   shrinkAvatarBytes,
   squareByNearest,
+  squareOfArea,
   type ImageCodec,
   type RgbaImage,
 } from './image_tools';
@@ -61,6 +62,22 @@ describe('geometry', () => {
     [512, 853, { side: 512, x: 0, y: 170 }],
     [5, 5, { side: 5, x: 0, y: 0 }],
   ])('centred square of %i x %i is %j', (w, h, sq) => expect(centredSquare(w, h)).toEqual(sq));
+
+  it.each([
+    [
+      'a fractional area, rounded',
+      { x: 10.4, y: 20.6, width: 300.2, height: 299.8 },
+      { side: 300, x: 10, y: 21 },
+    ],
+    [
+      'a square past the right edge, moved in',
+      { x: 700, y: 0, width: 600, height: 600 },
+      { side: 600, x: 300, y: 0 },
+    ],
+    ['a negative corner, moved in', { x: -3, y: -1, width: 200, height: 200 }, { side: 200, x: 0, y: 0 }],
+    ['an area larger than the picture', { x: 0, y: 0, width: 1000, height: 1000 }, { side: 600, x: 0, y: 0 }],
+    ['an empty area, one pixel', { x: 5, y: 5, width: 0, height: 0 }, { side: 1, x: 5, y: 5 }],
+  ])('in 900 x 600, %s', (_, area, sq) => expect(squareOfArea(area, 900, 600)).toEqual(sq));
 
   it('a wide picture loses two equal ends of its width', () => {
     // 20 x 10 to a 5-pixel square: 10 x 5 scaled, columns 2..6 kept (offset floor(5/2) = 2).

@@ -1,5 +1,5 @@
 /**
- * Picture work for the avatar: the square crop that follows a pick, the shrink of a large cropped
+ * Picture work for the avatar: the square crop that follows a pick (through the crop screen), the shrink of a large cropped
  * picture to 512 × 512 with falling JPEG qualities, the check that bytes are a picture at all, and
  * dropping a picture address from the browser's cache.
  *
@@ -8,6 +8,7 @@
  * canvas and in tests a fake.
  */
 import { log } from './logger';
+import type { NavigatorController } from './navigator';
 
 /** A cropped picture above this many bytes is shrunk. */
 export const AVATAR_SIZE_LIMIT = 180000;
@@ -180,30 +181,69 @@ export const canvasCodec: ImageCodec = {
   },
 };
 
-/** The square crop that follows a pick: bytes of the cropped JPEG, or null when cancelled or undecodable. */
-export interface SquareCropper {
-  crop(bytes: Uint8Array): Promise<Uint8Array | null>;
+/** A part of a picture in its pixels, as the crop screen reports it (numbers may be fractions). */
+export interface CropArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 /**
- * The crop of the app: the centred square of the picture (aspect 1:1), at most 512 × 512, as JPEG
- * at quality 80.
+ * The square a crop area names in a width × height picture: whole pixels, its side the area's
+ * shorter side (at least 1, at most the picture's shorter side), moved inside the picture.
  */
-export const canvasSquareCropper: SquareCropper = {
-  async crop(bytes) {
-    const bitmap = await decodeBitmap(bytes);
-    if (!bitmap) return null;
-    const sq = centredSquare(bitmap.width, bitmap.height);
-    const out = Math.min(sq.side, AVATAR_SIDE);
-    const ctx = context2d(newCanvas(out, out));
-    ctx.drawImage(bitmap, sq.x, sq.y, sq.side, sq.side, 0, 0, out, out);
-    bitmap.close();
-    return canvasJpeg(ctx.canvas, CROP_QUALITY);
+export function squareOfArea(
+  area: CropArea,
+  width: number,
+  height: number,
+): { side: number; x: number; y: number } {
+  const side = Math.max(1, Math.min(Math.round(Math.min(area.width, area.height)), width, height));
+  const inside = (v: number, max: number) => Math.min(Math.max(0, Math.round(v)), max);
+  return { side, x: inside(area.x, width - side), y: inside(area.y, height - side) };
+}
+
+/**
+ * The JPEG (quality 80) of a square of the picture, at most 512 × 512: the square the area names,
+ * or the centred square without one. Transparent pixels come out white. Null when the bytes are not
+ * a picture that can be decoded.
+ */
+export async function cropSquareJpeg(bytes: Uint8Array, area?: CropArea): Promise<Uint8Array | null> {
+  const bitmap = await decodeBitmap(bytes);
+  if (!bitmap) return null;
+  const sq = area
+    ? squareOfArea(area, bitmap.width, bitmap.height)
+    : centredSquare(bitmap.width, bitmap.height);
+  const out = Math.min(sq.side, AVATAR_SIDE);
+  const ctx = context2d(newCanvas(out, out));
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(0, 0, out, out);
+  ctx.drawImage(bitmap, sq.x, sq.y, sq.side, sq.side, 0, 0, out, out);
+  bitmap.close();
+  return canvasJpeg(ctx.canvas, CROP_QUALITY);
+}
+
+/** The square crop that follows a pick: bytes of the cropped JPEG, or null when cancelled or undecodable. */
+export interface SquareCropper {
+  crop(bytes: Uint8Array, navigator: NavigatorController): Promise<Uint8Array | null>;
+}
+
+/**
+ * The crop of the app: a screen over the app with a square frame (1:1 the only shape) in which the
+ * person moves and zooms the picture; "完成" gives the framed square as `cropSquareJpeg` makes it,
+ * "取消" and the system back give null. The screen is loaded when first opened.
+ */
+export const cropScreenCropper: SquareCropper = {
+  async crop(bytes, navigator) {
+    if (pictureType(bytes) === null) return null;
+    const screen = await import('./crop_screen');
+    const area = await screen.openCropScreen(navigator, bytes);
+    return area ? cropSquareJpeg(bytes, area) : null;
   },
 };
 
 let codec: ImageCodec = canvasCodec;
-let cropper: SquareCropper = canvasSquareCropper;
+let cropper: SquareCropper = cropScreenCropper;
 
 export function imageCodec(): ImageCodec {
   return codec;
@@ -213,13 +253,13 @@ export function squareCropper(): SquareCropper {
   return cropper;
 }
 
-/** Puts test doubles in place (null restores the canvas ones). */
+/** Puts test doubles in place (null restores the canvas codec and the crop screen). */
 export function setImageServices(services: {
   codec?: ImageCodec | null;
   cropper?: SquareCropper | null;
 }): void {
   if (services.codec !== undefined) codec = services.codec ?? canvasCodec;
-  if (services.cropper !== undefined) cropper = services.cropper ?? canvasSquareCropper;
+  if (services.cropper !== undefined) cropper = services.cropper ?? cropScreenCropper;
 }
 
 /** Drops the picture cached under an address: it is fetched anew, so later displays show the new one. */
