@@ -53,7 +53,7 @@ function providerOf(name: string): Provider | null {
   return (providers as readonly string[]).includes(name) ? (name as Provider) : null;
 }
 
-function page(status: number, title: string, body: string): Answer {
+export function page(status: number, title: string, body: string): Answer {
   const html = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

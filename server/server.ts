@@ -10,6 +10,7 @@ import { HttpError, parseQuery } from './http_util';
 import { serveStatic } from './static_files';
 import { Store } from './store';
 import { FaultTable, handleTestHook, type Fault, type TestHookState } from './test_hooks';
+import { handleWatchPage, isWatchPagePath } from './watch_page';
 
 export interface ServerOptions {
   /** Enables the /__test hooks; the store then lives in memory only. */
@@ -114,6 +115,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (p.startsWith('/fake-auth/')) return handleFakeAuth(ctx, p.slice('/fake-auth/'.length));
     if (p.startsWith('/fake-qq/')) return handleFakeQq(ctx, p.slice('/fake-qq/'.length));
     if (p.startsWith('/avatars/')) return handleAvatar(ctx, p.slice('/avatars/'.length));
+    if (isWatchPagePath(p)) return handleWatchPage(ctx, p);
     return { kind: 'static', path: p };
   };
 

@@ -46,7 +46,7 @@ async function startScan(): Promise<{ result: Promise<string>; view: HTMLElement
 const buttonOf = (view: HTMLElement, label: string) =>
   [...view.querySelectorAll('button')].find((b) => b.textContent === label) as HTMLButtonElement;
 
-describe('browser scanner without barcode detection', () => {
+describe('browser scanner without camera access', () => {
   it('offers a paste field and answers the pasted text, trimmed', async () => {
     mount();
     const { result, view } = await startScan();
@@ -75,19 +75,27 @@ describe('browser scanner without barcode detection', () => {
   });
 });
 
-describe('browser scanner with barcode detection', () => {
-  it('ends with an error when the camera is refused', async () => {
-    vi.stubGlobal(
-      'BarcodeDetector',
-      class {
-        detect = async () => [];
-      },
-    );
-    const denied = Object.assign(new Error('denied'), { name: 'NotAllowedError' });
-    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: vi.fn(async () => Promise.reject(denied)) } });
+describe('browser scanner with a camera that cannot be used', () => {
+  const error = (name: string) => Object.assign(new Error(name), { name });
+  it.each([
+    ['refused, with barcode detection', true, 'NotAllowedError'],
+    ['refused, with our decoder', false, 'NotAllowedError'],
+    ['missing, with our decoder', false, 'NotFoundError'],
+  ])('ends with an error when the camera is %s', async (_, detection, name) => {
+    if (detection)
+      vi.stubGlobal(
+        'BarcodeDetector',
+        class {
+          detect = async () => [];
+        },
+      );
+    const getUserMedia = vi.fn(async () => Promise.reject(error(name)));
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia } });
     mount();
     const { result } = await startScan();
     await expect(result).rejects.toMatchObject({ name: 'QrScanError', cancelled: false });
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
+    expect(nav.stack).toHaveLength(1);
   });
 });
 

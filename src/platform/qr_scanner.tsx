@@ -4,8 +4,9 @@
  * cancels (`cancelled` true) or the scanner cannot work (no permission for the camera, say).
  *
  * In a browser the scanner view is loaded only when first opened (it is rarely used): it reads codes
- * from the camera where the browser can detect barcodes, and otherwise offers a text field for
- * pasting the code's text. Tests install `FakeQrScanner` with `setQrScanner`.
+ * from the camera, by the browser's barcode detection or else by our own QR decoder; only where the
+ * browser gives no camera access at all does it offer a text field for pasting the code's text.
+ * Tests install `FakeQrScanner` with `setQrScanner`.
  */
 import type { NavigatorController } from './navigator';
 
@@ -41,7 +42,7 @@ export interface QrScanner {
   scan(navigator: NavigatorController, options: QrScanOptions): Promise<string>;
 }
 
-/** The browser's scanner: the camera with barcode detection, or a paste field. */
+/** The browser's scanner: the camera with barcode detection or our decoder, or a paste field. */
 export class BrowserQrScanner implements QrScanner {
   async scan(navigator: NavigatorController, options: QrScanOptions): Promise<string> {
     let view: typeof import('./qr_scanner_view');

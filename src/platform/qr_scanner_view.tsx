@@ -1,9 +1,11 @@
 /**
- * The browser's scanner view, loaded on demand by `BrowserQrScanner`. With the browser's barcode
- * detection and a camera it shows the camera picture and reads the first code it sees; with a
- * torch it offers the flash. Where the browser cannot detect barcodes, or there is no camera, it
- * shows a text field for pasting the code's text instead. Refused camera access ends the scan with
- * an error; "cancel" and the system back end it as cancelled.
+ * The browser's scanner view, loaded on demand by `BrowserQrScanner`. It shows the camera picture
+ * and reads the first code it sees: through the browser's own barcode detection where there is
+ * one, otherwise through our QR decoder (loaded on demand too). With a torch it offers the flash.
+ * No camera or refused camera access ends the scan with an error. Where the browser gives no camera
+ * access at all (a page that is not a secure origin, say) or the decoder cannot be loaded, it shows
+ * a text field for pasting the code's text instead; "粘贴链接" under the camera picture leads there
+ * too, for a code the camera cannot read. "cancel" and the system back end it as cancelled.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { type NavigatorController, useNavigator, useRoute } from './navigator';
@@ -22,8 +24,13 @@ interface BarcodeDetectorLike {
 
 type BarcodeDetectorClass = new (options?: { formats: string[] }) => BarcodeDetectorLike;
 
+/** Reads the code in the video's current picture: its text, or null when there is none. */
+type FrameReader = (video: HTMLVideoElement) => Promise<string | null>;
+
 /** How often the camera picture is searched for a code. */
 const DETECT_INTERVAL_MS = 200;
+/** Camera pictures are searched by our decoder at most this many pixels on their longer side. */
+const DECODE_SIDE = 720;
 
 function barcodeDetectorClass(): BarcodeDetectorClass | null {
   const cls = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
@@ -31,11 +38,34 @@ function barcodeDetectorClass(): BarcodeDetectorClass | null {
 }
 
 function canUseCamera(): boolean {
-  return (
-    barcodeDetectorClass() !== null &&
-    typeof navigator !== 'undefined' &&
-    typeof navigator.mediaDevices?.getUserMedia === 'function'
-  );
+  return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
+}
+
+/** The browser's barcode detection where it has one, else our QR decoder over a canvas copy. */
+async function makeFrameReader(options: QrScanOptions): Promise<FrameReader> {
+  const Detector = barcodeDetectorClass();
+  if (Detector) {
+    const detector =
+      options.restrictFormat.length > 0
+        ? new Detector({ formats: [...options.restrictFormat] })
+        : new Detector();
+    return async (video) => (await detector.detect(video)).find((c) => c.rawValue !== '')?.rawValue ?? null;
+  }
+  const { readQrPixels } = await import('./qr_decoder');
+  let ctx: CanvasRenderingContext2D | null = null;
+  return async (video) => {
+    ctx ??= document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+    if (!ctx) throw new Error('no 2d canvas');
+    const canvas = ctx.canvas;
+    const scale = Math.min(1, DECODE_SIDE / Math.max(video.videoWidth, video.videoHeight, 1));
+    const width = Math.round(video.videoWidth * scale);
+    const height = Math.round(video.videoHeight * scale);
+    if (width < 1 || height < 1) return null;
+    canvas.width = width;
+    canvas.height = height;
+    ctx.drawImage(video, 0, 0, width, height);
+    return readQrPixels(ctx.getImageData(0, 0, width, height).data, width, height);
+  };
 }
 
 /** Opens the scanner view as a full-screen route and waits for its text. */
@@ -92,21 +122,16 @@ function QrScannerView({ options }: { options: QrScanOptions }): ReactElement {
     let stopped = false;
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const Detector = barcodeDetectorClass()!;
-    const detector =
-      options.restrictFormat.length > 0
-        ? new Detector({ formats: [...options.restrictFormat] })
-        : new Detector();
+    let readFrame: FrameReader | null = null;
 
     const detectLoop = async () => {
       const video = videoRef.current;
-      if (stopped || !video) return;
+      if (stopped || !video || !readFrame) return;
       try {
         if (video.readyState >= 2) {
-          const codes = await detector.detect(video);
-          const code = codes.find((c) => c.rawValue !== '');
-          if (code && !stopped) {
-            close({ text: code.rawValue });
+          const text = await readFrame(video);
+          if (text !== null && !stopped) {
+            close({ text });
             return;
           }
         }
@@ -118,15 +143,17 @@ function QrScannerView({ options }: { options: QrScanOptions }): ReactElement {
 
     void (async () => {
       try {
+        readFrame = await makeFrameReader(options);
+      } catch (e) {
+        log('qr scanner decoder error: ' + String(e));
+        if (!stopped) setMode('paste');
+        return;
+      }
+      if (stopped) return;
+      try {
         stream = await openCamera(options);
       } catch (e) {
-        const name = (e as { name?: string }).name;
-        if (stopped) return;
-        if (name === 'NotFoundError' || name === 'OverconstrainedError') {
-          setMode('paste');
-        } else {
-          close({ error: `the camera could not be opened: ${String(e)}` });
-        }
+        if (!stopped) close({ error: `the camera could not be opened: ${String(e)}` });
         return;
       }
       if (stopped) {
@@ -181,6 +208,9 @@ function QrScannerView({ options }: { options: QrScanOptions }): ReactElement {
       <div data-screen="QrScanner" data-scanner-mode="camera" style={CAMERA_PAGE}>
         <video ref={videoRef} muted playsInline style={VIDEO} />
         <div style={FRAME} aria-hidden="true" />
+        <button type="button" style={PASTE_LINK} onClick={() => setMode('paste')}>
+          粘贴链接
+        </button>
         <div style={CAMERA_BUTTONS}>
           {track && (
             <button type="button" style={CAMERA_BUTTON} onClick={toggleFlash}>
@@ -246,6 +276,19 @@ const FRAME: CSSProperties = {
   border: '2px solid rgba(255, 255, 255, 0.85)',
   borderRadius: 12,
   boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.35)',
+};
+
+/** The last resort when the camera cannot read the code: pasting its text. */
+const PASTE_LINK: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  top: 'calc(45% + 32vmin + 16px)',
+  transform: 'translateX(-50%)',
+  border: 'none',
+  background: 'transparent',
+  color: 'rgba(255, 255, 255, 0.85)',
+  fontSize: 14,
+  textDecoration: 'underline',
 };
 
 const CAMERA_BUTTONS: CSSProperties = {
