@@ -1,10 +1,15 @@
-import { test, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { chromium, test, type Page, type TestInfo } from '@playwright/test';
+import { PNG } from 'pngjs';
+import QRCode from 'qrcode';
 import { expect, openApp, pageErrors, readJson, signedInSeed } from './helpers';
 
 /**
  * Pairing a watch as a person does: from the settings row "绑定手表" to the bind screen, the scan (in
- * a browser without barcode detection, the pasted pairing link), the confirmation, the list of bound
+ * a browser that gives no camera access, the pasted pairing link), the confirmation, the list of bound
  * watches, and revoking one watch or all; a foreign code, a server that does not answer, a visitor.
+ * With Chromium's fake camera playing a picture of a QR code, the code of the stand-in watch page is
+ * scanned from the camera and pairs that watch.
  */
 
 const BIND = '[data-screen="WatchBindPage"]';
@@ -50,6 +55,11 @@ async function openBindScreen(page: Page): Promise<void> {
   await expect(page.locator(BIND)).toBeVisible();
 }
 
+/** The browser gives the page no camera access (as on a page that is not a secure origin). */
+async function withoutCameraAccess(page: Page): Promise<void> {
+  await page.addInitScript(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined }));
+}
+
 async function scan(page: Page, text: string): Promise<void> {
   await page.locator(BIND).getByRole('button', { name: '扫码绑定' }).click();
   const scanner = page.locator(SCANNER);
@@ -70,6 +80,7 @@ function today(page: Page): Promise<string> {
 
 test('a scanned watch is confirmed and listed as bound', async ({ page }) => {
   const errors = pageErrors(page);
+  await withoutCameraAccess(page);
   await openApp(page);
   await seedServer(page, '45090001', 'w45090001', [{ pair_session_id: 'pair-one', device: '运动手表' }]);
   await openApp(page, member('45090001', 'w45090001'));
@@ -138,6 +149,7 @@ test('revoking one watch, then all of them, ends unbound', async ({ page }) => {
 });
 
 test('a foreign code opens no confirm screen; a cancelled scan says so', async ({ page }) => {
+  await withoutCameraAccess(page);
   await openApp(page);
   await seedServer(page, '45090003', 'w45090003', []);
   await openApp(page, member('45090003', 'w45090003'));
@@ -178,4 +190,115 @@ test('a visitor is sent to the sign-in screen', async ({ page }) => {
   await expect(bind.locator('[data-watch-spinner]')).toHaveCount(0);
   await bind.getByRole('button', { name: '先登录' }).click();
   await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+});
+
+/**
+ * A Y4M video (the format Chromium's fake camera plays) of one still frame: the picture on white,
+ * with a margin, in grey (4:2:0, every colour sample neutral).
+ */
+function stillVideo(png: PNG): Buffer {
+  const even = (n: number) => n + (n % 2);
+  const width = even(png.width + 160);
+  const height = even(png.height + 80);
+  const luma = Buffer.alloc(width * height, 255);
+  const left = (width - png.width) >> 1;
+  const top = (height - png.height) >> 1;
+  for (let y = 0; y < png.height; y++)
+    for (let x = 0; x < png.width; x++) {
+      const i = (y * png.width + x) * 4;
+      const [r, g, b] = [png.data[i], png.data[i + 1], png.data[i + 2]];
+      luma[(top + y) * width + left + x] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
+    }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
+  return Buffer.concat([header, Buffer.from('FRAME\n'), luma, chroma]);
+}
+
+/** A page in a browser of its own whose camera shows the picture, sized and set like the others. */
+async function pageWithCamera(testInfo: TestInfo, picture: PNG, name: string) {
+  const file = testInfo.outputPath(`${name}.y4m`);
+  writeFileSync(file, stillVideo(picture));
+  const use = testInfo.project.use;
+  const browser = await chromium.launch({
+    ...use.launchOptions,
+    args: [
+      ...(use.launchOptions?.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${file}`,
+    ],
+  });
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    hasTouch: use.hasTouch,
+    isMobile: use.isMobile,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    permissions: ['camera'],
+  });
+  return { page: await context.newPage(), close: () => browser.close() };
+}
+
+async function scanWithCamera(page: Page): Promise<void> {
+  await page.locator(BIND).getByRole('button', { name: '扫码绑定' }).click();
+  await expect(page.locator(SCANNER)).toHaveAttribute('data-scanner-mode', 'camera');
+}
+
+test('the stand-in watch is paired by scanning its code with the camera', async ({ page }, testInfo) => {
+  await page.goto('/stand-in-watch');
+  await page.getByRole('button', { name: '开始配对' }).click();
+  await expect(page.locator('[data-watch-state="waiting"]')).toHaveText('等待手机扫码确认');
+  await page.screenshot({ path: 'test-results/watch-stand-in-waiting.png' });
+  const code = PNG.sync.read(await page.locator('[data-watch-qr] svg').screenshot());
+  await seedServer(page, '45090005', 'w45090005', []);
+
+  const phone = await pageWithCamera(testInfo, code, 'stand-in-watch');
+  try {
+    const errors = pageErrors(phone.page);
+    await openApp(phone.page, member('45090005', 'w45090005'));
+    await openBindScreen(phone.page);
+    await scanWithCamera(phone.page);
+    const confirm = phone.page.locator(CONFIRM);
+    await confirm.getByRole('button', { name: '确认绑定' }).click();
+    await expect(phone.page.locator('[data-snack]')).toHaveText('手表绑定成功');
+    await confirm.getByRole('button', { name: '完成' }).click();
+    const card = phone.page.locator(BIND).locator('[data-watch-card]');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('本地模拟手表');
+    expect(errors).toEqual([]);
+  } finally {
+    await phone.close();
+  }
+  // The watch page reloads itself and shows the account that confirmed it.
+  await expect(page.locator('[data-watch-state="bound"]')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('[data-watch-account]')).toHaveText('手表用户（45090005）');
+  await page.screenshot({ path: 'test-results/watch-stand-in-bound.png' });
+});
+
+test('the camera reading the code of another app opens no confirm screen', async ({ page }, testInfo) => {
+  await openApp(page);
+  await seedServer(page, '45090006', 'w45090006', []);
+  const other = PNG.sync.read(await QRCode.toBuffer('https://example.com/app/pair?sid=abc', { scale: 6 }));
+  const phone = await pageWithCamera(testInfo, other, 'other-app');
+  try {
+    await openApp(phone.page, member('45090006', 'w45090006'));
+    await openBindScreen(phone.page);
+    await scanWithCamera(phone.page);
+    await expect(phone.page.locator('[data-snack]')).toHaveText('不是舒畅记手表绑定二维码');
+    expect(await routes(phone.page)).toEqual(['/', '/watch_bind']);
+  } finally {
+    await phone.close();
+  }
+});
+
+test('a browser without a camera ends the scan with "扫码已取消或无法打开"', async ({ page }) => {
+  await openApp(page);
+  await seedServer(page, '45090007', 'w45090007', []);
+  await openApp(page, member('45090007', 'w45090007'));
+  await openBindScreen(page);
+  await page.locator(BIND).getByRole('button', { name: '扫码绑定' }).click();
+  await expect(page.locator('[data-snack]')).toHaveText('扫码已取消或无法打开');
+  await expect(page.locator(SCANNER)).toHaveCount(0);
 });
