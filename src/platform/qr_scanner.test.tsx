@@ -99,6 +99,26 @@ describe('browser scanner with a camera that cannot be used', () => {
   });
 });
 
+describe('browser scanner with a camera', () => {
+  it('turns to the paste field on "粘贴链接"', async () => {
+    const stop = vi.fn();
+    const stream = { getTracks: () => [{ stop }], getVideoTracks: () => [] };
+    let open: (s: typeof stream) => void = () => {};
+    const getUserMedia = vi.fn(() => new Promise<typeof stream>((resolve) => (open = resolve)));
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia } });
+    mount();
+    const { result, view } = await startScan();
+    expect(view.dataset.scannerMode).toBe('camera');
+    await act(async () => buttonOf(view, '粘贴链接').click());
+    expect(view.dataset.scannerMode).toBe('paste');
+    // A camera that opens after the turn is closed at once.
+    await act(async () => open(stream));
+    expect(stop).toHaveBeenCalled();
+    await act(async () => buttonOf(view, '取消').click());
+    await expect(result).rejects.toMatchObject({ cancelled: true });
+  });
+});
+
 describe('fake scanner', () => {
   it('answers queued texts and errors in order, then cancels', async () => {
     mount();
