@@ -41,15 +41,19 @@ function canUseCamera(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
 }
 
-/** The browser's barcode detection where it has one, else our QR decoder over a canvas copy. */
+/** The browser's barcode detection where it has one that works, else our QR decoder over a canvas copy. */
 async function makeFrameReader(options: QrScanOptions): Promise<FrameReader> {
   const Detector = barcodeDetectorClass();
   if (Detector) {
-    const detector =
-      options.restrictFormat.length > 0
-        ? new Detector({ formats: [...options.restrictFormat] })
-        : new Detector();
-    return async (video) => (await detector.detect(video)).find((c) => c.rawValue !== '')?.rawValue ?? null;
+    try {
+      const detector =
+        options.restrictFormat.length > 0
+          ? new Detector({ formats: [...options.restrictFormat] })
+          : new Detector();
+      return async (video) => (await detector.detect(video)).find((c) => c.rawValue !== '')?.rawValue ?? null;
+    } catch (e) {
+      log('qr scanner barcode detection error: ' + String(e));
+    }
   }
   const { readQrPixels } = await import('./qr_decoder');
   let ctx: CanvasRenderingContext2D | null = null;
