@@ -135,7 +135,8 @@ describe('stand-in server (test mode)', () => {
     const etag = first.headers.get('etag')!;
     const lastModified = first.headers.get('last-modified')!;
     expect([first.status, first.headers.get('cache-control'), body.length > 0]).toEqual([200, cacheControl, true]);
-    for (const validator of [{ 'If-None-Match': etag }, { 'If-Modified-Since': lastModified }]) {
+    const validators: Record<string, string>[] = [{ 'If-None-Match': etag }, { 'If-Modified-Since': lastModified }];
+    for (const validator of validators) {
       const again = await fetch(at(p), { headers: validator });
       expect([again.status, await again.text()]).toEqual([304, '']);
     }
