@@ -30,7 +30,9 @@ function freePort(): Promise<number> {
 }
 
 function buildMark(dir: string): string {
-  return /<meta name="app-build" content="([^"]+)"/.exec(readFileSync(path.join(dir, 'index.html'), 'utf8'))![1];
+  return /<meta name="app-build" content="([^"]+)"/.exec(
+    readFileSync(path.join(dir, 'index.html'), 'utf8'),
+  )![1];
 }
 
 async function startServer(dist: string): Promise<void> {
@@ -103,9 +105,7 @@ test('opened once, the app starts and shows its pictures offline, and takes a ne
   await expect(page.locator('[data-screen="Start"]')).toBeVisible();
   // The worker has installed (the whole app is kept) and controls the page.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
-  expect(
-    await page.evaluate(async () => (await fetch('/vapi/get_world_map_bians_count')).status),
-  ).toBe(200);
+  expect(await page.evaluate(async () => (await fetch('/vapi/get_world_map_bians_count')).status)).toBe(200);
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {

@@ -134,8 +134,15 @@ describe('stand-in server (test mode)', () => {
     const body = await first.text();
     const etag = first.headers.get('etag')!;
     const lastModified = first.headers.get('last-modified')!;
-    expect([first.status, first.headers.get('cache-control'), body.length > 0]).toEqual([200, cacheControl, true]);
-    const validators: Record<string, string>[] = [{ 'If-None-Match': etag }, { 'If-Modified-Since': lastModified }];
+    expect([first.status, first.headers.get('cache-control'), body.length > 0]).toEqual([
+      200,
+      cacheControl,
+      true,
+    ]);
+    const validators: Record<string, string>[] = [
+      { 'If-None-Match': etag },
+      { 'If-Modified-Since': lastModified },
+    ];
     for (const validator of validators) {
       const again = await fetch(at(p), { headers: validator });
       expect([again.status, await again.text()]).toEqual([304, '']);

@@ -102,7 +102,13 @@ function notModified(req: IncomingMessage, etag: string, mtime: Date): boolean {
  * Answers a file: hashed build files may be kept for a year; every other file must be revalidated,
  * and a request that carries the file's current validator gets 304 without a body.
  */
-async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, st: Stats, immutable: boolean) {
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  st: Stats,
+  immutable: boolean,
+) {
   const etag = etagOf(st);
   const headers = {
     'Cache-Control': immutable ? IMMUTABLE : 'no-cache',

@@ -31,41 +31,41 @@ describe('npm start', () => {
   it.each([
     ['SIGTERM to npm', (pid: number) => process.kill(pid, 'SIGTERM')],
     ['Ctrl-C', (pid: number) => process.kill(-pid, 'SIGINT')],
-  ])('%s stops the server and frees its port', async (_name, stop) => {
-    const child = spawn(
-      'npm',
-      ['start', '--', '--port', '0', '--data', path.join(work, 'data.json')],
-      {
+  ])(
+    '%s stops the server and frees its port',
+    async (_name, stop) => {
+      const child = spawn('npm', ['start', '--', '--port', '0', '--data', path.join(work, 'data.json')], {
         // Its own process group, as a terminal gives a command, so that no process of it can hide.
         detached: true,
         stdio: ['ignore', 'pipe', 'inherit'],
         env: { ...process.env, SHUCHANGJI_DIST: path.join(work, 'dist') },
-      },
-    );
-    const pid = child.pid!;
-    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-    try {
-      const url = await new Promise<URL>((resolve, reject) => {
-        let out = '';
-        child.stdout!.on('data', (chunk: Buffer) => {
-          out += chunk.toString();
-          const m = /stand-in server: (\S+)/.exec(out);
-          if (m) resolve(new URL(m[1]));
-        });
-        child.once('exit', () => reject(new Error(`npm start ended before serving:\n${out}`)));
       });
-      const port = Number(url.port);
-      expect((await fetch(new URL('/', url))).status).toBe(200);
-      expect(await portFree(port)).toBe(false);
+      const pid = child.pid!;
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      try {
+        const url = await new Promise<URL>((resolve, reject) => {
+          let out = '';
+          child.stdout!.on('data', (chunk: Buffer) => {
+            out += chunk.toString();
+            const m = /stand-in server: (\S+)/.exec(out);
+            if (m) resolve(new URL(m[1]));
+          });
+          child.once('exit', () => reject(new Error(`npm start ended before serving:\n${out}`)));
+        });
+        const port = Number(url.port);
+        expect((await fetch(new URL('/', url))).status).toBe(200);
+        expect(await portFree(port)).toBe(false);
 
-      stop(pid);
-      await exited;
-      // Every process that `npm start` made is gone, so none keeps the port.
-      for (let i = 0; i < 100 && groupAlive(pid); i++) await new Promise((r) => setTimeout(r, 50));
-      expect(groupAlive(pid)).toBe(false);
-      expect(await portFree(port)).toBe(true);
-    } finally {
-      if (groupAlive(pid)) process.kill(-pid, 'SIGKILL');
-    }
-  }, 120_000);
+        stop(pid);
+        await exited;
+        // Every process that `npm start` made is gone, so none keeps the port.
+        for (let i = 0; i < 100 && groupAlive(pid); i++) await new Promise((r) => setTimeout(r, 50));
+        expect(groupAlive(pid)).toBe(false);
+        expect(await portFree(port)).toBe(true);
+      } finally {
+        if (groupAlive(pid)) process.kill(-pid, 'SIGKILL');
+      }
+    },
+    120_000,
+  );
 });
