@@ -1,10 +1,77 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
-// The app is served from the stand-in server's root; asset paths are relative
-// so the same build also works inside an Android web view.
-export default defineConfig({
+/** Paths of the stand-in server that a page navigates to and that are not the app. */
+export const SERVER_PATHS: RegExp[] = [
+  /^\/vapi\//,
+  /^\/html\//,
+  /^\/fake-auth\//,
+  /^\/fake-qq\//,
+  /^\/avatars\//,
+  /^\/__test\//,
+  /^\/signin_return\./,
+];
+
+/**
+ * Marks the built page with its build ("app-build": APP_BUILD_ID, else the build's time), so every
+ * build has its own index page and an installed copy can tell that a new one is served.
+ */
+function buildStamp(): Plugin {
+  const id = process.env.APP_BUILD_ID || new Date().toISOString();
+  return {
+    name: 'app-build-stamp',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'app-build', content: id }, injectTo: 'head' }],
+  };
+}
+
+// The app is served from the stand-in server's root; asset paths are relative so the same build
+// also works inside an Android web view.
+//
+// The normal build is an installable web app: a manifest, and a service worker (Workbox, through
+// vite-plugin-pwa) that keeps the app shell, its scripts, styles, fonts and every picture under
+// assets/ for offline use and replaces them when a new build is served. Server requests are never
+// cached: the worker has no route for them. The e2e build (`--mode e2e`) has no worker, so that no
+// test is answered from a cache.
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    buildStamp(),
+    VitePWA({
+      disable: mode === 'e2e',
+      registerType: 'autoUpdate',
+      // Registered by src/platform/service_worker.ts.
+      injectRegister: false,
+      includeManifestIcons: false,
+      manifest: {
+        name: '舒畅记',
+        short_name: '舒畅记',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#F8F9FD',
+        background_color: '#F8F9FD',
+        icons: [
+          { src: 'icons/app-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/app-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        // The fonts are kept as woff2, which every browser with service workers reads.
+        globPatterns: ['**/*.{html,js,css,woff2,png,json}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: SERVER_PATHS,
+        cleanupOutdatedCaches: true,
+        // A new build's worker takes over at once; the page then reloads onto it.
+        skipWaiting: true,
+        clientsClaim: true,
+      },
+    }),
+  ],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
-});
+}));

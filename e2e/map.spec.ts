@@ -1,4 +1,5 @@
 import { test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { expect, openApp, pageErrors, readJson, signedInSeed } from './helpers';
 import { recordJson } from './fixtures';
 
@@ -128,5 +129,35 @@ test('the privacy switches follow the server', async ({ page }) => {
   await friendSwitch.click();
   expect((await refused).status()).toBe(500);
   await expect(friendSwitch).toHaveAttribute('aria-checked', 'true');
+  expect(errors).toEqual([]);
+});
+
+/** The share of the picture's pixels that have exactly the colour `hex`. */
+function colourShare(png: Buffer, hex: string): number {
+  const { data, width, height } = PNG.sync.read(png);
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  let n = 0;
+  for (let i = 0; i < data.length; i += 4) if (data[i] === r && data[i + 1] === g && data[i + 2] === b) n++;
+  return n / (width * height);
+}
+
+test('without a tile address the map draws land and borders under the markers', async ({ page }) => {
+  const errors = pageErrors(page);
+  await seedServer(page, '33000001', '33000002');
+  await openApp(page, member('33000001'));
+  await page.getByRole('button', { name: '星球', exact: true }).click();
+  await expect(markers(page)).toHaveCount(2);
+  await page.getByRole('button', { name: '全球', exact: true }).click();
+  await expect.poll(async () => markers(page).count()).toBeGreaterThanOrEqual(2);
+  await still(page);
+  const basemap = page.locator(`${MAP} [data-testid="map-basemap"]`);
+  await expect(basemap.locator('path.map-land')).toHaveCount(1);
+  await expect(basemap.locator('path.map-border')).toHaveCount(1);
+  // Zoom 5 over the south-east coast of China: land (#2a3f55) and sea (#0d1b2a) both fill the view.
+  const shot = await page
+    .locator(`${MAP} [data-testid="map-view"]`)
+    .screenshot({ path: 'test-results/map-basemap.png' });
+  expect(colourShare(shot, '#2a3f55')).toBeGreaterThan(0.1);
+  expect(colourShare(shot, '#0d1b2a')).toBeGreaterThan(0.1);
   expect(errors).toEqual([]);
 });

@@ -12,7 +12,7 @@ function wholeNumber(name: string, text: string | undefined, min: number): numbe
   return n;
 }
 
-/** Reads `[--test] [--port N] [--data FILE] [--page-size N]`. */
+/** Reads `[--test] [--port N] [--data FILE] [--page-size N] [--dist DIR]`. */
 export function parseArgs(argv: string[]): ServerOptions {
   const options: ServerOptions = { test: false, port: 4317, dataFile: defaultDataFile };
   for (let i = 0; i < argv.length; i++) {
@@ -24,6 +24,10 @@ export function parseArgs(argv: string[]): ServerOptions {
       const file = argv[++i];
       if (!file) throw new Error('--data needs a file name');
       options.dataFile = path.resolve(file);
+    } else if (arg === '--dist') {
+      const dir = argv[++i];
+      if (!dir) throw new Error('--dist needs a directory');
+      options.distDir = path.resolve(dir);
     } else throw new Error(`unknown option ${arg}`);
   }
   return options;
@@ -38,6 +42,8 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started by `npm start` (tools/start.mjs): stop when that process is gone.
+  if (process.send) process.on('disconnect', stop);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

@@ -12,6 +12,7 @@ writeFileSync(path.join(root, 'secret.txt'), 'SECRET');
 const staticFiles: [string, string, string][] = [
   ['index.html', '<!doctype html><title>app</title>', 'text/html; charset=utf-8'],
   ['assets/app.js', 'console.log(1)', 'text/javascript; charset=utf-8'],
+  ['assets/index-Duvk_7f-.js', 'console.log(2)', 'text/javascript; charset=utf-8'],
   ['assets/app.css', 'body{}', 'text/css; charset=utf-8'],
   ['assets/data.json', '{}', 'application/json; charset=utf-8'],
   ['assets/pic.png', 'png', 'image/png'],
@@ -120,6 +121,56 @@ describe('stand-in server (test mode)', () => {
     expect(res.status).toBe(status);
     expect(res.body).toContain(text);
   });
+
+  it.each([
+    ['/assets/index-Duvk_7f-.js', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'no-cache'],
+    ['/assets/pic.png', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/bian_calendar', 'no-cache'],
+    ['/html/agreement', 'no-cache'],
+  ])('caches %s as "%s" and answers its validators with 304', async (p, cacheControl) => {
+    const first = await fetch(at(p));
+    const body = await first.text();
+    const etag = first.headers.get('etag')!;
+    const lastModified = first.headers.get('last-modified')!;
+    expect([first.status, first.headers.get('cache-control'), body.length > 0]).toEqual([
+      200,
+      cacheControl,
+      true,
+    ]);
+    const validators: Record<string, string>[] = [
+      { 'If-None-Match': etag },
+      { 'If-Modified-Since': lastModified },
+    ];
+    for (const validator of validators) {
+      const again = await fetch(at(p), { headers: validator });
+      expect([again.status, await again.text()]).toEqual([304, '']);
+    }
+    const changed = await fetch(at(p), { headers: { 'If-None-Match': 'W/"0-0"' } });
+    expect([changed.status, await changed.text()]).toEqual([200, body]);
+  });
+
+  it.each([
+    ['agreement', '用户协议'],
+    ['privacy_cn', '隐私政策'],
+    ['collect_user', '个人信息收集与使用清单'],
+    ['collect_other', '第三方共享信息清单'],
+  ])('serves the stand-in page /html/%s', async (name, title) => {
+    const res = await fetch(at(`/html/${name}`));
+    const text = await res.text();
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(text).toContain(`<h1>${title}</h1>`);
+    expect(text).toContain('本地替身服务器');
+  });
+
+  it.each(['/html/missing', '/html/', '/html/agreement.html', '/html/watch/pair', '/html/%2e%2e%2findex'])(
+    'answers the unknown page %s with 404, not the app',
+    async (p) => {
+      const res = await rawGet(p);
+      expect([res.status, res.body]).toEqual([404, 'Not found']);
+    },
+  );
 
   it.each([
     '/../secret.txt',

@@ -1,7 +1,8 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -52,42 +53,109 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return target;
 }
 
-async function isFile(file: string): Promise<boolean> {
+async function fileStat(file: string): Promise<Stats | null> {
   try {
-    return (await stat(file)).isFile();
+    const st = await stat(file);
+    return st.isFile() ? st : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
 function send(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(text);
 }
 
+/** The stand-in's own copies of the web pages the app opens under "/html/", one file a name. */
+export const htmlPagesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'html');
+
 /**
- * Serves the built app. "/" is index.html; an extensionless path that names no file also gets index.html,
- * so a reload on an app route still opens the app.
+ * Build files whose name carries the content hash the bundler gave them ("assets/index-Duvkh7hf.js",
+ * its source map, the fonts): a new build gives them new names, so they never change under one name.
  */
-export async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, urlPath: string) {
-  if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'Method not allowed');
-  const target = resolveInside(root, urlPath === '/' ? '/index.html' : urlPath);
-  if (target === null) return send(res, 403, 'Forbidden');
-  let file = target;
-  if (!(await isFile(file))) {
-    if (path.extname(urlPath) !== '') return send(res, 404, 'Not found');
-    file = path.join(root, 'index.html');
-    if (!(await isFile(file))) return send(res, 404, 'The app is not built: run `npm run build` first.');
+export function isHashedBuildFile(urlPath: string): boolean {
+  return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.map)?$/.test(urlPath);
+}
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** A weak validator from the file's size and modification time. */
+export function etagOf(st: Stats): string {
+  return `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
+}
+
+/** Whether the request's validators show that the copy the client holds is still this file. */
+function notModified(req: IncomingMessage, etag: string, mtime: Date): boolean {
+  const ifNoneMatch = req.headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    return ifNoneMatch.split(',').some((tag) => {
+      const t = tag.trim();
+      return t === '*' || t.replace(/^W\//, '') === etag.replace(/^W\//, '');
+    });
   }
-  const size = (await stat(file)).size;
-  res.writeHead(200, {
-    'Content-Type': contentTypeOf(file),
-    'Content-Length': size,
-    'Cache-Control': 'no-cache',
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && Math.floor(mtime.getTime() / 1000) <= Math.floor(since / 1000);
+}
+
+/**
+ * Answers a file: hashed build files may be kept for a year; every other file must be revalidated,
+ * and a request that carries the file's current validator gets 304 without a body.
+ */
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  st: Stats,
+  immutable: boolean,
+) {
+  const etag = etagOf(st);
+  const headers = {
+    'Cache-Control': immutable ? IMMUTABLE : 'no-cache',
+    ETag: etag,
+    'Last-Modified': st.mtime.toUTCString(),
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  if (notModified(req, etag, st.mtime)) {
+    res.writeHead(304, headers);
+    return res.end();
+  }
+  res.writeHead(200, { ...headers, 'Content-Type': contentTypeOf(file), 'Content-Length': st.size });
   if (req.method === 'HEAD') return res.end();
   createReadStream(file)
     .on('error', () => res.destroy())
     .pipe(res);
+}
+
+/**
+ * Serves the built app. "/" is index.html; an extensionless path that names no file also gets index.html,
+ * so a reload on an app route still opens the app. "/html/<name>" is one of the stand-in's web pages
+ * (`htmlDir`), and a name it does not have is 404.
+ */
+export async function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  urlPath: string,
+  htmlDir: string = htmlPagesDir,
+) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'Method not allowed');
+  if (urlPath.startsWith('/html/')) {
+    const name = urlPath.slice('/html/'.length);
+    const page = /^[a-z_]+$/.test(name) ? path.join(htmlDir, `${name}.html`) : null;
+    const st = page && (await fileStat(page));
+    if (!page || !st) return send(res, 404, 'Not found');
+    return sendFile(req, res, page, st, false);
+  }
+  const target = resolveInside(root, urlPath === '/' ? '/index.html' : urlPath);
+  if (target === null) return send(res, 403, 'Forbidden');
+  let file = target;
+  let st = await fileStat(file);
+  if (!st) {
+    if (path.extname(urlPath) !== '') return send(res, 404, 'Not found');
+    file = path.join(root, 'index.html');
+    st = await fileStat(file);
+    if (!st) return send(res, 404, 'The app is not built: run `npm run build` first.');
+  }
+  return sendFile(req, res, file, st, file === target && isHashedBuildFile(urlPath));
 }

@@ -22,6 +22,7 @@ import { viewportColumnSize } from './platform/scaling';
 import { setChartScreenWidthSource } from './chart_engine';
 import { loadSpriteSheet, startBbjAnimation } from './platform/sprite_player';
 import { installTestApi, markTestApiReady } from './platform/test_api';
+import { registerServiceWorker } from './platform/service_worker';
 import { BianModel } from './models/bian_model';
 import { BianSyncModel } from './models/bian_sync_model';
 import { DataModel } from './models/data_model';
@@ -204,3 +205,4 @@ async function main(): Promise<void> {
 }
 
 void main();
+registerServiceWorker();

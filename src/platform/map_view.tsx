@@ -4,8 +4,9 @@
  * controller it hands to `onMapCreated`.
  *
  * Tiles come from a build setting (`VITE_MAP_TILES`, a template such as
- * "https://tiles.example/{z}/{x}/{y}.png"). Without it the map draws no tiles: a dark night-styled
- * ground with a graticule, so that the markers still read where there is no network.
+ * "https://tiles.example/{z}/{x}/{y}.png"). Without it the map draws its own world basemap (land and
+ * country borders shipped with the app, world_basemap.ts) on a dark night-styled sea, with a
+ * graticule, under the markers; it needs no network.
  *
  * Also here: the browser maker of the marker pictures, which draws the head control `UserMapHead`
  * on a canvas at the screen's device pixel ratio.
@@ -14,6 +15,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { CameraPosition, MapController, MapMarker, MarkerIconMaker } from './map_types';
+import { loadWorldBasemap } from './world_basemap';
 
 function tilesSetting(): string {
   try {
@@ -31,6 +33,8 @@ export function mapTilesTemplate(setting: string = tilesSetting()): string {
 
 export const NIGHT_BACKGROUND = '#0d1b2a';
 const GRATICULE_COLOR = '#2b4a6b';
+export const LAND_COLOR = '#2a3f55';
+const BORDER_COLOR = '#5d7d9c';
 
 export interface MapViewProps {
   width: number;
@@ -122,6 +126,28 @@ function drawGraticule(map: L.Map, group: L.LayerGroup): void {
   }
 }
 
+/**
+ * Draws the world basemap in a pane of its own, under the graticule and the markers, once it is
+ * read; a map removed meanwhile draws nothing. Without the basemap the sea and the graticule stay.
+ */
+function addWorldBasemap(map: L.Map): void {
+  const pane = map.createPane('basemap');
+  pane.style.zIndex = '250';
+  pane.setAttribute('data-testid', 'map-basemap');
+  void loadWorldBasemap().then((basemap) => {
+    if (!basemap || !map.getPane('basemap')) return;
+    const common = { pane: 'basemap', interactive: false } as const;
+    L.geoJSON(basemap.land, {
+      ...common,
+      style: { className: 'map-land', stroke: false, fillColor: LAND_COLOR, fillOpacity: 1 },
+    }).addTo(map);
+    L.geoJSON(basemap.borders, {
+      ...common,
+      style: { className: 'map-border', color: BORDER_COLOR, weight: 0.8, opacity: 0.9, fill: false },
+    }).addTo(map);
+  });
+}
+
 class LeafletMapController implements MapController {
   constructor(private readonly map: L.Map) {}
   moveCamera(position: CameraPosition): void {
@@ -159,6 +185,7 @@ export function MapView({ width, height, initialCamera, markers, onMapCreated }:
     const tiles = mapTilesTemplate();
     if (tiles) L.tileLayer(tiles, { maxZoom: 18, className: 'map-night-tiles' }).addTo(map);
     else {
+      addWorldBasemap(map);
       const lines = L.layerGroup().addTo(map);
       const redraw = () => drawGraticule(map, lines);
       map.on('moveend', redraw);

@@ -310,6 +310,18 @@ function shareAndSignIn(): Picture[] {
       undefined,
       logoGrad,
     ),
+    // The same logo at the sizes a home screen asks for, named in the web app manifest.
+    ...[192, 512].map((size) =>
+      pic(
+        `icons/app-${size}.png`,
+        size,
+        size,
+        `app icon at ${size}x${size}: the app logo (mascot head on a yellow-orange rounded square)`,
+        logo,
+        '0 0 240 240',
+        logoGrad,
+      ),
+    ),
     pic(
       l + 'logo_text.png',
       360,

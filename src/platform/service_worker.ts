@@ -1,0 +1,26 @@
+/**
+ * Registers the web build's service worker, which keeps the app for offline use. When a new build
+ * is served, the new worker takes over and the page reloads once onto it (the records are safe
+ * across a reload: every save is stored or journalled when it returns). The e2e build and the
+ * Android app have no worker; there the call does nothing.
+ */
+import { Capacitor } from '@capacitor/core';
+import { log } from './logger';
+
+export function registerServiceWorker(): void {
+  try {
+    if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  } catch (e) {
+    log('service worker check failed', e);
+    return;
+  }
+  import('virtual:pwa-register')
+    .then(({ registerSW }) =>
+      registerSW({
+        immediate: true,
+        onOfflineReady: () => log('app kept for offline use'),
+        onRegisterError: (e: unknown) => log('service worker registration failed', e),
+      }),
+    )
+    .catch((e: unknown) => log('service worker registration failed', e));
+}
