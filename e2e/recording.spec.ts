@@ -459,6 +459,29 @@ test('each return to the foreground locks while home exists; a visit is not lock
   expect(errors).toEqual([]);
 });
 
+test('a pass code set while home exists opens no gate but locks the next return to the foreground', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await openApp(page, visitor());
+  await page.evaluate(() => (window.__shuchangji as any).pushNamed('/lock_switch'));
+  await page.getByRole('switch', { name: '锁屏密码开关' }).click();
+  await typeCode(page, '0000');
+  await expect(page.getByRole('switch', { name: '锁屏密码开关' })).toHaveAttribute('aria-checked', 'true');
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
+  await page.getByRole('button', { name: '统计' }).click();
+  await page.getByRole('button', { name: '开始', exact: true }).click();
+  await expect(page.locator('[data-screen="PassCodeGate"]')).toHaveCount(0);
+
+  await backgroundAndBack(page);
+  await expect(page.locator('[data-screen="LockScreen"]')).toHaveCount(1);
+  await typeCode(page, '0000');
+  await expect(page.locator('[data-screen="LockScreen"]')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 test('the map tab asks a signed-out user to sign in and keeps the selected tab', async ({ page }) => {
   await openApp(page, { 'agreement.dat': 'yes' });
   await page.getByRole('button', { name: '星球' }).click();
