@@ -22,8 +22,6 @@ afterEach(() => vi.useRealTimers());
 const dom = reactHarness();
 
 const wheel = (name: string) => dom.container.querySelector<HTMLElement>(`[data-wheel="${name}"]`);
-const items = (name: string) =>
-  [...wheel(name)!.querySelectorAll('[role="option"]')].map((o) => o.textContent);
 const selected = (name: string) => wheel(name)!.querySelector('[aria-selected="true"]')!.textContent;
 /** A key pressed on a wheel, and the wheel let come to rest. */
 function turn(name: string, key: string): void {

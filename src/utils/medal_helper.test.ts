@@ -181,7 +181,7 @@ describe('the ten rules, in their order', () => {
     expect(judgeMedal(records, medals, users)).toEqual({ gotMedal: expected !== '', medalName: expected });
   });
 
-  it('records that meet every rule earn the medals in the rules\' order, one per save', () => {
+  it("records that meet every rule earn the medals in the rules' order, one per save", () => {
     const records = [
       ...days(range(1, 31), 7, { place: 'place_home', bianWeight: 'big' }),
       ...days(range(1, 15), 12, { place: 'place_company' }),

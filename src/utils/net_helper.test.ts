@@ -216,7 +216,7 @@ describe('answers and what they change', () => {
     expect(stateHolder.get(UserModel).updatedCount).toBe(completed ? 1 : 0);
   });
 
-  it('get_users asks for the signed-in user\'s medals again', async () => {
+  it("get_users asks for the signed-in user's medals again", async () => {
     writeMyInfo('12345678', 'R1');
     replies.get_users = { body: { user_infos: users, last_bians: lastBians } };
     replies.get_medals = { body: { user_medals: [] } };
