@@ -14,6 +14,10 @@ describe('golden chart pictures', () => {
     );
   });
 
+  it.each(['bar', 'line', 'legend'])("paints the %s chart's first build as its later ones", (name) => {
+    expect(differentPixels(renderGolden(name, true, 1), renderGolden(name, true, 2))).toBe(0);
+  });
+
   it.each(Object.keys(GOLDEN_CHARTS))('%s chart matches its golden picture', (name) => {
     const png = renderGolden(name);
     expect(goldenDifference(png, new URL(`../__golden__/${name}.png`, import.meta.url))).toBeLessThanOrEqual(

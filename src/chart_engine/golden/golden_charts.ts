@@ -236,12 +236,13 @@ export const GOLDEN_CHARTS: Record<string, () => Controller> = {
   dense_line: denseLineChart,
 };
 
-/** Renders one golden chart (its second build, after the first paint) to PNG bytes. */
-export function renderGolden(name: string, fastPaths = true): Buffer {
+/** Renders one golden chart (by default its second build, after the first paint) to PNG bytes. */
+export function renderGolden(name: string, fastPaths = true, builds = 2): Buffer {
   return renderChart(GOLDEN_CHARTS[name](), {
     width: WIDTH,
     height: HEIGHT,
     defaultFamilies: ENGINE_FONT,
     fastPaths,
+    builds,
   });
 }
