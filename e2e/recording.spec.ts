@@ -459,6 +459,118 @@ test('each return to the foreground locks while home exists; a visit is not lock
   expect(errors).toEqual([]);
 });
 
+/**
+ * Puts a recording stand-in for the browser's notifications in the page (permission granted) and
+ * the page's clock under the test's control; answers a reader of the notifications shown so far.
+ */
+async function watchNotifications(page: Page): Promise<() => Promise<Array<[string, boolean]>>> {
+  await page.clock.install();
+  await page.addInitScript(() => {
+    const shown: Array<{ title: string; closed: boolean }> = [];
+    class RecordingNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      onclose: (() => void) | null = null;
+      closed = false;
+      constructor(readonly title: string) {
+        shown.push(this);
+      }
+      close() {
+        this.closed = true;
+      }
+    }
+    Object.assign(window, { Notification: RecordingNotification, __shownNotifications: shown });
+  });
+  return () =>
+    page.evaluate(() =>
+      (window as any).__shownNotifications.map((n: { title: string; closed: boolean }) => [
+        n.title,
+        n.closed,
+      ]),
+    );
+}
+
+const MINUTE = 60_000;
+
+test('"开始便便" reminds at 3, 5, 10 and 20 minutes of a visit', async ({ page }) => {
+  const shown = await watchNotifications(page);
+  await withLocation(page);
+  await openApp(page, visitor());
+  await startVisit(page);
+  await page.clock.fastForward(3 * MINUTE - 2000);
+  expect(await shown()).toEqual([]);
+  await page.clock.fastForward(4000);
+  await expect.poll(shown).toEqual([['你已经蹲便超过3分钟', false]]);
+  await page.clock.fastForward(17 * MINUTE);
+  await expect
+    .poll(async () => (await shown()).map(([title]) => title))
+    .toEqual(['你已经蹲便超过3分钟', '你已经蹲便超过5分钟', '你已经蹲便超过10分钟', '你已经蹲便超过20分钟']);
+});
+
+for (const [way, leave] of [
+  [
+    '"关闭"',
+    async (page: Page) => {
+      await page.getByRole('button', { name: '关闭' }).click();
+      await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
+    },
+  ],
+  [
+    '"拉完了"',
+    async (page: Page) => {
+      await page.getByRole('button', { name: '拉完了' }).click();
+      await expect(page.locator('[data-screen="ChooseType"]')).toBeVisible();
+    },
+  ],
+  [
+    'a failed visit',
+    async (page: Page) => {
+      await page.getByRole('button', { name: '我努力了，但没便出来' }).click();
+      await page.getByRole('button', { name: '好的，我下次再来' }).click();
+      await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
+    },
+  ],
+] as const) {
+  test(`leaving the run screen by ${way} closes the shown reminder and cancels the others`, async ({
+    page,
+  }) => {
+    const shown = await watchNotifications(page);
+    await withLocation(page);
+    await openApp(page, visitor());
+    await startVisit(page);
+    await page.clock.fastForward(4 * MINUTE);
+    await expect.poll(shown).toEqual([['你已经蹲便超过3分钟', false]]);
+    await leave(page);
+    await expect.poll(shown).toEqual([['你已经蹲便超过3分钟', true]]);
+    await page.clock.fastForward(20 * MINUTE);
+    expect(await shown()).toEqual([['你已经蹲便超过3分钟', true]]);
+  });
+}
+
+test('a pass code set while home exists opens no gate but locks the next return to the foreground', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await openApp(page, visitor());
+  await page.evaluate(() => (window.__shuchangji as any).pushNamed('/lock_switch'));
+  await page.getByRole('switch', { name: '锁屏密码开关' }).click();
+  await typeCode(page, '0000');
+  await expect(page.getByRole('switch', { name: '锁屏密码开关' })).toHaveAttribute('aria-checked', 'true');
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
+  await page.getByRole('button', { name: '统计' }).click();
+  await page.getByRole('button', { name: '开始', exact: true }).click();
+  await expect(page.locator('[data-screen="PassCodeGate"]')).toHaveCount(0);
+
+  await backgroundAndBack(page);
+  await expect(page.locator('[data-screen="LockScreen"]')).toHaveCount(1);
+  await typeCode(page, '0000');
+  await expect(page.locator('[data-screen="LockScreen"]')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 test('the map tab asks a signed-out user to sign in and keeps the selected tab', async ({ page }) => {
   await openApp(page, { 'agreement.dat': 'yes' });
   await page.getByRole('button', { name: '星球' }).click();

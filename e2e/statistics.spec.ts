@@ -1,34 +1,23 @@
 // The statistics tab at phone size: the key figures as a person reads them and the seven charts.
 import { expect, test, type Page } from '@playwright/test';
-import { recordJson } from './fixtures';
+import { shanghaiSeconds as at, STATISTICS_NOW as NOW, STATISTICS_RECORDS, timedRecord } from './fixtures';
 import { openApp } from './helpers';
 
 // Wednesday 16 December 2026, noon in Shanghai: the week runs from Monday 14 to Sunday 20.
-const NOW = new Date('2026-12-16T12:00:00+08:00');
-const at = (day: number, hour: number, minute = 0) =>
-  Math.round(new Date(`2026-12-${day}T${pad(hour)}:${pad(minute)}:00+08:00`).getTime() / 1000);
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-let seq = 0;
-function record(start: number, duration: number, extra: Record<string, unknown> = {}) {
-  seq++;
-  return recordJson({
-    recordID: String(1_800_000_000 + seq),
-    startTime: start,
-    endTime: start + duration,
-    durationTime: duration,
-    ...extra,
-  });
-}
-
 const RECORDS = [
-  record(at(14, 7, 10), 120),
-  record(at(14, 7, 50), 300, { bianWeight: 'big' }),
-  record(at(15, 21), 720, { bianStyle: 'water', bianColor: 'yellow', bianWeight: 'small', bianFeel: 'hard' }),
-  record(at(16, 8), 60, { failBian: true }),
+  timedRecord(1, at(14, 7, 10), 120),
+  timedRecord(2, at(14, 7, 50), 300, { bianWeight: 'big' }),
+  timedRecord(3, at(15, 21), 720, {
+    bianStyle: 'water',
+    bianColor: 'yellow',
+    bianWeight: 'small',
+    bianFeel: 'hard',
+  }),
+  timedRecord(4, at(16, 8), 60, { failBian: true }),
 ];
+
+/** A few pixels of slack for anti-aliasing; a moved label, a changed colour or card differ in far more. */
+const SCREENSHOT = { maxDiffPixels: 40, threshold: 0.05, animations: 'disabled' as const };
 
 const CHARTS = [
   ['bian_style_chart', '形状分析'],
@@ -145,4 +134,28 @@ test('opens as the route "/bian_chart" too', async ({ page }) => {
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   await expect.poll(() => inkShare(page, 'bian_feel_chart')).toBeGreaterThan(0.01);
+});
+
+test('looks as designed at phone size once the charts have finished drawing', async ({ page }) => {
+  // The page's clock starts at the fixture's "now" and is moved on by the test, so the charts'
+  // drawing animations are seen at their end.
+  await page.clock.install({ time: NOW });
+  await openApp(page, { 'agreement.dat': 'yes', 'bian_list.json': STATISTICS_RECORDS });
+  await page.getByRole('button', { name: '统计' }).click();
+  await expect(page.getByRole('heading', { name: '统计分析' })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const scroller = page.locator('[data-screen="BianChart"] [data-scroll]');
+  const { step, end } = await scroller.evaluate((el) => ({
+    step: el.clientHeight,
+    end: el.scrollHeight - el.clientHeight,
+  }));
+  // One picture per screenful, from the top to the bottom of the page.
+  let shot = 0;
+  for (let top = 0; ; top = Math.min(top + step, end)) {
+    await scroller.evaluate((el, y) => el.scrollTo(0, y), top);
+    await page.clock.runFor(2000);
+    await expect(page).toHaveScreenshot(`statistics_${++shot}.png`, SCREENSHOT);
+    if (top === end) break;
+  }
+  expect(shot).toBe(5);
 });

@@ -275,6 +275,19 @@ describe('world view', () => {
     expect((readDoc('map_users.json') as any).bians).toHaveLength(2);
   });
 
+  it.each([
+    ['an empty list', { bians: [] }],
+    ['no list', {}],
+  ])('a page with %s stops the spinner and adds no marker', async (_name, body) => {
+    routes.get_world_map_bians_count = () => ({ status: 200, body: { last_bian_page_count: 1 } });
+    routes.get_world_map_bians_page = () => ({ status: 200, body });
+    expect(map().finishNetwork).toBe(false);
+    getWorldMapBiansCount(context);
+    await settle();
+    expect(map().finishNetwork).toBe(true);
+    expect(markers()).toEqual([]);
+  });
+
   it('drops the answers of a load that a newer choice replaced', async () => {
     friendPages([[{ userId: '22222222', latitude: 10.5, longitude: 10.5, endTime: 20 }]]);
     routes.get_world_map_bians_count = () => ({ status: 200, body: { last_bian_page_count: 1 } });

@@ -181,6 +181,35 @@ describe('the ten rules, in their order', () => {
     expect(judgeMedal(records, medals, users)).toEqual({ gotMedal: expected !== '', medalName: expected });
   });
 
+  it("records that meet every rule earn the medals in the rules' order, one per save", () => {
+    const records = [
+      ...days(range(1, 31), 7, { place: 'place_home', bianWeight: 'big' }),
+      ...days(range(1, 15), 12, { place: 'place_company' }),
+      ...days(range(1, 15), 15, { place: 'place_school' }),
+      ...days(range(1, 5), 23),
+    ];
+    const earned: JsonMap[] = [];
+    const order: string[] = [];
+    for (let save = 0; save <= 10; save++) {
+      const { medalName } = judgeMedal(records, earned, twoUsers);
+      order.push(medalName);
+      earned.push(medal(medalName, at(15)));
+    }
+    expect(order).toEqual([
+      'xinren',
+      'shejiao',
+      'chaoshun',
+      'zaoniao5',
+      'yueshun',
+      'aijia',
+      'fendou',
+      'xueze',
+      'lishi',
+      'yemao',
+      '',
+    ]);
+  });
+
   it('one save earns one medal: aijia first, fendou on a later save', () => {
     const records = [
       ...days(range(1, 15), 12, { place: 'place_home' }),

@@ -216,6 +216,16 @@ describe('answers and what they change', () => {
     expect(stateHolder.get(UserModel).updatedCount).toBe(completed ? 1 : 0);
   });
 
+  it("get_users asks for the signed-in user's medals again", async () => {
+    writeMyInfo('12345678', 'R1');
+    replies.get_users = { body: { user_infos: users, last_bians: lastBians } };
+    replies.get_medals = { body: { user_medals: [] } };
+    await getUsers('12345678', null, false);
+    await requestsSettled();
+    const medals = calls.filter((c) => c.url.pathname.endsWith('/get_medals'));
+    expect(medals.map((c) => c.url.searchParams.get('user_record_id'))).toEqual(['R1']);
+  });
+
   it('get_users with another status changes nothing and closes nothing', async () => {
     replies.get_users = { status: 500, body: { user_infos: users } };
     const ctx = { pop: vi.fn() };

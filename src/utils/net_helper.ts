@@ -60,7 +60,7 @@ import {
 } from './user_file_helper';
 import { getUserAllBianListResult, getUserBianCountResult, mergeBianList } from './bian_helper';
 import { getJson, postForm, postJson, type ServerAnswer } from './server_request';
-import * as medalHelper from './medal_helper';
+import { getMedals } from './medal_helper';
 
 /** What the answers that close a screen need of the context: the navigator's pop. */
 export interface ScreenContext {
@@ -136,24 +136,9 @@ function closeScreen(context: ScreenContext | null | undefined): void {
   context?.pop();
 }
 
-/** Asks the medal module for the user's medals again, when it offers that. */
+/** Asks for the user's medals again; a failure is logged, never passed on. */
 function refreshMedals(userRecordId: string, dir: Directory): void {
-  let getMedals: unknown;
-  try {
-    getMedals = (medalHelper as unknown as Record<string, unknown>).getMedals;
-  } catch {
-    getMedals = undefined;
-  }
-  if (typeof getMedals !== 'function') {
-    log('medals not refreshed: no medal_helper.getMedals');
-    return;
-  }
-  try {
-    const result: unknown = getMedals(userRecordId, dir);
-    if (result instanceof Promise) result.catch((e: unknown) => log('getMedals failed:', errorText(e)));
-  } catch (e) {
-    log('getMedals failed:', errorText(e));
-  }
+  getMedals(userRecordId, dir).catch((e: unknown) => log('getMedals failed:', errorText(e)));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LineData } from '../chart_engine';
+import { FixedTextMeasurer } from '../chart_engine/core/text';
 import { buildAndPaint } from '../chart_engine/test_support/charts';
 import { resetMeasurer } from '../chart_engine/test_support/measure';
 import { TotalModel } from '../models/total_model';
 import { setLogging } from '../platform/logger';
 import { weekTimeEntries, weekWeightEntries } from './bian_line_chart_base';
+import type { BianLineChartState } from './bian_line_chart_base';
 import { BianWeekTimeChartState } from './bian_week_time_chart';
 import { BianWeekWeightChartState } from './bian_week_weight_chart';
 
@@ -119,5 +121,30 @@ describe('statistics line charts', () => {
       .map((c) => (c as { text: string }).text);
     expect(texts).not.toContain('No chart data available.');
     expect(texts).toContain('周一');
+  });
+});
+
+describe("the axes' corner", () => {
+  it.each([
+    ['time', (t: TotalModel) => new BianWeekTimeChartState(t), '0点'],
+    ['amount', (t: TotalModel) => new BianWeekWeightChartState(t), '0克'],
+  ])('keeps the %s chart\'s bottom mark clear of "周一"', (_name, make, mark) => {
+    const state: BianLineChartState = make(
+      model({ oneWeekPointList: grid([]), oneWeekWeightList: [0, 0, 0, 0, 0, 0, 0] }),
+    );
+    state.initState();
+    const measurer = new FixedTextMeasurer();
+    // The second build, as on screen: the first paint has measured the axis labels.
+    buildAndPaint(state.controller, 340, 274);
+    const texts = buildAndPaint(state.controller, 340, 274).calls.filter((c) => c.op === 'drawText');
+    const box = (text: string) => {
+      const call = texts.find((c) => c.text === text)!;
+      const { width, height } = measurer.measure(text, call.style);
+      return { left: call.x, top: call.y, right: call.x + width, bottom: call.y + height };
+    };
+    const a = box(mark);
+    const b = box('周一');
+    const overlap = a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    expect(overlap, JSON.stringify({ a, b })).toBe(false);
   });
 });

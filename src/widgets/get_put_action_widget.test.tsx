@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../models/bian_model';
+import * as actions from '../utils/action_helper';
 import * as net from '../utils/net_helper';
 import { actionsWorldPerTest, advance, FRIEND, ME, OTHER, renderInHost } from './actions_test_support';
 import { GetPutActionWidget } from './get_put_action_widget';
@@ -9,10 +10,18 @@ import { GetPutActionWidget } from './get_put_action_widget';
 vi.mock('../utils/net_helper', () => ({
   updatePutActions: vi.fn(async () => {}),
 }));
+vi.mock('../utils/action_helper', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../utils/action_helper')>();
+  return { ...real, getActionWord: vi.fn(real.getActionWord) };
+});
+const realActionWord = (
+  await vi.importActual<typeof import('../utils/action_helper')>('../utils/action_helper')
+).getActionWord;
 
 const { world, dom } = actionsWorldPerTest(() => vi.mocked(net.updatePutActions).mockClear());
 
 beforeEach(() => renderInHost(dom.root, () => <GetPutActionWidget />));
+afterEach(() => vi.mocked(actions.getActionWord).mockImplementation(realActionWord));
 
 /** A new list as the received-actions answer gives it. */
 function arrive(list: JsonMap[]) {
@@ -54,6 +63,17 @@ describe('GetPutActionWidget', () => {
     expect(part('action-card-nickname')).toBe('大明');
     expect(part('action-card-sentence')).toBe('你拍了拍小红');
     expect(card()!.querySelector('img')!.getAttribute('src')).toBe('assets/images/user/icon_mrtx.png');
+  });
+
+  it.each([
+    ['', null],
+    ['你', null],
+    ['戳你', '戳你'],
+  ])('shows the sentence %j only from 2 characters on: %j', (sentence, shown) => {
+    vi.mocked(actions.getActionWord).mockReturnValue(sentence);
+    arrive([poke]);
+    advance(world.frames, 500, 100);
+    expect(part('action-card-sentence')).toBe(shown);
   });
 
   it('shows a nickname as text, not as markup', () => {

@@ -31,12 +31,28 @@ export function browserScratchCanvas(width: number, height: number): HTMLCanvasE
   return scratch;
 }
 
+const fontListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` each time the page has finished loading fonts; answers its removal. A chart
+ * painted before its font arrived was drawn and measured in a fallback face and must be drawn again.
+ */
+export function onChartFontsLoaded(listener: () => void): () => void {
+  fontListeners.add(listener);
+  return () => fontListeners.delete(listener);
+}
+
 export function installBrowserChartHost(): Context2DTextMeasurer {
   if (measurer) return measurer;
   const canvas = document.createElement('canvas');
   const ctx = canvas.getContext('2d') as unknown as Context2D;
-  measurer = new Context2DTextMeasurer(ctx);
-  setTextMeasurer(measurer);
+  const made = new Context2DTextMeasurer(ctx);
+  measurer = made;
+  setTextMeasurer(made);
+  document.fonts?.addEventListener('loadingdone', () => {
+    made.clear();
+    for (const listener of [...fontListeners]) listener();
+  });
   setScreenMetricsProvider(() => {
     if (!metrics) metrics = readMetrics();
     return metrics;

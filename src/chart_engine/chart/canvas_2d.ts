@@ -108,6 +108,12 @@ export class Context2DTextMeasurer implements TextMeasurer {
 
   constructor(private readonly ctx: Pick<Context2D, 'measureText' | 'font'>) {}
 
+  /** Forgets every measurement, as when a font has arrived that earlier texts fell back from. */
+  clear(): void {
+    this.widths.clear();
+    this.fontMetrics.clear();
+  }
+
   metrics(style: TextStyle): { ascent: number; height: number } {
     const font = cssFont(style);
     let m = this.fontMetrics.get(font);

@@ -13,7 +13,7 @@ import type { ChartData } from '../core/data/chart_data';
 import type { DataSet } from '../core/data/data_set';
 import type { Entry } from '../core/data/entry';
 import { log } from '../../platform/logger';
-import { browserScratchCanvas, installBrowserChartHost } from './browser_host';
+import { browserScratchCanvas, installBrowserChartHost, onChartFontsLoaded } from './browser_host';
 import { Canvas2DAdapter, type Context2D } from './canvas_2d';
 import { GestureDetector } from './gesture_detector';
 
@@ -164,7 +164,10 @@ function ChartView({ controller, style, className }: ChartProps<Controller>) {
     measure();
     const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : undefined;
     ro?.observe(box);
+    // Painted again, not rebuilt: the layout stays, the texts take the face that has arrived.
+    const removeFontListener = onChartFontsLoaded(() => host.schedulePaint());
     return () => {
+      removeFontListener();
       ro?.disconnect();
       host.state.mounted = false;
       host.state.requestRebuild = undefined;

@@ -1,35 +1,27 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import pixelmatch from 'pixelmatch';
-import { PNG } from 'pngjs';
+// The engine's golden pictures; UPDATE_GOLDENS=1 npx vitest run src/chart_engine/golden rewrites them.
 import { describe, expect, it } from 'vitest';
 import { GOLDEN_CHARTS, renderGolden } from './golden_charts';
-
-// Anti-aliasing and font rasterising may differ slightly between machines; the drawing may not.
-const MAX_DIFFERENT_PIXELS = 0.005;
-
-function diffShare(a: Buffer, b: Buffer): number {
-  const x = PNG.sync.read(a);
-  const y = PNG.sync.read(b);
-  return pixelmatch(x.data, y.data, undefined, x.width, x.height, { threshold: 0.15 }) / (x.width * x.height);
-}
+import { differentPixels, goldenDifference, MAX_DIFFERENT_PIXELS } from './golden_render';
 
 describe('golden chart pictures', () => {
   it('draws a dense line through the fast paths as the plain paths draw it', () => {
-    expect(diffShare(renderGolden('dense_line', true), renderGolden('dense_line', false))).toBeLessThan(
-      0.002,
+    // The batched strokes and stamped circles blend their edges a little differently from one path
+    // per segment and one arc per circle: apart from edge pixels, 0.2 % of the pixels at most.
+    const fast = renderGolden('dense_line', true);
+    const plain = renderGolden('dense_line', false);
+    expect(differentPixels(fast, plain, { threshold: 0.15, includeAA: false })).toBeLessThan(
+      0.002 * 720 * 500,
     );
   });
 
+  it.each(['bar', 'line', 'legend'])("paints the %s chart's first build as its later ones", (name) => {
+    expect(differentPixels(renderGolden(name, true, 1), renderGolden(name, true, 2))).toBe(0);
+  });
+
   it.each(Object.keys(GOLDEN_CHARTS))('%s chart matches its golden picture', (name) => {
-    const expected = PNG.sync.read(
-      readFileSync(fileURLToPath(new URL(`../__golden__/${name}.png`, import.meta.url))),
+    const png = renderGolden(name);
+    expect(goldenDifference(png, new URL(`../__golden__/${name}.png`, import.meta.url))).toBeLessThanOrEqual(
+      MAX_DIFFERENT_PIXELS,
     );
-    const actual = PNG.sync.read(renderGolden(name));
-    expect([actual.width, actual.height]).toEqual([expected.width, expected.height]);
-    const diff = pixelmatch(actual.data, expected.data, undefined, actual.width, actual.height, {
-      threshold: 0.15,
-    });
-    expect(diff / (actual.width * actual.height)).toBeLessThan(MAX_DIFFERENT_PIXELS);
   });
 });

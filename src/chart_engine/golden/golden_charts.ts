@@ -1,12 +1,4 @@
-// Renders the golden pictures of a bar, a line and a pie chart in Node with @napi-rs/canvas.
-import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
-import { fileURLToPath } from 'node:url';
-import {
-  Canvas2DAdapter,
-  Context2DTextMeasurer,
-  setDefaultFontFamilies,
-  type Context2D,
-} from '../chart/canvas_2d';
+// The engine's golden charts: a bar, a line, a pie, a legend with entries and a dense line.
 import {
   BarChartController,
   LineChartController,
@@ -26,26 +18,13 @@ import {
   XAxisPosition,
 } from '../core/enums';
 import { GradientColor } from '../core/gradient_color';
-import { setScreenMetricsProvider, ScreenUtils } from '../core/screen_utils';
-import { setTextMeasurer, FixedTextMeasurer } from '../core/text';
 import { ValueFormatter } from '../core/value_formatter';
 import type { PieChartRenderer } from '../core/render/pie_chart_renderer';
 import type { AxisBase } from '../core/axis';
+import { ENGINE_FONT, renderChart } from './golden_render';
 
 export const WIDTH = 360;
 export const HEIGHT = 250;
-export const DPR = 2;
-const FONT = 'GoldenSans';
-
-let fontsReady = false;
-function registerFonts(): void {
-  if (fontsReady) return;
-  const file = (name: string) =>
-    fileURLToPath(new URL(`../../../node_modules/@fontsource/open-sans/files/${name}`, import.meta.url));
-  GlobalFonts.registerFromPath(file('open-sans-latin-400-normal.woff2'), FONT);
-  GlobalFonts.registerFromPath(file('open-sans-latin-300-normal.woff2'), FONT);
-  fontsReady = true;
-}
 
 class PercentFormatter extends ValueFormatter {
   override getFormattedValue1(value: number): string {
@@ -186,6 +165,43 @@ function pieChart(): Controller {
   return c;
 }
 
+/** Three labelled lines whose legend, below the chart, shows a square, a circle and a line form. */
+function legendChart(): Controller {
+  const c = new LineChartController({
+    description: Object.assign(new Description(), { enabled: false }),
+    legendSetup: (l) => {
+      l.verticalAlignment = LegendVerticalAlignment.BOTTOM;
+      l.horizontalAlignment = LegendHorizontalAlignment.LEFT;
+      l.orientation = LegendOrientation.HORIZONTAL;
+      l.textSize = 11;
+    },
+    xAxisSetup: (x) => {
+      x.position = XAxisPosition.BOTTOM;
+      x.setGranularity(1);
+    },
+    axisRightSetup: (y) => (y.enabled = false),
+  });
+  const lines: Array<[string, LegendForm, number, number[]]> = [
+    ['Morning', LegendForm.SQUARE, 0xff3bd0d4, [3, 5, 4, 6, 5]],
+    ['Noon', LegendForm.CIRCLE, 0xfff45e5e, [1, 2, 4, 3, 2]],
+    ['Evening', LegendForm.LINE, 0xff8b85e3, [6, 4, 2, 1, 3]],
+  ];
+  c.data = new LineData(
+    lines.map(([label, form, color, ys]) => {
+      const set = new LineDataSet(
+        ys.map((y, x) => new Entry(x, y)),
+        label,
+      );
+      set.setForm(form);
+      set.setColor1(color);
+      set.setCircleColor(color);
+      set.setValueTextSize(9);
+      return set;
+    }),
+  );
+  return c;
+}
+
 /** A line of 3,000 points: its line and circles take the canvas adapter's fast paths. */
 function denseLineChart(): Controller {
   const c = new LineChartController({
@@ -216,38 +232,17 @@ export const GOLDEN_CHARTS: Record<string, () => Controller> = {
   bar: barChart,
   line: lineChart,
   pie: pieChart,
+  legend: legendChart,
   dense_line: denseLineChart,
 };
 
-/** Renders one golden chart (its second build, after the first paint) to PNG bytes. */
-export function renderGolden(name: string, fastPaths = true): Buffer {
-  registerFonts();
-  setDefaultFontFamilies(FONT);
-  ScreenUtils._singleton = undefined;
-  setScreenMetricsProvider(() => ({ width: WIDTH, devicePixelRatio: DPR }));
-  const canvas = createCanvas(WIDTH * DPR, HEIGHT * DPR);
-  const ctx = canvas.getContext('2d');
-  const measurer = new Context2DTextMeasurer(ctx as unknown as Context2D);
-  setTextMeasurer(measurer);
-  try {
-    const controller = GOLDEN_CHARTS[name]();
-    const state = controller.createChartState();
-    for (let i = 0; i < 2; i++) {
-      const painter = state.build()!;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.fillStyle = '#ffffff';
-      ctx.fillRect(0, 0, WIDTH * DPR, HEIGHT * DPR);
-      ctx.setTransform(DPR, 0, 0, DPR, 0, 0);
-      const adapter = fastPaths
-        ? new Canvas2DAdapter(ctx as unknown as Context2D, measurer, DPR, (w, h) => createCanvas(w, h))
-        : new Canvas2DAdapter(ctx as unknown as Context2D, measurer, DPR, undefined, false);
-      painter.paint(adapter, { width: WIDTH, height: HEIGHT });
-      adapter.flush();
-    }
-    return canvas.toBuffer('image/png');
-  } finally {
-    setTextMeasurer(new FixedTextMeasurer());
-    ScreenUtils._singleton = undefined;
-    setScreenMetricsProvider(() => undefined);
-  }
+/** Renders one golden chart (by default its second build, after the first paint) to PNG bytes. */
+export function renderGolden(name: string, fastPaths = true, builds = 2): Buffer {
+  return renderChart(GOLDEN_CHARTS[name](), {
+    width: WIDTH,
+    height: HEIGHT,
+    defaultFamilies: ENGINE_FONT,
+    fastPaths,
+    builds,
+  });
 }

@@ -104,6 +104,14 @@ export abstract class BarLineChartBasePainter<D extends ChartData<DataSet<Entry>
   }
 
   compute(): void {
+    const labelHeight = this.xAxis.labelRotatedHeight;
+    this.computeOnce();
+    // The x labels' height is known only once their axis has been computed: on a chart's first
+    // paint the layout is made again with it, so that the first paint looks as every later one.
+    if (this.xAxis.labelRotatedHeight !== labelHeight) this.computeOnce();
+  }
+
+  private computeOnce(): void {
     this.autoScale();
     if (this.leftAxis.enabled) {
       this.leftAxisRenderer.computeAxis(this.leftAxis.axisMinimum, this.leftAxis.axisMaximum);

@@ -322,13 +322,16 @@ export class YAxisRenderer extends AxisRenderer {
   ): void {
     const axis = this.yAxis;
     const formatter = axis.getValueFormatter();
+    const bottom = this.viewPortHandler.contentBottom();
     for (let i = 0; i < axis.entryCount; i++) {
       const text = i < axis.entries.length ? (formatter.getAxisLabel(axis.entries[i], axis) ?? '') : '';
       this.axisLabelPaint.text = text;
       this.axisLabelPaint.layout();
       const w = Math.ceil(this.axisLabelPaint.width);
       const h = Math.ceil(this.axisLabelPaint.height);
-      const y = positions[2 * i + 1] - h / 2;
+      // Centred on its value's row, but never reaching below the content: the label of the bottom
+      // value sits on the x-axis line, so it keeps clear of the first x label at the corner.
+      const y = Math.min(positions[2 * i + 1] - h / 2, bottom - h);
       const x = dependency === AxisDependency.LEFT ? fixedPosition - w : fixedPosition;
       this.axisLabelPaint.paint(canvas, x, y);
     }
