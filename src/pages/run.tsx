@@ -219,7 +219,8 @@ export function Run() {
         </div>
         <div style={{ height: sh(40), flexShrink: 0 }} />
       </div>
-      <FriendLayers messageTop={sh(10)} />
+      {/* The banner runs 10 points below the top edge, unscaled. */}
+      <FriendLayers messageTop={10} />
     </div>
   );
 }
