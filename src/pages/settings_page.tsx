@@ -240,21 +240,24 @@ export function SettingsPage(): ReactElement {
     };
   }, []);
 
-  const sharePopup = (file: ImageFile) => {
-    void showSharePopup(navigator, file, '分享舒畅记');
-  };
+  const sharePopup = (file: ImageFile) => showSharePopup(navigator, file, '分享舒畅记');
 
+  // From the tap until the sheet is closed: a second tap meanwhile opens no second sheet.
+  const sharing = useRef(false);
   const shareImage = async () => {
+    if (sharing.current) return;
+    sharing.current = true;
     try {
       const n = Math.floor(Math.random() * 4);
       const bytes = await loadAssetBytes(shareAssetPath(n));
       files.writeAsBytesSync(SHARE_FILE_PATH, bytes);
+      // A tab left while the picture was read opens no sheet over another screen.
+      if (mounted.current) await sharePopup({ path: SHARE_FILE_PATH });
     } catch (e) {
       log('Share error: ', e);
-      return;
+    } finally {
+      sharing.current = false;
     }
-    // A tab left while the picture was read opens no sheet over another screen.
-    if (mounted.current) sharePopup({ path: SHARE_FILE_PATH });
   };
 
   const onRowTap = (index: number) => {
