@@ -94,6 +94,16 @@ test('the strip shows the friends; a tap opens the card beside the friend, a tap
   await expect(item(page, '51000003').getByText('打烊了')).toBeVisible();
   await expect(item(page, '51000002').locator('[data-round-digit]')).toHaveText('0');
   await page.screenshot({ path: 'test-results/friends-strip.png' });
+  // The list box leaves the avatars' shadows (30 blur, 10 down) room to show.
+  const room = await page.evaluate(() => {
+    const list = document.querySelector('[data-user-list]')!.getBoundingClientRect();
+    const heads = [...document.querySelectorAll('[data-user-list] [data-avatar]')].map((e) =>
+      e.getBoundingClientRect(),
+    );
+    return { above: heads[0].top - list.top, below: list.bottom - heads[heads.length - 1].bottom };
+  });
+  expect(room.above).toBeGreaterThanOrEqual(20);
+  expect(room.below).toBeGreaterThanOrEqual(40);
 
   await item(page, '51000003').click();
   await expect(page.locator('[data-user-info]')).toHaveCount(0);
@@ -208,7 +218,11 @@ test('an invite code adds the friend; a short or unknown code changes nothing', 
   await expect(invite).toBeVisible();
   expect(requests).toHaveLength(1);
 
-  await field.fill('54000002');
+  // A pasted code with spaces keeps all eight digits.
+  await field.fill('');
+  await field.focus();
+  await page.keyboard.insertText('54 00 00 02');
+  await expect(field).toHaveValue('54000002');
   await invite.getByTestId('join-friend').click();
   await expect(invite).toHaveCount(0);
   await expect(item(page, '54000002')).toBeVisible();
