@@ -76,6 +76,17 @@ async function longPress(page: Page, seq: string): Promise<void> {
   await page.mouse.up();
 }
 
+/** A long press by touch: the finger stays down 800 ms, then lifts. */
+async function longPressByTouch(page: Page, seq: string): Promise<void> {
+  const box = (await item(page, seq).boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test('the strip shows the friends; a tap opens the card beside the friend, a tap beside it closes it', async ({
   page,
 }) => {
@@ -164,7 +175,11 @@ test('a long press opens the block dialog; locking the friend up changes the str
   await page.mouse.click(180, 60);
   await expect(dialog).toHaveCount(0);
 
-  await longPress(page, '53000002');
+  // By touch the dialog stays open after the finger lifts.
+  await longPressByTouch(page, '53000002');
+  await expect(dialog).toBeVisible();
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  await expect(dialog).toBeVisible();
   await dialog.locator('[data-block-option="关禁闭"]').click();
   await expect(dialog).toHaveCount(0);
   await expect(item(page, '53000002').locator('[data-lock-up]')).toBeVisible();
