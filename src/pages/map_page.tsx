@@ -11,7 +11,7 @@ import { MapModel } from '../models/map_model';
 import { log } from '../platform/logger';
 import { BrowserMarkerIconMaker, MapView } from '../platform/map_view';
 import type { MapController, MapMarker, MarkerIconMaker } from '../platform/map_types';
-import { screenSize, sh, sw } from '../platform/scaling';
+import { sh, sw, useScreenSize } from '../platform/scaling';
 import { useModel, useWatchModel } from '../platform/state_holder';
 import { GlobalData } from '../utils/global_data';
 import {
@@ -163,7 +163,8 @@ export function MapPage(): ReactElement {
     void getApprovalNumber(controller);
   }, []);
 
-  const { width, height } = screenSize();
+  // The map fills the column, also after the phone was turned.
+  const { width, height } = useScreenSize();
   return (
     <div
       data-screen="MapPage"
