@@ -46,24 +46,26 @@ async function expectMapFillsItsBox(page: Page): Promise<void> {
     .toEqual([true, true, true, true, column.width]);
 }
 
-async function expectPictureBelowTheLargeLine(page: Page): Promise<void> {
+async function expectPictureBetweenLineAndButton(page: Page): Promise<void> {
   await expect(page.getByTestId('start-picture')).toBeVisible();
   await expect
     .poll(async () => {
       const line = await box(page, '[data-testid="last-bian-text"]');
       const picture = await box(page, '[data-testid="start-picture"]');
-      return picture.y - (line.y + line.height);
+      const button = (await page.getByRole('button', { name: '开始便便' }).boundingBox())!;
+      // Free room above the picture and below it, before the start button.
+      return Math.min(picture.y - (line.y + line.height), button.y - (picture.y + picture.height));
     })
     .toBeGreaterThanOrEqual(0);
 }
 
-test('opened at 780 × 360: the map fills its box, the picture leaves the large line free', async ({
+test('opened at 780 × 360: the map fills its box, the picture leaves the large line and the button free', async ({
   page,
 }) => {
   const errors = pageErrors(page);
   await page.setViewportSize(LANDSCAPE);
   await openApp(page, member('37000001'));
-  await expectPictureBelowTheLargeLine(page);
+  await expectPictureBetweenLineAndButton(page);
   await page.getByRole('button', { name: '星球', exact: true }).click();
   await expectMapFillsItsBox(page);
   expect(errors).toEqual([]);
@@ -74,7 +76,7 @@ test('turned to 780 × 360 while open: the screen shown follows at once', async 
   await openApp(page, member('37000002'));
   await expect(page.getByTestId('start-picture')).toBeVisible();
   await page.setViewportSize(LANDSCAPE);
-  await expectPictureBelowTheLargeLine(page);
+  await expectPictureBetweenLineAndButton(page);
   await page.setViewportSize({ width: 360, height: 780 });
   await page.getByRole('button', { name: '星球', exact: true }).click();
   await expectMapFillsItsBox(page);

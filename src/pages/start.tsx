@@ -149,15 +149,15 @@ export function Start() {
   return (
     <div data-screen="Start" style={PAGE_STYLE}>
       <div style={SCROLL_STYLE}>
-        <div style={{ height: sh(30) }} />
+        <div style={{ height: sh(30), flexShrink: 0 }} />
         <LoginNoticeBox />
-        <div style={{ height: sh(20) }} />
+        <div style={{ height: sh(20), flexShrink: 0 }} />
         <IntroTitle userId={userId} introTitle={texts.introTitle} onSync={() => void syncBianRecords()} />
-        <div style={{ height: sh(20) }} />
+        <div style={{ height: sh(20), flexShrink: 0 }} />
         <div data-testid="last-bian-text" style={lastTextStyle()}>
           {texts.lastBianText}
         </div>
-        <div style={{ height: pictureBox, position: 'relative' }}>
+        <div style={{ height: pictureBox, position: 'relative', flexShrink: 0 }}>
           <img
             src="assets/images/home/00047.png"
             alt=""
@@ -174,13 +174,13 @@ export function Start() {
             }}
           />
         </div>
-        <div style={{ height: sh(60) }} />
+        <div style={{ height: sh(60), flexShrink: 0 }} />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <button type="button" style={visitButtonStyle()} onClick={onStart}>
             开始便便
           </button>
         </div>
-        <div style={{ height: sh(60) }} />
+        <div style={{ height: sh(60), flexShrink: 0 }} />
       </div>
       <FriendLayers messageTop={sh(230)} />
     </div>
