@@ -135,10 +135,10 @@ export class NotificationService {
    * the platform land first, so none of them is left pending after the cancel.
    */
   cancelAllNotifications(): Promise<void> {
+    const cancel = () => guardCall('notification cancelAll', () => this.plugin.cancelAll(), undefined);
     const inFlight = [...this.scheduling];
-    const op = this.cancelling
-      .then(() => Promise.all(inFlight))
-      .then(() => guardCall('notification cancelAll', () => this.plugin.cancelAll(), undefined));
+    // With nothing on its way the platform is asked at once.
+    const op = inFlight.length === 0 ? cancel() : Promise.all(inFlight).then(cancel);
     this.cancelling = op;
     return op;
   }
