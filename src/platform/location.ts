@@ -212,7 +212,6 @@ export function isAndroid(): boolean {
 /** Result code of the Huawei mobile services availability check. */
 export const HMS_SUCCESS = 0;
 
-
 // ---------------------------------------------------------------------------
 // The Huawei location kit stand-in
 
