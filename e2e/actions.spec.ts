@@ -78,6 +78,22 @@ test('received actions play as cards and banners and are acknowledged after the 
   expect(errors).toEqual([]);
 });
 
+test('on the run screen a banner runs 10 points below the top edge', async ({ page }) => {
+  const me = '41000041';
+  const friend = '41000042';
+  await seedServer(page, me, friend, {
+    actions: [{ user_id: friend, friend_id: me, action: 'fwz', message: '加油' }],
+  });
+  await openApp(page, member(me));
+  await expect(page.locator(BANNER)).toBeVisible();
+  await page.getByRole('button', { name: '开始便便' }).click();
+  const banner = page.locator('[data-screen="Run"]').locator(BANNER);
+  await expect(banner).toBeVisible();
+  expect(await banner.evaluate((e) => getComputedStyle(e).top)).toBe('10px');
+  const layer = await page.locator('[data-screen="Run"] [data-friend-layers]').boundingBox();
+  expect(((await banner.boundingBox())?.y ?? 0) - (layer?.y ?? 0)).toBe(10);
+});
+
 test('a pat sent from the friend card comes back as the own card', async ({ page }) => {
   const errors = pageErrors(page);
   const me = '41000011';

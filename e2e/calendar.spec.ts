@@ -1,5 +1,5 @@
 import { test, type Locator, type Page } from '@playwright/test';
-import { expect, openApp, readJson, signedInSeed } from './helpers';
+import { expect, openApp, readJson, routesSettled, signedInSeed } from './helpers';
 import { recordJson } from './fixtures';
 
 type Rec = Record<string, any>;
@@ -66,6 +66,7 @@ function pageErrors(page: Page): string[] {
 
 /** Slides a finger across a row to the left (or right), in small steps, as a person swipes. */
 async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
+  await routesSettled(page);
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
   const [from, to] =

@@ -76,6 +76,17 @@ async function longPress(page: Page, seq: string): Promise<void> {
   await page.mouse.up();
 }
 
+/** A long press by touch: the finger stays down 800 ms, then lifts. */
+async function longPressByTouch(page: Page, seq: string): Promise<void> {
+  const box = (await item(page, seq).boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test('the strip shows the friends; a tap opens the card beside the friend, a tap beside it closes it', async ({
   page,
 }) => {
@@ -94,6 +105,16 @@ test('the strip shows the friends; a tap opens the card beside the friend, a tap
   await expect(item(page, '51000003').getByText('打烊了')).toBeVisible();
   await expect(item(page, '51000002').locator('[data-round-digit]')).toHaveText('0');
   await page.screenshot({ path: 'test-results/friends-strip.png' });
+  // The list box leaves the avatars' shadows (30 blur, 10 down) room to show.
+  const room = await page.evaluate(() => {
+    const list = document.querySelector('[data-user-list]')!.getBoundingClientRect();
+    const heads = [...document.querySelectorAll('[data-user-list] [data-avatar]')].map((e) =>
+      e.getBoundingClientRect(),
+    );
+    return { above: heads[0].top - list.top, below: list.bottom - heads[heads.length - 1].bottom };
+  });
+  expect(room.above).toBeGreaterThanOrEqual(20);
+  expect(room.below).toBeGreaterThanOrEqual(40);
 
   await item(page, '51000003').click();
   await expect(page.locator('[data-user-info]')).toHaveCount(0);
@@ -154,7 +175,11 @@ test('a long press opens the block dialog; locking the friend up changes the str
   await page.mouse.click(180, 60);
   await expect(dialog).toHaveCount(0);
 
-  await longPress(page, '53000002');
+  // By touch the dialog stays open after the finger lifts.
+  await longPressByTouch(page, '53000002');
+  await expect(dialog).toBeVisible();
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  await expect(dialog).toBeVisible();
   await dialog.locator('[data-block-option="关禁闭"]').click();
   await expect(dialog).toHaveCount(0);
   await expect(item(page, '53000002').locator('[data-lock-up]')).toBeVisible();
@@ -208,7 +233,11 @@ test('an invite code adds the friend; a short or unknown code changes nothing', 
   await expect(invite).toBeVisible();
   expect(requests).toHaveLength(1);
 
-  await field.fill('54000002');
+  // A pasted code with spaces keeps all eight digits.
+  await field.fill('');
+  await field.focus();
+  await page.keyboard.insertText('54 00 00 02');
+  await expect(field).toHaveValue('54000002');
   await invite.getByTestId('join-friend').click();
   await expect(invite).toHaveCount(0);
   await expect(item(page, '54000002')).toBeVisible();

@@ -61,6 +61,14 @@ export async function openApp(page: Page, seed?: Record<string, string | object>
   }
 }
 
+/**
+ * Waits until no route is still arriving: a route just pushed ignores taps for a moment, and raw
+ * input (touch events sent directly) does not wait for that by itself as clicks do.
+ */
+export async function routesSettled(page: Page): Promise<void> {
+  await expect(page.locator('[data-arrival-shield]')).toHaveCount(0);
+}
+
 export async function readDoc(page: Page, name: string): Promise<string | null> {
   return page.evaluate((n) => window.__shuchangji!.read(n), name);
 }

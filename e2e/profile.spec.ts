@@ -105,6 +105,43 @@ test('a gallery picture is cropped, uploaded and becomes the avatar', async ({ p
   expect(errors).toEqual([]);
 });
 
+test('a transparent picture becomes an avatar on white, not black', async ({ page }) => {
+  await seedServer(page, '36000004', '透明');
+  await openApp(page, member('36000004', '透明'));
+  await page.evaluate(() =>
+    window.__shuchangji!.write('settings.json', JSON.stringify({ picConfirm: 'yes' })),
+  );
+  await push(page, '/profile_pic');
+  const pic = page.locator('[data-screen="ProfilePic"]');
+  await pic.locator('[data-action="more"]').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从手机相册选择').click();
+  // Fully transparent but for a red disc in the middle.
+  const png = new PNG({ width: 300, height: 300 });
+  for (let y = 0; y < 300; y++)
+    for (let x = 0; x < 300; x++) {
+      const i = (y * 300 + x) * 4;
+      png.data[i] = 230;
+      png.data[i + 3] = (x - 150) ** 2 + (y - 150) ** 2 < 100 ** 2 ? 255 : 0;
+    }
+  await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG.sync.write(png) });
+  await expect(pic).toHaveAttribute('data-step', 'AppState.cropped');
+  const [corner, middle] = await pic
+    .locator('[data-picture="cropped"]')
+    .evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
+      return [at(0, 0), at(canvas.width / 2, canvas.height / 2)];
+    });
+  for (const c of corner.slice(0, 3)) expect(c).toBeGreaterThan(245);
+  expect(middle[0]).toBeGreaterThan(200);
+  expect(middle[1]).toBeLessThan(40);
+});
+
 test('removing the account signs out and restarts at the home screen', async ({ page }) => {
   const errors = pageErrors(page);
   await seedServer(page, '36000003', '再见');

@@ -191,3 +191,68 @@ test('the settings open by route as well', async ({ page }) => {
   await expect(page.locator(SETTINGS).last()).toBeVisible();
   await expect(page.locator(SETTINGS).last().locator('[data-settings-row="7"]')).toHaveText('退出登录');
 });
+
+/** Two taps by touch at the middle of what the locator finds, as fast as a person's double tap. */
+async function doubleTap(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await locator.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+}
+
+test('a double tap opens one share sheet and one screen, and selects no text', async ({ page }) => {
+  const errors = pageErrors(page);
+  await openApp(page, member());
+  await openSettingsTab(page);
+
+  await doubleTap(page, row(page, 5));
+  const sheet = page.locator('[data-widget="SharePopup"]');
+  await expect(sheet).toBeVisible();
+  await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await expect(sheet).toHaveCount(1);
+  expect(await routes(page)).toEqual(['/', null]);
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+
+  // The second tap falls where the profile screen's avatar row appears: it must not open it.
+  await doubleTap(page, row(page, 'profile'));
+  await expect(page.locator('[data-screen="Profile"]')).toBeVisible();
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 400)));
+  expect(await routes(page)).toEqual(['/', '/profile']);
+  expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+  expect(errors).toEqual([]);
+});
+
+test('the history holds one entry per open sub-screen, so the browser back always works', async ({
+  page,
+}) => {
+  await openApp(page, member());
+  await openSettingsTab(page);
+  const base = await page.evaluate(() => history.length);
+  const back = () => page.getByRole('button', { name: '返回' }).click();
+  const historyAt = () =>
+    page.evaluate(() => [history.length, (history.state?.navigatorDepth as number) ?? 0]);
+
+  await row(page, 'profile').click();
+  await expect.poll(() => routes(page)).toEqual(['/', '/profile']);
+  await page.locator('[data-row="nickname"]').click();
+  await expect.poll(() => routes(page)).toEqual(['/', '/profile', '/profile_nickname']);
+  expect(await historyAt()).toEqual([base + 2, 2]);
+
+  await back();
+  await expect.poll(() => routes(page)).toEqual(['/', '/profile']);
+  await back();
+  await expect.poll(() => routes(page)).toEqual(['/']);
+  await expect.poll(historyAt).toEqual([base + 2, 0]);
+
+  // A new sub-screen takes the place of the entries left behind.
+  await row(page, 2).click();
+  await expect.poll(() => routes(page)).toEqual(['/', '/about_us']);
+  expect(await historyAt()).toEqual([base + 1, 1]);
+  await back();
+  await expect.poll(historyAt).toEqual([base + 1, 0]);
+
+  // At the root the browser's back leaves the app at once.
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});

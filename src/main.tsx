@@ -2,7 +2,7 @@
  * The program entry: prepares the platform, the sprite animation of the run screen,
  * the documents directory and the app-wide state objects, then shows the app root.
  */
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigatorController, NavigatorHost, type RouteTable } from './platform/navigator';
 import {
@@ -18,6 +18,8 @@ import { SecondInstanceNotice } from './platform/second_instance_notice';
 import { installLifecycle } from './platform/lifecycle';
 import { lockPortrait, makeStatusBarTransparent } from './platform/orientation_status_bar';
 import { log } from './platform/logger';
+import { Localizations, preferredLanguages, resolveLocale } from './platform/localizations';
+import { cupertinoLocalizationsDelegate } from './utils/zh_localization';
 import { viewportColumnSize } from './platform/scaling';
 import { setChartScreenWidthSource } from './chart_engine';
 import { loadSpriteSheet, startBbjAnimation } from './platform/sprite_player';
@@ -115,8 +117,17 @@ export function MyApp({
 }): ReactElement {
   // Runs after the first screen's own creation effects.
   useEffect(() => onFirstRender?.(), [onFirstRender]);
-  return <NavigatorHost navigator={navigator} />;
+  const [locale] = useState(() => resolveLocale(preferredLanguages(), SUPPORTED_LOCALES));
+  return (
+    <Localizations locale={locale} delegates={LOCALIZATIONS_DELEGATES}>
+      <NavigatorHost navigator={navigator} />
+    </Localizations>
+  );
 }
+
+const SUPPORTED_LOCALES = [{ languageCode: 'en' }, { languageCode: 'zh' }];
+/** The texts the root registers: the wheel pickers' Chinese texts, for every locale. */
+const LOCALIZATIONS_DELEGATES = [cupertinoLocalizationsDelegate];
 
 /** Registers the fourteen state objects, in their fixed order. */
 export function buildStateHolder(fileModel: FileModel, settingModel: SettingModel): StateHolder {

@@ -11,7 +11,6 @@ import type { TotalModel } from '../models/total_model';
 import { sh, sw } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
 import { getBianWeightStr, getTotalReport } from '../utils/report_helper';
-import { getDurationTimeStr } from '../utils/time_helper';
 import { TopBar } from '../widgets/top_bar';
 import { BianColorChart } from '../widgets/bian_color_chart';
 import { BianDurationPercentChart } from '../widgets/bian_duration_percent_chart';
@@ -35,14 +34,6 @@ export interface FigurePair {
   rightValue: string;
 }
 
-/**
- * A shortest figure: without any record every figure is 0, which reads "小于1秒钟"; when records
- * exist but none has a value above 0 there is no shortest value, and the figure stays empty.
- */
-function shortestText(total: TotalModel, text: string): string {
-  return total.bianCount === 0 ? getDurationTimeStr(0) : text;
-}
-
 /** The four figure cards, from the top, as the screen shows them. */
 export function figureCards(total: TotalModel): FigurePair[] {
   return [
@@ -56,13 +47,13 @@ export function figureCards(total: TotalModel): FigurePair[] {
       leftTitle: '间隔时间（最长）',
       leftValue: total.maxTwoBianDurationStr,
       rightTitle: '间隔时间（最短）',
-      rightValue: shortestText(total, total.minTwoBianDurationStr),
+      rightValue: total.minTwoBianDurationStr,
     },
     {
       leftTitle: '便便时长（最长）',
       leftValue: total.maxBianDurationStr,
       rightTitle: '便便时长（最短）',
-      rightValue: shortestText(total, total.minBianDurationStr),
+      rightValue: total.minBianDurationStr,
     },
     {
       leftTitle: '便便分量（总计）',

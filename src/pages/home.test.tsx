@@ -1,10 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The map tab's view needs a browser window to load; these tests never show it.
 vi.mock('./map_page', () => ({ MapPage: () => null }));
 import { documentsDirectory, files, joinPath, MemoryBackend } from '../platform/documents';
 import { NavigatorController } from '../platform/navigator';
-import { bringUserDataInLine, homeView } from './home';
+import { createFakeSignIn } from '../platform/signin/fake_signin';
+import { setSignInPlatform } from '../platform/signin/signin_platform';
+import { WECHAT_APP_ID } from '../platform/signin/signin_settings';
+import { bringUserDataInLine, homeView, registerWeChat } from './home';
 
 const dir = documentsDirectory;
 const read = (name: string) => {
@@ -68,5 +71,38 @@ describe('bringing the user data in line', () => {
     );
     bringUserDataInLine(dir, nav());
     expect(read('bian_local_rescue_42.json').update_time).toBe(1);
+  });
+});
+
+describe('WeChat registration', () => {
+  afterEach(() => {
+    setSignInPlatform(null);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [true, true, [WECHAT_APP_ID], ['wechat is installed true']],
+    [true, false, [WECHAT_APP_ID], ['wechat is installed false']],
+    [false, true, [], []],
+  ])(
+    'android=%s installed=%s: registers, then logs the installed check',
+    async (android, installed, regs, lines) => {
+      const fake = createFakeSignIn();
+      fake.wechat.installed = installed;
+      setSignInPlatform(fake.platform);
+      const console_ = vi.spyOn(console, 'log').mockImplementation(() => {});
+      await registerWeChat(android);
+      expect(fake.wechat.registrations).toEqual(regs);
+      // Only the lines of this call: earlier tests' requests may still log their failures.
+      const wechatLines = console_.mock.calls.map((c) => c.join('')).filter((l) => l.startsWith('wechat'));
+      expect(wechatLines).toEqual(lines);
+    },
+  );
+
+  it('a failing registration is not reported', async () => {
+    const fake = createFakeSignIn();
+    fake.wechat.registerApp = () => Promise.reject(new Error('no sdk'));
+    setSignInPlatform(fake.platform);
+    await expect(registerWeChat(true)).resolves.toBeUndefined();
   });
 });

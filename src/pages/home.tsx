@@ -79,12 +79,19 @@ export function bringUserDataInLine(dir: Directory, context: NavigatorController
   return true;
 }
 
-/** Registers the app with the WeChat SDK, on Android only; a failure is not reported. */
-function registerWeChat(): void {
-  if (!isAndroid()) return;
-  signInPlatform()
-    .wechat.registerApp(WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK)
-    .catch(() => undefined);
+/**
+ * Registers the app with the WeChat SDK, on Android only, then logs whether WeChat is installed;
+ * a failure of either call is not reported.
+ */
+export async function registerWeChat(android: boolean = isAndroid()): Promise<void> {
+  if (!android) return;
+  try {
+    const wechat = signInPlatform().wechat;
+    await wechat.registerApp(WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK);
+    log('wechat is installed ' + (await wechat.isWeChatInstalled()));
+  } catch {
+    // Not reported.
+  }
 }
 
 export function Home() {
@@ -137,7 +144,7 @@ export function Home() {
   // both take repeats.
   useEffect(() => {
     if (view !== 'tabs') return;
-    registerWeChat();
+    void registerWeChat();
     void NotificationService.instance.init();
   });
 

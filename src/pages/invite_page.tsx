@@ -151,7 +151,8 @@ export function InvitePage(): ReactElement {
             inputMode="numeric"
             pattern="[0-9]*"
             autoComplete="off"
-            maxLength={CODE_LENGTH}
+            // No length limit on the field itself: it would cut a pasted "12 34 56 78" before
+            // its spaces are dropped; the handler keeps the first eight digits.
             placeholder="输入Ta的邀请码"
             value={text}
             onChange={(e) => {

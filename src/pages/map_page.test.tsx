@@ -1,3 +1,4 @@
+import { mdiAccount, mdiAccountGroup, mdiEarth } from '@mdi/js';
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -104,7 +105,11 @@ describe('MapPage', () => {
       ['rec1', 'friend'],
     ]);
     expect(option(1).getAttribute('aria-pressed')).toBe('true');
-    expect(harness.container.querySelectorAll('[data-icon-family="Material Design Icons"]')).toHaveLength(3);
+    expect([0, 1, 2].map((i) => option(i).querySelector('svg path')?.getAttribute('d'))).toEqual([
+      mdiEarth,
+      mdiAccountGroup,
+      mdiAccount,
+    ]);
   });
 
   it.each([

@@ -191,14 +191,16 @@ describe('ProfilePic', () => {
     expect(screen().textContent).toContain('修改完成');
   });
 
-  it('a failed upload brings the button back', async () => {
+  it('a failed upload says so and brings the button back', async () => {
     seedUser();
     open();
     await pickFromGallery();
-    upload.mockRejectedValue(new Error('offline'));
+    upload.mockRejectedValue(new Error('upload_head_image refused with status 413'));
     tap('确定');
     await settle();
     expect(buttonByText(screen(), '确定')).not.toBeNull();
+    expect(screen().textContent).toContain('上传失败，请重试');
+    expect(screen().textContent).not.toContain('修改完成');
     expect(getUsers).not.toHaveBeenCalled();
   });
 

@@ -158,6 +158,7 @@ export function ProfilePic(): ReactElement {
   const [avatar, setAvatar] = useState<AvatarFile | null>(null);
   const [uploading, setUploading] = useState(false);
   const [done, setDone] = useState(false);
+  const [failed, setFailed] = useState(false);
   const uploadingRef = useRef(false);
   const pickedRef = useRef<PickedPicture | null>(null);
   const [avatarUrl, setAvatarUrl] = useState('');
@@ -189,6 +190,7 @@ export function ProfilePic(): ReactElement {
       setStep(AppState.cropped);
       setUploading(false);
       setDone(false);
+      setFailed(false);
     } catch (e) {
       log('crop image error: ' + errorText(e));
     }
@@ -268,8 +270,11 @@ export function ProfilePic(): ReactElement {
     uploadingRef.current = true;
     setUploading(true);
     setDone(false);
+    setFailed(false);
+    let uploaded = false;
     try {
       await uploadHeadImage(avatar.bytes, userRecordId);
+      uploaded = true;
       if (!mounted.current) return;
       if (oldUrl.length > 5) await evictPicture(oldUrl);
       uploadingRef.current = false;
@@ -281,6 +286,8 @@ export function ProfilePic(): ReactElement {
       if (mounted.current) {
         uploadingRef.current = false;
         setUploading(false);
+        // The picture did not reach the server: say so above the button that tries again.
+        if (!uploaded) setFailed(true);
       }
     }
   };
@@ -325,7 +332,12 @@ export function ProfilePic(): ReactElement {
     );
   } else if (step === AppState.cropped && avatar) {
     bottom = (
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {failed && (
+          <div style={{ fontSize: 14, color: '#E53935', marginBottom: 12 }} data-bottom="failed">
+            上传失败，请重试
+          </div>
+        )}
         <button
           type="button"
           data-action="confirm"

@@ -1,7 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { BianModel } from '../models/bian_model';
+import { setLogging } from '../platform/logger';
 import { NavigatorController } from '../platform/navigator';
-import { COUNTER_LIMIT_SECONDS, counterSeconds, endVisit, replaceOwnRoute, visitDuration } from './run';
+import { createFakeSignIn } from '../platform/signin/fake_signin';
+import { setSignInPlatform } from '../platform/signin/signin_platform';
+import {
+  COUNTER_LIMIT_SECONDS,
+  counterSeconds,
+  endVisit,
+  newVisitLocation,
+  replaceOwnRoute,
+  visitDuration,
+} from './run';
 
 describe('run counter', () => {
   it.each([
@@ -77,5 +87,33 @@ describe('replacing the run screen', () => {
     void nav.pushNamedAndRemoveUntil('/home', () => false, { page: 1 });
     expect(replaceOwnRoute(nav, run, '/choose_type')).toBe(false);
     expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+  });
+});
+
+describe('the visit location service', () => {
+  afterEach(() => {
+    setSignInPlatform(null);
+    setLogging(true);
+  });
+
+  it.each([
+    [0, true],
+    [1, false],
+    [new Error('no checker'), false],
+  ])('on Android follows the account check answering %s (Huawei: %s)', async (hms, huawei) => {
+    setLogging(false);
+    const fake = createFakeSignIn();
+    fake.hms = hms;
+    setSignInPlatform(fake.platform);
+    const location = newVisitLocation({
+      haveAgreement: () => false,
+      onFix: () => {},
+      isMounted: () => true,
+      showGeoPermissionConfirm: () => {},
+      isAndroid: () => true,
+    });
+    expect(await location.shouldUseHuaweiLocation()).toBe(huawei);
+    expect(fake.checkers).toBe(1);
+    location.dispose();
   });
 });

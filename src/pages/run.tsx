@@ -8,13 +8,14 @@ import { BianModel } from '../models/bian_model';
 import { FileModel } from '../models/file_model';
 import { documentsDirectory } from '../platform/documents';
 import { addLifecycleListener } from '../platform/lifecycle';
-import { VisitLocation } from '../platform/location';
+import { VisitLocation, type VisitLocationOptions } from '../platform/location';
 import { log } from '../platform/logger';
 import { useNavigator, useRoute, type NavigatorController, type Route } from '../platform/navigator';
 import { sh, sw } from '../platform/scaling';
 import { runAnimation, SpriteAnimationWidget } from '../platform/sprite_player';
 import { useModel } from '../platform/state_holder';
 import { haveAgreement } from '../utils/file_helper';
+import { checkHms } from '../utils/huawei_helper';
 import { cancelLocalNotifications } from '../utils/notification_service';
 import { currentTimeSeconds, getDurationTimeStr } from '../utils/time_helper';
 import { goHome, showTryBestConfirm } from '../utils/widget_helper';
@@ -61,6 +62,14 @@ export function replaceOwnRoute(navigator: NavigatorController, own: Route, name
   return true;
 }
 
+/**
+ * The visit's location service, chosen by the account's Huawei mobile services check: with the
+ * same build setting the sign-in screen and this screen agree on Huawei.
+ */
+export function newVisitLocation(opts: Omit<VisitLocationOptions, 'checkHms'>): VisitLocation {
+  return new VisitLocation({ ...opts, checkHms });
+}
+
 /** The elapsed-time counter: the time since the run screen was first shown. */
 export function TimeCounter() {
   const [originMs] = useState(() => Date.now());
@@ -101,7 +110,7 @@ export function Run() {
     const removeLifecycle = addLifecycleListener((state) => {
       if (state === 'paused') log('run应用进入后台');
     });
-    const location = new VisitLocation({
+    const location = newVisitLocation({
       haveAgreement: () => haveAgreement(fileModel.dir ?? documentsDirectory),
       onFix: () => {
         if (mounted.current) setAddress(FIX_TEXT);
@@ -210,7 +219,8 @@ export function Run() {
         </div>
         <div style={{ height: sh(40), flexShrink: 0 }} />
       </div>
-      <FriendLayers messageTop={sh(10)} />
+      {/* The banner runs 10 points below the top edge, unscaled. */}
+      <FriendLayers messageTop={10} />
     </div>
   );
 }

@@ -230,11 +230,23 @@ describe('sharing the app', () => {
     expect(sheet.textContent).toContain('分享舒畅记');
 
     act(() => void navigator.pop());
+    await settle();
     random.mockReturnValue(0.3);
     tap(row(5));
     await settle();
     expect(fetched[1]).toBe('assets/images/share/image1.png');
     expect([...files.readAsBytesSync(SHARE_FILE_PATH)]).toEqual([0x89, 0x50, 1]);
+    expect(navigator.stack.map((r) => r.kind)).toEqual(['page', 'dialog']);
+  });
+
+  it('a second tap while the picture is read or the sheet is open opens no second sheet', async () => {
+    mount();
+    tap(row(5));
+    tap(row(5));
+    await settle();
+    tap(row(5));
+    await settle();
+    expect(fetched).toHaveLength(1);
     expect(navigator.stack.map((r) => r.kind)).toEqual(['page', 'dialog']);
   });
 

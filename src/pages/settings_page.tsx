@@ -25,10 +25,10 @@ import { urlLauncher } from '../platform/url_launcher';
 import { getUserDictById, getUserId, removeUserFiles } from '../utils/user_file_helper';
 import { showSharePopup, type ImageFile } from '../widgets/share_popup';
 import { TopBar } from '../widgets/top_bar';
+import { UserHeadWidget } from '../widgets/user_head_widget';
 
 const SETTINGS_DIR = 'assets/images/settings/';
 const ARROW = SETTINGS_DIR + 'arrow_gray.png';
-const DEFAULT_AVATAR = 'assets/images/user/icon_mrtx.png';
 
 function env(key: string): string | undefined {
   try {
@@ -194,34 +194,6 @@ function RowButton({
   );
 }
 
-/**
- * The avatar of the profile row: a white circle with a soft shadow and the picture inside it, the
- * default picture for an address of fewer than 6 characters.
- */
-function ProfileHead({ diameter, imageUrl }: { diameter: number; imageUrl: string }): ReactElement {
-  const circle: CSSProperties = { width: diameter, height: diameter, borderRadius: diameter / 2 };
-  return (
-    <span
-      data-avatar={imageUrl}
-      style={{
-        ...circle,
-        position: 'relative',
-        flexShrink: 0,
-        background: '#FFFFFF',
-        boxShadow: '0 10px 30px rgba(172, 177, 198, 0.4)',
-      }}
-    >
-      <img
-        src={imageUrl.length < 6 ? DEFAULT_AVATAR : imageUrl}
-        alt=""
-        referrerPolicy="no-referrer"
-        onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-        style={{ ...circle, position: 'absolute', inset: 0, objectFit: 'scale-down', overflow: 'hidden' }}
-      />
-    </span>
-  );
-}
-
 // ---------------------------------------------------------------------------------------------
 // Rows
 
@@ -233,7 +205,7 @@ function ProfileRow({ dir, onTap }: { dir: Directory; onTap: () => void }): Reac
   const head = getUserDictById(userId, dir).headimgurl;
   return (
     <RowButton row="profile" onTap={onTap} style={{ minHeight: 76 }}>
-      <ProfileHead diameter={48} imageUrl={typeof head === 'string' ? head : ''} />
+      <UserHeadWidget diameter={48} imageUrl={typeof head === 'string' ? head : ''} />
       <span style={{ ...labelStyle, marginLeft: 14 }}>头像昵称</span>
       <Arrow />
     </RowButton>
@@ -268,21 +240,24 @@ export function SettingsPage(): ReactElement {
     };
   }, []);
 
-  const sharePopup = (file: ImageFile) => {
-    void showSharePopup(navigator, file, '分享舒畅记');
-  };
+  const sharePopup = (file: ImageFile) => showSharePopup(navigator, file, '分享舒畅记');
 
+  // From the tap until the sheet is closed: a second tap meanwhile opens no second sheet.
+  const sharing = useRef(false);
   const shareImage = async () => {
+    if (sharing.current) return;
+    sharing.current = true;
     try {
       const n = Math.floor(Math.random() * 4);
       const bytes = await loadAssetBytes(shareAssetPath(n));
       files.writeAsBytesSync(SHARE_FILE_PATH, bytes);
+      // A tab left while the picture was read opens no sheet over another screen.
+      if (mounted.current) await sharePopup({ path: SHARE_FILE_PATH });
     } catch (e) {
       log('Share error: ', e);
-      return;
+    } finally {
+      sharing.current = false;
     }
-    // A tab left while the picture was read opens no sheet over another screen.
-    if (mounted.current) sharePopup({ path: SHARE_FILE_PATH });
   };
 
   const onRowTap = (index: number) => {

@@ -11,7 +11,7 @@ import { documentsDirectory, type Directory } from '../platform/documents';
 import { addLifecycleListener } from '../platform/lifecycle';
 import { log } from '../platform/logger';
 import { useNavigator } from '../platform/navigator';
-import { sh, sp, sw } from '../platform/scaling';
+import { sh, sp, sw, useScreenSize } from '../platform/scaling';
 import { useModel, useWatchModel } from '../platform/state_holder';
 import { getLastBian } from '../utils/file_helper';
 import { scheduleVisitReminders } from '../utils/notification_service';
@@ -76,6 +76,12 @@ export function Start() {
     lastBianText: DEFAULT_LAST_BIAN_TEXT,
   }));
   const mounted = useRef(false);
+  const screen = useScreenSize();
+  // The picture is drawn 160 units above its box, over the empty top of its own drawing. On a
+  // screen wider than high the heights shrink while the texts keep their size, and the lifted
+  // picture would cover the large line: there it stands in a box of its own height instead.
+  const pictureLift = screen.width > screen.height ? 0 : sh(160);
+  const pictureBox = sh(400) + sh(160) - pictureLift;
 
   const refreshLastBianText = () => {
     let last = null;
@@ -143,23 +149,24 @@ export function Start() {
   return (
     <div data-screen="Start" style={PAGE_STYLE}>
       <div style={SCROLL_STYLE}>
-        <div style={{ height: sh(30) }} />
+        <div style={{ height: sh(30), flexShrink: 0 }} />
         <LoginNoticeBox />
-        <div style={{ height: sh(20) }} />
+        <div style={{ height: sh(20), flexShrink: 0 }} />
         <IntroTitle userId={userId} introTitle={texts.introTitle} onSync={() => void syncBianRecords()} />
-        <div style={{ height: sh(20) }} />
+        <div style={{ height: sh(20), flexShrink: 0 }} />
         <div data-testid="last-bian-text" style={lastTextStyle()}>
           {texts.lastBianText}
         </div>
-        <div style={{ height: sh(400), position: 'relative' }}>
+        <div style={{ height: pictureBox, position: 'relative', flexShrink: 0 }}>
           <img
             src="assets/images/home/00047.png"
             alt=""
+            data-testid="start-picture"
             draggable={false}
             style={{
               position: 'absolute',
               left: 0,
-              top: -sh(160),
+              top: -pictureLift,
               width: '100%',
               height: sh(600),
               objectFit: 'contain',
@@ -167,13 +174,13 @@ export function Start() {
             }}
           />
         </div>
-        <div style={{ height: sh(60) }} />
+        <div style={{ height: sh(60), flexShrink: 0 }} />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <button type="button" style={visitButtonStyle()} onClick={onStart}>
             开始便便
           </button>
         </div>
-        <div style={{ height: sh(60) }} />
+        <div style={{ height: sh(60), flexShrink: 0 }} />
       </div>
       <FriendLayers messageTop={sh(230)} />
     </div>

@@ -150,7 +150,16 @@ async function decodeBitmap(bytes: Uint8Array): Promise<ImageBitmap | null> {
   }
 }
 
-function canvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Uint8Array> {
+/**
+ * JPEG bytes of a canvas, drawn over white first: JPEG has no transparency, and a transparent pixel
+ * would otherwise come out black.
+ */
+function canvasJpeg(picture: HTMLCanvasElement, quality: number): Promise<Uint8Array> {
+  const canvas = newCanvas(picture.width, picture.height);
+  const ctx = context2d(canvas);
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.drawImage(picture, 0, 0);
   return new Promise((resolve, reject) => {
     canvas.toBlob(
       (blob) => {

@@ -211,15 +211,6 @@ export function isAndroid(): boolean {
 
 /** Result code of the Huawei mobile services availability check. */
 export const HMS_SUCCESS = 0;
-export const HMS_SERVICE_MISSING = 1;
-
-/**
- * The Huawei mobile services availability check: 0 means available. There is no
- * Huawei SDK in this build (and never one in a browser), so it answers "missing".
- */
-export async function checkHmsAvailability(): Promise<number> {
-  return HMS_SERVICE_MISSING;
-}
 
 // ---------------------------------------------------------------------------
 // The Huawei location kit stand-in
@@ -482,8 +473,8 @@ export interface VisitLocationOptions {
   /** Shows the explanation dialog, whose button pops it and calls `getPermission`. */
   showGeoPermissionConfirm: () => void;
   isAndroid?: () => boolean;
-  /** The Huawei mobile services availability check (0 = available). */
-  checkHms?: () => Promise<number>;
+  /** The Huawei mobile services availability check (0 = available); the screen passes the account's. */
+  checkHms: () => Promise<number>;
   permission?: PermissionService;
   amapLocationService?: AMapLocationService;
   createHuaweiClient?: () => FusedLocationProviderClient;
@@ -570,7 +561,7 @@ export class VisitLocation {
     // Calls made while the check runs share it, so its line is printed once.
     this.hmsCheck ??= (async () => {
       try {
-        const code = await (this.opts.checkHms ?? checkHmsAvailability)();
+        const code = await this.opts.checkHms();
         this.useHuaweiLocation = code === HMS_SUCCESS;
       } catch (e) {
         log('检查 HMS 状态失败: ', e);

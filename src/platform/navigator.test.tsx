@@ -272,7 +272,7 @@ describe('browser back', () => {
     const uninstall = installSystemBack(nav);
     try {
       act(() => void nav.pushNamed('/choose_type'));
-      expect((history.state as { navigatorGuard?: boolean } | null)?.navigatorGuard).toBe(true);
+      expect((history.state as { navigatorDepth?: number } | null)?.navigatorDepth).toBe(1);
       act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
       expect(names()).toEqual(['/']);
       act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));

@@ -368,10 +368,11 @@ function pageFields(
 /**
  * Routes the platform's back action to the navigator. On Android the back key pops
  * the top route (a locked one stays) and leaves the app when only the root remains.
- * In a browser one history entry is kept above the page's own while more than one
- * route is open: going back from it is the back action, and the entry comes back
- * while routes remain. At the root the browser's back leaves the page, as leaving
- * the app would. Returns the function that undoes the installation.
+ * In a browser the history holds one entry per route above the root, each marked with
+ * its depth: a route pushed adds an entry, a route closed by the app goes back over
+ * its entry, so the browser's back always closes the top route, and at the root it
+ * leaves the page, as leaving the app would. Returns the function that undoes the
+ * installation.
  */
 export function installSystemBack(navigator: NavigatorController): () => void {
   if (isNative()) {
@@ -394,21 +395,40 @@ export function installSystemBack(navigator: NavigatorController): () => void {
   }
   if (typeof window === 'undefined' || !window.history) return () => undefined;
   const history = window.history;
-  let guarded = isGuardState(history.state);
+  // The depth of the history entry shown: how many routes above the root it stands for.
+  let depth = historyDepth(history.state);
+  // A traversal the app asked for is under way: its popstate is not the person's back.
+  let traversing = false;
+  // Routes are being closed for the person's back: their changes are not mirrored one by one.
+  let following = false;
   const sync = () => {
-    if (navigator.stack.length > 1 && !guarded) {
-      history.pushState(GUARD_STATE, '');
-      guarded = true;
+    if (traversing || following) return;
+    const wanted = navigator.stack.length - 1;
+    if (wanted > depth) {
+      while (depth < wanted) history.pushState({ [DEPTH_KEY]: ++depth }, '');
+    } else if (wanted < depth) {
+      traversing = true;
+      history.go(wanted - depth);
     }
   };
   const onPopState = (event: PopStateEvent) => {
-    if (isGuardState(event.state)) {
-      guarded = true;
+    const landed = historyDepth(event.state);
+    if (traversing) {
+      traversing = false;
+      depth = landed;
+      sync();
       return;
     }
-    if (!guarded) return;
-    guarded = false;
-    navigator.handleBack();
+    // The person went back (or forward): close one route per entry left, then line up again
+    // (a locked route stays, and its entries come back).
+    const extra = navigator.stack.length - 1 - landed;
+    depth = landed;
+    following = true;
+    try {
+      for (let i = 0; i < extra; i++) if (navigator.handleBack() !== 'popped') break;
+    } finally {
+      following = false;
+    }
     sync();
   };
   window.addEventListener('popstate', onPopState);
@@ -420,14 +440,13 @@ export function installSystemBack(navigator: NavigatorController): () => void {
   };
 }
 
-const GUARD_STATE = { navigatorGuard: true };
+const DEPTH_KEY = 'navigatorDepth';
 
-function isGuardState(state: unknown): boolean {
-  return (
-    typeof state === 'object' &&
-    state !== null &&
-    (state as { navigatorGuard?: unknown }).navigatorGuard === true
-  );
+/** The depth a history entry stands for; 0 for the page's own entry (or one not ours). */
+function historyDepth(state: unknown): number {
+  const d =
+    typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[DEPTH_KEY] : undefined;
+  return typeof d === 'number' && Number.isInteger(d) && d > 0 ? d : 0;
 }
 
 function isNative(): boolean {
@@ -536,6 +555,22 @@ export function NavigatorHost({
 
 const HOST_STYLE: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
 
+/**
+ * How long a route just pushed ignores taps: the moment of its arrival, as a native transition
+ * takes. The second tap of a double tap then lands on nothing instead of the new route.
+ */
+export const ARRIVAL_MS = 300;
+
+/** True for the first `ARRIVAL_MS` after the calling route was mounted. */
+function useArriving(): boolean {
+  const [arriving, setArriving] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setArriving(false), ARRIVAL_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return arriving;
+}
+
 const RouteView = memo(function RouteView({
   navigator,
   entry,
@@ -547,6 +582,7 @@ const RouteView = memo(function RouteView({
   hidden: boolean;
   isTop: boolean;
 }) {
+  const arriving = useArriving();
   // Each route is its own stacking context, so nothing of a lower route paints over a higher one.
   const layer: CSSProperties = {
     position: 'absolute',
@@ -591,6 +627,8 @@ const RouteView = memo(function RouteView({
   return (
     <div data-route={entry.name ?? entry.kind} inert={!isTop} aria-hidden={hidden || undefined}>
       <RouteContext.Provider value={entry}>{body}</RouteContext.Provider>
+      {/* Over the route, in its own paint order, so a route pushed later still lies above it. */}
+      {arriving && !hidden && <div data-arrival-shield="" style={{ position: 'absolute', inset: 0 }} />}
     </div>
   );
 });

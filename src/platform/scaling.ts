@@ -10,6 +10,7 @@
  * The screen is the app's column: on a phone the whole viewport, on a wide desktop
  * window a phone-width column of at most `MAX_APP_WIDTH` CSS pixels.
  */
+import { useSyncExternalStore } from 'react';
 
 export interface ScreenSize {
   width: number;
@@ -45,6 +46,8 @@ interface Scale {
 }
 
 let scale: Scale | null = null;
+/** Whether the size was given rather than read from the window (then a resize leaves it). */
+let sizeGiven = false;
 
 /** The app column's size from a viewport size: the width capped at `MAX_APP_WIDTH`. */
 export function columnSize(viewport: ScreenSize): ScreenSize {
@@ -60,6 +63,7 @@ export function viewportColumnSize(): ScreenSize {
 
 /** Sets the scaling up (again) from the viewport or a given size. The home shell calls it at each build. */
 export function setupScreenUtil(options: ScreenUtilOptions = {}): void {
+  sizeGiven = options.size !== undefined;
   scale = {
     size: options.size ?? viewportColumnSize(),
     designWidth: options.designWidth ?? DESIGN_WIDTH,
@@ -109,4 +113,37 @@ export function sh812(n: number): number {
 /** A text size of the 375-wide design → CSS pixels (`sp(n * 1.92)`). */
 export function sp375(n: number): number {
   return sp(n * WIDTH_375_FACTOR);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Turning the phone: the app locks portrait where it can, a browser cannot be locked.
+
+const sizeListeners = new Set<() => void>();
+let sizeVersion = 0;
+let resizeInstalled = false;
+
+function onResize(): void {
+  if (scale && !sizeGiven) scale = { ...scale, size: viewportColumnSize() };
+  sizeVersion++;
+  for (const listener of [...sizeListeners]) listener();
+}
+
+/** Calls `listener` after the window changed size (the scaling already follows); answers the unsubscribe. */
+export function subscribeScreenSize(listener: () => void): () => void {
+  if (!resizeInstalled && typeof window !== 'undefined') {
+    resizeInstalled = true;
+    window.addEventListener('resize', onResize);
+  }
+  sizeListeners.add(listener);
+  return () => sizeListeners.delete(listener);
+}
+
+function currentSizeVersion(): number {
+  return sizeVersion;
+}
+
+/** The screen size, and a re-render of the caller whenever the window changes size. */
+export function useScreenSize(): ScreenSize {
+  useSyncExternalStore(subscribeScreenSize, currentSizeVersion, currentSizeVersion);
+  return screenSize();
 }

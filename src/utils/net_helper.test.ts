@@ -97,6 +97,11 @@ describe('request form', () => {
     expect(file.type).toBe('application/octet-stream');
     expect(file.size).toBe(3);
   });
+
+  it.each([413, 415, 404, 500])('an avatar upload answered %i fails', async (status) => {
+    replies.upload_head_image = { status, body: '' };
+    await expect(uploadHeadImage(new Uint8Array([1, 2, 3]), 'R1')).rejects.toThrow(String(status));
+  });
 });
 
 describe('results to the caller', () => {

@@ -444,7 +444,7 @@ export async function removeAccountServer(body: JsonMap): Promise<boolean> {
   return answer.body.status_code === 'ok';
 }
 
-/** Uploads the avatar picture as "headImage" ("b.png"); completes when the status is known. */
+/** Uploads the avatar picture as "headImage" ("b.png"); completes on status 200, fails on any other. */
 export async function uploadHeadImage(file: Blob | Uint8Array, userRecordId: string): Promise<void> {
   const form = new FormData();
   form.append('userRecordId', userRecordId);
@@ -452,6 +452,9 @@ export async function uploadHeadImage(file: Blob | Uint8Array, userRecordId: str
   form.append('headImage', new Blob([bytes], { type: 'application/octet-stream' }), 'b.png');
   const status = await postForm('upload_head_image', form);
   log('upload_head_image status', status);
+  // An answer that is not a success (a picture too large, of a refused type, no such user) did
+  // not change the avatar: the caller must not say it did.
+  if (status !== 200) throw new Error(`upload_head_image refused with status ${status}`);
 }
 
 /** Hands the stored world page ("map_users.json") to the map. */
@@ -595,6 +598,14 @@ function progressFor(userId: string): (done: number, total: number) => void {
   };
 }
 
+/** The banner's last word on a full run: nothing without recovered records, else whether it worked. */
+export function fullSyncEndMessage(recovered: number, synced: boolean): string {
+  if (recovered < 1) return '';
+  return synced
+    ? `找到${recovered}条本地记录，已同步到账号`
+    : `找到${recovered}条本地记录，同步失败，请稍后再试`;
+}
+
 /**
  * The full synchronisation: every page of the user's records merged into the local list, the
  * pending records uploaded, the sync counts written. Completes when the run ends; does nothing when
@@ -615,6 +626,8 @@ export async function syncBianListWithServer(userId: string, _context?: unknown)
     message: recovered < 1 ? '正在连接服务器，请稍后……' : `找到${recovered}条本地记录，正在同步到账号……`,
   });
   const dir = docDir();
+  // Every page fetched and merged: only then were the local records brought to the account.
+  let synced = false;
   try {
     const userRecordId = getUserRecordId(dir);
     const pages = await getUserAllBianListResult(userId, userRecordId, progressFor(userId), 1);
@@ -634,8 +647,9 @@ export async function syncBianListWithServer(userId: string, _context?: unknown)
     } else {
       saveIncompleteSyncCount(userId);
     }
+    synced = pages.complete;
   } finally {
-    sync?.finish({ message: recovered < 1 ? '' : `找到${recovered}条本地记录，已同步到账号` });
+    sync?.finish({ message: fullSyncEndMessage(recovered, synced) });
     try {
       clearFreshRecoveredLocalBianCount(userId, dir);
     } catch (e) {

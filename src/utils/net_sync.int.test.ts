@@ -213,6 +213,17 @@ describe('full synchronisation', () => {
     expect(loadBianPendingList(dir)).toEqual([]);
   });
 
+  it.each([
+    ['a page answered 500', '500'],
+    ['a dropped connection', 'drop'],
+  ] as const)('after %s it says the recovered records were not synced', async (_name, kind) => {
+    await seed(recs('s', 5));
+    writeDoc('bian_recovery_10000001.json', { user_id: SEQ, fresh_local_record_count: 3 });
+    await server.fault('get_user_bian_page', kind);
+    await syncBianListWithServer(SEQ).catch(() => undefined);
+    expect(stateHolder.get(BianSyncModel).message).toBe('找到3条本地记录，同步失败，请稍后再试');
+  });
+
   it('ends without writing when the user signs out or another signs in during the run', async () => {
     await seed(recs('s', 4));
     const sync = stateHolder.get(BianSyncModel);

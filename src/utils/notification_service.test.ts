@@ -81,6 +81,40 @@ describe('NotificationService', () => {
     expect(fake.fireDue(T0 + 10_000_000)).toEqual([]);
   });
 
+  /** Makes every platform schedule wait until the test releases it, as a slow device does. */
+  function gatedPlatform() {
+    const waiting: (() => void)[] = [];
+    const schedule = fake.zonedSchedule.bind(fake);
+    fake.zonedSchedule = (n) => new Promise<void>((r) => waiting.push(r)).then(() => schedule(n));
+    return waiting;
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([false, true])(
+    'a cancel issued while the reminders are being scheduled leaves none pending (slow platform: %s)',
+    async (slow) => {
+      const waiting = slow ? gatedPlatform() : [];
+      const scheduled = scheduleVisitReminders(service);
+      const cancelled = cancelLocalNotifications();
+      await settle();
+      waiting.splice(0).forEach((release) => release());
+      await Promise.all([scheduled, cancelled]);
+      expect(fake.pending).toEqual([]);
+      expect(fake.fireDue(T0 + 10_000_000)).toEqual([]);
+    },
+  );
+
+  it('the four reminders go to the platform together; a visit begun after a cancel keeps its own', async () => {
+    const waiting = gatedPlatform();
+    void service.cancelAllNotifications();
+    const scheduled = scheduleVisitReminders(service);
+    await settle();
+    expect(waiting).toHaveLength(4);
+    waiting.splice(0).forEach((release) => release());
+    await scheduled;
+    expect(fake.pending.map((p) => p.id)).toEqual([0, 1, 2, 3]);
+  });
+
   it('the delay follows the clock of the moment of scheduling', async () => {
     now = T0 + 5_000;
     await service.scheduleNotifications(7, 't', 'b', 1.5);

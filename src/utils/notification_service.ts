@@ -98,36 +98,59 @@ export class NotificationService {
     );
   }
 
-  /** Schedules one reminder `seconds` from now, allowed to fire while the device idles. */
-  async scheduleNotifications(id: number, title: string, body: string, seconds: number): Promise<void> {
+  /** The schedules whose platform call has not finished yet. */
+  private readonly scheduling = new Set<Promise<void>>();
+  /** The last cancel asked for; a schedule asked for after it starts once it is done. */
+  private cancelling: Promise<void> = Promise.resolve();
+
+  /**
+   * Schedules one reminder `seconds` from now (the instant of the call), allowed to fire while the
+   * device idles. Schedules do not wait for one another, only for a cancel asked for before them.
+   */
+  scheduleNotifications(id: number, title: string, body: string, seconds: number): Promise<void> {
     const at = new Date(this.clock() + seconds * 1000);
-    await guardCall(
-      'notification schedule',
-      () =>
-        this.plugin.zonedSchedule({
-          id,
-          title,
-          body,
-          at,
-          details: this.androidDetails,
-          allowWhileIdle: true,
-          payload: '',
-        }),
-      undefined,
+    const op = this.cancelling.then(() =>
+      guardCall(
+        'notification schedule',
+        () =>
+          this.plugin.zonedSchedule({
+            id,
+            title,
+            body,
+            at,
+            details: this.androidDetails,
+            allowWhileIdle: true,
+            payload: '',
+          }),
+        undefined,
+      ),
     );
+    this.scheduling.add(op);
+    void op.then(() => this.scheduling.delete(op));
+    return op;
   }
 
-  /** Cancels every scheduled and shown notification of the app. */
-  async cancelAllNotifications(): Promise<void> {
-    await guardCall('notification cancelAll', () => this.plugin.cancelAll(), undefined);
+  /**
+   * Cancels every scheduled and shown notification of the app. The schedules still on their way to
+   * the platform land first, so none of them is left pending after the cancel.
+   */
+  cancelAllNotifications(): Promise<void> {
+    const cancel = () => guardCall('notification cancelAll', () => this.plugin.cancelAll(), undefined);
+    const inFlight = [...this.scheduling];
+    // With nothing on its way the platform is asked at once.
+    const op = inFlight.length === 0 ? cancel() : Promise.all(inFlight).then(cancel);
+    this.cancelling = op;
+    return op;
   }
 }
 
-/** Schedules the four reminders of a visit in the order of their ids (callers do not wait). */
+/** Schedules the four reminders of a visit in the order of their ids, none waiting for another (callers do not wait). */
 export async function scheduleVisitReminders(
   service: NotificationService = NotificationService.instance,
 ): Promise<void> {
-  for (const r of VISIT_REMINDERS) await service.scheduleNotifications(r.id, r.title, r.body, r.seconds);
+  await Promise.all(
+    VISIT_REMINDERS.map((r) => service.scheduleNotifications(r.id, r.title, r.body, r.seconds)),
+  );
 }
 
 /** Cancels the reminders of the running visit (every way out of a visit calls it). */

@@ -89,9 +89,10 @@ describe('getTotalReport', () => {
     expect(t.bianFeelList).toEqual([{ easy: 0 }, { hard: 0 }, { endless: 0 }]);
     expect(t.oneWeekPointList).toEqual(new Array(7).fill(new Array(24).fill(0)));
     expect(t.oneWeekWeightList).toEqual(new Array(7).fill(0));
+    expect([t.minTwoBianDuration, t.minBianDuration]).toEqual([0, 0]);
     expect(t.avgDurationStr).toBe('小于1秒钟');
-    expect(t.minTwoBianDurationStr).toBe('');
-    expect(t.minBianDurationStr).toBe('');
+    expect(t.minTwoBianDurationStr).toBe('小于1秒钟');
+    expect(t.minBianDurationStr).toBe('小于1秒钟');
   });
 
   it('reports a single record', () => {

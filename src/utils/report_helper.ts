@@ -63,10 +63,10 @@ export function getTotalReport(context: StoreContext): TotalModel {
     total.avgDuration = Math.trunc(durationSum / total.bianCount);
     total.totalBianWeight = weightSum;
     total.avgDayBianWeight = Math.trunc(weightSum / days.size);
+    // Over records, a shortest figure exists only when some record has a value above 0.
+    total.minTwoBianDuration = minInterval === NO_MINIMUM ? null : minInterval;
+    total.minBianDuration = minDuration === NO_MINIMUM ? null : minDuration;
   }
-  // A shortest figure exists only when some record has a value above 0.
-  total.minTwoBianDuration = minInterval === NO_MINIMUM ? null : minInterval;
-  total.minBianDuration = minDuration === NO_MINIMUM ? null : minDuration;
   total.oneWeekPointList = getOneWeekPointList(records);
   total.durationPercentList = getDurationPercentList(records);
   total.durationTimeList = getDurationTimeList(records);

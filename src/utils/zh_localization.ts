@@ -3,6 +3,7 @@
  * (`localMaps`), and the texts of the date and timer wheel pickers and the text-selection menu
  * (`ChineseCupertinoLocalizations`), which are the same for every locale.
  */
+import { PICKER_LOCALIZATIONS, type Locale, type LocalizationsDelegate } from '../platform/localizations';
 import { log } from '../platform/logger';
 
 const MONTH_NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'];
@@ -398,7 +399,7 @@ export class ChineseCupertinoLocalizations {
 
   readonly datePickerDateOrder: DatePickerDateOrder = 'ymd';
   readonly datePickerDateTimeOrder: DatePickerDateTimeOrder = 'date_time_dayPeriod';
-  readonly anteMeridiemAbbreviation = '上午';
+  readonly anteMeridiemAbbreviation: string = '上午';
   readonly postMeridiemAbbreviation = '下午';
   readonly todayLabel = '今天';
 
@@ -437,14 +438,10 @@ export class ChineseCupertinoLocalizations {
   readonly selectAllButtonLabel = '全选';
 }
 
-/** A locale as the app root names it: a language code and an optional country. */
-export interface Locale {
-  languageCode: string;
-  countryCode?: string;
-}
-
 /** Supplies the picker texts to the app root: every locale is supported and gets the Chinese texts. */
-export class CupertinoLocalizationsDelegate {
+export class CupertinoLocalizationsDelegate implements LocalizationsDelegate<ChineseCupertinoLocalizations> {
+  readonly type = PICKER_LOCALIZATIONS;
+
   isSupported(locale: Locale): boolean {
     log('************************');
     log(locale.languageCode);

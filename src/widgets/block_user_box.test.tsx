@@ -90,11 +90,18 @@ describe('BlockUserBox', () => {
     expect(q('[data-block-nickname]')!.textContent).toBe(' \u{1F914}\u{FE0F}');
   });
 
-  it('a tap inside the dialog keeps it; a tap on the dim layer closes it without a request', () => {
+  it('a tap inside the dialog or a lone click on the dim layer keeps it; a tap on the dim layer closes it', () => {
     open('20000002');
     act(() => q('[data-block-dialog]')!.click());
     expect(q('[data-block-user-box]')).not.toBeNull();
+    // The click that follows the lift of the long press that opened it, without a press of its own.
     act(() => q('[data-dim-layer]')!.click());
+    expect(q('[data-block-user-box]')).not.toBeNull();
+    const dim = q('[data-dim-layer]')!;
+    act(() => {
+      dim.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      dim.click();
+    });
     expect(q('[data-block-user-box]')).toBeNull();
     expect(fx.info.friendId).toBe('');
     expect(fx.info.showBlockBox).toBe(false);

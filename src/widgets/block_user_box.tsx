@@ -4,7 +4,7 @@
  * sent to the server; its answer rewrites the friends list and closes the dialog. A tap on the dim
  * layer closes it without sending anything.
  */
-import type { ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import type { JsonMap } from '../models/bian_model';
 import { FileModel } from '../models/file_model';
 import { InfoBoxModel } from '../models/info_box_model';
@@ -57,6 +57,13 @@ export function BlockUserBox(): ReactElement | null {
   const info = useWatchModel(InfoBoxModel);
   const fileModel = useModel(FileModel);
   const navigator = useNavigator();
+  // Whether the press being finished began on the dim layer: the long press that opened the
+  // dialog lifts over the dim layer, and the click some platforms send then must not close it.
+  const pressedDim = useRef(false);
+  const shown = info.showBlockBox === true;
+  useEffect(() => {
+    if (shown) pressedDim.current = false;
+  }, [shown]);
   if (info.showBlockBox !== true) return null;
   const dir = fileModel.dir ?? GlobalData.dir;
   const friend = getUserDictById(info.friendId, dir);
@@ -69,6 +76,9 @@ export function BlockUserBox(): ReactElement | null {
   };
 
   const tapOutside = () => {
+    const began = pressedDim.current;
+    pressedDim.current = false;
+    if (!began) return;
     info.friendId = '';
     info.showBlockBox = false;
   };
@@ -78,6 +88,7 @@ export function BlockUserBox(): ReactElement | null {
     <div data-block-user-box="" style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}>
       <div
         data-dim-layer=""
+        onPointerDown={() => (pressedDim.current = true)}
         onClick={tapOutside}
         style={{ position: 'absolute', inset: 0, background: DIM_COLOR }}
       />

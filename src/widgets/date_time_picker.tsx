@@ -4,7 +4,8 @@
  * Every change of a wheel reports the chosen local date-time (seconds 0).
  */
 import { useMemo, useState } from 'react';
-import { ChineseCupertinoLocalizations } from '../utils/zh_localization';
+import { PICKER_LOCALIZATIONS, useLocalizationsOf } from '../platform/localizations';
+import type { ChineseCupertinoLocalizations } from '../utils/zh_localization';
 import { WheelPicker } from './wheel_picker';
 
 export interface DateTimePickerProps {
@@ -53,9 +54,8 @@ export function dateOfWheels(w: DateTimeWheels): Date {
   return new Date(y, m, d, w.hour, w.minute, 0, 0);
 }
 
-const texts = new ChineseCupertinoLocalizations();
-
 export function DateTimePicker(props: DateTimePickerProps) {
+  const texts = useLocalizationsOf<ChineseCupertinoLocalizations>(PICKER_LOCALIZATIONS);
   const { minimumYear, maximumYear, use24hFormat, onChange } = props;
   const step = Math.max(1, Math.floor(props.minuteInterval));
   const [wheels, setWheels] = useState(() => wheelsOf(props.initial, step));

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileModel } from '../models/file_model';
 import { documentsDirectory, files, MemoryBackend } from '../platform/documents';
-import { NavigatorController } from '../platform/navigator';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { NavigatorController, NavigatorHost } from '../platform/navigator';
 import { createStateHolder, installStateHolder } from '../platform/state_holder';
 import { savePassword } from '../utils/file_helper';
-import { LockScreen, VerificationChannel } from './pass_code_gate';
+import { LockScreen, PassCodeGate, VerificationChannel } from './pass_code_gate';
 
 describe('lock screen', () => {
   beforeEach(async () => {
@@ -28,6 +29,20 @@ describe('lock screen', () => {
     expect(n.current.locked).toBe(true);
     expect(n.handleBack()).toBe('blocked');
     expect(n.stack).toHaveLength(3);
+  });
+
+  it('draws the back arrow white on the dark gate and lock screen', () => {
+    const arrowFill = (html: string) => /<path fill="([^"]+)"/.exec(html)?.[1];
+    const channel = new VerificationChannel();
+    const gate = renderToStaticMarkup(
+      <PassCodeGate onEntered={() => {}} onCancelled={() => {}} verification={channel} />,
+    );
+    expect(arrowFill(gate)).toBe('#FFFFFF');
+    const n = nav();
+    new LockScreen(n, channel).showLock();
+    expect(arrowFill(renderToStaticMarkup(<NavigatorHost navigator={n} systemBack={false} />))).toBe(
+      '#FFFFFF',
+    );
   });
 
   it.each([

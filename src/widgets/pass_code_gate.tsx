@@ -19,6 +19,8 @@ export class VerificationChannel extends BroadcastStream<boolean> {}
 
 export const GATE_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
 export const LOCK_BACKGROUND = '#000000';
+/** The back arrow on the dark gate and lock screen: white, as the digits are. */
+export const DARK_CANCEL_COLOR = '#FFFFFF';
 
 const FULL_SCREEN: CSSProperties = { position: 'relative', width: '100%', height: '100%', minHeight: '100%' };
 
@@ -42,7 +44,7 @@ export function PassCodeGate({ onEntered, onCancelled, verification }: KeypadCal
         title="输入密码"
         passwordDigits={4}
         backgroundColor={GATE_BACKGROUND}
-        cancelColor="#000000"
+        cancelColor={DARK_CANCEL_COLOR}
         onEntered={onEntered}
         onCancelled={onCancelled}
         verification={verification}
@@ -115,7 +117,7 @@ export class LockScreen {
         onCancelled: () => this._onPasscodeCancelled(),
         verification: this.verificationNotifier,
       },
-      { cancelColor: '#000000', locked: true, testId: 'LockScreen' },
+      { cancelColor: DARK_CANCEL_COLOR, locked: true, testId: 'LockScreen' },
     );
   }
 

@@ -7,7 +7,8 @@
  * until a wheel is moved to another value, instead of losing its hours.
  */
 import { useState } from 'react';
-import { ChineseCupertinoLocalizations } from '../utils/zh_localization';
+import { PICKER_LOCALIZATIONS, useLocalizationsOf } from '../platform/localizations';
+import type { ChineseCupertinoLocalizations } from '../utils/zh_localization';
 import { WheelPicker } from './wheel_picker';
 
 export interface TimerPickerProps {
@@ -16,8 +17,6 @@ export interface TimerPickerProps {
   onChange: (seconds: number) => void;
 }
 
-const texts = new ChineseCupertinoLocalizations();
-
 /** Minutes and seconds of a duration in seconds (negative or fractional values rounded into range). */
 export function splitDuration(seconds: number): { minutes: number; seconds: number } {
   const total = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
@@ -25,6 +24,7 @@ export function splitDuration(seconds: number): { minutes: number; seconds: numb
 }
 
 export function TimerPicker({ initial, onChange }: TimerPickerProps) {
+  const texts = useLocalizationsOf<ChineseCupertinoLocalizations>(PICKER_LOCALIZATIONS);
   const [value, setValue] = useState(() => splitDuration(initial));
   const [minuteCount] = useState(() => Math.max(60, splitDuration(initial).minutes + 1));
 

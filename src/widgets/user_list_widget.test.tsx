@@ -12,7 +12,14 @@ import {
   type FriendsFixture,
 } from '../test_support/friends_fixture';
 import { reactHarness } from '../test_support/react_harness';
-import { friendStatus, LONG_PRESS_MS, shownUsers, stripHeight, UserListWidget } from './user_list_widget';
+import {
+  friendStatus,
+  LONG_PRESS_MS,
+  SHADOW_ROOM,
+  shownUsers,
+  stripHeight,
+  UserListWidget,
+} from './user_list_widget';
 
 describe('strip rules', () => {
   it.each([
@@ -111,14 +118,16 @@ describe('UserListWidget', () => {
   it('keeps the box five rows high and rebuilds when UserModel notifies', () => {
     mount();
     const list = dom.container.querySelector('[data-user-list]') as HTMLElement;
-    expect(parseFloat(list.style.height)).toBeCloseTo(sh812(450));
+    // The rows' part of the box; the shadow room lies above and below it.
+    const rows = () => parseFloat(list.style.height) - 2 * SHADOW_ROOM;
+    expect(rows()).toBeCloseTo(sh812(450));
     list.scrollTop = 120;
     writeUsers([{ seq_number: '20000002', nickname: '好友', status: 'lh' }]);
     act(() => (fx.user.updatedCount += 1));
     act(() => vi.advanceTimersByTime(50));
     expect(items().map((e) => e.dataset.status)).toEqual(['lh']);
     expect(list.scrollTop).toBe(0);
-    expect(parseFloat(list.style.height)).toBeCloseTo(sh812(90));
+    expect(rows()).toBeCloseTo(sh812(90));
   });
 
   it('a tap on an "ok" friend opens the card there; other statuses do nothing', () => {

@@ -46,6 +46,12 @@ export function stripHeight(count: number): number {
   return Math.min(count, 5) * 90;
 }
 
+/**
+ * Room for the avatars' and bars' shadows (blur 30, 10 down) above and below the rows: the box
+ * reaches that far past its place, so a scrolling box does not cut them off square.
+ */
+export const SHADOW_ROOM = 40;
+
 /** How long a press has to last to count as a long press. */
 export const LONG_PRESS_MS = 500;
 /** The vibration of a long press. */
@@ -77,7 +83,10 @@ export function UserListWidget(): ReactElement {
       data-user-list=""
       style={{
         width: sw375(120),
-        height: sh812(stripHeight(users.length)),
+        height: users.length > 0 ? sh812(stripHeight(users.length)) + 2 * SHADOW_ROOM : 0,
+        padding: `${users.length > 0 ? SHADOW_ROOM : 0}px 0`,
+        margin: `${users.length > 0 ? -SHADOW_ROOM : 0}px 0`,
+        boxSizing: 'border-box',
         overflowY: 'auto',
         overflowX: 'hidden',
         scrollbarWidth: 'none',
@@ -85,7 +94,8 @@ export function UserListWidget(): ReactElement {
         flexDirection: 'column',
         alignItems: 'center',
         gap: 10,
-        pointerEvents: 'auto',
+        // The shadow room lets taps through to what lies beneath; the rows take their own.
+        pointerEvents: 'none',
       }}
     >
       {getUserWidgets(users)}
@@ -188,6 +198,7 @@ export function OneUserWidget({ user }: { user: JsonMap }): ReactElement | null 
         WebkitTouchCallout: 'none',
         WebkitTapHighlightColor: 'transparent',
         cursor: 'pointer',
+        pointerEvents: 'auto',
       }}
     >
       <div

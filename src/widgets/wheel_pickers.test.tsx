@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { act, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Localizations, type LocalizationsDelegate } from '../platform/localizations';
 import { reactHarness } from '../test_support/react_harness';
+import {
+  ChineseCupertinoLocalizations,
+  CupertinoLocalizationsDelegate,
+  cupertinoLocalizationsDelegate,
+} from '../utils/zh_localization';
 import { DateTimePicker, dateOfWheels, wheelsOf } from './date_time_picker';
 import { TimerPicker, splitDuration } from './timer_picker';
 
@@ -15,7 +21,14 @@ afterEach(() => {
 
 const dom = reactHarness();
 
-const mount = (el: ReactElement) => act(() => dom.root.render(el));
+const mount = (el: ReactElement, delegate: LocalizationsDelegate<unknown> = cupertinoLocalizationsDelegate) =>
+  act(() =>
+    dom.root.render(
+      <Localizations locale={{ languageCode: 'en' }} delegates={[delegate]}>
+        {el}
+      </Localizations>,
+    ),
+  );
 const wheel = (name: string) => dom.container.querySelector<HTMLElement>(`[data-wheel="${name}"]`)!;
 const selected = (name: string) => wheel(name).querySelector('[aria-selected="true"]')!.textContent;
 const settle = () => act(() => vi.advanceTimersByTime(1000));
@@ -46,6 +59,30 @@ describe('DateTimePicker', () => {
     );
     return changes;
   }
+
+  it('takes its texts from the delegate the root registered', () => {
+    class Marked extends ChineseCupertinoLocalizations {
+      override readonly anteMeridiemAbbreviation = 'AM';
+    }
+    const delegate = new (class extends CupertinoLocalizationsDelegate {
+      override load() {
+        return new Marked();
+      }
+    })();
+    mount(
+      <DateTimePicker
+        initial={initial}
+        minimumYear={2014}
+        maximumYear={2120}
+        minuteInterval={1}
+        use24hFormat={false}
+        now={now}
+        onChange={() => {}}
+      />,
+      delegate,
+    );
+    expect(selected('period')).toBe('AM');
+  });
 
   it('shows the initial value with the Chinese texts, in the 12-hour form', () => {
     open(false);

@@ -36,6 +36,9 @@ describe('ViewPortHandler', () => {
     ['isInBoundsX', undefined, false],
     ['isInBoundsY', -Infinity, false],
     ['isInBoundsY', 100, true],
+    ...(['isInBoundsLeft', 'isInBoundsRight', 'isInBoundsTop', 'isInBoundsBottom'] as const).flatMap((op) =>
+      [Infinity, -Infinity, NaN].map((x) => [op, x, false] as const),
+    ),
   ] as const)('%s(%s) is %s', (op, x, expected) => {
     expect((v[op] as (n: number | undefined) => boolean).call(v, x as number)).toBe(expected);
   });

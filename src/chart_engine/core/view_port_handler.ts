@@ -96,30 +96,30 @@ export class ViewPortHandler {
     return PointF.getInstance1(this.contentRect.centerX(), this.contentRect.centerY());
   }
 
+  // Every edge test: a value that is absent, not a number or infinite is out of bounds.
+
   isInBoundsLeft(x: number): boolean {
-    return this.contentRect.left <= x + 1;
+    return Number.isFinite(x) && this.contentRect.left <= x + 1;
   }
 
   isInBoundsRight(x: number): boolean {
-    return this.contentRect.right >= cut2(x) - 1;
+    return Number.isFinite(x) && this.contentRect.right >= cut2(x) - 1;
   }
 
   isInBoundsTop(y: number): boolean {
-    return this.contentRect.top <= y;
+    return Number.isFinite(y) && this.contentRect.top <= y;
   }
 
   isInBoundsBottom(y: number): boolean {
-    return this.contentRect.bottom >= cut2(y);
+    return Number.isFinite(y) && this.contentRect.bottom >= cut2(y);
   }
 
   isInBoundsX(x: number | undefined): boolean {
-    if (x === undefined || x === null || !Number.isFinite(x)) return false;
-    return this.isInBoundsLeft(x) && this.isInBoundsRight(x);
+    return x !== undefined && this.isInBoundsLeft(x) && this.isInBoundsRight(x);
   }
 
   isInBoundsY(y: number | undefined): boolean {
-    if (y === undefined || y === null || !Number.isFinite(y)) return false;
-    return this.isInBoundsTop(y) && this.isInBoundsBottom(y);
+    return y !== undefined && this.isInBoundsTop(y) && this.isInBoundsBottom(y);
   }
 
   isFullyZoomedOutX(): boolean {

@@ -40,6 +40,10 @@ export class FakeWeChat extends FakeResponder<WeChatResponse> implements WeChatS
     this.registrations.push(appId);
     return true;
   }
+  installed = true;
+  async isWeChatInstalled(): Promise<boolean> {
+    return this.installed;
+  }
   async sendAuth(request: WeChatAuthRequest): Promise<boolean> {
     this.requests.push(request);
     return true;

@@ -37,6 +37,8 @@ export interface WeChatAuthRequest {
 
 export interface WeChatSdk {
   registerApp(appId: string, universalLink: string): Promise<boolean>;
+  /** Whether the WeChat app is on the device. */
+  isWeChatInstalled(): Promise<boolean>;
   /** Sends the authorisation request; answers whether it was sent. The answer comes on the stream. */
   sendAuth(request: WeChatAuthRequest): Promise<boolean>;
   /** Listens to the answers; answers the function that stops listening. */
@@ -70,6 +72,11 @@ export class BrowserWeChat implements WeChatSdk {
 
   async registerApp(appId: string, _universalLink: string): Promise<boolean> {
     this.registered = appId !== '';
+    return this.registered;
+  }
+
+  /** A browser has no WeChat app: the stand-in authorisation page plays it once the app is registered. */
+  async isWeChatInstalled(): Promise<boolean> {
     return this.registered;
   }
 
