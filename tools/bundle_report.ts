@@ -5,8 +5,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The goal for the initial JavaScript, gzip bytes. */
-export const INITIAL_JS_GOAL = 120 * 1024;
+/** The goal for the initial JavaScript, gzip bytes (kB here are 1,000 bytes, as the build prints). */
+export const INITIAL_JS_GOAL = 120 * 1000;
 
 export interface ChunkSize {
   file: string;
@@ -29,10 +29,10 @@ export function initialScripts(html: string): { scripts: string[]; styles: strin
 
 function sizeOf(dist: string, file: string): ChunkSize {
   const bytes = readFileSync(path.join(dist, file));
-  return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  return { file, raw: bytes.length, gzip: gzipSync(bytes).length };
 }
 
-const kB = (n: number) => (n / 1024).toFixed(1).padStart(9);
+const kB = (n: number) => (n / 1000).toFixed(1).padStart(9);
 
 function table(title: string, rows: ChunkSize[]): void {
   console.log(title);
@@ -62,7 +62,7 @@ function main(): void {
   const total = initial.reduce((s, r) => s + r.gzip, 0);
   const verdict = total <= INITIAL_JS_GOAL ? 'within' : 'OVER';
   console.log(
-    `Initial JavaScript ${kB(total).trim()} kB gzip: ${verdict} the goal of ${INITIAL_JS_GOAL / 1024} kB.`,
+    `Initial JavaScript ${kB(total).trim()} kB gzip: ${verdict} the goal of ${INITIAL_JS_GOAL / 1000} kB.`,
   );
 }
 
