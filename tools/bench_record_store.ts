@@ -3,7 +3,7 @@
  * out and signed in), the last-record look-up of the start screen, the calendar's month and day
  * lists, the statistics and the medal check. Each figure is also printed as a ratio to one
  * JSON.parse + JSON.stringify of the same list, measured in the same run, so that figures can be
- * compared across machines. Run: npx tsx tools/bench_record_store.ts
+ * compared across machines. Run: NODE_OPTIONS=--expose-gc npx tsx tools/bench_record_store.ts
  */
 import { files, MemoryBackend, documentsDirectory as dir } from '../src/platform/documents';
 import { setLogging } from '../src/platform/logger';
@@ -93,6 +93,8 @@ async function time(run: () => void, prepare: () => void = () => {}): Promise<nu
   for (let i = 0; i < RUNS; i++) {
     prepare();
     await files.flush();
+    // With node --expose-gc, a collection before each run keeps one run's garbage out of the next.
+    (globalThis as { gc?: () => void }).gc?.();
     const t0 = performance.now();
     run();
     ms.push(performance.now() - t0);

@@ -3,6 +3,7 @@
 // Run after a build: npx tsx tools/bundle_report.ts [DIST]
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 /** The goal for the initial JavaScript, gzip bytes (kB here are 1,000 bytes, as the build prints). */
@@ -66,4 +67,4 @@ function main(): void {
   );
 }
 
-main();
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) main();
