@@ -46,7 +46,10 @@ export const WatchPairConfirmPage = onDemand(() =>
 /** Shown once, before the agreement is accepted; not fetched in the background. */
 export const Agreement = onDemand(() => import('./pages/agreement').then((m) => m.Agreement));
 
-/** The background fetch order: the first tab's layers, the other tabs, the recording screens, the rest. */
+/**
+ * The background fetch order: the first tab's layers, the light tabs, the recording screens and the
+ * sign-in screen, the map tab (the largest, with the map layer), then the rest.
+ */
 export const PREFETCH_ORDER = [
   AnimationMessageCard,
   GetPutActionWidget,
@@ -56,10 +59,10 @@ export const PREFETCH_ORDER = [
   BianCalendar,
   BianChart,
   SettingsPage,
-  MapPage,
   Run,
   ChooseType,
   Login,
+  MapPage,
   BianAnalysis,
   LockSwitch,
   InvitePage,
