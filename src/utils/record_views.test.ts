@@ -109,31 +109,36 @@ function views() {
     list.map((m) => `${m.recordID}:${m.twoBianDuration}`).join(' '),
   ]);
   const records = loadBianList(dir);
-  const counters = {
-    month: getMonthBianCount(records),
-    morning: getMonthMorningCount(records),
-    evening: getMonthEveningCount(records),
-    home: getMonthPlaceBianCount(records, 'place_home'),
-    company: getMonthPlaceBianCount(records, 'place_company'),
-    school: getMonthPlaceBianCount(records, 'place_school'),
-    park: getMonthPlaceBianCount(records, 'place_park'),
-    weight: getMonthBianWeight(records),
-    week: getWeekBianCount(records),
-  };
+  // The whole list reaches every medal rule; every 2nd, 5th and 11th record give sparse months
+  // whose counts move with any change of a rule's hours, places or dates.
+  const subsets = [1, 2, 5, 11].map((step) => records.filter((_, i) => i % step === 0));
+  const counters = subsets.map((list) => ({
+    month: getMonthBianCount(list),
+    morning: getMonthMorningCount(list),
+    evening: getMonthEveningCount(list),
+    home: getMonthPlaceBianCount(list, 'place_home'),
+    company: getMonthPlaceBianCount(list, 'place_company'),
+    school: getMonthPlaceBianCount(list, 'place_school'),
+    park: getMonthPlaceBianCount(list, 'place_park'),
+    weight: getMonthBianWeight(list),
+    week: getWeekBianCount(list),
+  }));
   // The check with the first k rules' medals earned now, for every k, with and without friends.
-  const medals = RULES.map((_, k) =>
-    [0, 2].map((friends) => {
-      const earned: MedalEntry[] = RULES.slice(0, k).map(([name]) => ({
-        medal_name: name,
-        update_time: nowSeconds,
-      }));
-      return judgeMedal(
-        records,
-        earned,
-        Array.from({ length: friends }, () => ({})),
-        NOW.getTime(),
-      ).medalName;
-    }),
+  const medals = subsets.map((list) =>
+    RULES.map((_, k) =>
+      [0, 2].map((friends) => {
+        const earned: MedalEntry[] = RULES.slice(0, k).map(([name]) => ({
+          medal_name: name,
+          update_time: nowSeconds,
+        }));
+        return judgeMedal(
+          list,
+          earned,
+          Array.from({ length: friends }, () => ({})),
+          NOW.getTime(),
+        ).medalName;
+      }),
+    ),
   );
   return { report, last: getLastBian(dir)?.toJson() ?? null, counters, medals, dayMap };
 }
