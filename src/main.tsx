@@ -21,7 +21,6 @@ import { log } from './platform/logger';
 import { Localizations, preferredLanguages, resolveLocale } from './platform/localizations';
 import { cupertinoLocalizationsDelegate } from './utils/zh_localization';
 import { viewportColumnSize } from './platform/scaling';
-import { setChartScreenWidthSource } from './chart_engine';
 import { loadSpriteSheet, startBbjAnimation } from './platform/sprite_player';
 import { installTestApi, markTestApiReady } from './platform/test_api';
 import { registerServiceWorker } from './platform/service_worker';
@@ -43,33 +42,37 @@ import { GlobalData } from './utils/global_data';
 import { havePassword, getMessageSwitchValue, getAdSwitchValue } from './utils/file_helper';
 import { Home } from './pages/home';
 import { Start } from './pages/start';
-import { Run } from './pages/run';
-import { ChooseType } from './pages/choose_type';
-import { LockSwitch } from './pages/lock_switch';
-import { Login } from './pages/login';
-import { AboutUs } from './pages/about_us';
-import { WebPage } from './pages/web_page';
-import { BianAnalysis } from './pages/bian_analysis';
-import { GetMedalPage } from './pages/get_medal_page';
-import { MedalWall } from './pages/medal_wall';
-import { MedalDetail } from './pages/medal_detail';
-import { MedalNo } from './pages/medal_no';
-import { SettingsPage } from './pages/settings_page';
-import { MessageSwitch } from './pages/message_switch';
-import { BianChart } from './pages/bian_chart';
-import { WidgetToImage } from './pages/widget_to_image';
-import { SingleReport } from './pages/single_report';
-import { BianCalendar } from './pages/bian_calendar';
-import { MapPage } from './pages/map_page';
-import { MapPrivacy } from './pages/map_privacy';
-import { WatchBindPage } from './pages/watch_bind_page';
-import { WatchPairConfirmPage } from './pages/watch_pair_confirm_page';
-import { Profile } from './pages/profile';
-import { ProfilePic } from './pages/profile_pic';
-import { ProfileNickname } from './pages/profile_nickname';
-import { AccountPrivacy } from './pages/account_privacy';
-import { RemoveAccount } from './pages/remove_account';
-import { InvitePage } from './pages/invite_page';
+import {
+  AboutUs,
+  AccountPrivacy,
+  BianAnalysis,
+  BianCalendar,
+  BianChart,
+  ChooseType,
+  GetMedalPage,
+  InvitePage,
+  LockSwitch,
+  Login,
+  MapPage,
+  MapPrivacy,
+  MedalDetail,
+  MedalNo,
+  MedalWall,
+  MessageSwitch,
+  PREFETCH_ORDER,
+  Profile,
+  ProfileNickname,
+  ProfilePic,
+  RemoveAccount,
+  Run,
+  SettingsPage,
+  SingleReport,
+  WatchBindPage,
+  WatchPairConfirmPage,
+  WebPage,
+  WidgetToImage,
+} from './screens';
+import { prefetchWhenIdle } from './platform/on_demand';
 import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/700.css';
 import './main.css';
@@ -118,6 +121,8 @@ export function MyApp({
   // Runs after the first screen's own creation effects.
   useEffect(() => onFirstRender?.(), [onFirstRender]);
   const [locale] = useState(() => resolveLocale(preferredLanguages(), SUPPORTED_LOCALES));
+  // Once the first screen is up, the other screens' code is fetched in the background.
+  useEffect(() => void prefetchWhenIdle(PREFETCH_ORDER), []);
   return (
     <Localizations locale={locale} delegates={LOCALIZATIONS_DELEGATES}>
       <NavigatorHost navigator={navigator} />
@@ -192,8 +197,11 @@ async function main(): Promise<void> {
   settingModel.adSwitch = readOr(() => getAdSwitchValue(dir), true);
 
   await makeStatusBarTransparent();
-  // Chart sizes follow the app's phone-width column, not a wide window.
-  setChartScreenWidthSource(() => viewportColumnSize().width);
+  // Chart sizes follow the app's phone-width column, not a wide window. The chart engine's code
+  // comes on demand; this import resolves before any screen that draws a chart can build.
+  void import('./chart_engine/chart/browser_host').then((engine) =>
+    engine.setChartScreenWidthSource(() => viewportColumnSize().width),
+  );
 
   const holder = installStateHolder(buildStateHolder(fileModel, settingModel))!;
   const navigator = new NavigatorController({ routes, home: () => <Home />, homeName: '/' });

@@ -182,73 +182,43 @@ export class BianModel extends ChangeNotifier {
       throw new RecordFormatError('record is not a JSON object');
     }
     const o = json as JsonMap;
-    const ints: Record<string, number> = {};
+    // Read straight into the new object (no intermediate maps): every view of the list reads
+    // each record through here. The keys are checked in the same order as they always were, so
+    // a damaged record is refused with the same message.
+    const m = new BianModel();
+    const fields = m as unknown as Record<string, unknown>;
     for (const key of INT_KEYS) {
       const v = o[key];
       if (typeof v !== 'number' || !Number.isFinite(v)) {
         throw new RecordFormatError(`record key "${key}" must be a number, got ${describe(v)}`);
       }
-      ints[key] = Math.trunc(v);
+      fields[key] = Math.trunc(v);
     }
-    const reals: Record<string, number | null> = {};
     for (const key of REAL_KEYS) {
       const v = o[key];
-      if (v === null || v === undefined) reals[key] = null;
-      else if (typeof v === 'number' && Number.isFinite(v)) reals[key] = v;
+      if (v === null || v === undefined) fields[key] = null;
+      else if (typeof v === 'number' && Number.isFinite(v)) fields[key] = v;
       else throw new RecordFormatError(`record key "${key}" must be a number or null, got ${describe(v)}`);
     }
-    const bools: Record<string, boolean | null> = {};
     for (const key of BOOL_KEYS) {
       const v = o[key];
-      if (v === null || v === undefined) bools[key] = null;
-      else if (typeof v === 'boolean') bools[key] = v;
+      if (v === null || v === undefined) fields[key] = null;
+      else if (typeof v === 'boolean') fields[key] = v;
       else throw new RecordFormatError(`record key "${key}" must be a boolean or null, got ${describe(v)}`);
     }
-    const texts: Record<string, string | null> = {};
     // A record id is compared as text everywhere: an id stored as a number reads as its digits.
     const id = o.recordID;
     const idIsNumber = typeof id === 'number' && Number.isFinite(id);
     for (const key of TEXT_KEYS) {
       if (key === 'recordID' && idIsNumber) {
-        texts[key] = String(id);
+        fields[key] = String(id);
         continue;
       }
       const v = o[key];
-      if (v === null || v === undefined) texts[key] = null;
-      else if (typeof v === 'string') texts[key] = v;
+      if (v === null || v === undefined) fields[key] = null;
+      else if (typeof v === 'string') fields[key] = v;
       else throw new RecordFormatError(`record key "${key}" must be a text or null, got ${describe(v)}`);
     }
-    const m = new BianModel({
-      recordID: texts.recordID,
-      startTime: ints.startTime,
-      endTime: ints.endTime,
-      durationTime: ints.durationTime,
-      bianStyle: texts.bianStyle,
-      bianColor: texts.bianColor,
-      bianWeight: texts.bianWeight,
-      bianFeel: texts.bianFeel,
-      todayFeel: texts.todayFeel,
-      failBian: bools.failBian,
-      recordDevice: texts.recordDevice,
-      twoBianDuration: ints.twoBianDuration,
-      hasGeo: bools.hasGeo,
-      latitude: reals.latitude,
-      longitude: reals.longitude,
-      bianSmell: texts.bianSmell,
-      noteText: texts.noteText,
-      todayFeelStr: texts.todayFeelStr,
-      sticky: texts.sticky,
-      blood: texts.blood,
-      fuzhang: texts.fuzhang,
-      place: texts.place,
-    });
-    m.country = texts.country;
-    m.province = texts.province;
-    m.city = texts.city;
-    m.street = texts.street;
-    m.streetNumber = texts.streetNumber;
-    m.formattedAddress = texts.formattedAddress;
-    m.deleted = bools.deleted;
     return m;
   }
 

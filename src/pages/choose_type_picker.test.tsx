@@ -5,10 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BianModel } from '../models/bian_model';
 import { FileModel } from '../models/file_model';
 import { documentsDirectory as dir, files, MemoryBackend } from '../platform/documents';
+import { Localizations } from '../platform/localizations';
 import { setLogging } from '../platform/logger';
 import { NavigatorController, NavigatorHost } from '../platform/navigator';
 import { createStateHolder, StateHolderProvider } from '../platform/state_holder';
 import { reactHarness } from '../test_support/react_harness';
+import { cupertinoLocalizationsDelegate } from '../utils/zh_localization';
 import { ChooseType } from './choose_type';
 
 beforeEach(async () => {
@@ -45,9 +47,11 @@ describe('the start-time picker', () => {
     const navigator = new NavigatorController({ home: () => <ChooseType />, routes: {} });
     act(() =>
       dom.root.render(
-        <StateHolderProvider holder={holder}>
-          <NavigatorHost navigator={navigator} systemBack={false} />
-        </StateHolderProvider>,
+        <Localizations locale={{ languageCode: 'zh' }} delegates={[cupertinoLocalizationsDelegate]}>
+          <StateHolderProvider holder={holder}>
+            <NavigatorHost navigator={navigator} systemBack={false} />
+          </StateHolderProvider>
+        </Localizations>,
       ),
     );
     const timeRow = () => dom.container.querySelector('[data-testid="start-time"]')!;

@@ -24,15 +24,13 @@ import {
   recoverLocalBianListForUser,
   switchBianListToUser,
 } from '../utils/file_helper';
-import { isAndroid } from '../platform/location';
-import { signInPlatform } from '../platform/signin/signin_platform';
 import { WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK } from '../platform/signin/signin_settings';
 import { NotificationService } from '../utils/notification_service';
 import { getUserId, getUserRecordId } from '../utils/user_file_helper';
 import { ButtomBar, TabArea } from '../widgets/buttom_bar';
 import { LockScreen, PassCodeGate, VerificationChannel } from '../widgets/pass_code_gate';
 import { netHelper } from '../widgets/visit_neighbours';
-import { Agreement } from './agreement';
+import { Agreement } from '../screens';
 import { readUserId } from './start';
 
 /** What the shell shows at a build. */
@@ -81,11 +79,16 @@ export function bringUserDataInLine(dir: Directory, context: NavigatorController
 
 /**
  * Registers the app with the WeChat SDK, on Android only, then logs whether WeChat is installed;
- * a failure of either call is not reported.
+ * a failure of either call is not reported. The location and sign-in layers' code comes on
+ * demand, so the first screen does not wait for it.
  */
-export async function registerWeChat(android: boolean = isAndroid()): Promise<void> {
-  if (!android) return;
+export async function registerWeChat(android?: boolean): Promise<void> {
   try {
+    const [{ isAndroid }, { signInPlatform }] = await Promise.all([
+      import('../platform/location'),
+      import('../platform/signin/signin_platform'),
+    ]);
+    if (!(android ?? isAndroid())) return;
     const wechat = signInPlatform().wechat;
     await wechat.registerApp(WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK);
     log('wechat is installed ' + (await wechat.isWeChatInstalled()));

@@ -288,6 +288,28 @@ function upsertById(list: JsonMap[], record: JsonMap): void {
   else list.push(record);
 }
 
+/**
+ * `upsertById` of each record in turn, with one index of the list's ids instead of a search of the
+ * whole list per record, so that many records go into a long list in linear time.
+ */
+export function upsertAllById(list: JsonMap[], records: readonly JsonMap[]): void {
+  const at = new Map<string, number>();
+  for (let i = 0; i < list.length; i++) {
+    const id = recordIdText(list[i].recordID);
+    if (id !== null && !at.has(id)) at.set(id, i);
+  }
+  for (const record of records) {
+    const id = recordIdText(record.recordID);
+    const i = id === null ? undefined : at.get(id);
+    if (i !== undefined) {
+      list[i] = record;
+    } else {
+      if (id !== null) at.set(id, list.length);
+      list.push(record);
+    }
+  }
+}
+
 /** Upserts one record into the pending list: one object per record id. */
 export function writeBianPendingList(record: JsonMap, dir: Directory): void {
   const pending = loadBianPendingList(dir);
@@ -710,7 +732,7 @@ function keepPendingForOwner(owner: string, dir: Directory): void {
   if (pending.length === 0) return;
   const name = ownerPendingFile(owner);
   const kept = _readBianRecordsFromJsonFile(joinPath(dir, name));
-  for (const r of pending) upsertById(kept, r);
+  upsertAllById(kept, pending);
   writeBianList(kept, dir, name);
   log('kept', pending.length, 'unsent records for', owner);
 }
@@ -732,10 +754,14 @@ function restoreKeptPending(userId: string, dir: Directory): number {
   }
   const list = loadBianListRaw(dir, BIAN_LIST_FILE);
   const pending = loadBianPendingList(dir);
-  for (const r of kept) {
-    upsertById(list, { ...r });
-    upsertById(pending, { ...r });
-  }
+  upsertAllById(
+    list,
+    kept.map((r) => ({ ...r })),
+  );
+  upsertAllById(
+    pending,
+    kept.map((r) => ({ ...r })),
+  );
   writeBianList(list, dir, BIAN_LIST_FILE);
   writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
   removeFile(path);

@@ -17,14 +17,7 @@ import { FileModel } from '../models/file_model';
 import { GlobalData } from './global_data';
 import { encodeJson, loadBianList, readJsonFromFile, saveJsonToFile } from './file_helper';
 import { getUserList, getUserRecordId } from './user_file_helper';
-import {
-  getMonthBianCount,
-  getMonthBianWeight,
-  getMonthEveningCount,
-  getMonthMorningCount,
-  getMonthPlaceBianCount,
-  getWeekBianCount,
-} from './report_helper';
+import { getMonthWeekFigures, type MonthWeekFigures } from './report_helper';
 import {
   currentTimeSeconds,
   getCurrentMonth,
@@ -220,23 +213,26 @@ export function judgeMedal(
 ): MedalCheck {
   const got = (medalName: string): MedalCheck => ({ gotMedal: true, medalName });
   const notThisMonth = (key: string) => !haveMedalThisMonth(key, medals, nowMs);
+  // The month and week figures come from one walk over the records, made when first needed.
+  let figures: MonthWeekFigures | null = null;
+  const f = (): MonthWeekFigures => (figures ??= getMonthWeekFigures(records));
 
   if (isXinren(records, medals)) return got('xinren');
   if (!haveMedal(medals, 'shejiao') && users.length >= 2) return got('shejiao');
-  if (!haveMedalThisWeek(medals, nowMs) && getWeekBianCount(records) >= 6) return got('chaoshun');
+  if (!haveMedalThisWeek(medals, nowMs) && f().weekDays >= 6) return got('chaoshun');
   const zaoniao = `zaoniao${getCurrentMonth(nowMs)}`;
-  if (notThisMonth(zaoniao) && getMonthMorningCount(records) >= 8) return got(zaoniao);
-  if (notThisMonth('yueshun') && getMonthBianCount(records) >= 25) return got('yueshun');
+  if (notThisMonth(zaoniao) && f().morningDays >= 8) return got(zaoniao);
+  if (notThisMonth('yueshun') && f().monthDays >= 25) return got('yueshun');
   const places: Array<[string, string]> = [
     ['aijia', 'place_home'],
     ['fendou', 'place_company'],
     ['xueze', 'place_school'],
   ];
   for (const [key, place] of places) {
-    if (notThisMonth(key) && getMonthPlaceBianCount(records, place) >= 15) return got(key);
+    if (notThisMonth(key) && (f().placeDays.get(place) ?? 0) >= 15) return got(key);
   }
-  if (notThisMonth('lishi') && getMonthBianWeight(records) >= 7500) return got('lishi');
-  if (notThisMonth('yemao') && getMonthEveningCount(records) >= 5) return got('yemao');
+  if (notThisMonth('lishi') && f().monthWeight >= 7500) return got('lishi');
+  if (notThisMonth('yemao') && f().eveningDays >= 5) return got('yemao');
   return { gotMedal: false, medalName: '' };
 }
 

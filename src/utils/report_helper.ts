@@ -2,7 +2,7 @@
  * Figures over the user's records: the statistics report, the weight text and the month and week
  * counters of the medal check. Everything is computed afresh on each call.
  */
-import { log } from '../platform/logger';
+import { isLogging, log } from '../platform/logger';
 import type { BianModel, JsonMap } from '../models/bian_model';
 import { TotalModel } from '../models/total_model';
 import { GlobalData } from './global_data';
@@ -23,16 +23,68 @@ function localDateOf(epochSeconds: number): Date {
   return new Date(epochSeconds * 1000);
 }
 
-/** The report over the live records of the list (failed ones included). */
-export function getTotalReport(context: StoreContext): TotalModel {
-  const records = getBianModelList(context.fileModel.dir ?? GlobalData.dir);
-  const total = new TotalModel();
-  let intervalSum = 0;
-  let durationSum = 0;
-  let weightSum = 0;
-  let minInterval = NO_MINIMUM;
-  let minDuration = NO_MINIMUM;
-  const days = new Set<number>();
+/** A local date as one number, yyyymmdd: distinct dates give distinct numbers. */
+function dayNumber(d: Date): number {
+  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+}
+
+/** The dates "yyyy-MM-dd" of this week as day numbers, each with its weekday (0 for Monday). */
+function weekDayIndex(week: readonly string[]): Map<number, number> {
+  return new Map(
+    week.map((text, i) => {
+      const [y, m, d] = text.split('-').map(Number);
+      return [y * 10000 + m * 100 + d, i];
+    }),
+  );
+}
+
+const INTERVAL_LABELS = ['<8h', '8-24h', '1-2天', '2-3天', '3-7天', '>7天'];
+const INTERVAL_LIMITS = [28800, 86400, 172800, 259200, 604800];
+const FEELS = ['easy', 'hard', 'endless'];
+
+function intervalBucket(interval: number): number {
+  for (let i = 0; i < INTERVAL_LIMITS.length; i++) if (interval < INTERVAL_LIMITS[i]) return i;
+  return INTERVAL_LIMITS.length;
+}
+
+/** Everything the report counts, gathered in one walk over the records. */
+interface Tally {
+  total: TotalModel;
+  intervalSum: number;
+  durationSum: number;
+  weightSum: number;
+  minInterval: number;
+  minDuration: number;
+  days: Set<number>;
+  intervals: number[];
+  durations: number[];
+  feels: number[];
+  week: string[];
+  grid: number[][];
+  weekWeights: number[];
+  count: number;
+}
+
+function tally(records: readonly BianModel[]): Tally {
+  const week = getDaysOfWeek();
+  const weekday = weekDayIndex(week);
+  const t: Tally = {
+    total: new TotalModel(),
+    intervalSum: 0,
+    durationSum: 0,
+    weightSum: 0,
+    minInterval: NO_MINIMUM,
+    minDuration: NO_MINIMUM,
+    days: new Set<number>(),
+    intervals: [0, 0, 0, 0, 0, 0],
+    durations: [0, 0, 0],
+    feels: [0, 0, 0],
+    week,
+    grid: week.map(() => new Array<number>(24).fill(0)),
+    weekWeights: new Array<number>(7).fill(0),
+    count: records.length,
+  };
+  const total = t.total;
   for (const r of records) {
     if (r.failBian === true) {
       total.failBianCount++;
@@ -47,31 +99,53 @@ export function getTotalReport(context: StoreContext): TotalModel {
     }
     const interval = r.twoBianDuration ?? 0;
     const duration = r.durationTime ?? 0;
-    intervalSum += interval;
-    durationSum += duration;
+    const grams = getBianWeight(r.bianWeight);
+    t.intervalSum += interval;
+    t.durationSum += duration;
     if (interval > total.maxTwoBianDuration) total.maxTwoBianDuration = interval;
     if (duration > total.maxBianDuration) total.maxBianDuration = duration;
-    if (interval > 0 && interval < minInterval) minInterval = interval;
-    if (duration > 0 && duration < minDuration) minDuration = duration;
-    weightSum += getBianWeight(r.bianWeight);
-    const d = localDateOf(r.startTime ?? 0);
-    days.add(d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate());
+    if (interval > 0 && interval < t.minInterval) t.minInterval = interval;
+    if (duration > 0 && duration < t.minDuration) t.minDuration = duration;
+    t.weightSum += grams;
+    const start = localDateOf(r.startTime ?? 0);
+    const day = dayNumber(start);
+    t.days.add(day);
     total.bianCount++;
+
+    const bucket = intervalBucket(interval);
+    if (bucket === INTERVAL_LIMITS.length) log(getDateStr(start), interval);
+    t.intervals[bucket]++;
+    t.durations[duration < 180 ? 0 : duration <= 600 ? 1 : 2]++;
+    const feel = r.failBian === true ? 1 : FEELS.indexOf(r.bianFeel ?? '');
+    if (feel >= 0) t.feels[feel]++;
+    const inWeek = weekday.get(day);
+    if (inWeek !== undefined) {
+      t.grid[inWeek][start.getHours()]++;
+      t.weekWeights[inWeek] += grams;
+    }
   }
+  return t;
+}
+
+/** The report over the live records of the list (failed ones included), in one walk over them. */
+export function getTotalReport(context: StoreContext): TotalModel {
+  const records = getBianModelList(context.fileModel.dir ?? GlobalData.dir);
+  const t = tally(records);
+  const total = t.total;
   if (total.bianCount > 0) {
-    total.avgTwoBianDuration = Math.trunc(intervalSum / total.bianCount);
-    total.avgDuration = Math.trunc(durationSum / total.bianCount);
-    total.totalBianWeight = weightSum;
-    total.avgDayBianWeight = Math.trunc(weightSum / days.size);
+    total.avgTwoBianDuration = Math.trunc(t.intervalSum / total.bianCount);
+    total.avgDuration = Math.trunc(t.durationSum / total.bianCount);
+    total.totalBianWeight = t.weightSum;
+    total.avgDayBianWeight = Math.trunc(t.weightSum / t.days.size);
     // Over records, a shortest figure exists only when some record has a value above 0.
-    total.minTwoBianDuration = minInterval === NO_MINIMUM ? null : minInterval;
-    total.minBianDuration = minDuration === NO_MINIMUM ? null : minDuration;
+    total.minTwoBianDuration = t.minInterval === NO_MINIMUM ? null : t.minInterval;
+    total.minBianDuration = t.minDuration === NO_MINIMUM ? null : t.minDuration;
   }
-  total.oneWeekPointList = getOneWeekPointList(records);
-  total.durationPercentList = getDurationPercentList(records);
-  total.durationTimeList = getDurationTimeList(records);
-  total.oneWeekWeightList = getOneWeekWeightList(records);
-  total.bianFeelList = getBianFeelList(records);
+  total.oneWeekPointList = weekPoints(t);
+  total.durationPercentList = shares(INTERVAL_LABELS, t.intervals, t.count);
+  total.durationTimeList = shares(DURATION_LABELS, t.durations, t.count);
+  total.oneWeekWeightList = weekWeights(t);
+  total.bianFeelList = shares(FEELS, t.feels, t.count);
   return total;
 }
 
@@ -83,72 +157,44 @@ function shares(
   return labels.map((label, i) => ({ [label]: n === 0 ? 0 : (counts[i] * 100) / n }));
 }
 
-const INTERVAL_LABELS = ['<8h', '8-24h', '1-2天', '2-3天', '3-7天', '>7天'];
-const INTERVAL_LIMITS = [28800, 86400, 172800, 259200, 604800];
+const DURATION_LABELS = ['m3', 'm10', 'm10_more'];
+
+function weekPoints(t: Tally): number[][] {
+  log(t.week);
+  return t.grid;
+}
+
+function weekWeights(t: Tally): number[] {
+  log(t.week);
+  return t.weekWeights;
+}
 
 /** Shares of the intervals to the previous record. */
 export function getDurationPercentList(records: readonly BianModel[]): Array<Record<string, number>> {
-  const counts = [0, 0, 0, 0, 0, 0];
-  for (const r of records) {
-    const interval = r.twoBianDuration ?? 0;
-    let bucket = INTERVAL_LIMITS.findIndex((limit) => interval < limit);
-    if (bucket < 0) {
-      bucket = 5;
-      log(getDateStr(localDateOf(r.startTime ?? 0)), interval);
-    }
-    counts[bucket]++;
-  }
-  return shares(INTERVAL_LABELS, counts, records.length);
+  return shares(INTERVAL_LABELS, tally(records).intervals, records.length);
 }
 
 /** Shares of the visit durations: under 3 minutes, 3 to 10 minutes, longer. */
 export function getDurationTimeList(records: readonly BianModel[]): Array<Record<string, number>> {
-  const counts = [0, 0, 0];
-  for (const r of records) {
-    const d = r.durationTime ?? 0;
-    counts[d < 180 ? 0 : d <= 600 ? 1 : 2]++;
-  }
-  return shares(['m3', 'm10', 'm10_more'], counts, records.length);
+  return shares(DURATION_LABELS, tally(records).durations, records.length);
 }
-
-const FEELS = ['easy', 'hard', 'endless'];
 
 /**
  * Shares of the feelings; a failed visit counts as "hard". A record with another feeling is in no
  * bucket but still counts in the whole, so the three shares are those of the other records.
  */
 export function getBianFeelList(records: readonly BianModel[]): Array<Record<string, number>> {
-  const counts = [0, 0, 0];
-  for (const r of records) {
-    const i = r.failBian === true ? 1 : FEELS.indexOf(r.bianFeel ?? '');
-    if (i >= 0) counts[i]++;
-  }
-  return shares(FEELS, counts, records.length);
+  return shares(FEELS, tally(records).feels, records.length);
 }
 
 /** This week's records per weekday (Monday first) and start hour. */
 export function getOneWeekPointList(records: readonly BianModel[]): number[][] {
-  const week = getDaysOfWeek();
-  log(week);
-  const grid = week.map(() => new Array<number>(24).fill(0));
-  for (const r of records) {
-    const start = localDateOf(r.startTime ?? 0);
-    const day = week.indexOf(getDateStr(start));
-    if (day >= 0) grid[day][start.getHours()]++;
-  }
-  return grid;
+  return weekPoints(tally(records));
 }
 
 /** This week's grams per weekday, Monday first. */
 export function getOneWeekWeightList(records: readonly BianModel[]): number[] {
-  const week = getDaysOfWeek();
-  log(week);
-  const weights = new Array<number>(7).fill(0);
-  for (const r of records) {
-    const day = week.indexOf(getDateStr(localDateOf(r.startTime ?? 0)));
-    if (day >= 0) weights[day] += getBianWeight(r.bianWeight);
-  }
-  return weights;
+  return weekWeights(tally(records));
 }
 
 /** Grams as tons "吨", kilograms "公斤" and grams "克"; the grams part is always there. */
@@ -169,70 +215,92 @@ function endDateOf(r: JsonMap): Date | null {
   return typeof r.endTime === 'number' && Number.isFinite(r.endTime) ? localDateOf(r.endTime) : null;
 }
 
-function isThisMonth(d: Date, now: Date): boolean {
-  return d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth();
+/**
+ * The medal check's month and week figures: the distinct days of this month with a record, with a
+ * morning end (5 to 10 o'clock), with an evening end (23 to 4 o'clock), per place, this month's
+ * grams of the records that carry an amount word, and the distinct days of this week with a record.
+ */
+export interface MonthWeekFigures {
+  monthDays: number;
+  morningDays: number;
+  eveningDays: number;
+  placeDays: ReadonlyMap<string, number>;
+  monthWeight: number;
+  weekDays: number;
 }
 
-function countDays(records: readonly JsonMap[], keep: (end: Date, r: JsonMap, now: Date) => boolean): number {
+/** Every month and week figure of the medal check, in one walk over the records. */
+export function getMonthWeekFigures(records: readonly JsonMap[]): MonthWeekFigures {
   const now = new Date();
-  const days = new Set<string>();
+  const week = getDaysOfWeek();
+  const weekday = weekDayIndex(week);
+  const logging = isLogging();
+  if (logging) {
+    log('morning currMonthStr=' + getDateStrByFormat(now, 'yyyyMM'));
+    log('weekDayStrList=', week);
+  }
+  const month = new Set<number>();
+  const morning = new Set<number>();
+  const evening = new Set<number>();
+  const places = new Map<string, Set<number>>();
+  const weekDays = new Set<number>();
+  let monthWeight = 0;
   for (const r of records) {
     const end = endDateOf(r);
-    if (end !== null && keep(end, r, now)) days.add(getDateStrByFormat(end, 'yyyyMMdd'));
+    if (end === null) continue;
+    const day = dayNumber(end);
+    const hour = end.getHours();
+    if (logging) {
+      log(
+        'monthStr=' + getDateStrByFormat(end, 'yyyyMM') + ', dateStr=' + getDateStrByFormat(end, 'yyyyMMdd'),
+        ', hour=' + hour,
+      );
+    }
+    if (weekday.has(day)) weekDays.add(day);
+    if (end.getFullYear() !== now.getFullYear() || end.getMonth() !== now.getMonth()) continue;
+    month.add(day);
+    if (hour >= 5 && hour <= 10) morning.add(day);
+    if (hour === 23 || hour <= 4) evening.add(day);
+    if ('place' in r && typeof r.place === 'string') {
+      let set = places.get(r.place);
+      if (set === undefined) places.set(r.place, (set = new Set()));
+      set.add(day);
+    }
+    if (r.bianWeight !== undefined && r.bianWeight !== null) monthWeight += getBianWeight(r.bianWeight);
   }
-  return days.size;
+  log('monthBianWeight=' + monthWeight);
+  return {
+    monthDays: month.size,
+    morningDays: morning.size,
+    eveningDays: evening.size,
+    placeDays: new Map([...places].map(([place, days]) => [place, days.size])),
+    monthWeight,
+    weekDays: weekDays.size,
+  };
 }
 
 export function getMonthBianCount(records: readonly JsonMap[]): number {
-  return countDays(records, (end, _r, now) => isThisMonth(end, now));
+  return getMonthWeekFigures(records).monthDays;
 }
 
 export function getMonthMorningCount(records: readonly JsonMap[]): number {
-  log('morning currMonthStr=' + getDateStrByFormat(new Date(), 'yyyyMM'));
-  return countDays(records, (end, _r, now) => {
-    const hour = end.getHours();
-    log(
-      'monthStr=' + getDateStrByFormat(end, 'yyyyMM') + ', dateStr=' + getDateStrByFormat(end, 'yyyyMMdd'),
-      ', hour=' + hour,
-    );
-    return isThisMonth(end, now) && hour >= 5 && hour <= 10;
-  });
+  return getMonthWeekFigures(records).morningDays;
 }
 
 export function getMonthEveningCount(records: readonly JsonMap[]): number {
-  return countDays(records, (end, _r, now) => {
-    const hour = end.getHours();
-    return isThisMonth(end, now) && (hour === 23 || hour <= 4);
-  });
+  return getMonthWeekFigures(records).eveningDays;
 }
 
 export function getMonthPlaceBianCount(records: readonly JsonMap[], place: string): number {
-  return countDays(records, (end, r, now) => 'place' in r && isThisMonth(end, now) && r.place === place);
+  return getMonthWeekFigures(records).placeDays.get(place) ?? 0;
 }
 
 /** The grams of this month's records (by "endTime") that carry an amount word. */
 export function getMonthBianWeight(records: readonly JsonMap[]): number {
-  const now = new Date();
-  let sum = 0;
-  for (const r of records) {
-    const end = endDateOf(r);
-    if (end === null || r.bianWeight === undefined || r.bianWeight === null) continue;
-    if (isThisMonth(end, now)) sum += getBianWeight(r.bianWeight);
-  }
-  log('monthBianWeight=' + sum);
-  return sum;
+  return getMonthWeekFigures(records).monthWeight;
 }
 
 /** The distinct dates of this week ("yyyy-MM-dd" of "endTime") with a record. */
 export function getWeekBianCount(records: readonly JsonMap[]): number {
-  const week = getDaysOfWeek();
-  log('weekDayStrList=', week);
-  const days = new Set<string>();
-  for (const r of records) {
-    const end = endDateOf(r);
-    if (end === null) continue;
-    const date = getDateStr(end);
-    if (week.includes(date)) days.add(date);
-  }
-  return days.size;
+  return getMonthWeekFigures(records).weekDays;
 }

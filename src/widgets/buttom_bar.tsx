@@ -11,10 +11,7 @@ import { sw } from '../platform/scaling';
 import { useModel, useWatchModel } from '../platform/state_holder';
 import { documentsDirectory } from '../platform/documents';
 import { readUserId, Start } from '../pages/start';
-import { MapPage } from '../pages/map_page';
-import { BianCalendar } from '../pages/bian_calendar';
-import { BianChart } from '../pages/bian_chart';
-import { SettingsPage } from '../pages/settings_page';
+import { BianCalendar, BianChart, MapPage, SettingsPage } from '../screens';
 
 const ICON_DIR = 'assets/images/bottom_bar_icons/';
 

@@ -8,12 +8,29 @@ import type { NavigatorController } from '../platform/navigator';
 import { sh, sh812, sw, sw375 } from '../platform/scaling';
 import * as net from '../utils/net_helper';
 import { AddFriendButton } from './add_friend_button';
-import { AnimationMessageCard } from './animation_message_card';
-import { BlockUserBox } from './block_user_box';
-import { GetPutActionWidget } from './get_put_action_widget';
-import { MessageActionModal } from './message_action_modal';
 import { UserListWidget } from './user_list_widget';
-import { UserWidgetModal } from './user_widget_modal';
+import { onDemand } from '../platform/on_demand';
+
+// The friend card, the block dialog and the message input open on a tap, the message banner and
+// the action card run when a friend's action arrives: their code comes on demand.
+export const AnimationMessageCard = onDemand(
+  () => import('./animation_message_card').then((m) => m.AnimationMessageCard),
+  { layer: true },
+);
+export const GetPutActionWidget = onDemand(
+  () => import('./get_put_action_widget').then((m) => m.GetPutActionWidget),
+  { layer: true },
+);
+export const UserWidgetModal = onDemand(() => import('./user_widget_modal').then((m) => m.UserWidgetModal), {
+  layer: true,
+});
+export const BlockUserBox = onDemand(() => import('./block_user_box').then((m) => m.BlockUserBox), {
+  layer: true,
+});
+export const MessageActionModal = onDemand(
+  () => import('./message_action_modal').then((m) => m.MessageActionModal),
+  { layer: true },
+);
 
 export { LoginNoticeBox } from './login_notice_box';
 

@@ -1,0 +1,141 @@
+// First-screen benchmark: loads the built app in Chromium under 4× CPU throttling (and without),
+// with the HTTP cache off, and prints the time from navigation to the start tab on screen, and the
+// time from a tap on each other tab to its screen, taken once the background fetch has finished.
+// Run after a build: npx tsx tools/bench_first_screen.ts [--dist DIR] [--runs N]
+import path from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { startServer } from '../server/server';
+import { findChromium } from './chromium_path.mjs';
+
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(name);
+  return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+}
+
+const DIST = path.resolve(option('--dist', 'dist'));
+const RUNS = Number(option('--runs', '5'));
+const TABS: Array<[label: string, screen: string]> = [
+  ['日历', 'BianCalendar'],
+  ['星球', 'Login'],
+  ['统计', 'BianChart'],
+  ['设置', 'SettingsPage'],
+];
+
+// Notes the page time at which an element matching the selector first appears.
+const WATCH = `
+  window.__appeared = {};
+  window.__watchFor = (selector) => new Promise((resolve) => {
+    const seen = () => document.querySelector(selector);
+    if (seen()) return resolve(performance.now());
+    const obs = new MutationObserver(() => {
+      if (seen()) { obs.disconnect(); resolve(performance.now()); }
+    });
+    obs.observe(document, { childList: true, subtree: true });
+  });
+  window.__firstScreen = window.__watchFor('[data-screen="Start"]');
+`;
+
+function median(list: number[]): number {
+  const s = [...list].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function settle(page: Page): Promise<void> {
+  // The background fetch runs at idle time after the first screen: wait until the network has
+  // been quiet, then a little more for the last chunks to be evaluated.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+}
+
+async function firstScreen(page: Page, cdp: CDPSession, rate: number): Promise<number> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.reload({ waitUntil: 'commit' });
+  const ms = await page.evaluate(
+    () => (window as unknown as { __firstScreen: Promise<number> }).__firstScreen,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return ms;
+}
+
+async function tabOpen(page: Page, cdp: CDPSession, rate: number, label: string, screen: string) {
+  await page.reload({ waitUntil: 'commit' });
+  await page.evaluate(() => (window as unknown as { __firstScreen: Promise<number> }).__firstScreen);
+  await settle(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const ms = await page.evaluate(
+    async ([l, s]) => {
+      const w = window as unknown as { __watchFor: (sel: string) => Promise<number> };
+      const button = document.querySelector(`button[aria-label="${l}"]`) as HTMLButtonElement;
+      const t0 = performance.now();
+      const shown = w.__watchFor(`[data-screen="${s}"]`);
+      button.click();
+      await shown;
+      // Until the frame with the new screen is painted.
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return performance.now() - t0;
+    },
+    [label, screen] as const,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return ms;
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error('Chromium was not found (set CHROMIUM_PATH).');
+    process.exit(1);
+  }
+  const server = await startServer({ test: true, port: 0, distDir: DIST });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 780 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    await context.addInitScript(WATCH);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.goto(server.url);
+    await page.getByRole('button', { name: '同意' }).click();
+    await page.locator('[data-screen="Start"]').waitFor();
+
+    console.log(`Chromium ${browser.version()}, ${DIST}, HTTP cache off, median of ${RUNS} runs, ms`);
+    for (const rate of [1, 4]) {
+      const first: number[] = [];
+      for (let i = 0; i < RUNS; i++) first.push(await firstScreen(page, cdp, rate));
+      console.log(
+        `CPU ${rate}×  first screen (navigation → start tab)`.padEnd(48) +
+          median(first).toFixed(0).padStart(8),
+      );
+      for (const [label, screen] of TABS) {
+        const open: number[] = [];
+        for (let i = 0; i < RUNS; i++) open.push(await tabOpen(page, cdp, rate, label, screen));
+        console.log(
+          `CPU ${rate}×  tab ${label} first open (tap → painted)`.padEnd(48) +
+            median(open).toFixed(0).padStart(8),
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+void main();
