@@ -74,6 +74,7 @@ function writeAnswer(res: ServerResponse, answer: WrittenAnswer): void {
 
 function writeFault(req: IncomingMessage, res: ServerResponse, fault: Fault): void {
   if (fault.kind === '500') writeAnswer(res, json({ status_code: 'error' }, 500));
+  else if (fault.kind === 'answer') writeAnswer(res, json(fault.body ?? {}));
   else if (fault.kind === 'notjson') {
     writeAnswer(res, {
       kind: 'bytes',
@@ -119,7 +120,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://stand-in.invalid');
-    const fault = test && !url.pathname.startsWith('/__test/') ? hooks.faults.take(url.pathname) : undefined;
+    let fault = test && !url.pathname.startsWith('/__test/') ? hooks.faults.take(url.pathname) : undefined;
+    if (fault?.kind === 'hold') {
+      // Held until the test releases it, then carried out and answered as usual.
+      await hooks.faults.hold(url.pathname);
+      fault = undefined;
+    }
     if (fault && !fault.applied) return writeFault(req, res, fault);
     let answer: Answer;
     try {

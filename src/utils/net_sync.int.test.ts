@@ -25,6 +25,7 @@ import { requestsInFlight, requestsSettled } from './server_request';
 import {
   dir,
   freshApp,
+  handClock,
   readDoc,
   startTestServer,
   writeDoc,
@@ -354,19 +355,42 @@ describe('faults', () => {
     expect(pending.find((r) => r.recordID === 'a')!.noteText).toBe('again');
   });
 
-  it('a hung upload blocks no later upload; its records reach the server with the next one', async () => {
+  it('two uploads of one record go one after the other, so the newer copy wins on the server', async () => {
     await seed([]);
-    await server.fault('append_bian_info', 'hang');
-    const hung = saveLocal(rec('a', 1_800_000_000));
-    while ((await server.state()).faults.length > 0) await new Promise((r) => setTimeout(r, 5));
-    expect(idsOf(loadBianPendingList(dir))).toEqual(['a']);
-    await saveLocal(rec('b', 1_800_000_060));
+    await server.fault('append_bian_info', 'hold');
+    const v1 = rec('a', 1_800_000_000);
+    const first = saveLocal(v1);
+    await server.untilHeld('append_bian_info');
+    // An edit at once, while the first upload is still on its way.
+    const second = saveLocal({ ...v1, noteText: 'edited' });
+    expect(requestsInFlight()).toBe(1);
+    await server.release('append_bian_info');
+    await Promise.all([first, second]);
+    await requestsSettled();
+    const onServer = await serverRecords();
+    expect(onServer).toHaveLength(1);
+    expect(onServer[0].noteText).toBe('edited');
     expect(loadBianPendingList(dir)).toEqual([]);
-    expect(idsOf(await serverRecords())).toEqual(['a', 'b']);
-    server.cut();
-    await hung;
-    expect(requestsInFlight()).toBe(0);
-    expect(loadBianPendingList(dir)).toEqual([]);
+  });
+
+  it('a hung upload holds the next one back only until its time limit; the next carries both', async () => {
+    await seed([]);
+    const clock = handClock();
+    try {
+      await server.fault('append_bian_info', 'hang');
+      const hung = saveLocal(rec('a', 1_800_000_000));
+      await server.untilFaultsTaken();
+      const next = saveLocal(rec('b', 1_800_000_060));
+      expect(idsOf(loadBianPendingList(dir))).toEqual(['a', 'b']);
+      expect(clock.expire()).toBe(1);
+      await Promise.all([hung, next]);
+      await requestsSettled();
+      expect(requestsInFlight()).toBe(0);
+      expect(loadBianPendingList(dir)).toEqual([]);
+      expect(idsOf(await serverRecords())).toEqual(['a', 'b']);
+    } finally {
+      clock.restore();
+    }
   });
 
   it('a hung page blocks no other request, refuses other runs, and clears the flag when the connection ends', async () => {
@@ -378,7 +402,7 @@ describe('faults', () => {
       () => 'failed',
     );
     // Wait until the page request hangs on the server.
-    while ((await server.state()).faults.length > 0) await new Promise((r) => setTimeout(r, 5));
+    await server.untilFaultsTaken();
     expect(isBianSyncing()).toBe(true);
     await saveLocal(rec('n1', 1_800_000_000));
     expect(idsOf(await serverRecords())).toContain('n1');
