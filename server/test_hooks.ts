@@ -216,6 +216,9 @@ export function seed(store: Store, data: JsonObject): JsonObject {
   return { status_code: 'ok', users: created };
 }
 
+/** Test bodies (seeds with identities inside users) nest deeper than the protocol's. */
+const testHookDepth = 8;
+
 export interface TestHookState {
   store: Store;
   faults: FaultTable;
@@ -229,9 +232,9 @@ export async function handleTestHook(ctx: RouteContext, name: string, state: Tes
     state.reset();
     return json({ status_code: 'ok' });
   }
-  if (name === 'seed' && method === 'POST') return json(seed(state.store, await ctx.jsonBody()));
+  if (name === 'seed' && method === 'POST') return json(seed(state.store, await ctx.jsonBody(testHookDepth)));
   if (name === 'fault' && method === 'POST') {
-    const body = await ctx.jsonBody();
+    const body = await ctx.jsonBody(testHookDepth);
     if (typeof body.endpoint !== 'string' || body.endpoint === '') fail('endpoint must be a text');
     if (!(faultKinds as readonly Json[]).includes(body.kind))
       fail(`kind must be one of ${faultKinds.join(', ')}`);
@@ -247,7 +250,7 @@ export async function handleTestHook(ctx: RouteContext, name: string, state: Tes
     return json({ status_code: 'ok', pending: state.faults.pending() });
   }
   if (name === 'release' && method === 'POST') {
-    const body = await ctx.jsonBody();
+    const body = await ctx.jsonBody(testHookDepth);
     if (typeof body.endpoint !== 'string' || body.endpoint === '') fail('endpoint must be a text');
     return json({ status_code: 'ok', released: state.faults.release(body.endpoint) });
   }

@@ -516,7 +516,7 @@ describe('no record lost or duplicated under faults', () => {
         }
         expect(loadBianPendingList(dir)).toEqual([]);
       }),
-      { numRuns: 25 },
+      { numRuns: 60 },
     );
-  }, 60_000);
+  }, 120_000);
 });
