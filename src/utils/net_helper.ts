@@ -526,12 +526,13 @@ export function appendBianJsonToServer(body: BianWrapper, dir: Directory): Promi
 }
 
 /**
- * One upload of what is pending now, for the signed-in user who may own the list; records the
- * server would refuse are set aside first. Never rejects.
+ * One upload of what is pending now, while the list is still the user's (an upload that waited
+ * behind another may find it switched to a new account); records the server would refuse are set
+ * aside first. Never rejects.
  */
 function sendPending(userId: string, dir: Directory): Promise<void> {
   try {
-    if (!_isCurrentSyncUser(userId) || !isBianListOpenToUser(userId, dir)) {
+    if (!isBianListOpenToUser(userId, dir)) {
       log('upload skipped: the list is not that of', userId);
       return Promise.resolve();
     }

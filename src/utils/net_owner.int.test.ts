@@ -13,11 +13,20 @@ import {
   BIAN_PENDING_LIST_FILE,
   isBianLocalRescueDone,
   loadBianListRaw,
+  loadBianPendingList,
+  markBianListOwner,
   markBianLocalRescueDone,
+  ownerPendingFile,
   writeBianList,
+  writeBianPendingList,
 } from './file_helper';
-import { handleSignInAnswer, syncBianListWithServer } from './net_helper';
-import { requestsSettled } from './server_request';
+import {
+  handleSignInAnswer,
+  isBianSyncing,
+  saveBianListJsonLocalAndServer,
+  syncBianListWithServer,
+} from './net_helper';
+import { requestsInFlight, requestsSettled } from './server_request';
 import { dir, freshApp, readDoc, startTestServer, writeMyInfo, type TestServer } from './net_test_support';
 
 const A = '30000001';
@@ -122,15 +131,53 @@ describe('a list whose owner cannot be told goes to nobody', () => {
       },
     );
 
-    it('a full run alone merges nothing into the list and uploads nothing', async () => {
+    it('a full run or an upload alone merges nothing into the list and uploads nothing', async () => {
       deviceOfA(ownerText);
       writeMyInfo(B, 'recB');
       await syncBianListWithServer(B);
+      await saveBianListJsonLocalAndServer(B);
       await requestsSettled();
+      expect(readDoc(`bian_${B}.json`)).toBeUndefined();
       expect(await serverIds(B)).toEqual(['b-s1']);
       expect(localIds()).toEqual(['a-new', 'a-s1']);
       expect(files.readAsStringSync(joinPath(dir, 'bian_list_owner.json'))).toBe(ownerText);
     });
+  });
+});
+
+describe('uploads', () => {
+  /** Stores a record as the record store's save does and runs the pending upload of the user. */
+  function saveAs(seq: string, record: JsonMap): Promise<void> {
+    const list = loadBianListRaw(dir, BIAN_LIST_FILE);
+    list.push(record);
+    writeBianList(list, dir, BIAN_LIST_FILE);
+    writeBianPendingList({ ...record }, dir);
+    return saveBianListJsonLocalAndServer(seq);
+  }
+
+  it('an upload waiting behind another sends nothing once the list belongs to another account', async () => {
+    writeMyInfo(A, 'recA');
+    markBianListOwner(A, dir);
+    markBianLocalRescueDone(A, dir);
+    markBianLocalRescueDone(B, dir);
+    await server.fault('append_bian_info', 'hold');
+    await server.fault('append_bian_info', '500');
+    const first = saveAs(A, rec('a1', 1_800_000_000));
+    await server.untilHeld('append_bian_info');
+    const waiting = saveAs(A, rec('a2', 1_800_000_060));
+    handleSignInAnswer({ status_code: 'ok', user_id: 'recB', userinfo: { seq_number: B } });
+    // Everything of the sign-in answered; only A's first upload is still held.
+    while (isBianSyncing() || requestsInFlight() > 1) await new Promise((r) => setTimeout(r, 5));
+    // B's first record stays pending: its upload is refused once.
+    await saveAs(B, rec('b1', 1_800_000_120));
+    await server.release('append_bian_info');
+    await Promise.all([first, waiting]);
+    await requestsSettled();
+    expect(await serverIds(A)).toEqual(['a-s1', 'a1']);
+    expect(await serverIds(B)).toEqual(['b-s1']);
+    expect(loadBianPendingList(dir).map((r) => r.recordID)).toEqual(['b1']);
+    // A's records pending at the switch wait for A's next sign-in.
+    expect((readDoc(ownerPendingFile(A)) as JsonMap[]).map((r) => r.recordID)).toEqual(['a1', 'a2']);
   });
 });
 
