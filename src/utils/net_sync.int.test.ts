@@ -564,6 +564,8 @@ describe('no record lost or duplicated under faults', () => {
     | { kind: 'edit'; n: number }
     | { kind: 'delete'; n: number }
     | { kind: 'fault'; endpoint: string; fault: '500' | 'notjson' | 'drop'; applied: boolean }
+    // A save, then an edit at once while the save's upload is held on the server.
+    | { kind: 'saveThenEdit'; n: number }
     | { kind: 'full' }
     | { kind: 'incremental' };
 
@@ -582,9 +584,12 @@ describe('no record lost or duplicated under faults', () => {
       fault: fc.constantFrom('500' as const, 'notjson' as const, 'drop' as const),
       applied: fc.boolean(),
     }),
+    fc.record({ kind: fc.constant('saveThenEdit' as const), n: fc.integer({ min: 0, max: 7 }) }),
     fc.record({ kind: fc.constant('full' as const) }),
     fc.record({ kind: fc.constant('incremental' as const) }),
   );
+
+  const holding = async () => ((await server.state()).held['/vapi/append_bian_info'] ?? 0) > 0;
 
   it('after any mix of saves, deletions, runs and faults, the device and the server agree', async () => {
     await fc.assert(
@@ -599,7 +604,19 @@ describe('no record lost or duplicated under faults', () => {
         let edits = 0;
         for (const o of ops) {
           const id = `r${'n' in o ? o.n : 0}`;
-          if (o.kind === 'save' || o.kind === 'edit') {
+          if (o.kind === 'saveThenEdit') {
+            if (expected.get(id)?.deleted === true) continue;
+            const first = rec(id, 1_800_000_000 + o.n * 60, { noteText: `edit ${++edits}` });
+            const second = { ...first, noteText: `edit ${++edits}` };
+            await server.fault('append_bian_info', 'hold');
+            void saveLocal(first);
+            // Until the save's upload is held (unless a fault queued before took it instead).
+            for (let i = 0; i < 100 && !(await holding()); i++) await new Promise((r) => setTimeout(r, 2));
+            void saveLocal(second);
+            expected.set(id, second);
+            await new Promise((r) => setTimeout(r, 5));
+            await server.release('append_bian_info');
+          } else if (o.kind === 'save' || o.kind === 'edit') {
             const prior = expected.get(id);
             if (prior?.deleted === true) continue;
             const next = rec(id, 1_800_000_000 + ('n' in o ? o.n : 0) * 60, {
@@ -622,12 +639,21 @@ describe('no record lost or duplicated under faults', () => {
           // Let some answers arrive between operations.
           await new Promise((r) => setTimeout(r, 1));
         }
+        // From here on, held uploads go on as soon as they are held.
+        let releasing = true;
+        const releaser = (async () => {
+          while (releasing) {
+            await server.release('append_bian_info');
+            await new Promise((r) => setTimeout(r, 2));
+          }
+        })();
         await Promise.all(runs);
         await requestsSettled();
         // Once the faults are used up, uploads and a full run bring both sides in line.
         for (let i = 0; i < 30; i++) {
           const left = (await server.state()).faults.filter(
-            (f: { endpoint: string }) => !f.endpoint.endsWith('delete_bian_info'),
+            (f: { endpoint: string; kind: string }) =>
+              !f.endpoint.endsWith('delete_bian_info') && f.kind !== 'hold',
           );
           if (left.length === 0) break;
           await saveBianListJsonLocalAndServer(SEQ);
@@ -637,6 +663,8 @@ describe('no record lost or duplicated under faults', () => {
         }
         await syncBianListWithServer(SEQ);
         await requestsSettled();
+        releasing = false;
+        await releaser;
         const list = localList();
         expectNoDuplicates(list);
         expect(idsOf(list)).toEqual([...expected.keys()].sort());
