@@ -27,7 +27,8 @@ export interface RouteContext {
   baseUrl: string;
   /** Allows a body of at most this many bytes. */
   body(limit?: number): Promise<Buffer>;
-  jsonBody(): Promise<JsonObject>;
+  /** The JSON object of the body, nested at most `maxDepth` levels (the protocol's by default). */
+  jsonBody(maxDepth?: number): Promise<JsonObject>;
 }
 
 export function makeContext(
@@ -46,10 +47,10 @@ export function makeContext(
     store,
     baseUrl,
     body,
-    jsonBody: async () => {
+    jsonBody: async (maxDepth?: number) => {
       const type = req.headers['content-type'] ?? '';
       if (!/^application\/json\b/i.test(type)) throw new HttpError(415, 'expected a JSON body');
-      return parseJsonObject(await body());
+      return parseJsonObject(await body(), maxDepth);
     },
   };
 }

@@ -2,8 +2,9 @@ import { json, type Answer, type RouteContext } from './answer';
 import { HttpError, parseMultipart } from './http_util';
 import {
   actionKeys,
-  isObject,
+  maxNicknameLength,
   medalNamePattern,
+  recordProblem,
   pairSessionIdPattern,
   seqNumberPattern,
   settableStatuses,
@@ -41,6 +42,26 @@ function matching(value: unknown, pattern: RegExp, name: string): string {
 
 const seqOf = (value: unknown, name: string) => matching(value, seqNumberPattern, name);
 const recordIdOf = (value: unknown, name: string) => matching(value, userRecordIdPattern, name);
+
+/** A nickname: a text of at most `maxNicknameLength` characters. */
+function nicknameOf(value: unknown, name: string): string {
+  const nickname = text(value, name);
+  if ([...nickname].length > maxNicknameLength)
+    throw new HttpError(400, `${name} is longer than ${maxNicknameLength} characters`);
+  return nickname;
+}
+
+/** An optional nickname of a sign-in profile: undefined when it is no text, refused when too long. */
+function optionalNickname(value: unknown, name: string): string | undefined {
+  return typeof value === 'string' ? nicknameOf(value, name) : undefined;
+}
+
+/** A record as the server stores it; one of the wrong form is refused with the reason. */
+function recordOf(value: unknown, name: string): JsonObject {
+  const problem = recordProblem(value);
+  if (problem !== null) throw new HttpError(400, `${name}: ${problem}`);
+  return value as JsonObject;
+}
 
 function bool(value: unknown, name: string): boolean {
   if (typeof value !== 'boolean') throw new HttpError(400, `${name} must be true or false`);
@@ -190,7 +211,7 @@ const routes: Record<string, Route> = {
       const identity = ctx.store.identity('qq', body.openid);
       if (!identity) return json({ status_code: 'openid_error' });
       const user = ctx.store.signIn(identity, {
-        nickname: optionalText(body.nickname) || identity.nickname,
+        nickname: optionalNickname(body.nickname, 'nickname') || identity.nickname,
         headimgurl: optionalText(body.figureurl_qq_2) ?? '',
         city: optionalText(body.city) ?? '',
         province: optionalText(body.province) ?? '',
@@ -206,7 +227,7 @@ const routes: Record<string, Route> = {
       const identity = ctx.store.identity('huawei', body.openId);
       if (!identity || body.accessToken !== identity.accessToken) return json({ status_code: 'token_error' });
       const user = ctx.store.signIn(identity, {
-        nickname: optionalText(body.displayName) || identity.nickname,
+        nickname: optionalNickname(body.displayName, 'displayName') || identity.nickname,
         headimgurl: optionalText(body.avatarUri) ?? '',
       });
       return signInAnswer(ctx, user, 'huawei');
@@ -340,14 +361,11 @@ const routes: Record<string, Route> = {
       const user = ctx.store.userBySeq(seqOf(body.user_id, 'user_id'));
       const list = body.bian_json_list;
       if (!Array.isArray(list)) throw new HttpError(400, 'bian_json_list must be a list');
-      // All or nothing: a refused upload stays in the client's pending list and is sent again.
-      for (const record of list) {
-        if (!isObject(record) || recordIdText(record.recordID) === null) {
-          throw new HttpError(400, 'every record needs a valid recordID');
-        }
-      }
+      // All or nothing: a refused upload stays in the client's pending list and is sent again, so
+      // the client sets aside the records this rule refuses before it sends.
+      const records = list.map((record, i) => recordOf(record, `bian_json_list[${i}]`));
       if (!user) return userNotFound();
-      ctx.store.upsertRecords(user.seqNumber, list as JsonObject[]);
+      ctx.store.upsertRecords(user.seqNumber, records);
       return ok({ bian_total_count: ctx.store.recordCount(user.seqNumber).total });
     },
   },
@@ -376,8 +394,8 @@ const routes: Record<string, Route> = {
         ...record
       } = await ctx.jsonBody();
       const user = ctx.store.userBySeq(seqOf(user_id, 'user_id'));
-      const id = recordIdText(record.recordID);
-      if (id === null) throw new HttpError(400, 'recordID is not a valid id');
+      recordOf(record, 'the record');
+      const id = recordIdText(record.recordID)!;
       if (!user) return userNotFound();
       ctx.store.saveLastBian(user.seqNumber, { ...record, recordID: id });
       return ok();
@@ -406,7 +424,7 @@ const routes: Record<string, Route> = {
     handler: async (ctx) => {
       const body = await ctx.jsonBody();
       const user = ctx.store.userByRecordId(recordIdOf(body.userRecordId, 'userRecordId'));
-      const nickname = text(body.nickname, 'nickname');
+      const nickname = nicknameOf(body.nickname, 'nickname');
       // The client reads only the HTTP status here, so an unknown account must not answer 200.
       if (!user) return userNotFound(404);
       ctx.store.setNickname(user, nickname);

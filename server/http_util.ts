@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { isObject, type JsonObject } from './json_types';
+import { isObject, maxBodyDepth, maxBodyTextLength, type JsonObject } from './json_types';
 
 /** A refusal with an HTTP status; the dispatcher turns it into a JSON answer. */
 export class HttpError extends Error {
@@ -48,7 +48,35 @@ export function parseQuery(search: string): Map<string, string> {
   return query;
 }
 
-export function parseJsonObject(body: Buffer): JsonObject {
+/**
+ * Why a JSON value is no fit body: nested deeper than `maxDepth` containers (the top one counts as
+ * 1) or holding a text or key longer than `maxText`; null when it fits. Walks without recursion, so
+ * any depth is looked at safely.
+ */
+export function jsonShapeProblem(value: unknown, maxDepth: number, maxText: number): string | null {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v === 'string') {
+      if (v.length > maxText) return `a text is longer than ${maxText} characters`;
+      continue;
+    }
+    if (v === null || typeof v !== 'object') continue;
+    if (depth > maxDepth) return `the body is nested deeper than ${maxDepth} levels`;
+    if (Array.isArray(v)) {
+      for (const item of v) stack.push([item, depth + 1]);
+    } else {
+      for (const [key, item] of Object.entries(v)) {
+        if (key.length > maxText) return `a key is longer than ${maxText} characters`;
+        stack.push([item, depth + 1]);
+      }
+    }
+  }
+  return null;
+}
+
+/** The body's JSON object; a body that is no JSON object, or nested deeper than `maxDepth`, or holding over-long texts, is refused. */
+export function parseJsonObject(body: Buffer, maxDepth = maxBodyDepth): JsonObject {
   let value: unknown;
   try {
     value = JSON.parse(body.toString('utf8'));
@@ -56,6 +84,8 @@ export function parseJsonObject(body: Buffer): JsonObject {
     throw new HttpError(400, 'body is not JSON');
   }
   if (!isObject(value)) throw new HttpError(400, 'body is not a JSON object');
+  const problem = jsonShapeProblem(value, maxDepth, maxBodyTextLength);
+  if (problem !== null) throw new HttpError(400, problem);
   return value;
 }
 

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from './server';
 
 const root = mkdtempSync(path.join(tmpdir(), 'stand-in-'));
@@ -245,6 +245,107 @@ describe('stand-in server (test mode)', () => {
     await seed({});
     expect((await postRaw('/vapi/append_bian_info', body)).status).toBe(status);
     expect((await getJson('/vapi/get_user_bian_count?user_id=11111111')).bian_total_count).toBe(0);
+  });
+
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  const upload = (recordText: string) =>
+    `{"user_id":"11111111","bian_json_list":[${recordText}],"update_time":1}`;
+  const recordText = (extra: string) => `{"recordID":"9","startTime":1,"endTime":2${extra}}`;
+  it.each([
+    [
+      'append_bian_info',
+      'a record nested 100,000 deep',
+      upload(recordText(`,"noteText":${deep(100_000)}`)),
+      /nested deeper than 4/,
+    ],
+    [
+      'append_bian_info',
+      'a record holding an object',
+      upload(recordText(',"place":{"a":1}')),
+      /"place" is no text/,
+    ],
+    [
+      'append_bian_info',
+      'a text "endTime"',
+      upload('{"recordID":"9","endTime":"2"}'),
+      /"endTime" is no number/,
+    ],
+    ['append_bian_info', 'a number note', upload(recordText(',"noteText":5')), /"noteText" is no text/],
+    [
+      'append_bian_info',
+      'a text "deleted"',
+      upload(recordText(',"deleted":"yes"')),
+      /"deleted" is no boolean/,
+    ],
+    [
+      'append_bian_info',
+      'an id of 65 characters',
+      upload(`{"recordID":"${'1'.repeat(65)}","endTime":2}`),
+      /no valid id/,
+    ],
+    ['append_bian_info', 'an id 1.5', upload('{"recordID":1.5,"endTime":2}'), /no valid id/],
+    [
+      'save_last_bian',
+      'a record nested deep',
+      `{"user_id":"11111111","recordID":"9","endTime":2,"city":${deep(50)}}`,
+      /nested deeper/,
+    ],
+    [
+      'save_last_bian',
+      'a record with a list',
+      `{"user_id":"11111111","recordID":"9","endTime":2,"city":[1]}`,
+      /"city" is no text/,
+    ],
+    [
+      'change_nickname',
+      'a 4 MB nickname',
+      JSON.stringify({ userRecordId: 'rec1', nickname: 'x'.repeat(4 << 20) }),
+      /longer than 10000/,
+    ],
+    [
+      'change_nickname',
+      'a nickname of 65 characters',
+      JSON.stringify({ userRecordId: 'rec1', nickname: '名'.repeat(65) }),
+      /nickname is longer than 64/,
+    ],
+    [
+      'play_action',
+      'a message of 20,000 characters',
+      JSON.stringify({
+        user_id: '11111111',
+        friend_id: '22222222',
+        action: 'fwz',
+        message: 'x'.repeat(20_000),
+      }),
+      /longer than 10000/,
+    ],
+  ])(
+    '%s refuses %s with 400 and a clear message, and serves everyone as before',
+    async (endpoint, _name, body, message) => {
+      await seed({ records: { '11111111': [record('1')] }, friends: [{ a: '11111111', b: '22222222' }] });
+      const res = await fetch(at(`/vapi/${endpoint}`), {
+        method: 'POST',
+        headers: { 'Content-type': 'application/json' },
+        body,
+      });
+      expect(res.status).toBe(400);
+      expect((await res.json()).message).toMatch(message);
+      expect((await getJson('/vapi/get_user_bian_page?user_record_id=rec1&page=1')).bians).toEqual([
+        { ...record('1'), recordID: '1' },
+      ]);
+      expect((await getJson('/vapi/get_users?user_seq_number=22222222')).user_infos[1].nickname).toBe('甲');
+      expect((await getJson('/vapi/get_actions?user_id=22222222')).data).toEqual([]);
+    },
+  );
+
+  it('takes a nickname of 64 characters and records of the full form', async () => {
+    await seed({});
+    expect(
+      (await post('/vapi/change_nickname', { userRecordId: 'rec1', nickname: '名'.repeat(64) })).status_code,
+    ).toBe('ok');
+    const full = record('5', { noteText: 'n'.repeat(10_000), place: null, failBian: null, extraKey: 3 });
+    await post('/vapi/append_bian_info', { user_id: '11111111', bian_json_list: [full], update_time: 1 });
+    expect((await getJson('/vapi/get_user_bian_page?user_record_id=rec1&page=1')).bians).toEqual([full]);
   });
 
   it('answers an unknown user without the presence keys', async () => {
@@ -759,6 +860,26 @@ describe('stand-in server for a person', () => {
       const page = await (await fetch(at('/fake-auth/wechat?state=state-0123456789&redirect=/'))).text();
       expect(page).toContain(`常客（${seq}）`);
     } finally {
+      await server.close();
+    }
+  });
+
+  it('logs a failed save of its data file, answers on, and saves once it can', async () => {
+    const missingDir = path.join(root, 'not-yet');
+    const file = path.join(missingDir, 'data.json');
+    const errors: unknown[][] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
+    server = await startServer({ port: 0, dataFile: file, distDir: dist });
+    try {
+      const back = await wechatCode('new', '存不下');
+      const answer = await getJson(`/vapi/getuserinfo?channel=android&code=${back.searchParams.get('code')}`);
+      expect(answer.status_code).toBe('ok');
+      expect(String(errors[0]?.[0])).toMatch(/cannot save the data file/);
+      mkdirSync(missingDir);
+      await getJson(`/vapi/get_one_user?record_id=${answer.user_id}`);
+      expect(JSON.parse(readFileSync(file, 'utf8')).users[0].nickname).toBe('存不下');
+    } finally {
+      spy.mockRestore();
       await server.close();
     }
   });

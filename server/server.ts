@@ -57,6 +57,42 @@ function saveStore(store: Store, dataFile: string): void {
   store.dirty = false;
 }
 
+/** How long after a failed save of the data file the next try comes, at the latest. */
+const saveRetryMs = 5_000;
+
+/**
+ * Saves the store when it changed. A failed save (a full disk, a missing directory) is logged and
+ * tried again after every later request and on a timer, and never stops the server: the store in
+ * memory stays as it is and keeps its changes marked.
+ */
+function storeSaver(getStore: () => Store, dataFile: string | undefined) {
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  const save = () => {
+    const store = getStore();
+    if (!dataFile || !store.dirty) return;
+    try {
+      saveStore(store, dataFile);
+    } catch (error) {
+      console.error(
+        `cannot save the data file ${dataFile}, trying again:`,
+        error instanceof Error ? error.message : error,
+      );
+      retry ??= setTimeout(() => {
+        retry = null;
+        save();
+      }, saveRetryMs);
+      retry.unref();
+    }
+  };
+  return {
+    save,
+    stop() {
+      if (retry !== null) clearTimeout(retry);
+      retry = null;
+    },
+  };
+}
+
 function writeAnswer(res: ServerResponse, answer: WrittenAnswer): void {
   if (answer.kind === 'json') {
     res.writeHead(answer.status, {
@@ -75,6 +111,7 @@ function writeAnswer(res: ServerResponse, answer: WrittenAnswer): void {
 
 function writeFault(req: IncomingMessage, res: ServerResponse, fault: Fault): void {
   if (fault.kind === '500') writeAnswer(res, json({ status_code: 'error' }, 500));
+  else if (fault.kind === 'answer') writeAnswer(res, json(fault.body ?? {}));
   else if (fault.kind === 'notjson') {
     writeAnswer(res, {
       kind: 'bytes',
@@ -103,6 +140,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   };
 
+  const saver = storeSaver(() => hooks.store, dataFile);
+
   const route = async (req: IncomingMessage, url: URL): Promise<Answer> => {
     const ctx = makeContext(req, url, parseQuery(url.search), hooks.store, baseUrl);
     const p = url.pathname;
@@ -121,7 +160,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://stand-in.invalid');
-    const fault = test && !url.pathname.startsWith('/__test/') ? hooks.faults.take(url.pathname) : undefined;
+    let fault = test && !url.pathname.startsWith('/__test/') ? hooks.faults.take(url.pathname) : undefined;
+    if (fault?.kind === 'hold') {
+      // Held until the test releases it, then carried out and answered as usual.
+      await hooks.faults.hold(url.pathname);
+      fault = undefined;
+    }
     if (fault && !fault.applied) return writeFault(req, res, fault);
     let answer: Answer;
     try {
@@ -131,7 +175,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       answer = json({ status_code: 'bad_request', message: error.message }, error.status);
       if (error.status === 413) res.setHeader('Connection', 'close');
     } finally {
-      if (dataFile && hooks.store.dirty) saveStore(hooks.store, dataFile);
+      saver.save();
     }
     if (fault) return writeFault(req, res, fault);
     if (answer.kind === 'static') return serveStatic(distDir, req, res, answer.path);
@@ -155,6 +199,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: baseUrl,
     close: () =>
       new Promise<void>((resolve) => {
+        saver.stop();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

@@ -1,6 +1,6 @@
 /**
  * Hooks for automated tests, present only when the server is started with --test:
- * POST /__test/reset, POST /__test/seed, POST /__test/fault, GET /__test/state.
+ * POST /__test/reset, POST /__test/seed, POST /__test/fault, POST /__test/release, GET /__test/state.
  */
 import { json, type Answer, type RouteContext } from './answer';
 import { HttpError } from './http_util';
@@ -20,18 +20,44 @@ import {
 } from './json_types';
 import { recordIdText, Store, type User } from './store';
 
-export const faultKinds = ['500', 'notjson', 'drop', 'hang'] as const;
+export const faultKinds = ['500', 'notjson', 'drop', 'hang', 'hold', 'answer'] as const;
 export type FaultKind = (typeof faultKinds)[number];
 
 export interface Fault {
   kind: FaultKind;
   /** The request is carried out before its answer is spoiled (an answer lost on the way back). */
   applied: boolean;
+  /** For "answer": the JSON object answered with status 200 in place of the real answer. */
+  body?: JsonObject;
 }
 
 /** Failures waiting for the next requests to a path, in the order they were asked for. */
 export class FaultTable {
   private queues = new Map<string, { fault: Fault; remaining: number }[]>();
+  private held = new Map<string, (() => void)[]>();
+
+  /** Keeps a request to the path waiting until `release` lets it go on (the "hold" fault). */
+  hold(path: string): Promise<void> {
+    return new Promise((resolve) => {
+      const waiting = this.held.get(path) ?? [];
+      waiting.push(resolve);
+      this.held.set(path, waiting);
+    });
+  }
+
+  /** Lets the held requests to the endpoint go on, in the order they came; answers how many. */
+  release(endpoint: string): number {
+    const path = FaultTable.pathOf(endpoint);
+    const waiting = this.held.get(path) ?? [];
+    this.held.delete(path);
+    for (const go of waiting) go();
+    return waiting.length;
+  }
+
+  /** How many requests wait, by path. */
+  heldCounts(): Record<string, number> {
+    return Object.fromEntries([...this.held].map(([path, waiting]) => [path, waiting.length]));
+  }
 
   /** "get_users", "/vapi/get_users" and "vapi/get_users" name the same endpoint; other paths are taken as given. */
   static pathOf(endpoint: string): string {
@@ -64,6 +90,7 @@ export class FaultTable {
 
   clear(): void {
     this.queues.clear();
+    for (const path of [...this.held.keys()]) this.release(path);
   }
 }
 
@@ -189,6 +216,9 @@ export function seed(store: Store, data: JsonObject): JsonObject {
   return { status_code: 'ok', users: created };
 }
 
+/** Test bodies (seeds with identities inside users) nest deeper than the protocol's. */
+const testHookDepth = 8;
+
 export interface TestHookState {
   store: Store;
   faults: FaultTable;
@@ -202,20 +232,30 @@ export async function handleTestHook(ctx: RouteContext, name: string, state: Tes
     state.reset();
     return json({ status_code: 'ok' });
   }
-  if (name === 'seed' && method === 'POST') return json(seed(state.store, await ctx.jsonBody()));
+  if (name === 'seed' && method === 'POST') return json(seed(state.store, await ctx.jsonBody(testHookDepth)));
   if (name === 'fault' && method === 'POST') {
-    const body = await ctx.jsonBody();
+    const body = await ctx.jsonBody(testHookDepth);
     if (typeof body.endpoint !== 'string' || body.endpoint === '') fail('endpoint must be a text');
     if (!(faultKinds as readonly Json[]).includes(body.kind))
       fail(`kind must be one of ${faultKinds.join(', ')}`);
     const count = body.count === undefined ? 1 : body.count;
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1)
       fail('count must be a whole number from 1');
-    state.faults.add(body.endpoint, { kind: body.kind as FaultKind, applied: body.applied === true }, count);
+    const fault: Fault = { kind: body.kind as FaultKind, applied: body.applied === true };
+    if (fault.kind === 'answer') {
+      if (!isObject(body.body)) fail('an "answer" fault needs the object "body"');
+      fault.body = body.body;
+    }
+    state.faults.add(body.endpoint, fault, count);
     return json({ status_code: 'ok', pending: state.faults.pending() });
   }
+  if (name === 'release' && method === 'POST') {
+    const body = await ctx.jsonBody(testHookDepth);
+    if (typeof body.endpoint !== 'string' || body.endpoint === '') fail('endpoint must be a text');
+    return json({ status_code: 'ok', released: state.faults.release(body.endpoint) });
+  }
   if (name === 'state' && method === 'GET') {
-    return json({ ...state.store.toData(), faults: state.faults.pending() });
+    return json({ ...state.store.toData(), faults: state.faults.pending(), held: state.faults.heldCounts() });
   }
   return json({ status_code: 'not_found' }, 404);
 }

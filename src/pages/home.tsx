@@ -65,7 +65,8 @@ export function bringUserDataInLine(dir: Directory, context: NavigatorController
   netHelper.getOneUser(getUserRecordId(dir), context).catch((e: unknown) => log('getOneUser failed', e));
   if (isBianLocalRescueDone(userId, dir) !== true) {
     const rescued = recoverLocalBianListForUser(userId, dir);
-    markBianLocalRescueDone(userId, dir);
+    // A rescue stopped by a damaged file answers -1 and runs again at the next start.
+    if (rescued >= 0) markBianLocalRescueDone(userId, dir);
     if (rescued > 0) {
       netHelper.syncBianListWithServer(userId, context).catch((e: unknown) => log('sync failed', e));
     }

@@ -47,20 +47,37 @@ export async function getUserBianCount(userId: string): Promise<BianCountModel> 
   return (await getUserBianCountResult(userId)).count;
 }
 
-/** One page's records, or null when the page was not answered with a usable list. */
-export async function getUserBianPageResult(userRecordId: string, page: number): Promise<JsonMap[] | null> {
+/** A page's storable records and how many elements its answer held, refused ones included. */
+interface PageRead {
+  records: JsonMap[];
+  size: number;
+}
+
+async function readPage(userRecordId: string, page: number): Promise<PageRead | null> {
   const answer = await getJson('get_user_bian_page', [
     ['user_record_id', userRecordId],
     ['page', page],
   ]);
   if (answer.body === null) return null;
   try {
-    return readPageAnswer(answer.body) ?? null;
+    const read = readPageAnswer(answer.body);
+    if (read === undefined) return null;
+    for (const reason of read.refused) log('get_user_bian_page', page, 'record skipped:', reason);
+    return { records: read.records, size: read.records.length + read.refused.length };
   } catch (e) {
     if (!(e instanceof AnswerTypeError)) throw e;
     refused('get_user_bian_page', e);
     return null;
   }
+}
+
+/**
+ * One page's records, or null when the page was not answered with a usable list. Records the server
+ * would not store (no valid id, no numeric "endTime", values of the wrong type) are left out and
+ * logged; the page still counts as answered.
+ */
+export async function getUserBianPageResult(userRecordId: string, page: number): Promise<JsonMap[] | null> {
+  return (await readPage(userRecordId, page))?.records ?? null;
 }
 
 /** The records of one page (numbered from 1); an empty list on failure. */
@@ -69,8 +86,18 @@ export async function getUserBianPage(userRecordId: string, page: number): Promi
 }
 
 /**
+ * The last page worth asking for: the page count, but never more pages than the records can fill
+ * (each page holds at least one), so an absurd count cannot make a run ask for endless pages.
+ */
+export function lastPageOf(count: BianCountModel): number {
+  return Math.max(0, Math.min(count.bianPageCount, count.bianTotalCount));
+}
+
+/**
  * The records of the pages from `startPage` to the last, fetched one after another after a record
- * count of their own, with whether every request was answered.
+ * count of their own, with whether every request was answered. Asks for no page past
+ * `lastPageOf` the count and stops at the first page answered empty; stopping there before the
+ * last page leaves the result incomplete, as the count promised more.
  */
 export async function getUserAllBianListResult(
   userId: string,
@@ -85,13 +112,22 @@ export async function getUserAllBianListResult(
   const first = Math.max(1, Math.trunc(startPage));
   const bians: JsonMap[] = [];
   let complete = answered;
-  for (let page = first; page <= pageCount; page++) {
-    const list = await getUserBianPageResult(userRecordId, page);
-    if (list === null) complete = false;
-    log('getUserBianPage=', list?.length ?? 0);
-    if (list !== null) bians.push(...list);
+  const last = lastPageOf(count);
+  for (let page = first; page <= last; page++) {
+    const read = await readPage(userRecordId, page);
+    if (read === null) complete = false;
+    log('getUserBianPage=', read?.records.length ?? 0);
+    if (read !== null) bians.push(...read.records);
     onProgress?.(page, pageCount);
+    if (read !== null && read.size === 0) {
+      if (page < pageCount) {
+        log('getUserAllBianList: page', page, 'is empty, the count said', pageCount);
+        complete = false;
+      }
+      break;
+    }
   }
+  if (last < pageCount) complete = false;
   return { bians, complete, pageCount };
 }
 

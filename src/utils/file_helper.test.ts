@@ -679,7 +679,7 @@ describe('list ownership and rescue', () => {
     write(PENDING, 'not json');
     writeBianList([rec('a', 2000)], dir, LIST);
     const before = files.listSync(dir).map((p) => [p, files.readAsStringSync(p)]);
-    expect(recoverLocalBianListForUser('u1', dir)).toBe(0);
+    expect(recoverLocalBianListForUser('u1', dir)).toBe(-1);
     expect(files.listSync(dir).map((p) => [p, files.readAsStringSync(p)])).toEqual(before);
   });
 

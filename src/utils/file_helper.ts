@@ -12,6 +12,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { files, joinPath, type Directory } from '../platform/documents';
 import { log } from '../platform/logger';
 import { BianModel, type JsonMap } from '../models/bian_model';
+import { recordProblem } from '../api/model/record_rules';
 import { currentTimeSeconds, getDateTime, getDurationTimeStr } from './time_helper';
 import { GlobalData } from './global_data';
 import { getUserDictById, getUserId, getUserRecordId } from './user_file_helper';
@@ -646,6 +647,53 @@ function recoveryFile(userId: string): string {
   return `bian_recovery_${userId}.json`;
 }
 
+/** Where the pending records of a user that the server would refuse are kept, out of every upload. */
+export function refusedRecordsFile(userId: string): string {
+  return `refused_bian_${userId}.json`;
+}
+
+/**
+ * Moves the pending records the server would refuse (an id such as "a/b", "" or 1.5, a value of
+ * the wrong type, an over-long text) out of the pending list into the user's file of refused
+ * records, where they are kept and logged instead of being sent again and again, so that they
+ * cannot hold back the others. Answers how many were moved; a damaged pending list throws.
+ */
+export function setAsideRefusedPending(userId: string, dir: Directory): number {
+  if (!isSafeFileId(userId)) return 0;
+  const pending = loadBianPendingList(dir);
+  const refused: JsonMap[] = [];
+  const rest: JsonMap[] = [];
+  for (const r of pending) {
+    const problem = recordProblem(r);
+    if (problem === null) {
+      rest.push(r);
+    } else {
+      log('pending record set aside, the server would refuse it:', problem);
+      refused.push(r);
+    }
+  }
+  if (refused.length === 0) return 0;
+  const name = refusedRecordsFile(userId);
+  const kept = readRefusedRecords(userId, dir);
+  for (const r of refused) upsertById(kept, r);
+  // A record wrapper, read leniently: the records it keeps need not fit a record list.
+  saveJsonToFile({ user_id: userId, bian_json_list: kept, update_time: currentTimeSeconds() }, dir, name);
+  writeBianList(rest, dir, BIAN_PENDING_LIST_FILE);
+  return refused.length;
+}
+
+/** The user's refused records, as kept by `setAsideRefusedPending`; none when the file is missing or unreadable (logged). */
+export function readRefusedRecords(userId: string, dir: Directory): JsonMap[] {
+  if (!isSafeFileId(userId)) return [];
+  try {
+    const list = readJsonFromFile(dir, refusedRecordsFile(userId)).bian_json_list;
+    return Array.isArray(list) ? list.filter(isJsonObject) : [];
+  } catch (e) {
+    log('refused records unreadable:', errorText(e));
+    return [];
+  }
+}
+
 /** Where the unsent records of a list's former owner wait for that owner's next sign-in. */
 export function ownerPendingFile(userId: string): string {
   return `pending_bian_${userId}.json`;
@@ -659,14 +707,36 @@ export function markBianListOwner(userId: string, dir: Directory): void {
   _writeBianListOwner(userId, dir);
 }
 
-function readOwner(dir: Directory): string {
-  const v = readJsonFromFile(dir, BIAN_LIST_OWNER_FILE).user_id;
-  return typeof v === 'string' ? v : '';
+/**
+ * The user number the owner file names: "" for nobody (also when there is no file), null when the
+ * file is damaged (no JSON, no object, no text "user_id") and the owner cannot be told. Logged then.
+ */
+export function readBianListOwner(dir: Directory): string | null {
+  try {
+    const v = readJsonFromFile(dir, BIAN_LIST_OWNER_FILE).user_id;
+    if (typeof v === 'string') return v;
+    if (!files.existsSync(joinPath(dir, BIAN_LIST_OWNER_FILE))) return '';
+    log('owner of the record list unknown: "user_id" is no text');
+  } catch (e) {
+    log('owner of the record list unknown:', errorText(e));
+  }
+  return null;
 }
 
+/** Whether the owner file names the user; false for a damaged one. */
 export function isBianListForUser(userId: string, dir: Directory): boolean {
   if (userId.length < 2) return false;
-  return readJsonFromFile(dir, BIAN_LIST_OWNER_FILE).user_id === userId;
+  return readBianListOwner(dir) === userId;
+}
+
+/**
+ * Whether the record list may be synchronised and uploaded for the user: the owner file names the
+ * user, or nobody (records of the device before any account, which the first account takes).
+ * Never when it names another user or cannot be read.
+ */
+export function isBianListOpenToUser(userId: string, dir: Directory): boolean {
+  const owner = readBianListOwner(dir);
+  return owner === '' || owner === userId;
 }
 
 export function isBianLocalRescueDone(userId: string, dir: Directory): boolean {
@@ -737,11 +807,40 @@ function keepPendingForOwner(owner: string, dir: Directory): void {
   log('kept', pending.length, 'unsent records for', owner);
 }
 
-/** Empties both lists, which hold the records of `owner`, keeping that owner's unsent records. */
-function clearListsOfOwner(owner: string, dir: Directory): void {
-  keepPendingForOwner(owner, dir);
+/**
+ * Keeps the list files of an owner who cannot be told, copied as they are to
+ * "unowned_<name>-<seconds>.json", so no account takes them and nothing of them is lost.
+ */
+function keepListsOfUnknownOwner(dir: Directory): void {
+  const stamp = currentTimeSeconds();
+  for (const name of [BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE]) {
+    const path = joinPath(dir, name);
+    if (!files.existsSync(path)) continue;
+    const text = files.readAsStringSync(path);
+    if (text.trim() === '' || text.trim() === '[]') continue;
+    let kept = joinPath(dir, `unowned_${name.replace(/\.json$/, '')}-${stamp}.json`);
+    for (let n = 1; files.existsSync(kept); n++) {
+      kept = joinPath(dir, `unowned_${name.replace(/\.json$/, '')}-${stamp}-${n}.json`);
+    }
+    files.writeAsStringSync(kept, text);
+    log('records of an unknown owner kept as', kept);
+  }
+}
+
+/**
+ * Empties both lists, which hold the records of `owner`, keeping that owner's unsent records; with
+ * an owner that cannot be told (null), both lists are kept whole aside for whoever owns them.
+ */
+function clearListsOfOwner(owner: string | null, dir: Directory): void {
+  if (owner === null) keepListsOfUnknownOwner(dir);
+  else keepPendingForOwner(owner, dir);
   writeBianList([], dir, BIAN_LIST_FILE);
   clearBianPendingList(dir);
+}
+
+/** Empties the lists before they become the user's when they hold another's records, or whose they are cannot be told. */
+function releaseListsOfOthers(owner: string | null, userId: string, dir: Directory): void {
+  if (owner === null || (owner !== '' && owner !== userId)) clearListsOfOwner(owner, dir);
 }
 
 /** Puts the user's kept unsent records back into both lists; answers how many there were. */
@@ -778,13 +877,12 @@ function countLive(records: readonly JsonMap[]): number {
 /**
  * The one-time rescue of the records found on the device into the user's list: answers the size
  * of the merged list (0 when nothing was found). A damaged list file stops it: nothing more is
- * written, it is reported and the answer is 0.
+ * written, it is reported and the answer is -1, so the callers do not mark the rescue as done.
  */
 export function recoverLocalBianListForUser(userId: string, dir: Directory): number {
   if (userId.length < 2 || !isSafeFileId(userId)) return 0;
   try {
-    const owner = readOwner(dir);
-    if (owner !== '' && owner !== userId) clearListsOfOwner(owner, dir);
+    releaseListsOfOthers(readBianListOwner(dir), userId, dir);
     const local = _readAllLocalBianRecoveryRecords(userId, dir);
     const now = currentTimeSeconds();
     if (local.length === 0) {
@@ -836,7 +934,7 @@ export function recoverLocalBianListForUser(userId: string, dir: Directory): num
     return merged.length;
   } catch (e) {
     log('rescue of local records stopped:', errorText(e));
-    return 0;
+    return -1;
   }
 }
 
@@ -868,17 +966,17 @@ export function switchBianListToUser(userId: string, dir: Directory): boolean {
 }
 
 function switchList(userId: string, dir: Directory): boolean {
-  const owner = readOwner(dir);
+  const owner = readBianListOwner(dir);
   if (userId.length < 2) {
     clearListsOfOwner(owner, dir);
     _writeBianListOwner('', dir);
     return false;
   }
   if (!isSafeFileId(userId)) return false;
-  if (owner !== '' && owner !== userId) clearListsOfOwner(owner, dir);
+  releaseListsOfOthers(owner, userId, dir);
   if (!isBianLocalRescueDone(userId, dir)) {
     const n = recoverLocalBianListForUser(userId, dir);
-    markBianLocalRescueDone(userId, dir);
+    if (n >= 0) markBianLocalRescueDone(userId, dir);
     const answer = n >= 1 ? true : restoreBianListFromCache(userId, dir);
     _writeBianListOwner(userId, dir);
     return restoreKeptPending(userId, dir) > 0 || answer;

@@ -377,6 +377,7 @@ describe('pending upload', () => {
     [{ status_code: '0' }, 1],
     [{ status_code: false }, 1],
   ])('answer %j leaves %i records pending', async (body, left) => {
+    writeMyInfo('12345678', 'r1');
     writeBianList([{ recordID: '1', endTime: 1 }], dir, 'bian_list.json');
     writeBianPendingList({ recordID: '1', endTime: 1 }, dir);
     replies.append_bian_info = { body };

@@ -40,6 +40,7 @@ import {
   encodeJson,
   getBianPendingFile,
   getFreshRecoveredLocalBianCount,
+  isBianListOpenToUser,
   isSafeFileId,
   loadBianListRaw,
   loadBianPendingList,
@@ -47,6 +48,7 @@ import {
   readJsonFromFile,
   recordIdText,
   saveJsonToFile,
+  setAsideRefusedPending,
   switchBianListToUser,
   writeBianList,
   type BianWrapper,
@@ -58,7 +60,7 @@ import {
   getUserRecordId,
   saveLastBians,
 } from './user_file_helper';
-import { getUserAllBianListResult, getUserBianCountResult, mergeBianList } from './bian_helper';
+import { getUserAllBianListResult, getUserBianCountResult, lastPageOf, mergeBianList } from './bian_helper';
 import { getJson, postForm, postJson, type ServerAnswer } from './server_request';
 import { getMedals } from './medal_helper';
 
@@ -496,7 +498,11 @@ function removeUploaded(carried: readonly JsonMap[], dir: Directory): void {
   if (rest.length !== pending.length) writeBianList(rest, dir, BIAN_PENDING_LIST_FILE);
 }
 
-/** Posts the pending records to "append_bian_info"; an accepted upload takes them off the pending list. */
+/**
+ * Posts the pending records to "append_bian_info"; an accepted upload takes them off the pending
+ * list. Never rejects. The pending upload sends through `uploadPending`, one upload per account at
+ * a time.
+ */
 export function appendBianJsonToServer(body: BianWrapper, dir: Directory): Promise<void> {
   return unattended('append_bian_info', async () => {
     const answer = await postJson('append_bian_info', body);
@@ -508,13 +514,66 @@ export function appendBianJsonToServer(body: BianWrapper, dir: Directory): Promi
 }
 
 /**
+ * One upload of what is pending now, while the list is still the user's (an upload that waited
+ * behind another may find it switched to a new account); records the server would refuse are set
+ * aside first. Never rejects.
+ */
+function sendPending(userId: string, dir: Directory): Promise<void> {
+  try {
+    if (!isBianListOpenToUser(userId, dir)) {
+      log('upload skipped: the list is not that of', userId);
+      return Promise.resolve();
+    }
+    const setAside = setAsideRefusedPending(userId, dir);
+    const body = getBianPendingFile(userId, dir);
+    log('upload of', body.bian_json_list.length, 'pending records,', setAside, 'set aside');
+    if (body.bian_json_list.length >= 1) return appendBianJsonToServer(body, dir);
+  } catch (e) {
+    log('upload skipped:', errorText(e));
+  }
+  return Promise.resolve();
+}
+
+// One upload per account at a time, so that a late answer can never let an older copy of a
+// record overwrite a newer one on the server. While one is in flight, one more waits behind it and
+// carries whatever is pending when it leaves; every request in between joins that one.
+const uploadTails = new Map<string, Promise<void>>();
+const followUpWaiting = new Set<string>();
+
+/** Uploads the pending records for the user, after the upload in flight; completes when its answer was handled. */
+function uploadPending(userId: string, dir: Directory): Promise<void> {
+  const tail = uploadTails.get(userId);
+  if (tail !== undefined && followUpWaiting.has(userId)) return tail;
+  let run: Promise<void>;
+  if (tail === undefined) {
+    run = sendPending(userId, dir);
+  } else {
+    followUpWaiting.add(userId);
+    run = tail.then(() => {
+      followUpWaiting.delete(userId);
+      return sendPending(userId, dir);
+    });
+  }
+  const settled: Promise<void> = run.finally(() => {
+    if (uploadTails.get(userId) === settled) uploadTails.delete(userId);
+  });
+  uploadTails.set(userId, settled);
+  return settled;
+}
+
+/**
  * The pending upload after a local change: writes the user's copy of the whole list and posts the
  * pending records. Returns at once; the promise completes when the upload's answer was handled.
+ * Nothing is written or sent while the list belongs to another user or its owner cannot be told.
  */
 export function saveBianListJsonLocalAndServer(userId: string, _context?: unknown): Promise<void> {
   if (!isSafeFileId(userId)) return Promise.resolve();
   const dir = docDir();
   try {
+    if (!isBianListOpenToUser(userId, dir)) {
+      log('list upload skipped: the list is not that of', userId);
+      return Promise.resolve();
+    }
     const list = loadBianListRaw(dir, GlobalData.bianListFileName);
     if (list.length === 0) return Promise.resolve();
     saveJsonToFile(
@@ -522,12 +581,11 @@ export function saveBianListJsonLocalAndServer(userId: string, _context?: unknow
       dir,
       `bian_${userId}.json`,
     );
-    const body = getBianPendingFile(userId, dir);
-    if (body.bian_json_list.length >= 1) return appendBianJsonToServer(body, dir);
   } catch (e) {
     log('list upload skipped:', errorText(e));
+    return Promise.resolve();
   }
-  return Promise.resolve();
+  return uploadPending(userId, dir);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -555,21 +613,43 @@ function syncCountsFile(userId: string): string | null {
   return isSafeFileId(userId) ? `bian_sync_${userId}.json` : null;
 }
 
-function readSyncCount(userId: string, key: string): number | undefined {
+/** The two counts of the last run (undefined where a key is missing or null), or "damaged". */
+interface SyncCounts {
+  count: number | undefined;
+  pages: number | undefined;
+  damaged: boolean;
+}
+
+/**
+ * The sync counts file of the user. One that cannot be read (no JSON object, a count that is no
+ * integer) is logged and reads as damaged: the incremental run then starts at page 1.
+ */
+function readSyncCounts(userId: string): SyncCounts {
   const name = syncCountsFile(userId);
-  if (name === null) return undefined;
-  const v = readJsonFromFile(GlobalData.dir, name)[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error(`${name}: "${key}" is no integer`);
-  return v;
+  if (name === null) return { count: undefined, pages: undefined, damaged: false };
+  try {
+    const o = readJsonFromFile(GlobalData.dir, name);
+    const int = (key: string): number | undefined => {
+      const v = o[key];
+      if (v === undefined || v === null) return undefined;
+      if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error(`"${key}" is no integer`);
+      return v;
+    };
+    return { count: int('lastSyncedCount'), pages: int('lastSyncedPageCount'), damaged: false };
+  } catch (e) {
+    log(`${name} unreadable, taken as no counts (from page 1):`, errorText(e));
+    return { count: undefined, pages: undefined, damaged: true };
+  }
 }
 
+/** "lastSyncedCount"; 0 when missing, null or unreadable. */
 export function _readLastSyncedCount(userId: string): number {
-  return readSyncCount(userId, 'lastSyncedCount') ?? 0;
+  return readSyncCounts(userId).count ?? 0;
 }
 
+/** "lastSyncedPageCount"; 0 when missing, null or unreadable. */
 export function _readLastSyncedPageCount(userId: string): number {
-  return readSyncCount(userId, 'lastSyncedPageCount') ?? 0;
+  return readSyncCounts(userId).pages ?? 0;
 }
 
 export function _saveLastSyncedCount(userId: string, count: number, pageCount: number): void {
@@ -635,6 +715,10 @@ export async function syncBianListWithServer(userId: string, _context?: unknown)
     if (!_isCurrentSyncUser(userId)) return;
     const second = await getUserBianCountResult(userId);
     if (!_isCurrentSyncUser(userId)) return;
+    if (!isBianListOpenToUser(userId, dir)) {
+      log('syncBianListWithServer: the list is not that of', userId, '- nothing merged');
+      return;
+    }
     const local = loadBianListRaw(dir, GlobalData.bianListFileName);
     if (local.length > 0 || pages.bians.length > 0) {
       writeBianList(mergeBianList(local, pages.bians), dir, GlobalData.bianListFileName);
@@ -698,19 +782,25 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
     const early = loadBianListRaw(dir, GlobalData.bianListFileName);
     const first = await getUserBianCountResult(userId);
     const t = first.count.bianTotalCount;
-    const p = first.count.bianPageCount;
+    const p = lastPageOf(first.count);
     if (!_isCurrentSyncUser(userId)) return;
-    const stored = readSyncCount(userId, 'lastSyncedCount');
+    const counts = readSyncCounts(userId);
+    const stored = counts.count;
     let l = stored ?? 0;
-    const k = _readLastSyncedPageCount(userId);
+    const k = counts.pages ?? 0;
     // Without counts of an earlier run, the local list tells how much is held already. Counts of
-    // zero that were written stand: they ask for every page.
-    if (early.length > 0 && l <= 0 && stored === undefined) l = early.length;
+    // zero that were written stand, and so does a damaged file: they ask for every page.
+    if (early.length > 0 && l <= 0 && stored === undefined && !counts.damaged) l = early.length;
     if (p < 1) return;
-    const s = stored !== undefined && l <= 0 ? 1 : incrementalStartPage(t, p, l, k);
+    const fromStart = counts.damaged || (stored !== undefined && l <= 0);
+    const s = fromStart ? 1 : incrementalStartPage(t, p, l, k);
     const pages = await getUserAllBianListResult(userId, userRecordId, progressFor(userId), s);
     log(`syncBianListIncrementalWithServer pages=${s}..${p} serverBianList=`, pages.bians.length);
     if (!_isCurrentSyncUser(userId)) return;
+    if (!isBianListOpenToUser(userId, dir)) {
+      log('syncBianListIncrementalWithServer: the list is not that of', userId, '- nothing merged');
+      return;
+    }
     const local = loadBianListRaw(dir, GlobalData.bianListFileName);
     writeBianList(mergeBianList(local, pages.bians), dir, GlobalData.bianListFileName);
     void saveBianListJsonLocalAndServer(userId);

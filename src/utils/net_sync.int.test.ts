@@ -9,6 +9,7 @@ import {
   BIAN_LIST_FILE,
   loadBianListRaw,
   loadBianPendingList,
+  readRefusedRecords,
   removeBianRecord,
   saveFailBian,
   writeBianList,
@@ -16,6 +17,7 @@ import {
 } from './file_helper';
 import { files, joinPath } from '../platform/documents';
 import {
+  handleSignInAnswer,
   isBianSyncing,
   saveBianListJsonLocalAndServer,
   syncBianListIncrementalWithServer,
@@ -25,6 +27,7 @@ import { requestsInFlight, requestsSettled } from './server_request';
 import {
   dir,
   freshApp,
+  handClock,
   readDoc,
   startTestServer,
   writeDoc,
@@ -287,6 +290,22 @@ describe('incremental synchronisation', () => {
     expectNoDuplicates(localList());
   });
 
+  it('writes nothing when another user signs in while its pages come', async () => {
+    await seed(recs('s', 250), big);
+    writeBianList([rec('L1', 1_800_000_000)], dir, BIAN_LIST_FILE);
+    const listBefore = files.readAsStringSync(joinPath(dir, BIAN_LIST_FILE));
+    const sync = stateHolder.get(BianSyncModel);
+    sync.addListener(() => {
+      if (sync.currentPage === 1) writeMyInfo('10000002', 'recB1');
+    });
+    await syncBianListIncrementalWithServer(SEQ);
+    await requestsSettled();
+    expect(files.readAsStringSync(joinPath(dir, BIAN_LIST_FILE))).toBe(listBefore);
+    expect(readDoc('bian_sync_10000001.json')).toBeUndefined();
+    expect(readDoc('bian_10000001.json')).toBeUndefined();
+    expect(isBianSyncing()).toBe(false);
+  });
+
   it('with no records on the server shows the connecting text, then clears, writing nothing', async () => {
     await seed([], big);
     const sync = stateHolder.get(BianSyncModel);
@@ -352,6 +371,126 @@ describe('faults', () => {
     },
   );
 
+  it('a page with malformed records among good ones keeps the good ones and counts as answered', async () => {
+    const remote = recs('s', 5);
+    await seed(remote);
+    const bad = [
+      { ...remote[1], recordID: undefined },
+      { ...remote[1], recordID: 'x1', endTime: 'late' },
+      { ...remote[1], recordID: 'a/b' },
+      { ...remote[1], recordID: 'x2', noteText: { nested: true } },
+      'no record',
+    ];
+    await server.answerWith('get_user_bian_page', {
+      status_code: 'ok',
+      bians: [remote[0], bad[0], remote[1], bad[1], bad[2], remote[2], bad[3], bad[4]],
+    });
+    await syncBianListWithServer(SEQ);
+    expect(idsOf(localList())).toEqual(idsOf(remote));
+    expect(readDoc('bian_sync_10000001.json')).toEqual({ lastSyncedCount: 5, lastSyncedPageCount: 2 });
+    // The next incremental run needs only the last pages.
+    const spy = vi.spyOn(globalThis, 'fetch');
+    await syncBianListIncrementalWithServer(SEQ);
+    expect(pageRequests(spy)).toEqual([1, 2]);
+    expectNoDuplicates(localList());
+  });
+
+  it.each([
+    ['not JSON', '{"lastSyncedCount": 3'],
+    ['a list', '[3, 1]'],
+    ['a text count', '{"lastSyncedCount": "3", "lastSyncedPageCount": 1}'],
+    ['a real page count', '{"lastSyncedCount": 3, "lastSyncedPageCount": 1.5}'],
+  ])(
+    'a counts file that is %s counts as none: the incremental run fetches from page 1',
+    async (_name, text) => {
+      const remote = recs('s', 8);
+      await seed(remote);
+      writeBianList(recs('s', 7), dir, BIAN_LIST_FILE);
+      files.writeAsStringSync(joinPath(dir, 'bian_sync_10000001.json'), text);
+      const spy = vi.spyOn(globalThis, 'fetch');
+      await syncBianListIncrementalWithServer(SEQ);
+      expect(pageRequests(spy)).toEqual([1, 2, 3]);
+      expect(idsOf(localList())).toEqual(idsOf(remote));
+      expect(readDoc('bian_sync_10000001.json')).toEqual({ lastSyncedCount: 8, lastSyncedPageCount: 3 });
+    },
+  );
+
+  it.each([
+    ['1 record in 200,000 pages', 1, 200_000, [1]],
+    ['200,000 records in 200,000 pages', 200_000, 200_000, [1, 2]],
+  ])(
+    'a count of %s asks only for the pages the records can fill, up to the first empty one',
+    async (_name, total, pages, asked) => {
+      const remote = recs('s', 1);
+      await seed(remote);
+      const count = { status_code: 'ok', bian_total_count: total, bian_page_count: pages };
+      await server.answerWith('get_user_bian_count', count, 2);
+      const spy = vi.spyOn(globalThis, 'fetch');
+      await syncBianListWithServer(SEQ);
+      expect(pageRequests(spy)).toEqual(asked);
+      expect(idsOf(localList())).toEqual(['s0']);
+      // The counts were not believed: the next incremental run starts at page 1 again.
+      expect(readDoc('bian_sync_10000001.json')).toEqual({ lastSyncedCount: 0, lastSyncedPageCount: 0 });
+      spy.mockClear();
+      await server.answerWith('get_user_bian_count', count, 2);
+      await syncBianListIncrementalWithServer(SEQ);
+      expect(pageRequests(spy)).toEqual(asked);
+      expect(idsOf(localList())).toEqual(['s0']);
+    },
+  );
+
+  it.each([['a/b'], [''], [1.5], ['1'.repeat(65)]])(
+    'a pending record with the id %j is set aside, kept, and holds back no later upload',
+    async (badId) => {
+      await seed([]);
+      const refused = rec('x', 1_799_999_000, { recordID: badId });
+      writeBianList([refused], dir, BIAN_LIST_FILE);
+      writeBianList([refused], dir, 'bian_pending_list.json');
+      await saveLocal(rec('a', 1_800_000_000));
+      await saveLocal(rec('b', 1_800_000_060));
+      expect(idsOf(await serverRecords())).toEqual(['a', 'b']);
+      expect(loadBianPendingList(dir)).toEqual([]);
+      expect(localList().map((r) => r.recordID)).toEqual([badId, 'a', 'b']);
+      expect(readRefusedRecords(SEQ, dir)).toEqual([refused]);
+      // Set aside once, not sent again and again.
+      const spy = vi.spyOn(globalThis, 'fetch');
+      await saveLocal(rec('c', 1_800_000_120));
+      const sent = spy.mock.calls.filter((c) => String(c[0]).includes('append_bian_info'));
+      expect(sent).toHaveLength(1);
+      expect(
+        JSON.parse(String((sent[0][1] as RequestInit).body)).bian_json_list.map((r: JsonMap) => r.recordID),
+      ).toEqual(['c']);
+    },
+  );
+
+  it('a record count that hangs at sign-in fails at its time limit; the flag and the banner are cleared and the sync button works', async () => {
+    const remote = recs('s', 4);
+    await seed(remote);
+    await freshApp();
+    const clock = handClock();
+    try {
+      await server.fault('get_user_bian_count', 'hang');
+      expect(handleSignInAnswer({ status_code: 'ok', user_id: RID, userinfo: { seq_number: SEQ } })).toBe(
+        true,
+      );
+      await server.untilFaultsTaken();
+      const sync = stateHolder.get(BianSyncModel);
+      expect(sync.syncing).toBe(true);
+      expect(sync.message).toBe('正在连接服务器，请稍后……');
+      while (requestsInFlight() > 1) await new Promise((r) => setTimeout(r, 5));
+      expect(clock.expire()).toBe(1);
+      await requestsSettled();
+      expect(isBianSyncing()).toBe(false);
+      expect(sync.syncing).toBe(false);
+      expect(sync.message).toBe('');
+      // The start screen's sync button.
+      await syncBianListIncrementalWithServer(SEQ);
+      expect(idsOf(localList())).toEqual(idsOf(remote));
+    } finally {
+      clock.restore();
+    }
+  });
+
   it('an accepted upload leaves pending the records changed or queued while it was in flight', async () => {
     await seed([]);
     const a1 = rec('a', 1_800_000_000);
@@ -365,19 +504,42 @@ describe('faults', () => {
     expect(pending.find((r) => r.recordID === 'a')!.noteText).toBe('again');
   });
 
-  it('a hung upload blocks no later upload; its records reach the server with the next one', async () => {
+  it('two uploads of one record go one after the other, so the newer copy wins on the server', async () => {
     await seed([]);
-    await server.fault('append_bian_info', 'hang');
-    const hung = saveLocal(rec('a', 1_800_000_000));
-    while ((await server.state()).faults.length > 0) await new Promise((r) => setTimeout(r, 5));
-    expect(idsOf(loadBianPendingList(dir))).toEqual(['a']);
-    await saveLocal(rec('b', 1_800_000_060));
+    await server.fault('append_bian_info', 'hold');
+    const v1 = rec('a', 1_800_000_000);
+    const first = saveLocal(v1);
+    await server.untilHeld('append_bian_info');
+    // An edit at once, while the first upload is still on its way.
+    const second = saveLocal({ ...v1, noteText: 'edited' });
+    expect(requestsInFlight()).toBe(1);
+    await server.release('append_bian_info');
+    await Promise.all([first, second]);
+    await requestsSettled();
+    const onServer = await serverRecords();
+    expect(onServer).toHaveLength(1);
+    expect(onServer[0].noteText).toBe('edited');
     expect(loadBianPendingList(dir)).toEqual([]);
-    expect(idsOf(await serverRecords())).toEqual(['a', 'b']);
-    server.cut();
-    await hung;
-    expect(requestsInFlight()).toBe(0);
-    expect(loadBianPendingList(dir)).toEqual([]);
+  });
+
+  it('a hung upload holds the next one back only until its time limit; the next carries both', async () => {
+    await seed([]);
+    const clock = handClock();
+    try {
+      await server.fault('append_bian_info', 'hang');
+      const hung = saveLocal(rec('a', 1_800_000_000));
+      await server.untilFaultsTaken();
+      const next = saveLocal(rec('b', 1_800_000_060));
+      expect(idsOf(loadBianPendingList(dir))).toEqual(['a', 'b']);
+      expect(clock.expire()).toBe(1);
+      await Promise.all([hung, next]);
+      await requestsSettled();
+      expect(requestsInFlight()).toBe(0);
+      expect(loadBianPendingList(dir)).toEqual([]);
+      expect(idsOf(await serverRecords())).toEqual(['a', 'b']);
+    } finally {
+      clock.restore();
+    }
   });
 
   it('a hung page blocks no other request, refuses other runs, and clears the flag when the connection ends', async () => {
@@ -389,7 +551,7 @@ describe('faults', () => {
       () => 'failed',
     );
     // Wait until the page request hangs on the server.
-    while ((await server.state()).faults.length > 0) await new Promise((r) => setTimeout(r, 5));
+    await server.untilFaultsTaken();
     expect(isBianSyncing()).toBe(true);
     await saveLocal(rec('n1', 1_800_000_000));
     expect(idsOf(await serverRecords())).toContain('n1');
@@ -413,6 +575,8 @@ describe('no record lost or duplicated under faults', () => {
     | { kind: 'edit'; n: number }
     | { kind: 'delete'; n: number }
     | { kind: 'fault'; endpoint: string; fault: '500' | 'notjson' | 'drop'; applied: boolean }
+    // A save, then an edit at once while the save's upload is held on the server.
+    | { kind: 'saveThenEdit'; n: number }
     | { kind: 'full' }
     | { kind: 'incremental' };
 
@@ -431,9 +595,12 @@ describe('no record lost or duplicated under faults', () => {
       fault: fc.constantFrom('500' as const, 'notjson' as const, 'drop' as const),
       applied: fc.boolean(),
     }),
+    fc.record({ kind: fc.constant('saveThenEdit' as const), n: fc.integer({ min: 0, max: 7 }) }),
     fc.record({ kind: fc.constant('full' as const) }),
     fc.record({ kind: fc.constant('incremental' as const) }),
   );
+
+  const holding = async () => ((await server.state()).held['/vapi/append_bian_info'] ?? 0) > 0;
 
   it('after any mix of saves, deletions, runs and faults, the device and the server agree', async () => {
     await fc.assert(
@@ -448,7 +615,19 @@ describe('no record lost or duplicated under faults', () => {
         let edits = 0;
         for (const o of ops) {
           const id = `r${'n' in o ? o.n : 0}`;
-          if (o.kind === 'save' || o.kind === 'edit') {
+          if (o.kind === 'saveThenEdit') {
+            if (expected.get(id)?.deleted === true) continue;
+            const first = rec(id, 1_800_000_000 + o.n * 60, { noteText: `edit ${++edits}` });
+            const second = { ...first, noteText: `edit ${++edits}` };
+            await server.fault('append_bian_info', 'hold');
+            void saveLocal(first);
+            // Until the save's upload is held (unless a fault queued before took it instead).
+            for (let i = 0; i < 100 && !(await holding()); i++) await new Promise((r) => setTimeout(r, 2));
+            void saveLocal(second);
+            expected.set(id, second);
+            await new Promise((r) => setTimeout(r, 5));
+            await server.release('append_bian_info');
+          } else if (o.kind === 'save' || o.kind === 'edit') {
             const prior = expected.get(id);
             if (prior?.deleted === true) continue;
             const next = rec(id, 1_800_000_000 + ('n' in o ? o.n : 0) * 60, {
@@ -471,12 +650,21 @@ describe('no record lost or duplicated under faults', () => {
           // Let some answers arrive between operations.
           await new Promise((r) => setTimeout(r, 1));
         }
+        // From here on, held uploads go on as soon as they are held.
+        let releasing = true;
+        const releaser = (async () => {
+          while (releasing) {
+            await server.release('append_bian_info');
+            await new Promise((r) => setTimeout(r, 2));
+          }
+        })();
         await Promise.all(runs);
         await requestsSettled();
         // Once the faults are used up, uploads and a full run bring both sides in line.
         for (let i = 0; i < 30; i++) {
           const left = (await server.state()).faults.filter(
-            (f: { endpoint: string }) => !f.endpoint.endsWith('delete_bian_info'),
+            (f: { endpoint: string; kind: string }) =>
+              !f.endpoint.endsWith('delete_bian_info') && f.kind !== 'hold',
           );
           if (left.length === 0) break;
           await saveBianListJsonLocalAndServer(SEQ);
@@ -486,6 +674,8 @@ describe('no record lost or duplicated under faults', () => {
         }
         await syncBianListWithServer(SEQ);
         await requestsSettled();
+        releasing = false;
+        await releaser;
         const list = localList();
         expectNoDuplicates(list);
         expect(idsOf(list)).toEqual([...expected.keys()].sort());
@@ -503,7 +693,7 @@ describe('no record lost or duplicated under faults', () => {
         }
         expect(loadBianPendingList(dir)).toEqual([]);
       }),
-      { numRuns: 25 },
+      { numRuns: 60 },
     );
-  }, 60_000);
+  }, 120_000);
 });

@@ -17,6 +17,7 @@ import { PutActionModel } from '../models/put_action_model';
 import { UserModel } from '../models/user_model';
 import { GlobalData } from './global_data';
 import { setServerBase } from './server_config';
+import { setRequestTimer } from './server_request';
 import { startServer } from '../../server/main';
 
 export const dir = documentsDirectory;
@@ -101,10 +102,40 @@ export interface TestServer {
   state(): Promise<any>;
   fault(
     endpoint: string,
-    kind: '500' | 'notjson' | 'drop' | 'hang',
+    kind: '500' | 'notjson' | 'drop' | 'hang' | 'hold',
     count?: number,
     applied?: boolean,
   ): Promise<void>;
+  /** The next `count` requests to the endpoint are answered with this object (status 200). */
+  answerWith(endpoint: string, body: unknown, count?: number): Promise<void>;
+  /** Completes once the server holds `count` requests to the endpoint ("hold" fault). */
+  untilHeld(endpoint: string, count?: number): Promise<void>;
+  /** Lets the held requests to the endpoint go on. */
+  release(endpoint: string): Promise<void>;
+  /** Completes once every injected fault has been taken by a request. */
+  untilFaultsTaken(): Promise<void>;
+}
+
+/** A hand-driven clock for the time limits of requests: `expire` runs out every limit now running. */
+export function handClock(): { expire(): number; restore(): void } {
+  const running = new Set<() => void>();
+  setRequestTimer((_ms, onTimeUp) => {
+    running.add(onTimeUp);
+    return () => running.delete(onTimeUp);
+  });
+  return {
+    expire() {
+      const due = [...running];
+      running.clear();
+      for (const f of due) f();
+      return due.length;
+    },
+    restore: () => setRequestTimer(null),
+  };
+}
+
+async function until(test: () => Promise<boolean>): Promise<void> {
+  while (!(await test())) await new Promise((r) => setTimeout(r, 5));
 }
 
 /** Starts the stand-in server for tests and points the client at it through the relay. */
@@ -120,6 +151,7 @@ export async function startTestServer(pageSize: number): Promise<TestServer> {
     });
     return res.json();
   };
+  const state = async () => (await fetch(server.url + '__test/state')).json();
   return {
     direct: server.url,
     cut: relay.cut,
@@ -130,11 +162,22 @@ export async function startTestServer(pageSize: number): Promise<TestServer> {
       setServerBase(null);
     },
     post,
-    async state() {
-      return (await fetch(server.url + '__test/state')).json();
-    },
+    state,
     async fault(endpoint, kind, count = 1, applied = false) {
       await post('__test/fault', { endpoint, kind, count, applied });
+    },
+    async answerWith(endpoint, body, count = 1) {
+      await post('__test/fault', { endpoint, kind: 'answer', body, count });
+    },
+    async untilHeld(endpoint, count = 1) {
+      const path = endpoint.startsWith('/') ? endpoint : `/vapi/${endpoint}`;
+      await until(async () => ((await state()).held[path] ?? 0) >= count);
+    },
+    async release(endpoint) {
+      await post('__test/release', { endpoint });
+    },
+    async untilFaultsTaken() {
+      await until(async () => (await state()).faults.length === 0);
     },
   };
 }

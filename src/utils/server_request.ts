@@ -1,7 +1,7 @@
 /**
  * The HTTP side of the server protocol: GET with query keys, POST of a JSON object, the one
- * multipart POST. Only a status 200 answer is read; its body must be one JSON object. Requests have
- * no time-outs and no retries.
+ * multipart POST. Only a status 200 answer is read; its body must be one JSON object. Every request
+ * has a time limit, its answer's body included: a request that hangs fails like any other. No retries.
  */
 import { log } from '../platform/logger';
 import { isJsonObject, type JsonObject } from '../api/model/json_check';
@@ -13,6 +13,58 @@ export class AnswerFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'AnswerFormatError';
+  }
+}
+
+/** A request that got no complete answer within its time limit. */
+export class RequestTimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** The time limit of a JSON request, answer included. */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+/** The time limit of the multipart upload of a picture. */
+export const FORM_TIME_LIMIT_MS = 60_000;
+
+/** Starts a timer that calls `onTimeUp` after `ms`; answers the function that cancels it. */
+export type RequestTimer = (ms: number, onTimeUp: () => void) => () => void;
+
+const realTimer: RequestTimer = (ms, onTimeUp) => {
+  const t = setTimeout(onTimeUp, ms);
+  return () => clearTimeout(t);
+};
+let requestTimer: RequestTimer = realTimer;
+
+/** Replaces the clock of the time limits (a test's hand-driven clock); null restores the real one. */
+export function setRequestTimer(timer: RequestTimer | null): void {
+  requestTimer = timer ?? realTimer;
+}
+
+/**
+ * Runs `work` with an abort signal; after `ms` it is aborted and the answer is a
+ * `RequestTimeoutError`, also when `work` ignores the signal.
+ */
+export async function withTimeLimit<T>(
+  what: string,
+  ms: number,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let cancel = () => {};
+  const timeUp = new Promise<never>((_, reject) => {
+    cancel = requestTimer(ms, () => {
+      const error = new RequestTimeoutError(`${what}: no answer within ${ms} ms`);
+      controller.abort(error);
+      reject(error);
+    });
+  });
+  try {
+    return await Promise.race([work(controller.signal), timeUp]);
+  } finally {
+    cancel();
   }
 }
 
@@ -78,36 +130,38 @@ export function getJson(
   endpoint: string,
   query: ReadonlyArray<readonly [string, string | number]> = [],
 ): Promise<ServerAnswer> {
+  const url = serverUrl(`/vapi/${endpoint}`) + buildQuery(query);
   return track(
-    (async () => {
-      const url = serverUrl(`/vapi/${endpoint}`) + buildQuery(query);
-      return readAnswer(await fetch(url), endpoint);
-    })(),
+    withTimeLimit(endpoint, REQUEST_TIME_LIMIT_MS, async (signal) =>
+      readAnswer(await fetch(url, { signal }), endpoint),
+    ),
   );
 }
 
 /** POST of one JSON object to "/vapi/" + endpoint. */
 export function postJson(endpoint: string, body: unknown): Promise<ServerAnswer> {
+  const url = serverUrl(`/vapi/${endpoint}`);
   return track(
-    (async () => {
-      const url = serverUrl(`/vapi/${endpoint}`);
+    withTimeLimit(endpoint, REQUEST_TIME_LIMIT_MS, async (signal) => {
       const res = await fetch(url, {
         method: 'POST',
         headers: { 'Content-type': 'application/json' },
         body: encodeJson(body),
+        signal,
       });
       return readAnswer(res, endpoint);
-    })(),
+    }),
   );
 }
 
 /** The multipart POST; answers only the status (the body is not read). */
 export function postForm(endpoint: string, form: FormData): Promise<number> {
+  const url = serverUrl(`/vapi/${endpoint}`);
   return track(
-    (async () => {
-      const res = await fetch(serverUrl(`/vapi/${endpoint}`), { method: 'POST', body: form });
+    withTimeLimit(endpoint, FORM_TIME_LIMIT_MS, async (signal) => {
+      const res = await fetch(url, { method: 'POST', body: form, signal });
       await res.arrayBuffer();
       return res.status;
-    })(),
+    }),
   );
 }

@@ -10,7 +10,7 @@
 import { log } from '../platform/logger';
 import { isJsonObject, type JsonObject } from '../api/model/json_check';
 import { getValueFromSetting, setValueToSetting } from './file_helper';
-import { buildQuery, postJson } from './server_request';
+import { buildQuery, postJson, withTimeLimit } from './server_request';
 import { serverUrl } from './server_config';
 
 /** The list of bound watches is given up after this long; confirm and revoke wait without limit. */
@@ -112,25 +112,6 @@ export function _toInt(v: unknown): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
-/** Runs `work` with an abort signal, giving up (aborting it) after `ms`. */
-async function withTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeUp = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const error = new Error(`no answer within ${ms} ms`);
-      error.name = 'TimeoutError';
-      controller.abort(error);
-      reject(error);
-    }, ms);
-  });
-  try {
-    return await Promise.race([work(controller.signal), timeUp]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /**
  * The watches bound to the account. Never fails: an empty list stands for "none" and for every
  * failure (no ids, the time limit, no connection, a refused or malformed answer).
@@ -144,10 +125,14 @@ export async function getBoundWatches(userId: string, userRecordId: string): Pro
         ['user_id', userId],
         ['user_record_id', userRecordId],
       ]);
-    const { status, body } = await withTimeLimit(WATCH_LIST_TIME_LIMIT_MS, async (signal) => {
-      const res = await fetch(url, { signal });
-      return { status: res.status, body: await res.text() };
-    });
+    const { status, body } = await withTimeLimit(
+      'watch/list_bound_watches',
+      WATCH_LIST_TIME_LIMIT_MS,
+      async (signal) => {
+        const res = await fetch(url, { signal });
+        return { status: res.status, body: await res.text() };
+      },
+    );
     log('getBoundWatches url=' + url + ' status=' + status + ' body=' + body);
     if (status !== 200) return [];
     const answer: unknown = JSON.parse(body);

@@ -34,7 +34,29 @@ describe('answer readers', () => {
     [
       'page',
       () => readPageAnswer({ bians: [record, { recordID: 7, endTime: 1.5 }] }),
-      [record, { recordID: 7, endTime: 1.5 }],
+      { records: [record, { recordID: 7, endTime: 1.5 }], refused: [] },
+    ],
+    [
+      'page with malformed records among good ones',
+      () =>
+        readPageAnswer({
+          bians: [
+            { endTime: 1 },
+            record,
+            { recordID: '1', endTime: '1' },
+            [],
+            { recordID: 'a/b', endTime: 1 },
+          ],
+        }),
+      {
+        records: [record],
+        refused: [
+          '"bians"[0]: "recordID" missing is no valid id',
+          '"bians"[2]: "endTime" is no number',
+          '"bians"[3]: the record is no object',
+          '"bians"[4]: "recordID" "a/b" is no valid id',
+        ],
+      },
     ],
     ['status', () => readStatusCode({ status_code: 'seq_number_error' }), 'seq_number_error'],
   ])('%s', (_name, read, want) => {
@@ -71,9 +93,6 @@ describe('answer readers', () => {
     ['bian_page_count a real', () => readCountAnswer({ bian_page_count: 1.5, bian_total_count: 5 })],
     ['bian_total_count missing', () => readCountAnswer({ bian_page_count: 1 })],
     ['bians a text', () => readPageAnswer({ bians: 'x' })],
-    ['a record without id', () => readPageAnswer({ bians: [{ endTime: 1 }] })],
-    ['a record with a text endTime', () => readPageAnswer({ bians: [{ recordID: '1', endTime: '1' }] })],
-    ['a record that is a list', () => readPageAnswer({ bians: [[]] })],
     ['upload status_code a bool', () => readUploadSuccess({ status_code: true })],
     ['upload status a number', () => readUploadSuccess({ status: 0 })],
   ])('refuses %s', (_name, read) => {

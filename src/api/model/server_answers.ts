@@ -14,6 +14,7 @@ import {
   reqInt,
   type JsonObject,
 } from './json_check';
+import { recordProblem } from './record_rules';
 
 /** A sign-in answer that names a user: the whole object is kept as "myinfo.json". */
 export interface SignInAnswer {
@@ -83,23 +84,29 @@ export function readCountAnswer(body: JsonObject): { total: number; pages: numbe
   return { total: reqInt(body, 'bian_total_count'), pages };
 }
 
+/** The records of a page answer, and why each element that is no storable record was left out. */
+export interface PageAnswer {
+  records: JsonObject[];
+  refused: string[];
+}
+
 /**
- * The "bians" of "get_user_bian_page"; undefined when absent. Every element must be a record the
- * record list can hold: an object with a text or number "recordID" and a numeric "endTime".
+ * The "bians" of "get_user_bian_page"; undefined when absent. An element that is no record the
+ * server stores (no valid id, no numeric "endTime", a value of the wrong type) is left out with its
+ * reason, so one bad record costs only itself; "bians" that is no list is an error.
  */
-export function readPageAnswer(body: JsonObject): JsonObject[] | undefined {
-  const bians = optObjectList(body, 'bians');
-  if (bians === undefined) return undefined;
-  bians.forEach((r, i) => {
-    const id = r.recordID;
-    if (typeof id !== 'string' && typeof id !== 'number') {
-      throw new AnswerTypeError(`"bians"[${i}] has no record id`);
-    }
-    if (typeof r.endTime !== 'number' || !Number.isFinite(r.endTime)) {
-      throw new AnswerTypeError(`"bians"[${i}] has no numeric "endTime"`);
-    }
+export function readPageAnswer(body: JsonObject): PageAnswer | undefined {
+  if (!('bians' in body)) return undefined;
+  const bians = body.bians;
+  if (!Array.isArray(bians)) throw new AnswerTypeError('"bians" is no list');
+  const records: JsonObject[] = [];
+  const refused: string[] = [];
+  bians.forEach((r: unknown, i) => {
+    const problem = recordProblem(r);
+    if (problem === null) records.push({ ...(r as JsonObject) });
+    else refused.push(`"bians"[${i}]: ${problem}`);
   });
-  return bians;
+  return { records, refused };
 }
 
 /**

@@ -10,6 +10,7 @@
  */
 import { log } from '../logger';
 import { serverUrl } from '../../utils/server_config';
+import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from '../../utils/server_request';
 import { newOAuthState, PendingStates, STATE_PATTERN } from './oauth_state';
 
 export type AuthProvider = 'wechat' | 'qq' | 'huawei';
@@ -156,12 +157,15 @@ export async function redeemCode(
   provider: 'qq' | 'huawei',
   code: string,
 ): Promise<Record<string, unknown> | null> {
-  const res = await fetch(serverUrl(`/fake-auth/${provider}/token`), {
-    method: 'POST',
-    headers: { 'Content-type': 'application/json' },
-    body: JSON.stringify({ code }),
+  const { res, text } = await withTimeLimit(`${provider} token`, REQUEST_TIME_LIMIT_MS, async (signal) => {
+    const res = await fetch(serverUrl(`/fake-auth/${provider}/token`), {
+      method: 'POST',
+      headers: { 'Content-type': 'application/json' },
+      body: JSON.stringify({ code }),
+      signal,
+    });
+    return { res, text: await res.text() };
   });
-  const text = await res.text();
   if (res.status !== 200) {
     log(`${provider} token answered status`, res.status);
     return null;
