@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { expect, openApp, pageErrors, readJson, signedInSeed } from './helpers';
+import { expect, openApp, pageErrors, readJson, routesSettled, signedInSeed } from './helpers';
 
 /**
  * The account screens as a person uses them: the personal information rows, changing the
@@ -125,6 +125,7 @@ test('a transparent picture becomes an avatar on white, not black', async ({ pag
       png.data[i + 3] = (x - 150) ** 2 + (y - 150) ** 2 < 100 ** 2 ? 255 : 0;
     }
   await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG.sync.write(png) });
+  await page.locator('[data-screen="CropScreen"]').getByRole('button', { name: '完成' }).click();
   await expect(pic).toHaveAttribute('data-step', 'AppState.cropped');
   const [corner, middle] = await pic
     .locator('[data-picture="cropped"]')
@@ -179,8 +180,8 @@ function stripesFile(): Buffer {
 
 test('the crop screen uploads the square the person moved the picture to', async ({ page }) => {
   const errors = pageErrors(page);
-  await seedServer(page, '36000004', '裁剪');
-  await openApp(page, { ...member('36000004', '裁剪'), 'settings.json': { picConfirm: 'yes' } });
+  await seedServer(page, '36000005', '裁剪');
+  await openApp(page, { ...member('36000005', '裁剪'), 'settings.json': { picConfirm: 'yes' } });
   await push(page, '/profile_pic');
   const pic = page.locator('[data-screen="ProfilePic"]');
   await pic.locator('[data-action="more"]').click();
@@ -201,7 +202,9 @@ test('the crop screen uploads the square the person moved the picture to', async
   const frame = crop.locator('[data-testid="cropper"]');
   const box = (await frame.boundingBox())!;
   await page.screenshot({ path: 'test-results/profile-pic-crop.png' });
-  // Dragging the picture to the right as far as it goes frames its left square.
+  // Dragging the picture to the right as far as it goes frames its left square (once the screen
+  // has arrived: a route takes no input while it comes in).
+  await routesSettled(page);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width, box.y + box.height / 2, { steps: 8 });
