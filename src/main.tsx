@@ -12,7 +12,12 @@ import {
   type StateHolder,
 } from './platform/state_holder';
 import { files, documentsDirectory } from './platform/documents';
-import { CapacitorBackend } from './platform/documents_capacitor';
+import {
+  browserJournalStorage,
+  CapacitorBackend,
+  requestPersistentStorage,
+} from './platform/documents_capacitor';
+import { StorageWarning } from './platform/storage_warning';
 import { acquireInstanceLock, waitForInstanceLock } from './platform/instance_lock';
 import { SecondInstanceNotice } from './platform/second_instance_notice';
 import { installLifecycle } from './platform/lifecycle';
@@ -37,7 +42,13 @@ import { AgreementModel } from './models/agreement_model';
 import { CalendarModel } from './models/calendar_model';
 import { MapModel } from './models/map_model';
 import { GlobalData } from './utils/global_data';
-import { havePassword, getMessageSwitchValue, getAdSwitchValue } from './utils/file_helper';
+import {
+  havePassword,
+  getMessageSwitchValue,
+  getAdSwitchValue,
+  repairRecordLists,
+  replayRecordJournal,
+} from './utils/file_helper';
 import { Home } from './pages/home';
 import { Start } from './pages/start';
 import { Run } from './pages/run';
@@ -114,7 +125,12 @@ export function MyApp({
 }): ReactElement {
   // Runs after the first screen's own creation effects.
   useEffect(() => onFirstRender?.(), [onFirstRender]);
-  return <NavigatorHost navigator={navigator} />;
+  return (
+    <>
+      <NavigatorHost navigator={navigator} />
+      <StorageWarning />
+    </>
+  );
 }
 
 /** Registers the fourteen state objects, in their fixed order. */
@@ -172,6 +188,12 @@ async function main(): Promise<void> {
   const dir = documentsDirectory;
   fileModel.dir = dir;
   GlobalData.dir = dir;
+  // What the last run saved but had not stored yet comes back before anything reads the lists,
+  // and a damaged list is started again from what can be read, so saves and syncs work.
+  files.setJournalStorage(browserJournalStorage());
+  replayRecordJournal(dir);
+  repairRecordLists(dir);
+  void requestPersistentStorage();
 
   const settingModel = new SettingModel(false, true, true);
   settingModel.passwordLockOpen = havePassword(dir);

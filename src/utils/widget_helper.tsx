@@ -43,9 +43,14 @@ export function roadContext(navigator: NavigatorController): RecordRoadContext {
 }
 
 function showFailure(navigator: NavigatorController, text: string): void {
+  showFailureDialog(navigator, '保存失败', text);
+}
+
+/** A dialog that says an operation failed, with one "好的" that closes it. */
+export function showFailureDialog(navigator: NavigatorController, title: string, text: string): void {
   void navigator.showDialog(() => (
     <AlertDialog
-      title="保存失败"
+      title={title}
       content={text}
       actions={[{ label: '好的', onPressed: () => navigator.pop() }]}
     />
