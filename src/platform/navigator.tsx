@@ -27,6 +27,7 @@ import {
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { log } from './logger';
+import { LayerBoundary } from './error_boundary';
 
 export type RouteBuilder = () => ReactElement;
 /** Route name → the screen it builds. */
@@ -590,10 +591,54 @@ const RouteView = memo(function RouteView({
   }
   return (
     <div data-route={entry.name ?? entry.kind} inert={!isTop} aria-hidden={hidden || undefined}>
-      <RouteContext.Provider value={entry}>{body}</RouteContext.Provider>
+      <RouteContext.Provider value={entry}>
+        <LayerBoundary
+          name={`route ${entry.name ?? entry.kind}`}
+          fallback={<FailedRoute navigator={navigator} entry={entry} />}
+        >
+          {body}
+        </LayerBoundary>
+      </RouteContext.Provider>
     </div>
   );
 });
+
+export const FAILED_ROUTE_TEXT = '这个页面暂时无法显示';
+
+/**
+ * What a route that failed while drawing leaves: a dialog or sheet closes itself; a screen shows a
+ * plain line and a way back (a fresh start when it is the only screen).
+ */
+function FailedRoute({ navigator, entry }: { navigator: NavigatorController; entry: RouteEntry }) {
+  const isPage = entry.kind === 'page';
+  useEffect(() => {
+    if (!isPage) navigator.removeRoute(entry);
+  }, [isPage, navigator, entry]);
+  if (!isPage) return null;
+  const back = () => {
+    if (!navigator.removeRoute(entry)) window.location.reload();
+  };
+  return (
+    <div data-failed-route="" style={FAILED_ROUTE_STYLE}>
+      <p>{FAILED_ROUTE_TEXT}</p>
+      <button type="button" onClick={back} style={{ fontSize: 15, padding: '8px 24px' }}>
+        返回
+      </button>
+    </div>
+  );
+}
+
+const FAILED_ROUTE_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: '#F8F9FD',
+  color: '#4B4B4B',
+  fontSize: 16,
+};
 
 function SheetBody({ navigator, entry }: { navigator: NavigatorController; entry: RouteEntry }) {
   const startY = useRef<number | null>(null);

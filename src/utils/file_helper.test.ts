@@ -631,7 +631,7 @@ describe('saving a record', () => {
     expect(medal.addMedal).toHaveBeenCalledWith('rec-100', 'xinren', dir);
   });
 
-  it('a damaged friends or medal file costs only the notices: the stored visit still opens the analysis', () => {
+  it('a damaged friends file reads as no entry and a damaged medal file as no medal: the stored visit still opens the analysis', () => {
     signIn('u100', 'rec-100');
     write('users.json', '{');
     vi.mocked(medal.checkMedal).mockImplementationOnce(() => {
@@ -640,7 +640,9 @@ describe('saving a record', () => {
     const ctx = context();
     expect(saveBian(ctx)).toBe(true);
     expect(loadBianListRaw(dir, LIST)).toHaveLength(1);
-    expect(net.saveLastBianToServer).not.toHaveBeenCalled();
+    expect(net.saveLastBianToServer).toHaveBeenCalledWith(
+      expect.objectContaining({ nickname: null, headimgurl: null, user_id: null }),
+    );
     expect(ctx.dataModel.justSaved).toBe(true);
     expect(ctx.routes).toEqual(['pop', '/bian_analysis']);
   });
