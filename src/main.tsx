@@ -42,6 +42,7 @@ import { AgreementModel } from './models/agreement_model';
 import { CalendarModel } from './models/calendar_model';
 import { MapModel } from './models/map_model';
 import { GlobalData } from './utils/global_data';
+import { returnToKeptVisit } from './utils/visit_in_progress';
 import {
   havePassword,
   getMessageSwitchValue,
@@ -207,6 +208,8 @@ async function main(): Promise<void> {
 
   const holder = installStateHolder(buildStateHolder(fileModel, settingModel))!;
   const navigator = new NavigatorController({ routes, home: () => <Home />, homeName: '/' });
+  // A reload in the middle of a visit returns to it.
+  returnToKeptVisit(navigator, holder.get(BianModel));
   const testApi = import.meta.env.VITE_E2E === '1';
   if (testApi)
     installTestApi(holder, navigator, {

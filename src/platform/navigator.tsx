@@ -131,6 +131,8 @@ export class NavigatorController {
   private snapshot: readonly Route[] = [];
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
+  /** Routes whose system back action is their own (the run screen's close), by route key. */
+  private readonly backHandlers = new Map<number, () => void>();
 
   constructor({ routes, home, homeName = '/' }: NavigatorOptions) {
     this.table = routes;
@@ -313,10 +315,31 @@ export class NavigatorController {
    * only the root is left (the caller may leave the app).
    */
   handleBack(): BackResult {
+    const own = this.current.locked ? undefined : this.backHandlers.get(this.current.key);
+    if (own) {
+      own();
+      return 'popped';
+    }
     if (this.entries.length <= 1) return 'root';
     if (this.current.locked) return 'blocked';
     this.pop();
     return 'popped';
+  }
+
+  /**
+   * Makes the system back action on the route run `handler` instead of closing the route (null
+   * takes it away). While the route is on top, the browser's back comes to the app even when it is
+   * the only route.
+   */
+  setBackHandler(route: Route, handler: (() => void) | null): void {
+    if (handler) this.backHandlers.set(route.key, handler);
+    else this.backHandlers.delete(route.key);
+    this.changed();
+  }
+
+  /** Whether the system back action stays in the app: a route lies beneath, or the top one handles it. */
+  backStaysInApp(): boolean {
+    return this.entries.length > 1 || this.backHandlers.has(this.current.key);
   }
 
   private create<T>(fields: EntryFields): [RouteEntry, Promise<T | undefined>] {
@@ -397,7 +420,7 @@ export function installSystemBack(navigator: NavigatorController): () => void {
   const history = window.history;
   let guarded = isGuardState(history.state);
   const sync = () => {
-    if (navigator.stack.length > 1 && !guarded) {
+    if (navigator.backStaysInApp() && !guarded) {
       history.pushState(GUARD_STATE, '');
       guarded = true;
     }
@@ -457,6 +480,20 @@ export function useRoute(): Route {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute: not inside a route of a <NavigatorHost>');
   return route;
+}
+
+/** Makes the system back action on the calling screen's route run `handler` instead of closing it. */
+export function useBackHandler(handler: () => void): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    navigator.setBackHandler(route, () => latest.current());
+    return () => navigator.setBackHandler(route, null);
+  }, [navigator, route]);
 }
 
 /** The arguments of the calling screen's route; null when it was pushed without any. */
