@@ -265,11 +265,13 @@ for (const signedIn of [true, false]) {
           await page.evaluate(saveThenLeave, ms);
           await page.reload();
         } else {
-          await page.evaluate(saveThenLeave, ms);
-          await page.close();
+          // A second tab waits for the first one; it takes over the files as soon as that one is closed.
           next = await context.newPage();
           await offline(next);
           await next.goto('/');
+          await expect(next.getByText('舒畅记已在另一个窗口打开，请在那里继续使用。')).toBeVisible();
+          await page.evaluate(saveThenLeave, ms);
+          await page.close();
         }
         await waitForApp(next);
         const list = await listIds(next);

@@ -414,7 +414,7 @@ describe('new record ids', () => {
     beginNewRecord(first.bianModel, dir, 1700000000_000);
     saveFailBian(first);
     const second = context();
-    beginNewRecord(second.bianModel, dir, 1700000000_900);
+    beginNewRecord(second.bianModel, dir, 1700000000_400);
     saveBian(second);
     expect(loadBianListRaw(dir, LIST)).toHaveLength(2);
   });
@@ -682,6 +682,18 @@ describe('failing and removing a record', () => {
     expect(loadBianPendingList(dir)).toHaveLength(1);
     expect(data.currentBian).toBeNull();
     return Promise.resolve().then(() => expect(platform.pending).toEqual([]));
+  });
+
+  it('a failed visit that could not be stored keeps its reminders', async () => {
+    const platform = new FakeLocalNotifications();
+    platform.pending = [{ id: 0 } as never];
+    NotificationService.useForTests(platform);
+    const ctx = context();
+    ctx.bianModel.startTime = null;
+    expect(saveFailBian(ctx)).toBe(false);
+    await Promise.resolve();
+    expect(platform.pending).toHaveLength(1);
+    expect(ctx.routes).toEqual(['pop']);
   });
 
   it('marks a record deleted each time, queues it and posts the deletion', () => {

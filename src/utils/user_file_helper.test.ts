@@ -152,3 +152,16 @@ describe('removing user files', () => {
     expect(files.existsSync(joinPath(dir, 'bian_list_owner.json'))).toBe(false);
   });
 });
+
+describe('files read while the screens draw', () => {
+  it.each([
+    ['users.json', () => getUserList(dir), []],
+    ['last_bian_7.json', () => getLastBianFromLocal(dir, '7'), {}],
+    ['actions.json', () => getActionsFromLocal(dir), []],
+  ])('a damaged %s reads as its default', (name, read, fallback) => {
+    for (const text of ['{"users":[', '[1]', '']) {
+      saveStrToFile(text, dir, name);
+      expect(read()).toEqual(fallback);
+    }
+  });
+});
