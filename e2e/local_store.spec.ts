@@ -278,6 +278,8 @@ for (const signedIn of [true, false]) {
         expect(list).toHaveLength(3001);
         expect(list).toContain(id);
         if (signedIn) expect(await listIds(next, 'bian_pending_list.json')).toContain(id);
+        // The stored visit is over: the next start does not return to its describe screen.
+        expect(await routes(next)).not.toContain('/choose_type');
       });
     }
   }

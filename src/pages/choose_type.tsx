@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { BianModel } from '../models/bian_model';
 import { addLifecycleListener } from '../platform/lifecycle';
 import { log } from '../platform/logger';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator, useRoute } from '../platform/navigator';
 import { sh, sp, sw } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
 import { getDateStrByFormat, getDurationStr } from '../utils/time_helper';
@@ -51,6 +51,7 @@ export function durationSecondsOf(seconds: number): number {
 
 export function ChooseType() {
   const navigator = useNavigator();
+  const route = useRoute();
   const bianModel = useModel(BianModel);
   const [start, setStart] = useState(() => {
     const startDateTime = startDateTimeOf(bianModel.startTime);
@@ -71,7 +72,10 @@ export function ChooseType() {
 
   // What is chosen so far survives a reload: kept now and again whenever the page is left.
   useEffect(() => {
-    const keep = () => keepVisit('/choose_type', bianModel);
+    const keep = () => {
+      // Once saved or discarded the screen is off the stack, even before it unmounts.
+      if (navigator.stack.some((r) => r.key === route.key)) keepVisit('/choose_type', bianModel);
+    };
     keep();
     window.addEventListener('pagehide', keep);
     const removeLifecycle = addLifecycleListener((state) => {
@@ -82,7 +86,7 @@ export function ChooseType() {
       removeLifecycle();
       forgetVisit();
     };
-  }, [bianModel]);
+  }, [bianModel, navigator, route]);
 
   const onChooseStartTime = () => {
     const initial = start.startDateTime;

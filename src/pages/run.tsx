@@ -134,6 +134,7 @@ export function Run() {
   }, [navigator, fileModel]);
 
   const close = () => {
+    forgetVisit();
     void cancelLocalNotifications();
     // Home starts a fresh stack: no stale screen stays beneath it.
     goHome(navigator, { page: 1 });
