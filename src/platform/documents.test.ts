@@ -58,6 +58,21 @@ describe('the write-behind queue', () => {
     expect(health).toContain(true);
   });
 
+  it('a flush (the app going to the background) tries a refused write again at once, not after the pause', async () => {
+    const backend = new RefusingBackend();
+    const mirror = new FileSystemMirror(backend);
+    backend.refusing = true;
+    mirror.writeAsStringSync(A, 'one');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mirror.failedWrites).toBe(1);
+    backend.refusing = false;
+    let flushed = false;
+    void mirror.flush().then(() => (flushed = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(flushed).toBe(true);
+    expect(backend.stored.get(A)).toBe('one');
+  });
+
   it.each([
     [1, 200],
     [2, 400],

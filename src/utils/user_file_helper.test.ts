@@ -9,6 +9,7 @@ import {
   getTwoActions,
   getUserDictById,
   getUserId,
+  getUserIdOrNone,
   getUserList,
   getUserRecordId,
   getUsername,
@@ -158,6 +159,7 @@ describe('files read while the screens draw', () => {
     ['users.json', () => getUserList(dir), []],
     ['last_bian_7.json', () => getLastBianFromLocal(dir, '7'), {}],
     ['actions.json', () => getActionsFromLocal(dir), []],
+    ['myinfo.json', () => getUserIdOrNone(dir), ''],
   ])('a damaged %s reads as its default', (name, read, fallback) => {
     for (const text of ['{"users":[', '[1]', '']) {
       saveStrToFile(text, dir, name);

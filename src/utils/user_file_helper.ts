@@ -31,8 +31,17 @@ function textOf(v: unknown): string {
 
 /** The user number: "userinfo" → "seq_number" of "myinfo.json"; "" when missing. */
 export function getUserId(dir: Directory): string {
-  const userinfo = readJsonFromFile(dir, MYINFO_FILE).userinfo;
+  return userNumberOf(readJsonFromFile(dir, MYINFO_FILE));
+}
+
+function userNumberOf(myinfo: JsonMap): string {
+  const userinfo = myinfo.userinfo;
   return isJsonObject(userinfo) ? textOf(userinfo.seq_number) : '';
+}
+
+/** The user number for a screen that draws: a damaged "myinfo.json" counts as no user (logged). */
+export function getUserIdOrNone(dir: Directory): string {
+  return userNumberOf(readForDrawing(dir, MYINFO_FILE));
 }
 
 /** The account's record id: "user_id" of "myinfo.json"; "" when missing. */
