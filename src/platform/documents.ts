@@ -92,6 +92,8 @@ export class FileSystemMirror {
   private lastSeq = 0;
   private failures = 0;
   private totalFailures = 0;
+  /** Raised by `reset`: what was under way for the old backend is dropped. */
+  private generation = 0;
   private lastError = '';
   private wakeUp: (() => void) | null = null;
   private waiters: Array<{ seq: number; resolve: () => void }> = [];
@@ -131,6 +133,7 @@ export class FileSystemMirror {
         resolve();
       });
     });
+    this.generation++;
     this.waiting.clear();
     this.waiters.splice(0).forEach((w) => w.resolve());
     this.failures = 0;
@@ -360,6 +363,7 @@ export class FileSystemMirror {
         const [path, item] = this.waiting.entries().next().value as [string, QueuedWrite];
         this.waiting.delete(path);
         this.inFlight = item;
+        const generation = this.generation;
         let failed: unknown = null;
         try {
           const content = item.content;
@@ -369,6 +373,8 @@ export class FileSystemMirror {
           failed = e ?? new Error('write failed');
         }
         this.inFlight = null;
+        // A write that was under way when the backend was replaced belongs to the old one.
+        if (generation !== this.generation) continue;
         if (failed === null) {
           this.stored();
           continue;
