@@ -12,7 +12,12 @@ import {
   type StateHolder,
 } from './platform/state_holder';
 import { files, documentsDirectory } from './platform/documents';
-import { CapacitorBackend } from './platform/documents_capacitor';
+import {
+  browserJournalStorage,
+  CapacitorBackend,
+  requestPersistentStorage,
+} from './platform/documents_capacitor';
+import { StorageWarning } from './platform/storage_warning';
 import { acquireInstanceLock, waitForInstanceLock } from './platform/instance_lock';
 import { SecondInstanceNotice } from './platform/second_instance_notice';
 import { installLifecycle } from './platform/lifecycle';
@@ -39,7 +44,14 @@ import { AgreementModel } from './models/agreement_model';
 import { CalendarModel } from './models/calendar_model';
 import { MapModel } from './models/map_model';
 import { GlobalData } from './utils/global_data';
-import { havePassword, getMessageSwitchValue, getAdSwitchValue } from './utils/file_helper';
+import { returnToKeptVisit } from './utils/visit_in_progress';
+import {
+  havePassword,
+  getMessageSwitchValue,
+  getAdSwitchValue,
+  repairRecordLists,
+  replayRecordJournal,
+} from './utils/file_helper';
 import { Home } from './pages/home';
 import { Start } from './pages/start';
 import {
@@ -126,6 +138,7 @@ export function MyApp({
   return (
     <Localizations locale={locale} delegates={LOCALIZATIONS_DELEGATES}>
       <NavigatorHost navigator={navigator} />
+      <StorageWarning />
     </Localizations>
   );
 }
@@ -189,6 +202,12 @@ async function main(): Promise<void> {
   const dir = documentsDirectory;
   fileModel.dir = dir;
   GlobalData.dir = dir;
+  // What the last run saved but had not stored yet comes back before anything reads the lists,
+  // and a damaged list is started again from what can be read, so saves and syncs work.
+  files.setJournalStorage(browserJournalStorage());
+  replayRecordJournal(dir);
+  repairRecordLists(dir);
+  void requestPersistentStorage();
 
   const settingModel = new SettingModel(false, true, true);
   settingModel.passwordLockOpen = havePassword(dir);
@@ -205,6 +224,8 @@ async function main(): Promise<void> {
 
   const holder = installStateHolder(buildStateHolder(fileModel, settingModel))!;
   const navigator = new NavigatorController({ routes, home: () => <Home />, homeName: '/' });
+  // A reload in the middle of a visit returns to it.
+  returnToKeptVisit(navigator, holder.get(BianModel));
   const testApi = import.meta.env.VITE_E2E === '1';
   if (testApi)
     installTestApi(holder, navigator, {

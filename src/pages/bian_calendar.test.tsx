@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController, NavigatorHost } from '../platform/navigator';
 import { createStateHolder, StateHolderProvider } from '../platform/state_holder';
 import { documentsDirectory as dir, files, joinPath, MemoryBackend } from '../platform/documents';
@@ -14,6 +14,17 @@ import { encodeJson, type JsonMap } from '../utils/file_helper';
 import { addedRecordStartTime, BianCalendar, getDayCountStr } from './bian_calendar';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// A removal the store refuses, when set.
+const removal = vi.hoisted(() => ({ refuse: false }));
+vi.mock('../utils/file_helper', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../utils/file_helper')>();
+  return {
+    ...real,
+    removeBianRecord: (...args: Parameters<typeof real.removeBianRecord>) =>
+      removal.refuse ? false : real.removeBianRecord(...args),
+  };
+});
 
 let container: HTMLDivElement;
 let root: Root;
@@ -63,6 +74,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  removal.refuse = false;
   act(() => root.unmount());
   container.remove();
 });
@@ -283,6 +295,21 @@ describe('deleting', () => {
     expect(list.find((r) => r.recordID === 'a')!.deleted).toBe(true);
     expect(readList('bian_pending_list.json').map((r) => [r.recordID, r.deleted])).toEqual([['a', true]]);
     expect(routes()).toEqual(['/home']);
+  });
+
+  it('a removal the store refuses says so and keeps the record', async () => {
+    writeList(TENTH);
+    mount();
+    removal.refuse = true;
+    swipe(body('a'), 300, 100);
+    click(button('删除'));
+    click(button('是的，删除'));
+    await act(async () => {});
+    expect(container.textContent).toContain('删除失败');
+    expect(container.textContent).toContain('这条便便记录没有删除成功，请稍后再试。');
+    expect(rowIds()).toEqual(['a', 'b']);
+    click(button('好的'));
+    expect(container.textContent).not.toContain('删除失败');
   });
 
   it("the day's only record: the cell loses its colour and the count reads 没有便便", async () => {

@@ -16,12 +16,17 @@ import { documentsDirectory, type Directory } from '../platform/documents';
 import { log } from '../platform/logger';
 import { useNavigator } from '../platform/navigator';
 import { useModel, useWatchModel } from '../platform/state_holder';
-import { getBianListMap, getDayKey, removeBianRecord } from '../utils/file_helper';
+import { beginNewRecord, getBianListMap, getDayKey, removeBianRecord } from '../utils/file_helper';
+import { showFailureDialog } from '../utils/widget_helper';
 import { getUserId, getUserRecordId } from '../utils/user_file_helper';
 import { AlertDialog } from '../widgets/alert_dialog';
 import { CalendarDayCell } from '../widgets/calendar_day_cell';
 import { CalendarRecordRow, recordRowContent } from '../widgets/calendar_record_row';
 import { MonthCalendar } from '../widgets/month_calendar';
+
+/** What the calendar says when a record could not be removed. */
+export const REMOVE_FAILED_TITLE = '删除失败';
+export const REMOVE_FAILED_TEXT = '这条便便记录没有删除成功，请稍后再试。';
 
 export type DayMap = Map<number, BianModel[]>;
 
@@ -94,7 +99,7 @@ export function BianCalendar() {
       void navigator.pushNamed('/login');
       return;
     }
-    bianModel.reset();
+    beginNewRecord(bianModel, dir);
     bianModel.startTime = addedRecordStartTime(calendarModel.selectDate);
     void navigator.pushReplacementNamed('/choose_type');
   };
@@ -122,9 +127,10 @@ export function BianCalendar() {
   const removeItem = (recordID: string) => {
     log('remove***' + recordID);
     const userId = readIdentity(getUserId, dir);
-    removeBianRecord(navigator, userId, dir, recordID);
+    const removed = removeBianRecord(navigator, userId, dir, recordID);
     calendarModel.currentIndex = calendarModel.currentIndex + 1;
     setOpenRecordId(null);
+    if (!removed) showFailureDialog(navigator, REMOVE_FAILED_TITLE, REMOVE_FAILED_TEXT);
   };
 
   const deleteItem = async (record: BianModel) => {

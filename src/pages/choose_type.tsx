@@ -5,11 +5,13 @@
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { BianModel } from '../models/bian_model';
+import { addLifecycleListener } from '../platform/lifecycle';
 import { log } from '../platform/logger';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator, useRoute } from '../platform/navigator';
 import { sh, sp, sw } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
 import { getDateStrByFormat, getDurationStr } from '../utils/time_helper';
+import { forgetVisit, keepVisit } from '../utils/visit_in_progress';
 import { showBianCancelConfirm, showBianSaveConfirm } from '../utils/widget_helper';
 import { DateTimePicker } from '../widgets/date_time_picker';
 import { TimerPicker } from '../widgets/timer_picker';
@@ -49,6 +51,7 @@ export function durationSecondsOf(seconds: number): number {
 
 export function ChooseType() {
   const navigator = useNavigator();
+  const route = useRoute();
   const bianModel = useModel(BianModel);
   const [start, setStart] = useState(() => {
     const startDateTime = startDateTimeOf(bianModel.startTime);
@@ -66,6 +69,24 @@ export function ChooseType() {
       mounted.current = false;
     };
   }, []);
+
+  // What is chosen so far survives a reload: kept now and again whenever the page is left.
+  useEffect(() => {
+    const keep = () => {
+      // Once saved or discarded the screen is off the stack, even before it unmounts.
+      if (navigator.stack.some((r) => r.key === route.key)) keepVisit('/choose_type', bianModel);
+    };
+    keep();
+    window.addEventListener('pagehide', keep);
+    const removeLifecycle = addLifecycleListener((state) => {
+      if (state === 'paused') keep();
+    });
+    return () => {
+      window.removeEventListener('pagehide', keep);
+      removeLifecycle();
+      forgetVisit();
+    };
+  }, [bianModel, navigator, route]);
 
   const onChooseStartTime = () => {
     const initial = start.startDateTime;

@@ -10,7 +10,7 @@ import type { Directory } from '../platform/documents';
 import { useNavigator } from '../platform/navigator';
 import { useModel, useWatchModel } from '../platform/state_holder';
 import { GlobalData } from '../utils/global_data';
-import { getUserDictById, getUserId } from '../utils/user_file_helper';
+import { getUserDictById, getUserIdOrNone } from '../utils/user_file_helper';
 import { TopBar } from '../widgets/top_bar';
 import { UserHeadWidget } from '../widgets/user_head_widget';
 
@@ -23,7 +23,7 @@ export function useDocumentsDir(): Directory {
 
 /** The signed-in user number, "" when nobody is signed in (a number of fewer than 2 characters). */
 export function signedInUserId(dir: Directory): string {
-  const userId = getUserId(dir);
+  const userId = getUserIdOrNone(dir);
   return userId.length < 2 ? '' : userId;
 }
 

@@ -10,7 +10,13 @@ import { documentsDirectory } from '../platform/documents';
 import { addLifecycleListener } from '../platform/lifecycle';
 import { VisitLocation, type VisitLocationOptions } from '../platform/location';
 import { log } from '../platform/logger';
-import { useNavigator, useRoute, type NavigatorController, type Route } from '../platform/navigator';
+import {
+  useBackHandler,
+  useNavigator,
+  useRoute,
+  type NavigatorController,
+  type Route,
+} from '../platform/navigator';
 import { sh, sw } from '../platform/scaling';
 import { runAnimation, SpriteAnimationWidget } from '../platform/sprite_player';
 import { useModel } from '../platform/state_holder';
@@ -18,6 +24,7 @@ import { haveAgreement } from '../utils/file_helper';
 import { checkHms } from '../utils/huawei_helper';
 import { cancelLocalNotifications } from '../utils/notification_service';
 import { currentTimeSeconds, getDurationTimeStr } from '../utils/time_helper';
+import { forgetVisit, keepVisit, keptRunOrigin } from '../utils/visit_in_progress';
 import { goHome, showTryBestConfirm } from '../utils/widget_helper';
 import { AlertDialog } from '../widgets/alert_dialog';
 import { FriendLayers, LoginNoticeBox, visitButtonStyle } from '../widgets/visit_neighbours';
@@ -70,10 +77,10 @@ export function newVisitLocation(opts: Omit<VisitLocationOptions, 'checkHms'>): 
   return new VisitLocation({ ...opts, checkHms });
 }
 
-/** The elapsed-time counter: the time since the run screen was first shown. */
-export function TimeCounter() {
-  const [originMs] = useState(() => Date.now());
-  const [seconds, setSeconds] = useState(0);
+/** The elapsed-time counter: the time since the run screen was first shown (`originMs`, default now). */
+export function TimeCounter({ originMs: given }: { originMs?: number } = {}) {
+  const [originMs] = useState(() => given ?? Date.now());
+  const [seconds, setSeconds] = useState(() => counterSeconds(originMs, Date.now()));
   useEffect(() => {
     let frame = 0;
     const tick = () => {
@@ -104,6 +111,13 @@ export function Run() {
   const endingRef = useRef(false);
   const mounted = useRef(false);
   const locationRef = useRef<VisitLocation | null>(null);
+  // A reload returns to the same visit with its counter running from where it began.
+  const [originMs] = useState(() => keptRunOrigin(bianModel) ?? Date.now());
+
+  useEffect(() => {
+    keepVisit('/run', bianModel, originMs);
+    return () => forgetVisit();
+  }, [bianModel, originMs]);
 
   useEffect(() => {
     mounted.current = true;
@@ -129,10 +143,14 @@ export function Run() {
   }, [navigator, fileModel]);
 
   const close = () => {
+    forgetVisit();
     void cancelLocalNotifications();
     // Home starts a fresh stack: no stale screen stays beneath it.
     goHome(navigator, { page: 1 });
   };
+
+  // The browser's back (or the back key) on this screen is its close icon.
+  useBackHandler(close);
 
   const onTryBest = () => {
     void showTryBestConfirm(navigator);
@@ -177,7 +195,7 @@ export function Run() {
           {address}
         </div>
         <div style={{ height: sh(10), flexShrink: 0 }} />
-        <TimeCounter />
+        <TimeCounter originMs={originMs} />
         <div style={{ position: 'relative', height: sh(600), flexShrink: 0 }}>
           <div
             style={{

@@ -13,7 +13,7 @@ import { log } from '../platform/logger';
 import { useNavigator } from '../platform/navigator';
 import { sh, sp, sw, useScreenSize } from '../platform/scaling';
 import { useModel, useWatchModel } from '../platform/state_holder';
-import { getLastBian } from '../utils/file_helper';
+import { beginNewRecord, getLastBian } from '../utils/file_helper';
 import { scheduleVisitReminders } from '../utils/notification_service';
 import { getLastTimeStr } from '../utils/time_helper';
 import { getUserId, getUserRecordId } from '../utils/user_file_helper';
@@ -141,7 +141,7 @@ export function Start() {
       void navigator.pushNamed('/login');
       return;
     }
-    bianModel.reset();
+    beginNewRecord(bianModel, dir);
     void scheduleVisitReminders();
     void navigator.pushReplacementNamed('/run');
   };

@@ -4,7 +4,13 @@
  * Cache directories; text is stored as UTF-8, bytes as base64.
  */
 import { Filesystem, Directory as CapDirectory, Encoding } from '@capacitor/filesystem';
-import { DOCUMENTS_PATH, TEMPORARY_PATH, type DocumentsBackend, type FileData } from './documents';
+import {
+  DOCUMENTS_PATH,
+  TEMPORARY_PATH,
+  type DocumentsBackend,
+  type FileData,
+  type JournalStorage,
+} from './documents';
 import { log } from './logger';
 
 const ROOTS: Array<[string, CapDirectory]> = [
@@ -83,5 +89,32 @@ export class CapacitorBackend implements DocumentsBackend {
     } catch {
       // Not there: nothing to remove.
     }
+  }
+}
+
+/**
+ * Asks the browser to keep the app's storage when the device runs short of space, so the records
+ * are not evicted. Answers whether it will; false where the browser has no such request.
+ */
+export async function requestPersistentStorage(): Promise<boolean> {
+  try {
+    const storage = (globalThis as { navigator?: { storage?: { persist?: () => Promise<boolean> } } }).navigator
+      ?.storage;
+    if (!storage?.persist) return false;
+    const granted = await storage.persist();
+    log('persistent storage', granted ? 'granted' : 'not granted');
+    return granted;
+  } catch (e) {
+    log('persistent storage request failed', e);
+    return false;
+  }
+}
+
+/** Local storage for the journal of operations; null where the page has none. */
+export function browserJournalStorage(): JournalStorage | null {
+  try {
+    return typeof localStorage !== 'undefined' ? localStorage : null;
+  } catch {
+    return null;
   }
 }

@@ -39,7 +39,7 @@ export function currentLifecycleState(): AppLifecycleState {
 export function reportLifecycleState(next: AppLifecycleState): void {
   if (next === state) return;
   state = next;
-  if (next === 'paused') flushFiles();
+  if (next === 'paused') void flushFiles();
   for (const listener of [...listeners]) {
     if (!listeners.includes(listener)) continue;
     try {
@@ -50,8 +50,13 @@ export function reportLifecycleState(next: AppLifecycleState): void {
   }
 }
 
-function flushFiles(): void {
-  files.flush().catch((e: unknown) => log('flush on pause failed', e));
+/**
+ * Stores every queued file write now: a write the storage refused is tried again at once, and the
+ * promise resolves only when everything written so far is stored. A browser does not wait for a
+ * page being hidden or unloaded; what is left then is covered by the journal of operations.
+ */
+export function flushFiles(): Promise<void> {
+  return files.flush().catch((e: unknown) => log('flush on pause failed', e));
 }
 
 /** Starts listening to the page's visibility and, on a device, to the app's state. Idempotent. */
@@ -62,7 +67,7 @@ export function installLifecycle(): () => void {
     const onVisibility = () =>
       reportLifecycleState(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
     // A page being unloaded gets no later chance to store its queued writes.
-    const onPageHide = () => flushFiles();
+    const onPageHide = () => void flushFiles();
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pagehide', onPageHide);
     undo.push(() => {

@@ -27,6 +27,7 @@ import {
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { log } from './logger';
+import { LayerBoundary } from './error_boundary';
 
 export type RouteBuilder = () => ReactElement;
 /** Route name → the screen it builds. */
@@ -130,6 +131,8 @@ export class NavigatorController {
   private snapshot: readonly Route[] = [];
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
+  /** Routes whose system back action is their own (the run screen's close), by route key. */
+  private readonly backHandlers = new Map<number, () => void>();
 
   constructor({ routes, home, homeName = '/' }: NavigatorOptions) {
     this.table = routes;
@@ -312,10 +315,39 @@ export class NavigatorController {
    * only the root is left (the caller may leave the app).
    */
   handleBack(): BackResult {
+    const own = this.current.locked ? undefined : this.backHandlers.get(this.current.key);
+    if (own) {
+      own();
+      return 'popped';
+    }
     if (this.entries.length <= 1) return 'root';
     if (this.current.locked) return 'blocked';
     this.pop();
     return 'popped';
+  }
+
+  /**
+   * Makes the system back action on the route run `handler` instead of closing the route (null
+   * takes it away). While the route is on top, the browser's back comes to the app even when it is
+   * the only route.
+   */
+  setBackHandler(route: Route, handler: (() => void) | null): void {
+    if (handler) this.backHandlers.set(route.key, handler);
+    else this.backHandlers.delete(route.key);
+    this.changed();
+  }
+
+  /** Whether the system back action stays in the app: a route lies beneath, or the top one handles it. */
+  backStaysInApp(): boolean {
+    return this.entries.length > 1 || this.backHandlers.has(this.current.key);
+  }
+
+  /**
+   * How many browser history entries above the first one the stack needs: one per route above the
+   * root, and one more while the top route handles the back action itself.
+   */
+  historyDepthWanted(): number {
+    return this.entries.length - 1 + (this.backHandlers.has(this.current.key) ? 1 : 0);
   }
 
   private create<T>(fields: EntryFields): [RouteEntry, Promise<T | undefined>] {
@@ -403,7 +435,7 @@ export function installSystemBack(navigator: NavigatorController): () => void {
   let following = false;
   const sync = () => {
     if (traversing || following) return;
-    const wanted = navigator.stack.length - 1;
+    const wanted = navigator.historyDepthWanted();
     if (wanted > depth) {
       while (depth < wanted) history.pushState({ [DEPTH_KEY]: ++depth }, '');
     } else if (wanted < depth) {
@@ -475,6 +507,20 @@ export function useRoute(): Route {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute: not inside a route of a <NavigatorHost>');
   return route;
+}
+
+/** Makes the system back action on the calling screen's route run `handler` instead of closing it. */
+export function useBackHandler(handler: () => void): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    navigator.setBackHandler(route, () => latest.current());
+    return () => navigator.setBackHandler(route, null);
+  }, [navigator, route]);
 }
 
 /** The arguments of the calling screen's route; null when it was pushed without any. */
@@ -626,12 +672,56 @@ const RouteView = memo(function RouteView({
   }
   return (
     <div data-route={entry.name ?? entry.kind} inert={!isTop} aria-hidden={hidden || undefined}>
-      <RouteContext.Provider value={entry}>{body}</RouteContext.Provider>
+      <RouteContext.Provider value={entry}>
+        <LayerBoundary
+          name={`route ${entry.name ?? entry.kind}`}
+          fallback={<FailedRoute navigator={navigator} entry={entry} />}
+        >
+          {body}
+        </LayerBoundary>
+      </RouteContext.Provider>
       {/* Over the route, in its own paint order, so a route pushed later still lies above it. */}
       {arriving && !hidden && <div data-arrival-shield="" style={{ position: 'absolute', inset: 0 }} />}
     </div>
   );
 });
+
+export const FAILED_ROUTE_TEXT = '这个页面暂时无法显示';
+
+/**
+ * What a route that failed while drawing leaves: a dialog or sheet closes itself; a screen shows a
+ * plain line and a way back (a fresh start when it is the only screen).
+ */
+function FailedRoute({ navigator, entry }: { navigator: NavigatorController; entry: RouteEntry }) {
+  const isPage = entry.kind === 'page';
+  useEffect(() => {
+    if (!isPage) navigator.removeRoute(entry);
+  }, [isPage, navigator, entry]);
+  if (!isPage) return null;
+  const back = () => {
+    if (!navigator.removeRoute(entry)) window.location.reload();
+  };
+  return (
+    <div data-failed-route="" style={FAILED_ROUTE_STYLE}>
+      <p>{FAILED_ROUTE_TEXT}</p>
+      <button type="button" onClick={back} style={{ fontSize: 15, padding: '8px 24px' }}>
+        返回
+      </button>
+    </div>
+  );
+}
+
+const FAILED_ROUTE_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: '#F8F9FD',
+  color: '#4B4B4B',
+  fontSize: 16,
+};
 
 function SheetBody({ navigator, entry }: { navigator: NavigatorController; entry: RouteEntry }) {
   const startY = useRef<number | null>(null);

@@ -10,6 +10,7 @@ import * as medal from './medal_helper';
 import {
   BianListFileError,
   _mergeBianRecordsByRecordId,
+  beginNewRecord,
   clearBianPendingList,
   clearFreshRecoveredLocalBianCount,
   encodeJson,
@@ -41,6 +42,8 @@ import {
   removeBianRecord,
   removeFile,
   removePasswordFile,
+  repairRecordLists,
+  replayRecordJournal,
   restoreBianListFromCache,
   saveBian,
   saveFailBian,
@@ -285,14 +288,23 @@ describe('damaged files', () => {
     expect(files.listSync(dir).filter((p) => p.includes('.damaged-'))).toHaveLength(1);
   });
 
-  it('the save refuses to write over a damaged list and says so', () => {
-    write(LIST, 'garbage');
+  it.each([
+    ['no JSON', 'garbage', []],
+    ['a list cut short', encodeJson([rec('a', 1000), rec('b', 2000)]).slice(0, -40), ['a']],
+    ['a list with an element that is no record', encodeJson([rec('a', 1000), 5, rec('b', 2000)]), ['a', 'b']],
+  ])('a damaged list (%s) is kept aside, started again from what is readable and the pending list, and the save works', (_n, text, readable) => {
+    write(PENDING, encodeJson([rec('p', 1500)]));
+    write(LIST, text);
+    signIn('u100');
     const ctx = context();
-    expect(saveBian(ctx)).toBe(false);
-    expect(read(LIST)).toBe('garbage');
-    expect(files.existsSync(path(PENDING))).toBe(false);
-    expect(ctx.routes).toEqual(['pop']);
-    expect(ctx.dataModel.justSaved).toBe(false);
+    expect(saveBian(ctx)).toBe(true);
+    const backups = files.listSync(dir).filter((p) => p.includes('bian_list.json.damaged-'));
+    expect(backups.map((b) => files.readAsStringSync(b))).toEqual([text]);
+    expect(ids(loadBianListRaw(dir, LIST)).sort()).toEqual([...readable, 'p', ctx.bianModel.recordID].sort());
+    expect(ids(loadBianPendingList(dir)).sort()).toEqual(['p', ctx.bianModel.recordID].sort());
+    // The next sync of the signed-in user fetches every page again.
+    expect(readJsonFromFile(dir, 'bian_sync_u100.json')).toEqual({ lastSyncedCount: 0, lastSyncedPageCount: 0 });
+    expect(ctx.routes).toEqual(['pop', '/bian_analysis']);
   });
 
   it('an unreadable account file keeps the record on the device and the road going', () => {
@@ -307,14 +319,104 @@ describe('damaged files', () => {
     expect(net.saveLastBianToServer).not.toHaveBeenCalled();
   });
 
-  it('the save refuses when the pending list is damaged, leaving both files', () => {
+  it('a damaged pending list is kept aside and started again; saving and removing work', () => {
     writeBianList([rec('a', 1000)], dir, LIST);
-    const before = read(LIST);
-    write(PENDING, '{');
-    expect(saveBian(context())).toBe(false);
-    expect(read(LIST)).toBe(before);
-    expect(removeBianRecord(null, '', dir, 'a')).toBe(false);
-    expect(read(LIST)).toBe(before);
+    write(PENDING, '[' + encodeJson(rec('q', 900)) + ',{');
+    expect(saveBian(context())).toBe(true);
+    expect(removeBianRecord(null, '', dir, 'a')).toBe(true);
+    expect(files.listSync(dir).filter((p) => p.includes('bian_pending_list.json.damaged-'))).toHaveLength(1);
+    expect(ids(loadBianPendingList(dir))).toContain('q');
+    expect(loadBianPendingList(dir).find((r) => r.recordID === 'a')?.deleted).toBe(true);
+  });
+
+  it('at start-up a damaged list is repaired, so the syncs that read it strictly work again', () => {
+    write(LIST, '[' + encodeJson(rec('a', 1000)) + ',{"recordID":');
+    expect(repairRecordLists(dir)).toBe(true);
+    expect(ids(loadBianListRaw(dir, LIST))).toEqual(['a']);
+    const before = files.listSync(dir);
+    expect(repairRecordLists(dir)).toBe(true);
+    expect(files.listSync(dir)).toEqual(before);
+  });
+});
+
+describe('the journal of record operations', () => {
+  /** Local storage for the journal. */
+  function journaled(): Map<string, string> {
+    const storage = new Map<string, string>();
+    files.setJournalStorage({
+      getItem: (k) => storage.get(k) ?? null,
+      setItem: (k, v) => void storage.set(k, v),
+      removeItem: (k) => void storage.delete(k),
+    });
+    return storage;
+  }
+
+  afterEach(() => files.setJournalStorage(null));
+
+  it.each([
+    ['nothing stored', () => true],
+    ['only the list stored', (p: string) => !p.endsWith(LIST)],
+    ['only the pending list stored', (p: string) => !p.endsWith(PENDING)],
+  ])('a save whose files were not stored (%s) is in both lists after the next start', async (_n, refuse) => {
+    journaled();
+    const backend = new MemoryBackend();
+    await files.reset(backend);
+    writeBianList([rec('old', 100)], dir, LIST);
+    await files.flush();
+    // From now on the storage refuses the chosen files.
+    const write = backend.write.bind(backend);
+    backend.write = async (p, d) => {
+      if (refuse(p)) throw new Error('refused');
+      return write(p, d);
+    };
+    const ctx = context();
+    expect(saveBian(ctx)).toBe(true);
+    const id = ctx.bianModel.recordID;
+    await new Promise((r) => setTimeout(r, 0));
+    const survivors = new MemoryBackend(Object.fromEntries(backend.stored));
+    await files.reset(survivors);
+    expect(replayRecordJournal(dir)).toBe(1);
+    expect(ids(loadBianListRaw(dir, LIST))).toContain(id);
+    expect(ids(loadBianPendingList(dir))).toEqual([id]);
+    await files.flush();
+    expect(files.journalEntries).toEqual([]);
+  });
+
+  it('a journaled record of another owner waits for that owner instead of joining the new list', async () => {
+    const storage = journaled();
+    markBianListOwner('u100', dir);
+    const ctx = context();
+    saveBian(ctx);
+    const entries = storage.get('shuchangji-journal');
+    await files.reset(new MemoryBackend());
+    markBianListOwner('u200', dir);
+    storage.set('shuchangji-journal', entries!);
+    replayRecordJournal(dir);
+    expect(loadBianList(dir)).toEqual([]);
+    expect(ids(loadBianListRaw(dir, ownerPendingFile('u100')))).toEqual([ctx.bianModel.recordID]);
+  });
+});
+
+describe('new record ids', () => {
+  it('a new record takes the next second that no stored record has as its id', () => {
+    writeBianList([rec('1700000000', 1000), rec(1700000001, 2000)], dir, LIST);
+    writeBianPendingList(rec('1700000002', 3000), dir);
+    const m = new BianModel();
+    beginNewRecord(m, dir, 1700000000_400);
+    expect(m.recordID).toBe('1700000003');
+    expect(m.startTime).toBe(1700000000);
+    beginNewRecord(m, dir, 1700000010_000);
+    expect(m.recordID).toBe('1700000010');
+  });
+
+  it('two visits begun in the same second are two records', () => {
+    const first = context();
+    beginNewRecord(first.bianModel, dir, 1700000000_000);
+    saveFailBian(first);
+    const second = context();
+    beginNewRecord(second.bianModel, dir, 1700000000_400);
+    saveBian(second);
+    expect(loadBianListRaw(dir, LIST)).toHaveLength(2);
   });
 });
 
@@ -529,7 +631,7 @@ describe('saving a record', () => {
     expect(medal.addMedal).toHaveBeenCalledWith('rec-100', 'xinren', dir);
   });
 
-  it('a damaged friends or medal file costs only the notices: the stored visit still opens the analysis', () => {
+  it('a damaged friends file reads as no entry and a damaged medal file as no medal: the stored visit still opens the analysis', () => {
     signIn('u100', 'rec-100');
     write('users.json', '{');
     vi.mocked(medal.checkMedal).mockImplementationOnce(() => {
@@ -538,7 +640,9 @@ describe('saving a record', () => {
     const ctx = context();
     expect(saveBian(ctx)).toBe(true);
     expect(loadBianListRaw(dir, LIST)).toHaveLength(1);
-    expect(net.saveLastBianToServer).not.toHaveBeenCalled();
+    expect(net.saveLastBianToServer).toHaveBeenCalledWith(
+      expect.objectContaining({ nickname: null, headimgurl: null, user_id: null }),
+    );
     expect(ctx.dataModel.justSaved).toBe(true);
     expect(ctx.routes).toEqual(['pop', '/bian_analysis']);
   });
@@ -578,6 +682,18 @@ describe('failing and removing a record', () => {
     expect(loadBianPendingList(dir)).toHaveLength(1);
     expect(data.currentBian).toBeNull();
     return Promise.resolve().then(() => expect(platform.pending).toEqual([]));
+  });
+
+  it('a failed visit that could not be stored keeps its reminders', async () => {
+    const platform = new FakeLocalNotifications();
+    platform.pending = [{ id: 0 } as never];
+    NotificationService.useForTests(platform);
+    const ctx = context();
+    ctx.bianModel.startTime = null;
+    expect(saveFailBian(ctx)).toBe(false);
+    await Promise.resolve();
+    expect(platform.pending).toHaveLength(1);
+    expect(ctx.routes).toEqual(['pop']);
   });
 
   it('marks a record deleted each time, queues it and posts the deletion', () => {
@@ -852,11 +968,21 @@ describe('settings, pass-code and marker files', () => {
     expect(havePassword(dir)).toBe(true);
     expect(isPasswordSame(dir, '1234')).toBe(true);
     expect(isPasswordSame(dir, '4321')).toBe(false);
-    write('pw.dat', '81dc9bdb52d04dc20036dbd8313ed055\n');
-    expect(isPasswordSame(dir, '1234')).toBe(false);
     removePasswordFile(dir);
     expect(havePassword(dir)).toBe(false);
   });
+
+  it.each(['', '81dc9bdb52d04dc20036dbd8313ed055\n', '81dc9bdb52d04dc2', '1234', '{"pw":"x"}'])(
+    'a pass-code file holding %j (no digest) counts as no pass code',
+    (text) => {
+      write('pw.dat', text);
+      expect(havePassword(dir)).toBe(false);
+      expect(isPasswordSame(dir, '0000')).toBe(true);
+      savePassword(dir, '2468');
+      expect(havePassword(dir)).toBe(true);
+      expect(isPasswordSame(dir, '0000')).toBe(false);
+    },
+  );
 
   it('counts any agreement file as accepted', () => {
     expect(haveAgreement(dir)).toBe(false);

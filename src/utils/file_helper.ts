@@ -17,6 +17,7 @@ import { currentTimeSeconds, getDateTime, getDurationTimeStr } from './time_help
 import { GlobalData } from './global_data';
 import { getUserDictById, getUserId, getUserRecordId } from './user_file_helper';
 import {
+  _saveLastSyncedCount,
   deleteBianInfoFromServer,
   saveBianListJsonLocalAndServer,
   saveLastBianToServer,
@@ -226,8 +227,8 @@ function loadReadableRecords(dir: Directory, fileName: string): JsonMap[] {
   try {
     value = JSON.parse(text);
   } catch (e) {
-    log('record list unreadable, shown as empty:', path, errorText(e));
-    return [];
+    value = salvageRecordObjects(text);
+    log('record list unreadable, kept', (value as unknown[]).length, 'whole records of', path, errorText(e));
   }
   if (!Array.isArray(value)) {
     log('record list holds no list, shown as empty:', path);
@@ -240,6 +241,44 @@ function loadReadableRecords(dir: Directory, fileName: string): JsonMap[] {
   }
   sortByEndTime(records);
   return records;
+}
+
+/**
+ * The whole objects at the top level of a list text that is no JSON (a file cut short, or one
+ * with a damaged stretch): each "{...}" element that parses on its own is kept, in order.
+ */
+export function salvageRecordObjects(text: string): unknown[] {
+  const out: unknown[] = [];
+  const start = text.indexOf('[');
+  if (start < 0) return out;
+  let depth = 0;
+  let inText = false;
+  let objectStart = -1;
+  for (let i = start + 1; i < text.length; i++) {
+    const c = text[i];
+    if (inText) {
+      if (c === '\\') i++;
+      else if (c === '"') inText = false;
+      continue;
+    }
+    if (c === '"') inText = true;
+    else if (c === '{' || c === '[') {
+      if (depth === 0 && c === '{') objectStart = i;
+      depth++;
+    } else if (c === '}' || c === ']') {
+      if (depth === 0) break;
+      depth--;
+      if (depth === 0 && objectStart >= 0) {
+        try {
+          out.push(JSON.parse(text.slice(objectStart, i + 1)));
+        } catch {
+          // A damaged element: left out.
+        }
+        objectStart = -1;
+      }
+    }
+  }
+  return out;
 }
 
 /**
@@ -332,6 +371,141 @@ export interface BianWrapper {
 /** The upload body of the pending records. Reads only. */
 export function getBianPendingFile(userId: string, dir: Directory): BianWrapper {
   return { user_id: userId, bian_json_list: loadBianPendingList(dir), update_time: currentTimeSeconds() };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Damaged lists, the journal of record operations and new ids
+
+/**
+ * The records of a list file; a damaged one is first started again from what can be read of it.
+ * The damaged text is kept aside (the ".damaged-<secs>" copy that `writeBianList` makes), its
+ * whole records stay and, for "bian_list.json", the pending list's records are put back in (a
+ * pending copy is the newest one there is). When signed in, the next sync fetches every page, so
+ * the server's copy fills in what was lost. Nothing is written when the file is sound.
+ */
+function loadListRepairing(dir: Directory, fileName: string): JsonMap[] {
+  try {
+    return loadBianListRaw(dir, fileName);
+  } catch (e) {
+    if (!(e instanceof BianListFileError)) throw e;
+    log('damaged record list, started again from what can be read:', e.message);
+  }
+  let records = loadReadableRecords(dir, fileName);
+  if (fileName === BIAN_LIST_FILE) {
+    records = _mergeBianRecordsByRecordId(loadListRepairing(dir, BIAN_PENDING_LIST_FILE), records);
+  }
+  writeBianList(records, dir, fileName);
+  const { userId } = readIdentity(dir);
+  // Counts of zero start the next incremental sync at the first page.
+  if (userId.length >= 2) _saveLastSyncedCount(userId, 0, 0);
+  return records;
+}
+
+/**
+ * At start-up: starts a damaged "bian_list.json" or pending list again from what can be read,
+ * so that saves, removals and syncs work. Answers false when that failed (reported).
+ */
+export function repairRecordLists(dir: Directory): boolean {
+  try {
+    loadListRepairing(dir, BIAN_LIST_FILE);
+    loadListRepairing(dir, BIAN_PENDING_LIST_FILE);
+    return true;
+  } catch (e) {
+    log('record lists not repaired:', errorText(e));
+    return false;
+  }
+}
+
+/** One journaled record operation: the record as both lists are to hold it, and the list's owner then. */
+interface RecordOperation {
+  op: 'upsert';
+  owner: string;
+  record: JsonMap;
+}
+
+/** The list's owner for the journal; a damaged owner file counts as none. */
+function ownerOrNone(dir: Directory): string {
+  return readBianListOwner(dir) ?? '';
+}
+
+/** Puts the record into both lists, with the lists as read (and repaired) before. */
+function writeIntoLists(record: JsonMap, list: JsonMap[], pending: JsonMap[], dir: Directory): void {
+  upsertById(list, record);
+  upsertById(pending, { ...record });
+  writeBianList(list, dir, BIAN_LIST_FILE);
+  writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
+}
+
+/**
+ * Journals the record operation whose two list writes were just made, so that a reload or a closed
+ * tab before the queue stored both files makes it again at the next start.
+ */
+function journalRecord(record: JsonMap, dir: Directory): void {
+  const op: RecordOperation = { op: 'upsert', owner: ownerOrNone(dir), record };
+  files.journalOperation(op);
+}
+
+function replayRecordOperation(entry: unknown, dir: Directory): void {
+  if (
+    !isJsonObject(entry) ||
+    entry.op !== 'upsert' ||
+    typeof entry.owner !== 'string' ||
+    !isRecordObject(entry.record)
+  ) {
+    throw new Error('no record operation');
+  }
+  const record = entry.record;
+  if (entry.owner !== ownerOrNone(dir)) {
+    // The list has changed hands since: the record waits for its owner's next sign-in, and never
+    // reaches another account's list.
+    if (entry.owner.length < 2 || !isSafeFileId(entry.owner)) {
+      log('journaled record of a former signed-out list not replayed', recordIdText(record.recordID));
+      return;
+    }
+    const name = ownerPendingFile(entry.owner);
+    const kept = _readBianRecordsFromJsonFile(joinPath(dir, name));
+    upsertById(kept, record);
+    writeBianList(kept, dir, name);
+    return;
+  }
+  writeIntoLists(
+    record,
+    loadListRepairing(dir, BIAN_LIST_FILE),
+    loadListRepairing(dir, BIAN_PENDING_LIST_FILE),
+    dir,
+  );
+}
+
+/**
+ * At start-up, right after the documents are loaded: makes again every saved or removed record
+ * whose list writes the last run may not have stored. Answers how many were made again.
+ */
+export function replayRecordJournal(dir: Directory): number {
+  return files.replayJournal((entry) => replayRecordOperation(entry, dir));
+}
+
+/**
+ * The id of a new record begun at `seconds`: that second as text, or the next second that no
+ * record of the list or the pending list has as its id (two visits begun in the same second, or a
+ * clock that restarts from a fixed date).
+ */
+export function freeRecordId(dir: Directory, seconds: number): string {
+  const taken = new Set<string>();
+  for (const name of [BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE]) {
+    for (const r of loadReadableRecords(dir, name)) {
+      const id = recordIdText(r.recordID);
+      if (id !== null) taken.add(id);
+    }
+  }
+  let s = seconds;
+  while (taken.has(String(s))) s++;
+  return String(s);
+}
+
+/** Makes the shared record a new one begun now, with a free id. No notification. */
+export function beginNewRecord(bian: BianModel, dir: Directory, nowMs: number = Date.now()): void {
+  bian.reset(nowMs);
+  bian.recordID = freeRecordId(dir, currentTimeSeconds(nowMs));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -452,16 +626,14 @@ export function getShortStr(text: string): string {
 // Saving, failing and removing a record
 
 /**
- * Upserts the record into "bian_list.json" and the pending list. Both files are read (and so
- * checked) before either is written, so a damaged file stops the save before anything changes.
+ * Upserts the record into "bian_list.json" and the pending list, and journals it. Both files are
+ * read (a damaged one started again from what can be read) before either is written.
  */
 function upsertIntoLists(record: JsonMap, dir: Directory): void {
-  const list = loadBianListRaw(dir, BIAN_LIST_FILE);
-  const pending = loadBianPendingList(dir);
-  upsertById(list, record);
-  upsertById(pending, { ...record });
-  writeBianList(list, dir, BIAN_LIST_FILE);
-  writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
+  const list = loadListRepairing(dir, BIAN_LIST_FILE);
+  const pending = loadListRepairing(dir, BIAN_PENDING_LIST_FILE);
+  writeIntoLists(record, list, pending, dir);
+  journalRecord(record, dir);
 }
 
 function storeRecord(bian: BianModel, dir: Directory): boolean {
@@ -576,12 +748,11 @@ function checkMedalOfSave(context: RecordRoadContext): { gotMedal: boolean; meda
 }
 
 /**
- * The failure road (the failure dialog's "好的，我下次再来"): cancels the reminders, closes the
- * dialog, stores the visit as a failed record ended now and returns home. Answers false, having
+ * The failure road (the failure dialog's "好的，我下次再来"): closes the dialog, stores the visit as
+ * a failed record ended now, then cancels the reminders and returns home. Answers false, having
  * written nothing and left the run screen in place, when the record could not be stored.
  */
 export function saveFailBian(context: RecordRoadContext): boolean {
-  NotificationService.instance.cancelAllNotifications().catch((e: unknown) => log('cancel failed', e));
   const nav = context.navigator;
   nav.pop();
   const dir = dirOf(context);
@@ -591,6 +762,8 @@ export function saveFailBian(context: RecordRoadContext): boolean {
   bian.durationTime = bian.startTime === null ? 0 : Math.max(0, end - bian.startTime);
   bian.failBian = true;
   if (!storeRecord(bian, dir)) return false;
+  // Only a stored visit ends its reminders: one that could not be stored still runs.
+  NotificationService.instance.cancelAllNotifications().catch((e: unknown) => log('cancel failed', e));
   if (bian.hasGeo === true) storeLastLocation(bian);
   const { userId } = readIdentity(dir);
   if (userId.length >= 2) saveBianListJsonLocalAndServer(userId, context);
@@ -611,19 +784,20 @@ export function removeBianRecord(
   let list: JsonMap[];
   let pending: JsonMap[];
   try {
-    list = loadBianListRaw(dir, BIAN_LIST_FILE);
-    pending = loadBianPendingList(dir);
+    list = loadListRepairing(dir, BIAN_LIST_FILE);
+    pending = loadListRepairing(dir, BIAN_PENDING_LIST_FILE);
   } catch (e) {
     log('record not removed:', errorText(e));
     return false;
   }
   const id = recordIdText(recordID);
   const found = list.find((r) => recordIdText(r.recordID) === id);
-  if (found !== undefined) found.deleted = true;
-  writeBianList(list, dir, BIAN_LIST_FILE);
   if (found !== undefined) {
-    upsertById(pending, { ...found });
-    writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
+    found.deleted = true;
+    writeIntoLists(found, list, pending, dir);
+    journalRecord(found, dir);
+  } else {
+    writeBianList(list, dir, BIAN_LIST_FILE);
   }
   if (userId.length >= 2) {
     saveBianListJsonLocalAndServer(userId, context);
@@ -1054,15 +1228,29 @@ export function savePassword(dir: Directory, code: string): void {
   files.writeAsStringSync(joinPath(dir, PASSWORD_FILE), generateMd5(code));
 }
 
+const DIGEST = /^[0-9a-f]{32}$/;
+
+/**
+ * The stored digest; null without one. A "pw.dat" that holds anything but a digest (empty, cut
+ * short) counts as no pass code (logged), so it cannot lock the person out for good.
+ */
+function storedDigest(dir: Directory): string | null {
+  const path = joinPath(dir, PASSWORD_FILE);
+  if (!files.existsSync(path)) return null;
+  const text = files.readAsStringSync(path);
+  if (DIGEST.test(text)) return text;
+  log('pass-code file holds no digest, counted as no pass code');
+  return null;
+}
+
 /** True without a stored code; else whether the code's digest equals the stored text exactly. */
 export function isPasswordSame(dir: Directory, code: string): boolean {
-  const path = joinPath(dir, PASSWORD_FILE);
-  if (!files.existsSync(path)) return true;
-  return files.readAsStringSync(path) === generateMd5(code);
+  const digest = storedDigest(dir);
+  return digest === null || digest === generateMd5(code);
 }
 
 export function havePassword(dir: Directory): boolean {
-  return files.existsSync(joinPath(dir, PASSWORD_FILE));
+  return storedDigest(dir) !== null;
 }
 
 export function removePasswordFile(dir: Directory): void {

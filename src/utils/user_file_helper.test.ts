@@ -9,6 +9,7 @@ import {
   getTwoActions,
   getUserDictById,
   getUserId,
+  getUserIdOrNone,
   getUserList,
   getUserRecordId,
   getUsername,
@@ -150,5 +151,19 @@ describe('removing user files', () => {
     deleteAllUserFiles(dir);
     expect(names()).toEqual(['agreement.dat']);
     expect(files.existsSync(joinPath(dir, 'bian_list_owner.json'))).toBe(false);
+  });
+});
+
+describe('files read while the screens draw', () => {
+  it.each([
+    ['users.json', () => getUserList(dir), []],
+    ['last_bian_7.json', () => getLastBianFromLocal(dir, '7'), {}],
+    ['actions.json', () => getActionsFromLocal(dir), []],
+    ['myinfo.json', () => getUserIdOrNone(dir), ''],
+  ])('a damaged %s reads as its default', (name, read, fallback) => {
+    for (const text of ['{"users":[', '[1]', '']) {
+      saveStrToFile(text, dir, name);
+      expect(read()).toEqual(fallback);
+    }
   });
 });

@@ -31,8 +31,17 @@ function textOf(v: unknown): string {
 
 /** The user number: "userinfo" → "seq_number" of "myinfo.json"; "" when missing. */
 export function getUserId(dir: Directory): string {
-  const userinfo = readJsonFromFile(dir, MYINFO_FILE).userinfo;
+  return userNumberOf(readJsonFromFile(dir, MYINFO_FILE));
+}
+
+function userNumberOf(myinfo: JsonMap): string {
+  const userinfo = myinfo.userinfo;
   return isJsonObject(userinfo) ? textOf(userinfo.seq_number) : '';
+}
+
+/** The user number for a screen that draws: a damaged "myinfo.json" counts as no user (logged). */
+export function getUserIdOrNone(dir: Directory): string {
+  return userNumberOf(readForDrawing(dir, MYINFO_FILE));
 }
 
 /** The account's record id: "user_id" of "myinfo.json"; "" when missing. */
@@ -40,9 +49,22 @@ export function getUserRecordId(dir: Directory): string {
   return textOf(readJsonFromFile(dir, MYINFO_FILE).user_id);
 }
 
-/** The user entries of "users.json" (the user's own and the friends'), in file order. */
+/**
+ * The object of a file the screens read while they draw; a damaged file reads as an empty object
+ * (logged), so it shows the default until the next server answer writes it again.
+ */
+function readForDrawing(dir: Directory, name: string): JsonMap {
+  try {
+    return readJsonFromFile(dir, name);
+  } catch (e) {
+    log('damaged file read as empty:', name, e instanceof Error ? e.message : String(e));
+    return {};
+  }
+}
+
+/** The user entries of "users.json" (the user's own and the friends'), in file order; none when damaged. */
 export function getUserList(dir: Directory): JsonMap[] {
-  const users = readJsonFromFile(dir, USERS_FILE).users;
+  const users = readForDrawing(dir, USERS_FILE).users;
   return Array.isArray(users) ? users.filter(isJsonObject) : [];
 }
 
@@ -70,15 +92,16 @@ export function saveLastBians(items: readonly unknown[], dir: Directory): void {
   }
 }
 
-/** A friend's last record (record keys and "today_bian_count"), or an empty object. */
+/** A friend's last record (record keys and "today_bian_count"), or an empty object (also when damaged). */
 export function getLastBianFromLocal(dir: Directory, seqNumber: string): JsonMap {
   if (!isSafeFileId(seqNumber)) return {};
-  const last = readJsonFromFile(dir, `last_bian_${seqNumber}.json`).last_bian;
+  const last = readForDrawing(dir, `last_bian_${seqNumber}.json`).last_bian;
   return isJsonObject(last) ? last : {};
 }
 
+/** The received actions of "actions.json"; none when it is damaged. */
 export function getActionsFromLocal(dir: Directory): JsonMap[] {
-  const actions = readJsonFromFile(dir, ACTIONS_FILE).actions;
+  const actions = readForDrawing(dir, ACTIONS_FILE).actions;
   return Array.isArray(actions) ? actions.filter(isJsonObject) : [];
 }
 

@@ -10,6 +10,7 @@ import { BianModel } from '../models/bian_model';
 import { DataModel } from '../models/data_model';
 import { FileModel } from '../models/file_model';
 import { saveBian, saveFailBian, type RecordRoadContext, type RouteNavigator } from './file_helper';
+import { forgetVisit } from './visit_in_progress';
 
 /**
  * Opens "/home" as the only route: the home screen is the root of every road back,
@@ -43,9 +44,14 @@ export function roadContext(navigator: NavigatorController): RecordRoadContext {
 }
 
 function showFailure(navigator: NavigatorController, text: string): void {
+  showFailureDialog(navigator, '保存失败', text);
+}
+
+/** A dialog that says an operation failed, with one "好的" that closes it. */
+export function showFailureDialog(navigator: NavigatorController, title: string, text: string): void {
   void navigator.showDialog(() => (
     <AlertDialog
-      title="保存失败"
+      title={title}
       content={text}
       actions={[{ label: '好的', onPressed: () => navigator.pop() }]}
     />
@@ -59,7 +65,12 @@ function runRoad(navigator: NavigatorController, road: (c: RecordRoadContext) =>
   } catch (e) {
     log('record road failed', e);
   }
-  if (!ok) showFailure(navigator, '本次便便数据没有保存成功，请稍后再试。');
+  if (!ok) {
+    showFailure(navigator, '本次便便数据没有保存成功，请稍后再试。');
+    return;
+  }
+  // The visit is stored: a reload from now on has nothing to return to.
+  forgetVisit();
 }
 
 /** "保存本次便便数据？": "没选好" closes, "保存" saves the record. */
@@ -115,6 +126,7 @@ export function showBianCancelConfirm(navigator: NavigatorController): Promise<v
 /** The discard road: a fresh record, the dialog closed, and home. Nothing is written. */
 export function cancelBian(navigator: NavigatorController): void {
   stateHolder.get(BianModel).reset();
+  forgetVisit();
   navigator.pop();
   goHome(navigator, { page: 1 });
 }

@@ -2,6 +2,7 @@
  * The home shell's bottom bar and the tab area it switches: five fixed items whose
  * selection lives in `BottomModel.selectedIndex`.
  */
+import { LayerBoundary } from '../platform/error_boundary';
 import type { CSSProperties, ReactElement } from 'react';
 import { BottomModel } from '../models/bottom_model';
 import { FileModel } from '../models/file_model';
@@ -83,7 +84,12 @@ function TabBody({ index }: { index: number }) {
 /** The tab area: rebuilt whenever `BottomModel` notifies. */
 export function TabArea() {
   const bottom = useWatchModel(BottomModel);
-  return getBodyWidget(bottom.selectedIndex);
+  // Each tab behind its own boundary: a tab that fails leaves the bar, and the other tabs, working.
+  return (
+    <LayerBoundary key={bottom.selectedIndex} name={`tab ${bottom.selectedIndex}`}>
+      {getBodyWidget(bottom.selectedIndex)}
+    </LayerBoundary>
+  );
 }
 
 const BAR_STYLE: CSSProperties = {

@@ -7,7 +7,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { NavigatorController } from '../platform/navigator';
 import { sh, sh812, sw, sw375 } from '../platform/scaling';
 import * as net from '../utils/net_helper';
+import { LayerBoundary } from '../platform/error_boundary';
 import { AddFriendButton } from './add_friend_button';
+import { LoginNoticeBox as LoginNoticeBoxItself } from './login_notice_box';
 import { UserListWidget } from './user_list_widget';
 import { onDemand } from '../platform/on_demand';
 
@@ -32,7 +34,14 @@ export const MessageActionModal = onDemand(
   { layer: true },
 );
 
-export { LoginNoticeBox } from './login_notice_box';
+/** The sync and sign-in banner, behind its own error boundary. */
+export function LoginNoticeBox() {
+  return (
+    <LayerBoundary name="login notice banner">
+      <LoginNoticeBoxItself />
+    </LayerBoundary>
+  );
+}
 
 export const netHelper = {
   /** The friends and their last records ("users.json"); errors reach the caller. */
@@ -67,20 +76,34 @@ export function FriendLayers({ messageTop }: { messageTop: number }) {
   return (
     <div data-friend-layers="" data-message-top={messageTop} style={LAYER_STYLE}>
       <div data-friend-strip="" style={stripColumnStyle()}>
-        <UserListWidget />
+        <LayerBoundary name="friends strip">
+          <UserListWidget />
+        </LayerBoundary>
         <div style={{ height: sh812(20), flexShrink: 0 }} />
-        <AddFriendButton />
+        <LayerBoundary name="add friend button">
+          <AddFriendButton />
+        </LayerBoundary>
       </div>
       <Touchable>
-        <AnimationMessageCard left={0} top={messageTop} />
+        <LayerBoundary name="message banner">
+          <AnimationMessageCard left={0} top={messageTop} />
+        </LayerBoundary>
       </Touchable>
-      <UserWidgetModal />
+      <LayerBoundary name="friend card">
+        <UserWidgetModal />
+      </LayerBoundary>
       <Touchable>
-        <GetPutActionWidget />
+        <LayerBoundary name="received action">
+          <GetPutActionWidget />
+        </LayerBoundary>
       </Touchable>
-      <BlockUserBox />
+      <LayerBoundary name="block dialog">
+        <BlockUserBox />
+      </LayerBoundary>
       <Touchable>
-        <MessageActionModal />
+        <LayerBoundary name="message input">
+          <MessageActionModal />
+        </LayerBoundary>
       </Touchable>
     </div>
   );

@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FileSystemMirror, MemoryBackend, retryDelayMs, type FileData, type JournalStorage } from './documents';
+
+/** A memory backend that refuses writes while `refusing` is set, and records every write it takes. */
+class RefusingBackend extends MemoryBackend {
+  refusing = false;
+  readonly writes: Array<[string, FileData]> = [];
+  override async write(path: string, data: FileData): Promise<void> {
+    if (this.refusing) throw new DOMException('quota', 'QuotaExceededError');
+    this.writes.push([path, data]);
+    await super.write(path, data);
+  }
+}
+
+class MemoryStorage implements JournalStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+const A = '/documents/a.json';
+const B = '/documents/b.json';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the write-behind queue', () => {
+  it('keeps a refused write queued, retries it with a growing pause and stores it once the storage accepts', async () => {
+    const backend = new RefusingBackend();
+    const mirror = new FileSystemMirror(backend);
+    const health: boolean[] = [];
+    mirror.onHealthChange((h) => health.push(h.failing));
+    backend.refusing = true;
+    mirror.writeAsStringSync(A, 'one');
+    let flushed = false;
+    void mirror.flush().then(() => (flushed = true));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(flushed).toBe(false);
+    expect(mirror.health.failing).toBe(true);
+    expect(mirror.pendingWrites).toBe(1);
+    backend.refusing = false;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(flushed).toBe(true);
+    expect(backend.stored.get(A)).toBe('one');
+    expect(mirror.health).toMatchObject({ failing: false, pending: 0 });
+    expect(health.at(-1)).toBe(false);
+    expect(health).toContain(true);
+  });
+
+  it('a flush (the app going to the background) tries a refused write again at once, not after the pause', async () => {
+    const backend = new RefusingBackend();
+    const mirror = new FileSystemMirror(backend);
+    backend.refusing = true;
+    mirror.writeAsStringSync(A, 'one');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mirror.failedWrites).toBe(1);
+    backend.refusing = false;
+    let flushed = false;
+    void mirror.flush().then(() => (flushed = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(flushed).toBe(true);
+    expect(backend.stored.get(A)).toBe('one');
+  });
+
+  it.each([
+    [1, 200],
+    [2, 400],
+    [5, 3_200],
+    [20, 30_000],
+  ])('after %i refusals in a row it waits %i ms', (failures, ms) => {
+    expect(retryDelayMs(failures)).toBe(ms);
+  });
+
+  it('stores only the newest of several writes of one file that waited, and a refused one is replaced by a newer one', async () => {
+    const backend = new RefusingBackend();
+    const mirror = new FileSystemMirror(backend);
+    backend.refusing = true;
+    mirror.writeAsStringSync(A, 'old');
+    await vi.advanceTimersByTimeAsync(0);
+    mirror.writeAsStringSync(A, 'middle');
+    mirror.writeAsStringSync(B, 'b');
+    mirror.writeAsStringSync(A, 'new');
+    backend.refusing = false;
+    await vi.advanceTimersByTimeAsync(1_000);
+    await mirror.flush();
+    expect(backend.writes).toEqual([
+      [A, 'new'],
+      [B, 'b'],
+    ]);
+    expect(mirror.readAsStringSync(A)).toBe('new');
+  });
+
+  it('makes a lazy content once, when it is first read or stored', async () => {
+    const backend = new MemoryBackend();
+    const mirror = new FileSystemMirror(backend);
+    const produce = vi.fn(() => '[1,2,3]');
+    mirror.writeAsStringLazySync(A, produce);
+    expect(produce).not.toHaveBeenCalled();
+    expect(mirror.readAsStringSync(A)).toBe('[1,2,3]');
+    await mirror.flush();
+    expect(backend.stored.get(A)).toBe('[1,2,3]');
+    expect(produce).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the journal', () => {
+  it('keeps an operation until its writes are stored, then drops it', async () => {
+    const storage = new MemoryStorage();
+    const mirror = new FileSystemMirror(new MemoryBackend());
+    mirror.setJournalStorage(storage);
+    mirror.writeAsStringSync(A, 'x');
+    mirror.journalOperation({ op: 'save', id: '1' });
+    expect(JSON.parse(storage.getItem('shuchangji-journal')!)).toEqual([{ op: 'save', id: '1' }]);
+    await mirror.flush();
+    expect(storage.getItem('shuchangji-journal')).toBeNull();
+  });
+
+  it('replays at the next start the operations whose writes were not stored, and keeps them until they are', async () => {
+    const storage = new MemoryStorage();
+    const backend = new RefusingBackend();
+    const first = new FileSystemMirror(backend);
+    first.setJournalStorage(storage);
+    backend.refusing = true;
+    first.writeAsStringSync(A, 'x');
+    first.journalOperation({ op: 'save', id: '1' });
+    first.writeAsStringSync(B, 'y');
+    first.journalOperation({ op: 'save', id: '2' });
+    await vi.advanceTimersByTimeAsync(1_000);
+
+    // The page goes away; the next start loads what was stored and replays the journal.
+    const next = new FileSystemMirror(backend);
+    next.setJournalStorage(storage);
+    await next.load();
+    expect(next.existsSync(A)).toBe(false);
+    const replayed: unknown[] = [];
+    next.replayJournal((entry) => {
+      replayed.push(entry);
+      next.writeAsStringSync(A, 'x');
+    });
+    expect(replayed).toEqual([
+      { op: 'save', id: '1' },
+      { op: 'save', id: '2' },
+    ]);
+    expect(next.journalEntries).toHaveLength(2);
+    backend.refusing = false;
+    await vi.advanceTimersByTimeAsync(1_000);
+    await next.flush();
+    expect(next.journalEntries).toHaveLength(0);
+    expect(storage.getItem('shuchangji-journal')).toBeNull();
+  });
+
+  it('drops, with a log line, an entry the replay refuses', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('shuchangji-journal', JSON.stringify([{ bad: true }, { good: true }]));
+    const mirror = new FileSystemMirror(new MemoryBackend());
+    mirror.setJournalStorage(storage);
+    const n = mirror.replayJournal((entry) => {
+      if ((entry as { bad?: boolean }).bad) throw new Error('refused');
+      mirror.writeAsStringSync(A, 'x');
+    });
+    expect(n).toBe(1);
+    expect(mirror.journalEntries).toEqual([{ good: true }]);
+  });
+});

@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { reactHarness } from '../test_support/react_harness';
+import { mountFriends, resetFriendFiles } from '../test_support/friends_fixture';
+import { FriendLayers } from './visit_neighbours';
+
+vi.mock('./user_list_widget', () => ({
+  UserListWidget: () => {
+    throw new Error('strip broken');
+  },
+}));
+
+const dom = reactHarness();
+
+beforeEach(async () => {
+  await resetFriendFiles();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+it('a friends strip that fails leaves its place empty; the screen and the other layers go on', () => {
+  mountFriends(dom, () => (
+    <div>
+      <p id="screen">start</p>
+      <FriendLayers messageTop={10} />
+    </div>
+  ));
+  expect(dom.container.querySelector('#screen')).not.toBeNull();
+  expect(dom.container.querySelector('[data-friend-strip]')).not.toBeNull();
+  expect(dom.container.querySelector('[data-failed-route]')).toBeNull();
+});
