@@ -311,6 +311,9 @@ test('a reload on the run screen keeps the visit and its running counter; back t
 }) => {
   const errors = pageErrors(page);
   await offline(page);
+  // Location allowed: no explanation dialog lies over the run screen.
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
   const { seed } = visitor();
   await openApp(page, seed);
   await page.getByRole('button', { name: '开始便便' }).click();

@@ -453,7 +453,7 @@ export function installSystemBack(navigator: NavigatorController): () => void {
     }
     // The person went back (or forward): close one route per entry left, then line up again
     // (a locked route stays, and its entries come back).
-    const extra = navigator.stack.length - 1 - landed;
+    const extra = navigator.historyDepthWanted() - landed;
     depth = landed;
     following = true;
     try {
