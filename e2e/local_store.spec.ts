@@ -181,7 +181,8 @@ async function refusableStorage(context: BrowserContext): Promise<void> {
   });
 }
 
-const setRefusing = (page: Page, on: boolean) => page.evaluate((v) => ((window as any).__refuseWrites = v), on);
+const setRefusing = (page: Page, on: boolean) =>
+  page.evaluate((v) => ((window as any).__refuseWrites = v), on);
 
 test('writes the storage refuses are kept and retried, the person is told, and the record is there after the next start', async ({
   page,
@@ -193,7 +194,9 @@ test('writes the storage refuses are kept and retried, the person is told, and t
   await openApp(page, seed);
   await setRefusing(page, true);
   const id = await recordVisit(page);
-  await expect(page.getByTestId('storage-warning')).toHaveText('暂时无法保存到本机，正在重试，请先不要关闭应用');
+  await expect(page.getByTestId('storage-warning')).toHaveText(
+    '暂时无法保存到本机，正在重试，请先不要关闭应用',
+  );
   await setRefusing(page, false);
   await expect(page.getByTestId('storage-warning')).toHaveCount(0, { timeout: 40_000 });
   // Stored now: the next start finds it without any help from the journal.
@@ -226,7 +229,11 @@ test('a record saved while the storage refuses writes is there after a reload', 
 function manyRecords(n: number): Rec[] {
   const base = 1_600_000_000;
   return Array.from({ length: n }, (_, i) =>
-    recordJson({ recordID: String(base + i * 3600), startTime: base + i * 3600 - 180, endTime: base + i * 3600 }),
+    recordJson({
+      recordID: String(base + i * 3600),
+      startTime: base + i * 3600 - 180,
+      endTime: base + i * 3600,
+    }),
   );
 }
 
@@ -340,7 +347,9 @@ test('a reload on the run screen keeps the visit and its running counter; back t
   expect(errors).toEqual([]);
 });
 
-test('a reload on the describe screen keeps what was chosen and typed; the save stores it', async ({ page }) => {
+test('a reload on the describe screen keeps what was chosen and typed; the save stores it', async ({
+  page,
+}) => {
   const errors = pageErrors(page);
   await offline(page);
   const { seed } = visitor();
