@@ -11,6 +11,7 @@ import { Capacitor } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
+import { guardCall } from './local_notifications_on_demand';
 import { log } from './logger';
 
 /** The Android settings of a notification and of the channel it is posted in. */
@@ -69,15 +70,7 @@ export interface LocalNotificationsPlatform {
   cancelAll(): Promise<void>;
 }
 
-/** Runs a platform call; an error is printed and the fallback answered. */
-export async function guardCall<T>(label: string, call: () => Promise<T> | T, fallback: T): Promise<T> {
-  try {
-    return await call();
-  } catch (e) {
-    log(label + ' failed: ', e);
-    return fallback;
-  }
-}
+export { guardCall };
 
 /** The Capacitor resource name of a "@mipmap/name" / "@drawable/name" reference. */
 export function iconResourceName(ref: string): string {

@@ -3,13 +3,12 @@
  * going on for too long. The start screen schedules them, every way out of a
  * visit cancels them.
  */
-import {
-  createLocalNotifications,
-  guardCall,
-  type AndroidNotificationDetails,
-  type InitializationSettings,
-  type LocalNotificationsPlatform,
+import type {
+  AndroidNotificationDetails,
+  InitializationSettings,
+  LocalNotificationsPlatform,
 } from '../platform/local_notifications';
+import { guardCall, onDemandLocalNotifications } from '../platform/local_notifications_on_demand';
 
 /** The one channel of every reminder. */
 export const ANDROID_NOTIFICATION_DETAILS: Readonly<AndroidNotificationDetails> = Object.freeze({
@@ -67,7 +66,7 @@ export class NotificationService {
 
   /** The one instance, created on first use. */
   static get instance(): NotificationService {
-    NotificationService._instance ??= new NotificationService(createLocalNotifications(), Date.now);
+    NotificationService._instance ??= new NotificationService(onDemandLocalNotifications(), Date.now);
     return NotificationService._instance;
   }
 
