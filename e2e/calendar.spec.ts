@@ -64,22 +64,35 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
-/** Slides a finger across a row to the left (or right), in small steps, as a person swipes. */
+/**
+ * Slides a finger across a row to the left (or right), in small steps, as a person swipes. Each
+ * touch carries its own time, 16 ms apart, so the row sees the same fling speed however slowly the
+ * events reach the page on a busy machine.
+ */
 async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
   await routesSettled(page);
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
-  const [from, to] =
-    direction === 'left' ? [box.x + box.width - 30, box.x + 40] : [box.x + 40, box.x + box.width - 30];
+  // Within the part of the row on the screen: an open row's body starts left of the screen's edge.
+  const left = Math.max(box.x, 0);
+  const right = Math.min(box.x + box.width, page.viewportSize()!.width);
+  const [from, to] = direction === 'left' ? [right - 30, left + 40] : [left + 40, right - 30];
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  const t0 = Date.now() / 1000;
+  const at = (step: number) => t0 + step * 0.016;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from, y }],
+    timestamp: at(0),
+  });
   for (let i = 1; i <= 8; i++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: [{ x: from + ((to - from) * i) / 8, y }],
+      timestamp: at(i),
     });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(9) });
   await cdp.detach();
 }
 
