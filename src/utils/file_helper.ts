@@ -157,6 +157,16 @@ export function saveJsonToFile(obj: JsonMap, dir: Directory, fileName: string): 
   log('write file..');
 }
 
+/**
+ * Writes a large object's JSON text as the whole file, the text made in the write-behind queue (or
+ * at the first read of the text). The object becomes the file's kept value, shared with its
+ * readers: the caller must not change it, or anything in it, afterwards.
+ */
+export function saveJsonValueToFile(obj: JsonMap, dir: Directory, fileName: string): void {
+  files.writeJsonSync(joinPath(dir, fileName), obj, encodeJson);
+  log('write file..');
+}
+
 /** Writes a plain text as the whole file. */
 export function saveStrToFile(text: string, dir: Directory, fileName: string): void {
   files.writeAsStringSync(joinPath(dir, fileName), text);
@@ -171,9 +181,8 @@ export function removeFile(path: string): void {
 // ---------------------------------------------------------------------------------------------
 // Record list files
 
-// The last text of each list file that is known to hold a valid list (read or written here), so a
-// write need not parse the file again to know that it replaces nothing damaged.
-const knownGoodText = new Map<string, string>();
+// The kept lists known to hold records only (the mirror's values, never changed), checked once.
+const checkedLists = new WeakSet<readonly unknown[]>();
 
 function endTimeOf(r: JsonMap): number {
   const v = r.endTime;
@@ -184,56 +193,77 @@ function sortByEndTime(records: JsonMap[]): void {
   records.sort((a, b) => endTimeOf(a) - endTimeOf(b));
 }
 
-function parseRecordListStrict(text: string, path: string): JsonMap[] {
+/** Whether every element is a record object; a list found so is remembered. */
+function holdsRecordsOnly(value: readonly unknown[]): boolean {
+  if (checkedLists.has(value)) return true;
+  for (let i = 0; i < value.length; i++) if (!isRecordObject(value[i])) return false;
+  checkedLists.add(value);
+  return true;
+}
+
+/**
+ * The list of records a list file holds, as the mirror keeps it (shared by every reader, never to be
+ * changed, in file order). A file that is no JSON, no list, or holds an element that is no record throws a
+ * `BianListFileError`.
+ */
+function readRecordListStrict(path: string): readonly JsonMap[] {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = files.readJsonSync(path);
   } catch (e) {
     throw new BianListFileError(`${path} is no JSON: ${errorText(e)}`, path);
   }
   if (!Array.isArray(value)) throw new BianListFileError(`${path} holds no list`, path);
-  for (let i = 0; i < value.length; i++) {
-    if (!isRecordObject(value[i])) {
-      throw new BianListFileError(`${path}: element ${i} is no record with a numeric "endTime"`, path);
+  if (!holdsRecordsOnly(value)) {
+    const i = value.findIndex((v) => !isRecordObject(v));
+    throw new BianListFileError(`${path}: element ${i} is no record with a numeric "endTime"`, path);
+  }
+  return value as readonly JsonMap[];
+}
+
+/** A new array of the records in ascending "endTime" (a list in order already is only copied). */
+function sortedCopy(records: readonly JsonMap[]): JsonMap[] {
+  const out = records.slice();
+  for (let i = 1; i < out.length; i++) {
+    if (endTimeOf(out[i - 1]) > endTimeOf(out[i])) {
+      sortByEndTime(out);
+      break;
     }
   }
-  return value as JsonMap[];
+  return out;
 }
 
 /**
  * Every record of a list file, deleted and failed ones included, ascending by "endTime"; an empty
- * list when the file does not exist. A damaged file throws a `BianListFileError`.
+ * list when the file does not exist. A damaged file throws a `BianListFileError`. The array is the
+ * caller's own; the records in it are shared with other readers (a change is made on a copy).
  */
 export function loadBianListRaw(dir: Directory, fileName: string): JsonMap[] {
   const path = joinPath(dir, fileName);
   if (!files.existsSync(path)) return [];
-  const text = files.readAsStringSync(path);
-  const records = parseRecordListStrict(text, path);
-  knownGoodText.set(path, text);
-  sortByEndTime(records);
-  return records;
+  return sortedCopy(readRecordListStrict(path));
 }
 
 /**
  * The readable records of a list file for display: a file that is no list reads as empty and an
  * element that is no record is skipped, each reported on the console, so one damaged record
- * cannot take down the screens that list records.
+ * cannot take down the screens that list records. The records are shared with other readers, not to be changed.
  */
 function loadReadableRecords(dir: Directory, fileName: string): JsonMap[] {
   const path = joinPath(dir, fileName);
   if (!files.existsSync(path)) return [];
-  const text = files.readAsStringSync(path);
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = files.readJsonSync(path);
   } catch (e) {
-    value = salvageRecordObjects(text);
+    value = salvageRecordObjects(files.readAsStringSync(path));
     log('record list unreadable, kept', (value as unknown[]).length, 'whole records of', path, errorText(e));
   }
   if (!Array.isArray(value)) {
     log('record list holds no list, shown as empty:', path);
     return [];
   }
+  if (holdsRecordsOnly(value)) return sortedCopy(value as JsonMap[]);
   const records: JsonMap[] = [];
   for (let i = 0; i < value.length; i++) {
     if (isRecordObject(value[i])) records.push(value[i] as JsonMap);
@@ -287,12 +317,12 @@ export function salvageRecordObjects(text: string): unknown[] {
  */
 function backUpIfDamaged(path: string): void {
   if (!files.existsSync(path)) return;
-  const text = files.readAsStringSync(path);
-  if (knownGoodText.get(path) === text || text.trim() === '') return;
   try {
-    parseRecordListStrict(text, path);
-    knownGoodText.set(path, text);
+    readRecordListStrict(path);
+    return;
   } catch (e) {
+    const text = files.readAsStringSync(path);
+    if (text.trim() === '') return;
     let backup = `${path}.damaged-${currentTimeSeconds()}`;
     for (let n = 1; files.existsSync(backup); n++) backup = `${path}.damaged-${currentTimeSeconds()}-${n}`;
     files.writeAsStringSync(backup, text);
@@ -300,14 +330,17 @@ function backUpIfDamaged(path: string): void {
   }
 }
 
-/** Sorts the list in place by "endTime" and writes it as the whole file. */
+/**
+ * Sorts the list in place by "endTime" and writes it as the whole file. A copy of the array
+ * becomes the file's kept value, shared with its readers, and its text is made in the write-behind
+ * queue (or when the file is first read as text): the caller keeps its array, but must not change
+ * the records in it afterwards (a change is made on a copy of the record).
+ */
 export function writeBianList(records: JsonMap[], dir: Directory, fileName: string): void {
   const path = joinPath(dir, fileName);
   backUpIfDamaged(path);
   sortByEndTime(records);
-  const text = encodeJson(records);
-  files.writeAsStringSync(path, text);
-  knownGoodText.set(path, text);
+  files.writeJsonSync(path, records.slice(), encodeJson);
   log('write file..');
 }
 
@@ -791,9 +824,10 @@ export function removeBianRecord(
     return false;
   }
   const id = recordIdText(recordID);
-  const found = list.find((r) => recordIdText(r.recordID) === id);
+  const at = list.findIndex((r) => recordIdText(r.recordID) === id);
+  // The list's records are shared with its other readers: the removal is made on a copy.
+  const found = at < 0 ? undefined : { ...list[at], deleted: true };
   if (found !== undefined) {
-    found.deleted = true;
     writeIntoLists(found, list, pending, dir);
     journalRecord(found, dir);
   } else {
@@ -930,16 +964,14 @@ export function markBianLocalRescueDone(userId: string, dir: Directory): void {
 function _readBianRecordsFromJsonFile(path: string): JsonMap[] {
   if (!files.existsSync(path)) return [];
   try {
-    const value: unknown = JSON.parse(files.readAsStringSync(path));
+    const value: unknown = files.readJsonSync(path);
     let list: unknown;
     if (Array.isArray(value)) list = value;
     else if (isJsonObject(value) && 'bian_json_list' in value) list = value.bian_json_list;
     else return [];
     if (!Array.isArray(list)) return [];
-    for (const r of list) {
-      if (!isRecordObject(r)) throw new Error('an element is no record with a numeric "endTime"');
-    }
-    return list as JsonMap[];
+    if (!holdsRecordsOnly(list)) throw new Error('an element is no record with a numeric "endTime"');
+    return list.slice() as JsonMap[];
   } catch (e) {
     log('read bian recovery file failed: ' + path + ', ' + errorText(e));
     return [];
@@ -1080,7 +1112,11 @@ export function recoverLocalBianListForUser(userId: string, dir: Directory): num
     const copy = _readBianRecordsFromJsonFile(joinPath(dir, userCopyFile(userId)));
     const merged = _mergeBianRecordsByRecordId(_mergeBianRecordsByRecordId(copy, list), local);
     writeBianList(merged, dir, BIAN_LIST_FILE);
-    saveJsonToFile({ user_id: userId, bian_json_list: merged, update_time: now }, dir, userCopyFile(userId));
+    saveJsonValueToFile(
+      { user_id: userId, bian_json_list: merged.slice(), update_time: now },
+      dir,
+      userCopyFile(userId),
+    );
     writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
     removeFile(joinPath(dir, ownerPendingFile(userId)));
     markBianListOwner(userId, dir);
@@ -1115,13 +1151,16 @@ export function recoverLocalBianListForUser(userId: string, dir: Directory): num
 /** Replaces "bian_list.json" by the user's copy; false when there is no copy with records. */
 export function restoreBianListFromCache(userId: string, dir: Directory): boolean {
   if (userId.length < 2 || !isSafeFileId(userId)) return false;
-  const list = readJsonFromFile(dir, userCopyFile(userId)).bian_json_list;
+  const path = joinPath(dir, userCopyFile(userId));
+  const copy = files.existsSync(path) ? files.readJsonSync(path) : {};
+  if (!isJsonObject(copy)) throw new JsonFileError(`${path} holds no JSON object`, path);
+  const list = copy.bian_json_list;
   if (!Array.isArray(list) || list.length === 0) return false;
   if (!list.every(isRecordObject)) {
     log('user copy holds unreadable records, not restored:', userCopyFile(userId));
     return false;
   }
-  writeBianList(list as JsonMap[], dir, BIAN_LIST_FILE);
+  writeBianList(list.slice() as JsonMap[], dir, BIAN_LIST_FILE);
   return true;
 }
 
