@@ -600,6 +600,30 @@ export function getBianListMap(dir: Directory): Map<number, BianModel[]> {
   return map;
 }
 
+/**
+ * The number of records in the day map's list of the local day of `epochMs`: the live records
+ * begun that day that the reader takes. Only those are read as models.
+ */
+export function countRecordsOfDay(dir: Directory, epochMs: number): number {
+  const day = getDateTime(epochMs);
+  const from = day.getTime();
+  const to = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
+  let n = 0;
+  for (const record of loadBianList(dir)) {
+    const start = record.startTime;
+    if (typeof start !== 'number' || !Number.isFinite(start)) continue;
+    const ms = Math.trunc(start) * 1000;
+    if (ms < from || ms >= to) continue;
+    try {
+      BianModel.fromJson(record);
+      n++;
+    } catch (e) {
+      log('skipped unreadable record', recordIdText(record.recordID), errorText(e));
+    }
+  }
+  return n;
+}
+
 /** The last live record that is not a failed one, with its stored interval; null when none. */
 export function getLastBian(dir: Directory): BianModel | null {
   const records = loadBianList(dir);
@@ -758,12 +782,11 @@ function postSavedVisit(bian: BianModel, userId: string, userRecordId: string, d
     };
     saveLastBianToServer(body);
     const durationStr = getDurationTimeStr(bian.durationTime ?? 0);
-    const map = getBianListMap(dir);
-    log('newbianListMap=', map);
-    const today = map.get(getDayKey(Date.now()));
-    if (today !== undefined) {
+    const today = countRecordsOfDay(dir, Date.now());
+    log('records today=', today);
+    if (today > 0) {
       log('sendBianFinish');
-      sendBianFinish(userRecordId, durationStr, today.length, entry.nickname ?? null);
+      sendBianFinish(userRecordId, durationStr, today, entry.nickname ?? null);
     }
   } catch (e) {
     log('saved visit not posted:', errorText(e));
