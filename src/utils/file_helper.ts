@@ -587,17 +587,29 @@ export function getBianListMap(dir: Directory): Map<number, BianModel[]> {
   liveModels(dir, (record, model) => live.push([record, model]));
   log('bianlistCount=', live.length);
   const map = new Map<number, BianModel[]>();
+  // Records of one day mostly follow each other: the day's bounds serve until a start leaves them.
+  let day = { from: 0, to: 0 };
+  let list: BianModel[] = [];
   for (const [record, model] of live) {
     log('bianList=', record);
-    const day = getDayKey((model.startTime as number) * 1000);
-    let list = map.get(day);
-    if (list === undefined) {
-      list = [];
-      map.set(day, list);
+    const ms = (model.startTime as number) * 1000;
+    if (!(ms >= day.from && ms < day.to)) {
+      day = localDayOf(ms);
+      list = map.get(day.from) ?? [];
+      if (list.length === 0) map.set(day.from, list);
     }
     list.push(model);
   }
   return map;
+}
+
+/** The local day of a time: from its midnight (the `getDayKey`) to the next one, in epoch milliseconds. */
+function localDayOf(epochMs: number): { from: number; to: number } {
+  const day = getDateTime(epochMs);
+  return {
+    from: day.getTime(),
+    to: new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime(),
+  };
 }
 
 /**
@@ -605,9 +617,7 @@ export function getBianListMap(dir: Directory): Map<number, BianModel[]> {
  * begun that day that the reader takes. Only those are read as models.
  */
 export function countRecordsOfDay(dir: Directory, epochMs: number): number {
-  const day = getDateTime(epochMs);
-  const from = day.getTime();
-  const to = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
+  const { from, to } = localDayOf(epochMs);
   let n = 0;
   for (const record of loadBianList(dir)) {
     const start = record.startTime;
