@@ -98,25 +98,29 @@ const FREEZE_KEPT_VALUES = import.meta.env?.DEV === true || import.meta.env?.VIT
 
 /**
  * Whether JSON text of the value parses back to an equal value: plain objects and arrays of texts,
- * finite numbers (not -0), booleans and null only. Parts known before are not walked again.
+ * finite numbers (not -0), booleans and null only. Parts known before are not walked again; the
+ * objects walked and found so are added to `checked`.
  */
-function isJsonShaped(value: unknown): boolean {
+function isJsonShaped(value: unknown, checked: object[]): boolean {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
   if (typeof value === 'number') return Number.isFinite(value) && !(value === 0 && 1 / value < 0);
   if (typeof value !== 'object') return false;
   if (jsonShaped.has(value)) return true;
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) if (!isJsonShaped(value[i])) return false;
+    for (let i = 0; i < value.length; i++) if (!isJsonShaped(value[i], checked)) return false;
   } else {
     const proto: unknown = Object.getPrototypeOf(value);
     if (proto !== Object.prototype && proto !== null) return false;
-    for (const key in value) if (!isJsonShaped((value as Record<string, unknown>)[key])) return false;
+    for (const key in value) {
+      if (!isJsonShaped((value as Record<string, unknown>)[key], checked)) return false;
+    }
   }
+  checked.push(value);
   return true;
 }
 
-/** Notes a JSON-shaped value as known (a list and its elements), and freezes it whole where kept values are. */
-function keepJson(value: unknown): void {
+/** Notes a parsed value as known (a list and its elements), and freezes it whole where kept values are. */
+function keepParsed(value: unknown): void {
   if (value === null || typeof value !== 'object') return;
   if (FREEZE_KEPT_VALUES) deepFreeze(value);
   jsonShaped.add(value);
@@ -233,7 +237,7 @@ export class FileSystemMirror {
   readJsonSync(path: string): unknown {
     if (this.parsed.has(path)) return this.parsed.get(path);
     const value: unknown = JSON.parse(this.readAsStringSync(path));
-    keepJson(value);
+    keepParsed(value);
     this.parsed.set(path, value);
     return value;
   }
@@ -245,11 +249,13 @@ export class FileSystemMirror {
    * undefined, a number that is not finite, an instance of a class) is written as text at once.
    */
   writeJsonSync(path: string, value: unknown, encode: (value: unknown) => string): void {
-    if (!isJsonShaped(value)) {
+    const checked: object[] = [];
+    if (!isJsonShaped(value, checked)) {
       this.put(path, encode(value));
       return;
     }
-    keepJson(value);
+    for (const o of checked) jsonShaped.add(o);
+    if (FREEZE_KEPT_VALUES && value !== null && typeof value === 'object') deepFreeze(value);
     this.writeAsStringLazySync(path, () => encode(value));
     this.parsed.set(path, value);
   }

@@ -221,16 +221,27 @@ function readRecordListStrict(path: string): readonly JsonMap[] {
   return value as readonly JsonMap[];
 }
 
-/** A new array of the records in ascending "endTime" (a list in order already is only copied). */
-function sortedCopy(records: readonly JsonMap[]): JsonMap[] {
-  const out = records.slice();
-  for (let i = 1; i < out.length; i++) {
-    if (endTimeOf(out[i - 1]) > endTimeOf(out[i])) {
+// The kept lists found in ascending "endTime" order.
+const sortedLists = new WeakSet<readonly JsonMap[]>();
+
+/** A kept list in ascending "endTime": the list itself when in order already, else a sorted copy. */
+function inOrder(records: readonly JsonMap[]): readonly JsonMap[] {
+  if (sortedLists.has(records)) return records;
+  for (let i = 1; i < records.length; i++) {
+    if (endTimeOf(records[i - 1]) > endTimeOf(records[i])) {
+      const out = records.slice();
       sortByEndTime(out);
-      break;
+      return out;
     }
   }
-  return out;
+  sortedLists.add(records);
+  return records;
+}
+
+/** A new array of a kept list's records in ascending "endTime". */
+function sortedCopy(records: readonly JsonMap[]): JsonMap[] {
+  const sorted = inOrder(records);
+  return sorted === records ? records.slice() : (sorted as JsonMap[]);
 }
 
 /**
@@ -245,11 +256,12 @@ export function loadBianListRaw(dir: Directory, fileName: string): JsonMap[] {
 }
 
 /**
- * The readable records of a list file for display: a file that is no list reads as empty and an
- * element that is no record is skipped, each reported on the console, so one damaged record
- * cannot take down the screens that list records. The records are shared with other readers, not to be changed.
+ * The readable records of a list file for display, ascending by "endTime": a file that is no list
+ * reads as empty and an element that is no record is skipped, each reported on the console, so one
+ * damaged record cannot take down the screens that list records. The answer may be the list the
+ * mirror keeps, shared with every reader: it is not to be changed.
  */
-function loadReadableRecords(dir: Directory, fileName: string): JsonMap[] {
+function readableRecords(dir: Directory, fileName: string): readonly JsonMap[] {
   const path = joinPath(dir, fileName);
   if (!files.existsSync(path)) return [];
   let value: unknown;
@@ -263,7 +275,7 @@ function loadReadableRecords(dir: Directory, fileName: string): JsonMap[] {
     log('record list holds no list, shown as empty:', path);
     return [];
   }
-  if (holdsRecordsOnly(value)) return sortedCopy(value as JsonMap[]);
+  if (holdsRecordsOnly(value)) return inOrder(value as JsonMap[]);
   const records: JsonMap[] = [];
   for (let i = 0; i < value.length; i++) {
     if (isRecordObject(value[i])) records.push(value[i] as JsonMap);
@@ -271,6 +283,11 @@ function loadReadableRecords(dir: Directory, fileName: string): JsonMap[] {
   }
   sortByEndTime(records);
   return records;
+}
+
+/** `readableRecords` as the caller's own array (the records in it are shared, not to be changed). */
+function loadReadableRecords(dir: Directory, fileName: string): JsonMap[] {
+  return readableRecords(dir, fileName).slice();
 }
 
 /**
@@ -346,7 +363,7 @@ export function writeBianList(records: JsonMap[], dir: Directory, fileName: stri
 
 /** The records of "bian_list.json" that are not deleted (failed ones stay); unreadable ones skipped. */
 export function loadBianList(dir: Directory): JsonMap[] {
-  return loadReadableRecords(dir, BIAN_LIST_FILE).filter((r) => r.deleted !== true);
+  return readableRecords(dir, BIAN_LIST_FILE).filter((r) => r.deleted !== true);
 }
 
 export function loadBianPendingList(dir: Directory): JsonMap[] {
@@ -525,7 +542,7 @@ export function replayRecordJournal(dir: Directory): number {
 export function freeRecordId(dir: Directory, seconds: number): string {
   const taken = new Set<string>();
   for (const name of [BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE]) {
-    for (const r of loadReadableRecords(dir, name)) {
+    for (const r of readableRecords(dir, name)) {
       const id = recordIdText(r.recordID);
       if (id !== null) taken.add(id);
     }
@@ -551,7 +568,8 @@ export function beginNewRecord(bian: BianModel, dir: Directory, nowMs: number = 
 function liveModels(dir: Directory, onEach?: (record: JsonMap, model: BianModel) => void): BianModel[] {
   const out: BianModel[] = [];
   let previousEnd = 0;
-  for (const record of loadBianList(dir)) {
+  for (const record of readableRecords(dir, BIAN_LIST_FILE)) {
+    if (record.deleted === true) continue;
     let model: BianModel;
     try {
       model = BianModel.fromJson(record);
@@ -619,7 +637,8 @@ function localDayOf(epochMs: number): { from: number; to: number } {
 export function countRecordsOfDay(dir: Directory, epochMs: number): number {
   const { from, to } = localDayOf(epochMs);
   let n = 0;
-  for (const record of loadBianList(dir)) {
+  for (const record of readableRecords(dir, BIAN_LIST_FILE)) {
+    if (record.deleted === true) continue;
     const start = record.startTime;
     if (typeof start !== 'number' || !Number.isFinite(start)) continue;
     const ms = Math.trunc(start) * 1000;
@@ -636,9 +655,9 @@ export function countRecordsOfDay(dir: Directory, epochMs: number): number {
 
 /** The last live record that is not a failed one, with its stored interval; null when none. */
 export function getLastBian(dir: Directory): BianModel | null {
-  const records = loadBianList(dir);
+  const records = readableRecords(dir, BIAN_LIST_FILE);
   for (let i = records.length - 1; i >= 0; i--) {
-    if (records[i].failBian === true) continue;
+    if (records[i].failBian === true || records[i].deleted === true) continue;
     try {
       return BianModel.fromJson(records[i]);
     } catch (e) {
