@@ -49,31 +49,35 @@ export const RECORD_KEYS = [
   'place',
 ] as const;
 
-const INT_KEYS = ['startTime', 'endTime', 'durationTime', 'twoBianDuration'] as const;
-const REAL_KEYS = ['latitude', 'longitude'] as const;
-const BOOL_KEYS = ['failBian', 'hasGeo', 'deleted'] as const;
-const TEXT_KEYS = [
-  'recordID',
-  'bianStyle',
-  'bianColor',
-  'bianWeight',
-  'bianFeel',
-  'todayFeel',
-  'recordDevice',
-  'country',
-  'province',
-  'city',
-  'street',
-  'streetNumber',
-  'formattedAddress',
-  'bianSmell',
-  'noteText',
-  'todayFeelStr',
-  'sticky',
-  'blood',
-  'fuzhang',
-  'place',
-] as const;
+/** A time key: a number, truncated toward zero. */
+function intField(o: JsonMap, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) {
+    throw new RecordFormatError(`record key "${key}" must be a number, got ${describe(v)}`);
+  }
+  return Math.trunc(v);
+}
+
+function realField(o: JsonMap, key: string): number | null {
+  const v = o[key];
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  throw new RecordFormatError(`record key "${key}" must be a number or null, got ${describe(v)}`);
+}
+
+function boolField(o: JsonMap, key: string): boolean | null {
+  const v = o[key];
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'boolean') return v;
+  throw new RecordFormatError(`record key "${key}" must be a boolean or null, got ${describe(v)}`);
+}
+
+function textField(o: JsonMap, key: string): string | null {
+  const v = o[key];
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  throw new RecordFormatError(`record key "${key}" must be a text or null, got ${describe(v)}`);
+}
 
 /** The 22 fields that the constructor takes. */
 export interface BianModelArgs {
@@ -182,43 +186,41 @@ export class BianModel extends ChangeNotifier {
       throw new RecordFormatError('record is not a JSON object');
     }
     const o = json as JsonMap;
-    // Read straight into the new object (no intermediate maps): every view of the list reads
-    // each record through here. The keys are checked in the same order as they always were, so
+    // Read straight into the new object, one named field at a time (every view of the list reads
+    // each record through here). The keys are checked in the same order as they always were, so
     // a damaged record is refused with the same message.
     const m = new BianModel();
-    const fields = m as unknown as Record<string, unknown>;
-    for (const key of INT_KEYS) {
-      const v = o[key];
-      if (typeof v !== 'number' || !Number.isFinite(v)) {
-        throw new RecordFormatError(`record key "${key}" must be a number, got ${describe(v)}`);
-      }
-      fields[key] = Math.trunc(v);
-    }
-    for (const key of REAL_KEYS) {
-      const v = o[key];
-      if (v === null || v === undefined) fields[key] = null;
-      else if (typeof v === 'number' && Number.isFinite(v)) fields[key] = v;
-      else throw new RecordFormatError(`record key "${key}" must be a number or null, got ${describe(v)}`);
-    }
-    for (const key of BOOL_KEYS) {
-      const v = o[key];
-      if (v === null || v === undefined) fields[key] = null;
-      else if (typeof v === 'boolean') fields[key] = v;
-      else throw new RecordFormatError(`record key "${key}" must be a boolean or null, got ${describe(v)}`);
-    }
+    m.startTime = intField(o, 'startTime');
+    m.endTime = intField(o, 'endTime');
+    m.durationTime = intField(o, 'durationTime');
+    m.twoBianDuration = intField(o, 'twoBianDuration');
+    m.latitude = realField(o, 'latitude');
+    m.longitude = realField(o, 'longitude');
+    m.failBian = boolField(o, 'failBian');
+    m.hasGeo = boolField(o, 'hasGeo');
+    m.deleted = boolField(o, 'deleted');
     // A record id is compared as text everywhere: an id stored as a number reads as its digits.
     const id = o.recordID;
-    const idIsNumber = typeof id === 'number' && Number.isFinite(id);
-    for (const key of TEXT_KEYS) {
-      if (key === 'recordID' && idIsNumber) {
-        fields[key] = String(id);
-        continue;
-      }
-      const v = o[key];
-      if (v === null || v === undefined) fields[key] = null;
-      else if (typeof v === 'string') fields[key] = v;
-      else throw new RecordFormatError(`record key "${key}" must be a text or null, got ${describe(v)}`);
-    }
+    m.recordID = typeof id === 'number' && Number.isFinite(id) ? String(id) : textField(o, 'recordID');
+    m.bianStyle = textField(o, 'bianStyle');
+    m.bianColor = textField(o, 'bianColor');
+    m.bianWeight = textField(o, 'bianWeight');
+    m.bianFeel = textField(o, 'bianFeel');
+    m.todayFeel = textField(o, 'todayFeel');
+    m.recordDevice = textField(o, 'recordDevice');
+    m.country = textField(o, 'country');
+    m.province = textField(o, 'province');
+    m.city = textField(o, 'city');
+    m.street = textField(o, 'street');
+    m.streetNumber = textField(o, 'streetNumber');
+    m.formattedAddress = textField(o, 'formattedAddress');
+    m.bianSmell = textField(o, 'bianSmell');
+    m.noteText = textField(o, 'noteText');
+    m.todayFeelStr = textField(o, 'todayFeelStr');
+    m.sticky = textField(o, 'sticky');
+    m.blood = textField(o, 'blood');
+    m.fuzhang = textField(o, 'fuzhang');
+    m.place = textField(o, 'place');
     return m;
   }
 

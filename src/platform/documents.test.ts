@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FileSystemMirror, MemoryBackend, retryDelayMs, type FileData, type JournalStorage } from './documents';
+import {
+  FileSystemMirror,
+  MemoryBackend,
+  retryDelayMs,
+  type FileData,
+  type JournalStorage,
+} from './documents';
 
 /** A memory backend that refuses writes while `refusing` is set, and records every write it takes. */
 class RefusingBackend extends MemoryBackend {
@@ -111,6 +117,66 @@ describe('the write-behind queue', () => {
     await mirror.flush();
     expect(backend.stored.get(A)).toBe('[1,2,3]');
     expect(produce).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('kept JSON values', () => {
+  it('parses a file once, and parses it again after each write or removal of it', async () => {
+    const backend = new MemoryBackend({ [A]: '[{"n":1}]' });
+    const mirror = new FileSystemMirror(backend);
+    await mirror.load();
+    const parse = vi.spyOn(JSON, 'parse');
+    const first = mirror.readJsonSync(A);
+    expect(mirror.readJsonSync(A)).toBe(first);
+    expect(parse).toHaveBeenCalledTimes(1);
+    const changes: Array<[string, () => void]> = [
+      ['text', () => mirror.writeAsStringSync(A, '[{"n":2}]')],
+      ['lazy text', () => mirror.writeAsStringLazySync(A, () => '[{"n":3}]')],
+      ['bytes', () => mirror.writeAsBytesSync(A, new TextEncoder().encode('[{"n":4}]'))],
+      ['value', () => mirror.writeJsonSync(A, [{ n: 5 }], JSON.stringify)],
+    ];
+    for (const [, change] of changes) {
+      change();
+      expect(mirror.readJsonSync(A)).not.toBe(first);
+    }
+    expect(mirror.readJsonSync(A)).toEqual([{ n: 5 }]);
+    mirror.deleteSync(A);
+    expect(() => mirror.readJsonSync(A)).toThrow(/Cannot open file/);
+    mirror.writeJsonSync(A, { kept: true }, JSON.stringify);
+    await mirror.reset(new MemoryBackend({ [A]: '{"fresh":true}' }));
+    expect(mirror.readJsonSync(A)).toEqual({ fresh: true });
+    parse.mockRestore();
+  });
+
+  it('keeps a written value as the file, its text made once when read or stored, and frozen in tests', async () => {
+    const backend = new MemoryBackend();
+    const mirror = new FileSystemMirror(backend);
+    const value = [{ id: '1', at: 0.5, tags: ['a'] }];
+    const encode = vi.fn((v: unknown) => JSON.stringify(v));
+    mirror.writeJsonSync(A, value, encode);
+    expect(encode).not.toHaveBeenCalled();
+    expect(mirror.readJsonSync(A)).toBe(value);
+    expect(Object.isFrozen(value[0].tags)).toBe(true);
+    expect(() => value.push({ id: '2', at: 1, tags: [] })).toThrow(TypeError);
+    expect(mirror.readAsStringSync(A)).toBe('[{"id":"1","at":0.5,"tags":["a"]}]');
+    await mirror.flush();
+    expect(backend.stored.get(A)).toBe('[{"id":"1","at":0.5,"tags":["a"]}]');
+    expect(encode).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an undefined field', { a: undefined }],
+    ['a number that is not finite', { a: Number.NaN }],
+    ['-0', [-0]],
+    ['an instance of a class', { when: new Date(0) }],
+  ])('writes a value with %s as its text at once and keeps the parse of that text', (_, value) => {
+    const mirror = new FileSystemMirror(new MemoryBackend());
+    const encode = vi.fn((v: unknown) => JSON.stringify(v));
+    mirror.writeJsonSync(A, value, encode);
+    expect(encode).toHaveBeenCalledTimes(1);
+    expect(Object.isFrozen(value)).toBe(false);
+    expect(mirror.readJsonSync(A)).toEqual(JSON.parse(JSON.stringify(value)));
+    expect(mirror.readJsonSync(A)).not.toBe(value);
   });
 });
 

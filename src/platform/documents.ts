@@ -12,6 +12,10 @@
  * again after a growing pause, until it is stored or replaced. What the queue has not stored
  * by a reload or a closed tab is covered by a small journal of operations in synchronous
  * storage, which the next start replays.
+ *
+ * The JSON value of a file is parsed once and kept until the file is written or removed, so that
+ * every view of a long list shares one parse; a list written as a value is kept as that value and
+ * its text is made in the queue (or at the first read of the text), once.
  */
 import { log } from './logger';
 
@@ -82,8 +86,59 @@ export function joinPath(dir: Directory | string, name: string): string {
   return base.endsWith('/') ? base + name.replace(/^\//, '') : base + '/' + name.replace(/^\//, '');
 }
 
+/** Objects known to be JSON-shaped whole: parsed from a file, or checked when written. */
+const jsonShaped = new WeakSet<object>();
+
+/**
+ * Kept values are frozen in development and browser-test builds, so that a caller that changes
+ * one fails at once there; in production they are not (a frozen object is slower to read), and
+ * the callers keep to the rule by design.
+ */
+const FREEZE_KEPT_VALUES = import.meta.env?.DEV === true || import.meta.env?.VITE_E2E === '1';
+
+/**
+ * Whether JSON text of the value parses back to an equal value: plain objects and arrays of texts,
+ * finite numbers (not -0), booleans and null only. Parts known before are not walked again; the
+ * objects walked and found so are added to `checked`.
+ */
+function isJsonShaped(value: unknown, checked: object[]): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value) && !(value === 0 && 1 / value < 0);
+  if (typeof value !== 'object') return false;
+  if (jsonShaped.has(value)) return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!isJsonShaped(value[i], checked)) return false;
+  } else {
+    const proto: unknown = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) return false;
+    for (const key in value) {
+      if (!isJsonShaped((value as Record<string, unknown>)[key], checked)) return false;
+    }
+  }
+  checked.push(value);
+  return true;
+}
+
+/** Notes a parsed value as known (a list and its elements), and freezes it whole where kept values are. */
+function keepParsed(value: unknown): void {
+  if (value === null || typeof value !== 'object') return;
+  if (FREEZE_KEPT_VALUES) deepFreeze(value);
+  jsonShaped.add(value);
+  if (Array.isArray(value)) {
+    for (const v of value) if (v !== null && typeof v === 'object') jsonShaped.add(v as object);
+  }
+}
+
+function deepFreeze(value: object): void {
+  if (Object.isFrozen(value)) return;
+  Object.freeze(value);
+  for (const v of Object.values(value)) if (v !== null && typeof v === 'object') deepFreeze(v as object);
+}
+
 export class FileSystemMirror {
   private readonly files = new Map<string, Content>();
+  /** The JSON value of files read or written as JSON, until the file changes. */
+  private readonly parsed = new Map<string, unknown>();
   /** Writes not yet stored, one per file, in the order they are to be stored. */
   private waiting = new Map<string, QueuedWrite>();
   private inFlight: QueuedWrite | null = null;
@@ -108,6 +163,7 @@ export class FileSystemMirror {
   async load(): Promise<void> {
     const all = await this.backend.loadAll();
     this.files.clear();
+    this.parsed.clear();
     for (const [path, data] of all) this.files.set(path, data);
     this.loaded = true;
   }
@@ -172,11 +228,44 @@ export class FileSystemMirror {
     this.put(path, () => (made ??= produce()));
   }
 
+  /**
+   * The JSON value of the file, parsed at the first read and kept until the file is written or
+   * removed. Every reader shares it, so no caller may change it: one that needs a changed value
+   * makes a copy. Throws like `readAsStringSync` for a missing file, and a SyntaxError for a text that
+   * is no JSON.
+   */
+  readJsonSync(path: string): unknown {
+    if (this.parsed.has(path)) return this.parsed.get(path);
+    const value: unknown = JSON.parse(this.readAsStringSync(path));
+    keepParsed(value);
+    this.parsed.set(path, value);
+    return value;
+  }
+
+  /**
+   * Writes a JSON value as the whole file, with the text `encode(value)`, made when the file is
+   * first read as text or stored. The value is what `readJsonSync` answers next, and its text is
+   * made from it later, so the caller must not change it afterwards. A value that its JSON text would not give back (an
+   * undefined, a number that is not finite, an instance of a class) is written as text at once.
+   */
+  writeJsonSync(path: string, value: unknown, encode: (value: unknown) => string): void {
+    const checked: object[] = [];
+    if (!isJsonShaped(value, checked)) {
+      this.put(path, encode(value));
+      return;
+    }
+    for (const o of checked) jsonShaped.add(o);
+    if (FREEZE_KEPT_VALUES && value !== null && typeof value === 'object') deepFreeze(value);
+    this.writeAsStringLazySync(path, () => encode(value));
+    this.parsed.set(path, value);
+  }
+
   writeAsBytesSync(path: string, bytes: Uint8Array): void {
     this.put(path, new Uint8Array(bytes));
   }
 
   deleteSync(path: string): void {
+    this.parsed.delete(path);
     if (!this.files.delete(path)) return;
     this.queueWrite(path, null);
   }
@@ -329,6 +418,7 @@ export class FileSystemMirror {
   }
 
   private put(path: string, content: Content): void {
+    this.parsed.delete(path);
     this.files.set(path, content);
     this.queueWrite(path, content);
   }

@@ -157,6 +157,16 @@ export function saveJsonToFile(obj: JsonMap, dir: Directory, fileName: string): 
   log('write file..');
 }
 
+/**
+ * Writes a large object's JSON text as the whole file, the text made in the write-behind queue (or
+ * at the first read of the text). The object becomes the file's kept value, shared with its
+ * readers: the caller must not change it, or anything in it, afterwards.
+ */
+export function saveJsonValueToFile(obj: JsonMap, dir: Directory, fileName: string): void {
+  files.writeJsonSync(joinPath(dir, fileName), obj, encodeJson);
+  log('write file..');
+}
+
 /** Writes a plain text as the whole file. */
 export function saveStrToFile(text: string, dir: Directory, fileName: string): void {
   files.writeAsStringSync(joinPath(dir, fileName), text);
@@ -171,9 +181,8 @@ export function removeFile(path: string): void {
 // ---------------------------------------------------------------------------------------------
 // Record list files
 
-// The last text of each list file that is known to hold a valid list (read or written here), so a
-// write need not parse the file again to know that it replaces nothing damaged.
-const knownGoodText = new Map<string, string>();
+// The kept lists known to hold records only (the mirror's values, never changed), checked once.
+const checkedLists = new WeakSet<readonly unknown[]>();
 
 function endTimeOf(r: JsonMap): number {
   const v = r.endTime;
@@ -184,56 +193,89 @@ function sortByEndTime(records: JsonMap[]): void {
   records.sort((a, b) => endTimeOf(a) - endTimeOf(b));
 }
 
-function parseRecordListStrict(text: string, path: string): JsonMap[] {
+/** Whether every element is a record object; a list found so is remembered. */
+function holdsRecordsOnly(value: readonly unknown[]): boolean {
+  if (checkedLists.has(value)) return true;
+  for (let i = 0; i < value.length; i++) if (!isRecordObject(value[i])) return false;
+  checkedLists.add(value);
+  return true;
+}
+
+/**
+ * The list of records a list file holds, as the mirror keeps it (shared by every reader, never to be
+ * changed, in file order). A file that is no JSON, no list, or holds an element that is no record throws a
+ * `BianListFileError`.
+ */
+function readRecordListStrict(path: string): readonly JsonMap[] {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = files.readJsonSync(path);
   } catch (e) {
     throw new BianListFileError(`${path} is no JSON: ${errorText(e)}`, path);
   }
   if (!Array.isArray(value)) throw new BianListFileError(`${path} holds no list`, path);
-  for (let i = 0; i < value.length; i++) {
-    if (!isRecordObject(value[i])) {
-      throw new BianListFileError(`${path}: element ${i} is no record with a numeric "endTime"`, path);
+  if (!holdsRecordsOnly(value)) {
+    const i = value.findIndex((v) => !isRecordObject(v));
+    throw new BianListFileError(`${path}: element ${i} is no record with a numeric "endTime"`, path);
+  }
+  return value as readonly JsonMap[];
+}
+
+// The kept lists found in ascending "endTime" order.
+const sortedLists = new WeakSet<readonly JsonMap[]>();
+
+/** A kept list in ascending "endTime": the list itself when in order already, else a sorted copy. */
+function inOrder(records: readonly JsonMap[]): readonly JsonMap[] {
+  if (sortedLists.has(records)) return records;
+  for (let i = 1; i < records.length; i++) {
+    if (endTimeOf(records[i - 1]) > endTimeOf(records[i])) {
+      const out = records.slice();
+      sortByEndTime(out);
+      return out;
     }
   }
-  return value as JsonMap[];
+  sortedLists.add(records);
+  return records;
+}
+
+/** A new array of a kept list's records in ascending "endTime". */
+function sortedCopy(records: readonly JsonMap[]): JsonMap[] {
+  const sorted = inOrder(records);
+  return sorted === records ? records.slice() : (sorted as JsonMap[]);
 }
 
 /**
  * Every record of a list file, deleted and failed ones included, ascending by "endTime"; an empty
- * list when the file does not exist. A damaged file throws a `BianListFileError`.
+ * list when the file does not exist. A damaged file throws a `BianListFileError`. The array is the
+ * caller's own; the records in it are shared with other readers (a change is made on a copy).
  */
 export function loadBianListRaw(dir: Directory, fileName: string): JsonMap[] {
   const path = joinPath(dir, fileName);
   if (!files.existsSync(path)) return [];
-  const text = files.readAsStringSync(path);
-  const records = parseRecordListStrict(text, path);
-  knownGoodText.set(path, text);
-  sortByEndTime(records);
-  return records;
+  return sortedCopy(readRecordListStrict(path));
 }
 
 /**
- * The readable records of a list file for display: a file that is no list reads as empty and an
- * element that is no record is skipped, each reported on the console, so one damaged record
- * cannot take down the screens that list records.
+ * The readable records of a list file for display, ascending by "endTime": a file that is no list
+ * reads as empty and an element that is no record is skipped, each reported on the console, so one
+ * damaged record cannot take down the screens that list records. The answer may be the list the
+ * mirror keeps, shared with every reader: it is not to be changed.
  */
-function loadReadableRecords(dir: Directory, fileName: string): JsonMap[] {
+function readableRecords(dir: Directory, fileName: string): readonly JsonMap[] {
   const path = joinPath(dir, fileName);
   if (!files.existsSync(path)) return [];
-  const text = files.readAsStringSync(path);
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = files.readJsonSync(path);
   } catch (e) {
-    value = salvageRecordObjects(text);
+    value = salvageRecordObjects(files.readAsStringSync(path));
     log('record list unreadable, kept', (value as unknown[]).length, 'whole records of', path, errorText(e));
   }
   if (!Array.isArray(value)) {
     log('record list holds no list, shown as empty:', path);
     return [];
   }
+  if (holdsRecordsOnly(value)) return inOrder(value as JsonMap[]);
   const records: JsonMap[] = [];
   for (let i = 0; i < value.length; i++) {
     if (isRecordObject(value[i])) records.push(value[i] as JsonMap);
@@ -241,6 +283,11 @@ function loadReadableRecords(dir: Directory, fileName: string): JsonMap[] {
   }
   sortByEndTime(records);
   return records;
+}
+
+/** `readableRecords` as the caller's own array (the records in it are shared, not to be changed). */
+function loadReadableRecords(dir: Directory, fileName: string): JsonMap[] {
+  return readableRecords(dir, fileName).slice();
 }
 
 /**
@@ -287,12 +334,12 @@ export function salvageRecordObjects(text: string): unknown[] {
  */
 function backUpIfDamaged(path: string): void {
   if (!files.existsSync(path)) return;
-  const text = files.readAsStringSync(path);
-  if (knownGoodText.get(path) === text || text.trim() === '') return;
   try {
-    parseRecordListStrict(text, path);
-    knownGoodText.set(path, text);
+    readRecordListStrict(path);
+    return;
   } catch (e) {
+    const text = files.readAsStringSync(path);
+    if (text.trim() === '') return;
     let backup = `${path}.damaged-${currentTimeSeconds()}`;
     for (let n = 1; files.existsSync(backup); n++) backup = `${path}.damaged-${currentTimeSeconds()}-${n}`;
     files.writeAsStringSync(backup, text);
@@ -300,20 +347,23 @@ function backUpIfDamaged(path: string): void {
   }
 }
 
-/** Sorts the list in place by "endTime" and writes it as the whole file. */
+/**
+ * Sorts the list in place by "endTime" and writes it as the whole file. A copy of the array
+ * becomes the file's kept value, shared with its readers, and its text is made in the write-behind
+ * queue (or when the file is first read as text): the caller keeps its array, but must not change
+ * the records in it afterwards (a change is made on a copy of the record).
+ */
 export function writeBianList(records: JsonMap[], dir: Directory, fileName: string): void {
   const path = joinPath(dir, fileName);
   backUpIfDamaged(path);
   sortByEndTime(records);
-  const text = encodeJson(records);
-  files.writeAsStringSync(path, text);
-  knownGoodText.set(path, text);
+  files.writeJsonSync(path, records.slice(), encodeJson);
   log('write file..');
 }
 
 /** The records of "bian_list.json" that are not deleted (failed ones stay); unreadable ones skipped. */
 export function loadBianList(dir: Directory): JsonMap[] {
-  return loadReadableRecords(dir, BIAN_LIST_FILE).filter((r) => r.deleted !== true);
+  return readableRecords(dir, BIAN_LIST_FILE).filter((r) => r.deleted !== true);
 }
 
 export function loadBianPendingList(dir: Directory): JsonMap[] {
@@ -492,7 +542,7 @@ export function replayRecordJournal(dir: Directory): number {
 export function freeRecordId(dir: Directory, seconds: number): string {
   const taken = new Set<string>();
   for (const name of [BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE]) {
-    for (const r of loadReadableRecords(dir, name)) {
+    for (const r of readableRecords(dir, name)) {
       const id = recordIdText(r.recordID);
       if (id !== null) taken.add(id);
     }
@@ -518,7 +568,8 @@ export function beginNewRecord(bian: BianModel, dir: Directory, nowMs: number = 
 function liveModels(dir: Directory, onEach?: (record: JsonMap, model: BianModel) => void): BianModel[] {
   const out: BianModel[] = [];
   let previousEnd = 0;
-  for (const record of loadBianList(dir)) {
+  for (const record of readableRecords(dir, BIAN_LIST_FILE)) {
+    if (record.deleted === true) continue;
     let model: BianModel;
     try {
       model = BianModel.fromJson(record);
@@ -554,24 +605,59 @@ export function getBianListMap(dir: Directory): Map<number, BianModel[]> {
   liveModels(dir, (record, model) => live.push([record, model]));
   log('bianlistCount=', live.length);
   const map = new Map<number, BianModel[]>();
+  // Records of one day mostly follow each other: the day's bounds serve until a start leaves them.
+  let day = { from: 0, to: 0 };
+  let list: BianModel[] = [];
   for (const [record, model] of live) {
     log('bianList=', record);
-    const day = getDayKey((model.startTime as number) * 1000);
-    let list = map.get(day);
-    if (list === undefined) {
-      list = [];
-      map.set(day, list);
+    const ms = (model.startTime as number) * 1000;
+    if (!(ms >= day.from && ms < day.to)) {
+      day = localDayOf(ms);
+      list = map.get(day.from) ?? [];
+      if (list.length === 0) map.set(day.from, list);
     }
     list.push(model);
   }
   return map;
 }
 
+/** The local day of a time: from its midnight (the `getDayKey`) to the next one, in epoch milliseconds. */
+function localDayOf(epochMs: number): { from: number; to: number } {
+  const day = getDateTime(epochMs);
+  return {
+    from: day.getTime(),
+    to: new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime(),
+  };
+}
+
+/**
+ * The number of records in the day map's list of the local day of `epochMs`: the live records
+ * begun that day that the reader takes. Only those are read as models.
+ */
+export function countRecordsOfDay(dir: Directory, epochMs: number): number {
+  const { from, to } = localDayOf(epochMs);
+  let n = 0;
+  for (const record of readableRecords(dir, BIAN_LIST_FILE)) {
+    if (record.deleted === true) continue;
+    const start = record.startTime;
+    if (typeof start !== 'number' || !Number.isFinite(start)) continue;
+    const ms = Math.trunc(start) * 1000;
+    if (ms < from || ms >= to) continue;
+    try {
+      BianModel.fromJson(record);
+      n++;
+    } catch (e) {
+      log('skipped unreadable record', recordIdText(record.recordID), errorText(e));
+    }
+  }
+  return n;
+}
+
 /** The last live record that is not a failed one, with its stored interval; null when none. */
 export function getLastBian(dir: Directory): BianModel | null {
-  const records = loadBianList(dir);
+  const records = readableRecords(dir, BIAN_LIST_FILE);
   for (let i = records.length - 1; i >= 0; i--) {
-    if (records[i].failBian === true) continue;
+    if (records[i].failBian === true || records[i].deleted === true) continue;
     try {
       return BianModel.fromJson(records[i]);
     } catch (e) {
@@ -725,12 +811,11 @@ function postSavedVisit(bian: BianModel, userId: string, userRecordId: string, d
     };
     saveLastBianToServer(body);
     const durationStr = getDurationTimeStr(bian.durationTime ?? 0);
-    const map = getBianListMap(dir);
-    log('newbianListMap=', map);
-    const today = map.get(getDayKey(Date.now()));
-    if (today !== undefined) {
+    const today = countRecordsOfDay(dir, Date.now());
+    log('records today=', today);
+    if (today > 0) {
       log('sendBianFinish');
-      sendBianFinish(userRecordId, durationStr, today.length, entry.nickname ?? null);
+      sendBianFinish(userRecordId, durationStr, today, entry.nickname ?? null);
     }
   } catch (e) {
     log('saved visit not posted:', errorText(e));
@@ -791,9 +876,10 @@ export function removeBianRecord(
     return false;
   }
   const id = recordIdText(recordID);
-  const found = list.find((r) => recordIdText(r.recordID) === id);
+  const at = list.findIndex((r) => recordIdText(r.recordID) === id);
+  // The list's records are shared with its other readers: the removal is made on a copy.
+  const found = at < 0 ? undefined : { ...list[at], deleted: true };
   if (found !== undefined) {
-    found.deleted = true;
     writeIntoLists(found, list, pending, dir);
     journalRecord(found, dir);
   } else {
@@ -930,16 +1016,14 @@ export function markBianLocalRescueDone(userId: string, dir: Directory): void {
 function _readBianRecordsFromJsonFile(path: string): JsonMap[] {
   if (!files.existsSync(path)) return [];
   try {
-    const value: unknown = JSON.parse(files.readAsStringSync(path));
+    const value: unknown = files.readJsonSync(path);
     let list: unknown;
     if (Array.isArray(value)) list = value;
     else if (isJsonObject(value) && 'bian_json_list' in value) list = value.bian_json_list;
     else return [];
     if (!Array.isArray(list)) return [];
-    for (const r of list) {
-      if (!isRecordObject(r)) throw new Error('an element is no record with a numeric "endTime"');
-    }
-    return list as JsonMap[];
+    if (!holdsRecordsOnly(list)) throw new Error('an element is no record with a numeric "endTime"');
+    return list.slice() as JsonMap[];
   } catch (e) {
     log('read bian recovery file failed: ' + path + ', ' + errorText(e));
     return [];
@@ -1080,7 +1164,11 @@ export function recoverLocalBianListForUser(userId: string, dir: Directory): num
     const copy = _readBianRecordsFromJsonFile(joinPath(dir, userCopyFile(userId)));
     const merged = _mergeBianRecordsByRecordId(_mergeBianRecordsByRecordId(copy, list), local);
     writeBianList(merged, dir, BIAN_LIST_FILE);
-    saveJsonToFile({ user_id: userId, bian_json_list: merged, update_time: now }, dir, userCopyFile(userId));
+    saveJsonValueToFile(
+      { user_id: userId, bian_json_list: merged.slice(), update_time: now },
+      dir,
+      userCopyFile(userId),
+    );
     writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
     removeFile(joinPath(dir, ownerPendingFile(userId)));
     markBianListOwner(userId, dir);
@@ -1115,13 +1203,16 @@ export function recoverLocalBianListForUser(userId: string, dir: Directory): num
 /** Replaces "bian_list.json" by the user's copy; false when there is no copy with records. */
 export function restoreBianListFromCache(userId: string, dir: Directory): boolean {
   if (userId.length < 2 || !isSafeFileId(userId)) return false;
-  const list = readJsonFromFile(dir, userCopyFile(userId)).bian_json_list;
+  const path = joinPath(dir, userCopyFile(userId));
+  const copy = files.existsSync(path) ? files.readJsonSync(path) : {};
+  if (!isJsonObject(copy)) throw new JsonFileError(`${path} holds no JSON object`, path);
+  const list = copy.bian_json_list;
   if (!Array.isArray(list) || list.length === 0) return false;
   if (!list.every(isRecordObject)) {
     log('user copy holds unreadable records, not restored:', userCopyFile(userId));
     return false;
   }
-  writeBianList(list as JsonMap[], dir, BIAN_LIST_FILE);
+  writeBianList(list.slice() as JsonMap[], dir, BIAN_LIST_FILE);
   return true;
 }
 

@@ -48,6 +48,7 @@ import {
   readJsonFromFile,
   recordIdText,
   saveJsonToFile,
+  saveJsonValueToFile,
   setAsideRefusedPending,
   switchBianListToUser,
   writeBianList,
@@ -576,7 +577,7 @@ export function saveBianListJsonLocalAndServer(userId: string, _context?: unknow
     }
     const list = loadBianListRaw(dir, GlobalData.bianListFileName);
     if (list.length === 0) return Promise.resolve();
-    saveJsonToFile(
+    saveJsonValueToFile(
       { user_id: userId, bian_json_list: list, update_time: currentTimeSeconds() },
       dir,
       `bian_${userId}.json`,

@@ -8,7 +8,14 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { files, MemoryBackend, documentsDirectory as dir } from '../platform/documents';
 import { setLogging } from '../platform/logger';
 import { BianModel, type JsonMap } from '../models/bian_model';
-import { encodeJson, getBianListMap, getLastBian, loadBianList, saveStrToFile } from './file_helper';
+import {
+  countRecordsOfDay,
+  encodeJson,
+  getBianListMap,
+  getLastBian,
+  loadBianList,
+  saveStrToFile,
+} from './file_helper';
 import { judgeMedal, type MedalEntry } from './medal_helper';
 import {
   getMonthBianCount,
@@ -159,4 +166,23 @@ it('the views of a fixture of records give the figures they gave before', async 
   saveStrToFile(encodeJson(fixture()), dir, 'bian_list.json');
   const text = JSON.stringify(views(), null, 1);
   await expect(text).toMatchFileSnapshot('./__snapshots__/record_views.json');
+});
+
+it("counts a day's records as the day map lists them, on every day of the fixture and around it", () => {
+  const records = fixture();
+  // Records the reader refuses (a field of the wrong type) on days that have readable ones too.
+  for (const i of [100, 500, 950]) records.push({ ...records[i], recordID: `bad-${i}`, failBian: 'yes' });
+  saveStrToFile(encodeJson(records), dir, 'bian_list.json');
+  const map = getBianListMap(dir);
+  for (let d = 0; d < 500; d++) {
+    // Noon and the first and last minute of each day from March 2023.
+    for (const [h, m] of [
+      [12, 0],
+      [0, 0],
+      [23, 59],
+    ]) {
+      const t = new Date(2023, 2, d, h, m).getTime();
+      expect(countRecordsOfDay(dir, t)).toBe(map.get(new Date(2023, 2, d).getTime())?.length ?? 0);
+    }
+  }
 });
