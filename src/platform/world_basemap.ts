@@ -5,7 +5,6 @@
  * of the app, so the basemap draws offline.
  */
 import { feature, mesh } from 'topojson-client';
-import type { Topology, GeometryCollection } from 'topojson-specification';
 import type { Feature, FeatureCollection, MultiLineString } from 'geojson';
 import atlasUrl from 'world-atlas/countries-50m.json?url';
 import { log } from './logger';
@@ -16,7 +15,10 @@ export interface WorldBasemap {
   borders: MultiLineString;
 }
 
-type Atlas = Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+/** The topology and object types, as the topojson-client functions take them. */
+type Topology = Parameters<typeof mesh>[0];
+type GeometryObject = NonNullable<Parameters<typeof mesh>[1]>;
+type Atlas = Topology & { objects: { countries: GeometryObject; land: GeometryObject } };
 
 /** Land and borders from the atlas topology; null when it does not hold both objects. */
 export function basemapFromTopology(topology: unknown): WorldBasemap | null {
