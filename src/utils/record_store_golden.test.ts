@@ -37,6 +37,7 @@ import {
 } from './file_helper';
 import { checkMedal } from './medal_helper';
 import { getTotalReport } from './report_helper';
+import { pick, rng } from '../test_support/seeded_random';
 
 vi.mock('./net_helper', async (importOriginal) => {
   const real = await importOriginal<typeof import('./net_helper')>();
@@ -50,16 +51,6 @@ vi.mock('./net_helper', async (importOriginal) => {
 
 // Wednesday 29 May 2024, 12:00 local time.
 const NOW = new Date(2024, 4, 29, 12, 0);
-
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 4294967296;
-  };
-}
-
-const pick = <T>(r: () => number, list: readonly T[]): T => list[Math.floor(r() * list.length)];
 
 /** 300 records over five months, unsorted, with number ids, deleted and failed ones, and odd fields. */
 function fixture(): JsonMap[] {

@@ -27,19 +27,10 @@ import {
   getWeekBianCount,
 } from './report_helper';
 import { getDateStr } from './time_helper';
+import { pick, rng } from '../test_support/seeded_random';
 
 // Wednesday 29 May 2024, 12:00 local time.
 const NOW = new Date(2024, 4, 29, 12, 0);
-
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 4294967296;
-  };
-}
-
-const pick = <T>(r: () => number, list: readonly T[]): T => list[Math.floor(r() * list.length)];
 
 /**
  * 1,100 records: 900 over 15 months, then 200 in this month (up to the end of this week) so that
