@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogging } from '../platform/logger';
 import { stateHolder } from '../platform/state_holder';
-import { BianModel, type JsonMap } from '../models/bian_model';
+import type { JsonMap } from '../models/bian_model';
 import { MessageActionModel } from '../models/message_action_model';
 import { PutActionModel } from '../models/put_action_model';
 import { UserModel } from '../models/user_model';
@@ -24,17 +24,19 @@ import {
 } from './net_helper';
 import { getUserId, getUserRecordId } from './user_file_helper';
 import { requestsSettled } from './server_request';
-import { dir, freshApp, readDoc, startTestServer, writeMyInfo, type TestServer } from './net_test_support';
+import {
+  dir,
+  freshApp,
+  readDoc,
+  startTestServer,
+  writeMyInfo,
+  type TestServer,
+  rec,
+} from './net_test_support';
 
 const A = '20000001';
 const B = '20000002';
 const C = '20000003';
-
-function rec(id: string, end: number, extra: JsonMap = {}): JsonMap {
-  const m = new BianModel();
-  m.reset();
-  return { ...m.toJson(), recordID: id, startTime: end - 180, endTime: end, ...extra };
-}
 
 let server: TestServer;
 

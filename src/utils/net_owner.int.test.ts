@@ -6,7 +6,7 @@ vi.mock('../pages/map_page', () => ({ MapPage: () => null }));
 import { setLogging } from '../platform/logger';
 import { files, joinPath } from '../platform/documents';
 import { NavigatorController } from '../platform/navigator';
-import { BianModel, type JsonMap } from '../models/bian_model';
+import type { JsonMap } from '../models/bian_model';
 import { bringUserDataInLine } from '../pages/home';
 import {
   BIAN_LIST_FILE,
@@ -27,16 +27,18 @@ import {
   syncBianListWithServer,
 } from './net_helper';
 import { requestsInFlight, requestsSettled } from './server_request';
-import { dir, freshApp, readDoc, startTestServer, writeMyInfo, type TestServer } from './net_test_support';
+import {
+  dir,
+  freshApp,
+  readDoc,
+  startTestServer,
+  writeMyInfo,
+  type TestServer,
+  rec,
+} from './net_test_support';
 
 const A = '30000001';
 const B = '30000002';
-
-function rec(id: string, end: number): JsonMap {
-  const m = new BianModel();
-  m.reset();
-  return { ...m.toJson(), recordID: id, startTime: end - 180, endTime: end };
-}
 
 let server: TestServer;
 

@@ -33,16 +33,11 @@ import {
   writeDoc,
   writeMyInfo,
   type TestServer,
+  rec,
 } from './net_test_support';
 
 const SEQ = '10000001';
 const RID = 'recA1';
-
-function rec(id: string, end: number, extra: JsonMap = {}): JsonMap {
-  const m = new BianModel();
-  m.reset();
-  return { ...m.toJson(), recordID: id, startTime: end - 180, endTime: end, ...extra };
-}
 
 function recs(prefix: string, n: number, from = 1_700_000_000): JsonMap[] {
   return Array.from({ length: n }, (_, i) => rec(`${prefix}${i}`, from + i * 60));

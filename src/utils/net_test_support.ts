@@ -8,6 +8,7 @@ import net from 'node:net';
 import { documentsDirectory, files, joinPath, MemoryBackend } from '../platform/documents';
 import { createStateHolder, installStateHolder, type StateHolder } from '../platform/state_holder';
 import { ActionButtonModel } from '../models/action_button_model';
+import { BianModel, type JsonMap } from '../models/bian_model';
 import { BianSyncModel } from '../models/bian_sync_model';
 import { FileModel } from '../models/file_model';
 import { InfoBoxModel } from '../models/info_box_model';
@@ -180,4 +181,11 @@ export async function startTestServer(pageSize: number): Promise<TestServer> {
       await until(async () => (await state()).faults.length === 0);
     },
   };
+}
+
+/** A new record with the given id that ended at `end` (epoch seconds) after three minutes. */
+export function rec(id: string, end: number, extra: JsonMap = {}): JsonMap {
+  const m = new BianModel();
+  m.reset();
+  return { ...m.toJson(), recordID: id, startTime: end - 180, endTime: end, ...extra };
 }
