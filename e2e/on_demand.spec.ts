@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { test, type Page } from '@playwright/test';
 import { expect, openApp, pageErrors } from './helpers';
 
@@ -18,7 +19,15 @@ async function blockChunk(page: Page, chunk: RegExp): Promise<() => void> {
   };
 }
 
-const CASES: Array<{ name: string; chunk: RegExp; open: (page: Page) => Promise<void>; screen: string }> = [
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+const CASES: Array<{
+  name: string;
+  chunk: RegExp;
+  open: (page: Page) => Promise<void>;
+  screen: string;
+  files?: Record<string, string>;
+}> = [
   {
     name: 'the calendar tab',
     chunk: /\/assets\/bian_calendar-[^/]*\.js$/,
@@ -34,6 +43,14 @@ const CASES: Array<{ name: string; chunk: RegExp; open: (page: Page) => Promise<
     },
     screen: 'AboutUs',
   },
+  {
+    // The start screen must not show while the gate's code is missing.
+    name: 'the pass-code gate at a start with a pass code',
+    chunk: /\/assets\/pass_code_gate-[^/]*\.js$/,
+    open: async () => {},
+    screen: 'PassCodeGate',
+    files: { 'pw.dat': md5('1234') },
+  },
 ];
 
 for (const c of CASES) {
@@ -42,12 +59,13 @@ for (const c of CASES) {
   }) => {
     const errors = pageErrors(page);
     const letThrough = await blockChunk(page, c.chunk);
-    await openApp(page, { 'agreement.dat': 'yes' });
+    await openApp(page, { 'agreement.dat': 'yes', ...c.files });
     await c.open(page);
 
     const alert = page.getByRole('alert');
     await expect(alert).toContainText(FAILED);
     await expect(page.locator(`[data-screen="${c.screen}"]`)).toHaveCount(0);
+    if (c.files?.['pw.dat']) await expect(page.getByRole('button', { name: '开始便便' })).toHaveCount(0);
 
     letThrough();
     await alert.getByRole('button', { name: '重试' }).click();

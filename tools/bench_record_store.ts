@@ -14,11 +14,11 @@ import {
   getBianModelList,
   getDayKey,
   getLastBian,
-  saveBian,
   saveJsonToFile,
   writeBianList,
   type RecordRoadContext,
 } from '../src/utils/file_helper';
+import { saveBian } from '../src/utils/record_roads';
 import { checkMedal } from '../src/utils/medal_helper';
 import { getTotalReport } from '../src/utils/report_helper';
 

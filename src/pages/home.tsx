@@ -19,7 +19,6 @@ import {
   havePassword,
   isBianListForUser,
   isBianLocalRescueDone,
-  isPasswordSame,
   markBianLocalRescueDone,
   recoverLocalBianListForUser,
   switchBianListToUser,
@@ -28,7 +27,7 @@ import { WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK } from '../platform/signin/signin_
 import { NotificationService } from '../utils/notification_service';
 import { getUserId, getUserRecordId } from '../utils/user_file_helper';
 import { ButtomBar, TabArea } from '../widgets/buttom_bar';
-import { LockScreen, PassCodeGate, VerificationChannel } from '../widgets/pass_code_gate';
+import { checkPassCode, LockScreen, PassCodeGate, VerificationChannel } from '../widgets/lock_screen';
 import { netHelper } from '../widgets/visit_neighbours';
 import { Agreement } from '../screens';
 import { readUserId } from './start';
@@ -153,9 +152,10 @@ export function Home() {
   });
 
   const onPasscodeEntered = (code: string) => {
-    const same = isPasswordSame(dir, code);
-    verificationNotifier.add(same);
-    if (same) setPasscodePassed(true);
+    void checkPassCode(dir, code).then((same) => {
+      verificationNotifier.add(same);
+      if (same) setPasscodePassed(true);
+    });
   };
   const onPasscodeCancelled = () => {};
 

@@ -9,7 +9,8 @@ import { documentsDirectory } from '../platform/documents';
 import { log } from '../platform/logger';
 import { useNavigator, type Route } from '../platform/navigator';
 import { useModel, useWatchModel } from '../platform/state_holder';
-import { removePasswordFile, savePassword } from '../utils/file_helper';
+import { removePasswordFile } from '../utils/file_helper';
+import { savePassword } from '../utils/pass_code';
 import { KEYPAD_BLUE, pushKeypadRoute, VerificationChannel } from '../widgets/pass_code_gate';
 import { TopBar } from '../widgets/top_bar';
 

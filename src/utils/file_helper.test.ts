@@ -14,7 +14,6 @@ import {
   clearBianPendingList,
   clearFreshRecoveredLocalBianCount,
   encodeJson,
-  generateMd5,
   getAdSwitchValue,
   getBianListMap,
   getBianModelList,
@@ -29,7 +28,6 @@ import {
   havePassword,
   isBianListForUser,
   isBianLocalRescueDone,
-  isPasswordSame,
   isSafeFileId,
   loadBianList,
   loadBianListRaw,
@@ -45,10 +43,7 @@ import {
   repairRecordLists,
   replayRecordJournal,
   restoreBianListFromCache,
-  saveBian,
-  saveFailBian,
   saveJsonToFile,
-  savePassword,
   saveStrToFile,
   setValueToSetting,
   switchBianListToUser,
@@ -56,6 +51,8 @@ import {
   writeBianPendingList,
   type RecordRoadContext,
 } from './file_helper';
+import { generateMd5, isPasswordSame, savePassword } from './pass_code';
+import { saveBian, saveFailBian } from './record_roads';
 
 vi.mock('./net_helper', async (importOriginal) => {
   const real = await importOriginal<typeof import('./net_helper')>();

@@ -7,25 +7,14 @@
  * Every operation is synchronous over the file mirror, so a read-modify-write is never interleaved
  * with another file operation.
  */
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { files, joinPath, type Directory } from '../platform/documents';
 import { log } from '../platform/logger';
 import { BianModel, type JsonMap } from '../models/bian_model';
 import { recordProblem } from '../api/model/record_rules';
-import { currentTimeSeconds, getDateTime, getDurationTimeStr } from './time_helper';
+import { currentTimeSeconds, getDateTime } from './time_helper';
 import { GlobalData } from './global_data';
-import { getUserDictById, getUserId, getUserRecordId } from './user_file_helper';
-import {
-  _saveLastSyncedCount,
-  deleteBianInfoFromServer,
-  saveBianListJsonLocalAndServer,
-  saveLastBianToServer,
-  sendBianFinish,
-} from './net_helper';
-import { writeLastLocationMap } from './map_helper';
-import { addMedal, checkMedal } from './medal_helper';
-import { NotificationService } from './notification_service';
+import { getUserId, getUserRecordId } from './user_file_helper';
+import { _saveLastSyncedCount, deleteBianInfoFromServer, saveBianListJsonLocalAndServer } from './net_helper';
 
 export type { JsonMap } from '../models/bian_model';
 
@@ -34,7 +23,7 @@ export const BIAN_PENDING_LIST_FILE = 'bian_pending_list.json';
 export const BIAN_LIST_OWNER_FILE = 'bian_list_owner.json';
 const SETTINGS_FILE = 'settings.json';
 const MESSAGE_SWITCH_FILE = 'message_switch.json';
-const PASSWORD_FILE = 'pw.dat';
+export const PASSWORD_FILE = 'pw.dat';
 const AGREEMENT_FILE = 'agreement.dat';
 
 // ---------------------------------------------------------------------------------------------
@@ -58,7 +47,7 @@ export interface RecordRoadContext extends StoreContext {
   navigator: RouteNavigator;
 }
 
-function dirOf(context: StoreContext): Directory {
+export function dirOf(context: StoreContext): Directory {
   return context.fileModel.dir ?? GlobalData.dir;
 }
 
@@ -722,7 +711,8 @@ function upsertIntoLists(record: JsonMap, dir: Directory): void {
   journalRecord(record, dir);
 }
 
-function storeRecord(bian: BianModel, dir: Directory): boolean {
+/** Stores the record in both lists; false (logged, nothing written) when it could not be stored. */
+export function storeRecord(bian: BianModel, dir: Directory): boolean {
   try {
     const record = bian.toJson();
     // The stored object must read back: a record the reader refuses would damage the list.
@@ -739,121 +729,13 @@ function storeRecord(bian: BianModel, dir: Directory): boolean {
  * The signed-in identity for the roads. An unreadable "myinfo.json" counts as signed out, so that it
  * cannot keep a record from being stored on the device.
  */
-function readIdentity(dir: Directory): { userId: string; userRecordId: string } {
+export function readIdentity(dir: Directory): { userId: string; userRecordId: string } {
   try {
     return { userId: getUserId(dir), userRecordId: getUserRecordId(dir) };
   } catch (e) {
     log('account file unreadable, record kept on the device only:', errorText(e));
     return { userId: '', userRecordId: '' };
   }
-}
-
-/** The last location; the record is stored already, so a damaged settings file only is reported. */
-function storeLastLocation(bian: BianModel): void {
-  try {
-    writeLastLocationMap(bian.toJson());
-  } catch (e) {
-    log('last location not stored:', errorText(e));
-  }
-}
-
-/**
- * The save road (the save dialog's "保存"): closes the dialog, stores the shared record, tells the
- * server, checks for a medal and opens the medal pop-up or the analysis. Answers false, having
- * written nothing and opened nothing, when the record could not be stored (a damaged list file).
- */
-export function saveBian(context: RecordRoadContext): boolean {
-  const nav = context.navigator;
-  nav.pop();
-  const dir = dirOf(context);
-  const bian = context.bianModel;
-  if (bian.startTime === null || bian.durationTime === null) {
-    log('record not saved: start or duration not set');
-    return false;
-  }
-  bian.endTime = bian.startTime + bian.durationTime;
-  const { userId, userRecordId } = readIdentity(dir);
-  if (!storeRecord(bian, dir)) return false;
-  if (bian.hasGeo === true) storeLastLocation(bian);
-  const signed = userId.length >= 2;
-  if (signed) {
-    saveBianListJsonLocalAndServer(userId, context);
-    if (bian.failBian !== true) postSavedVisit(bian, userId, userRecordId, dir);
-  }
-  context.dataModel.currentBian = bian;
-  context.dataModel.justSaved = true;
-  if (signed && bian.failBian !== true) {
-    const medal = checkMedalOfSave(context);
-    if (medal.gotMedal) {
-      nav.pushReplacementNamed('/get_medal_page', { medalName: medal.medalName });
-      addMedal(userRecordId, medal.medalName, dir);
-      return true;
-    }
-  }
-  nav.pushReplacementNamed('/bian_analysis');
-  return true;
-}
-
-/**
- * The saved visit's last-record post and finish notice. The record is stored already, so a damaged
- * friends file costs only these notices (reported), not the way on to the analysis.
- */
-function postSavedVisit(bian: BianModel, userId: string, userRecordId: string, dir: Directory): void {
-  try {
-    const entry = getUserDictById(userId, dir);
-    const body: JsonMap = {
-      ...bian.toJson(),
-      nickname: entry.nickname ?? null,
-      headimgurl: entry.headimgurl ?? null,
-      sex: entry.sex ?? null,
-      user_id: entry.seq_number ?? null,
-      end_date: bian.startTimeDateIntValue,
-    };
-    saveLastBianToServer(body);
-    const durationStr = getDurationTimeStr(bian.durationTime ?? 0);
-    const today = countRecordsOfDay(dir, Date.now());
-    log('records today=', today);
-    if (today > 0) {
-      log('sendBianFinish');
-      sendBianFinish(userRecordId, durationStr, today, entry.nickname ?? null);
-    }
-  } catch (e) {
-    log('saved visit not posted:', errorText(e));
-  }
-}
-
-/** The medal check after a save; a damaged medal file counts as no medal earned (reported). */
-function checkMedalOfSave(context: RecordRoadContext): { gotMedal: boolean; medalName: string } {
-  try {
-    return checkMedal(context);
-  } catch (e) {
-    log('medal check failed:', errorText(e));
-    return { gotMedal: false, medalName: '' };
-  }
-}
-
-/**
- * The failure road (the failure dialog's "好的，我下次再来"): closes the dialog, stores the visit as
- * a failed record ended now, then cancels the reminders and returns home. Answers false, having
- * written nothing and left the run screen in place, when the record could not be stored.
- */
-export function saveFailBian(context: RecordRoadContext): boolean {
-  const nav = context.navigator;
-  nav.pop();
-  const dir = dirOf(context);
-  const bian = context.bianModel;
-  const end = Math.floor(Date.now() / 1000);
-  bian.endTime = end;
-  bian.durationTime = bian.startTime === null ? 0 : Math.max(0, end - bian.startTime);
-  bian.failBian = true;
-  if (!storeRecord(bian, dir)) return false;
-  // Only a stored visit ends its reminders: one that could not be stored still runs.
-  NotificationService.instance.cancelAllNotifications().catch((e: unknown) => log('cancel failed', e));
-  if (bian.hasGeo === true) storeLastLocation(bian);
-  const { userId } = readIdentity(dir);
-  if (userId.length >= 2) saveBianListJsonLocalAndServer(userId, context);
-  nav.pushReplacementNamed('/home', { page: 1 });
-  return true;
 }
 
 /**
@@ -1309,35 +1191,19 @@ export function getAdSwitchValue(dir: Directory): boolean {
   return readSwitch(dir, 'adSwitch');
 }
 
-/** The MD5 digest of the text's UTF-8 bytes as 32 lower-case hex digits. */
-export function generateMd5(text: string): string {
-  return bytesToHex(md5(new TextEncoder().encode(text)));
-}
-
-/** Stores the digest of the pass code (never the code) as "pw.dat". */
-export function savePassword(dir: Directory, code: string): void {
-  files.writeAsStringSync(joinPath(dir, PASSWORD_FILE), generateMd5(code));
-}
-
 const DIGEST = /^[0-9a-f]{32}$/;
 
 /**
  * The stored digest; null without one. A "pw.dat" that holds anything but a digest (empty, cut
  * short) counts as no pass code (logged), so it cannot lock the person out for good.
  */
-function storedDigest(dir: Directory): string | null {
+export function storedDigest(dir: Directory): string | null {
   const path = joinPath(dir, PASSWORD_FILE);
   if (!files.existsSync(path)) return null;
   const text = files.readAsStringSync(path);
   if (DIGEST.test(text)) return text;
   log('pass-code file holds no digest, counted as no pass code');
   return null;
-}
-
-/** True without a stored code; else whether the code's digest equals the stored text exactly. */
-export function isPasswordSame(dir: Directory, code: string): boolean {
-  const digest = storedDigest(dir);
-  return digest === null || digest === generateMd5(code);
 }
 
 export function havePassword(dir: Directory): boolean {

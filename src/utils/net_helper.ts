@@ -63,7 +63,7 @@ import {
 } from './user_file_helper';
 import { getUserAllBianListResult, getUserBianCountResult, lastPageOf, mergeBianList } from './bian_helper';
 import { getJson, postForm, postJson, type ServerAnswer } from './server_request';
-import { getMedals } from './medal_helper';
+import { getMedals } from './medal_store';
 
 /** What the answers that close a screen need of the context: the navigator's pop. */
 export interface ScreenContext {

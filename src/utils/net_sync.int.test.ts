@@ -11,10 +11,10 @@ import {
   loadBianPendingList,
   readRefusedRecords,
   removeBianRecord,
-  saveFailBian,
   writeBianList,
   writeBianPendingList,
 } from './file_helper';
+import { saveFailBian } from './record_roads';
 import { files, joinPath } from '../platform/documents';
 import {
   handleSignInAnswer,

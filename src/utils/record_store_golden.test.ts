@@ -14,7 +14,6 @@ import {
   beginNewRecord,
   encodeJson,
   freeRecordId,
-  generateMd5,
   getBianListMap,
   getBianModelList,
   getBianPendingFile,
@@ -26,8 +25,6 @@ import {
   removeBianRecord,
   repairRecordLists,
   restoreBianListFromCache,
-  saveBian,
-  saveFailBian,
   saveJsonToFile,
   saveStrToFile,
   setAsideRefusedPending,
@@ -35,6 +32,8 @@ import {
   writeBianPendingList,
   type RecordRoadContext,
 } from './file_helper';
+import { generateMd5 } from './pass_code';
+import { saveBian, saveFailBian } from './record_roads';
 import { checkMedal } from './medal_helper';
 import { getTotalReport } from './report_helper';
 import { pick, rng } from '../test_support/seeded_random';

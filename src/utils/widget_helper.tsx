@@ -9,7 +9,8 @@ import { AlertDialog } from '../widgets/alert_dialog';
 import { BianModel } from '../models/bian_model';
 import { DataModel } from '../models/data_model';
 import { FileModel } from '../models/file_model';
-import { saveBian, saveFailBian, type RecordRoadContext, type RouteNavigator } from './file_helper';
+import { type RecordRoadContext, type RouteNavigator } from './file_helper';
+import { saveBian, saveFailBian } from './record_roads';
 import { forgetVisit } from './visit_in_progress';
 
 /**

@@ -4,8 +4,9 @@ import { documentsDirectory, files, MemoryBackend } from '../platform/documents'
 import { renderToStaticMarkup } from 'react-dom/server';
 import { NavigatorController, NavigatorHost } from '../platform/navigator';
 import { createStateHolder, installStateHolder } from '../platform/state_holder';
-import { savePassword } from '../utils/file_helper';
-import { LockScreen, PassCodeGate, VerificationChannel } from './pass_code_gate';
+import { savePassword } from '../utils/pass_code';
+import { KeypadRouteBody, LockScreen, VerificationChannel } from './lock_screen';
+import { PassCodeGate } from './pass_code_gate';
 
 describe('lock screen', () => {
   beforeEach(async () => {
@@ -31,7 +32,8 @@ describe('lock screen', () => {
     expect(n.stack).toHaveLength(3);
   });
 
-  it('draws the back arrow white on the dark gate and lock screen', () => {
+  it('draws the back arrow white on the dark gate and lock screen', async () => {
+    await KeypadRouteBody.prefetch();
     const arrowFill = (html: string) => /<path fill="([^"]+)"/.exec(html)?.[1];
     const channel = new VerificationChannel();
     const gate = renderToStaticMarkup(
@@ -49,12 +51,12 @@ describe('lock screen', () => {
     ['1234', true],
     ['4321', false],
     ['0000', false],
-  ])('code %s against the stored 1234 -> %s', (code, same) => {
+  ])('code %s against the stored 1234 -> %s', async (code, same) => {
     savePassword(documentsDirectory, '1234');
     const channel = new VerificationChannel();
     const heard: boolean[] = [];
     channel.listen((v) => heard.push(v));
-    new LockScreen(nav(), channel)._onPasscodeEntered(code);
+    await new LockScreen(nav(), channel)._onPasscodeEntered(code);
     expect(heard).toEqual([same]);
   });
 });

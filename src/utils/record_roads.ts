@@ -1,0 +1,128 @@
+/**
+ * The two ways a visit ends from its dialogs: saved (the save road) or given up (the failure
+ * road). Each stores the record first and only then tells the server, checks for a medal and
+ * moves on; these roads are reached from the recording screens only, so the medal check and the
+ * map's settings come with those screens' code.
+ */
+import { log } from '../platform/logger';
+import type { BianModel, JsonMap } from '../models/bian_model';
+import { getDurationTimeStr } from './time_helper';
+import { getUserDictById } from './user_file_helper';
+import { saveBianListJsonLocalAndServer, saveLastBianToServer, sendBianFinish } from './net_helper';
+import { writeLastLocationMap } from './map_helper';
+import { addMedal, checkMedal } from './medal_helper';
+import { NotificationService } from './notification_service';
+import type { Directory } from '../platform/documents';
+import { countRecordsOfDay, dirOf, readIdentity, storeRecord, type RecordRoadContext } from './file_helper';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The last location; the record is stored already, so a damaged settings file only is reported. */
+function storeLastLocation(bian: BianModel): void {
+  try {
+    writeLastLocationMap(bian.toJson());
+  } catch (e) {
+    log('last location not stored:', errorText(e));
+  }
+}
+
+/**
+ * The save road (the save dialog's "保存"): closes the dialog, stores the shared record, tells the
+ * server, checks for a medal and opens the medal pop-up or the analysis. Answers false, having
+ * written nothing and opened nothing, when the record could not be stored (a damaged list file).
+ */
+export function saveBian(context: RecordRoadContext): boolean {
+  const nav = context.navigator;
+  nav.pop();
+  const dir = dirOf(context);
+  const bian = context.bianModel;
+  if (bian.startTime === null || bian.durationTime === null) {
+    log('record not saved: start or duration not set');
+    return false;
+  }
+  bian.endTime = bian.startTime + bian.durationTime;
+  const { userId, userRecordId } = readIdentity(dir);
+  if (!storeRecord(bian, dir)) return false;
+  if (bian.hasGeo === true) storeLastLocation(bian);
+  const signed = userId.length >= 2;
+  if (signed) {
+    saveBianListJsonLocalAndServer(userId, context);
+    if (bian.failBian !== true) postSavedVisit(bian, userId, userRecordId, dir);
+  }
+  context.dataModel.currentBian = bian;
+  context.dataModel.justSaved = true;
+  if (signed && bian.failBian !== true) {
+    const medal = checkMedalOfSave(context);
+    if (medal.gotMedal) {
+      nav.pushReplacementNamed('/get_medal_page', { medalName: medal.medalName });
+      addMedal(userRecordId, medal.medalName, dir);
+      return true;
+    }
+  }
+  nav.pushReplacementNamed('/bian_analysis');
+  return true;
+}
+
+/**
+ * The saved visit's last-record post and finish notice. The record is stored already, so a damaged
+ * friends file costs only these notices (reported), not the way on to the analysis.
+ */
+function postSavedVisit(bian: BianModel, userId: string, userRecordId: string, dir: Directory): void {
+  try {
+    const entry = getUserDictById(userId, dir);
+    const body: JsonMap = {
+      ...bian.toJson(),
+      nickname: entry.nickname ?? null,
+      headimgurl: entry.headimgurl ?? null,
+      sex: entry.sex ?? null,
+      user_id: entry.seq_number ?? null,
+      end_date: bian.startTimeDateIntValue,
+    };
+    saveLastBianToServer(body);
+    const durationStr = getDurationTimeStr(bian.durationTime ?? 0);
+    const today = countRecordsOfDay(dir, Date.now());
+    log('records today=', today);
+    if (today > 0) {
+      log('sendBianFinish');
+      sendBianFinish(userRecordId, durationStr, today, entry.nickname ?? null);
+    }
+  } catch (e) {
+    log('saved visit not posted:', errorText(e));
+  }
+}
+
+/** The medal check after a save; a damaged medal file counts as no medal earned (reported). */
+function checkMedalOfSave(context: RecordRoadContext): { gotMedal: boolean; medalName: string } {
+  try {
+    return checkMedal(context);
+  } catch (e) {
+    log('medal check failed:', errorText(e));
+    return { gotMedal: false, medalName: '' };
+  }
+}
+
+/**
+ * The failure road (the failure dialog's "好的，我下次再来"): closes the dialog, stores the visit as
+ * a failed record ended now, then cancels the reminders and returns home. Answers false, having
+ * written nothing and left the run screen in place, when the record could not be stored.
+ */
+export function saveFailBian(context: RecordRoadContext): boolean {
+  const nav = context.navigator;
+  nav.pop();
+  const dir = dirOf(context);
+  const bian = context.bianModel;
+  const end = Math.floor(Date.now() / 1000);
+  bian.endTime = end;
+  bian.durationTime = bian.startTime === null ? 0 : Math.max(0, end - bian.startTime);
+  bian.failBian = true;
+  if (!storeRecord(bian, dir)) return false;
+  // Only a stored visit ends its reminders: one that could not be stored still runs.
+  NotificationService.instance.cancelAllNotifications().catch((e: unknown) => log('cancel failed', e));
+  if (bian.hasGeo === true) storeLastLocation(bian);
+  const { userId } = readIdentity(dir);
+  if (userId.length >= 2) saveBianListJsonLocalAndServer(userId, context);
+  nav.pushReplacementNamed('/home', { page: 1 });
+  return true;
+}
