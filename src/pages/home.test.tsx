@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The map tab's view needs a browser window to load; these tests never show it.
 vi.mock('./map_page', () => ({ MapPage: () => null }));
@@ -75,6 +75,11 @@ describe('bringing the user data in line', () => {
 });
 
 describe('WeChat registration', () => {
+  // The registration fetches the location layer on demand; its first load (transformed by the test
+  // runner, slow on a busy machine) happens here rather than inside a test's time limit.
+  beforeAll(async () => {
+    await import('../platform/location');
+  }, 60_000);
   afterEach(() => {
     setSignInPlatform(null);
     vi.restoreAllMocks();
