@@ -623,6 +623,21 @@ export function saveBianListJsonLocalAndServer(userId: string, _context?: unknow
 // Synchronisation
 
 let _isBianSyncing = false;
+/** The account of the run in progress and the promise that completes when it ends. */
+let runningSync: { userId: string; ended: Promise<void> } | null = null;
+
+/** Marks a run of the user as started; answers the function that marks it ended. */
+function beginSyncRun(userId: string): () => void {
+  _isBianSyncing = true;
+  let end = () => {};
+  const ended = new Promise<void>((resolve) => (end = resolve));
+  runningSync = { userId, ended };
+  return () => {
+    _isBianSyncing = false;
+    runningSync = null;
+    end();
+  };
+}
 
 /** Whether a synchronisation of either kind runs. */
 export function isBianSyncing(): boolean {
@@ -723,8 +738,16 @@ export function fullSyncEndMessage(recovered: number, synced: boolean): string {
  * the user is not the signed-in one or a synchronisation runs already.
  */
 export async function syncBianListWithServer(userId: string, _context?: unknown): Promise<void> {
-  if (!_isCurrentSyncUser(userId) || _isBianSyncing) return;
-  _isBianSyncing = true;
+  if (!_isCurrentSyncUser(userId)) return;
+  if (_isBianSyncing) {
+    // A run of an account signed out meanwhile ends at its next answer, and writes nothing; the
+    // signed-in account's own run follows it rather than being lost.
+    const running = runningSync;
+    if (running === null || running.userId === userId) return;
+    await running.ended;
+    return syncBianListWithServer(userId, _context);
+  }
+  const endRun = beginSyncRun(userId);
   const sync = model(BianSyncModel);
   let recovered = 0;
   try {
@@ -770,7 +793,7 @@ export async function syncBianListWithServer(userId: string, _context?: unknown)
     } catch (e) {
       log('recovered count not cleared:', errorText(e));
     }
-    _isBianSyncing = false;
+    endRun();
   }
 }
 
@@ -804,7 +827,7 @@ export function incrementalStartPage(t: number, p: number, l: number, k: number)
  */
 export async function syncBianListIncrementalWithServer(userId: string, _context?: unknown): Promise<void> {
   if (!_isCurrentSyncUser(userId) || _isBianSyncing) return;
-  _isBianSyncing = true;
+  const endRun = beginSyncRun(userId);
   const sync = model(BianSyncModel);
   sync?.start();
   const dir = docDir();
@@ -840,6 +863,6 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
     raiseUpdatedCount();
   } finally {
     sync?.finish({ message: '' });
-    _isBianSyncing = false;
+    endRun();
   }
 }
