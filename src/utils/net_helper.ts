@@ -735,13 +735,14 @@ export function fullSyncEndMessage(recovered: number, synced: boolean): string {
 /**
  * The full synchronisation: every page of the user's records merged into the local list, the
  * pending records uploaded, the sync counts written. Completes when the run ends; does nothing when
- * the user is not the signed-in one or a synchronisation runs already.
+ * the user is not the signed-in one or a synchronisation of the same user runs already, and starts
+ * only after the end of a run of another user.
  */
 export async function syncBianListWithServer(userId: string, _context?: unknown): Promise<void> {
   if (!_isCurrentSyncUser(userId)) return;
   if (_isBianSyncing) {
-    // A run of an account signed out meanwhile ends at its next answer, and writes nothing; the
-    // signed-in account's own run follows it rather than being lost.
+    // The run of an account signed out meanwhile goes to its end writing nothing; the signed-in
+    // account's own run follows it rather than being lost.
     const running = runningSync;
     if (running === null || running.userId === userId) return;
     await running.ended;
