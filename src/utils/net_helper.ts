@@ -357,6 +357,28 @@ export function updateFriendStatus(
 // ---------------------------------------------------------------------------------------------
 // Actions between friends
 
+/** Puts the received actions and text messages in place of those shown, each list from its start. */
+function showReceivedActions(actions: JsonMap[], messages: JsonMap[]): void {
+  const put = model(PutActionModel);
+  if (put) {
+    put.putActions = actions;
+    put.currentIndex = 0;
+  }
+  const msg = model(MessageActionModel);
+  if (msg) {
+    msg.messageActions = messages;
+    msg.currentIndex = 0;
+  }
+}
+
+/**
+ * Forgets the received actions and text messages still to be shown: at sign-out and account
+ * removal they belong to an account that left the device.
+ */
+export function forgetReceivedActions(): void {
+  showReceivedActions([], []);
+}
+
 /** The received actions: "actions.json", both action lists, and the friend card closed. */
 export function getActions(userId: string, _context?: unknown): Promise<void> {
   return unattended('get_actions', async () => {
@@ -367,17 +389,7 @@ export function getActions(userId: string, _context?: unknown): Promise<void> {
     const read = readOr('get_actions', answer, readActionsAnswer);
     if (read === null || read.value === undefined) return;
     saveJsonToFile({ actions: read.value }, dir, 'actions.json');
-    const [actions, messages] = getTwoActions(getActionsFromLocal(dir));
-    const put = model(PutActionModel);
-    if (put) {
-      put.putActions = actions;
-      put.currentIndex = 0;
-    }
-    const msg = model(MessageActionModel);
-    if (msg) {
-      msg.messageActions = messages;
-      msg.currentIndex = 0;
-    }
+    showReceivedActions(...getTwoActions(getActionsFromLocal(dir)));
     const box = model(InfoBoxModel);
     if (box) box.position = null;
   });
