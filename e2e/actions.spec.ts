@@ -161,3 +161,23 @@ test('a tap outside the text input closes it and sends nothing', async ({ page }
   await expect(page.locator('[data-action-button="fwz"]')).toHaveCount(0);
   expect(await inbox(page, friend)).toEqual([]);
 });
+
+test('after a sign-out the received messages of the account are shown no more', async ({ page }) => {
+  const errors = pageErrors(page);
+  const me = '41000061';
+  const friend = '41000062';
+  await seedServer(page, me, friend, {
+    actions: [{ user_id: friend, friend_id: me, action: 'fwz', message: '只给大明看' }],
+  });
+  await openApp(page, member(me));
+  const banner = page.locator(BANNER);
+  await expect(banner.getByTestId('message-card-text')).toHaveText('只给大明看');
+
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await page.getByText('退出登录').click();
+  await expect(page.locator(START)).toBeVisible();
+  // The banner would be drawn with the screen itself.
+  expect(await banner.count()).toBe(0);
+  expect(await page.evaluate(() => window.__shuchangji!.read('myinfo.json'))).toBeNull();
+  expect(errors).toEqual([]);
+});

@@ -161,3 +161,24 @@ test('without a tile address the map draws land and borders under the markers', 
   expect(colourShare(shot, '#0d1b2a')).toBeGreaterThan(0.1);
   expect(errors).toEqual([]);
 });
+
+test('a page count of ten million leaves the map working', async ({ page }) => {
+  const errors = pageErrors(page);
+  await seedServer(page, '34000001', '34000002');
+  await page.request.post('/__test/fault', {
+    data: {
+      endpoint: 'get_map_users_count',
+      kind: 'answer',
+      body: { status_code: 'ok', bian_page_count: 10_000_000 },
+    },
+  });
+  await openApp(page, member('34000001'));
+  await page.getByRole('button', { name: '星球', exact: true }).click();
+  await expect(page.locator(MAP)).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '我', exact: true }).click();
+  await expect(page.locator('[data-option="2"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(markers(page)).toHaveCount(1);
+  expect(errors).toEqual([]);
+});

@@ -231,3 +231,41 @@ test('the crop screen uploads the square the person moved the picture to', async
   expect(seen).toEqual({ width: 512, height: 512, colours: ['red', 'red', 'green', 'green'] });
   expect(errors).toEqual([]);
 });
+
+test('an avatar whose friends answer comes after the person went back closes no other screen', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await seedServer(page, '36000006', '慢网');
+  await openApp(page, { ...member('36000006', '慢网'), 'settings.json': { picConfirm: 'yes' } });
+  await push(page, '/profile');
+  await push(page, '/profile_pic');
+  const pic = page.locator('[data-screen="ProfilePic"]');
+  await pic.locator('[data-action="more"]').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从手机相册选择').click();
+  await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: pictureFile() });
+  await page.locator('[data-screen="CropScreen"]').getByRole('button', { name: '完成' }).click();
+  await expect(pic).toHaveAttribute('data-step', 'AppState.cropped');
+
+  // The friends answer that follows the upload is slow to come.
+  const held: (() => Promise<void>)[] = [];
+  let holding = true;
+  await page.route('**/vapi/get_users*', (route) =>
+    holding ? held.push(() => route.continue()) : route.continue(),
+  );
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(pic.getByText('修改完成')).toBeVisible();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await pic.getByRole('button', { name: '返回' }).click();
+  await expect(pic).toHaveCount(0);
+  expect(await routes(page)).toEqual(['/', '/profile']);
+
+  holding = false;
+  for (const go of held.splice(0)) await go();
+  await expect
+    .poll(async () => (await readJson(page, 'users.json')).users[0].headimgurl)
+    .toContain('/avatars/36000006/');
+  expect(await routes(page)).toEqual(['/', '/profile']);
+  expect(errors).toEqual([]);
+});

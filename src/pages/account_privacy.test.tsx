@@ -8,7 +8,7 @@ import { buttonByText, mountScreen, settle, writeDoc, type Mounted } from '../te
 import { AccountPrivacy } from './account_privacy';
 import { RemoveAccount } from './remove_account';
 
-vi.mock('../utils/net_helper', () => ({ removeAccountServer: vi.fn() }));
+vi.mock('../utils/net_helper', () => ({ removeAccountServer: vi.fn(), forgetReceivedActions: vi.fn() }));
 const removeAccount = vi.mocked(net.removeAccountServer);
 
 let m: Mounted;
@@ -104,6 +104,7 @@ describe('AccountPrivacy', () => {
     ]);
     expect(exists('bian_list_owner.json')).toBe(true);
     expect(m.userModel.signed).toBe(false);
+    expect(net.forgetReceivedActions).toHaveBeenCalledTimes(1);
     expect(m.bottomModel.selectedIndex).toBe(0);
     expect(routes()).toEqual(['/home']);
     expect(m.navigator.current.arguments).toEqual({ page: 0 });

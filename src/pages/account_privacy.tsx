@@ -10,7 +10,7 @@ import { UserModel } from '../models/user_model';
 import { log } from '../platform/logger';
 import { useNavigator, type NavigatorController } from '../platform/navigator';
 import { useModel, useWatchModel } from '../platform/state_holder';
-import { removeAccountServer } from '../utils/net_helper';
+import { forgetReceivedActions, removeAccountServer } from '../utils/net_helper';
 import { deleteAllUserFiles, getUserRecordId } from '../utils/user_file_helper';
 import { AlertDialog } from '../widgets/alert_dialog';
 import { TopBar } from '../widgets/top_bar';
@@ -97,6 +97,7 @@ export function AccountPrivacy(): ReactElement {
       return;
     }
     deleteAllUserFiles(dir);
+    forgetReceivedActions();
     userModel.signed = false;
     bottomModel.selectedIndex = 0;
     showMessage(REMOVED_MESSAGE);

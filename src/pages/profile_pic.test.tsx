@@ -187,7 +187,7 @@ describe('ProfilePic', () => {
     expect(upload.mock.calls[0][0]).toEqual(cropped);
     expect(upload.mock.calls[0][1]).toBe('u_10000001');
     expect(evicted).toEqual(ev);
-    expect(getUsers).toHaveBeenCalledWith('10000001', m.navigator, true);
+    expect(getUsers).toHaveBeenCalledWith('10000001', { pop: expect.any(Function) }, true);
     expect(screen().textContent).toContain('修改完成');
   });
 

@@ -280,7 +280,8 @@ export function ProfilePic(): ReactElement {
       uploadingRef.current = false;
       setUploading(false);
       setDone(true);
-      await getUsers(userId, navigator, true);
+      // The answer closes this screen, and only this one: the person may have gone back already.
+      await getUsers(userId, { pop: () => navigator.removeRoute(route) }, true);
     } catch (e) {
       log('upload head image error: ' + errorText(e));
       if (mounted.current) {

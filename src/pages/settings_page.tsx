@@ -22,6 +22,7 @@ import { log } from '../platform/logger';
 import { useNavigator } from '../platform/navigator';
 import { useModel, useWatchModel } from '../platform/state_holder';
 import { urlLauncher } from '../platform/url_launcher';
+import { forgetReceivedActions } from '../utils/net_helper';
 import { getUserDictById, getUserId, removeUserFiles } from '../utils/user_file_helper';
 import { showSharePopup, type ImageFile } from '../widgets/share_popup';
 import { TopBar } from '../widgets/top_bar';
@@ -106,7 +107,7 @@ export function shareAssetPath(n: number): string {
 /** The file the share picture is written to; each share replaces it. */
 export const SHARE_FILE_PATH = joinPath(temporaryDirectory, 'image1.png');
 
-/** Sign-out: the user's files, the sync progress, the signed-in flag, then the start tab. */
+/** Sign-out: the user's files and received actions, the sync progress, the signed-in flag, then the start tab. */
 export function signOut(
   dir: Directory,
   bianSyncModel: BianSyncModel,
@@ -114,6 +115,7 @@ export function signOut(
   bottomModel: BottomModel,
 ): void {
   removeUserFiles(dir);
+  forgetReceivedActions();
   bianSyncModel.reset();
   userModel.signed = false;
   bottomModel.selectedIndex = 0;

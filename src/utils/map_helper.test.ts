@@ -247,6 +247,45 @@ describe('friends and own views', () => {
   });
 });
 
+describe('page requests of a load', () => {
+  /** Lets the answers and the handling they set off run. */
+  const flush = async () => {
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  const pagesAsked = () => requested.filter((r) => r.includes('_page')).map((r) => r.split('page=')[1]);
+
+  it('asks for a few pages at a time, the next one when one is answered, until a newer choice', async () => {
+    const waiting: (() => void)[] = [];
+    vi.stubGlobal('fetch', async (input: string) => {
+      const url = new URL(input);
+      requested.push(url.pathname + url.search);
+      if (url.pathname.endsWith('_count')) {
+        return new Response(JSON.stringify({ bian_page_count: 10_000, last_bian_page_count: 0 }));
+      }
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      return new Response(JSON.stringify({ user_infos_dict: users, user_bians: [] }));
+    });
+    getMapUsersCount(context, 'rec1', 'friend');
+    await flush();
+    expect(pagesAsked()).toEqual(['1', '2', '3', '4', '5', '6']);
+    waiting.shift()!();
+    await flush();
+    expect(pagesAsked()).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    getWorldMapBiansCount(context);
+    await flush();
+    for (const go of waiting.splice(0)) go();
+    await settle();
+    expect(pagesAsked()).toHaveLength(7);
+  });
+
+  it('asks for every page once, in order', async () => {
+    friendPages(Array.from({ length: 20 }, () => []));
+    getMapUsersCount(context, 'rec1', 'me');
+    await settle();
+    expect(pagesAsked()).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
+  });
+});
+
 describe('world view', () => {
   it('adds a marker for every record and never moves the camera', async () => {
     const controller = new FakeMapController();

@@ -108,31 +108,50 @@ function pageCountOf(body: JsonMap, key: string): number | null {
   return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
 }
 
-/** Runs one answer's handling; thrown errors end it and reach the console. */
-function handle(what: string, request: () => Promise<void>): void {
-  request().catch((e: unknown) => log(what, 'failed:', e instanceof Error ? e.message : String(e)));
+/** Runs one answer's handling; thrown errors end it and reach the console. Never rejects. */
+function handle(what: string, request: () => Promise<void>): Promise<void> {
+  return request().catch((e: unknown) => log(what, 'failed:', e instanceof Error ? e.message : String(e)));
 }
 
-/** Loads the world view: clears the markers, asks for the page count and starts every page at once. */
+/** How many page requests of one load are in flight at most. */
+export const PAGES_AT_ONCE = 6;
+
+/**
+ * Asks for pages 1 to `n` of a load, in order, a few at a time: each answer handled starts the next
+ * page. So a page count of any size never floods the app with requests (a count of millions would
+ * freeze it), no page waits behind the others inside its time limit, and a load that a newer one
+ * replaced asks for no more pages.
+ */
+function requestPages(n: number, load: number, page: (p: number, lastPage: boolean) => Promise<void>): void {
+  let next = 1;
+  const startNext = (): void => {
+    if (next > n || !isCurrent(load)) return;
+    const p = next++;
+    void page(p, p === n).then(startNext);
+  };
+  for (let i = 0; i < PAGES_AT_ONCE; i++) startNext();
+}
+
+/** Loads the world view: clears the markers, asks for the page count, then for every page. */
 export function getWorldMapBiansCount(context: MapContext): void {
   const load = startLoad();
-  handle('get_world_map_bians_count', async () => {
+  void handle('get_world_map_bians_count', async () => {
     const answer = await getJson('get_world_map_bians_count');
     if (answer.body === null || !isCurrent(load)) return;
     const n = pageCountOf(answer.body, 'last_bian_page_count');
     if (n === null) return;
     log('pageCount=', n);
-    for (let p = 1; p <= n; p++) worldPage(context, p, p === n, load);
+    requestPages(n, load, (p, last) => worldPage(context, p, last, load));
   });
 }
 
 /** Fetches one world page and applies it. */
 export function getWorldMapUsersPage(context: MapContext, page: number, lastPage: boolean): void {
-  worldPage(context, page, lastPage, currentLoad);
+  void worldPage(context, page, lastPage, currentLoad);
 }
 
-function worldPage(context: MapContext, page: number, lastPage: boolean, load: number): void {
-  handle('get_world_map_bians_page', async () => {
+function worldPage(context: MapContext, page: number, lastPage: boolean, load: number): Promise<void> {
+  return handle('get_world_map_bians_page', async () => {
     const answer = await getJson('get_world_map_bians_page', [['page', page]]);
     if (answer.body === null || !isCurrent(load)) return;
     saveJsonToFile(answer.body, GlobalData.dir, MAP_USERS_FILE);
@@ -147,14 +166,14 @@ export function getMapUsersCount(context: MapContext, userRecordId: string, whic
     ['user_seq_number', userRecordId],
     ['which', which],
   ];
-  handle('get_map_users_count', async () => {
+  void handle('get_map_users_count', async () => {
     log('getMe=', serverUrl('/vapi/get_map_users_count') + buildQuery(query));
     const answer = await getJson('get_map_users_count', query);
     if (answer.body === null || !isCurrent(load)) return;
     const n = pageCountOf(answer.body, 'bian_page_count');
     if (n === null) return;
     log('pageCount=', n);
-    for (let p = 1; p <= n; p++) usersPage(context, userRecordId, which, p, p === n, load);
+    requestPages(n, load, (p, last) => usersPage(context, userRecordId, which, p, last, load));
   });
 }
 
@@ -166,7 +185,7 @@ export function getMapUsersPage(
   page: number,
   lastPage: boolean,
 ): void {
-  usersPage(context, userRecordId, which, page, lastPage, currentLoad);
+  void usersPage(context, userRecordId, which, page, lastPage, currentLoad);
 }
 
 function usersPage(
@@ -176,8 +195,8 @@ function usersPage(
   page: number,
   lastPage: boolean,
   load: number,
-): void {
-  handle('get_map_users_page', async () => {
+): Promise<void> {
+  return handle('get_map_users_page', async () => {
     const answer = await getJson('get_map_users_page', [
       ['user_seq_number', userRecordId],
       ['which', which],

@@ -264,6 +264,9 @@ describe('already-earned tests', () => {
       medal('lishi', at(21)),
       medal('xinren', at(3)),
       { medal_name: 'xinren' },
+      // Times no date can hold count as none.
+      { medal_name: 'xinren', update_time: 1e20 },
+      { medal_name: 'xinren', update_time: -1e20 },
     ];
     expect(getMedalItem(list, 'xinren')).toEqual({ gotTimes: 2, lastMedalDate: '2024.05.03' });
     expect(getMedalItem(list, 'lishi')).toEqual({ gotTimes: 1, lastMedalDate: '2024.05.21' });

@@ -102,10 +102,18 @@ export function _clearPendingAwards(): void {
 // ---------------------------------------------------------------------------------------------
 // Reading the list
 
-/** The seconds of an entry's "update_time" as an integer; null when absent or not a number. */
+/** The most seconds from the epoch, either way, that a date can hold. */
+const MAX_DATE_SECONDS = 8.64e12;
+
+/**
+ * The seconds of an entry's "update_time" as an integer; null when absent, not a number, or
+ * beyond what a date can hold (it would show as "NaN").
+ */
 export function entryTime(entry: MedalEntry): number | null {
   const t = entry.update_time;
-  return typeof t === 'number' && Number.isFinite(t) ? Math.trunc(t) : null;
+  return typeof t === 'number' && Number.isFinite(t) && Math.abs(t) <= MAX_DATE_SECONDS
+    ? Math.trunc(t)
+    : null;
 }
 
 export function entryDate(entry: MedalEntry): Date | null {

@@ -20,6 +20,7 @@ import {
   sendBianFinish,
   updateFriendCanSeeServer,
   updatePutActions,
+  updateFriendStatus,
   uploadHeadImage,
 } from './net_helper';
 import { getUserId, getUserRecordId } from './user_file_helper';
@@ -32,6 +33,7 @@ import {
   writeMyInfo,
   type TestServer,
   rec,
+  writeDoc,
 } from './net_test_support';
 
 const A = '20000001';
@@ -196,5 +198,34 @@ describe('account and friends against the server', () => {
     expect(await removeAccountServer({ user_record_id: 'recA' })).toBe(false);
     state = await server.state();
     expect(state.users.some((u: JsonMap) => u.seqNumber === A)).toBe(false);
+  });
+});
+
+describe('an answer that comes after another account signed in', () => {
+  const mine = { users: [{ seq_number: C, nickname: '丙' }] };
+  it.each([
+    ['get_users', () => getUsers(A, null, false)],
+    ['get_actions', () => getActions(A)],
+    ['get_one_user', () => getOneUser('recA')],
+    ['add_friend', () => addFriend(A, C, null)],
+    ['update_friend_status', () => updateFriendStatus(A, B, 'lh')],
+  ])('%s of the earlier account changes nothing of the new one', async (endpoint, request) => {
+    writeMyInfo(A, 'recA');
+    await server.fault(endpoint, 'hold');
+    const late = request();
+    await server.untilHeld(endpoint);
+    // Signed out, then signed in as C, whose friends are on the device already.
+    writeMyInfo(C, 'recC');
+    writeDoc('users.json', mine);
+    stateHolder.get(UserModel).worldCanSee = false;
+    await server.release(endpoint);
+    await late;
+    await requestsSettled();
+    expect(readDoc('users.json')).toEqual(mine);
+    expect(readDoc('actions.json')).toBeUndefined();
+    expect(readDoc(`last_bian_${B}.json`)).toBeUndefined();
+    expect(stateHolder.get(PutActionModel).putActions).toEqual([]);
+    expect(stateHolder.get(UserModel).updatedCount).toBe(0);
+    expect(stateHolder.get(UserModel).worldCanSee).toBe(false);
   });
 });

@@ -139,6 +139,29 @@ function closeScreen(context: ScreenContext | null | undefined): void {
   context?.pop();
 }
 
+/**
+ * The account signed in now, as the answers of the friends' data check it: the user number and
+ * the record id of "myinfo.json"; "" when it cannot be read (counted as signed out).
+ */
+function signedInAccount(dir: Directory): string {
+  try {
+    return `${getUserId(dir)}/${getUserRecordId(dir)}`;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Whether the account that sent a request is still the signed-in one when its answer comes: an
+ * answer that arrives after a sign-out or another account's sign-in belongs to nobody on the
+ * device now and is dropped (logged), so one account never sees another's friends or actions.
+ */
+function stillSignedIn(what: string, account: string, dir: Directory): boolean {
+  if (signedInAccount(dir) === account) return true;
+  log(what, 'answer of an account no longer signed in: ignored');
+  return false;
+}
+
 /** Asks for the user's medals again; a failure is logged, never passed on. */
 function refreshMedals(userRecordId: string, dir: Directory): void {
   getMedals(userRecordId, dir).catch((e: unknown) => log('getMedals failed:', errorText(e)));
@@ -214,9 +237,10 @@ export async function getUsers(
 ): Promise<void> {
   const dir = docDir();
   const userRecordId = getUserRecordId(dir);
+  const account = signedInAccount(dir);
   const answer = await getJson('get_users', [['user_seq_number', userId]]);
   const body = answer.body;
-  if (body === null) return;
+  if (body === null || !stillSignedIn('get_users', account, dir)) return;
   // The answer's "status_code" is not read here: its two lists decide.
   const userInfos = step('get_users', () => optObjectList(body, 'user_infos'));
   if (userInfos === null) return;
@@ -231,9 +255,11 @@ export async function getUsers(
 
 /** The privacy switches of the account. Completes after the answer was handled; errors reach the caller. */
 export async function getOneUser(userRecordId: string, _context?: unknown): Promise<void> {
+  const dir = docDir();
+  const account = signedInAccount(dir);
   const answer = await getJson('get_one_user', [['record_id', userRecordId]]);
   const body = answer.body;
-  if (body === null) return;
+  if (body === null || !stillSignedIn('get_one_user', account, dir)) return;
   const dict = step('get_one_user', () => optObject(body, 'user_dict'));
   if (dict === null || dict.value === undefined) return;
   const user = model(UserModel);
@@ -283,12 +309,12 @@ export function updateWorldCanSeeServer(
  * The friends answer of a change on the server: stops at the first missing key; with the users
  * and the last records written it raises `UserModel.updatedCount` and answers true.
  */
-function applyFriendsChange(what: string, answer: ServerAnswer): boolean {
+function applyFriendsChange(what: string, answer: ServerAnswer, account: string): boolean {
   const body = answer.body;
-  if (body === null) return false;
+  const dir = docDir();
+  if (body === null || !stillSignedIn(what, account, dir)) return false;
   const statusCode = step(what, () => readStatusCode(body));
   if (statusCode === null || statusCode.value !== 'ok') return false;
-  const dir = docDir();
   const userInfos = step(what, () => optObjectList(body, 'user_infos'));
   if (userInfos === null || userInfos.value === undefined) return false;
   writeUsers(userInfos.value, dir);
@@ -302,8 +328,9 @@ function applyFriendsChange(what: string, answer: ServerAnswer): boolean {
 /** Adds the friend of the typed code; a complete answer closes the invite screen. */
 export function addFriend(userId: string, code: string, context?: ScreenContext | null): Promise<void> {
   return unattended('add_friend', async () => {
+    const account = signedInAccount(docDir());
     const answer = await postJson('add_friend', { user_seq_number: userId, friend_seq_number: code });
-    if (applyFriendsChange('add_friend', answer)) closeScreen(context);
+    if (applyFriendsChange('add_friend', answer, account)) closeScreen(context);
   });
 }
 
@@ -315,8 +342,9 @@ export function updateFriendStatus(
   _context?: unknown,
 ): Promise<void> {
   return unattended('update_friend_status', async () => {
+    const account = signedInAccount(docDir());
     const answer = await postJson('update_friend_status', { user_id: userId, friend_id: friendId, status });
-    if (!applyFriendsChange('update_friend_status', answer)) return;
+    if (!applyFriendsChange('update_friend_status', answer, account)) return;
     const box = model(InfoBoxModel);
     if (box) {
       box.friendId = '';
@@ -329,25 +357,39 @@ export function updateFriendStatus(
 // ---------------------------------------------------------------------------------------------
 // Actions between friends
 
+/** Puts the received actions and text messages in place of those shown, each list from its start. */
+function showReceivedActions(actions: JsonMap[], messages: JsonMap[]): void {
+  const put = model(PutActionModel);
+  if (put) {
+    put.putActions = actions;
+    put.currentIndex = 0;
+  }
+  const msg = model(MessageActionModel);
+  if (msg) {
+    msg.messageActions = messages;
+    msg.currentIndex = 0;
+  }
+}
+
+/**
+ * Forgets the received actions and text messages still to be shown: at sign-out and account
+ * removal they belong to an account that left the device.
+ */
+export function forgetReceivedActions(): void {
+  showReceivedActions([], []);
+}
+
 /** The received actions: "actions.json", both action lists, and the friend card closed. */
 export function getActions(userId: string, _context?: unknown): Promise<void> {
   return unattended('get_actions', async () => {
+    const dir = docDir();
+    const account = signedInAccount(dir);
     const answer = await getJson('get_actions', [['user_id', userId]]);
+    if (!stillSignedIn('get_actions', account, dir)) return;
     const read = readOr('get_actions', answer, readActionsAnswer);
     if (read === null || read.value === undefined) return;
-    const dir = docDir();
     saveJsonToFile({ actions: read.value }, dir, 'actions.json');
-    const [actions, messages] = getTwoActions(getActionsFromLocal(dir));
-    const put = model(PutActionModel);
-    if (put) {
-      put.putActions = actions;
-      put.currentIndex = 0;
-    }
-    const msg = model(MessageActionModel);
-    if (msg) {
-      msg.messageActions = messages;
-      msg.currentIndex = 0;
-    }
+    showReceivedActions(...getTwoActions(getActionsFromLocal(dir)));
     const box = model(InfoBoxModel);
     if (box) box.position = null;
   });
@@ -593,6 +635,21 @@ export function saveBianListJsonLocalAndServer(userId: string, _context?: unknow
 // Synchronisation
 
 let _isBianSyncing = false;
+/** The account of the run in progress and the promise that completes when it ends. */
+let runningSync: { userId: string; ended: Promise<void> } | null = null;
+
+/** Marks a run of the user as started; answers the function that marks it ended. */
+function beginSyncRun(userId: string): () => void {
+  _isBianSyncing = true;
+  let end = () => {};
+  const ended = new Promise<void>((resolve) => (end = resolve));
+  runningSync = { userId, ended };
+  return () => {
+    _isBianSyncing = false;
+    runningSync = null;
+    end();
+  };
+}
 
 /** Whether a synchronisation of either kind runs. */
 export function isBianSyncing(): boolean {
@@ -690,11 +747,20 @@ export function fullSyncEndMessage(recovered: number, synced: boolean): string {
 /**
  * The full synchronisation: every page of the user's records merged into the local list, the
  * pending records uploaded, the sync counts written. Completes when the run ends; does nothing when
- * the user is not the signed-in one or a synchronisation runs already.
+ * the user is not the signed-in one or a synchronisation of the same user runs already, and starts
+ * only after the end of a run of another user.
  */
 export async function syncBianListWithServer(userId: string, _context?: unknown): Promise<void> {
-  if (!_isCurrentSyncUser(userId) || _isBianSyncing) return;
-  _isBianSyncing = true;
+  if (!_isCurrentSyncUser(userId)) return;
+  if (_isBianSyncing) {
+    // The run of an account signed out meanwhile goes to its end writing nothing; the signed-in
+    // account's own run follows it rather than being lost.
+    const running = runningSync;
+    if (running === null || running.userId === userId) return;
+    await running.ended;
+    return syncBianListWithServer(userId, _context);
+  }
+  const endRun = beginSyncRun(userId);
   const sync = model(BianSyncModel);
   let recovered = 0;
   try {
@@ -740,7 +806,7 @@ export async function syncBianListWithServer(userId: string, _context?: unknown)
     } catch (e) {
       log('recovered count not cleared:', errorText(e));
     }
-    _isBianSyncing = false;
+    endRun();
   }
 }
 
@@ -774,7 +840,7 @@ export function incrementalStartPage(t: number, p: number, l: number, k: number)
  */
 export async function syncBianListIncrementalWithServer(userId: string, _context?: unknown): Promise<void> {
   if (!_isCurrentSyncUser(userId) || _isBianSyncing) return;
-  _isBianSyncing = true;
+  const endRun = beginSyncRun(userId);
   const sync = model(BianSyncModel);
   sync?.start();
   const dir = docDir();
@@ -810,6 +876,6 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
     raiseUpdatedCount();
   } finally {
     sync?.finish({ message: '' });
-    _isBianSyncing = false;
+    endRun();
   }
 }

@@ -314,6 +314,24 @@ describe('incremental synchronisation', () => {
 });
 
 describe('faults', () => {
+  it("a sign-in while the earlier account's run is on its way gets a full run of its own", async () => {
+    await seed(recs('a', 2));
+    const B = '10000002';
+    await server.post('__test/seed', {
+      users: [{ seq_number: B, user_id: 'recB1' }],
+      records: { [B]: [rec('b1', 1_800_000_000)] },
+    });
+    await server.fault('get_user_bian_page', 'hold');
+    handleSignInAnswer({ status_code: 'ok', user_id: RID, userinfo: { seq_number: SEQ } }, null);
+    await server.untilHeld('get_user_bian_page');
+    handleSignInAnswer({ status_code: 'ok', user_id: 'recB1', userinfo: { seq_number: B } }, null);
+    await server.release('get_user_bian_page');
+    await requestsSettled();
+    expect(idsOf(localList())).toEqual(['b1']);
+    expect(readDoc(`bian_sync_${B}.json`)).toEqual({ lastSyncedCount: 1, lastSyncedPageCount: 1 });
+    expect(stateHolder.get(BianSyncModel).syncing).toBe(false);
+  });
+
   it('a page answered 500 leaves a hole that the next incremental run fills', async () => {
     const remote = recs('s', 9);
     await seed(remote);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setLogging } from '../logger';
+import { setRequestTimer } from '../../utils/server_request';
 import {
   checkApiBase,
   decodeBody,
@@ -54,6 +55,19 @@ describe('TencentApi.getUserInfo', () => {
     await expect(
       TencentApi.getUserInfo('t', 'o', { base: '/fake-qq', fetch: async () => answer(200, body) }),
     ).rejects.toThrow();
+  });
+
+  it('fails at its time limit when the reply never comes', async () => {
+    setRequestTimer((_ms, onTimeUp) => {
+      const t = setTimeout(onTimeUp, 0);
+      return () => clearTimeout(t);
+    });
+    try {
+      const run = TencentApi.getUserInfo('t', 'o', { base: '/fake-qq', fetch: () => new Promise(() => {}) });
+      await expect(run).rejects.toThrow(/no answer within/);
+    } finally {
+      setRequestTimer(null);
+    }
   });
 
   it('refuses a platform address that is not https', async () => {

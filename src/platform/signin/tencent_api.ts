@@ -3,6 +3,7 @@
  * "/user/get_user_info" under the platform's address (a setting).
  */
 import { log } from '../logger';
+import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from '../../utils/server_request';
 import { QQ_API_BASE, QQ_APP_ID } from './signin_settings';
 
 /** A status other than 200 from the QQ open platform. */
@@ -173,12 +174,17 @@ export const TencentApi = {
       `${base}/user/get_user_info?access_token=${encodeURIComponent(accessToken)}` +
       `&oauth_consumer_key=${encodeURIComponent(options.appId ?? QQ_APP_ID)}` +
       `&openid=${encodeURIComponent(openid)}`;
-    const res = await (options.fetch ?? fetch)(url);
-    if (res.status !== 200) {
-      await res.arrayBuffer().catch(() => undefined);
-      throw new HttpException(res.status, res.statusText);
-    }
-    const body = decodeBody(await res.arrayBuffer(), res.headers.get('content-type'));
+    // The request and its reply's body within one time limit: a reply that never comes fails.
+    const { res, bytes } = await withTimeLimit('get_user_info', REQUEST_TIME_LIMIT_MS, async (signal) => {
+      const res = await (options.fetch ?? fetch)(url, { signal });
+      if (res.status !== 200) {
+        await res.arrayBuffer().catch(() => undefined);
+        return { res, bytes: null };
+      }
+      return { res, bytes: await res.arrayBuffer() };
+    });
+    if (bytes === null) throw new HttpException(res.status, res.statusText);
+    const body = decodeBody(bytes, res.headers.get('content-type'));
     const value: unknown = JSON.parse(body);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw new ReplyTypeError('the QQ user information is no JSON object');
