@@ -1121,7 +1121,8 @@ function switchList(userId: string, dir: Directory): boolean {
   }
   if (!isSafeFileId(userId)) return false;
   releaseListsOfOthers(owner, userId, dir);
-  if (!isBianLocalRescueDone(userId, dir)) {
+  // A list of nobody (kept after an account's removal) is the device's, taken as at a first sign-in.
+  if (!isBianLocalRescueDone(userId, dir) || owner === '') {
     const n = recoverLocalBianListForUser(userId, dir);
     if (n >= 0) markBianLocalRescueDone(userId, dir);
     const answer = n >= 1 ? true : restoreBianListFromCache(userId, dir);

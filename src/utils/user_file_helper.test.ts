@@ -157,7 +157,12 @@ describe('removing user files', () => {
     );
   });
 
-  it('after account removal, a record kept on the device goes to the next account that signs in', () => {
+  it.each([
+    ['a new account', '200'],
+    ['the removed account again', '100'],
+    ['another account seen on the device before', '300'],
+  ])('after account removal, a record kept on the device goes to %s signing in next', (_n, next) => {
+    markBianLocalRescueDone('300', dir);
     saveJsonToFile({ userinfo: { seq_number: '100' } }, dir, 'myinfo.json');
     markBianListOwner('100', dir);
     markBianLocalRescueDone('100', dir);
@@ -169,7 +174,7 @@ describe('removing user files', () => {
     bian.durationTime = 120;
     bian.endTime = 1_800_000_120;
     expect(storeRecord(bian, dir)).toBe(true);
-    switchBianListToUser('200', dir);
+    switchBianListToUser(next, dir);
     expect(loadBianListRaw(dir, BIAN_LIST_FILE).map((r) => r.recordID)).toEqual(['after']);
     expect(loadBianPendingList(dir).map((r) => r.recordID)).toEqual(['after']);
   });
