@@ -1138,7 +1138,8 @@ function switchList(userId: string, dir: Directory): boolean {
     _writeBianListOwner(userId, dir);
     return restoreKeptPending(userId, dir) > 0 || answer;
   }
-  if (restoreBianListFromCache(userId, dir)) {
+  // The user's own list is newer than the copy, which is only written with an upload.
+  if (owner !== userId && restoreBianListFromCache(userId, dir)) {
     _writeBianListOwner(userId, dir);
     restoreKeptPending(userId, dir);
     return true;
