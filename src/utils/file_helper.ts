@@ -1138,8 +1138,10 @@ function switchList(userId: string, dir: Directory): boolean {
     _writeBianListOwner(userId, dir);
     return restoreKeptPending(userId, dir) > 0 || answer;
   }
-  // The user's own list is newer than the copy, which is only written with an upload.
-  if (owner !== userId && restoreBianListFromCache(userId, dir)) {
+  // The user's own list is newer than its copy, which is written with an upload only: the copy
+  // stands in for a list of another, or an empty one.
+  const ownList = owner === userId && readableRecords(dir, BIAN_LIST_FILE).length > 0;
+  if (!ownList && restoreBianListFromCache(userId, dir)) {
     _writeBianListOwner(userId, dir);
     restoreKeptPending(userId, dir);
     return true;
