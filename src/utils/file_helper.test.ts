@@ -289,20 +289,28 @@ describe('damaged files', () => {
     ['no JSON', 'garbage', []],
     ['a list cut short', encodeJson([rec('a', 1000), rec('b', 2000)]).slice(0, -40), ['a']],
     ['a list with an element that is no record', encodeJson([rec('a', 1000), 5, rec('b', 2000)]), ['a', 'b']],
-  ])('a damaged list (%s) is kept aside, started again from what is readable and the pending list, and the save works', (_n, text, readable) => {
-    write(PENDING, encodeJson([rec('p', 1500)]));
-    write(LIST, text);
-    signIn('u100');
-    const ctx = context();
-    expect(saveBian(ctx)).toBe(true);
-    const backups = files.listSync(dir).filter((p) => p.includes('bian_list.json.damaged-'));
-    expect(backups.map((b) => files.readAsStringSync(b))).toEqual([text]);
-    expect(ids(loadBianListRaw(dir, LIST)).sort()).toEqual([...readable, 'p', ctx.bianModel.recordID].sort());
-    expect(ids(loadBianPendingList(dir)).sort()).toEqual(['p', ctx.bianModel.recordID].sort());
-    // The next sync of the signed-in user fetches every page again.
-    expect(readJsonFromFile(dir, 'bian_sync_u100.json')).toEqual({ lastSyncedCount: 0, lastSyncedPageCount: 0 });
-    expect(ctx.routes).toEqual(['pop', '/bian_analysis']);
-  });
+  ])(
+    'a damaged list (%s) is kept aside, started again from what is readable and the pending list, and the save works',
+    (_n, text, readable) => {
+      write(PENDING, encodeJson([rec('p', 1500)]));
+      write(LIST, text);
+      signIn('u100');
+      const ctx = context();
+      expect(saveBian(ctx)).toBe(true);
+      const backups = files.listSync(dir).filter((p) => p.includes('bian_list.json.damaged-'));
+      expect(backups.map((b) => files.readAsStringSync(b))).toEqual([text]);
+      expect(ids(loadBianListRaw(dir, LIST)).sort()).toEqual(
+        [...readable, 'p', ctx.bianModel.recordID].sort(),
+      );
+      expect(ids(loadBianPendingList(dir)).sort()).toEqual(['p', ctx.bianModel.recordID].sort());
+      // The next sync of the signed-in user fetches every page again.
+      expect(readJsonFromFile(dir, 'bian_sync_u100.json')).toEqual({
+        lastSyncedCount: 0,
+        lastSyncedPageCount: 0,
+      });
+      expect(ctx.routes).toEqual(['pop', '/bian_analysis']);
+    },
+  );
 
   it('an unreadable account file keeps the record on the device and the road going', () => {
     write('myinfo.json', '{');
@@ -796,10 +804,17 @@ describe('list ownership and rescue', () => {
     expect(files.listSync(dir).map((p) => [p, files.readAsStringSync(p)])).toEqual(before);
   });
 
-  it('the same user signing in again keeps the list as it is', () => {
+  it.each([
+    ['after signing out (the copy went with it)', () => files.deleteSync(path('bian_u1.json'))],
+    // A change the copy has not followed: one the journal made again at a start, say.
+    [
+      'without signing out, the list changed since its copy',
+      () => writeBianList([rec('a', 1000, { noteText: 'edited' })], dir, LIST),
+    ],
+  ])('the same user signing in again %s keeps the list as it is', (_n, between) => {
     writeBianList([rec('a', 1000)], dir, LIST);
     switchBianListToUser('u1', dir);
-    files.deleteSync(path('bian_u1.json'));
+    between();
     const before = read(LIST);
     expect(switchBianListToUser('u1', dir)).toBe(true);
     expect(read(LIST)).toBe(before);

@@ -1112,6 +1112,16 @@ export function switchBianListToUser(userId: string, dir: Directory): boolean {
   }
 }
 
+/**
+ * Whether the lists, which belong to nobody, hold records (those kept on the device after an
+ * account's removal): the account that signs in takes them as at its first sign-in.
+ */
+function holdsNobodysRecords(dir: Directory): boolean {
+  return (
+    readableRecords(dir, BIAN_LIST_FILE).length > 0 || readableRecords(dir, BIAN_PENDING_LIST_FILE).length > 0
+  );
+}
+
 function switchList(userId: string, dir: Directory): boolean {
   const owner = readBianListOwner(dir);
   if (userId.length < 2) {
@@ -1121,14 +1131,17 @@ function switchList(userId: string, dir: Directory): boolean {
   }
   if (!isSafeFileId(userId)) return false;
   releaseListsOfOthers(owner, userId, dir);
-  if (!isBianLocalRescueDone(userId, dir)) {
+  if (!isBianLocalRescueDone(userId, dir) || (owner === '' && holdsNobodysRecords(dir))) {
     const n = recoverLocalBianListForUser(userId, dir);
     if (n >= 0) markBianLocalRescueDone(userId, dir);
     const answer = n >= 1 ? true : restoreBianListFromCache(userId, dir);
     _writeBianListOwner(userId, dir);
     return restoreKeptPending(userId, dir) > 0 || answer;
   }
-  if (restoreBianListFromCache(userId, dir)) {
+  // The user's own list is newer than its copy, which is written with an upload only: the copy
+  // stands in for a list of another, or an empty one.
+  const ownList = owner === userId && readableRecords(dir, BIAN_LIST_FILE).length > 0;
+  if (!ownList && restoreBianListFromCache(userId, dir)) {
     _writeBianListOwner(userId, dir);
     restoreKeptPending(userId, dir);
     return true;

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -6,17 +7,19 @@ vi.mock('../pages/map_page', () => ({ MapPage: () => null }));
 import { setLogging } from '../platform/logger';
 import { files, joinPath } from '../platform/documents';
 import { NavigatorController } from '../platform/navigator';
-import type { JsonMap } from '../models/bian_model';
+import { BianModel, type JsonMap } from '../models/bian_model';
 import { bringUserDataInLine } from '../pages/home';
 import {
   BIAN_LIST_FILE,
   BIAN_PENDING_LIST_FILE,
   isBianLocalRescueDone,
+  loadBianList,
   loadBianListRaw,
   loadBianPendingList,
   markBianListOwner,
   markBianLocalRescueDone,
   ownerPendingFile,
+  removeBianRecord,
   writeBianList,
   writeBianPendingList,
 } from './file_helper';
@@ -24,9 +27,12 @@ import {
   handleSignInAnswer,
   isBianSyncing,
   saveBianListJsonLocalAndServer,
+  syncBianListIncrementalWithServer,
   syncBianListWithServer,
 } from './net_helper';
+import { saveBian } from './record_roads';
 import { requestsInFlight, requestsSettled } from './server_request';
+import { deleteAllUserFiles, removeUserFiles } from './user_file_helper';
 import {
   dir,
   freshApp,
@@ -214,4 +220,154 @@ describe('the one-time rescue', () => {
       expect(localIds()).toEqual(['a-s1', 'p1', 'p2']);
     },
   );
+});
+
+describe('every record ends with its account', () => {
+  const ENDPOINTS = ['append_bian_info', 'get_user_bian_page', 'get_user_bian_count'];
+  type Op =
+    | { k: 'save' | 'out' | 'remove' | 'release' | 'settle' }
+    | { k: 'edit' | 'del'; n: number }
+    | { k: 'in'; user: string }
+    | { k: 'sync'; full: boolean }
+    | { k: 'fault'; endpoint: string; fault: '500' | 'notjson' | 'drop' | 'hold' };
+  const op: fc.Arbitrary<Op> = fc.oneof(
+    fc.record({
+      k: fc.constantFrom(
+        'save' as const,
+        'out' as const,
+        'remove' as const,
+        'release' as const,
+        'settle' as const,
+      ),
+    }),
+    fc.record({ k: fc.constantFrom('edit' as const, 'del' as const), n: fc.nat(9) }),
+    fc.record({ k: fc.constant('in' as const), user: fc.constantFrom(A, B) }),
+    fc.record({ k: fc.constant('sync' as const), full: fc.boolean() }),
+    fc.record({
+      k: fc.constant('fault' as const),
+      endpoint: fc.constantFrom(...ENDPOINTS),
+      fault: fc.constantFrom('500' as const, 'notjson' as const, 'drop' as const, 'hold' as const),
+    }),
+  );
+
+  const releaseAll = async () => {
+    for (const e of ENDPOINTS) await server.release(e);
+  };
+
+  /** Until no request and no synchronisation runs, held requests let go meanwhile. */
+  async function settle(): Promise<void> {
+    while (requestsInFlight() > 0 || isBianSyncing()) {
+      await releaseAll();
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    await requestsSettled();
+  }
+
+  function saveRecord(bian: BianModel): void {
+    const stored = saveBian({
+      fileModel: { dir },
+      bianModel: bian,
+      dataModel: { currentBian: null, justSaved: false },
+      navigator: { pop: () => undefined, pushReplacementNamed: () => undefined },
+    });
+    expect(stored).toBe(true);
+  }
+
+  it('saves, edits and removals under sign-ins, sign-outs, account removals and faults reach the right account', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 16 }), async (ops) => {
+        await settle();
+        await freshApp();
+        await server.post('__test/reset', {});
+        await server.post('__test/seed', {
+          users: [
+            { seq_number: A, user_id: 'recA' },
+            { seq_number: B, user_id: 'recB' },
+          ],
+        });
+        // Each record's account ('' while the list is nobody's; null once it went with a removed account).
+        const expected = new Map<string, { owner: string | null; note: string; deleted: boolean }>();
+        let listOwner = '';
+        let signed = '';
+        let made = 0;
+        const signIn = (user: string) => {
+          if (signed !== '') removeUserFiles(dir);
+          if (listOwner === '') for (const e of expected.values()) if (e.owner === '') e.owner = user;
+          listOwner = signed = user;
+          handleSignInAnswer({ status_code: 'ok', user_id: 'rec' + user, userinfo: { seq_number: user } });
+        };
+        for (const o of ops) {
+          if (o.k === 'save') {
+            const bian = new BianModel();
+            bian.reset();
+            bian.recordID = `r${made}`;
+            bian.startTime = 1_800_000_000 + 600 * made++;
+            bian.durationTime = 60;
+            saveRecord(bian);
+            expected.set(bian.recordID, { owner: listOwner, note: '', deleted: false });
+          } else if (o.k === 'edit' || o.k === 'del') {
+            const live = loadBianList(dir);
+            if (live.length === 0) continue;
+            const r = live[o.n % live.length];
+            const e = expected.get(String(r.recordID))!;
+            if (o.k === 'edit') {
+              const bian = new BianModel();
+              bian.copyFrom(BianModel.fromJson(r));
+              bian.noteText = e.note = `note ${made++}`;
+              saveRecord(bian);
+            } else {
+              removeBianRecord(null, signed, dir, String(r.recordID));
+              e.deleted = true;
+            }
+          } else if (o.k === 'in') {
+            if (signed === '') signIn(o.user);
+          } else if (o.k === 'out' || o.k === 'remove') {
+            if (signed === '') continue;
+            if (o.k === 'out') {
+              removeUserFiles(dir);
+            } else {
+              deleteAllUserFiles(dir);
+              for (const e of expected.values()) if (e.owner === signed) e.owner = null;
+              listOwner = '';
+            }
+            signed = '';
+          } else if (o.k === 'sync') {
+            if (signed === '') continue;
+            const run = o.full ? syncBianListWithServer(signed) : syncBianListIncrementalWithServer(signed);
+            void run.catch(() => undefined);
+          } else if (o.k === 'fault') {
+            await server.fault(o.endpoint, o.fault);
+          } else if (o.k === 'release') {
+            await releaseAll();
+          } else {
+            await settle();
+          }
+          await new Promise((r) => setTimeout(r, 1));
+        }
+        await settle();
+        // Once the faults are used up, each account signs in twice in turn and brings its records up.
+        for (let i = 0; i < 12 && (await server.state()).faults.length > 0; i++) {
+          for (const user of [A, B]) {
+            signIn(user);
+            await settle();
+          }
+        }
+        for (const user of [A, B, A, B]) {
+          signIn(user);
+          await settle();
+        }
+        const records = (await server.state()).records;
+        for (const user of [A, B]) {
+          const onServer = ((records[user] ?? []) as JsonMap[])
+            .filter((r) => expected.get(String(r.recordID))?.owner !== null)
+            .map((r) => [String(r.recordID), r.deleted === true, r.noteText]);
+          const want = [...expected]
+            .filter(([, e]) => e.owner === user)
+            .map(([id, e]) => [id, e.deleted, e.note]);
+          expect(onServer.sort(), user).toEqual(want.sort());
+        }
+      }),
+      { numRuns: 60 },
+    );
+  }, 120_000);
 });

@@ -1,7 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { files, joinPath, MemoryBackend, documentsDirectory as dir } from '../platform/documents';
 import { setLogging } from '../platform/logger';
-import { saveJsonToFile, saveStrToFile } from './file_helper';
+import { BianModel } from '../models/bian_model';
+import {
+  BIAN_LIST_FILE,
+  loadBianListRaw,
+  loadBianPendingList,
+  markBianListOwner,
+  markBianLocalRescueDone,
+  saveJsonToFile,
+  saveStrToFile,
+  storeRecord,
+  switchBianListToUser,
+} from './file_helper';
 import {
   deleteAllUserFiles,
   getActionsFromLocal,
@@ -144,6 +155,28 @@ describe('removing user files', () => {
         'pw.dat',
       ].sort(),
     );
+  });
+
+  it.each([
+    ['a new account', '200'],
+    ['the removed account again', '100'],
+    ['another account seen on the device before', '300'],
+  ])('after account removal, a record kept on the device goes to %s signing in next', (_n, next) => {
+    markBianLocalRescueDone('300', dir);
+    saveJsonToFile({ userinfo: { seq_number: '100' } }, dir, 'myinfo.json');
+    markBianListOwner('100', dir);
+    markBianLocalRescueDone('100', dir);
+    deleteAllUserFiles(dir);
+    const bian = new BianModel();
+    bian.reset();
+    bian.recordID = 'after';
+    bian.startTime = 1_800_000_000;
+    bian.durationTime = 120;
+    bian.endTime = 1_800_000_120;
+    expect(storeRecord(bian, dir)).toBe(true);
+    switchBianListToUser(next, dir);
+    expect(loadBianListRaw(dir, BIAN_LIST_FILE).map((r) => r.recordID)).toEqual(['after']);
+    expect(loadBianPendingList(dir).map((r) => r.recordID)).toEqual(['after']);
   });
 
   it('account removal without a user deletes every "bian_" and "last_bian_" file', () => {

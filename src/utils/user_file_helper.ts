@@ -7,7 +7,9 @@ import { log } from '../platform/logger';
 import type { JsonMap } from '../models/bian_model';
 import { GlobalData } from './global_data';
 import {
+  BIAN_LIST_OWNER_FILE,
   isSafeFileId,
+  markBianListOwner,
   ownerPendingFile,
   readJsonFromFile,
   removeFile,
@@ -121,7 +123,10 @@ export function removeUserFiles(dir: Directory): void {
   for (const name of ['login.json', MYINFO_FILE, USERS_FILE, ACTIONS_FILE]) removeFile(joinPath(dir, name));
 }
 
-/** Account removal: deletes the account's data files, the friends' last records and, without a user, every "bian_" file. */
+/**
+ * Account removal: deletes the account's data files, the friends' last records and, without a user,
+ * every "bian_" file; a kept owner file then names nobody.
+ */
 export function deleteAllUserFiles(dir: Directory): void {
   const userId = getUserId(dir);
   for (const name of [
@@ -153,4 +158,7 @@ export function deleteAllUserFiles(dir: Directory): void {
   } catch (e) {
     log('deleteAllUserFiles error ' + String(e));
   }
+  // The lists went with the account: records kept on the device from now on belong to nobody yet,
+  // so the next account to sign in takes them instead of their waiting for the removed one.
+  if (files.existsSync(joinPath(dir, BIAN_LIST_OWNER_FILE))) markBianListOwner('', dir);
 }
