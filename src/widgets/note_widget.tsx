@@ -1,5 +1,10 @@
-/** The note field: every change of the text is written whole into the record's note. */
+/**
+ * The note field: every change of the text is written whole into the record's note. The field
+ * takes no more text than a record may hold in one key, so a long note cannot make the record one
+ * that is never uploaded.
+ */
 import type { ChangeEvent } from 'react';
+import { MAX_RECORD_TEXT_LENGTH } from '../api/model/record_rules';
 import { BianModel } from '../models/bian_model';
 import { sh, sp, sw } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
@@ -19,6 +24,7 @@ export function NoteWidget() {
         rows={2}
         defaultValue={bianModel.noteText ?? ''}
         aria-label="想记什么都可以"
+        maxLength={MAX_RECORD_TEXT_LENGTH}
         onChange={(e: ChangeEvent<HTMLTextAreaElement>) => textChanged(e.target.value)}
         style={{
           width: '100%',
