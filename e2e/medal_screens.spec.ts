@@ -24,6 +24,22 @@ async function push(page: Page, name: string, args?: unknown): Promise<void> {
   await page.evaluate(([n, a]) => window.__shuchangji!.pushNamed(n as string, a), [name, args] as const);
 }
 
+test('a winner name with characters a picture cannot hold still gives a certificate to share', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  const base = seed();
+  for (const nickname of ['甲\u0000乙', '甲\u000B乙', '甲\uD83D乙']) {
+    await openApp(page, { ...base, 'users.json': { users: [{ seq_number: '10000001', nickname }] } });
+    await push(page, '/medal_detail', { medalName: 'xinren', gotMedalDate: '2024.05.02' });
+    const detail = page.locator('[data-screen="MedalDetail"]');
+    await expect(detail.getByTestId('medal-winner')).toHaveText(/^甲\uFFFD?乙$/);
+    await detail.getByRole('button', { name: '分享我的喜悦' }).click();
+    await expect(page.locator('[data-widget="SharePopup"]')).toContainText('分享我的奖章');
+  }
+  expect(errors).toEqual([]);
+});
+
 test('the medal wall, a certificate shared as a picture three times its size, and a medal not yet earned', async ({
   page,
 }, testInfo) => {

@@ -10,7 +10,7 @@ import { useRef, useState, type CSSProperties, type ReactElement, type ReactNode
 import { useNavigator, useRouteArguments } from '../platform/navigator';
 import { useModel } from '../platform/state_holder';
 import { documentsDirectory, files, joinPath } from '../platform/documents';
-import { captureService } from '../platform/capture';
+import { capturableText, captureService } from '../platform/capture';
 import { log } from '../platform/logger';
 import { sh812, sw375 } from '../platform/scaling';
 import { FileModel } from '../models/file_model';
@@ -135,7 +135,7 @@ export function MedalDetail(): ReactElement {
 
   let username = '';
   try {
-    username = getUsername({ fileModel });
+    username = capturableText(getUsername({ fileModel }));
   } catch (e) {
     log('users unreadable, no winner name:', e instanceof Error ? e.message : String(e));
   }

@@ -5,6 +5,21 @@
  */
 import { toBlob } from 'html-to-image';
 
+// Characters an XML document cannot hold: the copy of a captured element is drawn as one, and a
+// single such character fails the whole picture.
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
+const NON_XML_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A text fit to show inside a captured element: control characters other than tab and line
+ * breaks are dropped and a half of a character pair becomes "\uFFFD". Text from other people
+ * (a nickname) shown in a captured element goes through here.
+ */
+export function capturableText(text: string): string {
+  return text.replace(NON_XML_CHARS, '').replace(LONE_SURROGATE, '\uFFFD');
+}
+
 export interface CaptureService {
   /** The element's PNG bytes, `pixelRatio` device pixels per CSS pixel. Rejects when it cannot draw. */
   capturePng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array>;
