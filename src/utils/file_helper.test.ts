@@ -895,7 +895,7 @@ describe('list ownership and rescue', () => {
     expect(isBianListForUser('x', dir)).toBe(false);
   });
 
-  it.each(['../x', 'a/b', 'u 1', 'list', 'pending_list', 'local_rescue_u1', '好好'])(
+  it.each(['../x', 'a/b', 'u 1', 'list', 'pending_list', 'local_rescue_u1', 'sync_u1', '好好'])(
     'refuses the user number %j in file names',
     (id) => {
       expect(isSafeFileId(id)).toBe(false);

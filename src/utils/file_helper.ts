@@ -77,8 +77,9 @@ export class JsonFileError extends Error {
 }
 
 const FILE_ID = /^[A-Za-z0-9_-]+$/;
-// Ids that would name one of the store's own files when put after "bian_".
-const RESERVED_IDS = /^(list|pending_list|list_owner)$|^(local_rescue_|recovery_)/;
+// Ids that would name one of the store's own files when put after "bian_" (the sync counts are
+// "bian_sync_" + user number).
+const RESERVED_IDS = /^(list|pending_list|list_owner)$|^(local_rescue_|recovery_|sync_)/;
 
 /**
  * Whether a user number (or other id) may become part of a file name: digits, letters, "_" and
