@@ -13,6 +13,7 @@ const BANNER = '[data-testid="message-card"]';
 
 interface Seed {
   actions?: object[];
+  friendName?: string;
 }
 
 /** Two friends on the server ("大明" is the user, "小红" the friend); unique numbers per test. */
@@ -21,7 +22,7 @@ async function seedServer(page: Page, me: string, friend: string, seed: Seed = {
     data: {
       users: [
         { seq_number: me, user_id: `act${me}`, nickname: '大明', headimgurl: '' },
-        { seq_number: friend, user_id: `act${friend}`, nickname: '小红', headimgurl: '' },
+        { seq_number: friend, user_id: `act${friend}`, nickname: seed.friendName ?? '小红', headimgurl: '' },
       ],
       friends: [{ a: me, b: friend }],
       actions: seed.actions ?? [],
@@ -38,6 +39,38 @@ async function inbox(page: Page, seq: string): Promise<Array<Record<string, unkn
 function member(me: string): Record<string, object | string> {
   return { ...signedInSeed(me, `act${me}`), 'bian_list.json': [] };
 }
+
+test("a friend's nickname with a right-to-left override does not turn the own name round", async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  const me = '41500001';
+  const friend = '41500002';
+  await seedServer(page, me, friend, {
+    friendName: '\u202E小红',
+    actions: [{ user_id: friend, friend_id: me, action: 'fwz', message: '晚上好' }],
+  });
+  await openApp(page, member(me));
+  const names = page.locator(BANNER).getByTestId('message-card-names');
+  await expect(names).toHaveText('\u202E小红 @大明');
+  // Where each character of the own name is drawn, from left to right.
+  const order = await names.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const at: Record<string, number> = {};
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        at[text[i]] = range.getBoundingClientRect().left;
+      }
+    }
+    return at['大'] < at['明'] && at['@'] < at['大'];
+  });
+  expect(order).toBe(true);
+  expect(errors).toEqual([]);
+});
 
 test('received actions play as cards and banners and are acknowledged after the last one', async ({
   page,

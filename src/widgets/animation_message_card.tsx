@@ -64,7 +64,18 @@ export interface MessageActionCardProps {
 export function MessageActionCard({ left, top, item, actor, target }: MessageActionCardProps): ReactElement {
   const actorName = textOf(actor, 'nickname');
   const targetName = textOf(target, 'nickname');
-  const names = actorName !== null && targetName !== null ? actorName + ' @' + targetName : '';
+  // Each name is set apart for the text direction, so that direction marks in one name cannot
+  // turn round the rest of the line.
+  const names =
+    actorName !== null && targetName !== null ? (
+      <>
+        <bdi>{actorName}</bdi>
+        {' @'}
+        <bdi>{targetName}</bdi>
+      </>
+    ) : (
+      ''
+    );
   const message = textOf(item, 'message') ?? '';
   return (
     <div
