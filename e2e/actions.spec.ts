@@ -1,4 +1,4 @@
-import { test, type Page } from '@playwright/test';
+import { test, type Locator, type Page } from '@playwright/test';
 import { expect, openApp, pageErrors, signedInSeed } from './helpers';
 
 /**
@@ -40,6 +40,25 @@ function member(me: string): Record<string, object | string> {
   return { ...signedInSeed(me, `act${me}`), 'bian_list.json': [] };
 }
 
+/** Whether the characters of `chars` are drawn from left to right in that order inside the element. */
+async function drawnLeftToRight(element: Locator, chars: string): Promise<boolean> {
+  return element.evaluate((el, wanted) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const left: Record<string, number> = {};
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        left[text[i]] = range.getBoundingClientRect().left;
+      }
+    }
+    const xs = [...wanted].map((c) => left[c]);
+    return xs.every((x, i) => i === 0 || xs[i - 1] < x);
+  }, chars);
+}
+
 test("a friend's nickname with a right-to-left override does not turn the own name round", async ({
   page,
 }) => {
@@ -53,22 +72,23 @@ test("a friend's nickname with a right-to-left override does not turn the own na
   await openApp(page, member(me));
   const names = page.locator(BANNER).getByTestId('message-card-names');
   await expect(names).toHaveText('\u202E小红 @大明');
-  // Where each character of the own name is drawn, from left to right.
-  const order = await names.evaluate((el) => {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    const at: Record<string, number> = {};
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      for (let i = 0; i < text.length; i++) {
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        at[text[i]] = range.getBoundingClientRect().left;
-      }
-    }
-    return at['大'] < at['明'] && at['@'] < at['大'];
-  });
-  expect(order).toBe(true);
+  expect(await drawnLeftToRight(names, '@大明')).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test("a friend's nickname with a right-to-left override does not turn round the own card's sentence", async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  const me = '41500011';
+  const friend = '41500012';
+  await seedServer(page, me, friend, { friendName: '\u202E小红' });
+  await openApp(page, member(me));
+  await page.locator(`[data-user-item="${friend}"]`).click();
+  await page.locator('[data-action-button="ds"]').click();
+  const sentence = page.locator(CARD).getByTestId('action-card-sentence');
+  await expect(sentence).toContainText('递了杯水');
+  expect(await drawnLeftToRight(sentence, '你为递了杯水')).toBe(true);
   expect(errors).toEqual([]);
 });
 
@@ -149,7 +169,7 @@ test('a pat sent from the friend card comes back as the own card', async ({ page
   await expect(pat).toHaveCount(0);
   const card = page.locator(CARD);
   await expect(card.getByTestId('action-card-nickname')).toHaveText('大明');
-  await expect(card.getByTestId('action-card-sentence')).toHaveText('你拍了拍小红');
+  await expect(card.getByTestId('action-card-sentence')).toHaveText('你拍了拍\u2068小红\u2069');
   await expect(card.getByTestId('action-card-count')).toHaveText('X1');
   expect(errors).toEqual([]);
 });

@@ -50,7 +50,7 @@ describe('getActionWord', () => {
       { user_id: me, friend_id: friend, action: 'mt' },
       named('我'),
       named('小红'),
-      '你拍了拍小红',
+      '你拍了拍\u2068小红\u2069',
     ],
     [
       'friend pokes me',
@@ -93,7 +93,7 @@ describe('getActionWord', () => {
 
   it('keeps braces in a nickname as they are', () => {
     const item = { user_id: me, friend_id: friend, action: 'dz' };
-    expect(getActionWord(item, me, {}, named('{0}{1}'))).toBe('你为{0}{1}递了卷纸');
+    expect(getActionWord(item, me, {}, named('{0}{1}'))).toBe('你为\u2068{0}{1}\u2069递了卷纸');
   });
 });
 

@@ -118,7 +118,9 @@ export function getActionWord(item: JsonMap, me: string, actor: JsonMap, target:
     second = localText('yourself');
   } else if (actorId === me && targetName !== null) {
     first = localText('you');
-    second = targetName;
+    // The friend's name is isolated for the text direction (first strong isolate … pop
+    // directional isolate), so that direction marks in it cannot turn round the rest of the sentence.
+    second = '\u2068' + targetName + '\u2069';
   } else {
     first = '';
     second = text(actor, 'nickname') !== null ? localText('you') : '';

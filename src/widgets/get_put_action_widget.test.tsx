@@ -61,7 +61,7 @@ describe('GetPutActionWidget', () => {
     arrive([{ user_id: ME, friend_id: FRIEND, action: 'mt', message: '', times: 1 }]);
     advance(world.frames, 500, 100);
     expect(part('action-card-nickname')).toBe('大明');
-    expect(part('action-card-sentence')).toBe('你拍了拍小红');
+    expect(part('action-card-sentence')).toBe('你拍了拍\u2068小红\u2069');
     expect(card()!.querySelector('img')!.getAttribute('src')).toBe('assets/images/user/icon_mrtx.png');
   });
 
