@@ -229,11 +229,15 @@ test('a record saved while the storage refuses writes is there after a reload', 
 /**
  * Makes the page's IndexedDB refuse to open its first `sessionStorage["fail-opens"]` times at each
  * start ("all": every time), as a browser that refuses storage for a moment, or for good, does;
- * `window.__acceptOpens()` ends the refusal.
+ * `window.__acceptOpens()` ends the refusal. "hang": an opening never answers.
  */
 async function unopenableStorage(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const setting = sessionStorage.getItem('fail-opens');
+    if (setting === 'hang') {
+      IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
+      return;
+    }
     let left = setting === 'all' ? Infinity : Number(setting ?? 0);
     (window as any).__acceptOpens = () => (left = 0);
     const open = IDBFactory.prototype.open;
@@ -248,6 +252,7 @@ for (const [when, failing, acceptLater] of [
   ['for a moment', '2', false],
   ['until the app has started', 'all', true],
   ['at all', 'all', false],
+  ['because it never answers', 'hang', false],
 ] as const) {
   test(`a storage that cannot be opened ${when}: the stored records are never written over, and the person is told`, async ({
     page,
@@ -261,7 +266,7 @@ for (const [when, failing, acceptLater] of [
     await page.reload();
     await waitForApp(page);
     const warning = page.getByTestId('storage-warning');
-    if (failing === 'all') {
+    if (failing !== '2') {
       await expect(warning).toHaveText('暂时无法保存到本机，正在重试，请先不要关闭应用');
       await page.getByText('同意', { exact: true }).click();
       if (acceptLater) await page.evaluate(() => (window as any).__acceptOpens());
@@ -276,7 +281,7 @@ for (const [when, failing, acceptLater] of [
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '保存', exact: true }).click();
     await expect(page.locator(SAVED_SCREEN)).toBeVisible();
-    if (failing === 'all') await expect(warning).toBeVisible();
+    if (failing !== '2') await expect(warning).toBeVisible();
     else await expect(warning).toHaveCount(0);
 
     // The storage opens again: the next start has the stored records and the new one.

@@ -18,6 +18,7 @@
  * its text is made in the queue (or at the first read of the text), once.
  */
 import { log } from './logger';
+import { TimeoutError, withTimeout } from './time_limit';
 
 export type FileData = string | Uint8Array;
 /** A file's content, or the function that makes it when first needed. */
@@ -58,6 +59,8 @@ const FAILURES_BEFORE_WARNING = 2;
 
 /** Tries to read the stored files at start before the storage counts as unreadable for this run. */
 const LOAD_TRIES = 3;
+/** A storage that has not answered within this time counts as unreadable (a browser whose opening hangs). */
+const LOAD_TIME_LIMIT_MS = 10_000;
 
 /** The pause before the next try after `failures` refused writes in a row: 0.2 s doubling up to 30 s. */
 export function retryDelayMs(failures: number): number {
@@ -170,15 +173,15 @@ export class FileSystemMirror {
 
   /**
    * Loads every stored file into the mirror. Must finish before the first read. A storage that
-   * cannot be read is tried again after a short pause; when it still cannot, the mirror starts
-   * empty and stores nothing for this run, and `health` says so.
+   * cannot be read is tried again after a short pause; when it still cannot, or has not answered
+   * in time, the mirror starts empty and stores nothing for this run, and `health` says so.
    */
   async load(): Promise<void> {
     this.files.clear();
     this.parsed.clear();
     for (let attempt = 1; ; attempt++) {
       try {
-        const all = await this.backend.loadAll();
+        const all = await withTimeout(this.backend.loadAll(), LOAD_TIME_LIMIT_MS);
         for (const [path, data] of all) this.files.set(path, data);
         if (this.unreadable) {
           this.unreadable = false;
@@ -187,7 +190,7 @@ export class FileSystemMirror {
         break;
       } catch (e) {
         log('stored files not read:', e);
-        if (attempt < LOAD_TRIES) {
+        if (attempt < LOAD_TRIES && !(e instanceof TimeoutError)) {
           await new Promise<void>((resolve) => setTimeout(resolve, retryDelayMs(attempt)));
           continue;
         }
