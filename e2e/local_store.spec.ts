@@ -224,6 +224,75 @@ test('a record saved while the storage refuses writes is there after a reload', 
 });
 
 // ---------------------------------------------------------------------------------------------
+// A storage that cannot be opened at start
+
+/**
+ * Makes the page's IndexedDB refuse to open its first `sessionStorage["fail-opens"]` times at each
+ * start ("all": every time), as a browser that refuses storage for a moment, or for good, does;
+ * `window.__acceptOpens()` ends the refusal. "hang": an opening never answers.
+ */
+async function unopenableStorage(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const setting = sessionStorage.getItem('fail-opens');
+    if (setting === 'hang') {
+      IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
+      return;
+    }
+    let left = setting === 'all' ? Infinity : Number(setting ?? 0);
+    (window as any).__acceptOpens = () => (left = 0);
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<typeof open>) {
+      if (left-- > 0) throw new DOMException('refused', 'UnknownError');
+      return open.apply(this, args);
+    };
+  });
+}
+
+for (const [when, failing, acceptLater] of [
+  ['for a moment', '2', false],
+  ['until the app has started', 'all', true],
+  ['at all', 'all', false],
+  ['because it never answers', 'hang', false],
+] as const) {
+  test(`a storage that cannot be opened ${when}: the stored records are never written over, and the person is told`, async ({
+    page,
+    context,
+  }) => {
+    await unopenableStorage(context);
+    await offline(page);
+    const stored = manyRecords(3);
+    await openApp(page, { 'agreement.dat': 'yes', 'bian_list.json': stored });
+    await page.evaluate((v) => sessionStorage.setItem('fail-opens', v), failing);
+    await page.reload();
+    await waitForApp(page);
+    const warning = page.getByTestId('storage-warning');
+    if (failing !== '2') {
+      await expect(warning).toHaveText('暂时无法保存到本机，正在重试，请先不要关闭应用');
+      await page.getByText('同意', { exact: true }).click();
+      if (acceptLater) await page.evaluate(() => (window as any).__acceptOpens());
+    } else {
+      expect(await listIds(page)).toHaveLength(3);
+    }
+    await page.evaluate(() => {
+      window.__shuchangji!.model('BianModel').reset();
+      window.__shuchangji!.pushNamed('/choose_type');
+    });
+    const id = String((await record(page)).recordID);
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '保存', exact: true }).click();
+    await expect(page.locator(SAVED_SCREEN)).toBeVisible();
+    if (failing !== '2') await expect(warning).toBeVisible();
+    else await expect(warning).toHaveCount(0);
+
+    // The storage opens again: the next start has the stored records and the new one.
+    await page.evaluate(() => sessionStorage.removeItem('fail-opens'));
+    await page.reload();
+    await waitForApp(page);
+    expect((await listIds(page)).sort()).toEqual([...stored.map((r) => r.recordID), id].sort());
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
 // A save followed at once by a reload or a closed tab
 
 function manyRecords(n: number): Rec[] {

@@ -18,6 +18,7 @@
  * its text is made in the queue (or at the first read of the text), once.
  */
 import { log } from './logger';
+import { TimeoutError, withTimeout } from './time_limit';
 
 export type FileData = string | Uint8Array;
 /** A file's content, or the function that makes it when first needed. */
@@ -55,6 +56,11 @@ export interface WriteHealth {
 const JOURNAL_KEY = 'shuchangji-journal';
 /** The person is told once a write and its first retry have failed. */
 const FAILURES_BEFORE_WARNING = 2;
+
+/** Tries to read the stored files at start before the storage counts as unreadable for this run. */
+const LOAD_TRIES = 3;
+/** A storage that has not answered within this time counts as unreadable (a browser whose opening hangs). */
+const LOAD_TIME_LIMIT_MS = 10_000;
 
 /** The pause before the next try after `failures` refused writes in a row: 0.2 s doubling up to 30 s. */
 export function retryDelayMs(failures: number): number {
@@ -156,15 +162,44 @@ export class FileSystemMirror {
   private journalStore: JournalStorage | null = null;
   private journal: JournalEntry[] = [];
   private loaded = false;
+  /**
+   * Set when the stored files could not be read at start: the mirror starts empty, and nothing is
+   * stored for the rest of the run, since it would be written over files that were never read.
+   * The journal keeps the operations for the next start that reads the storage.
+   */
+  private unreadable = false;
 
   constructor(private backend: DocumentsBackend) {}
 
-  /** Loads every stored file into the mirror. Must finish before the first read. */
+  /**
+   * Loads every stored file into the mirror. Must finish before the first read. A storage that
+   * cannot be read is tried again after a short pause; when it still cannot, or has not answered
+   * in time, the mirror starts empty and stores nothing for this run, and `health` says so.
+   */
   async load(): Promise<void> {
-    const all = await this.backend.loadAll();
     this.files.clear();
     this.parsed.clear();
-    for (const [path, data] of all) this.files.set(path, data);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const all = await withTimeout(this.backend.loadAll(), LOAD_TIME_LIMIT_MS);
+        for (const [path, data] of all) this.files.set(path, data);
+        if (this.unreadable) {
+          this.unreadable = false;
+          this.healthChanged();
+        }
+        break;
+      } catch (e) {
+        log('stored files not read:', e);
+        if (attempt < LOAD_TRIES && !(e instanceof TimeoutError)) {
+          await new Promise<void>((resolve) => setTimeout(resolve, retryDelayMs(attempt)));
+          continue;
+        }
+        this.unreadable = true;
+        this.lastError = e instanceof Error ? e.message : String(e);
+        this.healthChanged();
+        break;
+      }
+    }
     this.loaded = true;
   }
 
@@ -179,7 +214,7 @@ export class FileSystemMirror {
    */
   async reset(backend: DocumentsBackend): Promise<void> {
     await new Promise<void>((resolve) => {
-      if (this.failures > 0) return resolve();
+      if (this.failures > 0 || this.unreadable) return resolve();
       const stop = this.onHealthChange(() => {
         stop();
         resolve();
@@ -293,7 +328,7 @@ export class FileSystemMirror {
   /** Whether the storage refuses writes now, with the consecutive failures and files waiting. */
   get health(): WriteHealth {
     return {
-      failing: this.failures >= FAILURES_BEFORE_WARNING,
+      failing: this.unreadable || this.failures >= FAILURES_BEFORE_WARNING,
       failures: this.failures,
       pending: this.pendingWrites,
       lastError: this.lastError,
@@ -444,7 +479,7 @@ export class FileSystemMirror {
   }
 
   private async run(): Promise<void> {
-    if (this.running) return;
+    if (this.running || this.unreadable) return;
     this.running = true;
     // Writes made in the same turn of the event loop go out together.
     await Promise.resolve();

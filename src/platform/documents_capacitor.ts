@@ -44,14 +44,9 @@ export class CapacitorBackend implements DocumentsBackend {
   async loadAll(): Promise<Map<string, FileData>> {
     const out = new Map<string, FileData>();
     for (const [root, directory] of ROOTS) {
-      let names: string[];
-      try {
-        const listing = await Filesystem.readdir({ path: '', directory });
-        names = listing.files.filter((f) => f.type === 'file').map((f) => f.name);
-      } catch (e) {
-        log('readdir failed', root, e);
-        continue;
-      }
+      // A directory that cannot be listed is a storage that cannot be read, not an empty one.
+      const listing = await Filesystem.readdir({ path: '', directory });
+      const names = listing.files.filter((f) => f.type === 'file').map((f) => f.name);
       for (const stored of names) {
         const binary = stored.endsWith(BINARY_SUFFIX);
         const name = binary ? stored.slice(0, -BINARY_SUFFIX.length) : stored;

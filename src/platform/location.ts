@@ -16,6 +16,7 @@ import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { Position } from '@capacitor/geolocation';
 import { log } from './logger';
+import { withTimeout } from './time_limit';
 import { locationPermission, type PermissionService } from './permissions';
 
 // ---------------------------------------------------------------------------
@@ -50,30 +51,6 @@ export class Completer<T> {
     this._completed = true;
     this._reject(error);
   }
-}
-
-export class TimeoutError extends Error {
-  constructor(readonly ms: number) {
-    super(`Future not completed after ${ms} ms`);
-    this.name = 'TimeoutError';
-  }
-}
-
-/** The promise's value, or a `TimeoutError` when it takes longer than `ms`. */
-export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError(ms)), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
 }
 
 /** How long the ending of a visit waits for a fix. */
