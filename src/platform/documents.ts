@@ -207,6 +207,11 @@ export class FileSystemMirror {
     return this.loaded;
   }
 
+  /** Whether the stored files could not be read at this run's start (the mirror started empty). */
+  get storageUnread(): boolean {
+    return this.unreadable;
+  }
+
   /**
    * Replaces the backend and the mirror's content (tests start each case empty, or start again on
    * what a backend stored). What is queued is stored first, unless the old backend refuses it: then

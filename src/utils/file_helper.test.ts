@@ -400,6 +400,26 @@ describe('the journal of record operations', () => {
     expect(loadBianList(dir)).toEqual([]);
     expect(ids(loadBianListRaw(dir, ownerPendingFile('u100')))).toEqual([ctx.bianModel.recordID]);
   });
+
+  it('a record saved while the stored files could not be read joins the stored list at the next start', async () => {
+    const storage = journaled();
+    const unreadable = new MemoryBackend();
+    unreadable.loadAll = () => Promise.reject(new Error('storage not open'));
+    await files.reset(unreadable);
+    expect(files.storageUnread).toBe(true);
+    const ctx = context();
+    expect(saveBian(ctx)).toBe(true);
+    const entries = storage.get('shuchangji-journal');
+    const stored = new MemoryBackend();
+    await files.reset(stored);
+    saveJsonToFile({ userinfo: { seq_number: 'u100' } }, dir, 'myinfo.json');
+    markBianListOwner('u100', dir);
+    writeBianList([rec('old', 100)], dir, LIST);
+    storage.set('shuchangji-journal', entries!);
+    expect(replayRecordJournal(dir)).toBe(1);
+    expect(ids(loadBianListRaw(dir, LIST))).toEqual(['old', ctx.bianModel.recordID]);
+    expect(ids(loadBianPendingList(dir))).toEqual([ctx.bianModel.recordID]);
+  });
 });
 
 describe('new record ids', () => {

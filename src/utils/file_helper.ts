@@ -468,6 +468,13 @@ function ownerOrNone(dir: Directory): string {
   return readBianListOwner(dir) ?? '';
 }
 
+/**
+ * The journal's owner of a record saved in a run that could not read the stored files: the list it
+ * joined is the stored one, whoever owns it, so at the next start that reads them it goes into that
+ * list. No user id can be this text (see `isSafeFileId`).
+ */
+const OWNER_UNREAD = '*';
+
 /** Puts the record into both lists, with the lists as read (and repaired) before. */
 function writeIntoLists(record: JsonMap, list: JsonMap[], pending: JsonMap[], dir: Directory): void {
   upsertById(list, record);
@@ -481,7 +488,8 @@ function writeIntoLists(record: JsonMap, list: JsonMap[], pending: JsonMap[], di
  * tab before the queue stored both files makes it again at the next start.
  */
 function journalRecord(record: JsonMap, dir: Directory): void {
-  const op: RecordOperation = { op: 'upsert', owner: ownerOrNone(dir), record };
+  const owner = files.storageUnread ? OWNER_UNREAD : ownerOrNone(dir);
+  const op: RecordOperation = { op: 'upsert', owner, record };
   files.journalOperation(op);
 }
 
@@ -495,7 +503,7 @@ function replayRecordOperation(entry: unknown, dir: Directory): void {
     throw new Error('no record operation');
   }
   const record = entry.record;
-  if (entry.owner !== ownerOrNone(dir)) {
+  if (entry.owner !== OWNER_UNREAD && entry.owner !== ownerOrNone(dir)) {
     // The list has changed hands since: the record waits for its owner's next sign-in, and never
     // reaches another account's list.
     if (entry.owner.length < 2 || !isSafeFileId(entry.owner)) {
