@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Figures } from './bench_chart_page';
-import { findChromium } from './chromium_path.mjs';
+import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
 
 const REDRAWS = Number(process.env.BENCH_REDRAWS || 60);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
@@ -33,14 +33,7 @@ async function main(): Promise<void> {
   const script = readFileSync(outfile, 'utf8');
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 });

@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startServer } from '../server/server';
-import { findChromium } from './chromium_path.mjs';
+import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(name);
@@ -89,14 +89,7 @@ async function main(): Promise<void> {
   const server = await startServer({ test: true, port: 0, distDir: DIST });
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const context = await browser.newContext({

@@ -1,5 +1,6 @@
 // Finds the Chromium that the browser tests drive: CHROMIUM_PATH, else the first
-// chromium on PATH. Playwright never downloads a browser of its own here.
+// chromium on PATH. Playwright never downloads a browser of its own here. Also the flags every
+// run of it here starts with (tests and benchmarks alike).
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -14,3 +15,13 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/** Flags for a quiet, reproducible browser: no GPU, no QUIC, no background traffic of its own. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
