@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogging } from '../platform/logger';
+import { describe, expect, it, vi } from 'vitest';
 import { stateHolder } from '../platform/state_holder';
 import type { JsonMap } from '../models/bian_model';
 import { MessageActionModel } from '../models/message_action_model';
@@ -25,53 +24,24 @@ import {
 } from './net_helper';
 import { getUserId, getUserRecordId } from './user_file_helper';
 import { requestsSettled } from './server_request';
-import {
-  dir,
-  freshApp,
-  readDoc,
-  startTestServer,
-  writeMyInfo,
-  type TestServer,
-  rec,
-  writeDoc,
-} from './net_test_support';
+import { dir, freshApp, readDoc, withTestServer, writeMyInfo, rec, writeDoc } from './net_test_support';
 
 const A = '20000001';
 const B = '20000002';
 const C = '20000003';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  setLogging(false);
-  server = await startTestServer(3);
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.use();
-  await freshApp();
-  await server.post('__test/reset', {});
-  await server.post('__test/seed', {
-    users: [
-      { seq_number: A, user_id: 'recA', nickname: '甲' },
-      { seq_number: B, user_id: 'recB', nickname: '乙' },
-      { seq_number: C, user_id: 'recC', nickname: '丙' },
-    ],
-    friends: [{ a: A, b: B }],
-    last_bians: { [B]: rec('b1', 1_800_000_000) },
-    actions: [
-      { user_id: B, friend_id: A, action: 'mt', times: 2 },
-      { user_id: B, friend_id: A, action: 'fwz', message: '你好' },
-    ],
-  });
-});
-
-afterEach(async () => {
-  await requestsSettled();
+const server = withTestServer(3, {
+  users: [
+    { seq_number: A, user_id: 'recA', nickname: '甲' },
+    { seq_number: B, user_id: 'recB', nickname: '乙' },
+    { seq_number: C, user_id: 'recC', nickname: '丙' },
+  ],
+  friends: [{ a: A, b: B }],
+  last_bians: { [B]: rec('b1', 1_800_000_000) },
+  actions: [
+    { user_id: B, friend_id: A, action: 'mt', times: 2 },
+    { user_id: B, friend_id: A, action: 'fwz', message: '你好' },
+  ],
 });
 
 /** A WeChat authorisation code for a new test identity, as the consent page gives it. */

@@ -1,10 +1,9 @@
 import fc from 'fast-check';
 import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 // The map tab's view needs a browser window to load; the home shell's steps never show it.
 vi.mock('../pages/map_page', () => ({ MapPage: () => null }));
-import { setLogging } from '../platform/logger';
 import { files, joinPath } from '../platform/documents';
 import { NavigatorController } from '../platform/navigator';
 import { BianModel, type JsonMap } from '../models/bian_model';
@@ -33,45 +32,17 @@ import {
 import { saveBian } from './record_roads';
 import { requestsInFlight, requestsSettled } from './server_request';
 import { deleteAllUserFiles, removeUserFiles } from './user_file_helper';
-import {
-  dir,
-  freshApp,
-  readDoc,
-  startTestServer,
-  writeMyInfo,
-  type TestServer,
-  rec,
-} from './net_test_support';
+import { dir, freshApp, readDoc, withTestServer, writeMyInfo, rec } from './net_test_support';
 
 const A = '30000001';
 const B = '30000002';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  setLogging(false);
-  server = await startTestServer(3);
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.use();
-  await freshApp();
-  await server.post('__test/reset', {});
-  await server.post('__test/seed', {
-    users: [
-      { seq_number: A, user_id: 'recA' },
-      { seq_number: B, user_id: 'recB' },
-    ],
-    records: { [A]: [rec('a-s1', 1_700_000_000)], [B]: [rec('b-s1', 1_700_000_100)] },
-  });
-});
-
-afterEach(async () => {
-  await requestsSettled();
+const server = withTestServer(3, {
+  users: [
+    { seq_number: A, user_id: 'recA' },
+    { seq_number: B, user_id: 'recB' },
+  ],
+  records: { [A]: [rec('a-s1', 1_700_000_000)], [B]: [rec('b-s1', 1_700_000_100)] },
 });
 
 async function serverIds(seq: string): Promise<string[]> {
@@ -278,8 +249,7 @@ describe('every record ends with its account', () => {
       fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 16 }), async (ops) => {
         await settle();
         await freshApp();
-        await server.post('__test/reset', {});
-        await server.post('__test/seed', {
+        await server.seed({
           users: [
             { seq_number: A, user_id: 'recA' },
             { seq_number: B, user_id: 'recB' },

@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogging } from '../platform/logger';
 import { stateHolder } from '../platform/state_holder';
 import { BianModel, type JsonMap } from '../models/bian_model';
 import { BianSyncModel } from '../models/bian_sync_model';
@@ -30,6 +29,7 @@ import {
   handClock,
   readDoc,
   startTestServer,
+  withTestServer,
   writeDoc,
   writeMyInfo,
   type TestServer,
@@ -43,13 +43,12 @@ function recs(prefix: string, n: number, from = 1_700_000_000): JsonMap[] {
   return Array.from({ length: n }, (_, i) => rec(`${prefix}${i}`, from + i * 60));
 }
 
-let server: TestServer;
 const pageSize = 3;
+const server = withTestServer(pageSize);
 
 async function seed(records: JsonMap[] = [], size?: TestServer): Promise<void> {
   const s = size ?? server;
-  await s.post('__test/reset', {});
-  const answer = await s.post('__test/seed', {
+  const answer = await s.seed({
     users: [{ seq_number: SEQ, user_id: RID }],
     records: { [SEQ]: records },
   });
@@ -107,23 +106,11 @@ function pageRequests(spy: ReturnType<typeof vi.spyOn>): number[] {
     .map((u: string) => Number(new URL(u).searchParams.get('page')));
 }
 
-beforeAll(async () => {
-  setLogging(false);
-  server = await startTestServer(pageSize);
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.use();
-  await freshApp();
+beforeEach(() => {
   writeMyInfo(SEQ, RID);
 });
 
-afterEach(async () => {
-  await requestsSettled();
+afterEach(() => {
   vi.restoreAllMocks();
 });
 

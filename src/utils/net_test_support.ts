@@ -5,6 +5,7 @@
  * Used by tests only.
  */
 import net from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { documentsDirectory, files, joinPath, MemoryBackend } from '../platform/documents';
 import { createStateHolder, installStateHolder, type StateHolder } from '../platform/state_holder';
 import { ActionButtonModel } from '../models/action_button_model';
@@ -18,8 +19,9 @@ import { PutActionModel } from '../models/put_action_model';
 import { UserModel } from '../models/user_model';
 import { GlobalData } from './global_data';
 import { setServerBase } from './server_config';
-import { setRequestTimer } from './server_request';
+import { requestsSettled, setRequestTimer } from './server_request';
 import { startServer } from '../../server/main';
+import { setLogging } from '../platform/logger';
 
 export const dir = documentsDirectory;
 
@@ -100,6 +102,8 @@ export interface TestServer {
   /** Points the client at this server. */
   use(): void;
   post(path: string, body: unknown): Promise<any>;
+  /** Empties the server's store, then seeds it with the data; answers the seed's answer. */
+  seed(data: unknown): Promise<any>;
   state(): Promise<any>;
   fault(
     endpoint: string,
@@ -163,6 +167,10 @@ export async function startTestServer(pageSize: number): Promise<TestServer> {
       setServerBase(null);
     },
     post,
+    async seed(data) {
+      await post('__test/reset', {});
+      return post('__test/seed', data);
+    },
     state,
     async fault(endpoint, kind, count = 1, applied = false) {
       await post('__test/fault', { endpoint, kind, count, applied });
@@ -181,6 +189,32 @@ export async function startTestServer(pageSize: number): Promise<TestServer> {
       await until(async () => (await state()).faults.length === 0);
     },
   };
+}
+
+/**
+ * The hooks of an integration test file: one stand-in server for the file (pages of `pageSize`
+ * records, logging off), and before each test the client pointed at it, the app's files and state
+ * fresh and, with `data`, the server's store seeded afresh; after each test every request settled.
+ * Answers the server, whose methods work once the file's tests run.
+ */
+export function withTestServer(pageSize: number, data?: unknown): TestServer {
+  const server = {} as TestServer;
+  beforeAll(async () => {
+    setLogging(false);
+    Object.assign(server, await startTestServer(pageSize));
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  beforeEach(async () => {
+    server.use();
+    await freshApp();
+    if (data !== undefined) await server.seed(data);
+  });
+  afterEach(async () => {
+    await requestsSettled();
+  });
+  return server;
 }
 
 /** A new record with the given id that ended at `end` (epoch seconds) after three minutes. */
