@@ -45,17 +45,19 @@ export async function checkPassCode(dir: Directory, code: string): Promise<boole
   }
 }
 
-/**
- * A keypad route covers everything beneath it, also the raised title bar of the screen
- * it is pushed over (which would otherwise be painted above a later route's layer).
- */
-const ROUTE_SCREEN: CSSProperties = {
+/** A keypad's place: the whole screen. */
+export const FULL_SCREEN: CSSProperties = {
   position: 'relative',
   width: '100%',
   height: '100%',
   minHeight: '100%',
-  zIndex: 10,
 };
+
+/**
+ * A keypad route covers everything beneath it, also the raised title bar of the screen
+ * it is pushed over (which would otherwise be painted above a later route's layer).
+ */
+const ROUTE_SCREEN: CSSProperties = { ...FULL_SCREEN, zIndex: 10 };
 
 /**
  * Pushes a keypad route that leaves the route beneath in place and answers that route.

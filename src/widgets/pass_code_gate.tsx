@@ -3,9 +3,8 @@
  * screen pushed over everything when the app comes back to the foreground, and the keypad route
  * of the lock switch). The routes themselves and the lock are in `lock_screen`.
  */
-import type { CSSProperties } from 'react';
 import { useNavigator, useRoute } from '../platform/navigator';
-import { DARK_CANCEL_COLOR, type KeypadCallbacks } from './lock_screen';
+import { DARK_CANCEL_COLOR, FULL_SCREEN, type KeypadCallbacks } from './lock_screen';
 import { KEYPAD_BLUE, PassCodeKeypad } from './pass_code_keypad';
 
 export {
@@ -18,8 +17,6 @@ export {
 
 export const GATE_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
 export const LOCK_BACKGROUND = '#000000';
-
-const FULL_SCREEN: CSSProperties = { position: 'relative', width: '100%', height: '100%', minHeight: '100%' };
 
 /** The gate: the keypad inside the home screen, on black at 80 %; it has no route of its own to close. */
 export function PassCodeGate({ onEntered, onCancelled, verification }: KeypadCallbacks) {
