@@ -891,10 +891,11 @@ describe('list ownership and rescue', () => {
     expect(read(PENDING)).toBe('[]');
     expect(ids(loadBianListRaw(dir, ownerPendingFile('u1')))).toEqual(['unsent', 'gone']);
 
-    // u2 signs out, u1 signs in again: its unsent records come back, pending for the upload.
+    // u2 signs out, u1 signs in again: its unsent records come back, pending for the upload, and
+    // its list with them from its copy.
     expect(switchBianListToUser('u1', dir)).toBe(true);
     expect(ids(loadBianPendingList(dir))).toEqual(['unsent', 'gone']);
-    expect(ids(loadBianListRaw(dir, LIST))).toEqual(['unsent', 'gone']);
+    expect(ids(loadBianListRaw(dir, LIST))).toEqual(['sent', 'unsent', 'gone']);
     expect(files.existsSync(path(ownerPendingFile('u1')))).toBe(false);
   });
 

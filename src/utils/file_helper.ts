@@ -804,45 +804,118 @@ export function refusedRecordsFile(userId: string): string {
 }
 
 /**
- * Moves the pending records the server would refuse (an id such as "a/b", "" or 1.5, a value of
- * the wrong type, an over-long text) out of the pending list into the user's file of refused
- * records, where they are kept and logged instead of being sent again and again, so that they
- * cannot hold back the others. Answers how many were moved; a damaged pending list throws.
+ * The elements of the pending list as they stand in its file: every element of a list, records or
+ * not; null when the file is missing, is no JSON or holds no list (the save roads repair that).
  */
-export function setAsideRefusedPending(userId: string, dir: Directory): number {
+function pendingElements(dir: Directory): readonly unknown[] | null {
+  const path = joinPath(dir, BIAN_PENDING_LIST_FILE);
+  if (!files.existsSync(path)) return null;
+  try {
+    const value = files.readJsonSync(path);
+    return Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Moves the pending elements the server would refuse out of the pending list into the user's file
+ * of refused records, where they are kept and logged instead of being sent again and again, so that
+ * they cannot hold back the others: an element that is no record (no numeric "endTime", after
+ * damage), a record with an id such as "a/b", "" or 1.5, a value of the wrong type or an over-long
+ * text, and one for which `problemOf` finds another reason (one too big to go up at all). Answers
+ * how many were moved; a pending list that is no JSON or no list throws.
+ */
+export function setAsideRefusedPending(
+  userId: string,
+  dir: Directory,
+  problemOf: (record: JsonMap) => string | null = () => null,
+): number {
   if (!isSafeFileId(userId)) return 0;
-  const pending = loadBianPendingList(dir);
-  const refused: JsonMap[] = [];
+  const elements = pendingElements(dir);
+  if (elements === null) {
+    // A missing file holds nothing; one that is no JSON list throws, as for every reader of it.
+    loadBianPendingList(dir);
+    return 0;
+  }
+  const refused: unknown[] = [];
   const rest: JsonMap[] = [];
-  for (const r of pending) {
-    const problem = recordProblem(r);
+  for (let i = 0; i < elements.length; i++) {
+    const r = elements[i];
+    const problem = isRecordObject(r) ? (recordProblem(r) ?? problemOf(r)) : 'it is no record with a numeric "endTime"';
     if (problem === null) {
-      rest.push(r);
+      rest.push(r as JsonMap);
     } else {
-      log('pending record set aside, the server would refuse it:', problem);
+      log('pending element', i, 'set aside, the server would refuse it:', problem);
       refused.push(r);
     }
   }
   if (refused.length === 0) return 0;
   const name = refusedRecordsFile(userId);
-  const kept = readRefusedRecords(userId, dir);
-  for (const r of refused) upsertById(kept, r);
-  // A record wrapper, read leniently: the records it keeps need not fit a record list.
+  const kept = refusedElements(userId, dir);
+  for (const r of refused) {
+    // One element a record id: a record set aside again replaces its older copy.
+    const id = isJsonObject(r) ? recordIdText(r.recordID) : null;
+    const at = id === null ? -1 : kept.findIndex((k) => isJsonObject(k) && recordIdText(k.recordID) === id);
+    if (at >= 0) kept[at] = r;
+    else kept.push(r);
+  }
+  // A record wrapper, read leniently: what it keeps need not fit a record list.
   saveJsonToFile({ user_id: userId, bian_json_list: kept, update_time: currentTimeSeconds() }, dir, name);
   writeBianList(rest, dir, BIAN_PENDING_LIST_FILE);
   return refused.length;
 }
 
-/** The user's refused records, as kept by `setAsideRefusedPending`; none when the file is missing or unreadable (logged). */
-export function readRefusedRecords(userId: string, dir: Directory): JsonMap[] {
-  if (!isSafeFileId(userId)) return [];
+/** Every element of the user's file of refused records; none when it is missing or unreadable (logged). */
+function refusedElements(userId: string, dir: Directory): unknown[] {
   try {
     const list = readJsonFromFile(dir, refusedRecordsFile(userId)).bian_json_list;
-    return Array.isArray(list) ? list.filter(isJsonObject) : [];
+    return Array.isArray(list) ? list.slice() : [];
   } catch (e) {
     log('refused records unreadable:', errorText(e));
     return [];
   }
+}
+
+/** The user's refused records, as kept by `setAsideRefusedPending` (the objects among them); none when the file is missing or unreadable (logged). */
+export function readRefusedRecords(userId: string, dir: Directory): JsonMap[] {
+  if (!isSafeFileId(userId)) return [];
+  return refusedElements(userId, dir).filter(isJsonObject);
+}
+
+/**
+ * After a fetch of every record the server holds for the user: puts into the pending list each
+ * record of the user's list whose id the server holds in no form (live or deleted) and that is
+ * neither pending nor set aside as refused, so that it goes up with the next upload. Answers how
+ * many it queued; nothing is written when there are none, or when the list is not the user's.
+ * A damaged list file throws.
+ */
+export function queueRecordsMissingOnServer(
+  userId: string,
+  serverRecords: readonly JsonMap[],
+  dir: Directory,
+): number {
+  if (!isSafeFileId(userId) || !isBianListForUser(userId, dir)) return 0;
+  const known = new Set<string>();
+  const add = (r: unknown) => {
+    const id = isJsonObject(r) ? recordIdText(r.recordID) : null;
+    if (id !== null) known.add(id);
+  };
+  serverRecords.forEach(add);
+  const pending = loadBianPendingList(dir);
+  pending.forEach(add);
+  refusedElements(userId, dir).forEach(add);
+  const missing: JsonMap[] = [];
+  for (const r of loadBianListRaw(dir, BIAN_LIST_FILE)) {
+    const id = recordIdText(r.recordID);
+    if (id === null || known.has(id)) continue;
+    known.add(id);
+    missing.push({ ...r });
+  }
+  if (missing.length === 0) return 0;
+  upsertAllById(pending, missing);
+  writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
+  return missing.length;
 }
 
 /** Where the unsent records of a list's former owner wait for that owner's next sign-in. */
@@ -935,11 +1008,37 @@ function _readAllLocalBianRecoveryRecords(userId: string, dir: Directory): JsonM
 }
 
 /**
+ * Brings every record of the owner's list into the owner's copy "bian_" + owner + ".json" before
+ * another user's list replaces it, the list's copy winning over an older one of the same id. A
+ * record that is neither pending nor on the server (after a lost write) is kept so: the owner's
+ * next sign-in restores the list from the copy, and its full synchronisation sends what the
+ * server lacks. A damaged list is left to the clearing write, which keeps a copy of it.
+ */
+function keepListInOwnerCopy(owner: string, dir: Directory): void {
+  let list: JsonMap[];
+  try {
+    list = loadBianListRaw(dir, BIAN_LIST_FILE);
+  } catch (e) {
+    log('record list unreadable:', errorText(e));
+    return;
+  }
+  if (list.length === 0) return;
+  const copy = _readBianRecordsFromJsonFile(joinPath(dir, userCopyFile(owner)));
+  upsertAllById(copy, list);
+  saveJsonValueToFile(
+    { user_id: owner, bian_json_list: copy, update_time: currentTimeSeconds() },
+    dir,
+    userCopyFile(owner),
+  );
+}
+
+/**
  * Keeps the pending records of the list's owner in that owner's own store before another user's
  * list replaces them, so that they reach the server when the owner signs in again.
  */
 function keepPendingForOwner(owner: string, dir: Directory): void {
   if (owner.length < 2 || !isSafeFileId(owner)) return;
+  keepListInOwnerCopy(owner, dir);
   let pending: JsonMap[];
   try {
     pending = loadBianPendingList(dir);

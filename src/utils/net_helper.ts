@@ -45,6 +45,7 @@ import {
   loadBianListRaw,
   loadBianPendingList,
   markBianListOwner,
+  queueRecordsMissingOnServer,
   readJsonFromFile,
   recordIdText,
   saveJsonToFile,
@@ -63,6 +64,7 @@ import {
 } from './user_file_helper';
 import { getUserAllBianListResult, getUserBianCountResult, lastPageOf, mergeBianList } from './bian_helper';
 import { getJson, postForm, postJson, type ServerAnswer } from './server_request';
+import { firstUploadBatch, uploadSizeProblem } from './upload_batches';
 import { getMedals } from './medal_store';
 
 /** What the answers that close a screen need of the context: the navigator's pop. */
@@ -519,14 +521,15 @@ export function getWorldMap<C>(context: C, onRecords: (context: C, mapModel: Map
 // Pending upload
 
 function sameRecord(a: JsonMap, b: JsonMap): boolean {
-  return encodeJson(a) === encodeJson(b);
+  return a === b || encodeJson(a) === encodeJson(b);
 }
 
 /**
  * Takes the records an accepted upload carried off the pending list, but only those unchanged
- * since: a record saved again or queued while the upload was in flight stays pending.
+ * since: a record saved again or queued while the upload was in flight stays pending. Answers how
+ * many were taken off.
  */
-function removeUploaded(carried: readonly JsonMap[], dir: Directory): void {
+function removeUploaded(carried: readonly JsonMap[], dir: Directory): number {
   const byId = new Map<string, JsonMap>();
   for (const r of carried) {
     const id = recordIdText(r.recordID);
@@ -539,42 +542,104 @@ function removeUploaded(carried: readonly JsonMap[], dir: Directory): void {
     return sent === undefined || !sameRecord(p, sent);
   });
   if (rest.length !== pending.length) writeBianList(rest, dir, BIAN_PENDING_LIST_FILE);
+  return pending.length - rest.length;
+}
+
+/**
+ * Posts one upload body to "append_bian_info"; an accepted upload takes its records off the
+ * pending list. Answers how many it took off, or null when the upload was not accepted (a failed
+ * request is logged). Never rejects.
+ */
+async function postUpload(body: BianWrapper, dir: Directory): Promise<number | null> {
+  try {
+    const answer = await postJson('append_bian_info', body);
+    const read = readOr('append_bian_info', answer, readUploadSuccess);
+    if (read === null) return null;
+    printAnswer('append_bian_info', answer);
+    return read.value ? removeUploaded(body.bian_json_list, dir) : null;
+  } catch (e) {
+    log('append_bian_info failed:', errorText(e));
+    return null;
+  }
 }
 
 /**
  * Posts the pending records to "append_bian_info"; an accepted upload takes them off the pending
  * list. Never rejects. The pending upload sends through `uploadPending`, one upload per account at
- * a time.
+ * a time, in bodies that the server takes.
  */
 export function appendBianJsonToServer(body: BianWrapper, dir: Directory): Promise<void> {
-  return unattended('append_bian_info', async () => {
-    const answer = await postJson('append_bian_info', body);
-    const read = readOr('append_bian_info', answer, readUploadSuccess);
-    if (read === null) return;
-    printAnswer('append_bian_info', answer);
-    if (read.value) removeUploaded(body.bian_json_list, dir);
-  });
+  return postUpload(body, dir).then(() => undefined);
+}
+
+// Records set aside since the person was last told, by account.
+const untoldSetAside = new Map<string, number>();
+
+/** The banner's word on records set aside: how many could not be synchronised; "" for none. */
+export function setAsideMessage(count: number): string {
+  return count < 1 ? '' : `有${count}条记录无法同步到账号，已保留在本机`;
+}
+
+/** The end message of a run with what is still to be told of the user's set-aside records added. */
+function withSetAsideMessage(userId: string, message: string): string {
+  if (!_isCurrentSyncUser(userId)) return message;
+  const count = untoldSetAside.get(userId) ?? 0;
+  untoldSetAside.delete(userId);
+  const told = setAsideMessage(count);
+  if (told === '') return message;
+  return message === '' ? told : `${message}；${told}`;
 }
 
 /**
- * One upload of what is pending now, while the list is still the user's (an upload that waited
- * behind another may find it switched to a new account); records the server would refuse are set
- * aside first. Never rejects.
+ * Tells the signed-in person once, on the sync banner's message, how many of their records were set
+ * aside; while a synchronisation runs, its end message tells it.
  */
-function sendPending(userId: string, dir: Directory): Promise<void> {
+function tellSetAside(userId: string, count: number): void {
+  if (count < 1) return;
+  untoldSetAside.set(userId, (untoldSetAside.get(userId) ?? 0) + count);
+  const sync = model(BianSyncModel);
+  if (sync === null || sync.syncing || _isBianSyncing || !_isCurrentSyncUser(userId)) return;
+  sync.finish({ message: withSetAsideMessage(userId, sync.message) });
+}
+
+/**
+ * The next upload body of what is pending now, while the list is still the user's (an upload that
+ * waited behind another may find it switched to a new account) and the user is signed in; records
+ * the server would refuse, or too big to go up, are set aside first. Null when there is nothing to
+ * send or nothing may be sent.
+ */
+function nextUpload(userId: string, dir: Directory): BianWrapper | null {
   try {
-    if (!isBianListOpenToUser(userId, dir)) {
-      log('upload skipped: the list is not that of', userId);
-      return Promise.resolve();
+    if (!isBianListOpenToUser(userId, dir) || !_isCurrentSyncUser(userId)) {
+      log('upload skipped: the list is not that of', userId, 'or', userId, 'is not signed in');
+      return null;
     }
-    const setAside = setAsideRefusedPending(userId, dir);
-    const body = getBianPendingFile(userId, dir);
-    log('upload of', body.bian_json_list.length, 'pending records,', setAside, 'set aside');
-    if (body.bian_json_list.length >= 1) return appendBianJsonToServer(body, dir);
+    const setAside = setAsideRefusedPending(userId, dir, (r) => uploadSizeProblem(userId, r));
+    tellSetAside(userId, setAside);
+    const pending = getBianPendingFile(userId, dir);
+    const body = firstUploadBatch(pending);
+    log('upload of', body.bian_json_list.length, 'of', pending.bian_json_list.length, 'pending records,', setAside, 'set aside');
+    return body.bian_json_list.length >= 1 ? body : null;
   } catch (e) {
     log('upload skipped:', errorText(e));
+    return null;
   }
-  return Promise.resolve();
+}
+
+/**
+ * Uploads what is pending for the user, one body after the other, each after the answer to the one
+ * before: an accepted body takes off only what it carried, and the next carries what is pending
+ * then. Stops at the first upload not accepted (what is left stays pending for the next one), and
+ * when an accepted body took nothing off (every record it carried was changed meanwhile; their own
+ * uploads follow). Never rejects.
+ */
+async function sendPending(userId: string, dir: Directory): Promise<void> {
+  for (;;) {
+    const body = nextUpload(userId, dir);
+    if (body === null) return;
+    const taken = await postUpload(body, dir);
+    if (taken === null || taken === 0) return;
+  }
 }
 
 // One upload per account at a time, so that a late answer can never let an older copy of a
@@ -791,6 +856,12 @@ export async function syncBianListWithServer(userId: string, _context?: unknown)
       writeBianList(mergeBianList(local, pages.bians), dir, GlobalData.bianListFileName);
     }
     markBianListOwner(userId, dir);
+    // Every record the server holds was fetched: a record of the list it lacks was never sent
+    // (or its sending was lost) and goes up now.
+    if (pages.complete && second.answered && pages.bians.length === second.count.bianTotalCount) {
+      const queued = queueRecordsMissingOnServer(userId, pages.bians, dir);
+      if (queued > 0) log('syncBianListWithServer: queued', queued, 'records the server lacks');
+    }
     void saveBianListJsonLocalAndServer(userId);
     raiseUpdatedCount();
     if (pages.complete && second.answered) {
@@ -800,7 +871,7 @@ export async function syncBianListWithServer(userId: string, _context?: unknown)
     }
     synced = pages.complete;
   } finally {
-    sync?.finish({ message: fullSyncEndMessage(recovered, synced) });
+    sync?.finish({ message: withSetAsideMessage(userId, fullSyncEndMessage(recovered, synced)) });
     try {
       clearFreshRecoveredLocalBianCount(userId, dir);
     } catch (e) {
@@ -875,7 +946,7 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
     else saveIncompleteSyncCount(userId);
     raiseUpdatedCount();
   } finally {
-    sync?.finish({ message: '' });
+    sync?.finish({ message: withSetAsideMessage(userId, '') });
     endRun();
   }
 }
