@@ -842,7 +842,9 @@ export function setAsideRefusedPending(
   const rest: JsonMap[] = [];
   for (let i = 0; i < elements.length; i++) {
     const r = elements[i];
-    const problem = isRecordObject(r) ? (recordProblem(r) ?? problemOf(r)) : 'it is no record with a numeric "endTime"';
+    const problem = isRecordObject(r)
+      ? (recordProblem(r) ?? problemOf(r))
+      : 'it is no record with a numeric "endTime"';
     if (problem === null) {
       rest.push(r as JsonMap);
     } else {

@@ -618,7 +618,15 @@ function nextUpload(userId: string, dir: Directory): BianWrapper | null {
     tellSetAside(userId, setAside);
     const pending = getBianPendingFile(userId, dir);
     const body = firstUploadBatch(pending);
-    log('upload of', body.bian_json_list.length, 'of', pending.bian_json_list.length, 'pending records,', setAside, 'set aside');
+    log(
+      'upload of',
+      body.bian_json_list.length,
+      'of',
+      pending.bian_json_list.length,
+      'pending records,',
+      setAside,
+      'set aside',
+    );
     return body.bian_json_list.length >= 1 ? body : null;
   } catch (e) {
     log('upload skipped:', errorText(e));
@@ -859,8 +867,14 @@ export async function syncBianListWithServer(userId: string, _context?: unknown)
     // Every record the server holds was fetched: a record of the list it lacks was never sent
     // (or its sending was lost) and goes up now.
     if (pages.complete && second.answered && pages.bians.length === second.count.bianTotalCount) {
-      const queued = queueRecordsMissingOnServer(userId, pages.bians, dir);
-      if (queued > 0) log('syncBianListWithServer: queued', queued, 'records the server lacks');
+      try {
+        const queued = queueRecordsMissingOnServer(userId, pages.bians, dir);
+        if (queued > 0) log('syncBianListWithServer: queued', queued, 'records the server lacks');
+      } catch (e) {
+        // A damaged pending list: the upload below sets aside what it cannot read, and the next
+        // full synchronisation queues them.
+        log('syncBianListWithServer: records the server lacks not queued:', errorText(e));
+      }
     }
     void saveBianListJsonLocalAndServer(userId);
     raiseUpdatedCount();

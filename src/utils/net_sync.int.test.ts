@@ -22,7 +22,7 @@ import {
   syncBianListIncrementalWithServer,
   syncBianListWithServer,
 } from './net_helper';
-import { requestsInFlight, requestsSettled } from './server_request';
+import { REQUEST_TIME_LIMIT_MS, requestsInFlight, requestsSettled } from './server_request';
 import {
   dir,
   freshApp,
@@ -478,7 +478,7 @@ describe('faults', () => {
       expect(sync.syncing).toBe(true);
       expect(sync.message).toBe('正在连接服务器，请稍后……');
       while (requestsInFlight() > 1) await new Promise((r) => setTimeout(r, 5));
-      expect(clock.expire()).toBe(1);
+      expect(clock.advance(REQUEST_TIME_LIMIT_MS)).toBe(1);
       await requestsSettled();
       expect(isBianSyncing()).toBe(false);
       expect(sync.syncing).toBe(false);
@@ -531,7 +531,7 @@ describe('faults', () => {
       await server.untilFaultsTaken();
       const next = saveLocal(rec('b', 1_800_000_060));
       expect(idsOf(loadBianPendingList(dir))).toEqual(['a', 'b']);
-      expect(clock.expire()).toBe(1);
+      expect(clock.advance(REQUEST_TIME_LIMIT_MS)).toBe(1);
       await Promise.all([hung, next]);
       await requestsSettled();
       expect(requestsInFlight()).toBe(0);

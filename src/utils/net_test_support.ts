@@ -121,18 +121,24 @@ export interface TestServer {
   untilFaultsTaken(): Promise<void>;
 }
 
-/** A hand-driven clock for the time limits of requests: `expire` runs out every limit now running. */
-export function handClock(): { expire(): number; restore(): void } {
-  const running = new Set<() => void>();
-  setRequestTimer((_ms, onTimeUp) => {
-    running.add(onTimeUp);
-    return () => running.delete(onTimeUp);
+/**
+ * A hand-driven clock for the time limits of requests: `advance` moves it on by `ms` and runs out
+ * every limit that has come to its end by then, answering how many.
+ */
+export function handClock(): { advance(ms: number): number; restore(): void } {
+  let now = 0;
+  const running = new Map<() => void, number>();
+  setRequestTimer((ms, onTimeUp) => {
+    const timeUp = () => onTimeUp();
+    running.set(timeUp, now + ms);
+    return () => running.delete(timeUp);
   });
   return {
-    expire() {
-      const due = [...running];
-      running.clear();
-      for (const f of due) f();
+    advance(ms) {
+      now += ms;
+      const due = [...running].filter(([, end]) => end <= now).map(([timeUp]) => timeUp);
+      for (const timeUp of due) running.delete(timeUp);
+      for (const timeUp of due) timeUp();
       return due.length;
     },
     restore: () => setRequestTimer(null),
