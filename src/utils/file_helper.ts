@@ -14,7 +14,12 @@ import { recordProblem } from '../api/model/record_rules';
 import { currentTimeSeconds, getDateTime } from './time_helper';
 import { GlobalData } from './global_data';
 import { getUserId, getUserRecordId } from './user_file_helper';
-import { _saveLastSyncedCount, deleteBianInfoFromServer, saveBianListJsonLocalAndServer } from './net_helper';
+import {
+  _saveLastSyncedCount,
+  deleteBianInfoFromServer,
+  saveBianListJsonLocalAndServer,
+  tellSetAside,
+} from './net_helper';
 
 export type { JsonMap } from '../models/bian_model';
 
@@ -430,6 +435,10 @@ function loadListRepairing(dir: Directory, fileName: string): JsonMap[] {
     if (!(e instanceof BianListFileError)) throw e;
     log('damaged record list, started again from what can be read:', e.message);
   }
+  if (fileName === BIAN_PENDING_LIST_FILE) {
+    const repaired = setAsideDamagedPending(dir);
+    if (repaired !== null) return repaired;
+  }
   let records = loadReadableRecords(dir, fileName);
   if (fileName === BIAN_LIST_FILE) {
     records = _mergeBianRecordsByRecordId(loadListRepairing(dir, BIAN_PENDING_LIST_FILE), records);
@@ -439,6 +448,24 @@ function loadListRepairing(dir: Directory, fileName: string): JsonMap[] {
   // Counts of zero start the next incremental sync at the first page.
   if (userId.length >= 2) _saveLastSyncedCount(userId, 0, 0);
   return records;
+}
+
+/**
+ * A pending list that is a JSON list holding elements that are no record: those are set aside in
+ * the refused file of the list's owner, who is told (see `setAsideRefusedPending`), and the records
+ * stay pending. Answers the pending records then; null when the list has no owner to keep them for
+ * or is no JSON list (then it is started again from what can be read).
+ */
+function setAsideDamagedPending(dir: Directory): JsonMap[] | null {
+  const owner = readBianListOwner(dir);
+  if (owner === null || owner.length < 2 || !isSafeFileId(owner)) return null;
+  try {
+    tellSetAside(owner, setAsideRefusedPending(owner, dir));
+    return loadBianListRaw(dir, BIAN_PENDING_LIST_FILE);
+  } catch (e) {
+    if (!(e instanceof BianListFileError)) throw e;
+    return null;
+  }
 }
 
 /**

@@ -592,11 +592,12 @@ function withSetAsideMessage(userId: string, message: string): string {
 
 /**
  * Tells the signed-in person once, on the sync banner's message, how many of their records were set
- * aside; while a synchronisation runs, its end message tells it.
+ * aside (`count` more now, with those not told yet); while a synchronisation runs, its end message
+ * tells it, and before the app's state is made (a repair at start-up) the next upload or run does.
  */
-function tellSetAside(userId: string, count: number): void {
-  if (count < 1) return;
-  untoldSetAside.set(userId, (untoldSetAside.get(userId) ?? 0) + count);
+export function tellSetAside(userId: string, count: number): void {
+  if (count >= 1) untoldSetAside.set(userId, (untoldSetAside.get(userId) ?? 0) + count);
+  if (!untoldSetAside.has(userId)) return;
   const sync = model(BianSyncModel);
   if (sync === null || sync.syncing || _isBianSyncing || !_isCurrentSyncUser(userId)) return;
   sync.finish({ message: withSetAsideMessage(userId, sync.message) });

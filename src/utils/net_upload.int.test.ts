@@ -10,6 +10,7 @@ import {
   loadBianPendingList,
   readRefusedRecords,
   refusedRecordsFile,
+  repairRecordLists,
   markBianListOwner,
   switchBianListToUser,
   writeBianList,
@@ -243,6 +244,20 @@ describe('pending elements that are no record', () => {
       expect(idsOf(await serverRecords())).toContain('r9');
     },
   );
+
+  it("the start-up repair sets the element aside for the list's owner and tells it; the records go up", async () => {
+    await seed([]);
+    markBianListOwner(SEQ, dir);
+    const records = recs('r', 2);
+    writeBianList(records.slice(), dir, BIAN_LIST_FILE);
+    writeDoc(BIAN_PENDING_LIST_FILE, [records[0], { recordID: 'x' }, records[1]]);
+    expect(repairRecordLists(dir)).toBe(true);
+    expect(idsOf(loadBianPendingList(dir))).toEqual(['r0', 'r1']);
+    expect(readRefusedRecords(SEQ, dir)).toEqual([{ recordID: 'x' }]);
+    await saveBianListJsonLocalAndServer(SEQ);
+    expect(idsOf(await serverRecords())).toEqual(['r0', 'r1']);
+    expect(stateHolder.get(BianSyncModel).message).toBe('有1条记录无法同步到账号，已保留在本机');
+  });
 
   it('records set aside during a full synchronisation are told in its end message', async () => {
     await seed(recs('s', 2));
