@@ -191,3 +191,30 @@ test('signed in with rescued local records: the end message stays 6 seconds, the
   expect((await readJson(page, `bian_recovery_${userId}.json`))?.fresh_local_record_count).toBe(0);
   await expect.poll(async () => (await readJson<unknown[]>(page, 'bian_list.json'))?.length).toBe(122);
 });
+
+test('signed in: records that cannot be synchronised are told on the banner', async ({ page }) => {
+  const userId = freshUserNumber();
+  const recordId = `r${userId}`;
+  await seedServerUser(page, userId, recordId, 2);
+  const kept = record(1_700_000_000, 1_700_000_180);
+  // The list is the user's; its pending list holds a record and an element damaged into no record.
+  await openAppWith(page, {
+    ...signedInSeed(userId, recordId),
+    'bian_list.json': [kept],
+    'bian_list_owner.json': { user_id: userId },
+    [`bian_local_rescue_${userId}.json`]: { user_id: userId, done: true, update_time: 1 },
+    'bian_pending_list.json': [kept, { recordID: '1700000500', noteText: '坏了' }],
+  });
+
+  await page.locator('[data-screen="Start"]').getByRole('button', { name: '同步' }).click();
+  await expect(bannerText(page)).toHaveText('有1条记录无法同步到账号，已保留在本机');
+  const onServer = async () => {
+    const state = await (await page.request.get('/__test/state')).json();
+    return (state.records[userId] as { recordID: string }[]).map((r) => r.recordID).sort();
+  };
+  await expect.poll(onServer).toEqual(['1600000000', '1600000001', '1700000000']);
+  expect((await readJson(page, `refused_bian_${userId}.json`))?.bian_json_list).toEqual([
+    { recordID: '1700000500', noteText: '坏了' },
+  ]);
+  await expect.poll(async () => await readJson<unknown[]>(page, 'bian_pending_list.json')).toEqual([]);
+});
