@@ -38,13 +38,18 @@ function emptyBodyBytes(userId: string, updateTime: number): number {
   return utf8Length(encodeJson({ user_id: userId, bian_json_list: [], update_time: updateTime }));
 }
 
+let widestEmptyBody: { userId: string; bytes: number } | null = null;
+
 /**
  * Why the record cannot go up in any body (its body alone would pass the byte limit), or null.
  * Such a record is set aside like one the server would refuse.
  */
 export function uploadSizeProblem(userId: string, record: JsonMap): string | null {
-  // The widest "update_time" that seconds of this era can take.
-  const bytes = emptyBodyBytes(userId, 9_999_999_999) + bytesOf(record);
+  if (widestEmptyBody?.userId !== userId) {
+    // The widest "update_time" that seconds of this era can take.
+    widestEmptyBody = { userId, bytes: emptyBodyBytes(userId, 9_999_999_999) };
+  }
+  const bytes = widestEmptyBody.bytes + bytesOf(record);
   return bytes <= UPLOAD_BATCH_MAX_BYTES
     ? null
     : `the record takes ${bytes} bytes, more than the ${UPLOAD_BATCH_MAX_BYTES} of one upload`;
