@@ -348,10 +348,14 @@ async function appRound(page: Page, cdp: CDPSession, fig: Figures): Promise<void
   // The tabs, each opened for the first time in this load.
   fig.addTap('tab 日历', await tap(page, cdp, bar('日历'), { screen: TAB_SCREEN['日历'] }));
   const title = (await page.locator('[data-testid="calendar-title"]').textContent()) ?? '';
+  const [, y, m] = /(\d+)年(\d+)月/.exec(title) ?? ['', '2000', '1'];
+  const before = new Date(Number(y), Number(m) - 2, 1);
+  const monthKey = `${before.getFullYear()}-${String(before.getMonth() + 1).padStart(2, '0')}`;
   fig.addTap(
     'calendar month change',
     await tap(page, cdp, page.getByRole('button', { name: '上一页' }), {
       title: { sel: '[data-testid="calendar-title"]', notText: title },
+      grid: { sel: `[role="gridcell"]:not([data-outside])[data-day^="${monthKey}"]` },
     }),
   );
   fig.addTap('tab 星球', await tap(page, cdp, bar('星球'), { screen: TAB_SCREEN['星球'] }));
