@@ -11,7 +11,7 @@ import { CalendarModel } from '../models/calendar_model';
 import { DataModel } from '../models/data_model';
 import { FileModel } from '../models/file_model';
 import { encodeJson, type JsonMap } from '../utils/file_helper';
-import { addedRecordStartTime, BianCalendar, getDayCountStr } from './bian_calendar';
+import { addedRecordStartTime, BianCalendar, getDayCountStr, loadDayMap } from './bian_calendar';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -377,5 +377,19 @@ describe('adding', () => {
     [new Date(2024, 1, 29, 0, 0), new Date(2026, 5, 1, 23, 59, 59), new Date(2024, 1, 29, 23, 59, 59)],
   ])('addedRecordStartTime(%s, %s)', (selected, now, expected) => {
     expect(addedRecordStartTime(selected, now)).toBe(expected.getTime() / 1000);
+  });
+});
+
+describe('loadDayMap', () => {
+  it('answers the same map while the list is unchanged and reads a written list again', () => {
+    writeList(TENTH);
+    const first = loadDayMap(dir);
+    expect(loadDayMap(dir)).toBe(first);
+    writeList([...TENTH, stored('c', seconds(2026, 12, 11, 8))]);
+    const second = loadDayMap(dir);
+    expect(second).not.toBe(first);
+    expect([...second.values()].flat().map((m) => m.recordID)).toEqual(['f', 'a', 'b', 'c']);
+    files.deleteSync(joinPath(dir, 'bian_list.json'));
+    expect(loadDayMap(dir).size).toBe(0);
   });
 });

@@ -3,13 +3,14 @@
  * selection lives in `BottomModel.selectedIndex`.
  */
 import { LayerBoundary } from '../platform/error_boundary';
-import type { CSSProperties, ReactElement } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
 import { BottomModel } from '../models/bottom_model';
 import { FileModel } from '../models/file_model';
+import { afterNextPaint } from '../platform/after_paint';
 import { log } from '../platform/logger';
 import { useNavigator } from '../platform/navigator';
 import { sw } from '../platform/scaling';
-import { useModel, useWatchModel } from '../platform/state_holder';
+import { useModel, useStateHolder, useWatchModel } from '../platform/state_holder';
 import { documentsDirectory } from '../platform/documents';
 import { readUserId, Start } from '../pages/start';
 import { BianCalendar, BianChart, MapPage, SettingsPage } from '../screens';
@@ -81,14 +82,31 @@ function TabBody({ index }: { index: number }) {
   return tabScreen(index);
 }
 
-/** The tab area: rebuilt whenever `BottomModel` notifies. */
+/**
+ * The tab area: rebuilt whenever `BottomModel` notifies. A new selection shows in the bar first; the
+ * new tab's screen is made in the task after that frame is painted, so a tap never waits for a
+ * whole screen before anything changes.
+ */
 export function TabArea() {
   const bottom = useWatchModel(BottomModel);
-  // Each tab behind its own boundary: a tab that fails leaves the bar, and the other tabs, working.
-  return (
-    <LayerBoundary key={bottom.selectedIndex} name={`tab ${bottom.selectedIndex}`}>
-      {getBodyWidget(bottom.selectedIndex)}
-    </LayerBoundary>
+  const version = useStateHolder().version(BottomModel);
+  const selected = bottom.selectedIndex;
+  const [shown, setShown] = useState({ index: selected, version });
+  // A notification that keeps the tab rebuilds it at once; another tab waits for the bar's frame.
+  if (selected === shown.index && version !== shown.version) setShown({ index: selected, version });
+  useEffect(() => {
+    if (selected === shown.index) return;
+    return afterNextPaint(() => setShown({ index: selected, version }));
+  }, [selected, shown.index, version]);
+  // The same element until `shown` changes: while the new tab waits, the old one is left as it is.
+  return useMemo(
+    () => (
+      // Each tab behind its own boundary: a tab that fails leaves the bar, and the other tabs, working.
+      <LayerBoundary key={shown.index} name={`tab ${shown.index}`}>
+        {getBodyWidget(shown.index)}
+      </LayerBoundary>
+    ),
+    [shown],
   );
 }
 

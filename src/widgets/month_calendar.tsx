@@ -5,7 +5,8 @@
  * grid switches to the week, a swipe down back to the month, and a horizontal swipe turns the page as
  * the chevrons do. Texts are Chinese.
  */
-import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { afterNextPaint } from '../platform/after_paint';
 
 export type CalendarFormat = 'month' | 'week';
 export type StartingDayOfWeek = 'monday' | 'sunday';
@@ -113,14 +114,22 @@ export function MonthCalendar({
   const swipe = useRef<{ id: number; x: number; y: number; moved: boolean } | null>(null);
   const suppressTap = useRef(false);
 
-  const days = visibleDays(focused, format, startingDayOfWeek);
+  // The header follows a turned page at once; the grid of the new page is made after the header's
+  // frame is painted.
+  const [gridFocused, setGridFocused] = useState(focused);
+  useEffect(() => {
+    if (gridFocused.getTime() === focused.getTime()) return;
+    return afterNextPaint(() => setGridFocused(focused));
+  }, [focused, gridFocused]);
+  const gridDate = format === 'month' ? gridFocused : focused;
+  const days = visibleDays(gridDate, format, startingDayOfWeek);
   const page = (step: number) => setFocused((f) => turnPage(f, format, step));
 
   const switchFormat = (next: CalendarFormat) => {
     if (next === format) return;
     if (next === 'week') {
       // The week of the selected day when it is on the page, else the page's first week.
-      const onPage = days.some((d) => isSameDay(d, selectedDay) && d.getMonth() === focused.getMonth());
+      const onPage = days.some((d) => isSameDay(d, selectedDay) && d.getMonth() === gridDate.getMonth());
       setFocused(onPage ? startOfDay(selectedDay) : new Date(focused.getFullYear(), focused.getMonth(), 1));
     }
     setFormat(next);
@@ -156,7 +165,7 @@ export function MonthCalendar({
       return;
     }
     // A day of a neighbouring month turns the view to its month.
-    if (format === 'month' && day.getMonth() !== focused.getMonth()) setFocused(startOfDay(day));
+    if (format === 'month' && day.getMonth() !== gridDate.getMonth()) setFocused(startOfDay(day));
     if (format === 'week') setFocused(startOfDay(day));
     onDaySelected(day);
   };
@@ -191,16 +200,17 @@ export function MonthCalendar({
           swipe.current = null;
         }}
       >
-        {days.map((day) => {
+        {days.map((day, i) => {
           const selected = isSameDay(day, selectedDay);
           return (
+            // Keyed by place in the grid: a turned page changes the cells in place.
             <div
-              key={dayKey(day)}
+              key={i}
               role="gridcell"
               aria-selected={selected}
               aria-label={`${day.getMonth() + 1}月${day.getDate()}日`}
               data-day={dayKey(day)}
-              data-outside={day.getMonth() !== focused.getMonth() || undefined}
+              data-outside={day.getMonth() !== gridDate.getMonth() || undefined}
               style={CELL_STYLE}
               onClick={() => onDayTap(day)}
             >

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterNextPaint } from './after_paint';
+
+describe('afterNextPaint', () => {
+  let frames: Array<() => void>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => {
+      frames[id - 1] = () => {};
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('runs the work once, in the task after the next frame, not before it', () => {
+    const work = vi.fn();
+    afterNextPaint(work);
+    vi.advanceTimersByTime(50);
+    expect(work).not.toHaveBeenCalled();
+    frames.splice(0).forEach((f) => f());
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(work).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the work after the time limit when no frame comes, once', () => {
+    const work = vi.fn();
+    afterNextPaint(work, 100);
+    vi.advanceTimersByTime(99);
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(work).toHaveBeenCalledTimes(1);
+    frames.splice(0).forEach((f) => f());
+    vi.advanceTimersByTime(1000);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs nothing once cancelled', () => {
+    const work = vi.fn();
+    const cancel = afterNextPaint(work);
+    cancel();
+    frames.splice(0).forEach((f) => f());
+    vi.advanceTimersByTime(1000);
+    expect(work).not.toHaveBeenCalled();
+  });
+});

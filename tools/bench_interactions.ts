@@ -1,0 +1,491 @@
+// Interaction benchmark: drives the built app in Chromium as a person on a slow phone uses it
+// (360 × 780, touch, CPU slowed 4×) and prints how long each tap takes to paint its first change
+// and its whole result, with 0, 3,000 and 10,000 stored records, beside a bare React page built and
+// served the same way and measured in the same run. Every figure is a median of several runs,
+// printed with its ratio to the bare page (first screens to the bare first paint, taps to the bare
+// toggle's tap). Also the JS heap with 50,000 records, against the size of the list's JSON.
+//
+// "Painted" is measured in the page: from the input event's time stamp to the frame that shows the
+// change (the first DOM change, or the awaited screen, then a requestAnimationFrame whose
+// setTimeout runs once that frame is painted). Records are seeded through the app's own file layer,
+// so it needs the end-to-end build (the test hooks): npm run build:e2e first.
+// Run: npx tsx tools/bench_interactions.ts [--dist DIR] [--runs N] [--sizes 0,3000,10000] [--no-heap]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { startServer } from '../server/server';
+import { recordJson } from '../e2e/fixtures';
+import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
+
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(name);
+  return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+}
+
+const DIST = path.resolve(option('--dist', 'dist'));
+const RUNS = Number(option('--runs', '5'));
+const SIZES = option('--sizes', '0,3000,10000').split(',').map(Number);
+const HEAP_RECORDS = 50_000;
+const RATE = 4;
+const TIMEOUT_MS = 10_000;
+
+/** What a measurement waits for: an element (with a text, or a text other than one), or drawn canvases. */
+interface Cond {
+  sel: string;
+  text?: string;
+  notText?: string;
+  /** At least this many canvases inside `sel` that have been drawn on. */
+  canvases?: number;
+}
+
+/** Times of one tap, in ms from the input event; null when it did not happen within the time limit. */
+interface TapTimes {
+  first: number | null;
+  done: Record<string, number | null>;
+}
+
+// Installed in every page before its own scripts: canvas draw marks, the first-screen watch and the
+// tap probe.
+const INSTRUMENT = `(() => {
+  const proto = CanvasRenderingContext2D.prototype;
+  for (const name of ['fill', 'stroke', 'fillRect', 'fillText', 'strokeText', 'drawImage', 'putImageData']) {
+    const plain = proto[name];
+    proto[name] = function (...args) { this.canvas.__drawn = true; return plain.apply(this, args); };
+  }
+  const matches = (c) => {
+    const all = document.querySelectorAll(c.sel);
+    if (c.canvases !== undefined) {
+      let n = 0;
+      for (const root of all) for (const cv of root.querySelectorAll('canvas')) if (cv.__drawn) n++;
+      return n >= c.canvases;
+    }
+    for (const el of all) {
+      const t = el.textContent || '';
+      if (c.text !== undefined && !t.includes(c.text)) continue;
+      if (c.notText !== undefined && t === c.notText) continue;
+      return true;
+    }
+    return false;
+  };
+  const LOADS = {
+    agreement: { sel: '[data-screen="Agreement"]' },
+    start: { sel: '[data-screen="Start"] button', text: '开始便便' },
+    bare: { sel: '[data-bare-ready]' },
+  };
+  window.__loaded = {};
+  const began = performance.now();
+  const watchLoad = () => {
+    let left = 0;
+    for (const [key, c] of Object.entries(LOADS)) {
+      if (key in window.__loaded) continue;
+      left++;
+      if (matches(c)) {
+        window.__loaded[key] = null;
+        // Inside the frame's callbacks: the timeout runs once this frame is painted.
+        setTimeout(() => { window.__loaded[key] = performance.now(); }, 0);
+      }
+    }
+    if (left > 0 && performance.now() - began < 60000) requestAnimationFrame(watchLoad);
+  };
+  requestAnimationFrame(watchLoad);
+
+  window.__bench = {
+    matches,
+    arm(conds, timeout) {
+      const out = { t0: null, first: null, done: {} };
+      const keys = Object.keys(conds);
+      let firstPainted = null;
+      const onInput = (e) => { if (out.t0 === null) out.t0 = e.timeStamp; };
+      const kinds = ['pointerdown', 'touchstart', 'mousedown', 'click'];
+      for (const k of kinds) window.addEventListener(k, onInput, { capture: true });
+      const mo = new MutationObserver(() => {
+        if (out.t0 === null) return;
+        mo.disconnect();
+        firstPainted = new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
+      });
+      mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      let armedAt = null;
+      this.pending = new Promise((resolve) => {
+        const finish = async () => {
+          mo.disconnect();
+          for (const k of kinds) window.removeEventListener(k, onInput, { capture: true });
+          const f = firstPainted ? await firstPainted : null;
+          const rel = (t) => (t === null || out.t0 === null ? null : t - out.t0);
+          const done = {};
+          for (const k of keys) done[k] = rel(out.done[k] ?? null);
+          resolve({ first: rel(f), done });
+        };
+        const seen = [];
+        const poll = () => {
+          if (out.t0 !== null) {
+            armedAt ??= performance.now();
+            for (const k of keys) {
+              if (k in out.done || !matches(conds[k])) continue;
+              out.done[k] = null;
+              seen.push(new Promise((r) => setTimeout(() => { out.done[k] = performance.now(); r(); }, 0)));
+            }
+            if (seen.length === keys.length) { Promise.all(seen).then(finish); return; }
+            if (performance.now() - armedAt > timeout) { Promise.all(seen).then(finish); return; }
+          }
+          requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      });
+    },
+  };
+})();`;
+
+interface PageWindow {
+  __loaded: Record<string, number | null>;
+  __bench: { arm(conds: Record<string, Cond>, timeout: number): void; pending: Promise<TapTimes> };
+  __shuchangji?: { ready: boolean; write(n: string, t: string): void; read(n: string): string | null; flush(): Promise<void> };
+}
+
+const STYLES = ['water', 'cycle', 'solid', 'banana', 'thin', 'muddy', 'premium'];
+const COLORS = ['white', 'yellow', 'brown', 'dark_brown', 'black_brown', 'green', 'black', 'red'];
+const FEELS = ['easy', 'hard', 'endless'];
+
+/** `n` stored records, the last one a few hours ago, about one and a half a day before it. */
+function records(n: number): object[] {
+  const out: object[] = [];
+  let t = Math.floor(Date.now() / 1000) - n * 16 * 3600;
+  for (let i = 0; i < n; i++) {
+    t += 4 * 3600 + ((i * 7919) % (24 * 3600));
+    const duration = 60 + ((i * 31) % 900);
+    out.push(
+      recordJson({
+        recordID: String(1_600_000_000 + i),
+        startTime: t,
+        endTime: t + duration,
+        durationTime: duration,
+        bianStyle: STYLES[i % STYLES.length],
+        bianColor: COLORS[i % COLORS.length],
+        bianFeel: FEELS[i % FEELS.length],
+        failBian: i % 17 === 0,
+        noteText: i % 3 === 0 ? '今天还行' : '',
+      }),
+    );
+  }
+  return out;
+}
+
+/** A signed-in identity unknown to the stand-in server: nothing is downloaded over the seeded list. */
+const SIGNED_IN = {
+  'agreement.dat': 'yes',
+  'myinfo.json': JSON.stringify({ user_id: 'u_98000001', userinfo: { seq_number: '98000001', nickname: '测速' } }),
+};
+
+/** `text` padded with spaces to `width` columns, a CJK character taking two. */
+function padCols(text: string, width: number): string {
+  const cols = [...text].reduce((n, ch) => n + (/[\u2e80-\uffff]/.test(ch) ? 2 : 1), 0);
+  return text + ' '.repeat(Math.max(0, width - cols));
+}
+
+function median(list: number[]): number {
+  const s = [...list].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+}
+
+async function newPhone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 780 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+  await context.addInitScript(INSTRUMENT);
+  return context;
+}
+
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Navigation (or reload) to the painted first screen `key`, under the CPU slow-down. */
+async function loadTime(page: Page, cdp: CDPSession, key: string, go: () => Promise<unknown>): Promise<number> {
+  await throttle(cdp, RATE);
+  await go();
+  const handle = await page.waitForFunction(
+    (k) => {
+      const v = (window as unknown as PageWindow).__loaded[k];
+      return typeof v === 'number' ? v : false;
+    },
+    key,
+    { timeout: 60_000, polling: 50 },
+  );
+  const ms = (await handle.jsonValue()) as number;
+  await throttle(cdp, 1);
+  return ms;
+}
+
+/** Taps `target` under the CPU slow-down and answers when each condition was painted. */
+async function tap(page: Page, cdp: CDPSession, target: Locator, conds: Record<string, Cond>): Promise<TapTimes> {
+  await target.waitFor();
+  await page.waitForFunction(() => !document.querySelector('[data-arrival-shield]'));
+  await throttle(cdp, RATE);
+  await page.evaluate(([c, t]) => (window as unknown as PageWindow).__bench.arm(c, t), [conds, TIMEOUT_MS] as const);
+  await target.tap();
+  const times = await page.evaluate(() => (window as unknown as PageWindow).__bench.pending);
+  await throttle(cdp, 1);
+  return times;
+}
+
+/** Until the background work after a screen (fetches, prefetched code, idle tasks) is over. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+}
+
+class Figures {
+  private rows = new Map<string, number[]>();
+  private missing = new Map<string, number>();
+  add(name: string, ms: number | null): void {
+    if (!this.rows.has(name)) this.rows.set(name, []);
+    if (ms === null) this.missing.set(name, (this.missing.get(name) ?? 0) + 1);
+    else this.rows.get(name)!.push(ms);
+  }
+  addTap(name: string, t: TapTimes): void {
+    this.add(`${name}: first change`, t.first);
+    for (const [k, v] of Object.entries(t.done)) this.add(`${name}: ${k}`, v);
+  }
+  print(title: string, reference: (name: string) => number): void {
+    console.log(`\n${title}`);
+    for (const [name, list] of this.rows) {
+      const m = median(list);
+      const miss = this.missing.get(name);
+      const ratio = Number.isFinite(m) ? `${(m / reference(name)).toFixed(1)}×` : '';
+      console.log(
+        `  ${padCols(name, 44)}${(Number.isFinite(m) ? m.toFixed(0) : '—').padStart(7)} ms${ratio.padStart(8)}` +
+          (miss ? `   (${miss} of ${list.length + miss} not within ${TIMEOUT_MS} ms)` : ''),
+      );
+    }
+  }
+}
+
+/** The bare page: first paint (first and return visit) and the toggle's tap. */
+async function measureBare(browser: Browser, url: string): Promise<{ first: number; ret: number; tap: number; tapFirst: number }> {
+  const first: number[] = [];
+  const ret: number[] = [];
+  const taps: number[] = [];
+  const tapFirst: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    first.push(await loadTime(page, cdp, 'bare', () => page.goto(url, { waitUntil: 'commit' })));
+    await settle(page);
+    ret.push(await loadTime(page, cdp, 'bare', () => page.reload({ waitUntil: 'commit' })));
+    await settle(page);
+    for (let k = 0; k < 3; k++) {
+      const pressed = await page.locator('[data-bare-toggle]').getAttribute('aria-pressed');
+      const t = await tap(page, cdp, page.locator('[data-bare-toggle]'), {
+        painted: { sel: `[data-bare-toggle][aria-pressed="${pressed === 'true' ? 'false' : 'true'}"]` },
+      });
+      if (t.done.painted !== null) taps.push(t.done.painted);
+      if (t.first !== null) tapFirst.push(t.first);
+    }
+    await context.close();
+  }
+  return { first: median(first), ret: median(ret), tap: median(taps), tapFirst: median(tapFirst) };
+}
+
+/** Opens a page of a fresh phone with the given files seeded, reloaded onto them and settled. */
+async function seededPhone(
+  browser: Browser,
+  url: string,
+  seed: Record<string, string>,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await newPhone(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as PageWindow).__shuchangji?.ready === true, null, {
+    timeout: 60_000,
+  });
+  const hasApi = await page.evaluate(() => !!(window as unknown as PageWindow).__shuchangji);
+  if (!hasApi) throw new Error('the build has no test hooks: run npm run build:e2e first');
+  await page.evaluate(async (s) => {
+    const api = (window as unknown as PageWindow).__shuchangji!;
+    for (const [k, v] of Object.entries(s)) api.write(k, v);
+    await api.flush();
+  }, seed);
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as PageWindow).__shuchangji?.ready === true, null, {
+    timeout: 60_000,
+  });
+  await settle(page);
+  return { context, page, cdp };
+}
+
+async function storedCount(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const text = (window as unknown as PageWindow).__shuchangji!.read('bian_list.json');
+    return text ? (JSON.parse(text) as unknown[]).length : 0;
+  });
+}
+
+const TAB_SCREEN: Record<string, Cond> = {
+  日历: { sel: '[data-screen="BianCalendar"]' },
+  星球: { sel: '[data-screen="MapPage"], [data-screen="Login"]' },
+  设置: { sel: '[data-screen="SettingsPage"]' },
+  开始: { sel: '[data-screen="Start"] button', text: '开始便便' },
+};
+
+/** One page load of the app with `n` records: the return visit, then every tap in the order a person goes. */
+async function appRound(page: Page, cdp: CDPSession, fig: Figures): Promise<void> {
+  fig.add('return visit: 开始便便 painted', await loadTime(page, cdp, 'start', () => page.reload({ waitUntil: 'commit' })));
+  await settle(page);
+  const bar = (label: string) => page.locator(`[data-testid="buttom-bar"] button[aria-label="${label}"]`);
+
+  // The tabs, each opened for the first time in this load.
+  fig.addTap('tab 日历', await tap(page, cdp, bar('日历'), { screen: TAB_SCREEN['日历'] }));
+  const title = (await page.locator('[data-testid="calendar-title"]').textContent()) ?? '';
+  const [, y, m] = /(\d+)年(\d+)月/.exec(title) ?? ['', '2000', '1'];
+  const before = new Date(Number(y), Number(m) - 2, 1);
+  const monthKey = `${before.getFullYear()}-${String(before.getMonth() + 1).padStart(2, '0')}`;
+  fig.addTap(
+    'calendar month change',
+    await tap(page, cdp, page.getByRole('button', { name: '上一页' }), {
+      title: { sel: '[data-testid="calendar-title"]', notText: title },
+      grid: { sel: `[role="gridcell"]:not([data-outside])[data-day^="${monthKey}"]` },
+    }),
+  );
+  fig.addTap('tab 星球', await tap(page, cdp, bar('星球'), { screen: TAB_SCREEN['星球'] }));
+  if ((await page.locator('[data-screen="Login"]').count()) > 0) {
+    await page.getByRole('button', { name: '返回' }).first().click();
+  }
+  fig.addTap(
+    'tab 统计',
+    await tap(page, cdp, bar('统计'), {
+      screen: { sel: '[data-screen="BianChart"]' },
+      'first chart': { sel: '[data-screen="BianChart"]', canvases: 1 },
+      'all seven charts': { sel: '[data-screen="BianChart"]', canvases: 7 },
+    }),
+  );
+  fig.addTap('tab 设置', await tap(page, cdp, bar('设置'), { screen: TAB_SCREEN['设置'] }));
+  fig.addTap('tab 开始', await tap(page, cdp, bar('开始'), { screen: TAB_SCREEN['开始'] }));
+
+  // A run: its first try in this load, closed; a second try, ended and saved.
+  const startButton = page.locator('[data-screen="Start"] button', { hasText: '开始便便' });
+  fig.addTap('开始便便 (first try)', await tap(page, cdp, startButton, { screen: { sel: '[data-screen="Run"]' } }));
+  await page.getByRole('button', { name: '关闭' }).click();
+  await bar('开始').click();
+  fig.addTap('开始便便 (again)', await tap(page, cdp, startButton, { screen: { sel: '[data-screen="Run"]' } }));
+  await page.getByRole('button', { name: '拉完了' }).click();
+  await page.locator('[data-screen="ChooseType"]').waitFor();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  const dialog = page.getByRole('alertdialog');
+  fig.addTap(
+    '保存 → analysis',
+    await tap(page, cdp, dialog.getByRole('button', { name: '保存', exact: true }), {
+      screen: { sel: '[data-screen="BianAnalysis"], [data-screen="GetMedalPage"]' },
+    }),
+  );
+}
+
+/** The JS heap of a settled page, after a full collection. */
+async function heapBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+async function buildBare(): Promise<string> {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'bench-bare-'));
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL('./bench_bare_page/', import.meta.url)),
+    base: './',
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error('Chromium was not found (set CHROMIUM_PATH).');
+    process.exit(1);
+  }
+  const bareDir = await buildBare();
+  const app = await startServer({ test: true, port: 0, distDir: DIST });
+  const bare = await startServer({ port: 0, distDir: bareDir });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    console.log(
+      `Chromium ${browser.version()}, ${DIST}, 360 × 780 touch, CPU ${RATE}× slower; median of ${RUNS} runs; ` +
+        'ratios to the bare React page of this run',
+    );
+    const ref = await measureBare(browser, bare.url);
+    console.log(
+      `bare page: first visit ${ref.first.toFixed(0)} ms, return visit ${ref.ret.toFixed(0)} ms, ` +
+        `toggle tap ${ref.tap.toFixed(0)} ms (first change ${ref.tapFirst.toFixed(0)} ms)`,
+    );
+    const reference = (name: string) =>
+      name.startsWith('first visit') ? ref.first : name.startsWith('return visit') ? ref.ret : ref.tap;
+
+    const firstVisit = new Figures();
+    for (let i = 0; i < RUNS; i++) {
+      const context = await newPhone(browser);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      firstVisit.add(
+        'first visit: agreement painted',
+        await loadTime(page, cdp, 'agreement', () => page.goto(app.url, { waitUntil: 'commit' })),
+      );
+      await context.close();
+    }
+    firstVisit.print('no records', reference);
+
+    for (const n of SIZES) {
+      const list = JSON.stringify(records(n));
+      const { context, page, cdp } = await seededPhone(browser, app.url, { ...SIGNED_IN, 'bian_list.json': list });
+      const count = await storedCount(page);
+      if (count < n) throw new Error(`seeded ${n} records, the app holds ${count}`);
+      const fig = new Figures();
+      for (let i = 0; i < RUNS; i++) await appRound(page, cdp, fig);
+      fig.print(`${n.toLocaleString('en')} records`, reference);
+      await context.close();
+    }
+
+    if (!process.argv.includes('--no-heap')) {
+      const list = JSON.stringify(records(HEAP_RECORDS));
+      const bytes = Buffer.byteLength(list, 'utf8');
+      const { context, cdp } = await seededPhone(browser, app.url, { ...SIGNED_IN, 'bian_list.json': list });
+      const heap = await heapBytes(cdp);
+      await context.close();
+      const bareContext = await newPhone(browser);
+      const barePage = await bareContext.newPage();
+      const bareCdp = await bareContext.newCDPSession(barePage);
+      await barePage.goto(bare.url);
+      await settle(barePage);
+      const bareHeap = await heapBytes(bareCdp);
+      await bareContext.close();
+      const mb = (b: number) => `${(b / 1048576).toFixed(1)} MB`;
+      console.log(
+        `\nJS heap at ${HEAP_RECORDS.toLocaleString('en')} records: ${mb(heap)}, ` +
+          `${(heap / bytes).toFixed(2)}× the list's JSON (${mb(bytes)}); bare page ${mb(bareHeap)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await bare.close();
+    rmSync(bareDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
