@@ -368,7 +368,7 @@ for (const signedIn of [true, false]) {
 async function fillLocalStorage(page: Page): Promise<void> {
   await page.evaluate(() => {
     let chunk = 'x'.repeat(1 << 20);
-    for (let i = 0; chunk.length > 0; ) {
+    for (let i = 0; chunk.length > 0;) {
       try {
         localStorage.setItem(`filler-${i}`, chunk);
         i++;

@@ -243,8 +243,8 @@ export class CapacitorBackend implements DocumentsBackend {
  */
 export async function requestPersistentStorage(): Promise<boolean> {
   try {
-    const storage = (globalThis as { navigator?: { storage?: { persist?: () => Promise<boolean> } } }).navigator
-      ?.storage;
+    const storage = (globalThis as { navigator?: { storage?: { persist?: () => Promise<boolean> } } })
+      .navigator?.storage;
     if (!storage?.persist) return false;
     const granted = await storage.persist();
     log('persistent storage', granted ? 'granted' : 'not granted');
