@@ -3,9 +3,18 @@
  * out and signed in), the last-record look-up of the start screen, the calendar's month and day
  * lists, the statistics and the medal check. Each figure is also printed as a ratio to one
  * JSON.parse + JSON.stringify of the same list, measured in the same run, so that figures can be
- * compared across machines. Run: NODE_OPTIONS=--expose-gc npx tsx tools/bench_record_store.ts
+ * compared across machines. "save in the tap" is the whole script of a signed-in save up to the
+ * next task (what a browser runs before it can paint the next frame): the call and every promise
+ * job it leaves, with idle time held back. At the end, the heap that the store holds at 50,000
+ * records after start-up and idle time, as a ratio to the size of the list's JSON.
+ * Run: NODE_OPTIONS=--expose-gc npx tsx tools/bench_record_store.ts
  */
-import { files, MemoryBackend, documentsDirectory as dir } from '../src/platform/documents';
+import {
+  files,
+  MemoryBackend,
+  documentsDirectory as dir,
+  type IdleScheduler,
+} from '../src/platform/documents';
 import { setLogging } from '../src/platform/logger';
 import { BianModel, type JsonMap } from '../src/models/bian_model';
 import { DataModel } from '../src/models/data_model';
@@ -103,8 +112,78 @@ async function time(run: () => void, prepare: () => void = () => {}): Promise<nu
   return ms[Math.floor(RUNS / 2)];
 }
 
+/** Idle time held back until `comeIdle`, as in a browser busy with the frames after a tap. */
+let idleTasks: Array<() => void> = [];
+const heldIdle: IdleScheduler = (task) => {
+  idleTasks.push(task);
+  return () => (idleTasks = idleTasks.filter((t) => t !== task));
+};
+function comeIdle(): void {
+  while (idleTasks.length > 0) idleTasks.splice(0).forEach((t) => t());
+}
+const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Median milliseconds from the call to the next task, idle time held back; stored after each run. */
+async function timeInTap(run: () => void, prepare: () => void): Promise<number> {
+  const ms: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    prepare();
+    comeIdle();
+    await files.flush();
+    (globalThis as { gc?: () => void }).gc?.();
+    const t0 = performance.now();
+    run();
+    await nextTask();
+    ms.push(performance.now() - t0);
+    comeIdle();
+    await files.flush();
+  }
+  ms.sort((a, b) => a - b);
+  return ms[Math.floor(RUNS / 2)];
+}
+
+function heapNow(): { heap: number; external: number } {
+  (globalThis as { gc?: () => void }).gc?.();
+  const m = process.memoryUsage();
+  return { heap: m.heapUsed, external: m.external };
+}
+
+/**
+ * The heap the store holds at `n` records: the list file loaded as the storage gives it (one text),
+ * the screens' first reads, a save, then idle time; against the list's JSON size in bytes.
+ */
+async function heapAt(n: number): Promise<void> {
+  const stored = new TextEncoder().encode(JSON.stringify(records(n)));
+  const bytes = stored.length;
+  // As a storage outside the heap gives it: a text of its own for each load.
+  const backend = new MemoryBackend();
+  backend.loadAll = async () => new Map([[dir.path + '/bian_list.json', new TextDecoder().decode(stored)]]);
+  await files.reset(new MemoryBackend());
+  comeIdle();
+  const before = heapNow();
+  await files.reset(backend);
+  comeIdle();
+  getLastBian(dir);
+  getBianListMap(dir);
+  saveBian(context());
+  comeIdle();
+  await files.flush();
+  comeIdle();
+  await nextTask();
+  const after = heapNow();
+  const heap = after.heap - before.heap;
+  const external = after.external - before.external;
+  const mb = (v: number) => (v / 1e6).toFixed(1).padStart(7) + ' MB';
+  console.log(`heap held at ${n} records (list JSON ${mb(bytes)}):`);
+  console.log(`  JS heap        ${mb(heap)}   ×${(heap / bytes).toFixed(2)} of the JSON`);
+  console.log(`  outside heap   ${mb(external)}   ×${(external / bytes).toFixed(2)} of the JSON`);
+}
+
 async function main(): Promise<void> {
   setLogging(false);
+  // Benchmarks of code from before idle-time writes run too: they have no idle time to hold.
+  const holdsIdle = 'setIdleScheduler' in files;
+  if (holdsIdle) files.setIdleScheduler(heldIdle);
   const rows: Array<Record<string, number>> = [];
   for (const n of SIZES) {
     await files.reset(new MemoryBackend());
@@ -124,6 +203,7 @@ async function main(): Promise<void> {
     row['save (signed out)'] = await time(() => saveBian(context()), reset);
     saveJsonToFile({ user_id: 'r1', userinfo: { seq_number: '100' } }, dir, 'myinfo.json');
     row['save (signed in)'] = await time(() => saveBian(context()), reset);
+    row['save in the tap'] = await timeInTap(() => saveBian(context()), reset);
     files.deleteSync(dir.path + '/myinfo.json');
     reset();
     row.getLastBian = await time(() => getLastBian(dir));
@@ -164,6 +244,8 @@ async function main(): Promise<void> {
     const ms = rows[1][c];
     console.log(`${c.padEnd(20)}${cell(ms)} ms  goal ≤ ${goal} ms: ${ms <= goal ? 'met' : 'not met'}`);
   }
+  if (!holdsIdle) console.log('(no idle time held: writes are stored as they come)');
+  await heapAt(50000);
 }
 
 void main();
