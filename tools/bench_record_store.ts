@@ -16,7 +16,7 @@ import {
   type IdleScheduler,
 } from '../src/platform/documents';
 import { setLogging } from '../src/platform/logger';
-import { BianModel, type JsonMap } from '../src/models/bian_model';
+import { BianModel } from '../src/models/bian_model';
 import { DataModel } from '../src/models/data_model';
 import {
   getBianListMap,
@@ -30,33 +30,10 @@ import {
 import { saveBian } from '../src/utils/record_roads';
 import { checkMedal } from '../src/utils/medal_helper';
 import { getTotalReport } from '../src/utils/report_helper';
+import { records } from './bench_records';
 
 const SIZES = [1000, 10000, 50000];
 const RUNS = 5;
-
-const STYLES = ['water', 'cycle', 'solid', 'banana', 'thin', 'muddy', 'premium'];
-const COLORS = ['white', 'yellow', 'brown', 'dark_brown', 'black_brown', 'green', 'black', 'red'];
-
-function records(n: number): JsonMap[] {
-  const out: JsonMap[] = [];
-  let t = Math.floor(Date.now() / 1000) - n * 9 * 3600;
-  for (let i = 0; i < n; i++) {
-    const m = new BianModel();
-    m.reset();
-    t += 3600 + ((i * 7919) % (20 * 3600));
-    m.recordID = String(1600000000 + i);
-    m.startTime = t;
-    m.durationTime = 60 + ((i * 31) % 900);
-    m.endTime = t + m.durationTime;
-    m.bianStyle = STYLES[i % STYLES.length];
-    m.bianColor = COLORS[i % COLORS.length];
-    m.failBian = i % 17 === 0;
-    m.deleted = i % 23 === 0;
-    m.noteText = i % 3 === 0 ? '今天还行 😀' : '';
-    out.push(m.toJson());
-  }
-  return out;
-}
 
 function context(): RecordRoadContext {
   const bian = new BianModel();

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startServer } from '../server/server';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
-import { BianModel, type JsonMap } from '../src/models/bian_model';
+import { records } from './bench_records';
 import { setLogging } from '../src/platform/logger';
 
 function option(name: string, fallback: string): string {
@@ -18,28 +18,6 @@ function option(name: string, fallback: string): string {
 
 const DIST = path.resolve(option('--dist', 'dist'));
 const RUNS = Number(option('--runs', '5'));
-const STYLES = ['water', 'cycle', 'solid', 'banana', 'thin', 'muddy', 'premium'];
-
-/** `n` records a year or more back, as the app stores them, a note on every third. */
-function records(n: number): JsonMap[] {
-  const out: JsonMap[] = [];
-  let t = Math.floor(Date.now() / 1000) - n * 9 * 3600;
-  for (let i = 0; i < n; i++) {
-    const m = new BianModel();
-    m.reset();
-    t += 3600 + ((i * 7919) % (20 * 3600));
-    m.recordID = String(1600000000 + i);
-    m.startTime = t;
-    m.durationTime = 60 + ((i * 31) % 900);
-    m.endTime = t + m.durationTime;
-    m.bianStyle = STYLES[i % STYLES.length];
-    m.failBian = i % 17 === 0;
-    m.deleted = i % 23 === 0;
-    m.noteText = i % 3 === 0 ? '今天还行 😀' : '';
-    out.push(m.toJson());
-  }
-  return out;
-}
 
 // Taps the dialog's "保存"; answers the script of the tap (to the next task) and the time to the frame
 // painted with the analysis screen. A text, so that the page runs it as written.
