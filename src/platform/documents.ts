@@ -21,7 +21,7 @@
  * every view of a long list shares one parse; a list written as a value is kept as that value and
  * its text is made in the queue (or at the first read of the text), and forgotten again once it is
  * stored, since the value makes the same text again. A long text loaded at start is kept as its
- * UTF-8 bytes once idle time comes, which takes half the memory of the text.
+ * UTF-8 bytes once idle time comes: a text with any Chinese in it takes two bytes a character.
  */
 import { log } from './logger';
 import { TimeoutError, withTimeout } from './time_limit';
@@ -46,7 +46,7 @@ class LazyText {
   }
 }
 
-/** A text kept as its UTF-8 bytes: a text file of the storage, held in half the memory. */
+/** A text kept as its UTF-8 bytes (a long file as the storage gave it), in about half the memory. */
 class StoredText {
   constructor(readonly bytes: Uint8Array) {}
 }

@@ -146,8 +146,9 @@ function commitWebBatch(db: IDBDatabase, batch: WebBatch): Promise<void> {
       // The other forms go first: a put of the same path must come after its removal.
       for (const path of batch.remove) store.delete(path);
       for (const entry of batch.put) store.put(entry);
-      // Sent to the storage now, so a page that goes away right after does not lose it.
-      tx.commit();
+      // Sent to the storage now, so a page that goes away right after does not lose it (an older
+      // web view without `commit` commits once the requests are done).
+      if (typeof tx.commit === 'function') tx.commit();
     } catch (e) {
       try {
         tx.abort();
