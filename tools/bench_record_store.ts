@@ -5,8 +5,8 @@
  * JSON.parse + JSON.stringify of the same list, measured in the same run, so that figures can be
  * compared across machines. "save in the tap" is the whole script of a signed-in save up to the
  * next task (what a browser runs before it can paint the next frame): the call and every promise
- * job it leaves, with idle time held back. At the end, the heap that the store holds at 50,000
- * records after start-up and idle time, as a ratio to the size of the list's JSON.
+ * job it leaves, with idle time held back. (The heap the store holds is measured in Chromium, by
+ * tools/bench_record_store_page.ts: Node keeps long decoded texts outside its heap.)
  * Run: NODE_OPTIONS=--expose-gc npx tsx tools/bench_record_store.ts
  */
 import {
@@ -119,43 +119,6 @@ async function timeInTap(run: () => void, prepare: () => void): Promise<number> 
   return ms[Math.floor(RUNS / 2)];
 }
 
-function heapNow(): { heap: number; external: number } {
-  (globalThis as { gc?: () => void }).gc?.();
-  const m = process.memoryUsage();
-  return { heap: m.heapUsed, external: m.external };
-}
-
-/**
- * The heap the store holds at `n` records: the list file loaded as the storage gives it (one text),
- * the screens' first reads, a save, then idle time; against the list's JSON size in bytes.
- */
-async function heapAt(n: number): Promise<void> {
-  const stored = new TextEncoder().encode(JSON.stringify(records(n)));
-  const bytes = stored.length;
-  // As a storage outside the heap gives it: a text of its own for each load.
-  const backend = new MemoryBackend();
-  backend.loadAll = async () => new Map([[dir.path + '/bian_list.json', new TextDecoder().decode(stored)]]);
-  await files.reset(new MemoryBackend());
-  comeIdle();
-  const before = heapNow();
-  await files.reset(backend);
-  comeIdle();
-  getLastBian(dir);
-  getBianListMap(dir);
-  saveBian(context());
-  comeIdle();
-  await files.flush();
-  comeIdle();
-  await nextTask();
-  const after = heapNow();
-  const heap = after.heap - before.heap;
-  const external = after.external - before.external;
-  const mb = (v: number) => (v / 1e6).toFixed(1).padStart(7) + ' MB';
-  console.log(`heap held at ${n} records (list JSON ${mb(bytes)}):`);
-  console.log(`  JS heap        ${mb(heap)}   ×${(heap / bytes).toFixed(2)} of the JSON`);
-  console.log(`  outside heap   ${mb(external)}   ×${(external / bytes).toFixed(2)} of the JSON`);
-}
-
 async function main(): Promise<void> {
   setLogging(false);
   // Benchmarks of code from before idle-time writes run too: they have no idle time to hold.
@@ -222,7 +185,6 @@ async function main(): Promise<void> {
     console.log(`${c.padEnd(20)}${cell(ms)} ms  goal ≤ ${goal} ms: ${ms <= goal ? 'met' : 'not met'}`);
   }
   if (!holdsIdle) console.log('(no idle time held: writes are stored as they come)');
-  await heapAt(50000);
 }
 
 void main();
