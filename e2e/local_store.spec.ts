@@ -383,7 +383,9 @@ async function fillLocalStorage(page: Page): Promise<void> {
  * A signed-in account that the stand-in server knows, with 3,000 records on the device, the first
  * of them on the server too (a start's sync then has a page to fetch, and uploads what is pending).
  */
-async function knownAccount(page: Page, seq: string): Promise<{ recordId: string }> {
+async function knownAccount(page: Page): Promise<{ recordId: string }> {
+  // A number of its own on every run, as the server keeps the accounts of earlier runs.
+  const seq = '84' + String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
   const recordId = 'full' + seq;
   const records = manyRecords(3000);
   const res = await page.request.post('/__test/seed', {
@@ -424,7 +426,7 @@ test('with a full local storage a save tells the person, and its record is store
   page,
 }) => {
   const errors = pageErrors(page);
-  await knownAccount(page, '84100001');
+  await knownAccount(page);
   await fillLocalStorage(page);
   const id = await openSaveDialog(page);
   await page.getByRole('alertdialog').getByRole('button', { name: '保存', exact: true }).click();
@@ -442,11 +444,11 @@ test('with a full local storage a save tells the person, and its record is store
   expect(errors).toEqual([]);
 });
 
-for (const [i, ms] of [0, 20, 60, 120].entries()) {
+for (const ms of [0, 20, 60, 120]) {
   test(`with a full local storage, a save signed in, then a reload after ${ms} ms: the record is in both lists and reaches the server`, async ({
     page,
   }) => {
-    const { recordId } = await knownAccount(page, String(84200001 + i));
+    const { recordId } = await knownAccount(page);
     await fillLocalStorage(page);
     const id = await openSaveDialog(page);
     await page.evaluate((wait) => {
