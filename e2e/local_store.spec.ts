@@ -361,6 +361,116 @@ for (const signedIn of [true, false]) {
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// A full local storage: no journal entry fits
+
+/** Fills the page's local storage up to its quota, so that not even one more character fits. */
+async function fillLocalStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20);
+    for (let i = 0; chunk.length > 0;) {
+      try {
+        localStorage.setItem(`filler-${i}`, chunk);
+        i++;
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1);
+      }
+    }
+  });
+}
+
+/**
+ * A signed-in account that the stand-in server knows, with 3,000 records on the device, the first
+ * of them on the server too (a start's sync then has a page to fetch, and uploads what is pending).
+ */
+async function knownAccount(page: Page): Promise<{ recordId: string }> {
+  // A number of its own on every run, as the server keeps the accounts of earlier runs.
+  const seq = '84' + String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
+  const recordId = 'full' + seq;
+  const records = manyRecords(3000);
+  const res = await page.request.post('/__test/seed', {
+    data: {
+      users: [{ seq_number: seq, user_id: recordId, nickname: '满' }],
+      records: { [seq]: [records[0]] },
+    },
+  });
+  expect(res.status()).toBe(200);
+  await offline(page);
+  await openApp(page, {
+    ...signedInSeed(seq, recordId),
+    'bian_list_owner.json': { user_id: seq },
+    [`bian_local_rescue_${seq}.json`]: { user_id: seq, done: true, update_time: 1 },
+    'bian_list.json': records,
+  });
+  return { recordId };
+}
+
+/** The ids of the records the stand-in server holds for the account (its first page). */
+async function serverIds(page: Page, recordId: string): Promise<string[]> {
+  const answer = await page.request.get(`/vapi/get_user_bian_page?user_record_id=${recordId}&page=1`);
+  return ((await answer.json()).bians ?? []).map((r: Rec) => String(r.recordID));
+}
+
+/** The describe screen of a new record with its save dialog open; answers the record's id. */
+async function openSaveDialog(page: Page): Promise<string> {
+  await page.evaluate(() => {
+    window.__shuchangji!.model('BianModel').reset();
+    window.__shuchangji!.pushNamed('/choose_type');
+  });
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  return String((await record(page)).recordID);
+}
+
+test('with a full local storage a save tells the person, and its record is stored at once in both lists', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await knownAccount(page);
+  await fillLocalStorage(page);
+  const id = await openSaveDialog(page);
+  await page.getByRole('alertdialog').getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.locator(SAVED_SCREEN)).toBeVisible();
+  await expect(page.getByTestId('storage-warning')).toHaveText(
+    '暂时无法保存到本机，正在重试，请先不要关闭应用',
+  );
+  // Stored with no help from a journal, which could not be written.
+  expect(await page.evaluate(() => localStorage.getItem('shuchangji-journal'))).toBeNull();
+  await expect.poll(() => page.evaluate(() => window.__shuchangji!.flush().then(() => true))).toBe(true);
+  await page.reload();
+  await waitForApp(page);
+  expect(await listIds(page)).toContain(id);
+  expect(await listIds(page, 'bian_pending_list.json')).toContain(id);
+  expect(errors).toEqual([]);
+});
+
+for (const ms of [0, 20, 60, 120]) {
+  test(`with a full local storage, a save signed in, then a reload after ${ms} ms: the record is in both lists and reaches the server`, async ({
+    page,
+  }) => {
+    const { recordId } = await knownAccount(page);
+    await fillLocalStorage(page);
+    const id = await openSaveDialog(page);
+    await page.evaluate((wait) => {
+      const button = [...document.querySelectorAll('[role="alertdialog"] button')].find(
+        (b) => b.textContent === '保存',
+      ) as HTMLElement;
+      button.click();
+      return new Promise<void>((resolve) => setTimeout(resolve, wait));
+    }, ms);
+    await page.reload();
+    await waitForApp(page);
+    const list = await listIds(page);
+    expect(list).toHaveLength(3001);
+    expect(list).toContain(id);
+    expect(await listIds(page, 'bian_pending_list.json')).toContain(id);
+    // The server in reach again: a sync uploads the pending record.
+    await page.unroute('**/vapi/**');
+    await page.getByRole('button', { name: '同步' }).click();
+    await expect.poll(() => serverIds(page, recordId), { timeout: 20_000 }).toContain(id);
+  });
+}
+
 test('two visits begun in the same second are two records', async ({ page }) => {
   await offline(page);
   const { seed } = visitor();

@@ -3,11 +3,20 @@
  * out and signed in), the last-record look-up of the start screen, the calendar's month and day
  * lists, the statistics and the medal check. Each figure is also printed as a ratio to one
  * JSON.parse + JSON.stringify of the same list, measured in the same run, so that figures can be
- * compared across machines. Run: NODE_OPTIONS=--expose-gc npx tsx tools/bench_record_store.ts
+ * compared across machines. "save in the tap" is the whole script of a signed-in save up to the
+ * next task (what a browser runs before it can paint the next frame): the call and every promise
+ * job it leaves, with idle time held back. (The heap the store holds is measured in Chromium, by
+ * tools/bench_record_store_page.ts: Node keeps long decoded texts outside its heap.)
+ * Run: NODE_OPTIONS=--expose-gc npx tsx tools/bench_record_store.ts
  */
-import { files, MemoryBackend, documentsDirectory as dir } from '../src/platform/documents';
+import {
+  files,
+  MemoryBackend,
+  documentsDirectory as dir,
+  type IdleScheduler,
+} from '../src/platform/documents';
 import { setLogging } from '../src/platform/logger';
-import { BianModel, type JsonMap } from '../src/models/bian_model';
+import { BianModel } from '../src/models/bian_model';
 import { DataModel } from '../src/models/data_model';
 import {
   getBianListMap,
@@ -21,33 +30,10 @@ import {
 import { saveBian } from '../src/utils/record_roads';
 import { checkMedal } from '../src/utils/medal_helper';
 import { getTotalReport } from '../src/utils/report_helper';
+import { records } from './bench_records';
 
 const SIZES = [1000, 10000, 50000];
 const RUNS = 5;
-
-const STYLES = ['water', 'cycle', 'solid', 'banana', 'thin', 'muddy', 'premium'];
-const COLORS = ['white', 'yellow', 'brown', 'dark_brown', 'black_brown', 'green', 'black', 'red'];
-
-function records(n: number): JsonMap[] {
-  const out: JsonMap[] = [];
-  let t = Math.floor(Date.now() / 1000) - n * 9 * 3600;
-  for (let i = 0; i < n; i++) {
-    const m = new BianModel();
-    m.reset();
-    t += 3600 + ((i * 7919) % (20 * 3600));
-    m.recordID = String(1600000000 + i);
-    m.startTime = t;
-    m.durationTime = 60 + ((i * 31) % 900);
-    m.endTime = t + m.durationTime;
-    m.bianStyle = STYLES[i % STYLES.length];
-    m.bianColor = COLORS[i % COLORS.length];
-    m.failBian = i % 17 === 0;
-    m.deleted = i % 23 === 0;
-    m.noteText = i % 3 === 0 ? '今天还行 😀' : '';
-    out.push(m.toJson());
-  }
-  return out;
-}
 
 function context(): RecordRoadContext {
   const bian = new BianModel();
@@ -103,8 +89,41 @@ async function time(run: () => void, prepare: () => void = () => {}): Promise<nu
   return ms[Math.floor(RUNS / 2)];
 }
 
+/** Idle time held back until `comeIdle`, as in a browser busy with the frames after a tap. */
+let idleTasks: Array<() => void> = [];
+const heldIdle: IdleScheduler = (task) => {
+  idleTasks.push(task);
+  return () => (idleTasks = idleTasks.filter((t) => t !== task));
+};
+function comeIdle(): void {
+  while (idleTasks.length > 0) idleTasks.splice(0).forEach((t) => t());
+}
+const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Median milliseconds from the call to the next task, idle time held back; stored after each run. */
+async function timeInTap(run: () => void, prepare: () => void): Promise<number> {
+  const ms: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    prepare();
+    comeIdle();
+    await files.flush();
+    (globalThis as { gc?: () => void }).gc?.();
+    const t0 = performance.now();
+    run();
+    await nextTask();
+    ms.push(performance.now() - t0);
+    comeIdle();
+    await files.flush();
+  }
+  ms.sort((a, b) => a - b);
+  return ms[Math.floor(RUNS / 2)];
+}
+
 async function main(): Promise<void> {
   setLogging(false);
+  // Benchmarks of code from before idle-time writes run too: they have no idle time to hold.
+  const holdsIdle = 'setIdleScheduler' in files;
+  if (holdsIdle) files.setIdleScheduler(heldIdle);
   const rows: Array<Record<string, number>> = [];
   for (const n of SIZES) {
     await files.reset(new MemoryBackend());
@@ -124,6 +143,7 @@ async function main(): Promise<void> {
     row['save (signed out)'] = await time(() => saveBian(context()), reset);
     saveJsonToFile({ user_id: 'r1', userinfo: { seq_number: '100' } }, dir, 'myinfo.json');
     row['save (signed in)'] = await time(() => saveBian(context()), reset);
+    row['save in the tap'] = await timeInTap(() => saveBian(context()), reset);
     files.deleteSync(dir.path + '/myinfo.json');
     reset();
     row.getLastBian = await time(() => getLastBian(dir));
@@ -164,6 +184,7 @@ async function main(): Promise<void> {
     const ms = rows[1][c];
     console.log(`${c.padEnd(20)}${cell(ms)} ms  goal ≤ ${goal} ms: ${ms <= goal ? 'met' : 'not met'}`);
   }
+  if (!holdsIdle) console.log('(no idle time held: writes are stored as they come)');
 }
 
 void main();

@@ -3,7 +3,9 @@ import {
   FileSystemMirror,
   MemoryBackend,
   retryDelayMs,
+  type FileChange,
   type FileData,
+  type IdleScheduler,
   type JournalStorage,
 } from './documents';
 
@@ -28,6 +30,42 @@ class MemoryStorage implements JournalStorage {
   }
   removeItem(key: string): void {
     this.items.delete(key);
+  }
+}
+
+/** A memory backend that stores batches whole, or refuses them whole while `refusing` is set. */
+class BatchBackend extends MemoryBackend {
+  refusing = false;
+  readonly batches: string[][] = [];
+  async writeBatch(changes: readonly FileChange[]): Promise<void> {
+    if (this.refusing) throw new DOMException('quota', 'QuotaExceededError');
+    this.batches.push(changes.map((c) => c.path));
+    for (const c of changes) {
+      if (c.data === null) this.stored.delete(c.path);
+      else this.stored.set(c.path, c.data);
+    }
+  }
+}
+
+/** Idle time that comes only when the test says so. */
+function heldIdle(): { idle: IdleScheduler; come: () => void; waiting: () => number } {
+  let tasks: Array<() => void> = [];
+  return {
+    idle: (task) => {
+      tasks.push(task);
+      return () => (tasks = tasks.filter((t) => t !== task));
+    },
+    come: () => tasks.splice(0).forEach((t) => t()),
+    waiting: () => tasks.length,
+  };
+}
+
+/** A local storage with no room left. */
+class FullStorage extends MemoryStorage {
+  full = true;
+  override setItem(key: string, value: string): void {
+    if (this.full) throw new DOMException('full', 'QuotaExceededError');
+    super.setItem(key, value);
   }
 }
 
@@ -117,6 +155,85 @@ describe('the write-behind queue', () => {
     await mirror.flush();
     expect(backend.stored.get(A)).toBe('[1,2,3]');
     expect(produce).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('idle time and batches', () => {
+  it('encodes and stores nothing before idle time, then every waiting file in one batch', async () => {
+    const backend = new BatchBackend();
+    const held = heldIdle();
+    const mirror = new FileSystemMirror(backend, held.idle);
+    const encode = vi.fn((v: unknown) => JSON.stringify(v));
+    mirror.writeJsonSync(A, [{ n: 1 }], encode);
+    mirror.writeAsStringSync(B, 'b');
+    mirror.writeJsonSync(A, [{ n: 2 }], encode);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(encode).not.toHaveBeenCalled();
+    expect(backend.stored.size).toBe(0);
+    expect(held.waiting()).toBe(1);
+    held.come();
+    await mirror.flush();
+    expect(backend.batches).toEqual([[A, B]]);
+    expect(backend.stored.get(A)).toBe('[{"n":2}]');
+    expect(encode).toHaveBeenCalledTimes(1);
+  });
+
+  it('a flush stores at once, without waiting for idle time', async () => {
+    const backend = new BatchBackend();
+    const held = heldIdle();
+    const mirror = new FileSystemMirror(backend, held.idle);
+    mirror.writeAsStringSync(A, 'a');
+    await mirror.flush();
+    expect(backend.stored.get(A)).toBe('a');
+    expect(held.waiting()).toBe(0);
+  });
+
+  it('a refused batch is tried again whole, with the newer writes made meanwhile', async () => {
+    const backend = new BatchBackend();
+    const mirror = new FileSystemMirror(backend, (task) => {
+      const t = setTimeout(task, 0);
+      return () => clearTimeout(t);
+    });
+    backend.refusing = true;
+    mirror.writeAsStringSync(A, 'a1');
+    mirror.writeAsStringSync(B, 'b1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mirror.failedWrites).toBe(1);
+    mirror.writeAsStringSync(B, 'b2');
+    backend.refusing = false;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(backend.batches).toEqual([[A, B]]);
+    expect([...backend.stored]).toEqual([
+      [A, 'a1'],
+      [B, 'b2'],
+    ]);
+    expect(mirror.pendingWrites).toBe(0);
+  });
+
+  it('forgets the text of a stored value and makes it again when it is read', async () => {
+    const backend = new BatchBackend();
+    const mirror = new FileSystemMirror(backend);
+    const encode = vi.fn((v: unknown) => JSON.stringify(v));
+    mirror.writeJsonSync(A, { n: 1 }, encode);
+    await mirror.flush();
+    expect(encode).toHaveBeenCalledTimes(1);
+    expect(mirror.readAsStringSync(A)).toBe('{"n":1}');
+    expect(encode).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a long loaded text as UTF-8 in idle time, and reads it back as it was', async () => {
+    const text = JSON.stringify(Array.from({ length: 5000 }, (_, i) => ({ i, note: '便便😀' })));
+    const lone = '"' + 'x'.repeat(70_000) + '\ud800"';
+    const held = heldIdle();
+    const mirror = new FileSystemMirror(new MemoryBackend({ [A]: text, [B]: JSON.parse(lone) }), held.idle);
+    await mirror.load();
+    expect(held.waiting()).toBe(1);
+    held.come();
+    expect(mirror.readAsStringSync(A)).toBe(text);
+    expect(mirror.readJsonSync(A)).toEqual(JSON.parse(text));
+    expect(mirror.readAsBytesSync(A)).toEqual(new TextEncoder().encode(text));
+    // A text with half a character pair is kept as it is: UTF-8 would not give it back.
+    expect(mirror.readAsStringSync(B)).toBe(JSON.parse(lone));
   });
 });
 
@@ -224,6 +341,54 @@ describe('the journal', () => {
     await next.flush();
     expect(next.journalEntries).toHaveLength(0);
     expect(storage.getItem('shuchangji-journal')).toBeNull();
+  });
+
+  it('a journal that cannot be written tells the person and has the writes stored at once, together', async () => {
+    const storage = new FullStorage();
+    const backend = new BatchBackend();
+    const held = heldIdle();
+    const mirror = new FileSystemMirror(backend, held.idle);
+    mirror.setJournalStorage(storage);
+    mirror.writeAsStringSync(A, 'list');
+    mirror.writeAsStringSync(B, 'pending');
+    mirror.journalOperation({ op: 'save', id: '1' });
+    expect(mirror.health.failing).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.batches).toEqual([[A, B]]);
+    expect(held.waiting()).toBe(0);
+    // Still full: the warning stays. Room again: the next stored batch finds it and the warning goes.
+    mirror.writeAsStringSync(A, 'list 2');
+    await mirror.flush();
+    expect(mirror.health.failing).toBe(true);
+    storage.full = false;
+    mirror.writeAsStringSync(A, 'list 3');
+    await mirror.flush();
+    expect(mirror.health.failing).toBe(false);
+    expect(storage.items.size).toBe(0);
+  });
+
+  it('a journal that fails while a batch is being stored has the next batch stored at once as well', async () => {
+    const backend = new BatchBackend();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const store = backend.writeBatch.bind(backend);
+    backend.writeBatch = async (changes) => {
+      await gate;
+      return store(changes);
+    };
+    const held = heldIdle();
+    const mirror = new FileSystemMirror(backend, held.idle);
+    mirror.setJournalStorage(new FullStorage());
+    mirror.writeAsStringSync(A, 'a');
+    void mirror.flush();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mirror.pendingWrites).toBe(1);
+    mirror.writeAsStringSync(B, 'b');
+    mirror.journalOperation({ op: 'save', id: '2' });
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.batches).toEqual([[A], [B]]);
+    expect(held.waiting()).toBe(0);
   });
 
   it('drops, with a log line, an entry the replay refuses', async () => {

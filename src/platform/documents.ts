@@ -8,21 +8,54 @@
  * one ordered queue; `flush()` resolves when everything queued so far is stored.
  *
  * The queue holds the latest content of each file that is not stored yet: a newer write of a
- * file replaces the one still waiting. A write the storage refuses stays queued and is tried
- * again after a growing pause, until it is stored or replaced. What the queue has not stored
- * by a reload or a closed tab is covered by a small journal of operations in synchronous
- * storage, which the next start replays.
+ * file replaces the one still waiting. It runs in idle time, after the frame that follows the
+ * writes, so that a tap never waits for a long list to be encoded and stored; everything waiting
+ * then is stored as one batch, in one transaction where the backend has them, so the files of
+ * one operation reach the storage together. A batch the storage refuses stays queued and is
+ * tried again after a growing pause, until it is stored or replaced. What the queue has not
+ * stored by a reload or a closed tab is covered by a small journal of operations in synchronous
+ * storage, which the next start replays; when the journal cannot be written, the queue stores
+ * at once instead of waiting for idle time, and the person is told.
  *
  * The JSON value of a file is parsed once and kept until the file is written or removed, so that
  * every view of a long list shares one parse; a list written as a value is kept as that value and
- * its text is made in the queue (or at the first read of the text), once.
+ * its text is made in the queue (or at the first read of the text), and forgotten again once it is
+ * stored, since the value makes the same text again. A long text loaded at start is kept as its
+ * UTF-8 bytes once idle time comes: a text with any Chinese in it takes two bytes a character.
  */
 import { log } from './logger';
 import { TimeoutError, withTimeout } from './time_limit';
 
 export type FileData = string | Uint8Array;
-/** A file's content, or the function that makes it when first needed. */
-type Content = FileData | (() => FileData);
+
+/**
+ * A text made when first needed and kept from then on. A `repeatable` one (the text of a kept JSON
+ * value) makes the same text whenever asked, so once stored it may forget the text.
+ */
+class LazyText {
+  private made: string | null = null;
+  constructor(
+    private readonly produce: () => string,
+    readonly repeatable: boolean,
+  ) {}
+  get text(): string {
+    return (this.made ??= this.produce());
+  }
+  forget(): void {
+    if (this.repeatable) this.made = null;
+  }
+}
+
+/** A text kept as its UTF-8 bytes (a long file as the storage gave it), in about half the memory. */
+class StoredText {
+  constructor(readonly bytes: Uint8Array) {}
+}
+
+/** A file's content: text or bytes, a text made when first needed, or a text kept as UTF-8. */
+type Content = FileData | LazyText | StoredText;
+
+/** A loaded text of at least this many characters is kept as UTF-8 bytes. */
+const COMPACT_TEXT_CHARS = 64 * 1024;
 
 interface QueuedWrite {
   readonly path: string;
@@ -67,13 +100,46 @@ export function retryDelayMs(failures: number): number {
   return Math.min(30_000, 200 * 2 ** Math.max(0, failures - 1));
 }
 
+/** One file's change in a batch: its new content, or null for its removal. */
+export interface FileChange {
+  readonly path: string;
+  readonly data: FileData | null;
+}
+
 /** Where the mirror is persisted: Capacitor Filesystem in the app, memory in tests. */
 export interface DocumentsBackend {
   /** Every stored file, keyed by its full path ("/documents/bian_list.json"). */
   loadAll(): Promise<Map<string, FileData>>;
   write(path: string, data: FileData): Promise<void>;
   remove(path: string): Promise<void>;
+  /**
+   * Stores every change together: all of them, or (rejected) none. A backend without it has each
+   * change stored by `write` or `remove` in turn.
+   */
+  writeBatch?(changes: readonly FileChange[]): Promise<void>;
 }
+
+/**
+ * Runs `task` in idle time after the next frame (or after `timeoutMs` at the latest); answers
+ * the function that cancels it. Outside a browser: on a timer, after the current task.
+ */
+export type IdleScheduler = (task: () => void, timeoutMs: number) => () => void;
+
+/** The longest wait for idle time before waiting writes are stored anyway. */
+const IDLE_TIMEOUT_MS = 1_000;
+
+export const browserIdleScheduler: IdleScheduler = (task, timeoutMs) => {
+  const g = globalThis as {
+    requestIdleCallback?: (cb: () => void, opts: { timeout: number }) => number;
+    cancelIdleCallback?: (handle: number) => void;
+  };
+  if (typeof g.requestIdleCallback === 'function' && typeof g.cancelIdleCallback === 'function') {
+    const handle = g.requestIdleCallback(task, { timeout: timeoutMs });
+    return () => g.cancelIdleCallback!(handle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+};
 
 /** A directory: only its path; files are reached through `files`. */
 export class Directory {
@@ -147,7 +213,8 @@ export class FileSystemMirror {
   private readonly parsed = new Map<string, unknown>();
   /** Writes not yet stored, one per file, in the order they are to be stored. */
   private waiting = new Map<string, QueuedWrite>();
-  private inFlight: QueuedWrite | null = null;
+  /** The batch being stored now. */
+  private inFlight: QueuedWrite[] = [];
   private running = false;
   /** The number of the last write made (each write, removal and replay takes the next). */
   private lastSeq = 0;
@@ -161,6 +228,14 @@ export class FileSystemMirror {
   private readonly healthListeners = new Set<(health: WriteHealth) => void>();
   private journalStore: JournalStorage | null = null;
   private journal: JournalEntry[] = [];
+  /**
+   * Set when the journal could not be written (a full local storage): until it can again, what it
+   * does not cover is stored at once, and the person is told. The size of the text that did not fit.
+   */
+  private journalRefused: number | null = null;
+  /** Writes up to this number are stored without waiting for idle time (a flush, a journal that failed). */
+  private urgentThrough = 0;
+  private compactionPlanned = false;
   private loaded = false;
   /**
    * Set when the stored files could not be read at start: the mirror starts empty, and nothing is
@@ -169,7 +244,15 @@ export class FileSystemMirror {
    */
   private unreadable = false;
 
-  constructor(private backend: DocumentsBackend) {}
+  constructor(
+    private backend: DocumentsBackend,
+    private idle: IdleScheduler = browserIdleScheduler,
+  ) {}
+
+  /** Where the queue waits for idle time (benchmarks and tests hold it or run it at once). */
+  setIdleScheduler(idle: IdleScheduler): void {
+    this.idle = idle;
+  }
 
   /**
    * Loads every stored file into the mirror. Must finish before the first read. A storage that
@@ -183,6 +266,7 @@ export class FileSystemMirror {
       try {
         const all = await withTimeout(this.backend.loadAll(), LOAD_TIME_LIMIT_MS);
         for (const [path, data] of all) this.files.set(path, data);
+        this.planCompaction();
         if (this.unreadable) {
           this.unreadable = false;
           this.healthChanged();
@@ -249,6 +333,8 @@ export class FileSystemMirror {
   }
 
   readAsBytesSync(path: string): Uint8Array {
+    const kept = this.files.get(path);
+    if (kept instanceof StoredText) return kept.bytes.slice();
     const data = this.contentOf(path);
     return typeof data === 'string' ? new TextEncoder().encode(data) : data;
   }
@@ -264,8 +350,7 @@ export class FileSystemMirror {
    * (work from a snapshot), since later writes may have changed what it reads from.
    */
   writeAsStringLazySync(path: string, produce: () => string): void {
-    let made: string | null = null;
-    this.put(path, () => (made ??= produce()));
+    this.put(path, new LazyText(produce, false));
   }
 
   /**
@@ -296,7 +381,8 @@ export class FileSystemMirror {
     }
     for (const o of checked) jsonShaped.add(o);
     if (FREEZE_KEPT_VALUES && value !== null && typeof value === 'object') deepFreeze(value);
-    this.writeAsStringLazySync(path, () => encode(value));
+    // The value is not changed afterwards, so its text can be made again whenever it is needed.
+    this.put(path, new LazyText(() => encode(value), true));
     this.parsed.set(path, value);
   }
 
@@ -322,7 +408,7 @@ export class FileSystemMirror {
 
   /** Number of files whose latest write is still waiting to be stored. */
   get pendingWrites(): number {
-    return this.waiting.size + (this.inFlight ? 1 : 0);
+    return this.waiting.size + this.inFlight.length;
   }
 
   /** Store attempts that failed since the start (each was or will be tried again). */
@@ -333,7 +419,7 @@ export class FileSystemMirror {
   /** Whether the storage refuses writes now, with the consecutive failures and files waiting. */
   get health(): WriteHealth {
     return {
-      failing: this.unreadable || this.failures >= FAILURES_BEFORE_WARNING,
+      failing: this.unreadable || this.failures >= FAILURES_BEFORE_WARNING || this.journalRefused !== null,
       failures: this.failures,
       pending: this.pendingWrites,
       lastError: this.lastError,
@@ -349,11 +435,12 @@ export class FileSystemMirror {
   /**
    * Resolves when every write made before this call has been stored. A write the storage refuses
    * is tried again at once, and the promise waits for it: it resolves only once the files are
-   * really stored (or replaced by a later write that is).
+   * really stored (or replaced by a later write that is). Nothing waits for idle time then.
    */
   flush(): Promise<void> {
     const seq = this.lastSeq;
     if (this.storedThrough() >= seq) return Promise.resolve();
+    this.urgentThrough = Math.max(this.urgentThrough, seq);
     const done = new Promise<void>((resolve) => this.waiters.push({ seq, resolve }));
     this.wakeUp?.();
     return done;
@@ -369,12 +456,14 @@ export class FileSystemMirror {
   setJournalStorage(store: JournalStorage | null): void {
     this.journalStore = store;
     this.journal = [];
+    this.setJournalRefused(null);
   }
 
   /**
    * Records an operation whose file writes were just made, so that it can be made again at the
    * next start when the writes are not stored by then. The entry is dropped once every write
    * made so far is stored. `entry` must be a small JSON value (one record, not a whole list).
+   * When the journal cannot be written, the writes are stored at once instead of in idle time.
    */
   journalOperation(entry: unknown): void {
     if (!this.journalStore) return;
@@ -431,12 +520,46 @@ export class FileSystemMirror {
 
   private saveJournal(): void {
     if (!this.journalStore) return;
+    if (this.journal.length === 0) {
+      try {
+        this.journalStore.removeItem(JOURNAL_KEY);
+      } catch (e) {
+        log('journal not cleared', e);
+      }
+      return;
+    }
+    const text = JSON.stringify(this.journal.map((j) => j.entry));
     try {
-      if (this.journal.length === 0) this.journalStore.removeItem(JOURNAL_KEY);
-      else this.journalStore.setItem(JOURNAL_KEY, JSON.stringify(this.journal.map((j) => j.entry)));
+      this.journalStore.setItem(JOURNAL_KEY, text);
+      this.setJournalRefused(null);
     } catch (e) {
-      // A full local storage leaves the operation to the write-behind queue alone.
-      log('journal not written', e);
+      // A full local storage: nothing covers the operations now but their stored files, so
+      // everything written so far is stored at once, in one batch, and the person is told.
+      log('journal not written, storing at once', e);
+      this.urgentThrough = this.lastSeq;
+      this.setJournalRefused(text.length);
+      this.wakeUp?.();
+    }
+  }
+
+  private setJournalRefused(size: number | null): void {
+    const changed = (size === null) !== (this.journalRefused === null);
+    this.journalRefused = size;
+    if (changed) this.healthChanged();
+  }
+
+  /**
+   * After a stored batch, while the journal could not be written: whether a text of the size that
+   * did not fit fits now (the person made room). The warning goes once it does.
+   */
+  private probeJournal(): void {
+    if (this.journalRefused === null || !this.journalStore || this.journal.length > 0) return;
+    try {
+      this.journalStore.setItem(JOURNAL_KEY, 'x'.repeat(this.journalRefused));
+      this.journalStore.removeItem(JOURNAL_KEY);
+      this.setJournalRefused(null);
+    } catch {
+      // Still full.
     }
   }
 
@@ -454,7 +577,7 @@ export class FileSystemMirror {
   private contentOf(path: string): FileData {
     const content = this.files.get(path);
     if (content === undefined) throw new FileSystemError(`Cannot open file, path = '${path}'`, path);
-    return typeof content === 'function' ? content() : content;
+    return dataOf(content);
   }
 
   private put(path: string, content: Content): void {
@@ -478,7 +601,7 @@ export class FileSystemMirror {
   /** Everything written up to this number is stored. */
   private storedThrough(): number {
     let first = this.lastSeq + 1;
-    if (this.inFlight) first = Math.min(first, this.inFlight.firstSeq);
+    for (const w of this.inFlight) first = Math.min(first, w.firstSeq);
     for (const w of this.waiting.values()) first = Math.min(first, w.firstSeq);
     return first - 1;
   }
@@ -486,30 +609,31 @@ export class FileSystemMirror {
   private async run(): Promise<void> {
     if (this.running || this.unreadable) return;
     this.running = true;
-    // Writes made in the same turn of the event loop go out together.
-    await Promise.resolve();
     try {
       while (this.waiting.size > 0) {
-        const [path, item] = this.waiting.entries().next().value as [string, QueuedWrite];
-        this.waiting.delete(path);
-        this.inFlight = item;
+        // Encoding and storing wait for idle time, unless a flush or a failed journal asks for
+        // them now; either way, writes made in the same turn of the event loop go out together.
+        if (this.urgentThrough > this.storedThrough()) await Promise.resolve();
+        else await this.idleTime();
+        if (this.waiting.size === 0 || this.unreadable) break;
+        const batch = [...this.waiting.values()];
+        this.waiting = new Map();
+        this.inFlight = batch;
         const generation = this.generation;
         let failed: unknown = null;
         try {
-          const content = item.content;
-          if (content === null) await this.backend.remove(path);
-          else await this.backend.write(path, typeof content === 'function' ? content() : content);
+          await this.store(batch);
         } catch (e) {
           failed = e ?? new Error('write failed');
         }
-        this.inFlight = null;
-        // A write that was under way when the backend was replaced belongs to the old one.
+        this.inFlight = [];
+        // A batch that was under way when the backend was replaced belongs to the old one.
         if (generation !== this.generation) continue;
         if (failed === null) {
-          this.stored();
+          this.stored(batch);
           continue;
         }
-        this.refused(item, failed);
+        this.refused(batch, failed);
         await this.pause(retryDelayMs(this.failures));
       }
     } finally {
@@ -517,10 +641,32 @@ export class FileSystemMirror {
     }
   }
 
-  private stored(): void {
+  /** Stores a batch: in one transaction where the backend has them, else file by file in order. */
+  private async store(batch: readonly QueuedWrite[]): Promise<void> {
+    const changes: FileChange[] = batch.map((item) => ({
+      path: item.path,
+      data: item.content === null ? null : dataOf(item.content),
+    }));
+    if (this.backend.writeBatch) {
+      await this.backend.writeBatch(changes);
+      return;
+    }
+    for (const change of changes) {
+      if (change.data === null) await this.backend.remove(change.path);
+      else await this.backend.write(change.path, change.data);
+    }
+  }
+
+  private stored(batch: readonly QueuedWrite[]): void {
     const wasFailing = this.failures > 0;
     this.failures = 0;
     this.lastError = '';
+    for (const item of batch) {
+      // The text of a kept value that is now stored is made again if it is ever read.
+      const content = this.files.get(item.path);
+      if (content === item.content && content instanceof LazyText) content.forget();
+    }
+    this.planCompaction();
     const through = this.storedThrough();
     // In the order the flushes were asked for.
     const done = this.waiters.filter((w) => w.seq <= through);
@@ -529,32 +675,76 @@ export class FileSystemMirror {
       for (const w of done) w.resolve();
     }
     this.dropStoredJournal();
+    this.probeJournal();
     if (wasFailing) this.healthChanged();
   }
 
-  /** A refused write goes back to the front of the queue, unless a newer write of the file waits. */
-  private refused(item: QueuedWrite, e: unknown): void {
+  /** A refused batch goes back to the front of the queue, but for files of which a newer write waits. */
+  private refused(batch: readonly QueuedWrite[], e: unknown): void {
     this.failures++;
     this.totalFailures++;
     this.lastError = e instanceof Error ? e.message : String(e);
-    log('file write failed, will retry:', item.path, e);
-    const newer = this.waiting.get(item.path);
-    if (newer) newer.firstSeq = Math.min(newer.firstSeq, item.firstSeq);
-    else this.waiting = new Map([[item.path, item], ...this.waiting]);
+    log('file write failed, will retry:', batch.map((item) => item.path).join(', '), e);
+    const back = new Map<string, QueuedWrite>();
+    for (const item of batch) {
+      const newer = this.waiting.get(item.path);
+      if (newer) newer.firstSeq = Math.min(newer.firstSeq, item.firstSeq);
+      else back.set(item.path, item);
+    }
+    this.waiting = new Map([...back, ...this.waiting]);
     this.healthChanged();
+  }
+
+  /**
+   * In idle time: long texts of the mirror (a list loaded at start) are kept as their UTF-8 bytes,
+   * half the memory of the text. Only texts that UTF-8 gives back unchanged.
+   */
+  private planCompaction(): void {
+    if (this.compactionPlanned) return;
+    let any = false;
+    for (const content of this.files.values()) {
+      if (typeof content === 'string' && content.length >= COMPACT_TEXT_CHARS) any = true;
+    }
+    if (!any) return;
+    this.compactionPlanned = true;
+    this.idle(() => {
+      this.compactionPlanned = false;
+      const encoder = new TextEncoder();
+      for (const [path, content] of this.files) {
+        if (typeof content !== 'string' || content.length < COMPACT_TEXT_CHARS) continue;
+        if (!isWellFormed(content)) continue;
+        this.files.set(path, new StoredText(encoder.encode(content)));
+      }
+    }, IDLE_TIMEOUT_MS);
+  }
+
+  /** Waits until idle time; a `flush` (or a journal that failed) cuts the wait short. */
+  private idleTime(): Promise<void> {
+    return this.waitUnlessWoken((done) => this.idle(done, IDLE_TIMEOUT_MS));
   }
 
   /** Waits before the next try; a `flush` cuts the pause short. */
   private pause(ms: number): Promise<void> {
+    return this.waitUnlessWoken((done) => {
+      const timer = setTimeout(done, ms);
+      return () => clearTimeout(timer);
+    });
+  }
+
+  /** Waits until `start` calls its `done`, or `wakeUp` is called; `start` answers its cancel. */
+  private waitUnlessWoken(start: (done: () => void) => () => void): Promise<void> {
     return new Promise<void>((resolve) => {
-      let timer: ReturnType<typeof setTimeout> | undefined = undefined;
+      let cancel: () => void = () => {};
+      let over = false;
       const done = () => {
-        clearTimeout(timer);
-        this.wakeUp = null;
+        if (over) return;
+        over = true;
+        cancel();
+        if (this.wakeUp === done) this.wakeUp = null;
         resolve();
       };
-      timer = setTimeout(done, ms);
       this.wakeUp = done;
+      cancel = start(done);
     });
   }
 
@@ -568,6 +758,19 @@ export class FileSystemMirror {
       }
     }
   }
+}
+
+/** The text or bytes of a content. */
+function dataOf(content: Content): FileData {
+  if (content instanceof LazyText) return content.text;
+  if (content instanceof StoredText) return new TextDecoder().decode(content.bytes);
+  return content;
+}
+
+/** Whether UTF-8 gives the text back unchanged: no half of a character pair stands alone. */
+function isWellFormed(text: string): boolean {
+  const check = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  return typeof check === 'function' ? check.call(text) : false;
 }
 
 export class FileSystemError extends Error {

@@ -2,16 +2,23 @@
  * Persists the file mirror with Capacitor Filesystem: app storage on Android,
  * IndexedDB in a browser. Paths of the mirror map onto the platform's Data and
  * Cache directories; text is stored as UTF-8, bytes as base64.
+ *
+ * In a browser a batch of changes is stored in one IndexedDB transaction, written straight into
+ * the plugin's own database in the plugin's own form, so that the files of one operation are
+ * stored together or not at all; the plugin itself stores each file in transactions of its own.
  */
+import { Capacitor } from '@capacitor/core';
 import { Filesystem, Directory as CapDirectory, Encoding } from '@capacitor/filesystem';
 import {
   DOCUMENTS_PATH,
   TEMPORARY_PATH,
   type DocumentsBackend,
+  type FileChange,
   type FileData,
   type JournalStorage,
 } from './documents';
 import { log } from './logger';
+import { TimeoutError, withTimeout } from './time_limit';
 
 const ROOTS: Array<[string, CapDirectory]> = [
   [DOCUMENTS_PATH, CapDirectory.Data],
@@ -40,7 +47,131 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
+// The database of the plugin's web implementation: one store of entries keyed by their path
+// ("/DATA/bian_list.json"), with an index of the folder that holds them.
+const WEB_DB_NAME = 'Disc';
+const WEB_DB_VERSION = 1;
+const WEB_STORE = 'FileStorage';
+
+/** The stored form of one file of the plugin's web implementation. */
+interface WebFileEntry {
+  path: string;
+  folder: string;
+  type: 'file';
+  size: number;
+  ctime: number;
+  mtime: number;
+  content: string;
+}
+
+/** What one batch does to the plugin's database: entries to put and paths to delete. */
+export interface WebBatch {
+  put: WebFileEntry[];
+  remove: string[];
+}
+
+/**
+ * The plugin database's changes for a batch of mirror changes, as the plugin would make them: a
+ * text under its name, bytes as base64 under the name with the binary suffix, the other form of
+ * the file removed. Null when a path lies in a folder below a root (the plugin keeps entries of
+ * its own for such folders; the mirror has no such files).
+ */
+export function webBatchOf(changes: readonly FileChange[], now: number): WebBatch | null {
+  const batch: WebBatch = { put: [], remove: [] };
+  for (const change of changes) {
+    const { directory, name } = toPlatform(change.path);
+    if (name.includes('/')) return null;
+    const folder = '/' + directory;
+    if (change.data === null) {
+      batch.remove.push(`${folder}/${name}`, `${folder}/${name}${BINARY_SUFFIX}`);
+      continue;
+    }
+    const binary = typeof change.data !== 'string';
+    const content = binary ? toBase64(change.data as Uint8Array) : (change.data as string);
+    const stored = binary ? name + BINARY_SUFFIX : name;
+    batch.put.push({
+      path: `${folder}/${stored}`,
+      folder,
+      type: 'file',
+      size: content.length,
+      ctime: now,
+      mtime: now,
+      content,
+    });
+    batch.remove.push(`${folder}/${binary ? name : name + BINARY_SUFFIX}`);
+  }
+  return batch;
+}
+
+let webDb: Promise<IDBDatabase> | null = null;
+/** A database that has not opened within this time counts as refusing the batch. */
+const OPEN_TIME_LIMIT_MS = 10_000;
+
+/** The plugin's database, opened once (again after it was closed); created as the plugin does. */
+function openWebDb(): Promise<IDBDatabase> {
+  webDb ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(WEB_DB_NAME, WEB_DB_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(WEB_STORE)) {
+        db.createObjectStore(WEB_STORE, { keyPath: 'path' }).createIndex('by_folder', 'folder');
+      }
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      db.onclose = () => (webDb = null);
+      db.onversionchange = () => {
+        db.close();
+        webDb = null;
+      };
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error('storage not opened'));
+  }).catch((e: unknown) => {
+    webDb = null;
+    throw e;
+  });
+  return webDb;
+}
+
+/** Runs a batch in one read-write transaction; resolves once it is committed, rejects when it is not. */
+function commitWebBatch(db: IDBDatabase, batch: WebBatch): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const tx = db.transaction([WEB_STORE], 'readwrite');
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('storage transaction aborted'));
+    tx.onerror = (event) => event.preventDefault();
+    try {
+      const store = tx.objectStore(WEB_STORE);
+      // The other forms go first: a put of the same path must come after its removal.
+      for (const path of batch.remove) store.delete(path);
+      for (const entry of batch.put) store.put(entry);
+      // Sent to the storage now, so a page that goes away right after does not lose it (an older
+      // web view without `commit` commits once the requests are done).
+      if (typeof tx.commit === 'function') tx.commit();
+    } catch (e) {
+      try {
+        tx.abort();
+      } catch {
+        // Already over.
+      }
+      reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  });
+}
+
 export class CapacitorBackend implements DocumentsBackend {
+  /** In a browser: a batch is one IndexedDB transaction. */
+  readonly writeBatch?: (changes: readonly FileChange[]) => Promise<void>;
+
+  constructor() {
+    if (Capacitor.getPlatform() === 'web' && typeof indexedDB !== 'undefined') {
+      this.writeBatch = (changes) => this.writeWebBatch(changes);
+      // Opened ahead, so that a batch that must be stored at once starts in the same task.
+      void openWebDb().catch(() => {});
+    }
+  }
+
   async loadAll(): Promise<Map<string, FileData>> {
     const out = new Map<string, FileData>();
     for (const [root, directory] of ROOTS) {
@@ -56,6 +187,26 @@ export class CapacitorBackend implements DocumentsBackend {
       }
     }
     return out;
+  }
+
+  private async writeWebBatch(changes: readonly FileChange[]): Promise<void> {
+    const batch = webBatchOf(changes, Date.now());
+    if (batch === null) {
+      for (const change of changes) {
+        if (change.data === null) await this.remove(change.path);
+        else await this.write(change.path, change.data);
+      }
+      return;
+    }
+    let db: IDBDatabase;
+    try {
+      db = await withTimeout(openWebDb(), OPEN_TIME_LIMIT_MS);
+    } catch (e) {
+      // An opening that never answers is tried afresh the next time.
+      if (e instanceof TimeoutError) webDb = null;
+      throw e;
+    }
+    await commitWebBatch(db, batch);
   }
 
   async write(path: string, data: FileData): Promise<void> {
@@ -93,8 +244,8 @@ export class CapacitorBackend implements DocumentsBackend {
  */
 export async function requestPersistentStorage(): Promise<boolean> {
   try {
-    const storage = (globalThis as { navigator?: { storage?: { persist?: () => Promise<boolean> } } }).navigator
-      ?.storage;
+    const storage = (globalThis as { navigator?: { storage?: { persist?: () => Promise<boolean> } } })
+      .navigator?.storage;
     if (!storage?.persist) return false;
     const granted = await storage.persist();
     log('persistent storage', granted ? 'granted' : 'not granted');

@@ -324,6 +324,19 @@ describe('damaged files', () => {
     expect(net.saveLastBianToServer).not.toHaveBeenCalled();
   });
 
+  it('the repair of a damaged list keeps the newer pending edit of a record over its older salvaged copy', () => {
+    const older = rec('a', 1000, { noteText: 'before the edit' });
+    const edited = rec('a', 1000, { noteText: 'after the edit' });
+    write(LIST, '[' + encodeJson(older) + ',' + encodeJson(rec('b', 2000)) + ',{');
+    write(PENDING, encodeJson([edited]));
+    expect(repairRecordLists(dir)).toBe(true);
+    const repaired = loadBianListRaw(dir, LIST);
+    expect(repaired.map((r) => [r.recordID, r.noteText])).toEqual([
+      ['a', 'after the edit'],
+      ['b', ''],
+    ]);
+  });
+
   it('a damaged pending list is kept aside and started again; saving and removing work', () => {
     writeBianList([rec('a', 1000)], dir, LIST);
     write(PENDING, '[' + encodeJson(rec('q', 900)) + ',{');
