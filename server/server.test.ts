@@ -864,24 +864,36 @@ describe('stand-in server for a person', () => {
     }
   });
 
-  it('logs a failed save of its data file, answers on, and saves once it can', async () => {
+  it('answers an error while it cannot store, keeps nothing of that change, and stores once it can', async () => {
     const missingDir = path.join(root, 'not-yet');
     const file = path.join(missingDir, 'data.json');
     const errors: unknown[][] = [];
     const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
     server = await startServer({ port: 0, dataFile: file, distDir: dist });
     try {
-      const back = await wechatCode('new', '存不下');
+      const refused = await fetch(at('/fake-auth/wechat'), {
+        method: 'POST',
+        body: new URLSearchParams({
+          state: 'state-0123456789',
+          redirect: '/',
+          pick: 'new',
+          nickname: '存不下',
+        }),
+        redirect: 'manual',
+      });
+      expect([refused.status, (await refused.json()).status_code]).toEqual([503, 'store_failed']);
+      expect(String(errors[0]?.[0])).toMatch(/cannot store changes/);
+      const page = await (await fetch(at('/fake-auth/wechat?state=state-0123456789&redirect=/'))).text();
+      expect(page).not.toContain('存不下');
+      mkdirSync(missingDir);
+      const back = await wechatCode('new', '存得下');
       const answer = await getJson(`/vapi/getuserinfo?channel=android&code=${back.searchParams.get('code')}`);
       expect(answer.status_code).toBe('ok');
-      expect(String(errors[0]?.[0])).toMatch(/cannot save the data file/);
-      mkdirSync(missingDir);
-      await getJson(`/vapi/get_one_user?record_id=${answer.user_id}`);
-      expect(JSON.parse(readFileSync(file, 'utf8')).users[0].nickname).toBe('存不下');
     } finally {
       spy.mockRestore();
       await server.close();
     }
+    expect(JSON.parse(readFileSync(file, 'utf8')).users.map((u: any) => u.nickname)).toEqual(['存得下']);
   });
 
   it('refuses to start on a file that is not its data', async () => {
