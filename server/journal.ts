@@ -13,7 +13,7 @@
  * is then stored as a new data file, so that nothing follows a log line that may be torn.
  */
 import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { open, rename, type FileHandle } from 'node:fs/promises';
+import { open, rename, truncate, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { isObject } from './json_types';
 import { Store, type Change } from './store';
@@ -61,7 +61,10 @@ async function writeAll(file: FileHandle, bytes: Buffer): Promise<void> {
   }
 }
 
-/** The data file and its log. A torn write (the test hook's failure) writes half its bytes, then fails. */
+/**
+ * The data file and its log. The test hook's failure writes everything and then fails as a failed flush
+ * does, which leaves the disk holding what was never stored.
+ */
 class DataFiles {
   private log: FileHandle | null = null;
   /** The next log is begun empty: what the old one holds is older than the data file. */
@@ -77,15 +80,15 @@ class DataFiles {
     return filesBeside(this.dataFile).log;
   }
 
-  async append(line: string, tear: boolean): Promise<void> {
+  async append(line: string, fail: boolean): Promise<void> {
     const bytes = Buffer.from(line);
     try {
       if (this.log === null) {
         this.log = await open(this.logFile, this.freshLog ? 'w' : 'a');
         this.freshLog = false;
       }
-      await writeAll(this.log, tear ? bytes.subarray(0, bytes.length >> 1) : bytes);
-      if (tear) throw new InjectedFailure();
+      await writeAll(this.log, bytes);
+      if (fail) throw new InjectedFailure();
       await this.log.datasync();
       this.logBytes += bytes.length;
     } catch (error) {
@@ -95,14 +98,14 @@ class DataFiles {
     }
   }
 
-  async replace(text: string, tear: boolean): Promise<void> {
+  async replace(text: string, fail: boolean): Promise<void> {
     const { temporary } = filesBeside(this.dataFile);
     const bytes = Buffer.from(text);
     let file: FileHandle | null = null;
     try {
       file = await open(temporary, 'w');
-      await writeAll(file, tear ? bytes.subarray(0, bytes.length >> 1) : bytes);
-      if (tear) throw new InjectedFailure();
+      await writeAll(file, bytes);
+      if (fail) throw new InjectedFailure();
       await file.sync();
       await file.close();
       file = null;
@@ -119,10 +122,13 @@ class DataFiles {
     } catch (error) {
       console.error(`cannot flush the directory of ${this.dataFile}:`, describe(error));
     }
+    // The log's lines are older than the new data file: it is emptied now, or at the latest when the
+    // next batch opens it.
     await this.log?.close().catch(() => {});
     this.log = null;
     this.freshLog = true;
     this.logBytes = 0;
+    await truncate(this.logFile, 0).catch(() => {});
   }
 
   async close(): Promise<void> {
@@ -277,16 +283,16 @@ export class Journal {
     if (this.storing || !this.store.hasChanges) return;
     const batch = this.store.takeChanges();
     const done = (this.storing = this.takeNext() ?? waiting());
-    const tear = this.failing > 0;
-    if (tear) this.failing--;
+    const fail = this.failing > 0;
+    if (fail) this.failing--;
     try {
       const files = this.files;
       if (files === null) {
-        if (tear) throw new InjectedFailure();
+        if (fail) throw new InjectedFailure();
       } else if (this.replaceDue || files.logBytes > Math.max(minCompactBytes, this.dataBytes)) {
-        await this.replaceDataFile(tear);
+        await this.replaceDataFile(fail);
       } else {
-        await files.append(`${JSON.stringify({ g: this.generation, c: batch.changes })}\n`, tear);
+        await files.append(`${JSON.stringify({ g: this.generation, c: batch.changes })}\n`, fail);
       }
       done.resolve();
     } catch (error) {
@@ -305,9 +311,9 @@ export class Journal {
   }
 
   /** Writes the whole store, as it is now, as the next generation's data file. */
-  private async replaceDataFile(tear: boolean): Promise<void> {
+  private async replaceDataFile(fail: boolean): Promise<void> {
     const text = JSON.stringify({ ...this.store.toData(), generation: this.generation + 1 });
-    await this.files!.replace(text, tear);
+    await this.files!.replace(text, fail);
     this.generation++;
     this.dataBytes = Buffer.byteLength(text);
     this.replaceDue = false;

@@ -795,6 +795,50 @@ describe('stand-in server (test mode)', () => {
     expect((await getJson('/vapi/get_user_bian_count?user_id=11111111')).bian_total_count).toBe(2);
   });
 
+  it('answers 503 to the requests of a store made to fail and keeps nothing of them', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await seed({});
+      const upload = (id: string) => ({ user_id: '11111111', bian_json_list: [record(id)], update_time: 1 });
+      const ids = async () =>
+        (await getJson('/vapi/get_user_bian_page?user_record_id=rec1&page=1')).bians.map(
+          (r: any) => r.recordID,
+        );
+      await post('/vapi/append_bian_info', upload('1'));
+      expect(await post('/__test/fail_store', { count: 1 })).toEqual({
+        status_code: 'ok',
+        failing_stores: 1,
+      });
+      const refused = await postRaw('/vapi/append_bian_info', upload('2'));
+      expect([refused.status, (await refused.json()).status_code]).toEqual([503, 'store_failed']);
+      expect(await ids()).toEqual(['1']);
+      expect((await post('/vapi/append_bian_info', upload('2'))).bian_total_count).toBe(2);
+      expect(await ids()).toEqual(['1', '2']);
+      expect(errors).toHaveBeenCalledTimes(1);
+
+      await post('/__test/fail_store', { count: 3 });
+      expect((await getJson('/__test/state')).failing_stores).toBe(3);
+      await post('/__test/reset', {});
+      await seed({});
+      await post('/vapi/append_bian_info', upload('3'));
+      expect(await ids()).toEqual(['3']);
+      expect((await postRaw('/__test/fail_store', { count: -1 })).status).toBe(400);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it('takes back the whole of a seed it refuses', async () => {
+    const refused = await postRaw('/__test/seed', {
+      users,
+      records: { '11111111': [record('1')] },
+      friends: [{ a: '11111111', b: '44444444' }],
+    });
+    expect(refused.status).toBe(400);
+    const state = await getJson('/__test/state');
+    expect([state.users, state.records]).toEqual([[], {}]);
+  });
+
   it.each([
     [{ endpoint: 'get_users', kind: 'slow' }],
     [{ endpoint: '', kind: '500' }],
