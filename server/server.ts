@@ -89,16 +89,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 
   /**
-   * The answer once everything the request may have changed or read is stored. A request during which a
-   * store failed answers that instead: what it changed may have been taken back with the failed batch.
+   * The answer once everything the request changed or read is stored, or the error of a store that
+   * failed meanwhile (and took back what the request changed). Handlers change the store only after
+   * their last wait, so all of a request's changes are in the batch that is open when its answer is
+   * ready, and no batch is taken while they are made.
    */
-  const whenStored = async (answer: WrittenAnswer, failedBefore: number): Promise<WrittenAnswer> => {
+  const whenStored = async (answer: WrittenAnswer): Promise<WrittenAnswer> => {
     try {
       await journal.settled();
+      return answer;
     } catch {
       return storeFailed();
     }
-    return journal.failedStores === failedBefore ? answer : storeFailed();
   };
 
   const route = async (req: IncomingMessage, url: URL): Promise<Answer> => {
@@ -119,7 +121,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://stand-in.invalid');
-    const failedBefore = journal.failedStores;
     let fault = test && !url.pathname.startsWith('/__test/') ? hooks.faults.take(url.pathname) : undefined;
     if (fault?.kind === 'hold') {
       // Held until the test releases it, then carried out and answered as usual.
@@ -137,7 +138,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (answer.kind === 'static')
       return fault ? writeFault(req, res, fault) : serveStatic(distDir, req, res, answer.path);
-    const stored = await whenStored(answer, failedBefore);
+    const stored = await whenStored(answer);
     if (fault) return writeFault(req, res, fault);
     writeAnswer(res, stored);
   };
