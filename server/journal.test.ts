@@ -136,7 +136,7 @@ describe('journal', () => {
     const second = journal.settled();
     await expect(first).rejects.toThrow(/made to fail/);
     await expect(second).rejects.toThrow(/made to fail/);
-    expect([dataOf(journal.store), journal.failedStores, journal.failingStores]).toEqual([stored, 1, 0]);
+    expect([dataOf(journal.store), journal.failingStores]).toEqual([stored, 0]);
     // Killed now: the failed batch, written whole but not flushed, is not read back.
     const killed = await Journal.open(data, 100);
     expect(idsOf(killed.store)).toEqual(['0']);
@@ -162,6 +162,6 @@ describe('journal', () => {
     await expect(journal.settled()).rejects.toThrow(/made to fail/);
     journal.store.upsertRecords(seq, [record('2')]);
     await journal.settled();
-    expect([idsOf(journal.store), journal.failedStores, spy.mock.calls.length]).toEqual([['2'], 1, 1]);
+    expect([idsOf(journal.store), spy.mock.calls.length]).toEqual([['2'], 1]);
   });
 });

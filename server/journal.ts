@@ -45,7 +45,7 @@ function waiting(): Waiting {
   return { promise, resolve, reject };
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The error of a store made to fail by the test hook. */
 class InjectedFailure extends Error {
@@ -120,7 +120,7 @@ class DataFiles {
       const dir = await open(path.dirname(this.dataFile), 'r');
       await dir.sync().finally(() => dir.close());
     } catch (error) {
-      console.error(`cannot flush the directory of ${this.dataFile}:`, describe(error));
+      console.error(`cannot flush the directory of ${this.dataFile}:`, messageOf(error));
     }
     // The log's lines are older than the new data file: it is emptied now, or at the latest when the
     // next batch opens it.
@@ -144,8 +144,6 @@ export class Journal {
   private storing: Waiting | null = null;
   private scheduled = false;
   private failing = 0;
-  /** How many batches could not be stored since the start. */
-  failedStores = 0;
 
   private constructor(
     readonly store: Store,
@@ -174,7 +172,7 @@ export class Journal {
     let generation = 0;
     let dataBytes = 0;
     const fail = (what: string, error: unknown): never => {
-      throw new Error(`cannot read ${what}: ${describe(error)}`, { cause: error });
+      throw new Error(`cannot read ${what}: ${messageOf(error)}`, { cause: error });
     };
     if (existsSync(dataFile)) {
       try {
@@ -215,7 +213,7 @@ export class Journal {
       } catch (error) {
         console.error(
           `cannot write the data file ${dataFile}, trying with the next change:`,
-          describe(error),
+          messageOf(error),
         );
         journal.replaceDue = true;
       }
@@ -254,7 +252,7 @@ export class Journal {
       } catch (error) {
         console.error(
           `cannot write the data file ${this.files.dataFile}, the log keeps it:`,
-          describe(error),
+          messageOf(error),
         );
       }
     }
@@ -296,8 +294,7 @@ export class Journal {
       }
       done.resolve();
     } catch (error) {
-      this.failedStores++;
-      console.error('cannot store changes, they are taken back:', describe(error));
+      console.error('cannot store changes, they are taken back:', messageOf(error));
       if (this.files) this.replaceDue = true;
       // What was changed meanwhile was changed on top of this batch: it goes back first.
       this.store.revert(this.store.takeChanges());
