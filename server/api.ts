@@ -18,6 +18,10 @@ import { nowSeconds, recordIdText, type Store, type User } from './store';
 /** Uploaded avatars larger than this are refused. */
 export const maxAvatarBytes = 1024 * 1024;
 
+/**
+ * Answers one request. A handler changes the store only after its last wait (reading the body), so that
+ * all its changes are stored as one batch before it is answered.
+ */
 type Handler = (ctx: RouteContext) => Promise<Answer> | Answer;
 interface Route {
   method: 'GET' | 'POST';

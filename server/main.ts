@@ -14,7 +14,7 @@ function wholeNumber(name: string, text: string | undefined, min: number): numbe
 
 /** Reads `[--test] [--port N] [--data FILE] [--page-size N] [--dist DIR]`. */
 export function parseArgs(argv: string[]): ServerOptions {
-  const options: ServerOptions = { test: false, port: 4317, dataFile: defaultDataFile };
+  const options: ServerOptions = { test: false, port: 4317 };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--test') options.test = true;
@@ -30,6 +30,8 @@ export function parseArgs(argv: string[]): ServerOptions {
       options.distDir = path.resolve(dir);
     } else throw new Error(`unknown option ${arg}`);
   }
+  // Test mode keeps its store in memory unless a data file is named.
+  if (!options.test) options.dataFile ??= defaultDataFile;
   return options;
 }
 

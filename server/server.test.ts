@@ -795,6 +795,50 @@ describe('stand-in server (test mode)', () => {
     expect((await getJson('/vapi/get_user_bian_count?user_id=11111111')).bian_total_count).toBe(2);
   });
 
+  it('answers 503 to the requests of a store made to fail and keeps nothing of them', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await seed({});
+      const upload = (id: string) => ({ user_id: '11111111', bian_json_list: [record(id)], update_time: 1 });
+      const ids = async () =>
+        (await getJson('/vapi/get_user_bian_page?user_record_id=rec1&page=1')).bians.map(
+          (r: any) => r.recordID,
+        );
+      await post('/vapi/append_bian_info', upload('1'));
+      expect(await post('/__test/fail_store', { count: 1 })).toEqual({
+        status_code: 'ok',
+        failing_stores: 1,
+      });
+      const refused = await postRaw('/vapi/append_bian_info', upload('2'));
+      expect([refused.status, (await refused.json()).status_code]).toEqual([503, 'store_failed']);
+      expect(await ids()).toEqual(['1']);
+      expect((await post('/vapi/append_bian_info', upload('2'))).bian_total_count).toBe(2);
+      expect(await ids()).toEqual(['1', '2']);
+      expect(errors).toHaveBeenCalledTimes(1);
+
+      await post('/__test/fail_store', { count: 3 });
+      expect((await getJson('/__test/state')).failing_stores).toBe(3);
+      await post('/__test/reset', {});
+      await seed({});
+      await post('/vapi/append_bian_info', upload('3'));
+      expect(await ids()).toEqual(['3']);
+      expect((await postRaw('/__test/fail_store', { count: -1 })).status).toBe(400);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it('takes back the whole of a seed it refuses', async () => {
+    const refused = await postRaw('/__test/seed', {
+      users,
+      records: { '11111111': [record('1')] },
+      friends: [{ a: '11111111', b: '44444444' }],
+    });
+    expect(refused.status).toBe(400);
+    const state = await getJson('/__test/state');
+    expect([state.users, state.records]).toEqual([[], {}]);
+  });
+
   it.each([
     [{ endpoint: 'get_users', kind: 'slow' }],
     [{ endpoint: '', kind: '500' }],
@@ -864,24 +908,36 @@ describe('stand-in server for a person', () => {
     }
   });
 
-  it('logs a failed save of its data file, answers on, and saves once it can', async () => {
+  it('answers an error while it cannot store, keeps nothing of that change, and stores once it can', async () => {
     const missingDir = path.join(root, 'not-yet');
     const file = path.join(missingDir, 'data.json');
     const errors: unknown[][] = [];
     const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
     server = await startServer({ port: 0, dataFile: file, distDir: dist });
     try {
-      const back = await wechatCode('new', '存不下');
+      const refused = await fetch(at('/fake-auth/wechat'), {
+        method: 'POST',
+        body: new URLSearchParams({
+          state: 'state-0123456789',
+          redirect: '/',
+          pick: 'new',
+          nickname: '存不下',
+        }),
+        redirect: 'manual',
+      });
+      expect([refused.status, (await refused.json()).status_code]).toEqual([503, 'store_failed']);
+      expect(String(errors[0]?.[0])).toMatch(/cannot store changes/);
+      const page = await (await fetch(at('/fake-auth/wechat?state=state-0123456789&redirect=/'))).text();
+      expect(page).not.toContain('存不下');
+      mkdirSync(missingDir);
+      const back = await wechatCode('new', '存得下');
       const answer = await getJson(`/vapi/getuserinfo?channel=android&code=${back.searchParams.get('code')}`);
       expect(answer.status_code).toBe('ok');
-      expect(String(errors[0]?.[0])).toMatch(/cannot save the data file/);
-      mkdirSync(missingDir);
-      await getJson(`/vapi/get_one_user?record_id=${answer.user_id}`);
-      expect(JSON.parse(readFileSync(file, 'utf8')).users[0].nickname).toBe('存不下');
     } finally {
       spy.mockRestore();
       await server.close();
     }
+    expect(JSON.parse(readFileSync(file, 'utf8')).users.map((u: any) => u.nickname)).toEqual(['存得下']);
   });
 
   it('refuses to start on a file that is not its data', async () => {

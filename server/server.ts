@@ -1,4 +1,3 @@
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -8,18 +7,18 @@ import { handleApi, handleAvatar } from './api';
 import { handleFakeAuth, handleFakeQq } from './fake_auth';
 import { HttpError, parseQuery } from './http_util';
 import { serveStatic } from './static_files';
-import { Store } from './store';
+import { Journal } from './journal';
 import { FaultTable, handleTestHook, type Fault, type TestHookState } from './test_hooks';
 import { handleWatchPage, isWatchPagePath } from './watch_page';
 
 export interface ServerOptions {
-  /** Enables the /__test hooks; the store then lives in memory only. */
+  /** Enables the /__test hooks; the store then lives in memory only unless `dataFile` is given. */
   test?: boolean;
   port?: number;
   host?: string;
   /** Records (and map records) per page. */
   pageSize?: number;
-  /** JSON file the store is loaded from and saved to when not in test mode. */
+  /** JSON file the store is loaded from and saved to; `defaultDataFile` when not in test mode. */
   dataFile?: string;
   /** Directory of the built app. */
   distDir?: string;
@@ -35,63 +34,9 @@ export const defaultDistDir = path.resolve(here, '..', 'dist');
 export const defaultDataFile = path.resolve(here, 'data.json');
 export const defaultPageSize = 100;
 
-function loadStore(dataFile: string | undefined, pageSize: number): Store {
-  if (!dataFile || !existsSync(dataFile)) return new Store(pageSize);
-  try {
-    return Store.fromData(JSON.parse(readFileSync(dataFile, 'utf8')), pageSize);
-  } catch (error) {
-    throw new Error(
-      `cannot read the data file ${dataFile}: ${error instanceof Error ? error.message : error}`,
-      {
-        cause: error,
-      },
-    );
-  }
-}
-
-/** Writes the whole store to a temporary file and renames it over the data file, so a crash never halves it. */
-function saveStore(store: Store, dataFile: string): void {
-  const temporary = `${dataFile.replace(/\.json$/, '')}.tmp-${process.pid}.json`;
-  writeFileSync(temporary, JSON.stringify(store.toData()));
-  renameSync(temporary, dataFile);
-  store.dirty = false;
-}
-
-/** How long after a failed save of the data file the next try comes, at the latest. */
-const saveRetryMs = 5_000;
-
-/**
- * Saves the store when it changed. A failed save (a full disk, a missing directory) is logged and
- * tried again after every later request and on a timer, and never stops the server: the store in
- * memory stays as it is and keeps its changes marked.
- */
-function storeSaver(getStore: () => Store, dataFile: string | undefined) {
-  let retry: ReturnType<typeof setTimeout> | null = null;
-  const save = () => {
-    const store = getStore();
-    if (!dataFile || !store.dirty) return;
-    try {
-      saveStore(store, dataFile);
-    } catch (error) {
-      console.error(
-        `cannot save the data file ${dataFile}, trying again:`,
-        error instanceof Error ? error.message : error,
-      );
-      retry ??= setTimeout(() => {
-        retry = null;
-        save();
-      }, saveRetryMs);
-      retry.unref();
-    }
-  };
-  return {
-    save,
-    stop() {
-      if (retry !== null) clearTimeout(retry);
-      retry = null;
-    },
-  };
-}
+/** The answer to a request during which a change could not be stored. */
+const storeFailed = () =>
+  json({ status_code: 'store_failed', message: 'the change could not be stored and was not made' }, 503);
 
 function writeAnswer(res: ServerResponse, answer: WrittenAnswer): void {
   if (answer.kind === 'json') {
@@ -128,19 +73,35 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const distDir = options.distDir ?? defaultDistDir;
   const host = options.host ?? '127.0.0.1';
   const pageSize = options.pageSize ?? defaultPageSize;
-  const dataFile = test ? undefined : (options.dataFile ?? defaultDataFile);
+  const dataFile = options.dataFile ?? (test ? undefined : defaultDataFile);
   let baseUrl = '';
 
+  const journal = dataFile ? await Journal.open(dataFile, pageSize) : Journal.inMemory(pageSize);
   const hooks: TestHookState = {
-    store: loadStore(dataFile, pageSize),
+    store: journal.store,
     faults: new FaultTable(),
+    journal,
     reset() {
-      this.store = new Store(pageSize);
+      this.store.clear();
       this.faults.clear();
+      this.journal.failNextStores(0);
     },
   };
 
-  const saver = storeSaver(() => hooks.store, dataFile);
+  /**
+   * The answer once everything the request changed or read is stored, or the error of a store that
+   * failed meanwhile (and took back what the request changed). Handlers change the store only after
+   * their last wait, so all of a request's changes are in the batch that is open when its answer is
+   * ready, and no batch is taken while they are made.
+   */
+  const whenStored = async (answer: WrittenAnswer): Promise<WrittenAnswer> => {
+    try {
+      await journal.settled();
+      return answer;
+    } catch {
+      return storeFailed();
+    }
+  };
 
   const route = async (req: IncomingMessage, url: URL): Promise<Answer> => {
     const ctx = makeContext(req, url, parseQuery(url.search), hooks.store, baseUrl);
@@ -174,12 +135,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!(error instanceof HttpError)) throw error;
       answer = json({ status_code: 'bad_request', message: error.message }, error.status);
       if (error.status === 413) res.setHeader('Connection', 'close');
-    } finally {
-      saver.save();
     }
+    if (answer.kind === 'static')
+      return fault ? writeFault(req, res, fault) : serveStatic(distDir, req, res, answer.path);
+    const stored = await whenStored(answer);
     if (fault) return writeFault(req, res, fault);
-    if (answer.kind === 'static') return serveStatic(distDir, req, res, answer.path);
-    writeAnswer(res, answer);
+    writeAnswer(res, stored);
   };
 
   const server = createServer((req, res) => {
@@ -197,11 +158,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   baseUrl = `http://${host}:${port}/`;
   return {
     url: baseUrl,
-    close: () =>
-      new Promise<void>((resolve) => {
-        saver.stop();
+    close: async () => {
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      });
+      await journal.close();
+    },
   };
 }

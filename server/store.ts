@@ -147,12 +147,84 @@ export interface StoreData {
   lastBians: Record<string, JsonObject>;
   inboxes: Record<string, ActionItem[]>;
   medals: Record<string, MedalEntry[]>;
-  avatars: Record<string, { contentType: string; base64: string; version: number }>;
+  avatars: Record<string, StoredAvatar>;
   watches: WatchSession[];
   notices: FinishNotice[];
   nextActionId: number;
 }
 
+export interface StoredAvatar {
+  contentType: string;
+  base64: string;
+  version: number;
+}
+
+/** The parts of the store kept as one value per key. */
+export type Section =
+  'users' | 'identities' | 'friendships' | 'lastBians' | 'inboxes' | 'medals' | 'avatars' | 'watches';
+
+/**
+ * One change of the store, as it is written to the journal and replayed from it: the new value of a
+ * key (null: the key is gone), one record of a user, or the end of all of a user's records.
+ */
+export type Change =
+  | ['put', Section, string, unknown]
+  | ['record', string, string, JsonObject]
+  | ['dropRecords', string]
+  | ['notice', FinishNotice]
+  | ['nextActionId', number]
+  | ['clear'];
+
+/** Changes made since the journal last took them, each with the step that takes it back. */
+export interface ChangeSet {
+  changes: Change[];
+  undo: (() => void)[];
+}
+
+/**
+ * Sets a key, or deletes it for `undefined`, and answers the step that takes this back. Undoing a
+ * deletion puts the key back in its place, so that a map's order (the order records reached the server)
+ * is the same after an undo as before the change.
+ */
+function setKey<V>(map: Map<string, V>, key: string, value: V | undefined): () => void {
+  if (!map.has(key)) {
+    if (value === undefined) return () => {};
+    map.set(key, value);
+    return () => map.delete(key);
+  }
+  const before = map.get(key) as V;
+  if (value !== undefined) {
+    map.set(key, value);
+    return () => map.set(key, before);
+  }
+  const index = [...map.keys()].indexOf(key);
+  map.delete(key);
+  return () => {
+    const entries = [...map];
+    entries.splice(index, 0, [key, before]);
+    map.clear();
+    for (const [k, v] of entries) map.set(k, v);
+  };
+}
+
+const storedAvatar = (a: Avatar): StoredAvatar => ({
+  contentType: a.contentType,
+  base64: a.bytes.toString('base64'),
+  version: a.version,
+});
+
+const avatarOf = (a: StoredAvatar): Avatar => ({
+  contentType: a.contentType,
+  bytes: Buffer.from(a.base64, 'base64'),
+  version: a.version,
+});
+
+/**
+ * The stand-in's data in memory. Outside this class it is only read; every change goes through its
+ * methods, which never change a stored value in place but put a new one, and note each change with the
+ * step that takes it back. The journal takes the noted changes to store them, and takes them back when
+ * they could not be stored, so that memory always ends up as the disk holds it.
+ */
 export class Store {
   users = new Map<string, User>();
   private seqByRecordId = new Map<string, string>();
@@ -167,12 +239,159 @@ export class Store {
   watches = new Map<string, WatchSession>();
   notices: FinishNotice[] = [];
   nextActionId = 1;
+  /** Sign-in codes live in memory only: a code outlives neither a restart nor its one use. */
   private authCodes = new Map<string, { provider: Provider; openid: string; expiresAt: number }>();
-  /** Set by every change; the server saves and clears it. */
-  dirty = false;
+  private pending: ChangeSet = { changes: [], undo: [] };
+  /** Called when a change is noted while no other waits to be taken. */
+  onChange: (() => void) | null = null;
 
   constructor(readonly pageSize = 100) {
     if (!Number.isInteger(pageSize) || pageSize < 1) throw new Error('page size must be a positive integer');
+  }
+
+  // ---- noting changes ----
+
+  private note(change: Change, undo: () => void): void {
+    this.pending.changes.push(change);
+    this.pending.undo.push(undo);
+    if (this.pending.changes.length === 1) this.onChange?.();
+  }
+
+  /** True while changes wait to be taken by the journal. */
+  get hasChanges(): boolean {
+    return this.pending.changes.length > 0;
+  }
+
+  /** The changes noted so far; the store notes the next ones afresh. */
+  takeChanges(): ChangeSet {
+    const taken = this.pending;
+    this.pending = { changes: [], undo: [] };
+    return taken;
+  }
+
+  /** Takes back changes that could not be stored, newest first. Later changes must be taken back first. */
+  revert(set: ChangeSet): void {
+    for (let i = set.undo.length - 1; i >= 0; i--) set.undo[i]();
+  }
+
+  /** Runs `change`; when it throws, what it changed is taken back before the error passes on. */
+  atomically<T>(change: () => T): T {
+    const mark = this.pending.changes.length;
+    try {
+      return change();
+    } catch (error) {
+      this.pending.changes.splice(mark);
+      this.revert({ changes: [], undo: this.pending.undo.splice(mark) });
+      throw error;
+    }
+  }
+
+  private put<V>(section: Section, map: Map<string, V>, key: string, value: V | undefined): void {
+    this.note(['put', section, key, value ?? null], setKey(map, key, value));
+  }
+
+  private putUser(seq: string, user: User | undefined): void {
+    const before = this.users.get(seq);
+    const undoUser = setKey(this.users, seq, user);
+    const index = this.seqByRecordId;
+    if (before) index.delete(before.recordId);
+    if (user) index.set(user.recordId, seq);
+    this.note(['put', 'users', seq, user ?? null], () => {
+      undoUser();
+      if (user) index.delete(user.recordId);
+      if (before) index.set(before.recordId, seq);
+    });
+  }
+
+  private putAvatar(seq: string, avatar: Avatar | undefined): void {
+    const undo = setKey(this.avatars, seq, avatar);
+    this.note(['put', 'avatars', seq, avatar ? storedAvatar(avatar) : null], undo);
+  }
+
+  private putRecord(seq: string, id: string, record: JsonObject): void {
+    const all = this.records;
+    let records = all.get(seq);
+    const made = records === undefined;
+    if (records === undefined) {
+      records = new Map();
+      all.set(seq, records);
+    }
+    const undo = setKey(records, id, record);
+    this.note(['record', seq, id, record], () => {
+      undo();
+      if (made) all.delete(seq);
+    });
+  }
+
+  private dropRecords(seq: string): void {
+    this.note(['dropRecords', seq], setKey(this.records, seq, undefined));
+  }
+
+  private setNextActionId(next: number): void {
+    const before = this.nextActionId;
+    this.nextActionId = next;
+    this.note(['nextActionId', next], () => (this.nextActionId = before));
+  }
+
+  /** Empties the store (the test hook's reset). */
+  clear(): void {
+    const before = {
+      users: this.users,
+      seqByRecordId: this.seqByRecordId,
+      identities: this.identities,
+      friendships: this.friendships,
+      records: this.records,
+      lastBians: this.lastBians,
+      inboxes: this.inboxes,
+      medals: this.medals,
+      avatars: this.avatars,
+      watches: this.watches,
+      notices: this.notices,
+      nextActionId: this.nextActionId,
+    };
+    this.users = new Map();
+    this.seqByRecordId = new Map();
+    this.identities = new Map();
+    this.friendships = new Map();
+    this.records = new Map();
+    this.lastBians = new Map();
+    this.inboxes = new Map();
+    this.medals = new Map();
+    this.avatars = new Map();
+    this.watches = new Map();
+    this.notices = [];
+    this.nextActionId = 1;
+    this.authCodes.clear();
+    this.note(['clear'], () => Object.assign(this, before));
+  }
+
+  /** Carries out a change read back from the journal; throws on one this store never writes. */
+  applyChange(change: Change): void {
+    const [kind] = change;
+    if (kind === 'put') {
+      const [, section, key, value] = change;
+      const present = value === null ? undefined : value;
+      if (section === 'users') this.putUser(key, present as User | undefined);
+      else if (section === 'avatars') this.putAvatar(key, present && avatarOf(present as StoredAvatar));
+      else {
+        const maps: Record<Exclude<Section, 'users' | 'avatars'>, Map<string, unknown>> = {
+          identities: this.identities,
+          friendships: this.friendships,
+          lastBians: this.lastBians,
+          inboxes: this.inboxes,
+          medals: this.medals,
+          watches: this.watches,
+        };
+        const map = Object.hasOwn(maps, section) ? maps[section] : undefined;
+        if (!map) throw new Error(`unknown part ${String(section)}`);
+        this.put(section, map, key, present);
+      }
+    } else if (kind === 'record') this.putRecord(change[1], change[2], change[3]);
+    else if (kind === 'dropRecords') this.dropRecords(change[1]);
+    else if (kind === 'notice') this.addNotice(change[1]);
+    else if (kind === 'nextActionId') this.setNextActionId(change[1]);
+    else if (kind === 'clear') this.clear();
+    else throw new Error(`unknown change ${JSON.stringify(change).slice(0, 80)}`);
   }
 
   // ---- users and identities ----
@@ -213,9 +432,7 @@ export class Store {
       worldCanSee: profile.worldCanSee ?? true,
       createdAt: profile.createdAt ?? nowSeconds(),
     };
-    this.users.set(seqNumber, user);
-    this.seqByRecordId.set(recordId, seqNumber);
-    this.dirty = true;
+    this.putUser(seqNumber, user);
     return user;
   }
 
@@ -227,7 +444,13 @@ export class Store {
     return [...this.identities.values()].filter((i) => i.provider === provider);
   }
 
-  createIdentity(provider: Provider, nickname: string, sex: number): Identity {
+  /** A new test identity of a provider, signing in as `seqNumber` when given (else as a user made then). */
+  createIdentity(
+    provider: Provider,
+    nickname: string,
+    sex: number,
+    seqNumber: string | null = null,
+  ): Identity {
     const identity: Identity = {
       provider,
       openid: randomBytes(16).toString('hex').toUpperCase(),
@@ -235,10 +458,9 @@ export class Store {
       nickname,
       sex,
       accessToken: randomBytes(16).toString('hex'),
-      seqNumber: null,
+      seqNumber,
     };
-    this.identities.set(`${provider}:${identity.openid}`, identity);
-    this.dirty = true;
+    this.put('identities', this.identities, `${provider}:${identity.openid}`, identity);
     return identity;
   }
 
@@ -268,48 +490,50 @@ export class Store {
     const linked = identity.seqNumber === null ? undefined : this.users.get(identity.seqNumber);
     if (linked) return linked;
     const user = this.createUser({ nickname: identity.nickname, sex: identity.sex, ...profile });
-    identity.seqNumber = user.seqNumber;
-    this.dirty = true;
+    this.put('identities', this.identities, `${identity.provider}:${identity.openid}`, {
+      ...identity,
+      seqNumber: user.seqNumber,
+    });
     return user;
   }
 
   /** Removes an account and everything held for it; its identities sign in as a new user afterwards. */
   removeAccount(user: User): void {
     const seq = user.seqNumber;
-    this.users.delete(seq);
-    this.seqByRecordId.delete(user.recordId);
-    for (const identity of this.identities.values())
-      if (identity.seqNumber === seq) identity.seqNumber = null;
-    for (const [key, f] of this.friendships) if (f.a === seq || f.b === seq) this.friendships.delete(key);
-    for (const [owner, inbox] of this.inboxes) {
-      this.inboxes.set(
-        owner,
-        inbox.filter((item) => item.user_id !== seq && item.friend_id !== seq),
-      );
+    this.putUser(seq, undefined);
+    for (const [key, identity] of [...this.identities]) {
+      if (identity.seqNumber === seq)
+        this.put('identities', this.identities, key, { ...identity, seqNumber: null });
     }
-    this.inboxes.delete(seq);
-    this.records.delete(seq);
-    this.lastBians.delete(seq);
-    this.medals.delete(seq);
-    this.avatars.delete(seq);
-    for (const [sid, watch] of this.watches) if (watch.boundTo === seq) this.watches.delete(sid);
-    this.dirty = true;
+    for (const [key, f] of [...this.friendships]) {
+      if (f.a === seq || f.b === seq) this.put('friendships', this.friendships, key, undefined);
+    }
+    for (const [owner, inbox] of [...this.inboxes]) {
+      if (owner === seq) continue;
+      const kept = inbox.filter((item) => item.user_id !== seq && item.friend_id !== seq);
+      if (kept.length < inbox.length) this.put('inboxes', this.inboxes, owner, kept);
+    }
+    this.put('inboxes', this.inboxes, seq, undefined);
+    if (this.records.has(seq)) this.dropRecords(seq);
+    this.put('lastBians', this.lastBians, seq, undefined);
+    this.put('medals', this.medals, seq, undefined);
+    this.putAvatar(seq, undefined);
+    for (const [sid, watch] of [...this.watches]) {
+      if (watch.boundTo === seq) this.put('watches', this.watches, sid, undefined);
+    }
   }
 
   setNickname(user: User, nickname: string): void {
-    user.nickname = nickname;
-    this.dirty = true;
+    this.putUser(user.seqNumber, { ...user, nickname });
   }
 
   setPrivacy(user: User, key: 'friendCanSee' | 'worldCanSee', value: boolean): void {
-    user[key] = value;
-    this.dirty = true;
+    this.putUser(user.seqNumber, { ...user, [key]: value });
   }
 
   setAvatar(user: User, bytes: Buffer, contentType: string): Avatar {
     const avatar = { bytes, contentType, version: (this.avatars.get(user.seqNumber)?.version ?? 0) + 1 };
-    this.avatars.set(user.seqNumber, avatar);
-    this.dirty = true;
+    this.putAvatar(user.seqNumber, avatar);
     return avatar;
   }
 
@@ -317,6 +541,11 @@ export class Store {
 
   friendship(x: string, y: string): Friendship | undefined {
     return this.friendships.get(pairKey(x, y));
+  }
+
+  /** Sets the friendship of `f.a` and `f.b` as given (seeds for tests). */
+  putFriendship(f: Friendship): void {
+    this.put('friendships', this.friendships, pairKey(f.a, f.b), { ...f });
   }
 
   /** The status of `other` as `me` sees it. */
@@ -333,9 +562,9 @@ export class Store {
     return 'ok';
   }
 
-  private setMine(f: Friendship, me: string, status: FriendStatus) {
-    if (f.a === me) f.statusA = status;
-    else f.statusB = status;
+  /** A copy of the friendship with the status that `who` sets towards the other. */
+  private withStatus(f: Friendship, who: string, status: FriendStatus): Friendship {
+    return f.a === who ? { ...f, statusA: status } : { ...f, statusB: status };
   }
 
   private theirs(f: Friendship, me: string): FriendStatus {
@@ -350,29 +579,22 @@ export class Store {
     if (code === me || !this.users.has(code)) return 'seq_number_error';
     const existing = this.friendship(me, code);
     if (!existing) {
-      this.friendships.set(pairKey(me, code), {
-        a: me,
-        b: code,
-        statusA: 'ok',
-        statusB: 'ok',
-        friendDate: nowSeconds(),
-      });
-    } else {
-      if (this.theirs(existing, me) === 'rd') return 'refused';
-      const before = this.viewStatus(me, code);
-      this.setMine(existing, me, 'ok');
-      if (this.theirs(existing, me) === 'sc') this.setMine(existing, code, 'ok');
-      if (before === 'sc' || before === 'rd') existing.friendDate = nowSeconds();
+      this.putFriendship({ a: me, b: code, statusA: 'ok', statusB: 'ok', friendDate: nowSeconds() });
+      return 'ok';
     }
-    this.dirty = true;
+    if (this.theirs(existing, me) === 'rd') return 'refused';
+    const before = this.viewStatus(me, code);
+    let next = this.withStatus(existing, me, 'ok');
+    if (this.theirs(next, me) === 'sc') next = this.withStatus(next, code, 'ok');
+    if (before === 'sc' || before === 'rd') next.friendDate = nowSeconds();
+    this.putFriendship(next);
     return 'ok';
   }
 
   setFriendStatus(me: string, friend: string, status: FriendStatus): boolean {
     const f = this.friendship(me, friend);
     if (!f) return false;
-    this.setMine(f, me, status);
-    this.dirty = true;
+    this.putFriendship(this.withStatus(f, me, status));
     return true;
   }
 
@@ -389,38 +611,25 @@ export class Store {
 
   // ---- records ----
 
-  recordsOf(seq: string): Map<string, JsonObject> {
-    let records = this.records.get(seq);
-    if (!records) {
-      records = new Map();
-      this.records.set(seq, records);
-    }
-    return records;
-  }
-
   /**
    * Stores records by id. A newer copy replaces the stored one, except that a deletion stays: a live copy
    * arriving after the record was deleted does not bring it back.
    */
   upsertRecords(seq: string, list: JsonObject[]): void {
-    const records = this.recordsOf(seq);
     for (const incoming of list) {
       const id = recordIdText(incoming.recordID)!;
-      const stored = records.get(id);
+      const stored = this.records.get(seq)?.get(id);
       if (stored && !isLive(stored) && isLive(incoming)) continue;
-      records.set(id, { ...incoming, recordID: id });
+      this.putRecord(seq, id, { ...incoming, recordID: id });
       if (!isLive(incoming)) this.forgetLastBian(seq, id);
     }
-    this.dirty = true;
   }
 
   /** Marks a stored record deleted; false when no such record is stored. */
   deleteRecord(seq: string, id: string): boolean {
-    const records = this.recordsOf(seq);
-    const stored = records.get(id);
-    if (stored) records.set(id, { ...stored, deleted: true });
+    const stored = this.records.get(seq)?.get(id);
+    if (stored && isLive(stored)) this.putRecord(seq, id, { ...stored, deleted: true });
     this.forgetLastBian(seq, id);
-    this.dirty = true;
     return stored !== undefined;
   }
 
@@ -436,8 +645,7 @@ export class Store {
   }
 
   saveLastBian(seq: string, record: JsonObject): void {
-    this.lastBians.set(seq, record);
-    this.dirty = true;
+    this.put('lastBians', this.lastBians, seq, record);
   }
 
   /** When the last record is deleted, the newest live record that is not a failed one takes its place. */
@@ -448,9 +656,7 @@ export class Store {
       (r) => isLive(r) && r.failBian !== true,
     );
     candidates.sort((x, y) => numberOr(x.endTime, 0) - numberOr(y.endTime, 0));
-    const newest = candidates.at(-1);
-    if (newest) this.lastBians.set(seq, newest);
-    else this.lastBians.delete(seq);
+    this.put('lastBians', this.lastBians, seq, candidates.at(-1));
   }
 
   /** Live records of a user that started on today's date. */
@@ -464,22 +670,28 @@ export class Store {
   }
 
   addNotice(notice: FinishNotice): void {
-    this.notices.push(notice);
-    if (this.notices.length > maxNotices) this.notices.splice(0, this.notices.length - maxNotices);
-    this.dirty = true;
+    const before = this.notices;
+    this.notices = [...before, notice].slice(-maxNotices);
+    this.note(['notice', notice], () => (this.notices = before));
   }
 
   // ---- actions ----
 
   private deliver(owner: string, from: string, to: string, action: ActionKey, message: string) {
     const inbox = this.inboxes.get(owner) ?? [];
-    this.inboxes.set(owner, inbox);
-    const same =
+    const index =
       action === 'fwz'
-        ? undefined
-        : inbox.find((i) => i.user_id === from && i.friend_id === to && i.action === action);
-    if (same) same.times += 1;
-    else inbox.push({ id: this.nextActionId++, user_id: from, friend_id: to, action, message, times: 1 });
+        ? -1
+        : inbox.findIndex((i) => i.user_id === from && i.friend_id === to && i.action === action);
+    let next: ActionItem[];
+    if (index >= 0) {
+      next = [...inbox];
+      next[index] = { ...inbox[index], times: inbox[index].times + 1 };
+    } else {
+      next = [...inbox, { id: this.nextActionId, user_id: from, friend_id: to, action, message, times: 1 }];
+      this.setNextActionId(this.nextActionId + 1);
+    }
+    this.put('inboxes', this.inboxes, owner, next);
   }
 
   /**
@@ -492,7 +704,6 @@ export class Store {
     const text = action === 'fwz' ? message : '';
     this.deliver(from, from, to, action, text);
     if (to !== from) this.deliver(to, from, to, action, text);
-    this.dirty = true;
     return true;
   }
 
@@ -506,8 +717,9 @@ export class Store {
    * stay for the next fetch.
    */
   acknowledge(seq: string, shown: unknown[]): number {
-    const inbox = this.inboxes.get(seq);
-    if (!inbox) return 0;
+    const stored = this.inboxes.get(seq);
+    if (!stored) return 0;
+    const inbox = [...stored];
     let taken = 0;
     for (const entry of shown) {
       if (!isObject(entry)) continue;
@@ -524,11 +736,11 @@ export class Store {
       if (index < 0) continue;
       const item = inbox[index];
       const times = typeof entry.times === 'number' && entry.times >= 1 ? entry.times : item.times;
-      item.times -= times;
-      if (item.times <= 0) inbox.splice(index, 1);
+      if (item.times - times <= 0) inbox.splice(index, 1);
+      else inbox[index] = { ...item, times: item.times - times };
       taken++;
     }
-    if (taken > 0) this.dirty = true;
+    if (taken > 0) this.put('inboxes', this.inboxes, seq, inbox);
     return taken;
   }
 
@@ -536,9 +748,7 @@ export class Store {
 
   addMedal(seq: string, medalName: string, updateTime: number): void {
     const list = this.medals.get(seq) ?? [];
-    list.push({ medal_name: medalName, update_time: updateTime });
-    this.medals.set(seq, list);
-    this.dirty = true;
+    this.put('medals', this.medals, seq, [...list, { medal_name: medalName, update_time: updateTime }]);
   }
 
   medalsOf(seq: string): MedalEntry[] {
@@ -599,8 +809,7 @@ export class Store {
 
   addWatchSession(pairSessionId: string, device = 'watch'): WatchSession {
     const session = { pairSessionId, device, createdAt: 0, lastSeenAt: 0, boundTo: null };
-    this.watches.set(pairSessionId, session);
-    this.dirty = true;
+    this.put('watches', this.watches, pairSessionId, session);
     return session;
   }
 
@@ -613,10 +822,8 @@ export class Store {
     const session = this.watches.get(pairSessionId);
     if (!session || (session.boundTo !== null && session.boundTo !== seq)) return false;
     if (session.boundTo === null) {
-      session.boundTo = seq;
-      session.createdAt = nowSeconds();
+      this.put('watches', this.watches, pairSessionId, { ...session, boundTo: seq, createdAt: nowSeconds() });
     }
-    this.dirty = true;
     return true;
   }
 
@@ -625,11 +832,10 @@ export class Store {
     if (pairSessionId !== undefined) {
       const session = this.watches.get(pairSessionId);
       if (!session || session.boundTo !== seq) return false;
-      this.watches.delete(pairSessionId);
+      this.put('watches', this.watches, pairSessionId, undefined);
     } else {
-      for (const w of this.watchesOf(seq)) this.watches.delete(w.pairSessionId);
+      for (const w of this.watchesOf(seq)) this.put('watches', this.watches, w.pairSessionId, undefined);
     }
-    this.dirty = true;
     return true;
   }
 
@@ -647,11 +853,7 @@ export class Store {
       lastBians: mapToObject(this.lastBians, (r) => r),
       inboxes: mapToObject(this.inboxes, (items) => items),
       medals: mapToObject(this.medals, (items) => items),
-      avatars: mapToObject(this.avatars, (a) => ({
-        contentType: a.contentType,
-        base64: a.bytes.toString('base64'),
-        version: a.version,
-      })),
+      avatars: mapToObject(this.avatars, storedAvatar),
       watches: [...this.watches.values()],
       notices: this.notices,
       nextActionId: this.nextActionId,
@@ -671,11 +873,12 @@ export class Store {
     }
     for (const [seq, list] of Object.entries(d.records ?? {})) {
       if (!store.users.has(seq)) continue;
-      const records = store.recordsOf(seq);
+      const records = new Map<string, JsonObject>();
       for (const r of list) {
         const id = recordIdText(r.recordID);
         if (id !== null) records.set(id, r);
       }
+      store.records.set(seq, records);
     }
     for (const [seq, r] of Object.entries(d.lastBians ?? {}))
       if (store.users.has(seq)) store.lastBians.set(seq, r);
@@ -684,18 +887,13 @@ export class Store {
     for (const [seq, items] of Object.entries(d.medals ?? {}))
       if (store.users.has(seq)) store.medals.set(seq, items);
     for (const [seq, a] of Object.entries(d.avatars ?? {})) {
-      if (store.users.has(seq)) {
-        store.avatars.set(seq, {
-          contentType: a.contentType,
-          bytes: Buffer.from(a.base64, 'base64'),
-          version: a.version,
-        });
-      }
+      if (store.users.has(seq)) store.avatars.set(seq, avatarOf(a));
     }
     for (const w of d.watches ?? []) store.watches.set(w.pairSessionId, w);
     store.notices = d.notices ?? [];
     store.nextActionId = d.nextActionId ?? 1;
-    store.dirty = false;
+    // What was read is stored already.
+    store.takeChanges();
     return store;
   }
 }

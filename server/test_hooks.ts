@@ -1,6 +1,7 @@
 /**
  * Hooks for automated tests, present only when the server is started with --test:
- * POST /__test/reset, POST /__test/seed, POST /__test/fault, POST /__test/release, GET /__test/state.
+ * POST /__test/reset, POST /__test/seed, POST /__test/fault, POST /__test/release, POST /__test/fail_store,
+ * GET /__test/state.
  */
 import { json, type Answer, type RouteContext } from './answer';
 import { HttpError } from './http_util';
@@ -18,6 +19,7 @@ import {
   type JsonObject,
   type Provider,
 } from './json_types';
+import type { Journal } from './journal';
 import { recordIdText, Store, type User } from './store';
 
 export const faultKinds = ['500', 'notjson', 'drop', 'hang', 'hold', 'answer'] as const;
@@ -156,8 +158,12 @@ export function seed(store: Store, data: JsonObject): JsonObject {
     for (const i of objects(u.identities, 'identities')) {
       if (!(providers as readonly Json[]).includes(i.provider))
         fail(`unknown provider ${String(i.provider)}`);
-      const identity = store.createIdentity(i.provider as Provider, user.nickname, user.sex === 2 ? 2 : 1);
-      identity.seqNumber = user.seqNumber;
+      const identity = store.createIdentity(
+        i.provider as Provider,
+        user.nickname,
+        user.sex === 2 ? 2 : 1,
+        user.seqNumber,
+      );
       identities.push({ provider: identity.provider, openid: identity.openid });
     }
     created.push({ seq_number: user.seqNumber, user_id: user.recordId, identities });
@@ -169,9 +175,12 @@ export function seed(store: Store, data: JsonObject): JsonObject {
     store.addFriend(a, b);
     const friendship = store.friendship(a, b)!;
     const [first, second] = friendship.a === a ? [f.status_a, f.status_b] : [f.status_b, f.status_a];
-    friendship.statusA = statusOf(first);
-    friendship.statusB = statusOf(second);
-    if (typeof f.friend_date === 'number') friendship.friendDate = f.friend_date;
+    store.putFriendship({
+      ...friendship,
+      statusA: statusOf(first),
+      statusB: statusOf(second),
+      friendDate: typeof f.friend_date === 'number' ? f.friend_date : friendship.friendDate,
+    });
   }
   for (const [seq, list] of objectMap(data.records, 'records')) {
     const records = objects(list, `records of ${seq}`);
@@ -222,6 +231,7 @@ const testHookDepth = 8;
 export interface TestHookState {
   store: Store;
   faults: FaultTable;
+  journal: Journal;
   reset(): void;
 }
 
@@ -232,7 +242,11 @@ export async function handleTestHook(ctx: RouteContext, name: string, state: Tes
     state.reset();
     return json({ status_code: 'ok' });
   }
-  if (name === 'seed' && method === 'POST') return json(seed(state.store, await ctx.jsonBody(testHookDepth)));
+  if (name === 'seed' && method === 'POST') {
+    const body = await ctx.jsonBody(testHookDepth);
+    // A seed that is refused half-way leaves nothing of itself.
+    return json(state.store.atomically(() => seed(state.store, body)));
+  }
   if (name === 'fault' && method === 'POST') {
     const body = await ctx.jsonBody(testHookDepth);
     if (typeof body.endpoint !== 'string' || body.endpoint === '') fail('endpoint must be a text');
@@ -254,8 +268,21 @@ export async function handleTestHook(ctx: RouteContext, name: string, state: Tes
     if (typeof body.endpoint !== 'string' || body.endpoint === '') fail('endpoint must be a text');
     return json({ status_code: 'ok', released: state.faults.release(body.endpoint) });
   }
+  if (name === 'fail_store' && method === 'POST') {
+    const body = await ctx.jsonBody(testHookDepth);
+    const count = body.count === undefined ? 1 : body.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0)
+      fail('count must be a whole number from 0');
+    state.journal.failNextStores(count);
+    return json({ status_code: 'ok', failing_stores: count });
+  }
   if (name === 'state' && method === 'GET') {
-    return json({ ...state.store.toData(), faults: state.faults.pending(), held: state.faults.heldCounts() });
+    return json({
+      ...state.store.toData(),
+      faults: state.faults.pending(),
+      held: state.faults.heldCounts(),
+      failing_stores: state.journal.failingStores,
+    });
   }
   return json({ status_code: 'not_found' }, 404);
 }
