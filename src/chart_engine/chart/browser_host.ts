@@ -34,8 +34,9 @@ export function browserScratchCanvas(width: number, height: number): HTMLCanvasE
 const fontListeners = new Set<() => void>();
 
 /**
- * Calls `listener` each time the page has finished loading fonts; answers its removal. A chart
- * painted before its font arrived was drawn and measured in a fallback face and must be drawn again.
+ * Calls `listener` each time a font has arrived that chart texts were measured in before it had
+ * loaded; answers its removal. Such a chart was measured and drawn in a stand-in face and must be
+ * built and drawn again.
  */
 export function onChartFontsLoaded(listener: () => void): () => void {
   fontListeners.add(listener);
@@ -46,13 +47,18 @@ export function installBrowserChartHost(): Context2DTextMeasurer {
   if (measurer) return measurer;
   const canvas = document.createElement('canvas');
   const ctx = canvas.getContext('2d') as unknown as Context2D;
-  const made = new Context2DTextMeasurer(ctx);
+  const fonts = document.fonts as FontFaceSet | undefined;
+  const made = new Context2DTextMeasurer(
+    ctx,
+    fonts && typeof fonts.check === 'function'
+      ? { check: (font) => fonts.check(font), load: (font) => fonts.load(font) }
+      : undefined,
+  );
+  made.onFontLoaded = () => {
+    for (const listener of [...fontListeners]) listener();
+  };
   measurer = made;
   setTextMeasurer(made);
-  document.fonts?.addEventListener('loadingdone', () => {
-    made.clear();
-    for (const listener of [...fontListeners]) listener();
-  });
   setScreenMetricsProvider(() => {
     if (!metrics) metrics = readMetrics();
     return metrics;
