@@ -6,10 +6,12 @@
  * Sizes are of the 720 × 1280 design; font sizes are logical pixels.
  */
 import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { prepareChartFonts } from '../chart_engine';
 import { FileModel } from '../models/file_model';
 import type { TotalModel } from '../models/total_model';
 import { sh, sw } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
+import { Util } from '../utils/chart_type_face';
 import { getBianWeightStr, getTotalReport } from '../utils/report_helper';
 import { TopBar } from '../widgets/top_bar';
 import { BianColorChart } from '../widgets/bian_color_chart';
@@ -20,6 +22,15 @@ import { BianStyleChart } from '../widgets/bian_style_chart';
 import { BianWeekTimeChart } from '../widgets/bian_week_time_chart';
 import { BianWeekWeightChart } from '../widgets/bian_week_weight_chart';
 import './chart_fonts.css';
+
+// The fonts of the charts' texts (axis and value texts, labels) are found while the page is idle
+// once this screen's code is in, so that the screen's first paint does not wait for them.
+prepareChartFonts([
+  { fontSize: 9 },
+  { fontSize: 10 },
+  { fontSize: 12 },
+  { fontSize: 10, fontFamily: Util.LIGHT.fontFamily, fontWeight: Util.LIGHT.fontWeight },
+]);
 
 const PAGE_BACKGROUND = '#F5F6F9';
 const VALUE_COLOR = '#F18902';

@@ -2,6 +2,7 @@
 import { setImageDecoder } from '../core/image_loader';
 import { setScreenMetricsProvider, type WindowMetrics } from '../core/screen_utils';
 import { setTextMeasurer } from '../core/text';
+import type { TextStyle } from '../core/canvas';
 import { Context2DTextMeasurer, type Context2D } from './canvas_2d';
 
 let measurer: Context2DTextMeasurer | undefined;
@@ -79,4 +80,19 @@ export function installBrowserChartHost(): Context2DTextMeasurer {
       }),
   );
   return measurer;
+}
+
+/**
+ * Measures a sample text in each style at the page's next idle time: the page then finds the faces
+ * of those fonts (and starts loading web fonts among them) before the first chart is painted in them,
+ * instead of while it is.
+ */
+export function prepareChartFonts(styles: readonly TextStyle[]): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  const run = () => {
+    const made = installBrowserChartHost();
+    for (const style of styles) made.measure('0.5%国', style);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
 }

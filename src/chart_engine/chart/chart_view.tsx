@@ -23,24 +23,26 @@ type AnyPainter = ChartPainter<ChartData<DataSet<Entry>>>;
 /**
  * Charts are painted where they are seen: a chart in or near the visible part of the page builds
  * and paints at once, one below the fold waits. Each waiting chart that has not yet been painted
- * with its data gets one turn after the next frame, one chart a turn in page order, so all are
- * ready soon after the visible ones; later builds of a chart out of view wait until it comes
- * into view.
+ * with its data gets one turn once the frame with the visible charts is on screen, one chart a task
+ * in page order (so the page can paint and take input between them), and all are ready soon after
+ * the visible ones; later builds of a chart out of view wait until it comes into view.
  */
 const waiting: ChartHost[] = [];
 let turnScheduled = false;
 
+function takeTurns(): void {
+  turnScheduled = false;
+  waiting.shift()?.takeTurn();
+  if (waiting.length > 0) {
+    turnScheduled = true;
+    setTimeout(takeTurns, 0);
+  }
+}
+
 function scheduleTurn(): void {
   if (turnScheduled || waiting.length === 0) return;
   turnScheduled = true;
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      turnScheduled = false;
-      const host = waiting.shift();
-      host?.takeTurn();
-      scheduleTurn();
-    }, 0),
-  );
+  requestAnimationFrame(() => setTimeout(takeTurns, 0));
 }
 
 /** How far outside the visible part of the page a chart counts as seen: it is painted before it shows. */
