@@ -159,3 +159,22 @@ test('looks as designed at phone size once the charts have finished drawing', as
   }
   expect(shot).toBe(5);
 });
+
+test.describe('held sideways (780 × 360)', () => {
+  test.use({ viewport: { width: 780, height: 360 } });
+
+  test('draws every chart whole in a box the page scrolls through', async ({ page }) => {
+    await openStatistics(page, RECORDS);
+    const scroller = page.locator('[data-screen="BianChart"] [data-scroll]');
+    const room = await scroller.evaluate((el) => el.clientHeight);
+    for (const [chart] of CHARTS) {
+      const card = page.locator(`[data-chart="${chart}"]`);
+      await card.scrollIntoViewIfNeeded();
+      const canvas = card.locator('canvas');
+      const box = (await canvas.boundingBox())!;
+      // Tall enough to draw in, and never taller than the room the page scrolls it through.
+      expect([chart, box.height >= 150, box.height <= room]).toEqual([chart, true, true]);
+      await expect.poll(() => inkShare(page, chart), { message: chart }).toBeGreaterThan(0.01);
+    }
+  });
+});
