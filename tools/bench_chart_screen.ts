@@ -228,7 +228,8 @@ async function main(): Promise<void> {
       line('bare React page: tap → seven boxes painted', ref);
       line('统计: tap → first chart painted', median(first));
       line(`统计: tap → all seven charts painted`, median(all));
-      if (painted < CHART_COUNT) console.log(`  only ${painted} of ${CHART_COUNT} charts were painted in a run`);
+      if (painted < CHART_COUNT)
+        console.log(`  only ${painted} of ${CHART_COUNT} charts were painted in a run`);
       await context.close();
     }
   } finally {

@@ -163,9 +163,7 @@ function ChartCard({ height, children }: { height: number; children: ReactNode }
   return (
     <div
       style={
-        grown
-          ? ({ [CHART_BOX_MIN_HEIGHT]: `${height - CHART_CARD_FRAME}px` } as CSSProperties)
-          : undefined
+        grown ? ({ [CHART_BOX_MIN_HEIGHT]: `${height - CHART_CARD_FRAME}px` } as CSSProperties) : undefined
       }
     >
       <Card height={height} units="px">
@@ -201,7 +199,11 @@ export function BianChart(): ReactElement {
         style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
       >
         <TopBar title="统计分析" showBack={false} />
-        <div ref={scrollRef} data-scroll="" style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: PAGE_BACKGROUND }}>
+        <div
+          ref={scrollRef}
+          data-scroll=""
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: PAGE_BACKGROUND }}
+        >
           <div
             style={{
               paddingLeft: 'env(safe-area-inset-left, 0px)',
