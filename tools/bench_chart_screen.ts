@@ -8,6 +8,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { BIAN_COLORS, BIAN_STYLES } from '../src/models/bian_values';
+import { recordJson } from '../e2e/fixtures';
 import { startServer } from '../server/server';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
 
@@ -30,37 +31,19 @@ function records(count: number): object[] {
   for (let i = 0; i < count; i++) {
     const start = now - (count - i) * 8 * 3600 + (i % 7) * 600;
     const duration = 60 + ((i * 37) % 900);
-    out.push({
-      recordID: String(1_700_000_000 + i),
-      startTime: start,
-      endTime: start + duration,
-      durationTime: duration,
-      bianStyle: BIAN_STYLES[(i * 3) % BIAN_STYLES.length],
-      bianColor: BIAN_COLORS[(i * 5) % BIAN_COLORS.length],
-      bianWeight: weights[i % 3],
-      bianFeel: feels[(i * 2) % 3],
-      todayFeel: 'nofeeling',
-      failBian: i % 50 === 0,
-      recordDevice: '',
-      twoBianDuration: 0,
-      hasGeo: false,
-      latitude: 0.0,
-      longitude: 0.0,
-      country: '',
-      province: '',
-      city: '',
-      street: '',
-      streetNumber: '',
-      formattedAddress: '',
-      deleted: false,
-      bianSmell: 'smell1',
-      noteText: '',
-      todayFeelStr: '',
-      sticky: 'sticky_no',
-      blood: 'blood_no',
-      fuzhang: 'fz0',
-      place: 'place_home',
-    });
+    out.push(
+      recordJson({
+        recordID: String(1_700_000_000 + i),
+        startTime: start,
+        endTime: start + duration,
+        durationTime: duration,
+        bianStyle: BIAN_STYLES[(i * 3) % BIAN_STYLES.length],
+        bianColor: BIAN_COLORS[(i * 5) % BIAN_COLORS.length],
+        bianWeight: weights[i % 3],
+        bianFeel: feels[(i * 2) % 3],
+        failBian: i % 50 === 0,
+      }),
+    );
   }
   return out;
 }
@@ -123,13 +106,13 @@ async function statisticsTap(page: Page, cdp: CDPSession): Promise<TapFigures> {
     const watched: Promise<number[]> = w.__chartTimes(count);
     const t0 = performance.now();
     button.click();
-    // The frame that shows a chart painted in a task is the next one.
+    // A chart is marked when its canvas has been drawn, just before the frame that shows it; the
+    // last one's frame is waited for.
     const times = await watched;
     const end = await w.__paintedAfter();
     const first = times.length ? times[0] : NaN;
     return { first: first - t0, all: times.length >= count ? end - t0 : NaN, painted: times.length };
   }, CHART_COUNT);
-  // The first chart's frame: a chart painted before the frame is shown in it.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return figures;
 }
