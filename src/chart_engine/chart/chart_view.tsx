@@ -23,16 +23,22 @@ type AnyPainter = ChartPainter<ChartData<DataSet<Entry>>>;
 /**
  * Charts are painted where they are seen: a chart in or near the visible part of the page builds
  * and paints at once, one below the fold waits. Each waiting chart that has not yet been painted
- * with its data gets one turn once the frame with the visible charts is on screen, one chart a task
- * in page order (so the page can paint and take input between them), and all are ready soon after
- * the visible ones; later builds of a chart out of view wait until it comes into view.
+ * with its data gets one turn once the frame with the visible charts is on screen, in page order,
+ * in tasks of a bounded length (so the page can paint and take input between them), and all are
+ * ready soon after the visible ones; later builds of a chart out of view wait until it comes into
+ * view.
  */
 const waiting: ChartHost[] = [];
 let turnScheduled = false;
 
+/** How long one task of turns may go on taking further turns, in milliseconds. */
+const TURN_BUDGET = 50;
+
 function takeTurns(): void {
   turnScheduled = false;
-  waiting.shift()?.takeTurn();
+  const start = performance.now();
+  do waiting.shift()?.takeTurn();
+  while (waiting.length > 0 && performance.now() - start < TURN_BUDGET);
   if (waiting.length > 0) {
     turnScheduled = true;
     setTimeout(takeTurns, 0);
@@ -133,10 +139,12 @@ class ChartHost {
     this.inView = inView;
     if (!inView) {
       if (!this.paintedWithData) this.build();
+      else if (sizeChanged) this.stale = true;
       return;
     }
-    if (this.stale) this.buildNow();
-    else if (sizeChanged || (cameIntoView && !this.paintedWithData)) this.schedulePaint();
+    // A painter lays the chart out for the size of its first paint: a new size needs a new one.
+    if (this.stale || sizeChanged) this.buildNow();
+    else if (cameIntoView && !this.paintedWithData) this.schedulePaint();
   }
 
   /** The page's fonts have arrived: texts are measured again, so the chart is built afresh. */
