@@ -219,6 +219,35 @@ class ChartHost {
   }
 }
 
+/** Reads a box's new size and place; answers the drawing to do once every box has been read. */
+type BoxMeasured = (size: DOMRectReadOnly) => () => void;
+const measuredBoxes = new Map<Element, BoxMeasured>();
+let boxObserver: ResizeObserver | undefined;
+
+/**
+ * Watches a chart box's size with one observer for all charts: its report comes after the page's
+ * layout, and all boxes are read before any chart draws, so no read finds a layout made stale by
+ * another chart's drawing (which would force a layout). Answers the watch's end.
+ */
+function observeBox(box: Element, measured: BoxMeasured): () => void {
+  if (!boxObserver) {
+    boxObserver = new ResizeObserver((entries) => {
+      const drawings: Array<() => void> = [];
+      for (const entry of entries) {
+        const read = measuredBoxes.get(entry.target);
+        if (read) drawings.push(read(entry.contentRect));
+      }
+      for (const draw of drawings) draw();
+    });
+  }
+  measuredBoxes.set(box, measured);
+  boxObserver.observe(box);
+  return () => {
+    measuredBoxes.delete(box);
+    boxObserver?.unobserve(box);
+  };
+}
+
 /** The nearest ancestor that scrolls vertically, or none (the page itself scrolls). */
 function scrollRoot(box: HTMLElement): HTMLElement | null {
   for (let p = box.parentElement; p; p = p.parentElement) {
@@ -282,19 +311,17 @@ function ChartView({ controller, style, className }: ChartProps<Controller>) {
       );
       io.observe(box);
     };
-    let ro: ResizeObserver | undefined;
+    let unobserve: (() => void) | undefined;
     if (typeof ResizeObserver !== 'undefined') {
-      ro = new ResizeObserver((entries) => {
-        const r = entries[entries.length - 1].contentRect;
-        if (r.width <= 0 || r.height <= 0) {
-          host.resized(r.width, r.height, host.inView);
-          return;
-        }
+      unobserve = observeBox(box, (r) => {
+        if (r.width <= 0 || r.height <= 0) return () => host.resized(r.width, r.height, host.inView);
         if (root === undefined) root = scrollRoot(box);
-        host.resized(r.width, r.height, nearView(box, root));
-        watchView();
+        const inView = nearView(box, root);
+        return () => {
+          host.resized(r.width, r.height, inView);
+          watchView();
+        };
       });
-      ro.observe(box);
     } else {
       const r = box.getBoundingClientRect();
       host.resized(r.width, r.height, true);
@@ -302,7 +329,7 @@ function ChartView({ controller, style, className }: ChartProps<Controller>) {
     const removeFontListener = onChartFontsLoaded(() => host.fontsLoaded());
     return () => {
       removeFontListener();
-      ro?.disconnect();
+      unobserve?.();
       io?.disconnect();
       host.state.mounted = false;
       host.state.requestRebuild = undefined;
