@@ -90,8 +90,12 @@ export function installBrowserChartHost(): Context2DTextMeasurer {
 export function prepareChartFonts(styles: readonly TextStyle[]): void {
   if (typeof window === 'undefined' || typeof document === 'undefined') return;
   const run = () => {
-    const made = installBrowserChartHost();
-    for (const style of styles) made.measure('0.5%国', style);
+    try {
+      const made = installBrowserChartHost();
+      for (const style of styles) made.measure('0.5%国', style);
+    } catch {
+      // A page without 2D canvases measures nothing ahead; its charts draw nothing either.
+    }
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 0);
