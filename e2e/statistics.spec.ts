@@ -159,3 +159,57 @@ test('looks as designed at phone size once the charts have finished drawing', as
   }
   expect(shot).toBe(5);
 });
+
+test('paints the charts in view first and the ones below the fold after that frame, unscrolled', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  await openApp(page, { 'agreement.dat': 'yes', 'bian_list.json': RECORDS });
+  // Notes, for each chart, the frame (counted from the tap) in which it was first painted with data.
+  await page.evaluate(() => {
+    const w = window as unknown as { __frame: number; __paintedIn: Record<string, number> };
+    w.__frame = 0;
+    w.__paintedIn = {};
+    const tick = () => {
+      w.__frame++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    new MutationObserver((list) => {
+      for (const m of list) {
+        const name = (m.target as Element).closest('[data-chart]')?.getAttribute('data-chart');
+        if (name && !(name in w.__paintedIn)) w.__paintedIn[name] = w.__frame;
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-chart-painted'] });
+  });
+  await page.getByRole('button', { name: '统计' }).click();
+  await expect(page.locator('[data-chart-painted]')).toHaveCount(CHARTS.length);
+  const paintedIn = await page.evaluate(
+    () => (window as unknown as { __paintedIn: Record<string, number> }).__paintedIn,
+  );
+  await expect(page.locator('[data-chart="bian_color_chart"]')).toBeInViewport({ ratio: 0.1 });
+  await expect(page.locator('[data-chart="bian_feel_chart"]')).not.toBeInViewport();
+  expect(paintedIn['bian_feel_chart']).toBeGreaterThan(paintedIn['bian_color_chart']);
+  expect(await page.locator('[data-screen="BianChart"] [data-scroll]').evaluate((el) => el.scrollTop)).toBe(
+    0,
+  );
+});
+
+test.describe('held sideways (780 × 360)', () => {
+  test.use({ viewport: { width: 780, height: 360 } });
+
+  test('draws every chart whole in a box the page scrolls through', async ({ page }) => {
+    await openStatistics(page, RECORDS);
+    const scroller = page.locator('[data-screen="BianChart"] [data-scroll]');
+    const room = await scroller.evaluate((el) => el.clientHeight);
+    for (const [chart] of CHARTS) {
+      const card = page.locator(`[data-chart="${chart}"]`);
+      await card.scrollIntoViewIfNeeded();
+      const canvas = card.locator('canvas');
+      const box = (await canvas.boundingBox())!;
+      // Tall enough to draw in, and never taller than the room the page scrolls it through.
+      expect([chart, box.height >= 150, box.height <= room]).toEqual([chart, true, true]);
+      await expect.poll(() => inkShare(page, chart), { message: chart }).toBeGreaterThan(0.01);
+    }
+  });
+});

@@ -1,6 +1,6 @@
 // The chart engine's public interface, as the statistics screen uses it.
 export { BarChart, LineChart, PieChart, type ChartProps } from './chart/chart_view';
-export { setChartScreenWidthSource } from './chart/browser_host';
+export { prepareChartFonts, setChartScreenWidthSource } from './chart/browser_host';
 export {
   BarChartController,
   LineChartController,
@@ -34,6 +34,7 @@ export {
 } from './core/value_formatter';
 export { GradientColor } from './core/gradient_color';
 export { TypeFace } from './core/type_face';
+export type { TextStyle } from './core/canvas';
 export { ImageLoader } from './core/image_loader';
 export { PointF } from './core/pool';
 export { Utils } from './core/utils';

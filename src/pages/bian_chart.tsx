@@ -5,11 +5,14 @@
  *
  * Sizes are of the 720 × 1280 design; font sizes are logical pixels.
  */
-import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { prepareChartFonts } from '../chart_engine';
 import { FileModel } from '../models/file_model';
 import type { TotalModel } from '../models/total_model';
 import { sh, sw } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
+import { CHART_BOX_MIN_HEIGHT } from '../utils/chart_states';
+import { Util } from '../utils/chart_type_face';
 import { getBianWeightStr, getTotalReport } from '../utils/report_helper';
 import { TopBar } from '../widgets/top_bar';
 import { BianColorChart } from '../widgets/bian_color_chart';
@@ -20,6 +23,15 @@ import { BianStyleChart } from '../widgets/bian_style_chart';
 import { BianWeekTimeChart } from '../widgets/bian_week_time_chart';
 import { BianWeekWeightChart } from '../widgets/bian_week_weight_chart';
 import './chart_fonts.css';
+
+// The fonts of the charts' texts (axis and value texts, labels) are found while the page is idle
+// once this screen's code is in, so that the screen's first paint does not wait for them.
+prepareChartFonts([
+  { fontSize: 9 },
+  { fontSize: 10 },
+  { fontSize: 12 },
+  { fontSize: 10, fontFamily: Util.LIGHT.fontFamily, fontWeight: Util.LIGHT.fontWeight },
+]);
 
 const PAGE_BACKGROUND = '#F5F6F9';
 const VALUE_COLOR = '#F18902';
@@ -99,12 +111,21 @@ export function InfoCard(props: FigurePair): ReactElement {
 }
 
 /** A white card with rounded corners; its content centred in a box of the given height. */
-function Card({ height, children }: { height: number; children: ReactNode }): ReactElement {
+function Card({
+  height,
+  units = 'h',
+  children,
+}: {
+  height: number;
+  /** Whether the height is in h-units or CSS pixels. */
+  units?: 'h' | 'px';
+  children: ReactNode;
+}): ReactElement {
   const style: CSSProperties = {
     background: '#FFFFFF',
     borderRadius: 10,
     margin: `${sh(20)}px ${sw(20)}px 0`,
-    height: sh(height),
+    height: units === 'h' ? sh(height) : height,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -121,11 +142,34 @@ function FigureCard({ pair }: { pair: FigurePair }): ReactElement {
   );
 }
 
-function ChartCard({ children }: { children: ReactNode }): ReactElement {
+/**
+ * Below this many CSS pixels a chart card leaves the charts' fixed margins too little room to draw
+ * in; a screen with few h-units (held sideways) gets cards this high, or as high as the scrolling
+ * room where that is less, so a card is seen whole.
+ */
+const MIN_CHART_CARD_HEIGHT = 300;
+/** The card's height above and below the chart box: the title row, the divider and the spare room. */
+const CHART_CARD_FRAME = 70;
+
+/** The height of a chart card in CSS pixels, given the height the page scrolls in (0: not known). */
+export function chartCardHeight(room: number): number {
+  const design = sh(560);
+  const floor = Math.min(MIN_CHART_CARD_HEIGHT, room - sh(20));
+  return Math.max(design, Math.floor(floor));
+}
+
+function ChartCard({ height, children }: { height: number; children: ReactNode }): ReactElement {
+  const grown = height > sh(560);
   return (
-    <Card height={560}>
-      <div style={{ width: '100%' }}>{children}</div>
-    </Card>
+    <div
+      style={
+        grown ? ({ [CHART_BOX_MIN_HEIGHT]: `${height - CHART_CARD_FRAME}px` } as CSSProperties) : undefined
+      }
+    >
+      <Card height={height} units="px">
+        <div style={{ width: '100%' }}>{children}</div>
+      </Card>
+    </div>
   );
 }
 
@@ -133,6 +177,19 @@ export function BianChart(): ReactElement {
   const fileModel = useModel(FileModel);
   // Computed once, when the screen is made.
   const [totalModel] = useState(() => getTotalReport({ fileModel }));
+  // The chart cards' height follows the room the page scrolls in, read from the layout the page
+  // makes anyway; a height that stays the same builds nothing again.
+  const [cardHeight, setCardHeight] = useState(() => chartCardHeight(0));
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      setCardHeight(chartCardHeight(entries[entries.length - 1].contentRect.height));
+    });
+    ro.observe(scroller);
+    return () => ro.disconnect();
+  }, []);
 
   const getRealReport = (): ReactElement => {
     const [timing, intervals, durations, amounts] = figureCards(totalModel);
@@ -142,7 +199,11 @@ export function BianChart(): ReactElement {
         style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
       >
         <TopBar title="统计分析" showBack={false} />
-        <div data-scroll="" style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: PAGE_BACKGROUND }}>
+        <div
+          ref={scrollRef}
+          data-scroll=""
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: PAGE_BACKGROUND }}
+        >
           <div
             style={{
               paddingLeft: 'env(safe-area-inset-left, 0px)',
@@ -150,28 +211,28 @@ export function BianChart(): ReactElement {
             }}
           >
             <FigureCard pair={timing} />
-            <ChartCard>
+            <ChartCard height={cardHeight}>
               <BianStyleChart totalModel={totalModel} />
             </ChartCard>
-            <ChartCard>
+            <ChartCard height={cardHeight}>
               <BianColorChart totalModel={totalModel} />
             </ChartCard>
-            <ChartCard>
+            <ChartCard height={cardHeight}>
               <BianWeekTimeChart totalModel={totalModel} />
             </ChartCard>
             <FigureCard pair={intervals} />
-            <ChartCard>
+            <ChartCard height={cardHeight}>
               <BianDurationPercentChart totalModel={totalModel} />
             </ChartCard>
             <FigureCard pair={durations} />
-            <ChartCard>
+            <ChartCard height={cardHeight}>
               <BianDurationTimeChart totalModel={totalModel} />
             </ChartCard>
             <FigureCard pair={amounts} />
-            <ChartCard>
+            <ChartCard height={cardHeight}>
               <BianWeekWeightChart totalModel={totalModel} />
             </ChartCard>
-            <ChartCard>
+            <ChartCard height={cardHeight}>
               <BianFeelChart totalModel={totalModel} />
             </ChartCard>
           </div>

@@ -112,6 +112,9 @@ export class MyChartTransListener implements ChartTransListener {
 }
 
 const TITLE_COLOR = '#666666';
+
+/** The CSS variable through which a chart card may ask for a higher chart box than 450 h-units. */
+export const CHART_BOX_MIN_HEIGHT = '--chart-box-min-height';
 const DIVIDER_COLOR = 'rgba(0, 0, 0, 0.12)';
 
 /**
@@ -143,7 +146,15 @@ export function ChartBody({
       <div style={{ height: 16, display: 'flex', alignItems: 'center' }}>
         <div style={{ height: 0, flex: 1, borderBottom: `1px solid ${DIVIDER_COLOR}` }} />
       </div>
-      <div style={{ height: sh(450), position: 'relative' }}>{children}</div>
+      <div
+        style={{
+          // At least as high as a chart card asks for (a screen held sideways has few h-units).
+          height: `max(${sh(450)}px, var(${CHART_BOX_MIN_HEIGHT}, 0px))`,
+          position: 'relative',
+        }}
+      >
+        {children}
+      </div>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LineData } from '../chart_engine';
 import { FixedTextMeasurer } from '../chart_engine/core/text';
+import { Utils } from '../chart_engine/core/utils';
 import { buildAndPaint } from '../chart_engine/test_support/charts';
 import { resetMeasurer } from '../chart_engine/test_support/measure';
 import { TotalModel } from '../models/total_model';
@@ -111,6 +112,38 @@ describe('statistics line charts', () => {
     expect(texts.some((t) => /^\d/.test(t) && !t.endsWith('克'))).toBe(false);
     expect(state.controller.leftAxis!.axisMaximum).toBe(610);
   });
+
+  it.each([
+    ['time', () => new BianWeekTimeChartState(total)],
+    ['amount', () => new BianWeekWeightChartState(total)],
+  ])(
+    'draws the %s line 1 unit wide with solid points of radius 3 and value texts of size 9',
+    (_name, make: () => BianLineChartState) => {
+      const state = make();
+      state.initState();
+      const calls = buildAndPaint(state.controller, 340, 280).calls;
+      const orange = (c: { paint: { color: number } }) => c.paint.color === 0xfff5a203;
+      const lines = calls.filter(
+        (c) => (c.op === 'drawPath' || c.op === 'drawLines' || c.op === 'drawLine') && orange(c),
+      );
+      const strokes = lines.filter((c) => 'paint' in c && c.paint.style !== 'PaintingStyle.fill');
+      expect(strokes.length).toBeGreaterThan(0);
+      for (const c of strokes) expect('paint' in c && c.paint.strokeWidth).toBe(Utils.convertDpToPixel(1));
+      // One circle per point, in the line's colour: no hole drawn over it.
+      const circles = calls.filter((c) => c.op === 'drawCircle');
+      expect(circles.map((c) => [c.radius, c.paint.color])).toEqual([
+        [Utils.convertDpToPixel(3), 0xfff5a203],
+        [Utils.convertDpToPixel(3), 0xfff5a203],
+      ]);
+      const set = (state.controller.data as LineData).getDataSets()[0];
+      // A hole shows only on circles wider than it; the setting is pinned for any size.
+      expect(set.mDrawCircleHole).toBe(false);
+      expect(set._valueTextSize).toBe(Utils.convertDpToPixel(9));
+      // The time chart shows its values: drawn at that size.
+      const values = calls.filter((c) => c.op === 'drawText' && /^(7|21)点$/.test(c.text));
+      for (const c of values) expect(c.op === 'drawText' && c.style.fontSize).toBe(Utils.convertDpToPixel(9));
+    },
+  );
 
   it('keeps an empty set when nothing happened this week, so the axes still draw', () => {
     const state = new BianWeekTimeChartState(model({ oneWeekPointList: grid([]) }));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChartImage, PieData } from '../chart_engine';
 import { setImageDecoder } from '../chart_engine/core/image_loader';
+import { getTextMeasurer } from '../chart_engine/core/text';
 import { buildAndPaint } from '../chart_engine/test_support/charts';
 import { resetMeasurer } from '../chart_engine/test_support/measure';
 import { FileModel } from '../models/file_model';
@@ -87,6 +88,30 @@ describe('colour pie', () => {
     state.initState();
     const texts = pieTexts(state);
     expect(texts.filter((t) => t.endsWith('%'))).toEqual(labels);
+  });
+
+  it.each([
+    ['one colour', { dark_brown: 1 }, 340, 280],
+    ['one colour in a wide low box', { dark_brown: 1 }, 460, 130],
+    ['a large and a small share', { white: 9, red: 1 }, 340, 280],
+    ['three shares', { white: 5, yellow: 3, green: 2 }, 340, 280],
+  ])('draws every value text whole inside the chart: %s', (_name, counts, w, h) => {
+    const total = Object.values(counts).reduce((a, b) => a + b, 0);
+    const state = new BianColorChartState(model(total, 0, {}, counts));
+    state.initState();
+    const texts = buildAndPaint(state.controller, w, h).calls.filter((c) => c.op === 'drawText');
+    const values = texts.filter((c) => c.text.endsWith('%'));
+    expect(values.length).toBe(Object.keys(counts).length);
+    for (const t of values) {
+      const size = getTextMeasurer().measure(t.text, t.style);
+      expect([t.text, t.x >= 0, t.y >= 0, t.x + size.width <= w, t.y + size.height <= h]).toEqual([
+        t.text,
+        true,
+        true,
+        true,
+        true,
+      ]);
+    }
   });
 
   it('has a data set without slices when no record counts, so no no-data text shows', () => {

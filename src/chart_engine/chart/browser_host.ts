@@ -2,6 +2,7 @@
 import { setImageDecoder } from '../core/image_loader';
 import { setScreenMetricsProvider, type WindowMetrics } from '../core/screen_utils';
 import { setTextMeasurer } from '../core/text';
+import type { TextStyle } from '../core/canvas';
 import { Context2DTextMeasurer, type Context2D } from './canvas_2d';
 
 let measurer: Context2DTextMeasurer | undefined;
@@ -34,8 +35,9 @@ export function browserScratchCanvas(width: number, height: number): HTMLCanvasE
 const fontListeners = new Set<() => void>();
 
 /**
- * Calls `listener` each time the page has finished loading fonts; answers its removal. A chart
- * painted before its font arrived was drawn and measured in a fallback face and must be drawn again.
+ * Calls `listener` each time a font has arrived that chart texts were measured in before it had
+ * loaded; answers its removal. Such a chart was measured and drawn in a stand-in face and must be
+ * built and drawn again.
  */
 export function onChartFontsLoaded(listener: () => void): () => void {
   fontListeners.add(listener);
@@ -46,13 +48,18 @@ export function installBrowserChartHost(): Context2DTextMeasurer {
   if (measurer) return measurer;
   const canvas = document.createElement('canvas');
   const ctx = canvas.getContext('2d') as unknown as Context2D;
-  const made = new Context2DTextMeasurer(ctx);
+  const fonts = document.fonts as FontFaceSet | undefined;
+  const made = new Context2DTextMeasurer(
+    ctx,
+    fonts && typeof fonts.check === 'function'
+      ? { check: (font) => fonts.check(font), load: (font) => fonts.load(font) }
+      : undefined,
+  );
+  made.onFontLoaded = () => {
+    for (const listener of [...fontListeners]) listener();
+  };
   measurer = made;
   setTextMeasurer(made);
-  document.fonts?.addEventListener('loadingdone', () => {
-    made.clear();
-    for (const listener of [...fontListeners]) listener();
-  });
   setScreenMetricsProvider(() => {
     if (!metrics) metrics = readMetrics();
     return metrics;
@@ -73,4 +80,23 @@ export function installBrowserChartHost(): Context2DTextMeasurer {
       }),
   );
   return measurer;
+}
+
+/**
+ * Measures a sample text in each style at the page's next idle time: the page then finds the faces
+ * of those fonts (and starts loading web fonts among them) before the first chart is painted in them,
+ * instead of while it is.
+ */
+export function prepareChartFonts(styles: readonly TextStyle[]): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  const run = () => {
+    try {
+      const made = installBrowserChartHost();
+      for (const style of styles) made.measure('0.5%国', style);
+    } catch {
+      // A page without 2D canvases measures nothing ahead; its charts draw nothing either.
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
 }

@@ -92,3 +92,53 @@ describe('Canvas2DAdapter', () => {
     expect(calls).toContain('fillText(string,10,28)');
   });
 });
+
+describe('Context2DTextMeasurer and fonts that are still loading', () => {
+  /** A context whose text width per character depends on whether the light face has arrived. */
+  function setup(loadedAtStart: boolean) {
+    const page = { loaded: loadedAtStart, loads: [] as string[], finish: () => {} };
+    const ctx = {
+      font: '',
+      measureText: (t: string) => ({
+        width: t.length * (page.loaded || !ctx.font.includes('OpenSans') ? 6 : 5),
+        fontBoundingBoxAscent: page.loaded ? 9 : 8,
+        fontBoundingBoxDescent: 2,
+      }),
+    };
+    const fonts = {
+      check: (font: string) => page.loaded || !font.includes('OpenSans'),
+      load: (font: string) => {
+        page.loads.push(font);
+        return new Promise<void>((resolve) => (page.finish = resolve));
+      },
+    };
+    const measurer = new Context2DTextMeasurer(ctx as unknown as Context2D, fonts);
+    let told = 0;
+    measurer.onFontLoaded = () => told++;
+    return { page, measurer, told: () => told };
+  }
+  const light = { fontSize: 10, fontFamily: 'OpenSans', fontWeight: 300 };
+
+  it('measures again, and tells, once a font that was loading has arrived', async () => {
+    const { page, measurer, told } = setup(false);
+    expect(measurer.measure('12%', light)).toEqual({ width: 15, height: 10 });
+    expect(measurer.measure('12%', light).width).toBe(15);
+    expect(page.loads).toHaveLength(1);
+    page.loaded = true;
+    page.finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(told()).toBe(1);
+    expect(measurer.measure('12%', light)).toEqual({ width: 18, height: 11 });
+  });
+
+  it('keeps measures of loaded fonts and asks nothing to load', () => {
+    const { page, measurer, told } = setup(true);
+    expect(measurer.measure('12%', light).width).toBe(18);
+    page.loaded = false; // the cache answers: no second measure
+    expect(measurer.measure('12%', light).width).toBe(18);
+    expect(measurer.measure('周一', { fontSize: 10 }).width).toBe(12);
+    expect(page.loads).toEqual([]);
+    expect(told()).toBe(0);
+  });
+});

@@ -101,17 +101,76 @@ export function cssFont(style: TextStyle): string {
   return `${weight} ${size}px ${family}`;
 }
 
-/** Measures text with a 2D context; widths and font metrics are cached per font. */
+/** The page's font loading, as the measurer needs it (the browser's `document.fonts`). */
+export interface FontLoading {
+  /** Whether the faces of a CSS font are loaded (true when the font has no face to load). */
+  check(font: string): boolean;
+  /** Starts loading the faces of a CSS font. */
+  load(font: string): Promise<unknown>;
+}
+
+/**
+ * Measures text with a 2D context's text metrics, never through the page's layout; widths and font
+ * metrics are cached per font and text. A font whose faces are still loading is measured in the
+ * face that stands in for it: such measures are kept apart, its loading is started, and once it
+ * has loaded they are dropped and `onFontLoaded` is called, so that charts measure again.
+ */
 export class Context2DTextMeasurer implements TextMeasurer {
   private widths = new Map<string, number>();
   private fontMetrics = new Map<string, { ascent: number; height: number }>();
+  /** Fonts known to be loaded (or to have nothing to load). */
+  private readyFonts = new Set<string>();
+  /** Fonts being loaded, with the cache keys measured in their stand-in face. */
+  private loadingFonts = new Map<string, string[]>();
+  /** Called when a font that texts were measured in before it loaded has arrived. */
+  onFontLoaded: (() => void) | undefined = undefined;
 
-  constructor(private readonly ctx: Pick<Context2D, 'measureText' | 'font'>) {}
+  constructor(
+    private readonly ctx: Pick<Context2D, 'measureText' | 'font'>,
+    private readonly fonts?: FontLoading,
+  ) {}
 
   /** Forgets every measurement, as when a font has arrived that earlier texts fell back from. */
   clear(): void {
     this.widths.clear();
     this.fontMetrics.clear();
+    this.readyFonts.clear();
+    this.loadingFonts.clear();
+  }
+
+  /** Notes a measure under `key` in `font`: kept apart while the font is still loading. */
+  private noteLoading(font: string, key: string): void {
+    if (!this.fonts || this.readyFonts.has(font)) return;
+    let keys = this.loadingFonts.get(font);
+    if (!keys) {
+      let ready = true;
+      try {
+        ready = this.fonts.check(font);
+      } catch {
+        // A font the page cannot parse has nothing to wait for.
+      }
+      if (ready) {
+        this.readyFonts.add(font);
+        return;
+      }
+      keys = [];
+      this.loadingFonts.set(font, keys);
+      const settle = () => this.fontArrived(font);
+      this.fonts.load(font).then(settle, settle);
+    }
+    keys.push(key);
+  }
+
+  private fontArrived(font: string): void {
+    const keys = this.loadingFonts.get(font);
+    if (!keys) return;
+    this.loadingFonts.delete(font);
+    this.readyFonts.add(font);
+    for (const key of keys) {
+      this.widths.delete(key);
+      this.fontMetrics.delete(key);
+    }
+    this.onFontLoaded?.();
   }
 
   metrics(style: TextStyle): { ascent: number; height: number } {
@@ -125,6 +184,7 @@ export class Context2DTextMeasurer implements TextMeasurer {
       const descent = t.fontBoundingBoxDescent ?? size * 0.24;
       m = { ascent, height: ascent + descent };
       this.fontMetrics.set(font, m);
+      this.noteLoading(font, font);
     }
     return m;
   }
@@ -134,10 +194,14 @@ export class Context2DTextMeasurer implements TextMeasurer {
     const key = font + '\u0000' + text;
     let w = this.widths.get(key);
     if (w === undefined) {
-      this.ctx.font = font;
-      w = text.length === 0 ? 0 : this.ctx.measureText(text).width;
+      if (text.length === 0) w = 0;
+      else {
+        this.ctx.font = font;
+        w = this.ctx.measureText(text).width;
+      }
       if (this.widths.size > 20000) this.widths.clear();
       this.widths.set(key, w);
+      this.noteLoading(font, key);
     }
     return { width: w, height: this.metrics(style).height };
   }

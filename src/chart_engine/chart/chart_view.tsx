@@ -1,6 +1,7 @@
 // The chart elements: a canvas sized to its box at the device pixel ratio, rebuilt from the
-// controller on every render and on every animation tick, painted at most once per frame.
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+// controller on every render and on every animation tick, painted at most once per frame, and
+// only while in or near view (with one early paint for each chart below the fold).
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type {
   BarChartController,
   Controller,
@@ -19,19 +20,61 @@ import { GestureDetector } from './gesture_detector';
 
 type AnyPainter = ChartPainter<ChartData<DataSet<Entry>>>;
 
+/**
+ * Charts are painted where they are seen: a chart in or near the visible part of the page builds
+ * and paints at once, one below the fold waits. Each waiting chart that has not yet been painted
+ * with its data gets one turn once the frame with the visible charts is on screen, in page order,
+ * in tasks of a bounded length (so the page can paint and take input between them), and all are
+ * ready soon after the visible ones; later builds of a chart out of view wait until it comes into
+ * view.
+ */
+const waiting: ChartHost[] = [];
+let turnScheduled = false;
+
+/** How long one task of turns may go on taking further turns, in milliseconds. */
+const TURN_BUDGET = 50;
+
+function takeTurns(): void {
+  turnScheduled = false;
+  const start = performance.now();
+  do waiting.shift()?.takeTurn();
+  while (waiting.length > 0 && performance.now() - start < TURN_BUDGET);
+  if (waiting.length > 0) {
+    turnScheduled = true;
+    setTimeout(takeTurns, 0);
+  }
+}
+
+function scheduleTurn(): void {
+  if (turnScheduled || waiting.length === 0) return;
+  turnScheduled = true;
+  requestAnimationFrame(() => setTimeout(takeTurns, 0));
+}
+
+/** How far outside the visible part of the page a chart counts as seen: it is painted before it shows. */
+const VIEW_MARGIN = 0.25;
+
 class ChartHost {
   state: ChartState;
   controller: Controller;
   canvas: HTMLCanvasElement | null = null;
+  box: HTMLDivElement | null = null;
   painter: AnyPainter | undefined;
   cssWidth = 0;
   cssHeight = 0;
+  /** Whether the box has been laid out (its size is known); before that nothing is built. */
+  laidOut = false;
+  /** Whether the box is in or near the visible part of the page (true where nothing can tell). */
+  inView = true;
+  /** Whether a build was held back because the chart was out of view. */
+  stale = false;
+  /** Whether the chart has been painted with data once (the box then carries `data-chart-painted`). */
+  paintedWithData = false;
   rebuildQueued = false;
   paintedThisFrame = false;
   paintPending = false;
   frameId: number | undefined;
   gestures: GestureDetector;
-  bump: () => void = () => {};
 
   constructor(controller: Controller) {
     this.controller = controller;
@@ -45,11 +88,29 @@ class ChartHost {
     this.rebuildQueued = true;
     queueMicrotask(() => {
       this.rebuildQueued = false;
-      if (this.state.mounted) this.bump();
+      if (this.state.mounted) this.build();
     });
   };
 
+  /** Builds a new painter and paints it, or, out of view, holds the build back until it is seen. */
   build(): void {
+    if (!this.laidOut) {
+      this.stale = true;
+      return;
+    }
+    if (!this.inView) {
+      this.stale = true;
+      if (!this.paintedWithData && !waiting.includes(this)) {
+        waiting.push(this);
+        scheduleTurn();
+      }
+      return;
+    }
+    this.buildNow();
+  }
+
+  private buildNow(): void {
+    this.stale = false;
     try {
       this.painter = this.state.build();
     } catch (e) {
@@ -57,6 +118,39 @@ class ChartHost {
       log('chart build failed', e);
     }
     this.schedulePaint();
+  }
+
+  /** The waiting chart's turn: built and painted once although out of view. */
+  takeTurn(): void {
+    if (this.state.mounted && this.stale && !this.inView) this.buildNow();
+  }
+
+  /** The box was laid out: its size (and, with the layout fresh, a first guess of being seen). */
+  resized(width: number, height: number, inView: boolean): void {
+    const changed = width !== this.cssWidth || height !== this.cssHeight;
+    this.laidOut = true;
+    this.cssWidth = width;
+    this.cssHeight = height;
+    this.viewChanged(inView, changed);
+  }
+
+  viewChanged(inView: boolean, sizeChanged = false): void {
+    const cameIntoView = inView && !this.inView;
+    this.inView = inView;
+    if (!inView) {
+      if (!this.paintedWithData) this.build();
+      else if (sizeChanged) this.stale = true;
+      return;
+    }
+    // A painter lays the chart out for the size of its first paint: a new size needs a new one.
+    if (this.stale || sizeChanged) this.buildNow();
+    else if (cameIntoView && !this.paintedWithData) this.schedulePaint();
+  }
+
+  /** The page's fonts have arrived: texts are measured again, so the chart is built afresh. */
+  fontsLoaded(): void {
+    if (this.inView || !this.paintedWithData) this.build();
+    else this.stale = true;
   }
 
   schedulePaint(): void {
@@ -84,9 +178,9 @@ class ChartHost {
   paint(): void {
     const canvas = this.canvas;
     const painter = this.painter;
+    if (!canvas || !painter || this.cssWidth <= 0 || this.cssHeight <= 0) return;
     this.paintedThisFrame = true;
     this.ensureFrame();
-    if (!canvas || !painter || this.cssWidth <= 0 || this.cssHeight <= 0) return;
     const dpr = window.devicePixelRatio || 1;
     const w = Math.max(1, Math.round(this.cssWidth * dpr));
     const h = Math.max(1, Math.round(this.cssHeight * dpr));
@@ -103,6 +197,10 @@ class ChartHost {
       ctx.save();
       painter.paint(adapter, { width: this.cssWidth, height: this.cssHeight });
       adapter.flush();
+      if (!this.paintedWithData && painter.getData() !== undefined) {
+        this.paintedWithData = true;
+        this.box?.setAttribute('data-chart-painted', '');
+      }
     } catch (e) {
       log('chart paint failed', e);
     } finally {
@@ -115,8 +213,57 @@ class ChartHost {
     this.frameId = undefined;
     this.paintedThisFrame = false;
     this.paintPending = false;
+    const at = waiting.indexOf(this);
+    if (at >= 0) waiting.splice(at, 1);
     this.gestures.dispose();
   }
+}
+
+/** Reads a box's new size and place; answers the drawing to do once every box has been read. */
+type BoxMeasured = (size: DOMRectReadOnly) => () => void;
+const measuredBoxes = new Map<Element, BoxMeasured>();
+let boxObserver: ResizeObserver | undefined;
+
+/**
+ * Watches a chart box's size with one observer for all charts: its report comes after the page's
+ * layout, and all boxes are read before any chart draws, so no read finds a layout made stale by
+ * another chart's drawing (which would force a layout). Answers the watch's end.
+ */
+function observeBox(box: Element, measured: BoxMeasured): () => void {
+  if (!boxObserver) {
+    boxObserver = new ResizeObserver((entries) => {
+      const drawings: Array<() => void> = [];
+      for (const entry of entries) {
+        const read = measuredBoxes.get(entry.target);
+        if (read) drawings.push(read(entry.contentRect));
+      }
+      for (const draw of drawings) draw();
+    });
+  }
+  measuredBoxes.set(box, measured);
+  boxObserver.observe(box);
+  return () => {
+    measuredBoxes.delete(box);
+    boxObserver?.unobserve(box);
+  };
+}
+
+/** The nearest ancestor that scrolls vertically, or none (the page itself scrolls). */
+function scrollRoot(box: HTMLElement): HTMLElement | null {
+  for (let p = box.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return null;
+}
+
+/** Whether a laid-out box is in or near the visible part of its scroll root (read only where the layout is fresh). */
+function nearView(box: HTMLElement, root: HTMLElement | null): boolean {
+  const r = box.getBoundingClientRect();
+  const top = root ? root.getBoundingClientRect().top : 0;
+  const height = root ? root.clientHeight : window.innerHeight;
+  const margin = height * VIEW_MARGIN;
+  return r.bottom >= top - margin && r.top <= top + height + margin;
 }
 
 export interface ChartProps<C extends Controller> {
@@ -130,13 +277,11 @@ function ChartView({ controller, style, className }: ChartProps<Controller>) {
   const hostRef = useRef<ChartHost | null>(null);
   const boxRef = useRef<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const [, bump] = useReducer((n: number) => n + 1, 0);
   if (hostRef.current === null) {
     installBrowserChartHost();
     hostRef.current = new ChartHost(controller);
   }
   const host = hostRef.current;
-  host.bump = bump;
 
   // Every render is a build of the chart state.
   useLayoutEffect(() => {
@@ -145,6 +290,7 @@ function ChartView({ controller, style, className }: ChartProps<Controller>) {
       host.controller = controller;
     }
     host.canvas = canvasRef.current;
+    host.box = boxRef.current;
     host.state.mounted = true;
     host.state.requestRebuild = host.requestRebuild;
     host.build();
@@ -153,22 +299,38 @@ function ChartView({ controller, style, className }: ChartProps<Controller>) {
   useEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    const measure = () => {
-      const r = box.getBoundingClientRect();
-      if (r.width !== host.cssWidth || r.height !== host.cssHeight) {
-        host.cssWidth = r.width;
-        host.cssHeight = r.height;
-        bump();
-      }
+    // The size and the place come from the layout the page makes anyway (the observers report
+    // after it), so nothing here forces a layout of its own.
+    let io: IntersectionObserver | undefined;
+    let root: HTMLElement | null | undefined;
+    const watchView = () => {
+      if (io || typeof IntersectionObserver === 'undefined') return;
+      io = new IntersectionObserver(
+        (entries) => host.viewChanged(entries[entries.length - 1].isIntersecting),
+        { root, rootMargin: `${VIEW_MARGIN * 100}% 0px` },
+      );
+      io.observe(box);
     };
-    measure();
-    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : undefined;
-    ro?.observe(box);
-    // Painted again, not rebuilt: the layout stays, the texts take the face that has arrived.
-    const removeFontListener = onChartFontsLoaded(() => host.schedulePaint());
+    let unobserve: (() => void) | undefined;
+    if (typeof ResizeObserver !== 'undefined') {
+      unobserve = observeBox(box, (r) => {
+        if (r.width <= 0 || r.height <= 0) return () => host.resized(r.width, r.height, host.inView);
+        if (root === undefined) root = scrollRoot(box);
+        const inView = nearView(box, root);
+        return () => {
+          host.resized(r.width, r.height, inView);
+          watchView();
+        };
+      });
+    } else {
+      const r = box.getBoundingClientRect();
+      host.resized(r.width, r.height, true);
+    }
+    const removeFontListener = onChartFontsLoaded(() => host.fontsLoaded());
     return () => {
       removeFontListener();
-      ro?.disconnect();
+      unobserve?.();
+      io?.disconnect();
       host.state.mounted = false;
       host.state.requestRebuild = undefined;
       host.dispose();

@@ -203,6 +203,18 @@ export class PieChartPainter extends PieRadarChartPainter {
       c.x + radius - shift,
       c.y + radius - shift,
     );
+    // Value texts outside the slices must show whole: the pie gets smaller where they would not.
+    const r = this.getRadius();
+    const fitted =
+      this.renderer instanceof PieChartRenderer
+        ? this.renderer.fitOutsideValues(
+            c,
+            r,
+            this.viewPortHandler.getChartWidth(),
+            this.viewPortHandler.getChartHeight(),
+          )
+        : r;
+    if (fitted < r) this.circleBox.set(c.x - fitted, c.y - fitted, c.x + fitted, c.y + fitted);
     PointF.recycleInstance(c);
   }
 

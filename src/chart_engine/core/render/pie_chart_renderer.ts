@@ -36,6 +36,45 @@ export interface PieChartProvider {
   getHoleRadius(): number;
 }
 
+/**
+ * Where the value of a slice goes when drawn outside it: the value line from (pt0x, pt0y) to its
+ * bend (pt1x, pt1y), then level to pt2x, and the text centred at labelX; for a pie of the given
+ * radius and a slice middle at `angle` degrees.
+ */
+function outsideLabel(
+  set: IPieDataSet,
+  center: PointF,
+  radius: number,
+  angle: number,
+  offset: number,
+): { pt0x: number; pt0y: number; pt1x: number; pt1y: number; pt2x: number; labelX: number } {
+  const labelRadius = radius - (radius / 10) * 3.6;
+  const dx = Math.cos(angle * K);
+  const dy = Math.sin(angle * K);
+  const line1Radius = (radius * set._valueLinePart1OffsetPercentage) / 100;
+  const polyline2Width = labelRadius * set._valueLinePart2Length * Math.abs(dy);
+  const pt1x = labelRadius * (1 + set._valueLinePart1Length) * dx + center.x;
+  const pt1y = labelRadius * (1 + set._valueLinePart1Length) * dy + center.y;
+  const a = mod360(angle);
+  const left = a >= 90 && a <= 270;
+  const pt2x = left ? pt1x - polyline2Width : pt1x + polyline2Width;
+  return {
+    pt0x: line1Radius * dx + center.x,
+    pt0y: line1Radius * dy + center.y,
+    pt1x,
+    pt1y,
+    pt2x,
+    labelX: left ? pt2x - offset : pt2x + offset,
+  };
+}
+
+/** The largest radius r ≥ 0 for which a + b × r stays within [lo, hi] (infinite when b is 0). */
+function radiusWithin(a: number, b: number, lo: number, hi: number): number {
+  if (b > 0) return (hi - a) / b;
+  if (b < 0) return (lo - a) / b;
+  return Infinity;
+}
+
 export class PieChartRenderer extends DataRenderer {
   chart: PieChartProvider;
   holePaint: Paint;
@@ -285,11 +324,6 @@ export class PieChartRenderer extends DataRenderer {
     if (!data) return;
     const center = this.chart.getCenterCircleBox();
     const radius = this.chart.getRadius();
-    const rotation = this.chart.getRotationAngle();
-    const drawAngles = this.chart.getDrawAngles();
-    const absoluteAngles = this.chart.getAbsoluteAngles();
-    const phaseX = this.animator.getPhaseX();
-    const phaseY = this.animator.getPhaseY();
     const labelRadius = radius - (radius / 10) * 3.6;
     const yValueSum = data.getYValueSum();
     canvas.save();
@@ -307,32 +341,19 @@ export class PieChartRenderer extends DataRenderer {
       const valuesOutside = set._yValuePosition === ValuePosition.OUTSIDE_SLICE;
       for (let j = 0; j < set.getEntryCount(); j++) {
         const entry = set._values[j];
-        let angle = xIndex === 0 ? 0 : absoluteAngles[xIndex - 1] * phaseX;
-        const sliceAngle = drawAngles[xIndex];
-        const sliceSpaceMiddleAngle = sliceSpace / (K * labelRadius);
-        angle += (sliceAngle - sliceSpaceMiddleAngle / 2) / 2;
-        const transformedAngle = rotation + angle * phaseY;
+        const transformedAngle = this.sliceLabelAngle(xIndex, labelRadius, sliceSpace);
         const value = (entry.y / yValueSum) * 100;
         const text = formatter.getFormattedValue1(value);
         const dx = Math.cos(transformedAngle * K);
         const dy = Math.sin(transformedAngle * K);
         if (valuesOutside) {
-          const line1Radius = (radius * set._valueLinePart1OffsetPercentage) / 100;
-          const polyline2Width = labelRadius * set._valueLinePart2Length * Math.abs(dy);
-          const pt0x = line1Radius * dx + center.x;
-          const pt0y = line1Radius * dy + center.y;
-          const pt1x = labelRadius * (1 + set._valueLinePart1Length) * dx + center.x;
-          const pt1y = labelRadius * (1 + set._valueLinePart1Length) * dy + center.y;
-          const a = mod360(transformedAngle);
-          let pt2x: number;
-          let labelX: number;
-          if (a >= 90 && a <= 270) {
-            pt2x = pt1x - polyline2Width;
-            labelX = pt2x - offset;
-          } else {
-            pt2x = pt1x + polyline2Width;
-            labelX = pt2x + offset;
-          }
+          const { pt0x, pt0y, pt1x, pt1y, pt2x, labelX } = outsideLabel(
+            set,
+            center,
+            radius,
+            transformedAngle,
+            offset,
+          );
           if (set._valueLineColor !== 0x00112233) {
             canvas.drawLine(pt0x, pt0y, pt1x, pt1y, this.valueLinePaint);
             canvas.drawLine(pt1x, pt1y, pt2x, pt1y, this.valueLinePaint);
@@ -402,6 +423,71 @@ export class PieChartRenderer extends DataRenderer {
     }
     PointF.recycleInstance(center);
     canvas.restore();
+  }
+
+  /** The angle, in degrees on screen, at which the labels of slice `xIndex` sit (its middle). */
+  private sliceLabelAngle(xIndex: number, labelRadius: number, sliceSpace: number): number {
+    const drawAngles = this.chart.getDrawAngles();
+    const absoluteAngles = this.chart.getAbsoluteAngles();
+    const phaseX = this.animator.getPhaseX();
+    const phaseY = this.animator.getPhaseY();
+    let angle = xIndex === 0 ? 0 : absoluteAngles[xIndex - 1] * phaseX;
+    const sliceAngle = drawAngles[xIndex];
+    const sliceSpaceMiddleAngle = sliceSpace / (K * labelRadius);
+    angle += (sliceAngle - sliceSpaceMiddleAngle / 2) / 2;
+    return this.chart.getRotationAngle() + angle * phaseY;
+  }
+
+  /**
+   * The largest pie radius, at most `radius`, at which every value text drawn outside its slice
+   * lies whole inside the chart of the given size, the pie's centre staying at `center`. The texts
+   * and lines of outside values grow with the radius, so a pie whose labels would run past the
+   * chart's edge (a label below a single slice, say) is drawn smaller instead.
+   */
+  fitOutsideValues(center: PointF, radius: number, width: number, height: number): number {
+    const data = this.chart.getData();
+    if (!data || !(radius > 0)) return radius;
+    const yValueSum = data.getYValueSum();
+    const offset = Utils.convertDpToPixel(5);
+    let fitted = radius;
+    // The slice gaps move the label angles a little with the radius: a second pass settles them.
+    for (let pass = 0; pass < 2; pass++) {
+      const r = fitted;
+      const labelRadius = r - (r / 10) * 3.6;
+      let xIndex = 0;
+      for (const set of data.getDataSets()) {
+        const outside = set._yValuePosition === ValuePosition.OUTSIDE_SLICE;
+        if (!outside) {
+          xIndex += set.getEntryCount();
+          continue;
+        }
+        this.applyValueTextStyle(set);
+        const lineHeight = this.valueTextHeight('Q') + Utils.convertDpToPixel(4);
+        const formatter = set._valueFormatter ?? Utils.getDefaultValueFormatter();
+        const sliceSpace = this.getSliceSpace(set);
+        for (let j = 0; j < set.getEntryCount(); j++, xIndex++) {
+          const entry = set._values[j];
+          const text = formatter.getFormattedValue1((entry.y / yValueSum) * 100);
+          const { w, h } = this.layoutValueText(text, 0, set._valueTextSize, set._valueTypeface);
+          const angle = this.sliceLabelAngle(xIndex, labelRadius, sliceSpace);
+          // Each edge of the text is a + b × radius; keep it inside [0, size].
+          const at0 = outsideLabel(set, center, 0, angle, offset);
+          const at1 = outsideLabel(set, center, 1, angle, offset);
+          if (!Number.isFinite(at0.labelX + at1.labelX + at0.pt1y + at1.pt1y)) continue;
+          const bx = at1.labelX - at0.labelX;
+          const by = at1.pt1y - at0.pt1y;
+          fitted = Math.min(
+            fitted,
+            radiusWithin(at0.labelX - w / 2, bx, 0, width),
+            radiusWithin(at0.labelX + w / 2, bx, 0, width),
+            radiusWithin(at0.pt1y + lineHeight / 2, by, 0, height),
+            radiusWithin(at0.pt1y + lineHeight / 2 + h, by, 0, height),
+          );
+        }
+      }
+    }
+    // A text too wide for the chart at any size still leaves a pie to see.
+    return Math.max(radius / 4, fitted);
   }
 
   drawValueByHeight(

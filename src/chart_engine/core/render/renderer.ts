@@ -100,14 +100,23 @@ export abstract class DataRenderer extends Renderer {
     textSize: number,
     typeface: TypeFace | undefined,
   ): void {
+    const { w, h } = this.layoutValueText(text, color, textSize, typeface);
+    this.valuePaint.paint(canvas, x - w / 2, useHeight ? y - h : y);
+  }
+
+  /** Lays a value text out in the value paint; answers its rounded-up size. */
+  protected layoutValueText(
+    text: string,
+    color: number,
+    textSize: number,
+    typeface: TypeFace | undefined,
+  ): { w: number; h: number } {
     this.valuePaint = PainterUtils.create(this.valuePaint, text, color, textSize, {
       fontFamily: typeface?.fontFamily,
       fontWeight: typeface?.fontWeight,
     });
     this.valuePaint.layout();
-    const w = Math.ceil(this.valuePaint.width);
-    const h = Math.ceil(this.valuePaint.height);
-    this.valuePaint.paint(canvas, x - w / 2, useHeight ? y - h : y);
+    return { w: Math.ceil(this.valuePaint.width), h: Math.ceil(this.valuePaint.height) };
   }
 }
 

@@ -1,0 +1,224 @@
+// Statistics screen benchmark: in Chromium at 360 × 780 with touch and the CPU slowed 4×, with 0
+// and 10,000 stored records, the time from a tap on the 统计 tab to the painted frame that first
+// shows a chart with its data, and to the one by which all seven charts are painted. Beside it, in
+// the same run and browser, a bare React page: a tap that puts seven boxes on screen, to the painted
+// frame. Every figure is printed with its ratio to that reference.
+// Run after `npm run build:e2e`: npx tsx tools/bench_chart_screen.ts [--dist DIR] [--runs N] [--rate R]
+import path from 'node:path';
+import { build } from 'esbuild';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { BIAN_COLORS, BIAN_STYLES } from '../src/models/bian_values';
+import { recordJson } from '../e2e/fixtures';
+import { startServer } from '../server/server';
+import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
+
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(name);
+  return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+}
+
+const DIST = path.resolve(option('--dist', 'dist'));
+const RUNS = Number(option('--runs', '5'));
+const RATE = Number(option('--rate', '4'));
+const CHART_COUNT = 7;
+
+/** `count` records, one every eight hours back from now, with shapes, colours and amounts spread. */
+function records(count: number): object[] {
+  const now = Math.floor(Date.now() / 1000);
+  const weights = ['small', 'normal', 'big'];
+  const feels = ['easy', 'hard', 'normal'];
+  const out: object[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = now - (count - i) * 8 * 3600 + (i % 7) * 600;
+    const duration = 60 + ((i * 37) % 900);
+    out.push(
+      recordJson({
+        recordID: String(1_700_000_000 + i),
+        startTime: start,
+        endTime: start + duration,
+        durationTime: duration,
+        bianStyle: BIAN_STYLES[(i * 3) % BIAN_STYLES.length],
+        bianColor: BIAN_COLORS[(i * 5) % BIAN_COLORS.length],
+        bianWeight: weights[i % 3],
+        bianFeel: feels[(i * 2) % 3],
+        failBian: i % 50 === 0,
+      }),
+    );
+  }
+  return out;
+}
+
+/** Records, in page time, when each chart box is first marked painted with its data. */
+const WATCH_CHARTS = `
+  window.__chartTimes = (count) => new Promise((resolve) => {
+    const times = [];
+    const seen = new Set();
+    const obs = new MutationObserver((list) => {
+      const now = performance.now();
+      for (const m of list) {
+        if (m.attributeName === 'data-chart-painted' && !seen.has(m.target)) {
+          seen.add(m.target);
+          times.push(now);
+        }
+      }
+      if (times.length >= count) { obs.disconnect(); resolve(times); }
+    });
+    obs.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-chart-painted'] });
+    setTimeout(() => { obs.disconnect(); resolve(times); }, 10000);
+  });
+`;
+
+/** Resolves at the next painted frame after `t` (a frame callback, then a task after it). */
+const PAINTED = `
+  window.__paintedAfter = () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
+`;
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 780 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await context.addInitScript(WATCH_CHARTS + PAINTED);
+  return context;
+}
+
+interface TapFigures {
+  first: number;
+  all: number;
+  painted: number;
+}
+
+/** One tap on 统计: to the first chart's painted frame and to the frame with all seven painted. */
+async function statisticsTap(page: Page, cdp: CDPSession): Promise<TapFigures> {
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__shuchangji?.ready === true);
+  await page.locator('[data-screen="Start"]').waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  const figures = await page.evaluate(async (count) => {
+    const w = window as any;
+    const button = document.querySelector('button[aria-label="统计"]') as HTMLButtonElement;
+    const watched: Promise<number[]> = w.__chartTimes(count);
+    const t0 = performance.now();
+    button.click();
+    // A chart is marked when its canvas has been drawn, just before the frame that shows it; the
+    // last one's frame is waited for.
+    const times = await watched;
+    const end = await w.__paintedAfter();
+    const first = times.length ? times[0] : NaN;
+    return { first: first - t0, all: times.length >= count ? end - t0 : NaN, painted: times.length };
+  }, CHART_COUNT);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return figures;
+}
+
+const REFERENCE_PAGE = `
+import { createRoot } from 'react-dom/client';
+import { createElement as h, useState } from 'react';
+function App() {
+  const [shown, setShown] = useState(false);
+  return h('div', null,
+    h('button', { id: 'tap', onClick: () => setShown(true) }, '统计'),
+    shown ? h('div', { id: 'boxes' }, Array.from({ length: ${CHART_COUNT} }, (_, i) =>
+      h('div', { key: i, style: { height: 270, margin: 10, background: '#fff' } }, '图 ' + i))) : null);
+}
+createRoot(document.getElementById('root')).render(h(App));
+`;
+
+/** The bare React page: a tap that puts seven boxes on screen, to its painted frame. */
+async function referenceTap(page: Page, cdp: CDPSession, script: string): Promise<number> {
+  await page.setContent('<!doctype html><html><body style="margin:0"><div id="root"></div></body></html>');
+  await page.addScriptTag({ content: script });
+  await page.locator('#tap').waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  const ms = await page.evaluate(async () => {
+    const w = window as any;
+    const t0 = performance.now();
+    (document.getElementById('tap') as HTMLButtonElement).click();
+    const end = await w.__paintedAfter();
+    return end - t0;
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return ms;
+}
+
+function median(list: number[]): number {
+  const s = list.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error('Chromium was not found (set CHROMIUM_PATH).');
+    process.exit(1);
+  }
+  const bundled = await build({
+    stdin: { contents: REFERENCE_PAGE, resolveDir: process.cwd(), loader: 'js' },
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    write: false,
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'warning',
+  });
+  const referenceScript = bundled.outputFiles[0].text;
+  const server = await startServer({ test: true, port: 0, distDir: DIST });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const refContext = await newContext(browser);
+    const refPage = await refContext.newPage();
+    const refCdp = await refContext.newCDPSession(refPage);
+    console.log(
+      `Chromium ${browser.version()}, ${DIST}, 360×780 touch, CPU ${RATE}× slower, median of ${RUNS} runs, ms (ratio to the bare React tap)`,
+    );
+    for (const count of [0, 10_000]) {
+      const context = await newContext(browser);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await page.goto(server.url);
+      await page.waitForFunction(() => (window as any).__shuchangji?.ready === true);
+      const seed = JSON.stringify(records(count));
+      await page.evaluate(async (text) => {
+        const api = (window as any).__shuchangji;
+        api.write('agreement.dat', 'yes');
+        api.write('bian_list.json', text);
+        await api.flush();
+      }, seed);
+      const first: number[] = [];
+      const all: number[] = [];
+      const reference: number[] = [];
+      let painted = CHART_COUNT;
+      for (let i = 0; i < RUNS; i++) {
+        reference.push(await referenceTap(refPage, refCdp, referenceScript));
+        const f = await statisticsTap(page, cdp);
+        first.push(f.first);
+        all.push(f.all);
+        painted = Math.min(painted, f.painted);
+      }
+      const ref = median(reference);
+      const line = (label: string, ms: number) =>
+        console.log(
+          `${count.toLocaleString('en')} records  ${label}`.padEnd(58) +
+            ms.toFixed(0).padStart(6) +
+            `  (${(ms / ref).toFixed(2)}×)`,
+        );
+      line('bare React page: tap → seven boxes painted', ref);
+      line('统计: tap → first chart painted', median(first));
+      line(`统计: tap → all seven charts painted`, median(all));
+      if (painted < CHART_COUNT)
+        console.log(`  only ${painted} of ${CHART_COUNT} charts were painted in a run`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+void main();
