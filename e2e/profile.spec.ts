@@ -298,3 +298,22 @@ test('an avatar whose friends answer comes after the person went back closes no 
   expect(await routes(page)).toEqual(['/', '/profile']);
   expect(errors).toEqual([]);
 });
+
+test('a head picture that cannot load shows the default head', async ({ page }) => {
+  const errors = pageErrors(page);
+  const head = 'https://pictures.invalid/head/36000008.png';
+  // Offline, as far as pictures go: the address answers nothing.
+  await page.route('https://pictures.invalid/**', (route) => route.abort('internetdisconnected'));
+  await seedServer(page, '36000008', '离线');
+  await openApp(page, {
+    ...member('36000008', '离线'),
+    'users.json': { users: [{ seq_number: '36000008', nickname: '离线', headimgurl: head }] },
+  });
+  await push(page, '/profile');
+  const img = page.locator('[data-row="head"] [data-avatar] img');
+  await expect(img).toHaveAttribute('src', 'assets/images/user/icon_mrtx.png');
+  await expect(img).toBeVisible();
+  await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true);
+  await page.screenshot({ path: 'test-results/profile-head-offline.png' });
+  expect(errors).toEqual([]);
+});
