@@ -302,9 +302,9 @@ test('an avatar whose friends answer comes after the person went back closes no 
 test('a head picture that cannot load shows the default head', async ({ page }) => {
   const errors = pageErrors(page);
   const head = 'https://pictures.invalid/head/36000008.png';
-  // Offline, as far as pictures go: the address answers nothing.
+  // Offline: neither the picture's address nor the server answers.
   await page.route('https://pictures.invalid/**', (route) => route.abort('internetdisconnected'));
-  await seedServer(page, '36000008', '离线');
+  await page.route('**/vapi/**', (route) => route.abort('internetdisconnected'));
   await openApp(page, {
     ...member('36000008', '离线'),
     'users.json': { users: [{ seq_number: '36000008', nickname: '离线', headimgurl: head }] },
