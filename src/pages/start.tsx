@@ -110,9 +110,11 @@ export function Start() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Every build asks the server for the friends and the received actions.
+  // Every build asks the server for the friends and the received actions; without a user there is
+  // nobody to ask for, and nothing is sent.
   useEffect(() => {
     const userId = readUserId(dirOf(fileModel));
+    if (userId.length < 2) return;
     netHelper.getUsers(userId, navigator, false).catch((e: unknown) => log('getUsers failed: ', e));
     netHelper.getActions(userId, navigator).catch((e: unknown) => log('getActions failed: ', e));
   });
