@@ -68,7 +68,7 @@ test('the nickname is changed on the server and shown on the profile', async ({ 
   expect(errors).toEqual([]);
 });
 
-test('a long emoji nickname stops at the server\'s length and is taken; a refused change says so', async ({
+test("a long emoji nickname stops at the server's length and is taken; a refused change says so", async ({
   page,
 }) => {
   const errors = pageErrors(page);

@@ -52,22 +52,22 @@ test('signed out, the start tab asks the server for nothing', async ({ page }) =
 });
 
 test('signed in, the start tab asks for the friends and the actions of the user', async ({ page }) => {
-  await seedServer(page, '37000001');
+  await seedServer(page, '38000001');
   const asked: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
     if (url.pathname === '/vapi/get_users' || url.pathname === '/vapi/get_actions') asked.push(url.search);
   });
-  await openApp(page, { ...signedInSeed('37000001', 'st37000001'), 'bian_list.json': [] });
+  await openApp(page, { ...signedInSeed('38000001', 'st38000001'), 'bian_list.json': [] });
   await expect(page.locator(START)).toBeVisible();
   await expect.poll(() => asked.length).toBeGreaterThanOrEqual(2);
-  for (const query of asked) expect(query).toContain('37000001');
+  for (const query of asked) expect(query).toContain('38000001');
 });
 
 test('the sync button of a person signed out since the tab was drawn opens sign-in', async ({ page }) => {
   const errors = pageErrors(page);
-  await seedServer(page, '37000002');
-  await openApp(page, { ...signedInSeed('37000002', 'st37000002'), 'bian_list.json': [] });
+  await seedServer(page, '38000002');
+  await openApp(page, { ...signedInSeed('38000002', 'st38000002'), 'bian_list.json': [] });
   const sync = page.getByRole('button', { name: '同步', exact: true });
   await expect(sync).toBeVisible();
   // Signed out elsewhere (another tab of the app, say): the identity is gone, the tab not redrawn.
@@ -86,8 +86,10 @@ test('a second tap on the sync button while it syncs starts nothing; the last-vi
   const errors = pageErrors(page);
   const now = Math.floor(Date.now() / 1000);
   const ended = now - 2 * 3600;
-  await seedServer(page, '37000003', [recordJson({ recordID: String(ended - 180), startTime: ended - 180, endTime: ended })]);
-  await openApp(page, { ...signedInSeed('37000003', 'st37000003'), 'bian_list.json': [] });
+  await seedServer(page, '38000003', [
+    recordJson({ recordID: String(ended - 180), startTime: ended - 180, endTime: ended }),
+  ]);
+  await openApp(page, { ...signedInSeed('38000003', 'st38000003'), 'bian_list.json': [] });
   const sync = page.getByRole('button', { name: '同步', exact: true });
   const lastText = page.getByTestId('last-bian-text');
   // The start-up synchronisation brings the record, but the tab's text stays as it was drawn.
@@ -99,7 +101,9 @@ test('a second tap on the sync button while it syncs starts nothing; the last-vi
   await page.request.post('/__test/fault', { data: { endpoint: 'get_user_bian_count', kind: 'hold' } });
   const counts = counted(page, 'get_user_bian_count');
   await page.evaluate(() => {
-    const button = document.querySelector<HTMLButtonElement>('[data-screen="Start"] button[aria-label="同步"]')!;
+    const button = document.querySelector<HTMLButtonElement>(
+      '[data-screen="Start"] button[aria-label="同步"]',
+    )!;
     button.click();
     button.click();
   });

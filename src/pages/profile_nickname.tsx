@@ -4,7 +4,15 @@
  * the screen a second later. The field stops at the length the server takes. A change the server
  * refuses or that fails says so in the status line, and the text stays for another try.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { fitNickname } from '../api/model/nickname_rules';
 import { UserModel } from '../models/user_model';
 import { log } from '../platform/logger';

@@ -65,7 +65,9 @@ export function keptRunOrigin(record: BianModel): number | null {
 export function keptRunFix(record: BianModel): FixPoint | null {
   const kept = readVisitState();
   if (!isKeptVisit(kept) || kept.screen !== '/run' || kept.record.recordID !== record.recordID) return null;
-  return isFixPoint(kept.runFix) ? { latitude: kept.runFix.latitude, longitude: kept.runFix.longitude } : null;
+  return isFixPoint(kept.runFix)
+    ? { latitude: kept.runFix.latitude, longitude: kept.runFix.longitude }
+    : null;
 }
 
 /**

@@ -23,9 +23,27 @@ describe('fitNickname', () => {
     ['typing past the limit at the end adds nothing', full, full + '多', full, 64],
     ['typing in the middle past the limit adds nothing', full, '长多' + full.slice(1), full, 1],
     ['a long paste is cut to what fits', '', '长'.repeat(100), full, 64],
-    ['a paste into the middle keeps the text after it', 'ab', 'a' + '长'.repeat(100) + 'b', 'a' + '长'.repeat(62) + 'b', 63],
-    ['emoji count by code points and are never split', '', family.repeat(10), family.repeat(9), 9 * family.length],
-    ['an emoji that would cross the limit is left out', '长'.repeat(60), '长'.repeat(60) + family, '长'.repeat(60), 60],
+    [
+      'a paste into the middle keeps the text after it',
+      'ab',
+      'a' + '长'.repeat(100) + 'b',
+      'a' + '长'.repeat(62) + 'b',
+      63,
+    ],
+    [
+      'emoji count by code points and are never split',
+      '',
+      family.repeat(10),
+      family.repeat(9),
+      9 * family.length,
+    ],
+    [
+      'an emoji that would cross the limit is left out',
+      '长'.repeat(60),
+      '长'.repeat(60) + family,
+      '长'.repeat(60),
+      60,
+    ],
     ['an over-long text around the edit keeps its start', full + '多', full + '多多', full, 64],
   ])('%s', (_what, before, after, text, caret) => {
     const fitted = fitNickname(before, after);
