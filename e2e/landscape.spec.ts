@@ -111,19 +111,22 @@ const within = (inner: Box, outer: Box) =>
   inner.y + inner.height <= outer.y + outer.height + 1;
 
 /**
- * Each of `parts`, once scrolled to as a person would, lies wholly inside `frame` (the box that
- * clips it) and inside the window.
+ * Each of `parts` lies wholly inside `frame` (the box that clips it) as drawn, and, once scrolled to
+ * as a person would, inside the window. The frame is measured first: scrolling a part into view
+ * may also move what the frame clips, which no person can do.
  */
 async function expectWhollyShown(page: Page, frame: Locator, parts: Locator[]): Promise<void> {
+  const f = (await frame.boundingBox())!;
+  for (const part of parts) {
+    const p = (await part.boundingBox())!;
+    expect({ part: p, inFrame: within(p, f) }).toMatchObject({ inFrame: true });
+  }
   const size = page.viewportSize()!;
   const screen = { x: 0, y: 0, width: size.width, height: size.height };
   for (const part of parts) {
     await part.scrollIntoViewIfNeeded();
-    const [p, f] = [(await part.boundingBox())!, (await frame.boundingBox())!];
-    expect({ part: p, inFrame: within(p, f), onScreen: within(p, screen) }).toMatchObject({
-      inFrame: true,
-      onScreen: true,
-    });
+    const p = (await part.boundingBox())!;
+    expect({ part: p, onScreen: within(p, screen) }).toMatchObject({ onScreen: true });
   }
 }
 
