@@ -23,6 +23,11 @@ function counted(page: Page, endpoint: string): { n: number } {
   return count;
 }
 
+/** A user number of its own for each test, so the stand-in server never holds it already. */
+function someone(): string {
+  return '38' + String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
+}
+
 async function seedServer(page: Page, me: string, records: object[] = []): Promise<void> {
   const res = await page.request.post('/__test/seed', {
     data: {
@@ -52,22 +57,24 @@ test('signed out, the start tab asks the server for nothing', async ({ page }) =
 });
 
 test('signed in, the start tab asks for the friends and the actions of the user', async ({ page }) => {
-  await seedServer(page, '38000001');
+  const me = someone();
+  await seedServer(page, me);
   const asked: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
     if (url.pathname === '/vapi/get_users' || url.pathname === '/vapi/get_actions') asked.push(url.search);
   });
-  await openApp(page, { ...signedInSeed('38000001', 'st38000001'), 'bian_list.json': [] });
+  await openApp(page, { ...signedInSeed(me, `st${me}`), 'bian_list.json': [] });
   await expect(page.locator(START)).toBeVisible();
   await expect.poll(() => asked.length).toBeGreaterThanOrEqual(2);
-  for (const query of asked) expect(query).toContain('38000001');
+  for (const query of asked) expect(query).toContain(me);
 });
 
 test('the sync button of a person signed out since the tab was drawn opens sign-in', async ({ page }) => {
   const errors = pageErrors(page);
-  await seedServer(page, '38000002');
-  await openApp(page, { ...signedInSeed('38000002', 'st38000002'), 'bian_list.json': [] });
+  const me = someone();
+  await seedServer(page, me);
+  await openApp(page, { ...signedInSeed(me, `st${me}`), 'bian_list.json': [] });
   const sync = page.getByRole('button', { name: '同步', exact: true });
   await expect(sync).toBeVisible();
   // Signed out elsewhere (another tab of the app, say): the identity is gone, the tab not redrawn.
@@ -86,10 +93,11 @@ test('a second tap on the sync button while it syncs starts nothing; the last-vi
   const errors = pageErrors(page);
   const now = Math.floor(Date.now() / 1000);
   const ended = now - 2 * 3600;
-  await seedServer(page, '38000003', [
+  const me = someone();
+  await seedServer(page, me, [
     recordJson({ recordID: String(ended - 180), startTime: ended - 180, endTime: ended }),
   ]);
-  await openApp(page, { ...signedInSeed('38000003', 'st38000003'), 'bian_list.json': [] });
+  await openApp(page, { ...signedInSeed(me, `st${me}`), 'bian_list.json': [] });
   const sync = page.getByRole('button', { name: '同步', exact: true });
   const lastText = page.getByTestId('last-bian-text');
   // The start-up synchronisation brings the record, but the tab's text stays as it was drawn.
