@@ -185,12 +185,13 @@ test('a page count of ten million leaves the map working', async ({ page }) => {
 
 test('the friends view of a person without friends shows the map with no spinner', async ({ page }) => {
   const errors = pageErrors(page);
+  const me = '35' + String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
   const res = await page.request.post('/__test/seed', {
-    data: { users: [{ seq_number: '35000001', user_id: 'map35000001', nickname: '地图甲', headimgurl: '' }] },
+    data: { users: [{ seq_number: me, user_id: `map${me}`, nickname: '地图甲', headimgurl: '' }] },
   });
   expect(res.status()).toBe(200);
   const count = page.waitForResponse((r) => r.url().includes('/vapi/get_map_users_count'));
-  await openApp(page, member('35000001'));
+  await openApp(page, member(me));
   await page.getByRole('button', { name: '星球', exact: true }).click();
   await expect(page.locator(MAP)).toBeVisible();
   expect((await (await count).json()).bian_page_count).toBe(0);

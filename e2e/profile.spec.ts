@@ -73,8 +73,9 @@ test("a long emoji nickname stops at the server's length and is taken; a refused
 }) => {
   const errors = pageErrors(page);
   const family = '👨‍👩‍👧‍👦'; // seven code points each
-  await seedServer(page, '36000007', '旧名');
-  await openApp(page, member('36000007', '旧名'));
+  const me = '39' + String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
+  await seedServer(page, me, '旧名');
+  await openApp(page, member(me, '旧名'));
   await push(page, '/profile_nickname');
   const field = page.locator('[data-screen="ProfileNickname"] input');
   await expect(field).toHaveValue('旧名');
