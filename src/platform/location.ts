@@ -742,15 +742,21 @@ export class VisitLocation {
     return this.applyAmapLocationToBian(record, await this.waitAmapLocation(timeoutMs));
   }
 
-  /** Where the latest fix of either service put the person; null before any fix. */
+  /**
+   * Where the latest fix of the chosen service put the person (of either, while the choice is
+   * not made yet); null before any fix.
+   */
   lastFix(): FixPoint | null {
     const hw = this.huaweiLocation;
-    if (hw && coordinate(hw.latitude) && coordinate(hw.longitude))
-      return { latitude: hw.latitude, longitude: hw.longitude };
+    const huawei =
+      this.useHuaweiLocation !== false && hw && coordinate(hw.latitude) && coordinate(hw.longitude)
+        ? { latitude: hw.latitude, longitude: hw.longitude }
+        : null;
+    if (this.useHuaweiLocation === true) return huawei;
     const amap = this.amapLocation;
     const latitude = amap ? locationDouble(amap, 'latitude') : null;
     const longitude = amap ? locationDouble(amap, 'longitude') : null;
-    return latitude !== null && longitude !== null ? { latitude, longitude } : null;
+    return latitude !== null && longitude !== null ? { latitude, longitude } : huawei;
   }
 
   /**
