@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fitNickname, MAX_NICKNAME_LENGTH, nicknameLength } from './nickname_rules';
 
@@ -49,5 +50,25 @@ describe('fitNickname', () => {
     const fitted = fitNickname(before, after);
     expect(fitted).toEqual({ text, caret });
     expect(nicknameLength(fitted.text)).toBeLessThanOrEqual(MAX_NICKNAME_LENGTH);
+  });
+});
+
+describe('fitNickname over many edits', () => {
+  const pieces = ['a', '长', '😀', family, '🇨🇳', 'é', 'e\u0301'];
+  const text = fc.array(fc.constantFrom(...pieces), { maxLength: 90 }).map((p) => p.join(''));
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const graphemes = (t: string) => Array.from(segmenter.segment(t), (s) => s.segment);
+
+  it('keeps within the limit, keeps an edit that fits, and splits no character', () => {
+    fc.assert(
+      fc.property(text, text, (before, after) => {
+        const { text: fitted } = fitNickname(before, after);
+        expect(nicknameLength(fitted)).toBeLessThanOrEqual(MAX_NICKNAME_LENGTH);
+        if (nicknameLength(after) <= MAX_NICKNAME_LENGTH) expect(fitted).toBe(after);
+        const whole = new Set(graphemes(after));
+        for (const g of graphemes(fitted)) expect(whole.has(g)).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
