@@ -1,11 +1,11 @@
-import { test, type Page } from '@playwright/test';
+import { test, type Locator, type Page } from '@playwright/test';
 import { expect, openApp, pageErrors, signedInSeed } from './helpers';
 import { recordJson } from './fixtures';
 
 /**
  * A phone held sideways, where the app cannot lock portrait (a browser): the map fills its column
  * and the start screen's picture leaves the large line free, whether the app opened sideways or
- * was turned while open.
+ * was turned while open; every screen fits or scrolls, so that nothing on it stays hidden.
  */
 
 const LANDSCAPE = { width: 780, height: 360 };
@@ -84,3 +84,118 @@ test('turned to 780 × 360 while open: the screen shown follows at once', async 
   await expectMapFillsItsBox(page);
   expect(errors).toEqual([]);
 });
+
+// ---------------------------------------------------------------------------------------------
+// Nothing hidden, held either way
+
+const SIZES = [
+  { name: '780 × 360', ...LANDSCAPE },
+  { name: '360 × 780', width: 360, height: 780 },
+];
+
+function medalSeed(): Record<string, object | string> {
+  return {
+    ...signedInSeed(),
+    'users.json': { users: [{ seq_number: '10000001', nickname: '测试用户' }] },
+  };
+}
+
+async function push(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(([n, a]) => window.__shuchangji!.pushNamed(n as string, a), [name, args] as const);
+}
+
+const within = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 1 &&
+  inner.y >= outer.y - 1 &&
+  inner.x + inner.width <= outer.x + outer.width + 1 &&
+  inner.y + inner.height <= outer.y + outer.height + 1;
+
+/**
+ * Each of `parts` lies wholly inside `frame` (the box that clips it) as drawn, and, once scrolled to
+ * as a person would, inside the window. The frame is measured first: scrolling a part into view
+ * may also move what the frame clips, which no person can do.
+ */
+async function expectWhollyShown(page: Page, frame: Locator, parts: Locator[]): Promise<void> {
+  const f = (await frame.boundingBox())!;
+  for (const part of parts) {
+    const p = (await part.boundingBox())!;
+    expect({ part: p, inFrame: within(p, f) }).toMatchObject({ inFrame: true });
+  }
+  const size = page.viewportSize()!;
+  const screen = { x: 0, y: 0, width: size.width, height: size.height };
+  for (const part of parts) {
+    await part.scrollIntoViewIfNeeded();
+    const p = (await part.boundingBox())!;
+    expect({ part: p, onScreen: within(p, screen) }).toMatchObject({ onScreen: true });
+  }
+}
+
+for (const size of SIZES) {
+  test.describe(`at ${size.name}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+    });
+
+    test('signed out, the start screen shows the sign-in banner and the whole start button above the tab bar', async ({
+      page,
+    }) => {
+      const errors = pageErrors(page);
+      await openApp(page, { 'agreement.dat': 'yes' });
+      const banner = page.getByTestId('login-notice-prompt');
+      const button = page.getByRole('button', { name: '开始便便' });
+      await expect(button).toBeVisible();
+      const bar = (await page.getByTestId('buttom-bar').boundingBox())!;
+      const [b, n] = [(await button.boundingBox())!, (await banner.boundingBox())!];
+      expect(b.y + b.height).toBeLessThanOrEqual(bar.y);
+      expect(n.height).toBeGreaterThanOrEqual(16);
+      expect(n.y).toBeGreaterThanOrEqual(0);
+      await page.screenshot({ path: `test-results/start-signed-out-${size.width}.png` });
+      expect(errors).toEqual([]);
+    });
+
+    test('the medal pop-up holds its title, medal and button', async ({ page }) => {
+      const errors = pageErrors(page);
+      await openApp(page, medalSeed());
+      await push(page, '/get_medal_page', { medalName: 'xinren' });
+      const card = page.locator('[data-medal-popup] > div');
+      const takeIt = page.getByRole('button', { name: '开心收下' });
+      await expect(takeIt).toBeVisible();
+      await expectWhollyShown(page, card, [card.getByText('恭喜你获得'), card.locator('img'), takeIt]);
+      // The caption fits its button.
+      const fits = await takeIt.evaluate((e) => e.scrollHeight <= e.clientHeight + 1);
+      expect(fits).toBe(true);
+      await page.screenshot({ path: `test-results/medal-popup-${size.width}.png` });
+      expect(errors).toEqual([]);
+    });
+
+    test('the certificate holds all it says, and the share sheet all its targets', async ({ page }) => {
+      const errors = pageErrors(page);
+      await openApp(page, medalSeed());
+      await push(page, '/medal_detail', { medalName: 'xinren', gotMedalDate: '2024.05.02' });
+      const detail = page.locator('[data-screen="MedalDetail"]');
+      const certificate = detail.locator('[data-certificate]');
+      await expect(detail.getByTestId('medal-date')).toHaveText('2024.05.02');
+      await expectWhollyShown(page, certificate, [
+        detail.getByTestId('medal-title'),
+        detail.getByTestId('medal-winner'),
+        detail.getByTestId('medal-date'),
+        ...(await detail.locator('[data-poem-line] img').all()),
+        ...(await certificate.locator('img[src*="_gray"]').all()),
+      ]);
+      const share = detail.getByRole('button', { name: '分享我的喜悦' });
+      await expectWhollyShown(page, detail, [share]);
+
+      await share.click();
+      const sheet = page.locator('[data-widget="SharePopup"]');
+      await expect(sheet).toContainText('分享我的奖章');
+      await page.waitForTimeout(400); // the sheet has slid in
+      await expectWhollyShown(
+        page,
+        sheet,
+        await sheet.locator('[data-share-target] span').filter({ hasText: /./ }).all(),
+      );
+      await page.screenshot({ path: `test-results/share-sheet-${size.width}.png` });
+      expect(errors).toEqual([]);
+    });
+  });
+}

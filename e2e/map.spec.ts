@@ -182,3 +182,21 @@ test('a page count of ten million leaves the map working', async ({ page }) => {
   await expect(markers(page)).toHaveCount(1);
   expect(errors).toEqual([]);
 });
+
+test('the friends view of a person without friends shows the map with no spinner', async ({ page }) => {
+  const errors = pageErrors(page);
+  const me = '35' + String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
+  const res = await page.request.post('/__test/seed', {
+    data: { users: [{ seq_number: me, user_id: `map${me}`, nickname: '地图甲', headimgurl: '' }] },
+  });
+  expect(res.status()).toBe(200);
+  const count = page.waitForResponse((r) => r.url().includes('/vapi/get_map_users_count'));
+  await openApp(page, member(me));
+  await page.getByRole('button', { name: '星球', exact: true }).click();
+  await expect(page.locator(MAP)).toBeVisible();
+  expect((await (await count).json()).bian_page_count).toBe(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.locator('[data-option="1"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(markers(page)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

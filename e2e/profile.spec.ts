@@ -68,6 +68,36 @@ test('the nickname is changed on the server and shown on the profile', async ({ 
   expect(errors).toEqual([]);
 });
 
+test("a long emoji nickname stops at the server's length and is taken; a refused change says so", async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  const family = '👨‍👩‍👧‍👦'; // seven code points each
+  const me = '39' + String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
+  await seedServer(page, me, '旧名');
+  await openApp(page, member(me, '旧名'));
+  await push(page, '/profile_nickname');
+  const field = page.locator('[data-screen="ProfileNickname"] input');
+  await expect(field).toHaveValue('旧名');
+  await field.fill(family.repeat(12));
+  // 9 × 7 = 63 code points fit; a tenth would pass the server's 64.
+  await expect(field).toHaveValue(family.repeat(9));
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('修改完成')).toBeVisible();
+  await expect(page.locator('[data-screen="ProfileNickname"]')).toHaveCount(0);
+  expect((await readJson(page, 'users.json')).users[0].nickname).toBe(family.repeat(9));
+
+  await page.request.post('/__test/fault', { data: { endpoint: 'change_nickname', kind: '500' } });
+  await push(page, '/profile_nickname');
+  await field.fill('新名');
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByRole('alert')).toHaveText('修改失败，请重试');
+  await page.screenshot({ path: 'test-results/profile-nickname-failed.png' });
+  await expect(field).toHaveValue('新名');
+  expect((await readJson(page, 'users.json')).users[0].nickname).toBe(family.repeat(9));
+  expect(errors).toEqual([]);
+});
+
 test('a gallery picture is cropped, uploaded and becomes the avatar', async ({ page }) => {
   const errors = pageErrors(page);
   await seedServer(page, '36000002', '头像君');
@@ -267,5 +297,24 @@ test('an avatar whose friends answer comes after the person went back closes no 
     .poll(async () => (await readJson(page, 'users.json')).users[0].headimgurl)
     .toContain('/avatars/36000006/');
   expect(await routes(page)).toEqual(['/', '/profile']);
+  expect(errors).toEqual([]);
+});
+
+test('a head picture that cannot load shows the default head', async ({ page }) => {
+  const errors = pageErrors(page);
+  const head = 'https://pictures.invalid/head/36000008.png';
+  // Offline: neither the picture's address nor the server answers.
+  await page.route('https://pictures.invalid/**', (route) => route.abort('internetdisconnected'));
+  await page.route('**/vapi/**', (route) => route.abort('internetdisconnected'));
+  await openApp(page, {
+    ...member('36000008', '离线'),
+    'users.json': { users: [{ seq_number: '36000008', nickname: '离线', headimgurl: head }] },
+  });
+  await push(page, '/profile');
+  const img = page.locator('[data-row="head"] [data-avatar] img');
+  await expect(img).toHaveAttribute('src', 'assets/images/user/icon_mrtx.png');
+  await expect(img).toBeVisible();
+  await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true);
+  await page.screenshot({ path: 'test-results/profile-head-offline.png' });
   expect(errors).toEqual([]);
 });

@@ -196,6 +196,37 @@ test('a visit: the counter runs, the place is fixed, the chosen values and times
   expect(errors).toEqual([]);
 });
 
+test('after a reload during a visit a signed-in person sees no sign-in prompt, and the place line comes back', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await withLocation(page);
+  await openApp(page, visitor());
+  await startVisit(page);
+  await expect(page.getByTestId('run-address')).toHaveText('💩位置已定好');
+  await expect(page.getByTestId('login-notice-prompt')).toHaveCount(0);
+
+  // After the reload the phone finds no new fix (indoors, say): the one found before still holds.
+  await page.addInitScript(() => {
+    navigator.geolocation.watchPosition = () => 1;
+    navigator.geolocation.getCurrentPosition = () => undefined;
+  });
+  await page.reload();
+  await waitForApp(page);
+  await expect(page.locator('[data-screen="Run"]')).toBeVisible();
+  await expect(page.getByTestId('run-address')).toHaveText('💩位置已定好');
+  await expect(page.getByTestId('login-notice-prompt')).toHaveCount(0);
+  expect(await page.evaluate(() => (window.__shuchangji as any).model('UserModel').signed)).toBe(true);
+
+  await page.getByRole('button', { name: '拉完了' }).click();
+  await expect(page.locator('[data-screen="ChooseType"]')).toBeVisible();
+  const ended = await model(page);
+  expect(ended.hasGeo).toBe(true);
+  expect(ended.latitude).toBeCloseTo(31.2304, 4);
+  expect(ended.longitude).toBeCloseTo(121.4737, 4);
+  expect(errors).toEqual([]);
+});
+
 test('the failure road stores a failed record without a place and returns to a single home', async ({
   page,
 }) => {

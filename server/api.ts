@@ -4,6 +4,7 @@ import {
   actionKeys,
   maxNicknameLength,
   medalNamePattern,
+  nicknameLength,
   recordProblem,
   pairSessionIdPattern,
   seqNumberPattern,
@@ -50,7 +51,7 @@ const recordIdOf = (value: unknown, name: string) => matching(value, userRecordI
 /** A nickname: a text of at most `maxNicknameLength` characters. */
 function nicknameOf(value: unknown, name: string): string {
   const nickname = text(value, name);
-  if ([...nickname].length > maxNicknameLength)
+  if (nicknameLength(nickname) > maxNicknameLength)
     throw new HttpError(400, `${name} is longer than ${maxNicknameLength} characters`);
   return nickname;
 }

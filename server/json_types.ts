@@ -16,8 +16,8 @@ export { RECORD_ID_PATTERN as recordIdPattern, recordProblem } from '../src/api/
 export const pairSessionIdPattern = /^[A-Za-z0-9_-]{1,128}$/;
 export const medalNamePattern = /^[A-Za-z0-9_]{1,64}$/;
 
-/** The longest nickname, in characters. */
-export const maxNicknameLength = 64;
+/** The longest nickname, in code points; the client's nickname field stops at the same length. */
+export { MAX_NICKNAME_LENGTH as maxNicknameLength, nicknameLength } from '../src/api/model/nickname_rules';
 /** The longest text (or key) anywhere in a JSON body, in UTF-16 units. */
 export const maxBodyTextLength = 10_000;
 /**

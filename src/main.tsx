@@ -53,7 +53,7 @@ import {
   replayRecordJournal,
 } from './utils/file_helper';
 import { Home } from './pages/home';
-import { Start } from './pages/start';
+import { readUserId, Start } from './pages/start';
 import {
   AboutUs,
   AccountPrivacy,
@@ -224,8 +224,11 @@ async function main(): Promise<void> {
 
   const holder = installStateHolder(buildStateHolder(fileModel, settingModel))!;
   const navigator = new NavigatorController({ routes, home: () => <Home />, homeName: '/' });
-  // A reload in the middle of a visit returns to it.
-  returnToKeptVisit(navigator, holder.get(BianModel));
+  // A reload in the middle of a visit returns to it. The home screen, which sets the signed-in
+  // flag when it is created, is then not built before the visit ends: the flag is set here, so the
+  // visit's screens show the signed-in person's banner.
+  if (returnToKeptVisit(navigator, holder.get(BianModel)))
+    holder.get(UserModel).setSignedWithoutNotice(readUserId(dir).length >= 2);
   const testApi = import.meta.env.VITE_E2E === '1';
   if (testApi)
     installTestApi(holder, navigator, {

@@ -51,6 +51,8 @@ export function MedalPillButton({
       style={{
         width: sw375(width),
         height: sh812(height),
+        // On a short screen the design height is less than the caption's line: the line wins.
+        minHeight: '1.6em',
         borderRadius: sh812(50),
         border: 'none',
         padding: 0,
@@ -86,8 +88,8 @@ const layerStyle: CSSProperties = {
   inset: 0,
   background: 'rgba(0, 0, 0, 0.75)',
   display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
+  // The card is centred by its auto margins, so a card higher than the screen scrolls from its top.
+  overflowY: 'auto',
 };
 
 const boldText: CSSProperties = { fontSize: 14, fontWeight: 700 };
@@ -123,8 +125,13 @@ export function GetMedalPage(): ReactElement {
           <div
             style={{
               position: 'relative',
+              margin: 'auto',
+              flexShrink: 0,
               width: sw375(307),
-              height: sh812(384),
+              // The design's height, or more where a short screen leaves too little for the content.
+              minHeight: sh812(384),
+              paddingBottom: sh812(20),
+              boxSizing: 'border-box',
               backgroundImage: `url(${MEDAL_DIR}popup_bg.png)`,
               backgroundSize: '100% 100%',
               display: 'flex',

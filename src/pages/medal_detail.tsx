@@ -73,7 +73,8 @@ export function MedalPoemWidget({ line, seal }: { line: string; seal: string }):
       data-poem-line={line}
       style={{
         width: sw375(32),
-        height: sh812(147),
+        // The design's height, or the line and its seal where a short screen leaves less.
+        minHeight: sh812(147),
         background: '#FE1D46',
         boxShadow: '0 8px 10px rgba(169, 0, 31, 0.231), 0 10px 20px rgba(167, 0, 31, 0.149)',
         display: 'flex',
@@ -169,7 +170,9 @@ export function MedalDetail(): ReactElement {
           style={{
             position: 'relative',
             width: sw375(299),
-            height: sh812(560),
+            // The design's height, or what its content needs where a short screen (a phone held
+            // sideways) gives less: the screen then scrolls.
+            minHeight: sh812(560),
             flexShrink: 0,
             overflow: 'hidden',
           }}
@@ -181,11 +184,11 @@ export function MedalDetail(): ReactElement {
           />
           <div
             style={{
-              position: 'absolute',
-              inset: 0,
+              position: 'relative',
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
+              paddingBottom: sh812(20),
             }}
           >
             {space(80)}

@@ -13,7 +13,7 @@ import {
   type Mounted,
 } from '../test_support/account_screens';
 import { Profile } from './profile';
-import { CLOSE_DELAY_MS, ProfileNickname } from './profile_nickname';
+import { CHANGE_FAILED_TEXT, CLOSE_DELAY_MS, ProfileNickname } from './profile_nickname';
 
 vi.mock('../utils/net_helper', () => ({ changeNicknameToServer: vi.fn(), getUsers: vi.fn() }));
 const change = vi.mocked(net.changeNicknameToServer);
@@ -123,17 +123,36 @@ describe('ProfileNickname', () => {
   it.each([
     ['a refusal', () => Promise.resolve(false)],
     ['an error', () => Promise.reject(new Error('offline'))],
-  ])('after %s the status goes blank and the text stays', async (_what, answer) => {
+  ])('after %s the status says the change failed and the text stays', async (_what, answer) => {
     seedUser({ nickname: 'a' });
     change.mockImplementation(answer);
     open();
     type('b');
     tapDone();
     await settle();
-    expect(status()).toBe('');
+    expect(status()).toBe(CHANGE_FAILED_TEXT);
     expect(field()!.value).toBe('b');
     expect(getUsers).not.toHaveBeenCalled();
     expect(buttonByText(screen(), '完成')!.disabled).toBe(false);
+  });
+
+  it('a failed refresh of the users after an accepted change says nothing failed', async () => {
+    seedUser({ nickname: 'a' });
+    change.mockResolvedValue(true);
+    getUsers.mockRejectedValue(new Error('offline'));
+    open();
+    type('b');
+    tapDone();
+    await settle();
+    expect(status()).toBe('');
+    expect(buttonByText(screen(), '完成')!.disabled).toBe(false);
+  });
+
+  it('the field stops at the length the server takes', () => {
+    seedUser({ nickname: '旧' });
+    open();
+    type('旧' + '长'.repeat(100));
+    expect(field()!.value).toBe('旧' + '长'.repeat(63));
   });
 
   it('closed while the request runs: no users refresh follows', async () => {

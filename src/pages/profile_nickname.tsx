@@ -1,10 +1,19 @@
 /**
  * "设置昵称": one field with the user's nickname and "完成", which sends the text as typed to the
  * server, refreshes the users (so every screen reads the new nickname from "users.json") and closes
- * the screen a second later. Failures only write to the console: the status line goes blank and the
- * text stays for another try.
+ * the screen a second later. The field stops at the length the server takes. A change the server
+ * refuses or that fails says so in the status line, and the text stays for another try.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { fitNickname } from '../api/model/nickname_rules';
 import { UserModel } from '../models/user_model';
 import { log } from '../platform/logger';
 import { useNavigator, useRoute } from '../platform/navigator';
@@ -13,6 +22,9 @@ import { changeNicknameToServer, getUsers } from '../utils/net_helper';
 import { getUserId, getUserRecordId } from '../utils/user_file_helper';
 import { BackArrowIcon, ICON_BUTTON_STYLE } from '../widgets/back_arrow';
 import { PAGE_STYLE, signedInUserId, useDocumentsDir, userEntryText } from './profile';
+
+/** The status line after a change that the server refused or that failed. */
+export const CHANGE_FAILED_TEXT = '修改失败，请重试';
 
 /** How long "修改完成" stays before the screen closes. */
 export const CLOSE_DELAY_MS = 1000;
@@ -104,6 +116,7 @@ const fieldStyle: CSSProperties = {
 };
 
 const statusStyle: CSSProperties = { marginTop: 16, fontSize: 14, color: '#9E9E9E', textAlign: 'center' };
+const failedStyle: CSSProperties = { ...statusStyle, color: '#E53935' };
 
 /** A ref that is true while the screen is mounted (a closed screen has been unmounted). */
 export function useMounted(): { readonly current: boolean } {
@@ -131,7 +144,23 @@ export function ProfileNickname(): ReactElement {
   const [filled, setFilled] = useState(false);
   const [changing, setChanging] = useState(false);
   const [done, setDone] = useState(false);
+  const [failed, setFailed] = useState(false);
   const changingRef = useRef(false);
+  const fieldRef = useRef<HTMLInputElement>(null);
+  // Where the caret goes after an edit was cut to the length limit (-1: leave it to the field).
+  const caretRef = useRef(-1);
+
+  useLayoutEffect(() => {
+    if (caretRef.current < 0 || !fieldRef.current) return;
+    fieldRef.current.setSelectionRange(caretRef.current, caretRef.current);
+    caretRef.current = -1;
+  });
+
+  const textChanged = (typed: string) => {
+    const fitted = fitNickname(text, typed);
+    caretRef.current = fitted.caret;
+    setText(fitted.text);
+  };
 
   const signedIn = signedInUserId(dir) !== '';
   if (signedIn && !filled) {
@@ -150,12 +179,16 @@ export function ProfileNickname(): ReactElement {
     changingRef.current = true;
     setChanging(true);
     setDone(false);
+    setFailed(false);
+    let sent = false;
     try {
       const ok = await changeNicknameToServer(body);
+      sent = true;
       if (!mounted.current) return;
       if (!ok) {
         changingRef.current = false;
         setChanging(false);
+        setFailed(true);
         return;
       }
       await getUsers(userId, navigator, false);
@@ -170,6 +203,9 @@ export function ProfileNickname(): ReactElement {
       if (mounted.current) {
         changingRef.current = false;
         setChanging(false);
+        // Only the change itself failing is told: once the server took it, a failed refresh of
+        // the users leaves the status blank.
+        setFailed(!sent);
       }
     }
   };
@@ -195,8 +231,9 @@ export function ProfileNickname(): ReactElement {
             type="text"
             data-field="nickname"
             aria-label="昵称"
+            ref={fieldRef}
             value={text}
-            onChange={(e) => setText(e.target.value)}
+            onChange={(e) => textChanged(e.target.value)}
             style={fieldStyle}
           />
         </div>
@@ -208,6 +245,10 @@ export function ProfileNickname(): ReactElement {
       ) : done ? (
         <div style={statusStyle} data-status="">
           修改完成
+        </div>
+      ) : failed ? (
+        <div style={failedStyle} data-status="" role="alert">
+          {CHANGE_FAILED_TEXT}
         </div>
       ) : null}
     </div>

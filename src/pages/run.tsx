@@ -24,7 +24,7 @@ import { haveAgreement } from '../utils/file_helper';
 import { checkHms } from '../utils/huawei_helper';
 import { cancelLocalNotifications } from '../utils/notification_service';
 import { currentTimeSeconds, getDurationTimeStr } from '../utils/time_helper';
-import { forgetVisit, keepVisit, keptRunOrigin } from '../utils/visit_in_progress';
+import { forgetVisit, keepVisit, keptRunFix, keptRunOrigin } from '../utils/visit_in_progress';
 import { goHome, showTryBestConfirm } from '../utils/widget_helper';
 import { AlertDialog } from '../widgets/alert_dialog';
 import { FriendLayers, LoginNoticeBox, visitButtonStyle } from '../widgets/visit_neighbours';
@@ -113,6 +113,8 @@ export function Run() {
   const locationRef = useRef<VisitLocation | null>(null);
   // A reload returns to the same visit with its counter running from where it began.
   const [originMs] = useState(() => keptRunOrigin(bianModel) ?? Date.now());
+  // And with the place its last fix found, while no new fix has come.
+  const [keptFix] = useState(() => keptRunFix(bianModel));
 
   useEffect(() => {
     keepVisit('/run', bianModel, originMs);
@@ -127,12 +129,15 @@ export function Run() {
     const location = newVisitLocation({
       haveAgreement: () => haveAgreement(fileModel.dir ?? documentsDirectory),
       onFix: () => {
-        if (mounted.current) setAddress(FIX_TEXT);
+        if (!mounted.current) return;
+        setAddress(FIX_TEXT);
+        keepVisit('/run', bianModel, originMs, location.lastFix());
       },
       isMounted: () => mounted.current,
       showGeoPermissionConfirm: () => showGeoPermissionConfirm(navigator, location),
     });
     locationRef.current = location;
+    if (keptFix) location.restoreFix(keptFix);
     void location.requestPermission();
     return () => {
       mounted.current = false;
@@ -140,7 +145,7 @@ export function Run() {
       location.dispose();
       locationRef.current = null;
     };
-  }, [navigator, fileModel]);
+  }, [navigator, fileModel, bianModel, originMs, keptFix]);
 
   const close = () => {
     forgetVisit();

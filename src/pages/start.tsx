@@ -80,7 +80,8 @@ export function Start() {
   // The picture is drawn 160 units above its box, over the empty top of its own drawing. On a
   // screen wider than high the heights shrink while the texts keep their size, and the lifted
   // picture would cover the large line: there it stands in a box of its own height instead.
-  const pictureLift = screen.width > screen.height ? 0 : sh(160);
+  const wide = screen.width > screen.height;
+  const pictureLift = wide ? 0 : sh(160);
   const pictureBox = sh(400) + sh(160) - pictureLift;
 
   const refreshLastBianText = () => {
@@ -110,9 +111,11 @@ export function Start() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Every build asks the server for the friends and the received actions.
+  // Every build asks the server for the friends and the received actions; without a user there is
+  // nobody to ask for, and nothing is sent.
   useEffect(() => {
     const userId = readUserId(dirOf(fileModel));
+    if (userId.length < 2) return;
     netHelper.getUsers(userId, navigator, false).catch((e: unknown) => log('getUsers failed: ', e));
     netHelper.getActions(userId, navigator).catch((e: unknown) => log('getActions failed: ', e));
   });
@@ -157,7 +160,9 @@ export function Start() {
         <div data-testid="last-bian-text" style={lastTextStyle()}>
           {texts.lastBianText}
         </div>
-        <div style={{ height: pictureBox, position: 'relative', flexShrink: 0 }}>
+        {/* Sideways the picture gives way when the column is too short for all of it, so the start
+            button stays above the tab bar; the rest keeps its size and scrolls if need be. */}
+        <div style={{ height: pictureBox, position: 'relative', flexShrink: wide ? 1 : 0, minHeight: 0 }}>
           <img
             src="assets/images/home/00047.png"
             alt=""
@@ -168,14 +173,14 @@ export function Start() {
               left: 0,
               top: -pictureLift,
               width: '100%',
-              height: sh(600),
+              height: wide ? '100%' : sh(600),
               objectFit: 'contain',
               pointerEvents: 'none',
             }}
           />
         </div>
         <div style={{ height: sh(60), flexShrink: 0 }} />
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <div style={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
           <button type="button" style={visitButtonStyle()} onClick={onStart}>
             开始便便
           </button>
@@ -269,7 +274,12 @@ const SCROLL_STYLE: CSSProperties = {
   flexDirection: 'column',
 };
 
-const ROW_STYLE: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const ROW_STYLE: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+};
 
 const lastTextStyle = (): CSSProperties => ({
   fontSize: sp(48),
@@ -277,6 +287,7 @@ const lastTextStyle = (): CSSProperties => ({
   textAlign: 'center',
   position: 'relative',
   zIndex: 1,
+  flexShrink: 0,
 });
 
 const ICON_BOX: CSSProperties = {

@@ -255,3 +255,42 @@ it.each([
 ])('locationString($v) = "$s"', ({ v, s }) => {
   expect(locationString({ k: v }, 'k')).toBe(s);
 });
+
+describe('a fix kept from before a reload', () => {
+  it.each([
+    ['AMap', { android: false }],
+    ['Huawei', { android: true, hms: 0 }],
+  ])('on %s it tells the screen, answers as the last fix and is applied at the end', async (_name, s) => {
+    const { loc, events } = setup(s);
+    expect(loc.lastFix()).toBeNull();
+    loc.restoreFix({ latitude: 31.2, longitude: 121.5 });
+    expect(events.fixes).toBe(1);
+    expect(loc.lastFix()).toEqual({ latitude: 31.2, longitude: 121.5 });
+    const r = record();
+    expect(await loc.applyFix(r)).toBe(true);
+    expect(r).toMatchObject({ hasGeo: true, latitude: 31.2, longitude: 121.5 });
+  });
+
+  it.each([
+    ['AMap', { android: false }],
+    ['Huawei', { android: true, hms: 0 }],
+  ])('on %s gives way to a new fix', async (_name, s) => {
+    const { loc, geo } = setup(s);
+    loc.restoreFix({ latitude: 31.2, longitude: 121.5 });
+    await loc.requestPermission();
+    await vi.advanceTimersByTimeAsync(0);
+    geo.emit(FakeGeoSource.fix(39.9, 116.4));
+    expect(loc.lastFix()).toEqual({ latitude: 39.9, longitude: 116.4 });
+    const r = record();
+    await loc.applyFix(r);
+    expect(r).toMatchObject({ latitude: 39.9, longitude: 116.4 });
+  });
+
+  it('is ignored once the screen was left', () => {
+    const { loc, events } = setup();
+    loc.dispose();
+    loc.restoreFix({ latitude: 31.2, longitude: 121.5 });
+    expect(events.fixes).toBe(0);
+    expect(loc.lastFix()).toBeNull();
+  });
+});

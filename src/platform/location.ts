@@ -441,6 +441,12 @@ function coordinate(v: number | null | undefined): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
+/** A place of a fix. */
+export interface FixPoint {
+  latitude: number;
+  longitude: number;
+}
+
 export interface VisitLocationOptions {
   /** Whether "agreement.dat" exists (the privacy statement was shown and accepted). */
   haveAgreement: () => boolean;
@@ -734,6 +740,34 @@ export class VisitLocation {
     }
     if (this.applyAmapLocationToBian(record, this.amapLocation)) return true;
     return this.applyAmapLocationToBian(record, await this.waitAmapLocation(timeoutMs));
+  }
+
+  /**
+   * Where the latest fix of the chosen service put the person (of either, while the choice is
+   * not made yet); null before any fix.
+   */
+  lastFix(): FixPoint | null {
+    const hw = this.huaweiLocation;
+    const huawei =
+      this.useHuaweiLocation !== false && hw && coordinate(hw.latitude) && coordinate(hw.longitude)
+        ? { latitude: hw.latitude, longitude: hw.longitude }
+        : null;
+    if (this.useHuaweiLocation === true) return huawei;
+    const amap = this.amapLocation;
+    const latitude = amap ? locationDouble(amap, 'latitude') : null;
+    const longitude = amap ? locationDouble(amap, 'longitude') : null;
+    return latitude !== null && longitude !== null ? { latitude, longitude } : huawei;
+  }
+
+  /**
+   * A fix this visit had before the page was reloaded: it counts as the latest fix of both
+   * services until a new one arrives, and the screen is told of it as of any fix.
+   */
+  restoreFix(fix: FixPoint): void {
+    if (this.disposed || !coordinate(fix.latitude) || !coordinate(fix.longitude)) return;
+    this.amapLocation ??= { latitude: fix.latitude, longitude: fix.longitude };
+    this.huaweiLocation ??= { latitude: fix.latitude, longitude: fix.longitude };
+    this.fixed();
   }
 
   /** The screen is left: stop every listener and service. */

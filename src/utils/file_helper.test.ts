@@ -649,6 +649,20 @@ describe('saving a record', () => {
     expect(ctx.routes).toEqual(['pop', '/bian_analysis']);
   });
 
+  it('signed in: the first visit of a day sends the finish notice with the count 1', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 2, 12, 0));
+    signIn('u100', 'rec-100');
+    saveJsonToFile({ users: [{ seq_number: 'u100', nickname: '小明' }] }, dir, 'users.json');
+    const today = new Date(2024, 4, 2, 8, 0).getTime() / 1000;
+    writeBianList([rec('y', today - 86400 + 200)], dir, LIST);
+    const ctx = context();
+    ctx.bianModel.startTime = today + 3600;
+    saveBian(ctx);
+    expect(net.sendBianFinish).toHaveBeenCalledTimes(1);
+    expect(net.sendBianFinish).toHaveBeenCalledWith('rec-100', '3分', 1, '小明');
+  });
+
   it('signed in: sends no finish notice when no record started today', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 4, 2, 12, 0));

@@ -213,7 +213,23 @@ describe('friends and own views', () => {
   });
 
   it.each([
-    ['a page count of 0', { status: 200, body: { bian_page_count: 0 } }],
+    ['friend' as const, 'get_map_users_count', { bian_page_count: 0 }],
+    ['me' as const, 'get_map_users_count', { bian_page_count: 0 }],
+    ['world' as const, 'get_world_map_bians_count', { last_bian_page_count: 0 }],
+  ])(
+    'a page count of 0 in the %s view requests no page and stops the spinner',
+    async (which, count, body) => {
+      routes[count] = () => ({ status: 200, body });
+      if (which === 'world') getWorldMapBiansCount(context);
+      else getMapUsersCount(context, 'rec1', which);
+      await settle();
+      expect(requested).toHaveLength(1);
+      expect(map().finishNetwork).toBe(true);
+      expect(markers()).toHaveLength(0);
+    },
+  );
+
+  it.each([
     ['a count without its key', { status: 200, body: { status_code: 'ok' } }],
     ['a count of another status', { status: 500 }],
   ])('%s requests no page and keeps the spinner', async (_name, answer) => {

@@ -123,6 +123,12 @@ export const PAGES_AT_ONCE = 6;
  * replaced asks for no more pages.
  */
 function requestPages(n: number, load: number, page: (p: number, lastPage: boolean) => Promise<void>): void {
+  if (n === 0) {
+    // No pages is a whole answer: the view has no records, and the spinner must not wait for one.
+    const model = mapModel();
+    if (model) model.finishNetwork = true;
+    return;
+  }
   let next = 1;
   const startNext = (): void => {
     if (next > n || !isCurrent(load)) return;

@@ -5,6 +5,7 @@
  * app returns there with the record as it was.
  */
 import { BianModel, type JsonMap } from '../models/bian_model';
+import type { FixPoint } from '../platform/location';
 import type { NavigatorController } from '../platform/navigator';
 import { clearVisitState, readVisitState, writeVisitState } from '../platform/visit_storage';
 import { log } from '../platform/logger';
@@ -16,6 +17,14 @@ export interface KeptVisit {
   record: JsonMap;
   /** When the run screen's counter began (epoch milliseconds). */
   runOriginMs: number | null;
+  /** Where the run screen's last fix put the person, if one came (absent in older values). */
+  runFix?: FixPoint | null;
+}
+
+function isFixPoint(v: unknown): v is FixPoint {
+  if (v === null || typeof v !== 'object') return false;
+  const p = v as Partial<FixPoint>;
+  return Number.isFinite(p.latitude) && Number.isFinite(p.longitude);
 }
 
 function isKeptVisit(v: unknown): v is KeptVisit {
@@ -29,9 +38,14 @@ function isKeptVisit(v: unknown): v is KeptVisit {
   );
 }
 
-/** Keeps the visit as it is now on the given screen. */
-export function keepVisit(screen: VisitScreen, record: BianModel, runOriginMs: number | null = null): void {
-  const kept: KeptVisit = { screen, record: record.toJson(), runOriginMs };
+/** Keeps the visit as it is now on the given screen (with the run screen's last fix, if any). */
+export function keepVisit(
+  screen: VisitScreen,
+  record: BianModel,
+  runOriginMs: number | null = null,
+  runFix: FixPoint | null = null,
+): void {
+  const kept: KeptVisit = { screen, record: record.toJson(), runOriginMs, runFix };
   writeVisitState(kept);
 }
 
@@ -45,6 +59,15 @@ export function keptRunOrigin(record: BianModel): number | null {
   const kept = readVisitState();
   if (!isKeptVisit(kept) || kept.screen !== '/run') return null;
   return kept.record.recordID === record.recordID ? kept.runOriginMs : null;
+}
+
+/** The run screen's last fix kept for this record, if one came before a reload. */
+export function keptRunFix(record: BianModel): FixPoint | null {
+  const kept = readVisitState();
+  if (!isKeptVisit(kept) || kept.screen !== '/run' || kept.record.recordID !== record.recordID) return null;
+  return isFixPoint(kept.runFix)
+    ? { latitude: kept.runFix.latitude, longitude: kept.runFix.longitude }
+    : null;
 }
 
 /**

@@ -38,6 +38,8 @@ function boxStyle(): CSSProperties {
     borderRadius: sh812(22),
     background: BANNER_BACKGROUND,
     margin: '0 auto',
+    // Never squeezed by a short column: the banner keeps its height and the screen scrolls.
+    flexShrink: 0,
     boxSizing: 'border-box',
     display: 'flex',
     alignItems: 'center',

@@ -149,7 +149,10 @@ export function SharePopup({ imageFile, title }: SharePopupProps): ReactElement 
 
   const style: CSSProperties = {
     width: screenSize().width,
-    height: sh812(200),
+    // At least the design's height; on a short screen (a phone held sideways) it grows to hold the
+    // targets and their captions, and the sheet scrolls when even that is too high.
+    minHeight: sh812(200),
+    paddingBottom: sh812(20),
     boxSizing: 'border-box',
     background: '#FFFFFF',
     borderRadius: 10,
@@ -164,7 +167,7 @@ export function SharePopup({ imageFile, title }: SharePopupProps): ReactElement 
         {title}
       </div>
       <div style={{ height: sh812(30), flexShrink: 0 }} />
-      <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', flexShrink: 0 }}>
         {SHARE_TARGETS.map((t) => (
           <ShareOption
             key={t.title}

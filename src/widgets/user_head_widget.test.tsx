@@ -25,3 +25,30 @@ describe('UserHeadWidget', () => {
     expect(img.getAttribute('src')).toBe(DEFAULT_HEAD_IMAGE);
   });
 });
+
+describe('UserHeadWidget when a picture does not load', () => {
+  const img = () => h.container.querySelector('img')!;
+  const fail = () => act(() => void img().dispatchEvent(new Event('error')));
+
+  it('shows the default avatar in place of a network picture that failed', () => {
+    act(() => h.root.render(<UserHeadWidget diameter={44} imageUrl="https://a.example/p.png" />));
+    fail();
+    expect(img().getAttribute('src')).toBe(DEFAULT_HEAD_IMAGE);
+    expect(img().style.visibility).toBe('');
+  });
+
+  it('leaves the white circle alone when the default avatar fails too', () => {
+    act(() => h.root.render(<UserHeadWidget diameter={44} imageUrl="https://a.example/p.png" />));
+    fail();
+    fail();
+    expect(img().getAttribute('src')).toBe(DEFAULT_HEAD_IMAGE);
+    expect(img().style.visibility).toBe('hidden');
+  });
+
+  it('tries a new address afresh', () => {
+    act(() => h.root.render(<UserHeadWidget diameter={44} imageUrl="https://a.example/p.png" />));
+    fail();
+    act(() => h.root.render(<UserHeadWidget diameter={44} imageUrl="https://a.example/q.png" />));
+    expect(img().getAttribute('src')).toBe('https://a.example/q.png');
+  });
+});

@@ -1,10 +1,10 @@
 /**
  * A user's avatar: a white circle with a soft shadow and the user's picture clipped inside it.
  * An address of fewer than 6 characters shows the default avatar; any other address is loaded
- * from the network (the browser's picture cache keeps it). A picture that fails to load leaves
- * the white circle alone.
+ * from the network (the browser's picture cache keeps it). A picture that fails to load (offline,
+ * say) gives way to the default avatar; should that fail too, the white circle stays alone.
  */
-import type { CSSProperties, ReactElement } from 'react';
+import { useState, type CSSProperties, type ReactElement } from 'react';
 
 export const DEFAULT_HEAD_IMAGE = 'assets/images/user/icon_mrtx.png';
 
@@ -21,6 +21,9 @@ export interface UserHeadWidgetProps {
 }
 
 export function UserHeadWidget({ diameter, imageUrl }: UserHeadWidgetProps): ReactElement {
+  // The address whose picture failed to load; a new address is tried afresh.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const src = failedUrl === imageUrl ? DEFAULT_HEAD_IMAGE : getHeadImage(imageUrl);
   const circle: CSSProperties = { width: diameter, height: diameter, borderRadius: diameter / 2 };
   return (
     <span
@@ -35,11 +38,15 @@ export function UserHeadWidget({ diameter, imageUrl }: UserHeadWidgetProps): Rea
       }}
     >
       <img
-        src={getHeadImage(imageUrl)}
+        key={src}
+        src={src}
         alt=""
         draggable={false}
         referrerPolicy="no-referrer"
-        onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+        onError={(e) => {
+          if (src === DEFAULT_HEAD_IMAGE) e.currentTarget.style.visibility = 'hidden';
+          else setFailedUrl(imageUrl);
+        }}
         style={{
           ...circle,
           position: 'absolute',
