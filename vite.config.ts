@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstLoad } from './tools/assets/first_load_plugin';
 
 /** Paths of the stand-in server that a page navigates to and that are not the app. */
 export const SERVER_PATHS: RegExp[] = [
@@ -39,6 +40,11 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     buildStamp(),
+    // Start-up waits for the run animation's sprite sheet before the first screen, and the first
+    // visit's first screen is the agreement over its background picture: both come with the page.
+    firstLoad({
+      preload: ['./assets/images/bbj/bbj.png', './assets/images/settings/agreement_bg.png'],
+    }),
     VitePWA({
       disable: mode === 'e2e',
       registerType: 'autoUpdate',

@@ -133,8 +133,9 @@ export function MyApp({
   // Runs after the first screen's own creation effects.
   useEffect(() => onFirstRender?.(), [onFirstRender]);
   const [locale] = useState(() => resolveLocale(preferredLanguages(), SUPPORTED_LOCALES));
-  // Once the first screen is up, the other screens' code is fetched in the background.
-  useEffect(() => void prefetchWhenIdle(PREFETCH_ORDER), []);
+  // Once the first screen is up, the other screens' code is fetched in the background, and then the
+  // service worker keeps the whole app for offline use.
+  useEffect(() => void prefetchWhenIdle(PREFETCH_ORDER).then(registerServiceWorker), []);
   return (
     <Localizations locale={locale} delegates={LOCALIZATIONS_DELEGATES}>
       <NavigatorHost navigator={navigator} />
@@ -245,4 +246,3 @@ async function main(): Promise<void> {
 }
 
 void main();
-registerServiceWorker();
