@@ -110,10 +110,26 @@ describe('serveStatic copies made at build time', () => {
   it.each([
     ['image/avif,image/webp,*/*;q=0.8', 'webp', 'image/webp'],
     ['*/*', 'png', 'image/png'],
-  ])('a picture asked for with Accept %j is the %s', async (accept, body, type) => {
+  ])('a picture asked for with Accept %j is the %s, revalidated at each use', async (accept, body, type) => {
     const r = await get('/assets/images/a.png', { accept });
-    expect([r.body, r.headers['content-type'], r.headers.vary]).toEqual([body, type, 'Accept']);
+    expect([r.body, r.headers['content-type'], r.headers['cache-control']]).toEqual([body, type, 'no-cache']);
     expect(r.headers['content-encoding']).toBeUndefined();
+    // No Vary: the service worker looks a kept picture up with another Accept than it fetched it with.
+    expect(r.headers.vary).toBeUndefined();
+  });
+
+  it('a revalidation answers the copy this request gets, whatever copy the client held', async () => {
+    const webp = await get('/assets/images/a.png', { accept: 'image/webp' });
+    const png = await get('/assets/images/a.png', {
+      accept: '*/*',
+      'if-none-match': webp.headers.etag as string,
+    });
+    expect([png.status, png.body]).toEqual([200, 'png']);
+    const again = await get('/assets/images/a.png', {
+      accept: 'image/webp',
+      'if-none-match': webp.headers.etag as string,
+    });
+    expect(again.status).toBe(304);
   });
 
   it('a picture without a WebP copy is the PNG for every client', async () => {

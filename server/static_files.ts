@@ -102,8 +102,16 @@ function notModified(req: IncomingMessage, etag: string, mtime: Date): boolean {
 interface Variant {
   /** The copy's suffix after the file's name. */
   suffix: string;
-  /** The request header that says whether the client reads it, and the answer header that varies. */
+  /** The request header that says whether the client reads it. */
   header: 'accept-encoding' | 'accept';
+  /**
+   * Whether the answer names that header in Vary. A picture's answer does not: the service worker
+   * keeps each picture as fetched with "Accept: *\/*" and looks it up for an image element's request,
+   * whose Accept differs, so a Vary on Accept would make every kept picture miss offline. Pictures are
+   * never kept unchecked (no-cache) and each copy has its own validator, so a revalidation always
+   * answers the copy that this request gets.
+   */
+  vary: boolean;
   /** Whether the header's value accepts the copy. */
   accepts: (value: string) => boolean;
   /** The answer headers that say what the copy is. */
@@ -127,12 +135,14 @@ const TEXT_VARIANTS: Variant[] = [
   {
     suffix: '.br',
     header: 'accept-encoding',
+    vary: true,
     accepts: (v) => acceptsToken(v, 'br'),
     headers: (file) => ({ 'Content-Encoding': 'br', 'Content-Type': contentTypeOf(file) }),
   },
   {
     suffix: '.gz',
     header: 'accept-encoding',
+    vary: true,
     accepts: (v) => acceptsToken(v, 'gzip'),
     headers: (file) => ({ 'Content-Encoding': 'gzip', 'Content-Type': contentTypeOf(file) }),
   },
@@ -142,15 +152,19 @@ const PICTURE_VARIANTS: Variant[] = [
   {
     suffix: '.webp',
     header: 'accept',
+    vary: false,
     accepts: (v) => acceptsToken(v, 'image/webp'),
     headers: () => ({ 'Content-Type': 'image/webp' }),
   },
 ];
 
-/** The build-time copies a file may have: compressed text, or a WebP of a PNG picture. */
-function variantsOf(file: string): Variant[] {
+/**
+ * The build-time copies a file may have: compressed text, or a WebP of a PNG picture. Only a picture
+ * that is revalidated at each use gets its WebP (see `Variant.vary`).
+ */
+function variantsOf(file: string, immutable: boolean): Variant[] {
   const ext = path.extname(file).toLowerCase();
-  if (ext === '.png') return PICTURE_VARIANTS;
+  if (ext === '.png') return immutable ? [] : PICTURE_VARIANTS;
   const type = contentTypeOf(file);
   return /^text\/|json|svg/.test(type) ? TEXT_VARIANTS : [];
 }
@@ -158,19 +172,20 @@ function variantsOf(file: string): Variant[] {
 /**
  * The copy of `file` to send for this request: the first of its variants that the client accepts and
  * that exists beside the file, else the file itself. `vary` names the request header the choice read,
- * whenever the file has copies, so that caches keep one answer per kind of client.
+ * whenever the file has compressed copies, so that caches keep one answer per kind of client.
  */
 async function chooseVariant(
   req: IncomingMessage,
   file: string,
   st: Stats,
+  immutable: boolean,
 ): Promise<{ file: string; st: Stats; headers: Record<string, string>; tag: string; vary?: string }> {
   const plain = { file, st, headers: { 'Content-Type': contentTypeOf(file) }, tag: '' };
   let vary: string | undefined;
-  for (const v of variantsOf(file)) {
+  for (const v of variantsOf(file, immutable)) {
     const copy = await fileStat(file + v.suffix);
     if (!copy) continue;
-    vary = v.header === 'accept' ? 'Accept' : 'Accept-Encoding';
+    if (v.vary) vary = 'Accept-Encoding';
     if (v.accepts(String(req.headers[v.header] ?? ''))) {
       return { file: file + v.suffix, st: copy, headers: v.headers(file), tag: v.suffix, vary };
     }
@@ -190,7 +205,7 @@ async function sendFile(
   originalStat: Stats,
   immutable: boolean,
 ) {
-  const chosen = await chooseVariant(req, original, originalStat);
+  const chosen = await chooseVariant(req, original, originalStat, immutable);
   const { file, st } = chosen;
   const base = etagOf(st);
   // Each copy has its own validator, so a client never gets a 304 for a copy it does not hold.
