@@ -5,12 +5,10 @@
 // the return visit (navigation → "开始便便" painted), each beside a bare React page built and served
 // the same way and measured in the same run, with the ratio to it.
 // Run after a build: npx tsx tools/bench_first_screen.ts [--dist DIR] [--runs N] [--visits-only]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startServer } from '../server/server';
-import { buildBareReact } from './bare_react/build';
+import { ratioRow, serveBareReact } from './bare_react/build';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
 
 function option(name: string, fallback: string): string {
@@ -153,9 +151,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const server = await startServer({ test: true, port: 0, distDir: DIST });
-  const bareDir = mkdtempSync(path.join(tmpdir(), 'bare-react-'));
-  await buildBareReact(bareDir);
-  const bare = await startServer({ test: false, port: 0, distDir: bareDir });
+  const bare = await serveBareReact();
   const browser = await chromium.launch({
     executablePath,
     args: CHROMIUM_ARGS,
@@ -207,8 +203,8 @@ async function main(): Promise<void> {
     }
     console.log(
       `CPU 4×  visits (navigation → painted), median of ${RUNS}`.padEnd(48) +
-        'app'.padStart(8) +
-        'bare'.padStart(8) +
+        'app'.padStart(10) +
+        'bare React'.padStart(12) +
         'ratio'.padStart(8),
     );
     for (const [label, key] of [
@@ -217,18 +213,12 @@ async function main(): Promise<void> {
     ] as const) {
       const a = median(figures.app[key]);
       const b = median(figures.bare[key]);
-      console.log(
-        `CPU 4×  ${label}`.padEnd(48) +
-          a.toFixed(0).padStart(8) +
-          b.toFixed(0).padStart(8) +
-          `${(a / b).toFixed(2)}×`.padStart(8),
-      );
+      console.log(ratioRow(`CPU 4×  ${label}`, a, b, 0, 48));
     }
   } finally {
     await browser.close();
     await server.close();
     await bare.close();
-    rmSync(bareDir, { recursive: true, force: true });
   }
 }
 

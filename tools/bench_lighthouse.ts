@@ -3,13 +3,12 @@
 // built and served the same way, and prints the performance score, first and largest contentful
 // paint, the bytes of the first visit before the first screen is up and in all, each with its ratio
 // to the bare page. Run after a build: npx tsx tools/bench_lighthouse.ts [--dist DIR] [--runs N]
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { startServer } from '../server/server';
-import { buildBareReact } from './bare_react/build';
+import { ratioRow, serveBareReact } from './bare_react/build';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
 
 function option(name: string, fallback: string): string {
@@ -75,11 +74,9 @@ async function main(): Promise<void> {
     console.error('Chromium was not found (set CHROMIUM_PATH).');
     process.exit(1);
   }
-  const bareDir = mkdtempSync(path.join(tmpdir(), 'bare-react-'));
-  await buildBareReact(bareDir);
+  const bare = await serveBareReact();
   const app = await startServer({ test: false, port: 0, distDir: DIST });
   appUrl = app.url;
-  const bare = await startServer({ test: false, port: 0, distDir: bareDir });
   const chrome = await chromeLauncher.launch({
     chromePath,
     // Chromium refuses to run its sandbox as root (as in a container); Playwright drops it likewise.
@@ -104,18 +101,12 @@ async function main(): Promise<void> {
     for (const [label, key, digits] of rows) {
       const a = median(runs.app.map((f) => f[key]));
       const b = median(runs.bare.map((f) => f[key]));
-      console.log(
-        label.padEnd(32) +
-          a.toFixed(digits).padStart(10) +
-          b.toFixed(digits).padStart(12) +
-          `${(a / b).toFixed(2)}×`.padStart(8),
-      );
+      console.log(ratioRow(label, a, b, digits, 32));
     }
   } finally {
     await chrome.kill();
     await app.close();
     await bare.close();
-    rmSync(bareDir, { recursive: true, force: true });
   }
 }
 
