@@ -92,6 +92,19 @@ async function visits(
     if (agree) await page.getByRole('button', { name: '同意' }).click();
     await page.locator(returnSelector).waitFor();
     await settle(page);
+    // A person comes back after the service worker has kept the app: wait until it is registered
+    // (after the first screen's background fetching), active and done fetching. Only a build with
+    // a web app manifest has one (the build for the browser tests has neither).
+    await page.evaluate(async () => {
+      if (!document.querySelector('link[rel="manifest"]') || !navigator.serviceWorker) return;
+      const reg = await navigator.serviceWorker.ready;
+      const worker = reg && (reg.installing ?? reg.waiting ?? reg.active);
+      if (!worker || worker.state === 'activated') return;
+      await new Promise<void>((resolve) => {
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
+      });
+    });
+    await settle(page);
     const again = await paintedAfterNavigation(page, cdp, url, returnSelector, 4);
     return { first, again };
   } finally {
