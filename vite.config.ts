@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstLoad } from './tools/assets/first_load_plugin';
 
 /** Paths of the stand-in server that a page navigates to and that are not the app. */
 export const SERVER_PATHS: RegExp[] = [
@@ -39,6 +40,18 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     buildStamp(),
+    // Start-up waits for the run animation's sprite sheet before the first screen, and the first
+    // visit's first screen is the agreement over its background picture: both come with the page.
+    firstLoad({
+      preload: ['./assets/images/bbj/bbj.png', './assets/images/settings/agreement_bg.png'],
+      // Before the first screen, start-up awaits the web parts of the screen orientation and the
+      // file store, and the first visit shows the agreement.
+      modulepreload: [
+        'node_modules/@capacitor/screen-orientation/dist/esm/web.js',
+        'node_modules/@capacitor/filesystem/dist/esm/web.js',
+        'src/pages/agreement.tsx',
+      ],
+    }),
     VitePWA({
       disable: mode === 'e2e',
       registerType: 'autoUpdate',

@@ -98,29 +98,130 @@ function notModified(req: IncomingMessage, etag: string, mtime: Date): boolean {
   return Number.isFinite(since) && Math.floor(mtime.getTime() / 1000) <= Math.floor(since / 1000);
 }
 
+/** A copy of a file made at build time, sent in its place to a client that reads it. */
+interface Variant {
+  /** The copy's suffix after the file's name. */
+  suffix: string;
+  /** The request header that says whether the client reads it. */
+  header: 'accept-encoding' | 'accept';
+  /**
+   * Whether the answer names that header in Vary. A picture's answer does not: the service worker
+   * keeps each picture as fetched with "Accept: *\/*" and looks it up for an image element's request,
+   * whose Accept differs, so a Vary on Accept would make every kept picture miss offline. Pictures are
+   * never kept unchecked (no-cache) and each copy has its own validator, so a revalidation always
+   * answers the copy that this request gets.
+   */
+  vary: boolean;
+  /** Whether the header's value accepts the copy. */
+  accepts: (value: string) => boolean;
+  /** The answer headers that say what the copy is. */
+  headers: (file: string) => Record<string, string>;
+}
+
 /**
- * Answers a file: hashed build files may be kept for a year; every other file must be revalidated,
- * and a request that carries the file's current validator gets 304 without a body.
+ * Whether a header's list of media types or codings ("br;q=1.0, gzip, *;q=0") names `token` with a
+ * weight above zero. A wildcard does not count: the client must ask for the copy by name.
+ */
+export function acceptsToken(value: string, token: string): boolean {
+  return value.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name.trim() !== token) return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+const TEXT_VARIANTS: Variant[] = [
+  {
+    suffix: '.br',
+    header: 'accept-encoding',
+    vary: true,
+    accepts: (v) => acceptsToken(v, 'br'),
+    headers: (file) => ({ 'Content-Encoding': 'br', 'Content-Type': contentTypeOf(file) }),
+  },
+  {
+    suffix: '.gz',
+    header: 'accept-encoding',
+    vary: true,
+    accepts: (v) => acceptsToken(v, 'gzip'),
+    headers: (file) => ({ 'Content-Encoding': 'gzip', 'Content-Type': contentTypeOf(file) }),
+  },
+];
+
+const PICTURE_VARIANTS: Variant[] = [
+  {
+    suffix: '.webp',
+    header: 'accept',
+    vary: false,
+    accepts: (v) => acceptsToken(v, 'image/webp'),
+    headers: () => ({ 'Content-Type': 'image/webp' }),
+  },
+];
+
+/**
+ * The build-time copies a file may have: compressed text, or a WebP of a PNG picture. Only a picture
+ * that is revalidated at each use gets its WebP (see `Variant.vary`).
+ */
+function variantsOf(file: string, immutable: boolean): Variant[] {
+  const ext = path.extname(file).toLowerCase();
+  if (ext === '.png') return immutable ? [] : PICTURE_VARIANTS;
+  const type = contentTypeOf(file);
+  return /^text\/|json|svg/.test(type) ? TEXT_VARIANTS : [];
+}
+
+/**
+ * The copy of `file` to send for this request: the first of its variants that the client accepts and
+ * that exists beside the file, else the file itself. `vary` names the request header the choice read,
+ * whenever the file has compressed copies, so that caches keep one answer per kind of client.
+ */
+async function chooseVariant(
+  req: IncomingMessage,
+  file: string,
+  st: Stats,
+  immutable: boolean,
+): Promise<{ file: string; st: Stats; headers: Record<string, string>; tag: string; vary?: string }> {
+  const plain = { file, st, headers: { 'Content-Type': contentTypeOf(file) }, tag: '' };
+  let vary: string | undefined;
+  for (const v of variantsOf(file, immutable)) {
+    const copy = await fileStat(file + v.suffix);
+    if (!copy) continue;
+    if (v.vary) vary = 'Accept-Encoding';
+    if (v.accepts(String(req.headers[v.header] ?? ''))) {
+      return { file: file + v.suffix, st: copy, headers: v.headers(file), tag: v.suffix, vary };
+    }
+  }
+  return { ...plain, vary };
+}
+
+/**
+ * Answers a file, or the build-time copy of it that the client reads best (compressed text, a WebP
+ * picture). Hashed build files may be kept for a year; every other file must be revalidated, and a
+ * request that carries the current validator of the copy it would get gets 304 without a body.
  */
 async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
-  file: string,
-  st: Stats,
+  original: string,
+  originalStat: Stats,
   immutable: boolean,
 ) {
-  const etag = etagOf(st);
-  const headers = {
+  const chosen = await chooseVariant(req, original, originalStat, immutable);
+  const { file, st } = chosen;
+  const base = etagOf(st);
+  // Each copy has its own validator, so a client never gets a 304 for a copy it does not hold.
+  const etag = chosen.tag ? `${base.slice(0, -1)}${chosen.tag}"` : base;
+  const headers: Record<string, string> = {
     'Cache-Control': immutable ? IMMUTABLE : 'no-cache',
     ETag: etag,
     'Last-Modified': st.mtime.toUTCString(),
     'X-Content-Type-Options': 'nosniff',
   };
+  if (chosen.vary) headers.Vary = chosen.vary;
   if (notModified(req, etag, st.mtime)) {
     res.writeHead(304, headers);
     return res.end();
   }
-  res.writeHead(200, { ...headers, 'Content-Type': contentTypeOf(file), 'Content-Length': st.size });
+  res.writeHead(200, { ...headers, ...chosen.headers, 'Content-Length': st.size });
   if (req.method === 'HEAD') return res.end();
   createReadStream(file)
     .on('error', () => res.destroy())

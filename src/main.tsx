@@ -85,8 +85,6 @@ import {
   WidgetToImage,
 } from './screens';
 import { prefetchWhenIdle } from './platform/on_demand';
-import '@fontsource/open-sans/400.css';
-import '@fontsource/open-sans/700.css';
 import './main.css';
 
 /** Every route name with the screen it builds, in the order the root registers them. */
@@ -133,13 +131,25 @@ export function MyApp({
   // Runs after the first screen's own creation effects.
   useEffect(() => onFirstRender?.(), [onFirstRender]);
   const [locale] = useState(() => resolveLocale(preferredLanguages(), SUPPORTED_LOCALES));
-  // Once the first screen is up, the other screens' code is fetched in the background.
-  useEffect(() => void prefetchWhenIdle(PREFETCH_ORDER), []);
+  // Once the first screen is up, at idle times: the body text's Latin face (the first screen's texts
+  // show in the system's Chinese face, so its rules need not hold up the first paint), then the other
+  // screens' code; then the service worker keeps the whole app for offline use.
+  useEffect(
+    () => void prefetchWhenIdle([{ prefetch: loadBodyFonts }, ...PREFETCH_ORDER]).then(registerServiceWorker),
+    [],
+  );
   return (
     <Localizations locale={locale} delegates={LOCALIZATIONS_DELEGATES}>
       <NavigatorHost navigator={navigator} />
       <StorageWarning />
     </Localizations>
+  );
+}
+
+function loadBodyFonts(): Promise<void> {
+  return Promise.all([import('@fontsource/open-sans/400.css'), import('@fontsource/open-sans/700.css')]).then(
+    () => undefined,
+    (e: unknown) => log('body fonts failed to load', e),
   );
 }
 
@@ -248,4 +258,3 @@ async function main(): Promise<void> {
 }
 
 void main();
-registerServiceWorker();

@@ -1,10 +1,14 @@
 // First-screen benchmark: loads the built app in Chromium under 4× CPU throttling (and without),
 // with the HTTP cache off, and prints the time from navigation to the start tab on screen, and the
 // time from a tap on each other tab to its screen, taken once the background fetch has finished.
-// Run after a build: npx tsx tools/bench_first_screen.ts [--dist DIR] [--runs N]
+// Then, at 4× CPU, the first visit (a new browser profile: navigation → the agreement painted) and
+// the return visit (navigation → "开始便便" painted), each beside a bare React page built and served
+// the same way and measured in the same run, with the ratio to it.
+// Run after a build: npx tsx tools/bench_first_screen.ts [--dist DIR] [--runs N] [--visits-only]
 import path from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startServer } from '../server/server';
+import { ratioRow, serveBareReact } from './bare_react/build';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
 
 function option(name: string, fallback: string): string {
@@ -14,6 +18,8 @@ function option(name: string, fallback: string): string {
 
 const DIST = path.resolve(option('--dist', 'dist'));
 const RUNS = Number(option('--runs', '5'));
+// Only the first and return visits beside the bare page, not the tabs.
+const VISITS_ONLY = process.argv.includes('--visits-only');
 const TABS: Array<[label: string, screen: string]> = [
   ['日历', 'BianCalendar'],
   ['星球', 'Login'],
@@ -33,7 +39,78 @@ const WATCH = `
     obs.observe(document, { childList: true, subtree: true });
   });
   window.__firstScreen = window.__watchFor('[data-screen="Start"]');
+  // The time of the first frame painted with the element on screen.
+  window.__paintedWith = (selector) => window.__watchFor(selector).then(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))),
+  );
 `;
+
+const CONTEXT = {
+  viewport: { width: 360, height: 780 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
+/** Navigation → the first frame painted with `selector` on screen, in a page slowed `rate` times. */
+async function paintedAfterNavigation(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  selector: string,
+  rate: number,
+) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await page.evaluate(
+    (sel) => (window as unknown as { __paintedWith: (s: string) => Promise<number> }).__paintedWith(sel),
+    selector,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return ms;
+}
+
+/**
+ * The first visit (a new profile each run: nothing stored, nothing cached) and the return visit (the
+ * same profile loaded again, once what the first visit asks for is done) of `url`.
+ */
+async function visits(
+  browser: Browser,
+  url: string,
+  firstSelector: string,
+  returnSelector: string,
+  agree: boolean,
+): Promise<{ first: number; again: number }> {
+  const context = await browser.newContext(CONTEXT);
+  try {
+    await context.addInitScript(WATCH);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const first = await paintedAfterNavigation(page, cdp, url, firstSelector, 4);
+    if (agree) await page.getByRole('button', { name: '同意' }).click();
+    await page.locator(returnSelector).waitFor();
+    await settle(page);
+    // A person comes back after the service worker has kept the app: wait until it is registered
+    // (after the first screen's background fetching), active and done fetching. Only a build with
+    // a web app manifest has one (the build for the browser tests has neither).
+    await page.evaluate(async () => {
+      if (!document.querySelector('link[rel="manifest"]') || !navigator.serviceWorker) return;
+      const reg = await navigator.serviceWorker.ready;
+      const worker = reg && (reg.installing ?? reg.waiting ?? reg.active);
+      if (!worker || worker.state === 'activated') return;
+      await new Promise<void>((resolve) => {
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
+      });
+    });
+    await settle(page);
+    const again = await paintedAfterNavigation(page, cdp, url, returnSelector, 4);
+    return { first, again };
+  } finally {
+    await context.close();
+  }
+}
 
 function median(list: number[]): number {
   const s = [...list].sort((a, b) => a - b);
@@ -87,19 +164,13 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const server = await startServer({ test: true, port: 0, distDir: DIST });
+  const bare = await serveBareReact();
   const browser = await chromium.launch({
     executablePath,
     args: CHROMIUM_ARGS,
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 780 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
+    const context = await browser.newContext(CONTEXT);
     await context.addInitScript(WATCH);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -109,7 +180,7 @@ async function main(): Promise<void> {
     await page.locator('[data-screen="Start"]').waitFor();
 
     console.log(`Chromium ${browser.version()}, ${DIST}, HTTP cache off, median of ${RUNS} runs, ms`);
-    for (const rate of [1, 4]) {
+    for (const rate of VISITS_ONLY ? [] : [1, 4]) {
       const first: number[] = [];
       for (let i = 0; i < RUNS; i++) first.push(await firstScreen(page, cdp, rate));
       console.log(
@@ -125,9 +196,42 @@ async function main(): Promise<void> {
         );
       }
     }
+    await context.close();
+
+    const figures = {
+      app: { first: [] as number[], again: [] as number[] },
+      bare: { first: [] as number[], again: [] as number[] },
+    };
+    for (let i = 0; i < RUNS; i++) {
+      // Interleaved, so that a busy moment of the machine touches both alike.
+      const b = await visits(browser, bare.url, '[data-screen="Start"]', '[data-screen="Start"]', false);
+      const a = await visits(browser, server.url, '[data-screen="Agreement"]', '[data-screen="Start"]', true);
+      for (const [k, v] of [
+        ['bare', b],
+        ['app', a],
+      ] as const) {
+        figures[k].first.push(v.first);
+        figures[k].again.push(v.again);
+      }
+    }
+    console.log(
+      `CPU 4×  visits (navigation → painted), median of ${RUNS}`.padEnd(48) +
+        'app'.padStart(10) +
+        'bare React'.padStart(12) +
+        'ratio'.padStart(8),
+    );
+    for (const [label, key] of [
+      ['first visit: the agreement', 'first'],
+      ['return visit: "开始便便"', 'again'],
+    ] as const) {
+      const a = median(figures.app[key]);
+      const b = median(figures.bare[key]);
+      console.log(ratioRow(`CPU 4×  ${label}`, a, b, 0, 48));
+    }
   } finally {
     await browser.close();
     await server.close();
+    await bare.close();
   }
 }
 

@@ -1,5 +1,7 @@
 /**
- * Registers the web build's service worker, which keeps the app for offline use. When a new build
+ * Registers the web build's service worker, which keeps the app for offline use. It is called once
+ * the first screen is up and the other screens' code has been fetched: the worker then fetches every
+ * file of the app, which must not compete with the first screen for the network. When a new build
  * is served, the new worker takes over and the page reloads once onto it (the records are safe
  * across a reload: every save is stored or journalled when it returns). The e2e build and the
  * Android app have no worker; there the call does nothing.

@@ -310,8 +310,9 @@ function shareAndSignIn(): Picture[] {
       undefined,
       logoGrad,
     ),
-    // The same logo at the sizes a home screen asks for, named in the web app manifest.
-    ...[192, 512].map((size) =>
+    // The same logo at the sizes a home screen asks for, named in the web app manifest, and at the
+    // size of the page's tab icon, which the browser fetches with the first screen.
+    ...[48, 192, 512].map((size) =>
       pic(
         `icons/app-${size}.png`,
         size,

@@ -1,0 +1,59 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { chunksOf, inlineSmallStyles } from './first_load_plugin';
+
+const root = '/project';
+const chunk = (fileName: string, facade: string | null, imports: string[] = [], isEntry = false) => ({
+  type: 'chunk' as const,
+  fileName,
+  facadeModuleId: facade && path.join(root, facade),
+  imports,
+  isEntry,
+});
+
+describe('chunksOf', () => {
+  const bundle = {
+    'assets/index-AAAAAAAA.js': chunk('assets/index-AAAAAAAA.js', 'src/main.tsx', [], true),
+    'assets/agreement-BBBBBBBB.js': chunk('assets/agreement-BBBBBBBB.js', 'src/pages/agreement.tsx', [
+      'assets/index-AAAAAAAA.js',
+      'assets/shared-CCCCCCCC.js',
+    ]),
+    'assets/shared-CCCCCCCC.js': chunk('assets/shared-CCCCCCCC.js', null, ['assets/index-AAAAAAAA.js']),
+    'assets/web-DDDDDDDD.js': chunk('assets/web-DDDDDDDD.js', 'node_modules/x/web.js'),
+  };
+
+  it('answers the chunks of the modules and what they import, never the entry', () => {
+    expect(chunksOf(bundle, root, ['src/pages/agreement.tsx', 'node_modules/x/web.js']).sort()).toEqual([
+      'assets/agreement-BBBBBBBB.js',
+      'assets/shared-CCCCCCCC.js',
+      'assets/web-DDDDDDDD.js',
+    ]);
+    expect(chunksOf(bundle, root, [])).toEqual([]);
+  });
+
+  it('a module that no chunk is built from fails the build instead of preloading nothing', () => {
+    expect(() => chunksOf(bundle, root, ['src/pages/gone.tsx'])).toThrow(/gone\.tsx/);
+  });
+});
+
+describe('inlineSmallStyles', () => {
+  const page = (href: string) => `<head><link rel="stylesheet" crossorigin href="${href}"></head>`;
+  const asset = (fileName: string, source: string) => ({ type: 'asset' as const, fileName, source });
+
+  it.each([
+    ['a small sheet', 'body{margin:0}', '<head><style>body{margin:0}</style></head>'],
+    ['a sheet that refers to a file', '@font-face{src:url(./a-AAAAAAAA.woff2)}', null],
+    ['a sheet that imports another', '@import "x.css";', null],
+    ['a sheet that could end the style element', 'a{content:"</style>"}', null],
+    ['a large sheet', `a{b:c}`.repeat(1000), null],
+  ])('%s', (_, css, expected) => {
+    const html = page('./assets/index-AAAAAAAA.css');
+    const bundle = { 'assets/index-AAAAAAAA.css': asset('assets/index-AAAAAAAA.css', css) };
+    expect(inlineSmallStyles(html, bundle, './')).toBe(expected ?? html);
+  });
+
+  it('a sheet not in the bundle stays linked', () => {
+    const html = page('./assets/other.css');
+    expect(inlineSmallStyles(html, {}, './')).toBe(html);
+  });
+});

@@ -1,0 +1,179 @@
+// Build steps that make the first load small: pictures shrunk with a WebP copy each (see
+// shrink_pictures.ts), the pictures the first screen waits for preloaded from the page, and every
+// text file stored once more compressed with brotli and gzip ("x.js.br", "x.js.gz") for the server
+// to send by the client's Accept-Encoding.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
+import { shrinkPictures } from './shrink_pictures';
+
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+
+/** Text files worth a compressed copy: smaller ones gain less than the headers cost. */
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt)$/;
+const MIN_BYTES = 1024;
+
+function filesBelow(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...filesBelow(p));
+    else out.push(p);
+  }
+  return out;
+}
+
+/** Writes "x.br" and "x.gz" beside every compressible file below `dir` that they make smaller. */
+export async function compressTexts(dir: string): Promise<{ files: number; before: number; after: number }> {
+  let before = 0;
+  let after = 0;
+  const texts = filesBelow(dir).filter((f) => COMPRESSIBLE.test(f));
+  await Promise.all(
+    texts.map(async (file) => {
+      const data = readFileSync(file);
+      before += data.length;
+      if (data.length < MIN_BYTES) return void (after += data.length);
+      const [br, gzipped] = await Promise.all([
+        brotli(data, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        }),
+        gz(data, { level: 9 }),
+      ]);
+      if (br.length < data.length) writeFileSync(`${file}.br`, br);
+      if (gzipped.length < data.length) writeFileSync(`${file}.gz`, gzipped);
+      after += Math.min(br.length, data.length);
+    }),
+  );
+  return { files: texts.length, before, after };
+}
+
+export interface FirstLoadOptions {
+  /** Pictures below the app's root that the first screen waits for, preloaded by the page. */
+  preload: string[];
+  /**
+   * Modules (paths from the project's root) that start-up fetches on demand one after another before
+   * the first screen is up: their chunks are fetched with the page, so that each does not wait for
+   * the one before it.
+   */
+  modulepreload?: string[];
+  /** Whether to shrink the pictures (the normal and e2e builds do; a bare reference page has none). */
+  pictures?: boolean;
+}
+
+interface ChunkInfo {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  source?: string | Uint8Array;
+  facadeModuleId?: string | null;
+  imports?: string[];
+  isEntry?: boolean;
+}
+
+/** The file names of the chunks built from `modules` and of the chunks they import, entry excluded. */
+export function chunksOf(bundle: Record<string, ChunkInfo>, root: string, modules: string[]): string[] {
+  const wanted = new Set(modules.map((m) => resolve(root, m)));
+  const found = new Set<string>();
+  const add = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || found.has(fileName)) return;
+    found.add(fileName);
+    for (const i of chunk.imports ?? []) add(i);
+  };
+  const missing = new Set(wanted);
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
+    const id = resolve(chunk.facadeModuleId);
+    if (wanted.has(id)) {
+      missing.delete(id);
+      add(chunk.fileName);
+    }
+  }
+  if (missing.size > 0) throw new Error(`no chunk is built from ${[...missing].join(', ')}`);
+  return [...found];
+}
+
+/** Style sheets up to this size that refer to no other file are put into the page itself. */
+const INLINE_CSS_BYTES = 4096;
+
+/**
+ * The page with each small linked style sheet of the build written into it, so the first paint waits
+ * for no request of its own. A sheet with a url() stays linked: its paths are relative to its file.
+ */
+export function inlineSmallStyles(html: string, bundle: Record<string, ChunkInfo>, base: string): string {
+  return html.replace(
+    /<link rel="stylesheet"(?: crossorigin)? href="([^"]+)"\s*\/?>/g,
+    (tag, href: string) => {
+      const name = href.startsWith(base) ? href.slice(base.length) : href;
+      const sheet = bundle[name];
+      const css =
+        typeof sheet?.source === 'string'
+          ? sheet.source
+          : sheet?.source && Buffer.from(sheet.source).toString();
+      if (sheet?.type !== 'asset' || !css || css.length > INLINE_CSS_BYTES || /url\(|@import|<\//i.test(css))
+        return tag;
+      return `<style>${css.trim()}</style>`;
+    },
+  );
+}
+
+export function firstLoad({ preload, modulepreload = [], pictures = true }: FirstLoadOptions): Plugin {
+  let config: ResolvedConfig;
+  const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+  const tagsFor = (bundle: Record<string, ChunkInfo> | undefined): HtmlTagDescriptor[] => [
+    ...preload.map((href) => ({
+      tag: 'link',
+      attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' },
+      injectTo: 'head' as const,
+    })),
+    ...(bundle ? chunksOf(bundle, config.root, modulepreload) : []).map((file) => ({
+      tag: 'link',
+      attrs: { rel: 'modulepreload', crossorigin: true, href: `${config.base}${file}` },
+      injectTo: 'head' as const,
+    })),
+  ];
+  return {
+    name: 'app-first-load',
+    apply: 'build',
+    configResolved(c) {
+      config = c;
+    },
+    // After the bundler has linked the entry's script and style sheet into the page.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const bundle = ctx.bundle as Record<string, ChunkInfo> | undefined;
+        return { html: bundle ? inlineSmallStyles(html, bundle, config.base) : html, tags: tagsFor(bundle) };
+      },
+    },
+    // The public files are in place by now, and the service worker's list is made after this step, so
+    // it lists the shrunk pictures.
+    writeBundle: {
+      sequential: true,
+      async handler() {
+        if (!pictures) return;
+        const out = resolve(config.root, config.build.outDir);
+        const cache = resolve(config.root, 'node_modules/.cache/app-pictures');
+        const r = await shrinkPictures(out, cache);
+        config.logger.info(
+          `pictures: ${r.files} PNG, ${kib(r.before)} → ${kib(r.after)}, each with a WebP copy`,
+        );
+      },
+    },
+    // After every other step, the service worker included.
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        const out = resolve(config.root, config.build.outDir);
+        const r = await compressTexts(out);
+        config.logger.info(`texts: ${r.files} files, ${kib(r.before)} → ${kib(r.after)} as brotli`);
+      },
+    },
+  };
+}
