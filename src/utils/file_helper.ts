@@ -257,7 +257,7 @@ export function loadBianListRaw(dir: Directory, fileName: string): JsonMap[] {
  * damaged record cannot take down the screens that list records. The answer may be the list the
  * mirror keeps, shared with every reader: it is not to be changed.
  */
-function readableRecords(dir: Directory, fileName: string): readonly JsonMap[] {
+export function readableRecords(dir: Directory, fileName: string): readonly JsonMap[] {
   const path = joinPath(dir, fileName);
   if (!files.existsSync(path)) return [];
   let value: unknown;

@@ -10,7 +10,7 @@
 import { BianModel, type JsonMap } from '../models/bian_model';
 import { files, joinPath, type Directory } from '../platform/documents';
 import { log } from '../platform/logger';
-import { BIAN_LIST_FILE, getDayKey, loadBianList, recordIdText } from './file_helper';
+import { BIAN_LIST_FILE, getDayKey, readableRecords, recordIdText } from './file_helper';
 
 /** The records of one local day, keyed by `getDayKey` (epoch milliseconds of its local midnight). */
 export type DayRecords = Map<number, BianModel[]>;
@@ -24,47 +24,47 @@ function localMonthOf(epochMs: number): { from: number; to: number } {
   };
 }
 
-/** A record's start in epoch milliseconds as its model has it, or null when the reader refuses it. */
-function startMsOf(record: JsonMap): number | null {
-  const v = record.startTime;
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) * 1000 : null;
-}
-
 export class RecordMonths {
-  /** The live records of the list, in ascending end time. */
+  /** The readable records of the list, deleted ones included, in ascending end time. */
   private readonly records: readonly JsonMap[];
-  /** Positions in `records` of each month's records, by the month's `from`. */
+  /** Positions in `records` of each month's live records, by the month's `from`. */
   private readonly months = new Map<number, number[]>();
-  /** The model read of each position: undefined before it is read, null when the reader refused it. */
-  private readonly models: Array<BianModel | null | undefined>;
+  /** The model read of each position read so far: null when it takes no part. */
+  private readonly models = new Map<number, BianModel | null>();
   /** The positions whose model has its interval set. */
-  private readonly placed: boolean[];
+  private readonly placed = new Set<number>();
   private readonly dayMaps = new Map<number, DayRecords>();
 
-  /** `records`: the live records of a list, in ascending end time (`loadBianList`). */
+  /** `records`: the readable records of a list in ascending end time (`readableRecords`). */
   constructor(records: readonly JsonMap[]) {
     this.records = records;
-    this.models = new Array<BianModel | null | undefined>(records.length);
-    this.placed = new Array<boolean>(records.length).fill(false);
-    // Starts mostly follow each other: a month's bounds serve until a start leaves them.
-    let month = { from: 0, to: 0 };
+    // Starts mostly follow each other: a month's bounds serve until a start leaves them. A start
+    // that is no number is refused by the reader and belongs to no month.
+    let from = 0;
+    let to = 0;
     let list: number[] = [];
     for (let i = 0; i < records.length; i++) {
-      const ms = startMsOf(records[i]);
-      if (ms === null) continue;
-      if (!(ms >= month.from && ms < month.to)) {
-        month = localMonthOf(ms);
-        list = this.months.get(month.from) ?? [];
-        if (list.length === 0) this.months.set(month.from, list);
+      const record = records[i];
+      const start = record.startTime;
+      if (typeof start !== 'number' || record.deleted === true || !Number.isFinite(start)) continue;
+      const ms = Math.trunc(start) * 1000;
+      if (!(ms >= from && ms < to)) {
+        ({ from, to } = localMonthOf(ms));
+        list = this.months.get(from) ?? [];
+        if (list.length === 0) this.months.set(from, list);
       }
       list.push(i);
     }
   }
 
-  /** The model of the record at `i`, read once; null (logged) when the reader refuses it. */
+  /** The model of the record at `i`, read once; null for a deleted one and (logged) one the reader refuses. */
   private read(i: number): BianModel | null {
-    let model = this.models[i];
+    let model = this.models.get(i);
     if (model !== undefined) return model;
+    if (this.records[i].deleted === true) {
+      this.models.set(i, null);
+      return null;
+    }
     try {
       model = BianModel.fromJson(this.records[i]);
     } catch (e) {
@@ -75,14 +75,14 @@ export class RecordMonths {
       );
       model = null;
     }
-    this.models[i] = model;
+    this.models.set(i, model);
     return model;
   }
 
-  /** The model at `i` with its interval to the end of the nearest readable record before it. */
+  /** The model at `i` with its interval to the end of the nearest live readable record before it. */
   private modelAt(i: number): BianModel | null {
     const model = this.read(i);
-    if (model === null || this.placed[i]) return model;
+    if (model === null || this.placed.has(i)) return model;
     let previousEnd = 0;
     for (let j = i - 1; j >= 0; j--) {
       const before = this.read(j);
@@ -91,7 +91,7 @@ export class RecordMonths {
       break;
     }
     model.twoBianDuration = previousEnd > 0 ? (model.endTime as number) - previousEnd : 0;
-    this.placed[i] = true;
+    this.placed.add(i);
     return model;
   }
 
@@ -139,13 +139,13 @@ function listValue(dir: Directory): object | null {
 
 /**
  * The month index of "bian_list.json", the same one while the file is not written. A file that is
- * no JSON is read as `loadBianList` reads it, again at each call. Throws what `loadBianList` throws.
+ * no JSON is read as `readableRecords` reads it, again at each call.
  */
 export function recordMonthsOf(dir: Directory): RecordMonths {
   const value = listValue(dir);
   const known = value && kept.get(value);
   if (known) return known;
-  const months = new RecordMonths(loadBianList(dir));
+  const months = new RecordMonths(readableRecords(dir, BIAN_LIST_FILE));
   if (value) kept.set(value, months);
   return months;
 }
