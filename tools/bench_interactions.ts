@@ -3,18 +3,26 @@
 // and its whole result, with 0, 3,000 and 10,000 stored records, beside a bare React page built and
 // served the same way and measured in the same run. Every figure is a median of several runs,
 // printed with its ratio to the bare page (first screens to the bare first paint, taps to the bare
-// toggle's tap). Also the JS heap with 50,000 records, against the size of the list's JSON.
+// toggle's tap). Also the start screen's sync with records arriving from the server, and the JS heap
+// with 50,000 records, against the size of the list's JSON.
 //
 // "Painted" is measured in the page: from the input event's time stamp to the frame that shows the
 // change (the first DOM change, or the awaited screen, then a requestAnimationFrame whose
 // setTimeout runs once that frame is painted). Records are seeded through the app's own file layer,
 // so it needs the end-to-end build (the test hooks): npm run build:e2e first.
-// Run: npx tsx tools/bench_interactions.ts [--dist DIR] [--runs N] [--sizes 0,3000,10000] [--no-heap]
+// Run: npx tsx tools/bench_interactions.ts [--dist DIR] [--runs N] [--sizes 0,3000,10000] [--no-heap] [--sync-only]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startServer } from '../server/server';
@@ -40,6 +48,8 @@ interface Cond {
   notText?: string;
   /** At least this many canvases inside `sel` that have been drawn on. */
   canvases?: number;
+  /** Met only once an element matching this has been seen since the tap. */
+  after?: string;
 }
 
 /** Times of one tap, in ms from the input event; null when it did not happen within the time limit. */
@@ -57,6 +67,10 @@ const INSTRUMENT = `(() => {
     proto[name] = function (...args) { this.canvas.__drawn = true; return plain.apply(this, args); };
   }
   const matches = (c) => {
+    if (c.after !== undefined) {
+      if (!c.seen && document.querySelector(c.after)) c.seen = true;
+      if (!c.seen) return false;
+    }
     const all = document.querySelectorAll(c.sel);
     if (c.canvases !== undefined) {
       let n = 0;
@@ -76,6 +90,21 @@ const INSTRUMENT = `(() => {
     start: { sel: '[data-screen="Start"] button', text: '开始便便' },
     bare: { sel: '[data-bare-ready]' },
   };
+  // The main thread's long tasks, and when the body of the last page of records was read.
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask' });
+  } catch {}
+  window.__lastAnswer = null;
+  for (const name of ['json', 'text']) {
+    const plain = Response.prototype[name];
+    Response.prototype[name] = function () {
+      const page = /get_user_bian_page/.test(this.url);
+      return plain.call(this).then((v) => { if (page) window.__lastAnswer = performance.now(); return v; });
+    };
+  }
   window.__loaded = {};
   const began = performance.now();
   const watchLoad = () => {
@@ -99,7 +128,7 @@ const INSTRUMENT = `(() => {
       const out = { t0: null, first: null, done: {} };
       const keys = Object.keys(conds);
       let firstPainted = null;
-      const onInput = (e) => { if (out.t0 === null) out.t0 = e.timeStamp; };
+      const onInput = (e) => { if (out.t0 === null) out.t0 = window.__bench.t0 = e.timeStamp; };
       const kinds = ['pointerdown', 'touchstart', 'mousedown', 'click'];
       for (const k of kinds) window.addEventListener(k, onInput, { capture: true });
       const mo = new MutationObserver(() => {
@@ -141,8 +170,19 @@ const INSTRUMENT = `(() => {
 
 interface PageWindow {
   __loaded: Record<string, number | null>;
-  __bench: { arm(conds: Record<string, Cond>, timeout: number): void; pending: Promise<TapTimes> };
-  __shuchangji?: { ready: boolean; write(n: string, t: string): void; read(n: string): string | null; flush(): Promise<void> };
+  __bench: {
+    arm(conds: Record<string, Cond>, timeout: number): void;
+    pending: Promise<TapTimes>;
+    t0: number;
+  };
+  __longTasks: Array<[number, number]>;
+  __lastAnswer: number | null;
+  __shuchangji?: {
+    ready: boolean;
+    write(n: string, t: string): void;
+    read(n: string): string | null;
+    flush(): Promise<void>;
+  };
 }
 
 const STYLES = ['water', 'cycle', 'solid', 'banana', 'thin', 'muddy', 'premium'];
@@ -176,7 +216,10 @@ function records(n: number): object[] {
 /** A signed-in identity unknown to the stand-in server: nothing is downloaded over the seeded list. */
 const SIGNED_IN = {
   'agreement.dat': 'yes',
-  'myinfo.json': JSON.stringify({ user_id: 'u_98000001', userinfo: { seq_number: '98000001', nickname: '测速' } }),
+  'myinfo.json': JSON.stringify({
+    user_id: 'u_98000001',
+    userinfo: { seq_number: '98000001', nickname: '测速' },
+  }),
 };
 
 /** `text` padded with spaces to `width` columns, a CJK character taking two. */
@@ -210,7 +253,12 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 }
 
 /** Navigation (or reload) to the painted first screen `key`, under the CPU slow-down. */
-async function loadTime(page: Page, cdp: CDPSession, key: string, go: () => Promise<unknown>): Promise<number> {
+async function loadTime(
+  page: Page,
+  cdp: CDPSession,
+  key: string,
+  go: () => Promise<unknown>,
+): Promise<number> {
   await throttle(cdp, RATE);
   await go();
   const handle = await page.waitForFunction(
@@ -227,11 +275,19 @@ async function loadTime(page: Page, cdp: CDPSession, key: string, go: () => Prom
 }
 
 /** Taps `target` under the CPU slow-down and answers when each condition was painted. */
-async function tap(page: Page, cdp: CDPSession, target: Locator, conds: Record<string, Cond>): Promise<TapTimes> {
+async function tap(
+  page: Page,
+  cdp: CDPSession,
+  target: Locator,
+  conds: Record<string, Cond>,
+): Promise<TapTimes> {
   await target.waitFor();
   await page.waitForFunction(() => !document.querySelector('[data-arrival-shield]'));
   await throttle(cdp, RATE);
-  await page.evaluate(([c, t]) => (window as unknown as PageWindow).__bench.arm(c, t), [conds, TIMEOUT_MS] as const);
+  await page.evaluate(([c, t]) => (window as unknown as PageWindow).__bench.arm(c, t), [
+    conds,
+    TIMEOUT_MS,
+  ] as const);
   await target.tap();
   const times = await page.evaluate(() => (window as unknown as PageWindow).__bench.pending);
   await throttle(cdp, 1);
@@ -271,7 +327,10 @@ class Figures {
 }
 
 /** The bare page: first paint (first and return visit) and the toggle's tap. */
-async function measureBare(browser: Browser, url: string): Promise<{ first: number; ret: number; tap: number; tapFirst: number }> {
+async function measureBare(
+  browser: Browser,
+  url: string,
+): Promise<{ first: number; ret: number; tap: number; tapFirst: number }> {
   const first: number[] = [];
   const ret: number[] = [];
   const taps: number[] = [];
@@ -312,11 +371,7 @@ async function seededPhone(
   });
   const hasApi = await page.evaluate(() => !!(window as unknown as PageWindow).__shuchangji);
   if (!hasApi) throw new Error('the build has no test hooks: run npm run build:e2e first');
-  await page.evaluate(async (s) => {
-    const api = (window as unknown as PageWindow).__shuchangji!;
-    for (const [k, v] of Object.entries(s)) api.write(k, v);
-    await api.flush();
-  }, seed);
+  await writeFiles(page, seed);
   await page.reload();
   await page.waitForFunction(() => (window as unknown as PageWindow).__shuchangji?.ready === true, null, {
     timeout: 60_000,
@@ -339,9 +394,31 @@ const TAB_SCREEN: Record<string, Cond> = {
   开始: { sel: '[data-screen="Start"] button', text: '开始便便' },
 };
 
-/** One page load of the app with `n` records: the return visit, then every tap in the order a person goes. */
-async function appRound(page: Page, cdp: CDPSession, fig: Figures): Promise<void> {
-  fig.add('return visit: 开始便便 painted', await loadTime(page, cdp, 'start', () => page.reload({ waitUntil: 'commit' })));
+/** Stores `files` through the app's file layer and waits until they are stored. */
+async function writeFiles(page: Page, seed: Record<string, string>): Promise<void> {
+  await page.evaluate(async (s) => {
+    const api = (window as unknown as PageWindow).__shuchangji!;
+    for (const [k, v] of Object.entries(s)) api.write(k, v);
+    await api.flush();
+  }, seed);
+}
+
+/**
+ * The charts of the statistics screen that draw with `n` records: with none, the shape and colour
+ * pies have no slice and draw nothing at all, so five of the seven canvases are drawn on.
+ */
+const drawnCharts = (n: number) => (n === 0 ? 5 : 7);
+
+/**
+ * One page load of the app with the `n` records of `list`: the return visit, then every tap in the
+ * order a person goes. The round saves a record, so the list is stored again before the load.
+ */
+async function appRound(page: Page, cdp: CDPSession, fig: Figures, n: number, list: string): Promise<void> {
+  await writeFiles(page, { 'bian_list.json': list });
+  fig.add(
+    'return visit: 开始便便 painted',
+    await loadTime(page, cdp, 'start', () => page.reload({ waitUntil: 'commit' })),
+  );
   await settle(page);
   const bar = (label: string) => page.locator(`[data-testid="buttom-bar"] button[aria-label="${label}"]`);
 
@@ -367,7 +444,7 @@ async function appRound(page: Page, cdp: CDPSession, fig: Figures): Promise<void
     await tap(page, cdp, bar('统计'), {
       screen: { sel: '[data-screen="BianChart"]' },
       'first chart': { sel: '[data-screen="BianChart"]', canvases: 1 },
-      'all seven charts': { sel: '[data-screen="BianChart"]', canvases: 7 },
+      'all charts': { sel: '[data-screen="BianChart"]', canvases: drawnCharts(n) },
     }),
   );
   fig.addTap('tab 设置', await tap(page, cdp, bar('设置'), { screen: TAB_SCREEN['设置'] }));
@@ -375,10 +452,14 @@ async function appRound(page: Page, cdp: CDPSession, fig: Figures): Promise<void
 
   // A run: its first try in this load, closed; a second try, ended and saved.
   const startButton = page.locator('[data-screen="Start"] button', { hasText: '开始便便' });
-  fig.addTap('开始便便 (first try)', await tap(page, cdp, startButton, { screen: { sel: '[data-screen="Run"]' } }));
+  const run = {
+    screen: { sel: '[data-screen="Run"]' },
+    figure: { sel: '[data-screen="Run"]', canvases: 1 },
+  };
+  fig.addTap('开始便便 (first try)', await tap(page, cdp, startButton, run));
   await page.getByRole('button', { name: '关闭' }).click();
   await bar('开始').click();
-  fig.addTap('开始便便 (again)', await tap(page, cdp, startButton, { screen: { sel: '[data-screen="Run"]' } }));
+  fig.addTap('开始便便 (again)', await tap(page, cdp, startButton, run));
   await page.getByRole('button', { name: '拉完了' }).click();
   await page.locator('[data-screen="ChooseType"]').waitFor();
   await page.getByRole('button', { name: '保存', exact: true }).click();
@@ -389,6 +470,106 @@ async function appRound(page: Page, cdp: CDPSession, fig: Figures): Promise<void
       screen: { sel: '[data-screen="BianAnalysis"], [data-screen="GetMedalPage"]' },
     }),
   );
+}
+
+/** A user the stand-in server knows, who holds the phone's records there too; one per list size. */
+const syncUser = (n: number) => {
+  const seq = String(98_100_000 + SIZES.indexOf(n));
+  return { seq, recordId: `u${seq}` };
+};
+/** The records each sync round adds on the server. */
+const SYNC_NEW = 50;
+
+async function postJson(url: string, body: unknown): Promise<void> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+}
+
+/** `count` records ended in the last minutes, with ids of their own. */
+function newRecords(round: number, count: number): object[] {
+  const now = Math.floor(Date.now() / 1000);
+  return Array.from({ length: count }, (_, i) => {
+    const end = now - 600 + i;
+    return recordJson({
+      recordID: String(1_900_000_000 + round * 1000 + i),
+      startTime: end - 120,
+      endTime: end,
+      durationTime: 120,
+    });
+  });
+}
+
+/**
+ * The start screen's sync button with `n` records on the phone (and the same on the server, the
+ * list being the user's): each round puts new records on the server and taps "同步". Beside the
+ * tap's figures: from the last page of records read to the painted end of the sync (the work the
+ * merge and the screen do with the list), and the longest main-thread task of the tap.
+ */
+async function syncRounds(browser: Browser, url: string, n: number, fig: Figures): Promise<void> {
+  const SYNC_USER = syncUser(n);
+  const base = records(n);
+  await postJson(`${url}__test/seed`, {
+    users: [{ seq_number: SYNC_USER.seq, user_id: SYNC_USER.recordId, nickname: '同步测速' }],
+  });
+  for (let i = 0; i < base.length; i += 2000) {
+    await postJson(`${url}__test/seed`, { records: { [SYNC_USER.seq]: base.slice(i, i + 2000) } });
+  }
+  const { context, page, cdp } = await seededPhone(browser, url, {
+    'agreement.dat': 'yes',
+    'myinfo.json': JSON.stringify({
+      user_id: SYNC_USER.recordId,
+      userinfo: { seq_number: SYNC_USER.seq, nickname: '同步测速' },
+    }),
+    'bian_list.json': JSON.stringify(base),
+    'bian_list_owner.json': JSON.stringify({ user_id: SYNC_USER.seq }),
+    [`bian_local_rescue_${SYNC_USER.seq}.json`]: JSON.stringify({
+      user_id: SYNC_USER.seq,
+      done: true,
+      update_time: 0,
+    }),
+  });
+  try {
+    const button = page.locator('[data-screen="Start"] button[aria-label="同步"]');
+    for (let round = 0; round < RUNS; round++) {
+      await postJson(`${url}__test/seed`, { records: { [SYNC_USER.seq]: newRecords(round, SYNC_NEW) } });
+      await page.evaluate(() => {
+        (window as unknown as PageWindow).__longTasks = [];
+        (window as unknown as PageWindow).__lastAnswer = null;
+      });
+      const t = await tap(page, cdp, button, {
+        synced: {
+          sel: '[data-screen="Start"] button[aria-label="同步"]',
+          after: '[role="progressbar"][aria-label="同步中"]',
+        },
+      });
+      fig.addTap(`同步 bringing ${SYNC_NEW} records`, t);
+      const { t0, last, longest } = await page.evaluate(() => {
+        const w = window as unknown as PageWindow;
+        const t0 = w.__bench.t0;
+        return {
+          t0,
+          last: w.__lastAnswer,
+          longest: Math.max(0, ...w.__longTasks.filter(([start]) => start >= t0).map(([, d]) => d)),
+        };
+      });
+      const synced = t.done.synced;
+      fig.add(
+        '同步: end painted after the last answer',
+        synced === null || last === null ? null : t0 + synced - last,
+      );
+      fig.add('同步: longest task', longest);
+      await settle(page);
+    }
+    const count = await storedCount(page);
+    if (count < n + RUNS * SYNC_NEW)
+      throw new Error(`synced ${RUNS * SYNC_NEW} records onto ${n}, the app holds ${count}`);
+  } finally {
+    await context.close();
+  }
 }
 
 /** The JS heap of a settled page, after a full collection. */
@@ -447,15 +628,24 @@ async function main(): Promise<void> {
     }
     firstVisit.print('no records', reference);
 
-    for (const n of SIZES) {
+    for (const n of process.argv.includes('--sync-only') ? [] : SIZES) {
       const list = JSON.stringify(records(n));
-      const { context, page, cdp } = await seededPhone(browser, app.url, { ...SIGNED_IN, 'bian_list.json': list });
+      const { context, page, cdp } = await seededPhone(browser, app.url, {
+        ...SIGNED_IN,
+        'bian_list.json': list,
+      });
       const count = await storedCount(page);
       if (count < n) throw new Error(`seeded ${n} records, the app holds ${count}`);
       const fig = new Figures();
-      for (let i = 0; i < RUNS; i++) await appRound(page, cdp, fig);
+      for (let i = 0; i < RUNS; i++) await appRound(page, cdp, fig, n, list);
       fig.print(`${n.toLocaleString('en')} records`, reference);
       await context.close();
+    }
+
+    for (const n of SIZES) {
+      const fig = new Figures();
+      await syncRounds(browser, app.url, n, fig);
+      fig.print(`the start screen's sync, ${n.toLocaleString('en')} records`, reference);
     }
 
     if (!process.argv.includes('--no-heap')) {

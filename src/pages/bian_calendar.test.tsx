@@ -388,8 +388,9 @@ describe('loadDayMap', () => {
     writeList([...TENTH, stored('c', seconds(2026, 12, 11, 8))]);
     const second = loadDayMap(dir);
     expect(second).not.toBe(first);
-    expect([...second.values()].flat().map((m) => m.recordID)).toEqual(['f', 'a', 'b', 'c']);
+    const days = [3, 10, 11].map((d) => new Date(2026, 11, d).getTime());
+    expect(days.flatMap((d) => second.get(d) ?? []).map((m) => m.recordID)).toEqual(['f', 'a', 'b', 'c']);
     files.deleteSync(joinPath(dir, 'bian_list.json'));
-    expect(loadDayMap(dir).size).toBe(0);
+    expect(days.map((d) => loadDayMap(dir).get(d))).toEqual([undefined, undefined, undefined]);
   });
 });

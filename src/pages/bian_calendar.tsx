@@ -5,18 +5,20 @@
  * "+ 补充记录" starts a new record on the selected day at the current time of day.
  *
  * Every build reads the record list file again, so records saved elsewhere show as soon as the page
- * is built; the day map made of a list is kept until the list file is written.
+ * is built; only the months shown are read as models, and what is read of a list is kept until the
+ * list file is written.
  */
 import { useReducer, useState, type CSSProperties } from 'react';
 import { BianModel } from '../models/bian_model';
 import { CalendarModel } from '../models/calendar_model';
 import { DataModel } from '../models/data_model';
 import { FileModel } from '../models/file_model';
-import { documentsDirectory, files, joinPath, type Directory } from '../platform/documents';
+import { documentsDirectory, type Directory } from '../platform/documents';
 import { log } from '../platform/logger';
 import { useNavigator } from '../platform/navigator';
 import { useModel, useWatchModel } from '../platform/state_holder';
-import { BIAN_LIST_FILE, beginNewRecord, getBianListMap, getDayKey, removeBianRecord } from '../utils/file_helper';
+import { beginNewRecord, getDayKey, removeBianRecord } from '../utils/file_helper';
+import { recordMonthsOf } from '../utils/record_months';
 import { showFailureDialog } from '../utils/widget_helper';
 import { getUserId, getUserRecordId } from '../utils/user_file_helper';
 import { AlertDialog } from '../widgets/alert_dialog';
@@ -28,36 +30,18 @@ import { MonthCalendar } from '../widgets/month_calendar';
 export const REMOVE_FAILED_TITLE = '删除失败';
 export const REMOVE_FAILED_TEXT = '这条便便记录没有删除成功，请稍后再试。';
 
-export type DayMap = Map<number, BianModel[]>;
-
-/**
- * The day maps made, by the record list value the documents mirror answers for the list file. The
- * mirror answers one shared, unchangeable value until the file is written, so a kept map is of the
- * list as it is now, and a written list is read again at the next build.
- */
-const dayMaps = new WeakMap<object, DayMap>();
-
-/** The record list's value in the mirror, or null when there is none or it is no JSON. */
-function listValue(dir: Directory): object | null {
-  try {
-    const path = joinPath(dir, BIAN_LIST_FILE);
-    if (!files.existsSync(path)) return null;
-    const value = files.readJsonSync(path);
-    return value !== null && typeof value === 'object' ? value : null;
-  } catch {
-    return null;
-  }
+/** The records of a day by its `getDayKey`; undefined for a day without records. */
+export interface DayMap {
+  get(dayKey: number): BianModel[] | undefined;
 }
 
-/** The day map of the record list; a list that cannot be read shows as no records. */
+/**
+ * The records by day of the record list; a list that cannot be read shows as no records. Only the
+ * months asked for are read as models; the same index serves until the list file is written.
+ */
 export function loadDayMap(dir: Directory): DayMap {
-  const value = listValue(dir);
-  const kept = value && dayMaps.get(value);
-  if (kept) return kept;
   try {
-    const map = getBianListMap(dir);
-    if (value) dayMaps.set(value, map);
-    return map;
+    return recordMonthsOf(dir);
   } catch (e) {
     log('record list not shown:', e instanceof Error ? e.message : String(e));
     return new Map();

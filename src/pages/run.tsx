@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { BianModel } from '../models/bian_model';
 import { FileModel } from '../models/file_model';
+import { afterNextPaint } from '../platform/after_paint';
 import { documentsDirectory } from '../platform/documents';
 import { addLifecycleListener } from '../platform/lifecycle';
 import { VisitLocation, type VisitLocationOptions } from '../platform/location';
@@ -115,6 +116,10 @@ export function Run() {
   const [originMs] = useState(() => keptRunOrigin(bianModel) ?? Date.now());
   // And with the place its last fix found, while no new fix has come.
   const [keptFix] = useState(() => keptRunFix(bianModel));
+  // The screen is painted first; the figure, the friends' layers and the location service are made
+  // in the task after that frame, so the tap that opens the screen shows it at once.
+  const [settled, setSettled] = useState(false);
+  useEffect(() => afterNextPaint(() => setSettled(true)), []);
 
   useEffect(() => {
     keepVisit('/run', bianModel, originMs);
@@ -126,6 +131,14 @@ export function Run() {
     const removeLifecycle = addLifecycleListener((state) => {
       if (state === 'paused') log('run应用进入后台');
     });
+    return () => {
+      mounted.current = false;
+      removeLifecycle();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!settled) return;
     const location = newVisitLocation({
       haveAgreement: () => haveAgreement(fileModel.dir ?? documentsDirectory),
       onFix: () => {
@@ -140,12 +153,10 @@ export function Run() {
     if (keptFix) location.restoreFix(keptFix);
     void location.requestPermission();
     return () => {
-      mounted.current = false;
-      removeLifecycle();
       location.dispose();
       locationRef.current = null;
     };
-  }, [navigator, fileModel, bianModel, originMs, keptFix]);
+  }, [navigator, fileModel, bianModel, originMs, keptFix, settled]);
 
   const close = () => {
     forgetVisit();
@@ -213,7 +224,7 @@ export function Run() {
               pointerEvents: 'none',
             }}
           >
-            {bbj && (
+            {settled && bbj && (
               <SpriteAnimationWidget
                 animation={bbj}
                 playing
@@ -243,7 +254,7 @@ export function Run() {
         <div style={{ height: sh(40), flexShrink: 0 }} />
       </div>
       {/* The banner runs 10 points below the top edge, unscaled. */}
-      <FriendLayers messageTop={10} />
+      {settled && <FriendLayers messageTop={10} />}
     </div>
   );
 }

@@ -3,10 +3,11 @@
  * which makes the shared record a new one, schedules the reminders and replaces the
  * home shell by the run screen.
  */
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { BianModel } from '../models/bian_model';
 import { BianSyncModel } from '../models/bian_sync_model';
 import { FileModel } from '../models/file_model';
+import { afterNextPaint } from '../platform/after_paint';
 import { documentsDirectory, type Directory } from '../platform/documents';
 import { addLifecycleListener } from '../platform/lifecycle';
 import { log } from '../platform/logger';
@@ -181,14 +182,43 @@ export function Start() {
         </div>
         <div style={{ height: sh(60), flexShrink: 0 }} />
         <div style={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
-          <button type="button" style={visitButtonStyle()} onClick={onStart}>
-            开始便便
-          </button>
+          <StartButton onStart={onStart} />
         </div>
         <div style={{ height: sh(60), flexShrink: 0 }} />
       </div>
       <FriendLayers messageTop={sh(230)} />
     </div>
+  );
+}
+
+/**
+ * "开始便便": a tap shows the button pressed at once; the visit begins in the task after that frame
+ * is painted, so the tap never waits for the run screen before anything changes. Taps while it is
+ * pressed do nothing.
+ */
+function StartButton({ onStart }: { onStart: () => void }) {
+  const [pressed, setPressed] = useState(false);
+  // The latest handler: the screen makes a new one at each build.
+  const start = useRef(onStart);
+  useLayoutEffect(() => {
+    start.current = onStart;
+  });
+  useEffect(() => {
+    if (!pressed) return;
+    return afterNextPaint(() => {
+      setPressed(false);
+      start.current();
+    });
+  }, [pressed]);
+  return (
+    <button
+      type="button"
+      aria-busy={pressed || undefined}
+      style={pressed ? { ...visitButtonStyle(false), ...PRESSED_STYLE } : visitButtonStyle()}
+      onClick={() => setPressed(true)}
+    >
+      开始便便
+    </button>
   );
 }
 
@@ -273,6 +303,8 @@ const SCROLL_STYLE: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
 };
+
+const PRESSED_STYLE: CSSProperties = { filter: 'brightness(0.85)', boxShadow: 'none' };
 
 const ROW_STYLE: CSSProperties = {
   display: 'flex',

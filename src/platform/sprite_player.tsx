@@ -17,10 +17,33 @@ export interface Rect {
 /** What a picture needs to be drawn: an image element in the app, anything in tests. */
 export type Picture = CanvasImageSource | { width: number; height: number };
 
+/** Decoded copies of loaded pictures, drawn in their place once made. */
+const decodedPictures = new WeakMap<object, CanvasImageSource>();
+
+/**
+ * Starts decoding a loaded picture off the main thread: drawn as it is, a large sheet is decoded
+ * in the frame that first shows it.
+ */
+function decodeAhead(img: HTMLImageElement): void {
+  if (typeof createImageBitmap !== 'function') return;
+  createImageBitmap(img).then(
+    (bitmap) => decodedPictures.set(img, bitmap),
+    (e: unknown) => log('picture not decoded ahead: ', e),
+  );
+}
+
+/** What to draw of a picture: its decoded copy once made, else the picture itself. */
+export function drawablePicture(picture: Picture): CanvasImageSource {
+  return decodedPictures.get(picture) ?? (picture as CanvasImageSource);
+}
+
 function loadPicture(url: string): Promise<Picture> {
   return new Promise((resolve, reject) => {
     const img = new Image();
-    img.onload = () => resolve(img);
+    img.onload = () => {
+      decodeAhead(img);
+      resolve(img);
+    };
     img.onerror = () => reject(new Error(`Unable to load asset: ${url}`));
     img.src = url;
   });
@@ -234,7 +257,7 @@ export function SpriteAnimationWidget(props: SpriteAnimationWidgetProps) {
       ctx.clearRect(0, 0, canvas.width, canvas.height);
       try {
         const { x, y, w, h } = sprite.src;
-        ctx.drawImage(sprite.image as CanvasImageSource, x, y, w, h, dx, dy, dw, dh);
+        ctx.drawImage(drawablePicture(sprite.image), x, y, w, h, dx, dy, dw, dh);
       } catch (e) {
         log('sprite draw failed: ', e);
       }

@@ -13,6 +13,7 @@ import { BianModel, type JsonMap } from '../models/bian_model';
 import { recordProblem } from '../api/model/record_rules';
 import { currentTimeSeconds, getDateTime } from './time_helper';
 import { GlobalData } from './global_data';
+import { recordIdsOf } from './record_ids';
 import { getUserId, getUserRecordId } from './user_file_helper';
 import {
   _saveLastSyncedCount,
@@ -256,7 +257,7 @@ export function loadBianListRaw(dir: Directory, fileName: string): JsonMap[] {
  * damaged record cannot take down the screens that list records. The answer may be the list the
  * mirror keeps, shared with every reader: it is not to be changed.
  */
-function readableRecords(dir: Directory, fileName: string): readonly JsonMap[] {
+export function readableRecords(dir: Directory, fileName: string): readonly JsonMap[] {
   const path = joinPath(dir, fileName);
   if (!files.existsSync(path)) return [];
   let value: unknown;
@@ -565,15 +566,11 @@ export function replayRecordJournal(dir: Directory): number {
  * clock that restarts from a fixed date).
  */
 export function freeRecordId(dir: Directory, seconds: number): string {
-  const taken = new Set<string>();
-  for (const name of [BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE]) {
-    for (const r of readableRecords(dir, name)) {
-      const id = recordIdText(r.recordID);
-      if (id !== null) taken.add(id);
-    }
-  }
+  const taken = [BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE].map((name) =>
+    recordIdsOf(readableRecords(dir, name)),
+  );
   let s = seconds;
-  while (taken.has(String(s))) s++;
+  while (taken.some((ids) => ids.has(String(s)))) s++;
   return String(s);
 }
 

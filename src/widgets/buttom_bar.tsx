@@ -3,7 +3,7 @@
  * selection lives in `BottomModel.selectedIndex`.
  */
 import { LayerBoundary } from '../platform/error_boundary';
-import { useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
+import { Activity, useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
 import { BottomModel } from '../models/bottom_model';
 import { FileModel } from '../models/file_model';
 import { afterNextPaint } from '../platform/after_paint';
@@ -83,28 +83,37 @@ function TabBody({ index }: { index: number }) {
 }
 
 /**
- * The tab area: rebuilt whenever `BottomModel` notifies. A new selection shows in the bar first; the
- * new tab's screen is made in the task after that frame is painted, so a tap never waits for a
- * whole screen before anything changes.
+ * The tab area: rebuilt whenever `BottomModel` notifies. A new selection shows in the bar first, and
+ * the old tab is hidden in the same frame, its effects ended (charts stop animating, timers and
+ * listeners stop), so that it leaves no work to that frame; the new tab's screen is made in the task
+ * after that frame is painted, so a tap never waits for a whole screen before anything changes.
  */
 export function TabArea() {
   const bottom = useWatchModel(BottomModel);
   const version = useStateHolder().version(BottomModel);
   const selected = bottom.selectedIndex;
-  const [shown, setShown] = useState({ index: selected, version });
-  // A notification that keeps the tab rebuilds it at once; another tab waits for the bar's frame.
-  if (selected === shown.index && version !== shown.version) setShown({ index: selected, version });
+  // `made` counts the screens made, so that each one is a new screen: a tab hidden and selected
+  // again before another one was shown is made again, as every newly selected tab is.
+  const [shown, setShown] = useState({ index: selected, version, hidden: false, made: 0 });
+  if (selected === shown.index && version !== shown.version) {
+    // A notification that keeps the tab rebuilds it at once.
+    setShown({ index: selected, version, hidden: false, made: shown.hidden ? shown.made + 1 : shown.made });
+  } else if (selected !== shown.index && !shown.hidden) {
+    setShown({ ...shown, hidden: true });
+  }
+  const made = shown.made;
   useEffect(() => {
     if (selected === shown.index) return;
-    return afterNextPaint(() => setShown({ index: selected, version }));
-  }, [selected, shown.index, version]);
-  // The same element until `shown` changes: while the new tab waits, the old one is left as it is.
+    return afterNextPaint(() => setShown({ index: selected, version, hidden: false, made: made + 1 }));
+  }, [selected, shown.index, version, made]);
   return useMemo(
     () => (
-      // Each tab behind its own boundary: a tab that fails leaves the bar, and the other tabs, working.
-      <LayerBoundary key={shown.index} name={`tab ${shown.index}`}>
-        {getBodyWidget(shown.index)}
-      </LayerBoundary>
+      <Activity mode={shown.hidden ? 'hidden' : 'visible'}>
+        {/* Each tab behind its own boundary: a tab that fails leaves the bar, and the other tabs, working. */}
+        <LayerBoundary key={`${shown.index}#${shown.made}`} name={`tab ${shown.index}`}>
+          {getBodyWidget(shown.index)}
+        </LayerBoundary>
+      </Activity>
     ),
     [shown],
   );
