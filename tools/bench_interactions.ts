@@ -11,10 +11,7 @@
 // setTimeout runs once that frame is painted). Records are seeded through the app's own file layer,
 // so it needs the end-to-end build (the test hooks): npm run build:e2e first.
 // Run: npx tsx tools/bench_interactions.ts [--dist DIR] [--runs N] [--sizes 0,3000,10000] [--no-heap] [--sync-only]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   chromium,
   type Browser,
@@ -23,11 +20,10 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { startServer } from '../server/server';
 import { recordJson } from '../e2e/fixtures';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
+import { serveBareReact } from './bare_react/build';
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(name);
@@ -579,28 +575,14 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-async function buildBare(): Promise<string> {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'bench-bare-'));
-  await build({
-    configFile: false,
-    root: fileURLToPath(new URL('./bench_bare_page/', import.meta.url)),
-    base: './',
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
-
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
     console.error('Chromium was not found (set CHROMIUM_PATH).');
     process.exit(1);
   }
-  const bareDir = await buildBare();
+  const bare = await serveBareReact();
   const app = await startServer({ test: true, port: 0, distDir: DIST });
-  const bare = await startServer({ port: 0, distDir: bareDir });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     console.log(
@@ -671,7 +653,6 @@ async function main(): Promise<void> {
     await browser.close();
     await app.close();
     await bare.close();
-    rmSync(bareDir, { recursive: true, force: true });
   }
 }
 
