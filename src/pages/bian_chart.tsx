@@ -1,7 +1,9 @@
 /**
  * The statistics screen: the key figures of all stored records in four cards of two figures, and the
- * seven charts, in one scrolling column under a fixed title bar. The statistics are computed once,
- * when the screen is made, and kept for its life; the screen subscribes to nothing.
+ * seven charts, in one scrolling column under a fixed title bar. The statistics are taken once, when
+ * the screen is made, and kept for its life; the screen subscribes to nothing. They are those of the
+ * record list of that moment: a report made earlier of the same list in the same week is taken
+ * again, and one is made ahead in idle time once this screen's code is in.
  *
  * Sizes are of the 720 × 1280 design; font sizes are logical pixels.
  */
@@ -13,7 +15,8 @@ import { sh, sw } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
 import { CHART_BOX_MIN_HEIGHT } from '../utils/chart_states';
 import { Util } from '../utils/chart_type_face';
-import { getBianWeightStr, getTotalReport } from '../utils/report_helper';
+import { keptTotalReport, prepareTotalReport } from '../utils/chart_report';
+import { getBianWeightStr } from '../utils/report_helper';
 import { TopBar } from '../widgets/top_bar';
 import { BianColorChart } from '../widgets/bian_color_chart';
 import { BianDurationPercentChart } from '../widgets/bian_duration_percent_chart';
@@ -32,6 +35,9 @@ prepareChartFonts([
   { fontSize: 12 },
   { fontSize: 10, fontFamily: Util.LIGHT.fontFamily, fontWeight: Util.LIGHT.fontWeight },
 ]);
+// So is the report of the record list (of the documents directory start-up settled on), so that
+// opening the screen does not wait for it while the list stays unchanged.
+prepareTotalReport({ fileModel: { dir: null } });
 
 const PAGE_BACKGROUND = '#F5F6F9';
 const VALUE_COLOR = '#F18902';
@@ -175,8 +181,8 @@ function ChartCard({ height, children }: { height: number; children: ReactNode }
 
 export function BianChart(): ReactElement {
   const fileModel = useModel(FileModel);
-  // Computed once, when the screen is made.
-  const [totalModel] = useState(() => getTotalReport({ fileModel }));
+  // Taken once, when the screen is made.
+  const [totalModel] = useState(() => keptTotalReport({ fileModel }));
   // The chart cards' height follows the room the page scrolls in, read from the layout the page
   // makes anyway; a height that stays the same builds nothing again.
   const [cardHeight, setCardHeight] = useState(() => chartCardHeight(0));

@@ -1,7 +1,8 @@
 /**
  * The shape pie: the shapes of the records that are not failed, each slice marked with the shape's
- * picture. The pictures are loaded one after the other, in the order of the shapes; until the last
- * one is in, the chart has no data. A picture that cannot be loaded ends the loading for good.
+ * picture. The pictures of all shown shapes are asked for together and the slices are made in the
+ * order of the shapes; until every picture is in, the chart has no data. A picture that cannot be
+ * loaded ends the loading for good.
  */
 import type { ReactElement } from 'react';
 import { ImageLoader, PieDataSet, PieEntry } from '../chart_engine';
@@ -40,22 +41,21 @@ export class BianStyleChartState extends BianPieChartState {
     });
   }
 
-  /** Loads the pictures of the shown shapes in turn, then shows the slices; resolves when done. */
+  /** Loads the pictures of the shown shapes together, then shows the slices; resolves when done. */
   async loadSlices(): Promise<void> {
     const dir: Directory = this.fileModel.dir ?? documentsDirectory;
+    const shown = slicedKeys(this.totalModel.styleCountMap, STYLE_COUNT_KEYS, this.totalModel);
+    // Fetched and decoded side by side; each slice still takes its own shape's picture.
+    const pictures = await Promise.all(
+      shown.map(({ key }) => ImageLoader.loadImage(getBianStyleImageName(key, dir))),
+    );
+    if (this.disposed) return;
     const colors: number[] = [];
     const entries: PieEntry[] = [];
-    for (const { key, share } of slicedKeys(
-      this.totalModel.styleCountMap,
-      STYLE_COUNT_KEYS,
-      this.totalModel,
-    )) {
-      const picture = await ImageLoader.loadImage(getBianStyleImageName(key, dir));
-      if (this.disposed) return;
+    shown.forEach(({ key, share }, i) => {
       colors.push(styleColorMap.get(key)!.value);
-      entries.push(new PieEntry(share, '', picture));
-    }
-    if (this.disposed) return;
+      entries.push(new PieEntry(share, '', pictures[i]));
+    });
     const set = new PieDataSet(entries, '');
     set.setDrawIcons(true);
     applyPieSetSpacing(set);

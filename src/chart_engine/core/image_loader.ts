@@ -5,14 +5,28 @@ export type ImageDecoder = (assetName: string) => Promise<ChartImage>;
 
 let decoder: ImageDecoder | undefined;
 
+/**
+ * The pictures asked for, by asset name: a picture is loaded and decoded once and then shared by
+ * every chart that shows it. A load that failed is forgotten, so a later request tries again.
+ */
+const pictures = new Map<string, Promise<ChartImage>>();
+
 /** Installs how pictures are loaded and decoded (the browser host installs one; tests their own). */
 export function setImageDecoder(d: ImageDecoder): void {
   decoder = d;
+  pictures.clear();
 }
 
 export class ImageLoader {
   static loadImage(assetName: string): Promise<ChartImage> {
+    const kept = pictures.get(assetName);
+    if (kept) return kept;
     if (!decoder) return Promise.reject(new Error(`no picture decoder for ${assetName}`));
-    return decoder(assetName);
+    const loading = decoder(assetName);
+    pictures.set(assetName, loading);
+    loading.catch(() => {
+      if (pictures.get(assetName) === loading) pictures.delete(assetName);
+    });
+    return loading;
   }
 }
