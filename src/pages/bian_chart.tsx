@@ -8,7 +8,7 @@
  * Sizes are of the 720 × 1280 design; font sizes are logical pixels.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { prepareChartFonts } from '../chart_engine';
+import { prepareChartFonts, prepareChartPictures } from '../chart_engine';
 import { FileModel } from '../models/file_model';
 import type { TotalModel } from '../models/total_model';
 import { sh, sw } from '../platform/scaling';
@@ -16,13 +16,14 @@ import { useModel } from '../platform/state_holder';
 import { CHART_BOX_MIN_HEIGHT } from '../utils/chart_states';
 import { Util } from '../utils/chart_type_face';
 import { keptTotalReport, prepareTotalReport } from '../utils/chart_report';
+import { GlobalData } from '../utils/global_data';
 import { getBianWeightStr } from '../utils/report_helper';
 import { TopBar } from '../widgets/top_bar';
 import { BianColorChart } from '../widgets/bian_color_chart';
 import { BianDurationPercentChart } from '../widgets/bian_duration_percent_chart';
 import { BianDurationTimeChart } from '../widgets/bian_duration_time_chart';
 import { BianFeelChart } from '../widgets/bian_feel_chart';
-import { BianStyleChart } from '../widgets/bian_style_chart';
+import { BianStyleChart, styleSlices } from '../widgets/bian_style_chart';
 import { BianWeekTimeChart } from '../widgets/bian_week_time_chart';
 import { BianWeekWeightChart } from '../widgets/bian_week_weight_chart';
 import './chart_fonts.css';
@@ -35,9 +36,12 @@ prepareChartFonts([
   { fontSize: 12 },
   { fontSize: 10, fontFamily: Util.LIGHT.fontFamily, fontWeight: Util.LIGHT.fontWeight },
 ]);
-// So is the report of the record list (of the documents directory start-up settled on), so that
-// opening the screen does not wait for it while the list stays unchanged.
-prepareTotalReport({ fileModel: { dir: null } });
+// So are the report of the record list (of the documents directory start-up settled on) and the
+// pictures of the shape pie's slices, so that opening the screen waits for neither while the list
+// stays unchanged.
+prepareTotalReport({ fileModel: { dir: null } }, (report) =>
+  prepareChartPictures(styleSlices(report, GlobalData.dir).map((s) => s.picture)),
+);
 
 const PAGE_BACKGROUND = '#F5F6F9';
 const VALUE_COLOR = '#F18902';

@@ -83,4 +83,13 @@ describe('keptTotalReport', () => {
     expect(lines).not.toHaveBeenCalled();
     lines.mockRestore();
   });
+
+  it('hands the report made ahead on, to prepare what shows it', () => {
+    writeBianList(LIST, dir, 'bian_list.json');
+    const then = vi.fn();
+    prepareTotalReport(context, then);
+    expect(then).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(then).toHaveBeenCalledWith(keptTotalReport(context));
+  });
 });

@@ -42,11 +42,19 @@ export function keptTotalReport(context: StoreContext): TotalModel {
   return report;
 }
 
-/** Makes the report of the list in idle time (within `timeoutMs`), so that a later ask finds it kept. */
-export function prepareTotalReport(context: StoreContext, timeoutMs = 2000): void {
+/**
+ * Makes the report of the list in idle time (within `timeoutMs`), so that a later ask finds it kept,
+ * then hands it to `then` (which may prepare more of what shows it).
+ */
+export function prepareTotalReport(
+  context: StoreContext,
+  then?: (report: TotalModel) => void,
+  timeoutMs = 2000,
+): void {
   browserIdleScheduler(() => {
     try {
-      keptTotalReport(context);
+      const report = keptTotalReport(context);
+      then?.(report);
     } catch (e) {
       log('statistics not made ahead:', e instanceof Error ? e.message : String(e));
     }

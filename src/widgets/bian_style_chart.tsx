@@ -16,6 +16,18 @@ import { useActionState } from '../utils/chart_states';
 import { BIAN_STYLE_CHART } from '../utils/chart_value_formatter';
 import { applyPieSetSpacing, BianPieChartState, slicedKeys } from './bian_pie_chart_base';
 
+/** The shapes that get a slice, in the order of the shapes, each with its share and picture. */
+export function styleSlices(
+  totalModel: TotalModel,
+  dir: Directory,
+): Array<{ key: string; share: number; picture: string }> {
+  return slicedKeys(totalModel.styleCountMap, STYLE_COUNT_KEYS, totalModel).map(({ key, share }) => ({
+    key,
+    share,
+    picture: getBianStyleImageName(key, dir),
+  }));
+}
+
 export class BianStyleChartState extends BianPieChartState {
   constructor(
     totalModel: TotalModel,
@@ -28,7 +40,8 @@ export class BianStyleChartState extends BianPieChartState {
 
   initPieData(): void {
     // The engine's picture loader is wired to the page when the first chart element is built, so the
-    // pictures are asked for once this control is on screen.
+    // pictures are asked for once this control is in the page; pictures already loaded then give
+    // the slices before the chart's first paint.
     this.loadWhenShown = true;
   }
 
@@ -44,11 +57,9 @@ export class BianStyleChartState extends BianPieChartState {
   /** Loads the pictures of the shown shapes together, then shows the slices; resolves when done. */
   async loadSlices(): Promise<void> {
     const dir: Directory = this.fileModel.dir ?? documentsDirectory;
-    const shown = slicedKeys(this.totalModel.styleCountMap, STYLE_COUNT_KEYS, this.totalModel);
+    const shown = styleSlices(this.totalModel, dir);
     // Fetched and decoded side by side; each slice still takes its own shape's picture.
-    const pictures = await Promise.all(
-      shown.map(({ key }) => ImageLoader.loadImage(getBianStyleImageName(key, dir))),
-    );
+    const pictures = await Promise.all(shown.map(({ picture }) => ImageLoader.loadImage(picture)));
     if (this.disposed) return;
     const colors: number[] = [];
     const entries: PieEntry[] = [];
