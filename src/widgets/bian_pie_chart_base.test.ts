@@ -175,6 +175,16 @@ describe('shape pie', () => {
     expect(set.getColors()).toEqual([0xff3bd0d4, 0xff54b4ee, 0xfff45e5e]);
   });
 
+  it('shows the slices before its loading returns when every picture was loaded before', async () => {
+    const total = model(4, 0, { banana: 1, water: 3 }, {});
+    await new BianStyleChartState(total, fileModel).loadSlices();
+    const state = new BianStyleChartState(total, fileModel);
+    const loading = state.loadSlices();
+    expect((state.controller.data as PieData).getDataSet().getEntryCount()).toBe(2);
+    await loading;
+    expect(loaded).toHaveLength(2);
+  });
+
   it('takes the comic pictures when the comic style is on', async () => {
     files.writeAsStringSync(dir.path + '/settings.json', JSON.stringify({ comicStyle: true }));
     const state = new BianStyleChartState(model(1, 0, { banana: 1 }, {}), fileModel);

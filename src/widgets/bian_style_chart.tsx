@@ -54,12 +54,19 @@ export class BianStyleChartState extends BianPieChartState {
     });
   }
 
-  /** Loads the pictures of the shown shapes together, then shows the slices; resolves when done. */
+  /**
+   * Loads the pictures of the shown shapes together, then shows the slices; resolves when done. When
+   * every picture is loaded already, the slices are shown before this returns.
+   */
   async loadSlices(): Promise<void> {
     const dir: Directory = this.fileModel.dir ?? documentsDirectory;
     const shown = styleSlices(this.totalModel, dir);
-    // Fetched and decoded side by side; each slice still takes its own shape's picture.
-    const pictures = await Promise.all(shown.map(({ picture }) => ImageLoader.loadImage(picture)));
+    // Pictures loaded before are taken at once, so the slices are in place for the chart's first
+    // paint; others are fetched and decoded side by side, each slice still taking its own picture.
+    const ready = shown.map(({ picture }) => ImageLoader.loadedImage(picture));
+    const pictures = ready.every((p) => p !== undefined)
+      ? ready
+      : await Promise.all(shown.map(({ picture }) => ImageLoader.loadImage(picture)));
     if (this.disposed) return;
     const colors: number[] = [];
     const entries: PieEntry[] = [];

@@ -33,4 +33,19 @@ describe('ImageLoader.loadImage', () => {
     setImageDecoder(async (name) => picture('new ' + name));
     await expect(ImageLoader.loadImage('a.png')).resolves.toMatchObject({ name: 'new a.png' });
   });
+
+  it('answers a picture at once only when its load has completed', async () => {
+    setImageDecoder(async (name) => {
+      if (name === 'bad.png') throw new Error('cannot load ' + name);
+      return picture(name);
+    });
+    const loading = ImageLoader.loadImage('a.png');
+    expect(ImageLoader.loadedImage('a.png')).toBeUndefined();
+    const a = await loading;
+    expect(ImageLoader.loadedImage('a.png')).toBe(a);
+    await expect(ImageLoader.loadImage('bad.png')).rejects.toThrow();
+    expect(ImageLoader.loadedImage('bad.png')).toBeUndefined();
+    setImageDecoder(async (name) => picture(name));
+    expect(ImageLoader.loadedImage('a.png')).toBeUndefined();
+  });
 });

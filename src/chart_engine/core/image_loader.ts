@@ -10,11 +10,14 @@ let decoder: ImageDecoder | undefined;
  * every chart that shows it. A load that failed is forgotten, so a later request tries again.
  */
 const pictures = new Map<string, Promise<ChartImage>>();
+/** The pictures whose load has completed, by asset name. */
+const loaded = new Map<string, ChartImage>();
 
 /** Installs how pictures are loaded and decoded (the browser host installs one; tests their own). */
 export function setImageDecoder(d: ImageDecoder): void {
   decoder = d;
   pictures.clear();
+  loaded.clear();
 }
 
 export class ImageLoader {
@@ -24,9 +27,19 @@ export class ImageLoader {
     if (!decoder) return Promise.reject(new Error(`no picture decoder for ${assetName}`));
     const loading = decoder(assetName);
     pictures.set(assetName, loading);
-    loading.catch(() => {
-      if (pictures.get(assetName) === loading) pictures.delete(assetName);
-    });
+    loading.then(
+      (picture) => {
+        if (pictures.get(assetName) === loading) loaded.set(assetName, picture);
+      },
+      () => {
+        if (pictures.get(assetName) === loading) pictures.delete(assetName);
+      },
+    );
     return loading;
+  }
+
+  /** The picture of `assetName` when an earlier load of it has completed; else undefined. */
+  static loadedImage(assetName: string): ChartImage | undefined {
+    return loaded.get(assetName);
   }
 }
