@@ -4,6 +4,10 @@
 // the same run and browser, a bare React page: a tap that puts seven boxes on screen, to the painted
 // frame. Every figure is printed with its ratio to that reference.
 // Run after `npm run build:e2e`: npx tsx tools/bench_chart_screen.ts [--dist DIR] [--runs N] [--rate R]
+// [--profile FILE]: also writes a CPU profile (Chrome's .cpuprofile) of the last tap at 10,000
+// records, for a profiler's viewer; a build without minifying gives it readable names
+// (npx vite build --mode e2e --minify false --outDir DIR, then --dist DIR).
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -21,6 +25,7 @@ const DIST = path.resolve(option('--dist', 'dist'));
 const RUNS = Number(option('--runs', '5'));
 const RATE = Number(option('--rate', '4'));
 const CHART_COUNT = 7;
+const PROFILE = option('--profile', '');
 
 /** `count` records, one every eight hours back from now, with shapes, colours and amounts spread. */
 function records(count: number): object[] {
@@ -93,13 +98,18 @@ interface TapFigures {
 }
 
 /** One tap on 统计: to the first chart's painted frame and to the frame with all seven painted. */
-async function statisticsTap(page: Page, cdp: CDPSession): Promise<TapFigures> {
+async function statisticsTap(page: Page, cdp: CDPSession, profile = ''): Promise<TapFigures> {
   await page.reload();
   await page.waitForFunction(() => (window as any).__shuchangji?.ready === true);
   await page.locator('[data-screen="Start"]').waitFor();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   const figures = await page.evaluate(async (count) => {
     const w = window as any;
     const button = document.querySelector('button[aria-label="统计"]') as HTMLButtonElement;
@@ -113,6 +123,10 @@ async function statisticsTap(page: Page, cdp: CDPSession): Promise<TapFigures> {
     const first = times.length ? times[0] : NaN;
     return { first: first - t0, all: times.length >= count ? end - t0 : NaN, painted: times.length };
   }, CHART_COUNT);
+  if (profile) {
+    const { profile: taken } = await cdp.send('Profiler.stop');
+    writeFileSync(profile, JSON.stringify(taken));
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return figures;
 }
@@ -196,7 +210,7 @@ async function main(): Promise<void> {
       let painted = CHART_COUNT;
       for (let i = 0; i < RUNS; i++) {
         reference.push(await referenceTap(refPage, refCdp, referenceScript));
-        const f = await statisticsTap(page, cdp);
+        const f = await statisticsTap(page, cdp, count > 0 && i === RUNS - 1 ? PROFILE : '');
         first.push(f.first);
         all.push(f.all);
         painted = Math.min(painted, f.painted);

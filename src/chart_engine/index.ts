@@ -1,6 +1,6 @@
 // The chart engine's public interface, as the statistics screen uses it.
 export { BarChart, LineChart, PieChart, type ChartProps } from './chart/chart_view';
-export { prepareChartFonts, setChartScreenWidthSource } from './chart/browser_host';
+export { prepareChartFonts, prepareChartPictures, setChartScreenWidthSource } from './chart/browser_host';
 export {
   BarChartController,
   LineChartController,

@@ -1,25 +1,29 @@
 /**
  * The statistics screen: the key figures of all stored records in four cards of two figures, and the
- * seven charts, in one scrolling column under a fixed title bar. The statistics are computed once,
- * when the screen is made, and kept for its life; the screen subscribes to nothing.
+ * seven charts, in one scrolling column under a fixed title bar. The statistics are taken once, when
+ * the screen is made, and kept for its life; the screen subscribes to nothing. They are those of the
+ * record list of that moment: a report made earlier of the same list in the same week is taken
+ * again, and one is made ahead in idle time once this screen's code is in.
  *
  * Sizes are of the 720 × 1280 design; font sizes are logical pixels.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { prepareChartFonts } from '../chart_engine';
+import { prepareChartFonts, prepareChartPictures } from '../chart_engine';
 import { FileModel } from '../models/file_model';
 import type { TotalModel } from '../models/total_model';
 import { sh, sw } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
 import { CHART_BOX_MIN_HEIGHT } from '../utils/chart_states';
 import { Util } from '../utils/chart_type_face';
-import { getBianWeightStr, getTotalReport } from '../utils/report_helper';
+import { keptTotalReport, prepareTotalReport } from '../utils/chart_report';
+import { GlobalData } from '../utils/global_data';
+import { getBianWeightStr } from '../utils/report_helper';
 import { TopBar } from '../widgets/top_bar';
 import { BianColorChart } from '../widgets/bian_color_chart';
 import { BianDurationPercentChart } from '../widgets/bian_duration_percent_chart';
 import { BianDurationTimeChart } from '../widgets/bian_duration_time_chart';
 import { BianFeelChart } from '../widgets/bian_feel_chart';
-import { BianStyleChart } from '../widgets/bian_style_chart';
+import { BianStyleChart, styleSlices } from '../widgets/bian_style_chart';
 import { BianWeekTimeChart } from '../widgets/bian_week_time_chart';
 import { BianWeekWeightChart } from '../widgets/bian_week_weight_chart';
 import './chart_fonts.css';
@@ -32,6 +36,12 @@ prepareChartFonts([
   { fontSize: 12 },
   { fontSize: 10, fontFamily: Util.LIGHT.fontFamily, fontWeight: Util.LIGHT.fontWeight },
 ]);
+// So are the report of the record list (of the documents directory start-up settled on) and the
+// pictures of the shape pie's slices, so that opening the screen waits for neither while the list
+// stays unchanged.
+prepareTotalReport({ fileModel: { dir: null } }, (report) =>
+  prepareChartPictures(styleSlices(report, GlobalData.dir).map((s) => s.picture)),
+);
 
 const PAGE_BACKGROUND = '#F5F6F9';
 const VALUE_COLOR = '#F18902';
@@ -175,8 +185,8 @@ function ChartCard({ height, children }: { height: number; children: ReactNode }
 
 export function BianChart(): ReactElement {
   const fileModel = useModel(FileModel);
-  // Computed once, when the screen is made.
-  const [totalModel] = useState(() => getTotalReport({ fileModel }));
+  // Taken once, when the screen is made.
+  const [totalModel] = useState(() => keptTotalReport({ fileModel }));
   // The chart cards' height follows the room the page scrolls in, read from the layout the page
   // makes anyway; a height that stays the same builds nothing again.
   const [cardHeight, setCardHeight] = useState(() => chartCardHeight(0));

@@ -8,7 +8,7 @@
  * first build; `setState` asks for another build at any later time.
  */
 import {
-  useEffect,
+  useLayoutEffect,
   useReducer,
   useState,
   type CSSProperties,
@@ -88,7 +88,9 @@ export abstract class PieActionState extends ActionState implements OnChartValue
 
 /**
  * Hosts a chart state in a function component: made and initialised on the first build, kept for the
- * component's life, detached on unmount. The component renders `state.build()`.
+ * component's life, detached on unmount. The component renders `state.build()`. The state is
+ * attached as the component enters the page, before the frame that first shows it is made, so
+ * that data it sets on attaching (such as pictures already loaded) are in the chart's first paint.
  */
 export function useActionState<S extends ActionState>(create: () => S): S {
   const [state] = useState(() => {
@@ -97,7 +99,7 @@ export function useActionState<S extends ActionState>(create: () => S): S {
     return made;
   });
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
+  useLayoutEffect(() => {
     state.attach(bump);
     return () => state.detach();
   }, [state]);

@@ -158,6 +158,33 @@ describe('shape pie', () => {
     expect(pieTexts(state).filter((t) => t.endsWith('%'))).toEqual(['75%', '25%']);
   });
 
+  it('asks for all pictures together and makes the slices in shape order, whatever order they come in', async () => {
+    const waiting = new Map<string, (picture: ChartImage) => void>();
+    setImageDecoder((name) => new Promise((resolve) => waiting.set(name, resolve)));
+    const state = new BianStyleChartState(model(6, 0, { water: 1, solid: 2, muddy: 3 }, {}), fileModel);
+    const loading = state.loadSlices();
+    const names = [0, 2, 5].map((n) => `assets/images/bian_style/bb_img_${n}.png`);
+    expect([...waiting.keys()]).toEqual(names);
+    for (const name of [...names].reverse()) {
+      waiting.get(name)!({ width: 90, height: 90, name } as unknown as ChartImage);
+      await Promise.resolve();
+    }
+    await loading;
+    const set = (state.controller.data as PieData).getDataSet();
+    expect(set.getValues().map((e) => (e.icon as unknown as { name: string }).name)).toEqual(names);
+    expect(set.getColors()).toEqual([0xff3bd0d4, 0xff54b4ee, 0xfff45e5e]);
+  });
+
+  it('shows the slices before its loading returns when every picture was loaded before', async () => {
+    const total = model(4, 0, { banana: 1, water: 3 }, {});
+    await new BianStyleChartState(total, fileModel).loadSlices();
+    const state = new BianStyleChartState(total, fileModel);
+    const loading = state.loadSlices();
+    expect((state.controller.data as PieData).getDataSet().getEntryCount()).toBe(2);
+    await loading;
+    expect(loaded).toHaveLength(2);
+  });
+
   it('takes the comic pictures when the comic style is on', async () => {
     files.writeAsStringSync(dir.path + '/settings.json', JSON.stringify({ comicStyle: true }));
     const state = new BianStyleChartState(model(1, 0, { banana: 1 }, {}), fileModel);
@@ -169,7 +196,11 @@ describe('shape pie', () => {
     failOn = 'assets/images/bian_style/bb_img_0.png';
     const state = new BianStyleChartState(model(2, 0, { banana: 1, water: 1 }, {}), fileModel);
     await expect(state.loadSlices()).rejects.toThrow();
-    expect(loaded).toEqual(['assets/images/bian_style/bb_img_0.png']);
+    // All pictures are asked for together.
+    expect(loaded).toEqual([
+      'assets/images/bian_style/bb_img_0.png',
+      'assets/images/bian_style/bb_img_3.png',
+    ]);
     expect(state.controller.data).toBeUndefined();
     expect(pieTexts(state)).toContain('No chart data available.');
   });

@@ -1,7 +1,8 @@
 /**
  * The shape pie: the shapes of the records that are not failed, each slice marked with the shape's
- * picture. The pictures are loaded one after the other, in the order of the shapes; until the last
- * one is in, the chart has no data. A picture that cannot be loaded ends the loading for good.
+ * picture. The pictures of all shown shapes are asked for together and the slices are made in the
+ * order of the shapes; until every picture is in, the chart has no data. A picture that cannot be
+ * loaded ends the loading for good.
  */
 import type { ReactElement } from 'react';
 import { ImageLoader, PieDataSet, PieEntry } from '../chart_engine';
@@ -15,6 +16,18 @@ import { useActionState } from '../utils/chart_states';
 import { BIAN_STYLE_CHART } from '../utils/chart_value_formatter';
 import { applyPieSetSpacing, BianPieChartState, slicedKeys } from './bian_pie_chart_base';
 
+/** The shapes that get a slice, in the order of the shapes, each with its share and picture. */
+export function styleSlices(
+  totalModel: TotalModel,
+  dir: Directory,
+): Array<{ key: string; share: number; picture: string }> {
+  return slicedKeys(totalModel.styleCountMap, STYLE_COUNT_KEYS, totalModel).map(({ key, share }) => ({
+    key,
+    share,
+    picture: getBianStyleImageName(key, dir),
+  }));
+}
+
 export class BianStyleChartState extends BianPieChartState {
   constructor(
     totalModel: TotalModel,
@@ -27,7 +40,8 @@ export class BianStyleChartState extends BianPieChartState {
 
   initPieData(): void {
     // The engine's picture loader is wired to the page when the first chart element is built, so the
-    // pictures are asked for once this control is on screen.
+    // pictures are asked for once this control is in the page; pictures already loaded then give
+    // the slices before the chart's first paint.
     this.loadWhenShown = true;
   }
 
@@ -40,22 +54,26 @@ export class BianStyleChartState extends BianPieChartState {
     });
   }
 
-  /** Loads the pictures of the shown shapes in turn, then shows the slices; resolves when done. */
+  /**
+   * Loads the pictures of the shown shapes together, then shows the slices; resolves when done. When
+   * every picture is loaded already, the slices are shown before this returns.
+   */
   async loadSlices(): Promise<void> {
     const dir: Directory = this.fileModel.dir ?? documentsDirectory;
+    const shown = styleSlices(this.totalModel, dir);
+    // Pictures loaded before are taken at once, so the slices are in place for the chart's first
+    // paint; others are fetched and decoded side by side, each slice still taking its own picture.
+    const ready = shown.map(({ picture }) => ImageLoader.loadedImage(picture));
+    const pictures = ready.every((p) => p !== undefined)
+      ? ready
+      : await Promise.all(shown.map(({ picture }) => ImageLoader.loadImage(picture)));
+    if (this.disposed) return;
     const colors: number[] = [];
     const entries: PieEntry[] = [];
-    for (const { key, share } of slicedKeys(
-      this.totalModel.styleCountMap,
-      STYLE_COUNT_KEYS,
-      this.totalModel,
-    )) {
-      const picture = await ImageLoader.loadImage(getBianStyleImageName(key, dir));
-      if (this.disposed) return;
+    shown.forEach(({ key, share }, i) => {
       colors.push(styleColorMap.get(key)!.value);
-      entries.push(new PieEntry(share, '', picture));
-    }
-    if (this.disposed) return;
+      entries.push(new PieEntry(share, '', pictures[i]));
+    });
     const set = new PieDataSet(entries, '');
     set.setDrawIcons(true);
     applyPieSetSpacing(set);

@@ -1,5 +1,5 @@
 // Wires the engine to the browser once: text measuring, the screen metrics and asset pictures.
-import { setImageDecoder } from '../core/image_loader';
+import { ImageLoader, setImageDecoder } from '../core/image_loader';
 import { setScreenMetricsProvider, type WindowMetrics } from '../core/screen_utils';
 import { setTextMeasurer } from '../core/text';
 import type { TextStyle } from '../core/canvas';
@@ -99,4 +99,19 @@ export function prepareChartFonts(styles: readonly TextStyle[]): void {
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 0);
+}
+
+/**
+ * Starts loading and decoding asset pictures that a chart is about to show; the loader keeps them,
+ * so the chart finds them ready. A picture that fails is left to the chart's own load, which tries
+ * again.
+ */
+export function prepareChartPictures(assetNames: readonly string[]): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  try {
+    installBrowserChartHost();
+  } catch {
+    return;
+  }
+  for (const name of assetNames) ImageLoader.loadImage(name).catch(() => {});
 }

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BianModel, type JsonMap } from '../models/bian_model';
+import { documentsDirectory as dir, files, joinPath, MemoryBackend } from '../platform/documents';
+import { setLogging } from '../platform/logger';
+import { keptTotalReport, prepareTotalReport } from './chart_report';
+import { writeBianList } from './file_helper';
+import { getTotalReport } from './report_helper';
+
+// Wednesday 15 May 2024, noon: the week runs from Monday 13 to Sunday 19 May.
+const NOW = new Date(2024, 4, 15, 12, 0);
+const context = { fileModel: { dir } };
+
+function rec(id: string, day: number, hour: number, extra: JsonMap = {}): JsonMap {
+  const m = new BianModel();
+  m.reset();
+  const start = new Date(2024, 4, day, hour).getTime() / 1000;
+  return { ...m.toJson(), recordID: id, startTime: start, durationTime: 300, endTime: start + 300, ...extra };
+}
+
+const LIST = [rec('a', 12, 8), rec('b', 14, 9, { bianWeight: 'big' }), rec('c', 15, 7, { failBian: true })];
+
+beforeEach(async () => {
+  setLogging(false);
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+  vi.setSystemTime(NOW);
+  await files.reset(new MemoryBackend());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('keptTotalReport', () => {
+  it('gives the figures of getTotalReport, and the same report while the list stays unwritten', () => {
+    writeBianList(LIST, dir, 'bian_list.json');
+    const first = keptTotalReport(context);
+    expect({ ...first }).toEqual({ ...getTotalReport(context) });
+    expect(keptTotalReport(context)).toBe(first);
+  });
+
+  it('makes a new report once the list is written, of the written list', () => {
+    writeBianList(LIST, dir, 'bian_list.json');
+    const first = keptTotalReport(context);
+    writeBianList([...LIST, rec('d', 15, 10)], dir, 'bian_list.json');
+    const second = keptTotalReport(context);
+    expect(second).not.toBe(first);
+    expect([first.bianCount, second.bianCount]).toEqual([3, 4]);
+  });
+
+  it('makes a new report when the week has turned', () => {
+    writeBianList(LIST, dir, 'bian_list.json');
+    const first = keptTotalReport(context);
+    vi.setSystemTime(new Date(2024, 4, 19, 23, 0));
+    expect(keptTotalReport(context)).toBe(first);
+    vi.setSystemTime(new Date(2024, 4, 20, 0, 30));
+    const next = keptTotalReport(context);
+    expect(next).not.toBe(first);
+    // Last week's records are in no weekday of the new week.
+    expect(next.oneWeekWeightList).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(first.oneWeekWeightList).not.toEqual([0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it('keeps nothing of a list that is no JSON, nor of a missing list', () => {
+    files.writeAsStringSync(joinPath(dir, 'bian_list.json'), '[{"recordID":');
+    expect(keptTotalReport(context)).not.toBe(keptTotalReport(context));
+    files.deleteSync(joinPath(dir, 'bian_list.json'));
+    const none = keptTotalReport(context);
+    expect(none.bianCount).toBe(0);
+    expect(keptTotalReport(context)).not.toBe(none);
+  });
+
+  it('is made ahead in idle time, and then answered as made', () => {
+    writeBianList(LIST, dir, 'bian_list.json');
+    // Making a report prints its week lines when logging is on.
+    setLogging(true);
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => {});
+    prepareTotalReport(context);
+    expect(lines).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(lines).toHaveBeenCalled();
+    lines.mockClear();
+    expect(keptTotalReport(context).bianCount).toBe(3);
+    expect(lines).not.toHaveBeenCalled();
+    lines.mockRestore();
+  });
+
+  it('hands the report made ahead on, to prepare what shows it', () => {
+    writeBianList(LIST, dir, 'bian_list.json');
+    const then = vi.fn();
+    prepareTotalReport(context, then);
+    expect(then).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(then).toHaveBeenCalledWith(keptTotalReport(context));
+  });
+});
