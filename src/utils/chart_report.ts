@@ -6,26 +6,15 @@
  * statistics finds it made.
  */
 import type { TotalModel } from '../models/total_model';
-import { browserIdleScheduler, files, joinPath } from '../platform/documents';
+import { browserIdleScheduler } from '../platform/documents';
 import { log } from '../platform/logger';
-import { BIAN_LIST_FILE, dirOf, type StoreContext } from './file_helper';
+import { dirOf, type StoreContext } from './file_helper';
 import { getTotalReport } from './report_helper';
 import { getDaysOfWeek } from './time_helper';
+import { recordListVersion } from './list_version';
 
 /** The reports made, by the list value they were made of, each with the Monday of its week. */
 const reports = new WeakMap<object, { week: string; report: TotalModel }>();
-
-/** The record list's value in the mirror, or null when there is none or it is no JSON. */
-function listVersion(context: StoreContext): object | null {
-  try {
-    const path = joinPath(dirOf(context), BIAN_LIST_FILE);
-    if (!files.existsSync(path)) return null;
-    const value: unknown = files.readJsonSync(path);
-    return value !== null && typeof value === 'object' ? value : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * `getTotalReport` of the list as it is now: the kept report when the list has not been written
@@ -33,7 +22,7 @@ function listVersion(context: StoreContext): object | null {
  * JSON or the week turned while it was made).
  */
 export function keptTotalReport(context: StoreContext): TotalModel {
-  const version = listVersion(context);
+  const version = recordListVersion(dirOf(context));
   const week = getDaysOfWeek()[0];
   const kept = version ? reports.get(version) : undefined;
   if (kept && kept.week === week) return kept.report;

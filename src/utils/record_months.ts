@@ -8,9 +8,10 @@
  * written (the mirror answers one shared, unchangeable value until then).
  */
 import { BianModel, type JsonMap } from '../models/bian_model';
-import { files, joinPath, type Directory } from '../platform/documents';
+import type { Directory } from '../platform/documents';
 import { log } from '../platform/logger';
 import { BIAN_LIST_FILE, getDayKey, readableRecords, recordIdText } from './file_helper';
+import { recordListVersion } from './list_version';
 
 /** The records of one local day, keyed by `getDayKey` (epoch milliseconds of its local midnight). */
 export type DayRecords = Map<number, BianModel[]>;
@@ -125,24 +126,12 @@ export class RecordMonths {
 /** The indexes made, by the record list value the documents mirror answers for the list file. */
 const kept = new WeakMap<object, RecordMonths>();
 
-/** The list file's value in the mirror, or null when there is none or it is no JSON. */
-function listValue(dir: Directory): object | null {
-  try {
-    const path = joinPath(dir, BIAN_LIST_FILE);
-    if (!files.existsSync(path)) return null;
-    const value = files.readJsonSync(path);
-    return value !== null && typeof value === 'object' ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The month index of "bian_list.json", the same one while the file is not written. A file that is
  * no JSON is read as `readableRecords` reads it, again at each call.
  */
 export function recordMonthsOf(dir: Directory): RecordMonths {
-  const value = listValue(dir);
+  const value = recordListVersion(dir);
   const known = value && kept.get(value);
   if (known) return known;
   const months = new RecordMonths(readableRecords(dir, BIAN_LIST_FILE));
