@@ -2,8 +2,10 @@
  * The program entry: prepares the platform, the sprite animation of the run screen,
  * the documents directory and the app-wide state objects, then shows the app root.
  */
-// First: the instance lock is asked for while the rest of the code is evaluated.
+// First: the instance lock is asked for, and the sprite sheet starts loading, while the rest of
+// the code is evaluated.
 import { instanceLockAhead } from './platform/instance_lock_ahead';
+import { SPRITE_SHEET_KEY } from './platform/sprite_sheet_ahead';
 import { useEffect, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigatorController, NavigatorHost, type RouteTable } from './platform/navigator';
@@ -198,7 +200,7 @@ async function main(): Promise<void> {
 
   await lockPortrait();
   try {
-    await loadSpriteSheet('bbj/bbj.png');
+    await loadSpriteSheet(SPRITE_SHEET_KEY);
   } catch (e) {
     log('sprite sheet load failed', e);
   }
