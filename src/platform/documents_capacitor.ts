@@ -134,15 +134,20 @@ function openWebDb(): Promise<IDBDatabase> {
   return webDb;
 }
 
-/** The plugin database's entries of the files right under the app's directories, in one read-only transaction. */
-async function readWebEntries(): Promise<StoredWebEntry[]> {
-  let db: IDBDatabase;
+/** The plugin's database; rejects when it has not opened within the time limit. */
+async function openWebDbInTime(): Promise<IDBDatabase> {
   try {
-    db = await withTimeout(openWebDb(), OPEN_TIME_LIMIT_MS);
+    return await withTimeout(openWebDb(), OPEN_TIME_LIMIT_MS);
   } catch (e) {
+    // An opening that never answers is tried afresh the next time.
     if (e instanceof TimeoutError) webDb = null;
     throw e;
   }
+}
+
+/** The plugin database's entries of the files right under the app's directories, in one read-only transaction. */
+async function readWebEntries(): Promise<StoredWebEntry[]> {
+  const db = await openWebDbInTime();
   return new Promise<StoredWebEntry[]>((resolve, reject) => {
     const found: StoredWebEntry[] = [];
     const tx = db.transaction([WEB_STORE], 'readonly');
@@ -259,15 +264,7 @@ export class CapacitorBackend implements DocumentsBackend {
       }
       return;
     }
-    let db: IDBDatabase;
-    try {
-      db = await withTimeout(openWebDb(), OPEN_TIME_LIMIT_MS);
-    } catch (e) {
-      // An opening that never answers is tried afresh the next time.
-      if (e instanceof TimeoutError) webDb = null;
-      throw e;
-    }
-    await commitWebBatch(db, batch);
+    await commitWebBatch(await openWebDbInTime(), batch);
   }
 
   async write(path: string, data: FileData): Promise<void> {
