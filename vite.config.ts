@@ -44,13 +44,9 @@ export default defineConfig(({ mode }) => ({
     // visit's first screen is the agreement over its background picture: both come with the page.
     firstLoad({
       preload: ['./assets/images/bbj/bbj.png', './assets/images/settings/agreement_bg.png'],
-      // Before the first screen, start-up awaits the web parts of the screen orientation and the
-      // file store, and the first visit shows the agreement.
-      modulepreload: [
-        'node_modules/@capacitor/screen-orientation/dist/esm/web.js',
-        'node_modules/@capacitor/filesystem/dist/esm/web.js',
-        'src/pages/agreement.tsx',
-      ],
+      // The first visit shows the agreement. (In a browser tab start-up neither asks for the
+      // orientation lock nor reads the stored files through the file plugin.)
+      modulepreload: ['src/pages/agreement.tsx'],
     }),
     VitePWA({
       disable: mode === 'e2e',

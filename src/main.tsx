@@ -2,6 +2,10 @@
  * The program entry: prepares the platform, the sprite animation of the run screen,
  * the documents directory and the app-wide state objects, then shows the app root.
  */
+// First: the instance lock is asked for, and the sprite sheet starts loading, while the rest of
+// the code is evaluated.
+import { instanceLockAhead } from './platform/instance_lock_ahead';
+import { SPRITE_SHEET_KEY } from './platform/sprite_sheet_ahead';
 import { useEffect, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigatorController, NavigatorHost, type RouteTable } from './platform/navigator';
@@ -18,7 +22,7 @@ import {
   requestPersistentStorage,
 } from './platform/documents_capacitor';
 import { StorageWarning } from './platform/storage_warning';
-import { acquireInstanceLock, waitForInstanceLock } from './platform/instance_lock';
+import { waitForInstanceLock } from './platform/instance_lock';
 import { SecondInstanceNotice } from './platform/second_instance_notice';
 import { installLifecycle } from './platform/lifecycle';
 import { lockPortrait, makeStatusBarTransparent } from './platform/orientation_status_bar';
@@ -190,16 +194,13 @@ async function main(): Promise<void> {
   document.title = '舒畅记';
   const root = createRoot(document.getElementById('root')!);
 
-  // One instance owns the documents directory: a second window must not overwrite its files.
-  // While another window has them, say so, and start once that window has gone.
-  if (!(await acquireInstanceLock())) {
-    root.render(<SecondInstanceNotice />);
-    await waitForInstanceLock();
-  }
+  // Opens the stored files' database while the steps before the documents load run (opening
+  // reads and writes no file).
+  const backend = new CapacitorBackend();
 
   await lockPortrait();
   try {
-    await loadSpriteSheet('bbj/bbj.png');
+    await loadSpriteSheet(SPRITE_SHEET_KEY);
   } catch (e) {
     log('sprite sheet load failed', e);
   }
@@ -207,7 +208,14 @@ async function main(): Promise<void> {
   void startBbjAnimation('assets/images/bbj.json');
 
   const fileModel = new FileModel('bian_list.json');
-  await files.reset(new CapacitorBackend());
+  // One instance owns the documents directory: a second window must not overwrite its files, so
+  // they are read only once this page owns them. While another window has them, say so, and
+  // start once that window has gone.
+  if (!(await instanceLockAhead)) {
+    root.render(<SecondInstanceNotice />);
+    await waitForInstanceLock();
+  }
+  await files.reset(backend);
   installLifecycle();
   const dir = documentsDirectory;
   fileModel.dir = dir;

@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { setLogging } from './logger';
-import { requestPersistentStorage, webBatchOf } from './documents_capacitor';
+import { mirrorFilesOf, requestPersistentStorage, webBatchOf } from './documents_capacitor';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -53,4 +53,32 @@ it('puts a batch into the plugin database in the form the plugin stores and read
     remove: ['/DATA/bian_list.json.b64', '/CACHE/image1.png', '/DATA/gone.json', '/DATA/gone.json.b64'],
   });
   expect(webBatchOf([{ path: '/documents/sub/a.json', data: 'x' }], 0)).toBeNull();
+});
+
+it('reads the files of the plugin database as the plugin lists and reads them', async () => {
+  const entry = (path: string, content?: string | Blob, type = 'file') => ({
+    path,
+    folder: path.slice(0, path.lastIndexOf('/')),
+    type,
+    size: 0,
+    ctime: 0,
+    mtime: 0,
+    content,
+  });
+  const stored = await mirrorFilesOf([
+    entry('/DATA/bian_list.json', '[]'),
+    entry('/DATA/empty.json'),
+    entry('/CACHE/image1.png.b64', 'AQL/'),
+    entry('/DATA/blob.json', new Blob(['{"a":1}'])),
+    // A folder, a file below a folder of its own, and one outside the app's directories.
+    entry('/DATA/sub', undefined, 'directory'),
+    entry('/DATA/sub/a.json', 'x'),
+    entry('/DOCUMENTS/b.json', 'y'),
+  ]);
+  expect([...stored]).toEqual([
+    ['/documents/bian_list.json', '[]'],
+    ['/documents/empty.json', ''],
+    ['/tmp/image1.png', new Uint8Array([1, 2, 255])],
+    ['/documents/blob.json', '{"a":1}'],
+  ]);
 });

@@ -134,6 +134,69 @@ function openWebDb(): Promise<IDBDatabase> {
   return webDb;
 }
 
+/** The plugin's database; rejects when it has not opened within the time limit. */
+async function openWebDbInTime(): Promise<IDBDatabase> {
+  try {
+    return await withTimeout(openWebDb(), OPEN_TIME_LIMIT_MS);
+  } catch (e) {
+    // An opening that never answers is tried afresh the next time.
+    if (e instanceof TimeoutError) webDb = null;
+    throw e;
+  }
+}
+
+/** The plugin database's entries of the files right under the app's directories, in one read-only transaction. */
+async function readWebEntries(): Promise<StoredWebEntry[]> {
+  const db = await openWebDbInTime();
+  return new Promise<StoredWebEntry[]>((resolve, reject) => {
+    const found: StoredWebEntry[] = [];
+    const tx = db.transaction([WEB_STORE], 'readonly');
+    tx.oncomplete = () => resolve(found);
+    tx.onabort = () => reject(tx.error ?? new Error('storage not read'));
+    tx.onerror = (event) => event.preventDefault();
+    try {
+      const byFolder = tx.objectStore(WEB_STORE).index('by_folder');
+      for (const [, directory] of ROOTS) {
+        const request = byFolder.getAll(IDBKeyRange.only('/' + directory));
+        request.onsuccess = () => found.push(...(request.result as StoredWebEntry[]));
+      }
+    } catch (e) {
+      try {
+        tx.abort();
+      } catch {
+        // Already over.
+      }
+      reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  });
+}
+
+/** A file or folder entry as the plugin's database holds it; the content may be a Blob. */
+export type StoredWebEntry = Omit<WebFileEntry, 'type' | 'content'> & {
+  type: string;
+  content?: string | Blob;
+};
+
+/**
+ * The mirror's files from the plugin database's entries, as the plugin's listing and reads would
+ * give them: files only, right under a root; a name with the binary suffix holds base64 bytes.
+ */
+export async function mirrorFilesOf(entries: readonly StoredWebEntry[]): Promise<Map<string, FileData>> {
+  const out = new Map<string, FileData>();
+  for (const entry of entries) {
+    if (entry.type !== 'file') continue;
+    const root = ROOTS.find(([, directory]) => entry.folder === '/' + directory)?.[0];
+    const stored = entry.path.slice(entry.folder.length + 1);
+    if (root === undefined || !entry.path.startsWith(entry.folder + '/') || stored.includes('/')) continue;
+    const binary = stored.endsWith(BINARY_SUFFIX);
+    const name = binary ? stored.slice(0, -BINARY_SUFFIX.length) : stored;
+    const content = entry.content ?? '';
+    const text = typeof content === 'string' ? content : await content.text();
+    out.set(root + '/' + name, binary ? fromBase64(text) : text);
+  }
+  return out;
+}
+
 /** Runs a batch in one read-write transaction; resolves once it is committed, rejects when it is not. */
 function commitWebBatch(db: IDBDatabase, batch: WebBatch): Promise<void> {
   return new Promise<void>((resolve, reject) => {
@@ -173,6 +236,9 @@ export class CapacitorBackend implements DocumentsBackend {
   }
 
   async loadAll(): Promise<Map<string, FileData>> {
+    // In a browser every file comes in one read of the plugin's database instead of a listing and
+    // a transaction per file, which the plugin would take.
+    if (this.writeBatch) return mirrorFilesOf(await readWebEntries());
     const out = new Map<string, FileData>();
     for (const [root, directory] of ROOTS) {
       // A directory that cannot be listed is a storage that cannot be read, not an empty one.
@@ -198,15 +264,7 @@ export class CapacitorBackend implements DocumentsBackend {
       }
       return;
     }
-    let db: IDBDatabase;
-    try {
-      db = await withTimeout(openWebDb(), OPEN_TIME_LIMIT_MS);
-    } catch (e) {
-      // An opening that never answers is tried afresh the next time.
-      if (e instanceof TimeoutError) webDb = null;
-      throw e;
-    }
-    await commitWebBatch(db, batch);
+    await commitWebBatch(await openWebDbInTime(), batch);
   }
 
   async write(path: string, data: FileData): Promise<void> {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const calls: string[] = [];
 vi.mock('@capacitor/screen-orientation', () => ({
@@ -26,4 +26,20 @@ describe('orientation and status bar', () => {
     await expect(makeStatusBarTransparent()).resolves.toBeUndefined();
     expect(calls).toEqual(['lock portrait', 'color #00000000']);
   });
+
+  it.each([
+    ['a browser tab', true, null, []],
+    ['full screen', true, {}, ['lock portrait']],
+    ['an installed app', false, null, ['lock portrait']],
+  ])('in %s, asks for the lock only where the browser can grant it', async (_n, tab, fullscreen, asked) => {
+    calls.length = 0;
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(display-mode: browser)' && tab }));
+    vi.stubGlobal('document', { fullscreenElement: fullscreen });
+    await expect(lockPortrait()).resolves.toBeUndefined();
+    expect(calls).toEqual(asked);
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
 });

@@ -2,12 +2,35 @@
  * The orientation lock and the status bar colour. A browser has no status bar and
  * mostly refuses orientation locks: each call prints its error and the app goes on.
  */
+import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import { log } from './logger';
 
-/** Locks the screen to portrait, upright or upside down. */
+/**
+ * Whether the app runs in a plain browser tab, out of full screen: a browser refuses every
+ * orientation lock there (it locks only for full screen or an installed app), after a round trip
+ * that would hold up the start.
+ */
+function inBrowserTab(): boolean {
+  try {
+    return (
+      Capacitor.getPlatform() === 'web' &&
+      typeof matchMedia === 'function' &&
+      matchMedia('(display-mode: browser)').matches &&
+      !document.fullscreenElement
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** Locks the screen to portrait, upright or upside down; in a browser tab it is refused at once. */
 export async function lockPortrait(): Promise<void> {
+  if (inBrowserTab()) {
+    log('orientation lock failed', 'not available in a browser tab');
+    return;
+  }
   try {
     await ScreenOrientation.lock({ orientation: 'portrait' });
   } catch (e) {

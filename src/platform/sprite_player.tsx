@@ -5,7 +5,6 @@
  */
 import { useEffect, useRef } from 'react';
 import { log } from './logger';
-import { SpriteAtlasLoader } from '../utils/sprite_atlas_loader';
 
 export interface Rect {
   x: number;
@@ -211,6 +210,8 @@ export function loadSpriteSheet(key: string): Promise<Picture> {
 export async function startBbjAnimation(atlasPath: string = 'assets/images/bbj.json'): Promise<void> {
   try {
     const name = atlasPath.startsWith(assets.prefix) ? atlasPath.slice(assets.prefix.length) : atlasPath;
+    // The atlas reader comes on demand: nothing before the first screen needs it.
+    const { SpriteAtlasLoader } = await import('../utils/sprite_atlas_loader');
     const sprites = await SpriteAtlasLoader.fromJSONAtlas({ assets, images }, name);
     runAnimation.bbj = SpriteAnimation.spriteList(sprites, { stepTime: BBJ_STEP_TIME, loop: true });
   } catch (e) {
