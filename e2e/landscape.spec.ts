@@ -111,6 +111,37 @@ const within = (inner: Box, outer: Box) =>
   inner.y + inner.height <= outer.y + outer.height + 1;
 
 /**
+ * The boxes above `part` that keep a person from seeing all of it: one that clips without scrolling
+ * and cuts it, or one that scrolls but holds it partly above or left of where its scrolling starts.
+ * Inside a box that scrolls, what is above that box clips the box, not the part.
+ */
+async function hiddenBy(part: Locator): Promise<string[]> {
+  return part.evaluate((element) => {
+    const found: string[] = [];
+    let r = element.getBoundingClientRect();
+    for (let a = element.parentElement; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const b = a.getBoundingClientRect();
+      const scrollsX = s.overflowX === 'auto' || s.overflowX === 'scroll';
+      const scrollsY = s.overflowY === 'auto' || s.overflowY === 'scroll';
+      const cut = [
+        scrollsY ? r.top - b.top + a.scrollTop < -1 : r.top < b.top - 1 || r.bottom > b.bottom + 1,
+        scrollsX ? r.left - b.left + a.scrollLeft < -1 : r.left < b.left - 1 || r.right > b.right + 1,
+      ];
+      if (cut[0] || cut[1]) found.push(a.outerHTML.slice(0, 80));
+      r = new DOMRect(
+        scrollsX ? b.left : r.left,
+        scrollsY ? b.top : r.top,
+        scrollsX ? b.width : r.width,
+        scrollsY ? b.height : r.height,
+      );
+    }
+    return found;
+  });
+}
+
+/**
  * Each of `parts` lies wholly inside `frame` (the box that clips it) as drawn, and, once scrolled to
  * as a person would, inside the window. The frame is measured first: scrolling a part into view
  * may also move what the frame clips, which no person can do.
@@ -119,7 +150,10 @@ async function expectWhollyShown(page: Page, frame: Locator, parts: Locator[]): 
   const f = (await frame.boundingBox())!;
   for (const part of parts) {
     const p = (await part.boundingBox())!;
-    expect({ part: p, inFrame: within(p, f) }).toMatchObject({ inFrame: true });
+    expect({ part: p, inFrame: within(p, f), hiddenBy: await hiddenBy(part) }).toMatchObject({
+      inFrame: true,
+      hiddenBy: [],
+    });
   }
   const size = page.viewportSize()!;
   const screen = { x: 0, y: 0, width: size.width, height: size.height };
@@ -150,6 +184,73 @@ for (const size of SIZES) {
       expect(n.height).toBeGreaterThanOrEqual(16);
       expect(n.y).toBeGreaterThanOrEqual(0);
       await page.screenshot({ path: `test-results/start-signed-out-${size.width}.png` });
+      expect(errors).toEqual([]);
+    });
+
+    test('the sign-in screen shows its whole logo, its name and every way to sign in', async ({ page }) => {
+      const errors = pageErrors(page);
+      await openApp(page, { 'agreement.dat': 'yes' });
+      await push(page, '/login');
+      const login = page.locator('[data-screen="Login"]');
+      await expect(login.getByRole('button', { name: 'QQ' })).toBeVisible();
+      await expectWhollyShown(page, login, [
+        login.getByRole('button', { name: '返回' }),
+        login.getByAltText('舒畅记'),
+        login.locator('img[src$="logo_text.png"]'),
+        login.getByRole('button', { name: '微信登录' }),
+        login.getByText('其它登录方式'),
+        login.getByRole('button', { name: 'QQ' }),
+      ]);
+      await page.screenshot({ path: `test-results/login-${size.width}.png` });
+      expect(errors).toEqual([]);
+    });
+
+    for (const [route, caption] of [
+      ['/watch_bind', '扫码绑定'],
+      ['/watch_pair_confirm', '确认绑定'],
+    ]) {
+      test(`the button of ${route} holds its caption "${caption}"`, async ({ page }) => {
+        const errors = pageErrors(page);
+        await openApp(page, medalSeed());
+        await push(page, route, { sid: 'landscape' });
+        const button = page.getByRole('button', { name: caption });
+        await expect(button).toBeVisible();
+        await expectWhollyShown(page, button, [button.getByText(caption)]);
+        const fits = await button.evaluate((e) => e.scrollHeight <= e.clientHeight + 1);
+        expect(fits).toBe(true);
+        expect(errors).toEqual([]);
+      });
+    }
+
+    test('the poster scrolls to its logo, and its lower block holds the code, the text and the logo', async ({
+      page,
+    }) => {
+      const errors = pageErrors(page);
+      await openApp(page, medalSeed());
+      await push(page, '/wiget_image');
+      const lower = page.getByTestId('poster-bottom');
+      await expect(page.getByTestId('poster-logo')).toBeAttached();
+      await expectWhollyShown(page, lower, [
+        lower.locator('img[src$="qrcode.png"]'),
+        lower.getByText('邀请码', { exact: true }),
+        page.getByTestId('poster-invite-code'),
+        page.getByTestId('poster-invite-text'),
+        page.getByTestId('poster-logo'),
+      ]);
+      expect(errors).toEqual([]);
+    });
+
+    test('the head picture screen shows the whole picture between its bars', async ({ page }) => {
+      const errors = pageErrors(page);
+      await openApp(page, medalSeed());
+      await push(page, '/profile_pic');
+      const picture = page.locator('[data-picture="current"]');
+      await expect(picture).toBeVisible();
+      await expect
+        .poll(() => picture.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0))
+        .toBe(true);
+      await expectWhollyShown(page, picture.locator('..'), [picture]);
+      await page.screenshot({ path: `test-results/profile-pic-${size.width}.png` });
       expect(errors).toEqual([]);
     });
 
@@ -188,7 +289,8 @@ for (const size of SIZES) {
       await share.click();
       const sheet = page.locator('[data-widget="SharePopup"]');
       await expect(sheet).toContainText('分享我的奖章');
-      await page.waitForTimeout(400); // the sheet has slid in
+      // The sheet has slid in.
+      await sheet.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
       await expectWhollyShown(
         page,
         sheet,
