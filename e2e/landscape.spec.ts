@@ -1,5 +1,5 @@
 import { test, type Locator, type Page } from '@playwright/test';
-import { expect, openApp, pageErrors, signedInSeed } from './helpers';
+import { expect, openApp, pageErrors, routesSettled, signedInSeed } from './helpers';
 import { recordJson } from './fixtures';
 
 /**
@@ -144,13 +144,14 @@ async function hiddenBy(part: Locator): Promise<string[]> {
 /**
  * Each of `parts` lies wholly inside `frame` (the box that clips it) as drawn, and, once scrolled to
  * as a person would, inside the window. The frame is measured first: scrolling a part into view
- * may also move what the frame clips, which no person can do.
+ * may also move what the frame clips, which no person can do. With no frame (the parts lie in a box
+ * that scrolls, and nothing between clips them), only the boxes above each part are checked.
  */
-async function expectWhollyShown(page: Page, frame: Locator, parts: Locator[]): Promise<void> {
-  const f = (await frame.boundingBox())!;
+async function expectWhollyShown(page: Page, frame: Locator | null, parts: Locator[]): Promise<void> {
+  const f = frame === null ? null : (await frame.boundingBox())!;
   for (const part of parts) {
     const p = (await part.boundingBox())!;
-    expect({ part: p, inFrame: within(p, f), hiddenBy: await hiddenBy(part) }).toMatchObject({
+    expect({ part: p, inFrame: f === null || within(p, f), hiddenBy: await hiddenBy(part) }).toMatchObject({
       inFrame: true,
       hiddenBy: [],
     });
@@ -251,6 +252,68 @@ for (const size of SIZES) {
         .toBe(true);
       await expectWhollyShown(page, picture.locator('..'), [picture]);
       await page.screenshot({ path: `test-results/profile-pic-${size.width}.png` });
+      expect(errors).toEqual([]);
+    });
+
+    test('the pass-code keypad shows its title and every key', async ({ page }) => {
+      const errors = pageErrors(page);
+      await openApp(page, medalSeed());
+      await push(page, '/lock_switch');
+      await page.getByRole('switch', { name: '锁屏密码开关' }).click();
+      const keypad = page.getByTestId('pass-code-keypad');
+      await expect(keypad.getByText('输入密码')).toBeVisible();
+      // The keypad is itself the box that scrolls: only what scrolls holds its parts.
+      await expectWhollyShown(page, null, [
+        keypad.getByText('输入密码'),
+        keypad.getByRole('status'),
+        ...(await keypad.locator('.pass-code-key').all()),
+        keypad.getByRole('button', { name: '取消' }),
+      ]);
+      expect(errors).toEqual([]);
+    });
+
+    test('the dialog of a long press on a friend holds its header and both choices', async ({ page }) => {
+      const errors = pageErrors(page);
+      const [me, friend] = size.width > size.height ? ['72000001', '72000002'] : ['73000001', '73000002'];
+      const users = [me, friend].map((seq) => ({
+        seq_number: seq,
+        user_id: `ls${seq}`,
+        nickname: '小红',
+        headimgurl: '',
+        sex: 1,
+      }));
+      const now = Math.round(Date.now() / 1000);
+      const last = {
+        recordID: String(now - 7200),
+        startTime: now - 7400,
+        endTime: now - 7200,
+        durationTime: 200,
+      };
+      const seeded = await page.request.post('/__test/seed', {
+        data: {
+          users,
+          friends: [{ a: me, b: friend, status_a: 'ok', status_b: 'ok', friend_date: now - 86400 }],
+          last_bians: { [friend]: recordJson(last) },
+        },
+      });
+      expect(seeded.status()).toBe(200);
+      await openApp(page, { ...signedInSeed(me, `ls${me}`), 'bian_list.json': [] });
+      const item = page.locator(`[data-user-item="${friend}"]`);
+      await expect(item).toBeVisible();
+      await routesSettled(page);
+      const head = (await item.boundingBox())!;
+      await page.mouse.move(head.x + head.width / 2, head.y + head.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(800);
+      await page.mouse.up();
+      const dialog = page.locator('[data-block-dialog]');
+      await expect(dialog).toBeVisible();
+      await expectWhollyShown(page, dialog, [
+        dialog.getByText('你想如何处置'),
+        dialog.locator('img').first(),
+        ...(await dialog.locator('[data-block-option]').all()),
+      ]);
+      await page.screenshot({ path: `test-results/block-dialog-${size.width}.png` });
       expect(errors).toEqual([]);
     });
 
