@@ -274,7 +274,9 @@ for (const size of SIZES) {
 
     test('the dialog of a long press on a friend holds its header and both choices', async ({ page }) => {
       const errors = pageErrors(page);
-      const [me, friend] = size.width > size.height ? ['72000001', '72000002'] : ['73000001', '73000002'];
+      // User numbers of this run's own (from the clock), so the stand-in server never holds them already.
+      const base = 70_000_000 + (Date.now() % 10_000_000);
+      const [me, friend] = [String(base), String(base + 1)];
       const users = [me, friend].map((seq) => ({
         seq_number: seq,
         user_id: `ls${seq}`,
