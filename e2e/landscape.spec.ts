@@ -1,5 +1,5 @@
 import { test, type Locator, type Page } from '@playwright/test';
-import { expect, openApp, pageErrors, signedInSeed } from './helpers';
+import { expect, openApp, pageErrors, routesSettled, signedInSeed } from './helpers';
 import { recordJson } from './fixtures';
 
 /**
@@ -111,15 +111,50 @@ const within = (inner: Box, outer: Box) =>
   inner.y + inner.height <= outer.y + outer.height + 1;
 
 /**
+ * The boxes above `part` that keep a person from seeing all of it: one that clips without scrolling
+ * and cuts it, or one that scrolls but holds it partly above or left of where its scrolling starts.
+ * Inside a box that scrolls, what is above that box clips the box, not the part.
+ */
+async function hiddenBy(part: Locator): Promise<string[]> {
+  return part.evaluate((element) => {
+    const found: string[] = [];
+    let r = element.getBoundingClientRect();
+    for (let a = element.parentElement; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const b = a.getBoundingClientRect();
+      const scrollsX = s.overflowX === 'auto' || s.overflowX === 'scroll';
+      const scrollsY = s.overflowY === 'auto' || s.overflowY === 'scroll';
+      const cut = [
+        scrollsY ? r.top - b.top + a.scrollTop < -1 : r.top < b.top - 1 || r.bottom > b.bottom + 1,
+        scrollsX ? r.left - b.left + a.scrollLeft < -1 : r.left < b.left - 1 || r.right > b.right + 1,
+      ];
+      if (cut[0] || cut[1]) found.push(a.outerHTML.slice(0, 80));
+      r = new DOMRect(
+        scrollsX ? b.left : r.left,
+        scrollsY ? b.top : r.top,
+        scrollsX ? b.width : r.width,
+        scrollsY ? b.height : r.height,
+      );
+    }
+    return found;
+  });
+}
+
+/**
  * Each of `parts` lies wholly inside `frame` (the box that clips it) as drawn, and, once scrolled to
  * as a person would, inside the window. The frame is measured first: scrolling a part into view
- * may also move what the frame clips, which no person can do.
+ * may also move what the frame clips, which no person can do. With no frame (the parts lie in a box
+ * that scrolls, and nothing between clips them), only the boxes above each part are checked.
  */
-async function expectWhollyShown(page: Page, frame: Locator, parts: Locator[]): Promise<void> {
-  const f = (await frame.boundingBox())!;
+async function expectWhollyShown(page: Page, frame: Locator | null, parts: Locator[]): Promise<void> {
+  const f = frame === null ? null : (await frame.boundingBox())!;
   for (const part of parts) {
     const p = (await part.boundingBox())!;
-    expect({ part: p, inFrame: within(p, f) }).toMatchObject({ inFrame: true });
+    expect({ part: p, inFrame: f === null || within(p, f), hiddenBy: await hiddenBy(part) }).toMatchObject({
+      inFrame: true,
+      hiddenBy: [],
+    });
   }
   const size = page.viewportSize()!;
   const screen = { x: 0, y: 0, width: size.width, height: size.height };
@@ -150,6 +185,137 @@ for (const size of SIZES) {
       expect(n.height).toBeGreaterThanOrEqual(16);
       expect(n.y).toBeGreaterThanOrEqual(0);
       await page.screenshot({ path: `test-results/start-signed-out-${size.width}.png` });
+      expect(errors).toEqual([]);
+    });
+
+    test('the sign-in screen shows its whole logo, its name and every way to sign in', async ({ page }) => {
+      const errors = pageErrors(page);
+      await openApp(page, { 'agreement.dat': 'yes' });
+      await push(page, '/login');
+      const login = page.locator('[data-screen="Login"]');
+      await expect(login.getByRole('button', { name: 'QQ' })).toBeVisible();
+      await expectWhollyShown(page, login, [
+        login.getByRole('button', { name: '返回' }),
+        login.getByAltText('舒畅记'),
+        login.locator('img[src$="logo_text.png"]'),
+        login.getByRole('button', { name: '微信登录' }),
+        login.getByText('其它登录方式'),
+        login.getByRole('button', { name: 'QQ' }),
+      ]);
+      await page.screenshot({ path: `test-results/login-${size.width}.png` });
+      expect(errors).toEqual([]);
+    });
+
+    for (const [route, caption] of [
+      ['/watch_bind', '扫码绑定'],
+      ['/watch_pair_confirm', '确认绑定'],
+    ]) {
+      test(`the button of ${route} holds its caption "${caption}"`, async ({ page }) => {
+        const errors = pageErrors(page);
+        await openApp(page, medalSeed());
+        await push(page, route, { sid: 'landscape' });
+        const button = page.getByRole('button', { name: caption });
+        await expect(button).toBeVisible();
+        await expectWhollyShown(page, button, [button.getByText(caption)]);
+        const fits = await button.evaluate((e) => e.scrollHeight <= e.clientHeight + 1);
+        expect(fits).toBe(true);
+        expect(errors).toEqual([]);
+      });
+    }
+
+    test('the poster scrolls to its logo, and its lower block holds the code, the text and the logo', async ({
+      page,
+    }) => {
+      const errors = pageErrors(page);
+      await openApp(page, medalSeed());
+      await push(page, '/wiget_image');
+      const lower = page.getByTestId('poster-bottom');
+      await expect(page.getByTestId('poster-logo')).toBeAttached();
+      await expectWhollyShown(page, lower, [
+        lower.locator('img[src$="qrcode.png"]'),
+        lower.getByText('邀请码', { exact: true }),
+        page.getByTestId('poster-invite-code'),
+        page.getByTestId('poster-invite-text'),
+        page.getByTestId('poster-logo'),
+      ]);
+      expect(errors).toEqual([]);
+    });
+
+    test('the head picture screen shows the whole picture between its bars', async ({ page }) => {
+      const errors = pageErrors(page);
+      await openApp(page, medalSeed());
+      await push(page, '/profile_pic');
+      const picture = page.locator('[data-picture="current"]');
+      await expect(picture).toBeVisible();
+      await expect
+        .poll(() => picture.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0))
+        .toBe(true);
+      await expectWhollyShown(page, picture.locator('..'), [picture]);
+      await page.screenshot({ path: `test-results/profile-pic-${size.width}.png` });
+      expect(errors).toEqual([]);
+    });
+
+    test('the pass-code keypad shows its title and every key', async ({ page }) => {
+      const errors = pageErrors(page);
+      await openApp(page, medalSeed());
+      await push(page, '/lock_switch');
+      await page.getByRole('switch', { name: '锁屏密码开关' }).click();
+      const keypad = page.getByTestId('pass-code-keypad');
+      await expect(keypad.getByText('输入密码')).toBeVisible();
+      // The keypad is itself the box that scrolls: only what scrolls holds its parts.
+      await expectWhollyShown(page, null, [
+        keypad.getByText('输入密码'),
+        keypad.getByRole('status'),
+        ...(await keypad.locator('.pass-code-key').all()),
+        keypad.getByRole('button', { name: '取消' }),
+      ]);
+      expect(errors).toEqual([]);
+    });
+
+    test('the dialog of a long press on a friend holds its header and both choices', async ({ page }) => {
+      const errors = pageErrors(page);
+      // User numbers of this run's own (from the clock), so the stand-in server never holds them already.
+      const base = 70_000_000 + (Date.now() % 10_000_000);
+      const [me, friend] = [String(base), String(base + 1)];
+      const users = [me, friend].map((seq) => ({
+        seq_number: seq,
+        user_id: `ls${seq}`,
+        nickname: '小红',
+        headimgurl: '',
+        sex: 1,
+      }));
+      const now = Math.round(Date.now() / 1000);
+      const last = {
+        recordID: String(now - 7200),
+        startTime: now - 7400,
+        endTime: now - 7200,
+        durationTime: 200,
+      };
+      const seeded = await page.request.post('/__test/seed', {
+        data: {
+          users,
+          friends: [{ a: me, b: friend, status_a: 'ok', status_b: 'ok', friend_date: now - 86400 }],
+          last_bians: { [friend]: recordJson(last) },
+        },
+      });
+      expect(seeded.status()).toBe(200);
+      await openApp(page, { ...signedInSeed(me, `ls${me}`), 'bian_list.json': [] });
+      const item = page.locator(`[data-user-item="${friend}"]`);
+      await expect(item).toBeVisible();
+      await routesSettled(page);
+      const head = (await item.boundingBox())!;
+      await page.mouse.move(head.x + head.width / 2, head.y + head.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(800);
+      await page.mouse.up();
+      const dialog = page.locator('[data-block-dialog]');
+      await expect(dialog).toBeVisible();
+      await expectWhollyShown(page, dialog, [
+        dialog.getByText('你想如何处置'),
+        dialog.locator('img').first(),
+        ...(await dialog.locator('[data-block-option]').all()),
+      ]);
+      await page.screenshot({ path: `test-results/block-dialog-${size.width}.png` });
       expect(errors).toEqual([]);
     });
 
@@ -188,7 +354,8 @@ for (const size of SIZES) {
       await share.click();
       const sheet = page.locator('[data-widget="SharePopup"]');
       await expect(sheet).toContainText('分享我的奖章');
-      await page.waitForTimeout(400); // the sheet has slid in
+      // The sheet has slid in.
+      await sheet.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
       await expectWhollyShown(
         page,
         sheet,

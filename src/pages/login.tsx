@@ -128,7 +128,10 @@ const screenStyle: CSSProperties = {
 
 const headerStyle = (): CSSProperties => ({
   position: 'relative',
-  height: sh(560),
+  // The design's height, or the logo and its name where a short screen (a phone held sideways)
+  // gives less: the header then grows and the screen scrolls, so the logo is never cut.
+  minHeight: `calc(${sh(560)}px + env(safe-area-inset-top, 0px))`,
+  boxSizing: 'border-box',
   backgroundImage: `url(${IMAGES}login_bg.png)`,
   backgroundSize: 'cover',
   backgroundPosition: 'center',
@@ -136,7 +139,8 @@ const headerStyle = (): CSSProperties => ({
   flexDirection: 'column',
   alignItems: 'center',
   justifyContent: 'center',
-  paddingTop: 'env(safe-area-inset-top, 0px)',
+  // A little room above and below the logo when the header grows to hold it.
+  padding: 'calc(env(safe-area-inset-top, 0px) + 8px) 0 8px',
   flexShrink: 0,
 });
 

@@ -300,7 +300,7 @@ export function ProfilePic(): ReactElement {
   if (signedIn) {
     if (step === AppState.cropped) {
       picture = avatarUrl ? (
-        <img src={avatarUrl} alt="" data-picture="cropped" style={{ width: '100%' }} />
+        <img src={avatarUrl} alt="" data-picture="cropped" style={PICTURE_STYLE} />
       ) : null;
     } else {
       // An address too short to be a picture shows the default head, as on the avatar row.
@@ -311,7 +311,7 @@ export function ProfilePic(): ReactElement {
           data-picture="current"
           referrerPolicy="no-referrer"
           onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-          style={{ width: '100%' }}
+          style={PICTURE_STYLE}
         />
       );
     }
@@ -374,6 +374,12 @@ export function ProfilePic(): ReactElement {
     </div>
   );
 }
+
+/**
+ * The picture fills the width, and where the room between the bars is lower than that (a phone held
+ * sideways) it is drawn smaller in its own proportions, so the whole picture shows.
+ */
+const PICTURE_STYLE: CSSProperties = { width: '100%', maxHeight: '100%', objectFit: 'contain' };
 
 const spinnerStyle: CSSProperties = {
   display: 'block',

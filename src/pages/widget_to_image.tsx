@@ -90,7 +90,9 @@ export function WidgetToImage(): ReactElement {
       style={{
         boxSizing: 'border-box',
         height: '100%',
-        overflow: 'hidden',
+        // A screen lower than the poster (a phone held sideways) scrolls down to its end.
+        overflowX: 'hidden',
+        overflowY: 'auto',
         background: THEME_PRIMARY,
         color: THEME_BODY_COLOR,
         fontSize: THEME_BODY_SIZE,
@@ -112,6 +114,8 @@ export function WidgetToImage(): ReactElement {
             flexDirection: 'column',
             alignItems: 'center',
             overflow: 'hidden',
+            // The design's height, or what its column needs where the screen is short.
+            minHeight: 'min-content',
           }}
         >
           <Gap height={sh812(20)} />

@@ -73,7 +73,7 @@ describe('BlockUserBox', () => {
     expect(q('[data-block-nickname]')!.textContent).toBe('<b>好友</b> \u{1F914}\u{FE0F}');
     expect(q('b')).toBeNull();
     expect(titles()).toEqual(['关禁闭', '打入冷宫']);
-    expect(parseFloat(q('[data-block-dialog]')!.style.height)).toBeCloseTo(sh812(210));
+    expect(parseFloat(q('[data-block-dialog]')!.style.minHeight)).toBeCloseTo(sh812(210));
   });
 
   it('an option sends the status and the dialog stays open', () => {

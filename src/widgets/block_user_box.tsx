@@ -100,17 +100,23 @@ export function BlockUserBox(): ReactElement | null {
           left: sw375(375 / 2 - 345 / 2),
           top: sh812(300),
           width: sw375(345),
-          height: sh812(getHeight(friend)),
+          // The design's height, or what the header and the options need where a short screen (a
+          // phone held sideways) gives less; below the screen's edge the options scroll.
+          minHeight: sh812(getHeight(friend)),
+          maxHeight: `calc(100% - ${sh812(300)}px)`,
+          boxSizing: 'border-box',
           borderRadius: 8,
           background: '#FFFFFF',
           display: 'flex',
           flexDirection: 'column',
-          overflow: 'hidden',
+          overflowX: 'hidden',
+          overflowY: 'auto',
         }}
       >
         <div
           style={{
-            height: sh812(56),
+            // The design's height, or the head's where the screen is short.
+            minHeight: sh812(56),
             flexShrink: 0,
             background: '#FACB5D',
             borderRadius: '8px 8px 0 0',
@@ -133,6 +139,7 @@ export function BlockUserBox(): ReactElement | null {
         <div
           style={{
             flex: 1,
+            flexShrink: 0,
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'center',

@@ -148,7 +148,10 @@ const styles: Record<string, CSSProperties> = {
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
-    justifyContent: 'center',
+    // Centred where the keypad fits; on a screen lower than the keypad (a phone held sideways) it
+    // starts at the top and scrolls, so the title and every key can be reached.
+    justifyContent: 'safe center',
+    overflowY: 'auto',
     userSelect: 'none',
     touchAction: 'manipulation',
   },
