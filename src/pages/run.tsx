@@ -200,7 +200,16 @@ export function Run() {
   return (
     <div data-screen="Run" style={PAGE_STYLE}>
       <div style={SCROLL_STYLE}>
-        <div style={{ display: 'flex', flexDirection: 'row', padding: `${sh(16)}px ${sw(24)}px 0` }}>
+        {/* The row is never less than the close button's touch margin below the top edge: on a
+            short screen 16 height units are fewer pixels than the margin the button reaches above
+            its icon. */}
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'row',
+            padding: `max(${sh(16)}px, ${CLOSE_BUTTON_MARGIN}px) ${sw(24)}px 0`,
+          }}
+        >
           <button type="button" aria-label="关闭" onClick={close} style={CLOSE_BUTTON_STYLE}>
             <CancelIcon size={Math.max(24, sw(48))} />
           </button>
@@ -334,11 +343,14 @@ const ADDRESS_STYLE: CSSProperties = {
     "NotoColorEmoji, 'Noto Color Emoji', 'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', sans-serif",
 };
 
+/** How far the close button's touch area reaches past its icon on every side. */
+const CLOSE_BUTTON_MARGIN = 8;
+
 const CLOSE_BUTTON_STYLE: CSSProperties = {
   border: 'none',
   background: 'none',
-  padding: 8,
-  margin: -8,
+  padding: CLOSE_BUTTON_MARGIN,
+  margin: -CLOSE_BUTTON_MARGIN,
   cursor: 'pointer',
 };
 
