@@ -100,6 +100,41 @@ function medalSeed(): Record<string, object | string> {
   };
 }
 
+/**
+ * Opens the app signed in as a new user with `count` friends, each with a last record, on the
+ * stand-in server; returns the user numbers, the user's own first. The numbers are drawn at random
+ * from a million blocks of ten, so the server, which outlives a test, never holds them already.
+ */
+async function openWithFriends(page: Page, count: number): Promise<string[]> {
+  const base = 70_000_000 + Math.floor(Math.random() * 1_000_000) * 10;
+  const seqs = Array.from({ length: count + 1 }, (_, i) => String(base + i));
+  const [me, ...friends] = seqs;
+  const users = seqs.map((seq) => ({
+    seq_number: seq,
+    user_id: `ls${seq}`,
+    nickname: '小红',
+    headimgurl: '',
+    sex: 1,
+  }));
+  const now = Math.round(Date.now() / 1000);
+  const last = {
+    recordID: String(now - 7200),
+    startTime: now - 7400,
+    endTime: now - 7200,
+    durationTime: 200,
+  };
+  const seeded = await page.request.post('/__test/seed', {
+    data: {
+      users,
+      friends: friends.map((f) => ({ a: me, b: f, status_a: 'ok', status_b: 'ok', friend_date: now - 86400 })),
+      last_bians: Object.fromEntries(friends.map((f) => [f, recordJson(last)])),
+    },
+  });
+  expect(seeded.status()).toBe(200);
+  await openApp(page, { ...signedInSeed(me, `ls${me}`), 'bian_list.json': [] });
+  return seqs;
+}
+
 async function push(page: Page, name: string, args?: unknown): Promise<void> {
   await page.evaluate(([n, a]) => window.__shuchangji!.pushNamed(n as string, a), [name, args] as const);
 }
@@ -272,34 +307,48 @@ for (const size of SIZES) {
       expect(errors).toEqual([]);
     });
 
+    test('the friends strip on the start tab keeps its heads apart', async ({ page }) => {
+      const errors = pageErrors(page);
+      await openWithFriends(page, 2);
+      const heads = page.locator('[data-user-item] [data-avatar]');
+      await expect(heads).toHaveCount(3);
+      const boxes = await Promise.all((await heads.all()).map((h) => h.boundingBox()));
+      const gaps = boxes.slice(1).map((b, i) => Math.round(b!.y - (boxes[i]!.y + boxes[i]!.height)));
+      expect(gaps.every((g) => g >= 0), `gaps ${gaps.join(', ')}`).toBe(true);
+      await page.screenshot({ path: `test-results/friends-strip-${size.width}.png` });
+      expect(errors).toEqual([]);
+    });
+
+    test('the run screen shows its whole close button', async ({ page }) => {
+      const errors = pageErrors(page);
+      await openApp(page, medalSeed());
+      await page.getByRole('button', { name: '开始便便' }).click();
+      const run = page.locator('[data-screen="Run"]');
+      const close = run.getByRole('button', { name: '关闭' });
+      await expect(close).toBeVisible();
+      await expectWhollyShown(page, run, [close]);
+      await page.screenshot({ path: `test-results/run-${size.width}.png` });
+      expect(errors).toEqual([]);
+    });
+
+    test("the map's scale stands above the tab bar", async ({ page }) => {
+      const errors = pageErrors(page);
+      await openApp(page, medalSeed());
+      await page.getByRole('button', { name: '星球', exact: true }).click();
+      const mapPage = page.locator('[data-screen="MapPage"]');
+      const scale = mapPage.locator('.leaflet-control-scale');
+      await expect(scale).toBeVisible();
+      await expectWhollyShown(page, mapPage, [scale]);
+      const bar = (await page.getByTestId('buttom-bar').boundingBox())!;
+      const s = (await scale.boundingBox())!;
+      expect(s.y + s.height).toBeLessThanOrEqual(bar.y);
+      await page.screenshot({ path: `test-results/map-scale-${size.width}.png` });
+      expect(errors).toEqual([]);
+    });
+
     test('the dialog of a long press on a friend holds its header and both choices', async ({ page }) => {
       const errors = pageErrors(page);
-      // User numbers of this run's own (from the clock), so the stand-in server never holds them already.
-      const base = 70_000_000 + (Date.now() % 10_000_000);
-      const [me, friend] = [String(base), String(base + 1)];
-      const users = [me, friend].map((seq) => ({
-        seq_number: seq,
-        user_id: `ls${seq}`,
-        nickname: '小红',
-        headimgurl: '',
-        sex: 1,
-      }));
-      const now = Math.round(Date.now() / 1000);
-      const last = {
-        recordID: String(now - 7200),
-        startTime: now - 7400,
-        endTime: now - 7200,
-        durationTime: 200,
-      };
-      const seeded = await page.request.post('/__test/seed', {
-        data: {
-          users,
-          friends: [{ a: me, b: friend, status_a: 'ok', status_b: 'ok', friend_date: now - 86400 }],
-          last_bians: { [friend]: recordJson(last) },
-        },
-      });
-      expect(seeded.status()).toBe(200);
-      await openApp(page, { ...signedInSeed(me, `ls${me}`), 'bian_list.json': [] });
+      const [, friend] = await openWithFriends(page, 1);
       const item = page.locator(`[data-user-item="${friend}"]`);
       await expect(item).toBeVisible();
       await routesSettled(page);

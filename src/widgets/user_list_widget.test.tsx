@@ -127,7 +127,10 @@ describe('UserListWidget', () => {
     act(() => vi.advanceTimersByTime(50));
     expect(items().map((e) => e.dataset.status)).toEqual(['lh']);
     expect(list.scrollTop).toBe(0);
-    expect(rows()).toBeCloseTo(sh812(90));
+    // The test's column (480 × 768) is wider for its height than a phone's: the lock-up picture
+    // (62 width units, 11.5 height units above the item's bottom) is higher than the design's row
+    // there, and the box holds the whole item.
+    expect(rows()).toBeCloseTo(Math.max(sh812(90), sw375(62) + sh812(11.5)));
   });
 
   it('a tap on an "ok" friend opens the card there; other statuses do nothing', () => {

@@ -46,6 +46,40 @@ export function stripHeight(count: number): number {
   return Math.min(count, 5) * 90;
 }
 
+/** The gap between the strip's items, in pixels (not scaled). */
+const ITEM_GAP = 10;
+
+/** The avatar's height: the lock-up picture's for "lh", the circle's otherwise. */
+function headHeight(user: JsonMap): number {
+  return friendStatus(user) === 'lh' ? sw375(62) : sw375(50);
+}
+
+/**
+ * An item's height: 80 height units, but never less than its avatar standing 11.5 above the
+ * item's bottom. Avatars scale with the width and rows with the height, so on a short, wide screen
+ * (a phone held sideways) the rows would otherwise be lower than their avatars, which overlap.
+ */
+export function itemHeight(user: JsonMap): number {
+  return Math.max(sh812(80), headHeight(user) + sh812(11.5));
+}
+
+/**
+ * The rows' part of the strip's box in pixels: the design's rows, or, where the items are taller
+ * than the design's, as many of the first five items with their gaps as fit in the design's five
+ * rows (one at least), so that no item is cut at the box's edge; the rest scroll.
+ */
+export function stripBoxHeight(users: readonly JsonMap[]): number {
+  const design = sh812(stripHeight(users.length));
+  const most = sh812(stripHeight(5));
+  let rows = 0;
+  for (const u of users.slice(0, 5)) {
+    const next = rows + (rows > 0 ? ITEM_GAP : 0) + itemHeight(u);
+    if (rows > 0 && next > most) break;
+    rows = next;
+  }
+  return Math.max(design, rows);
+}
+
 /**
  * Room for the avatars' and bars' shadows (blur 30, 10 down) above and below the rows: the box
  * reaches that far past its place, so a scrolling box does not cut them off square.
@@ -83,7 +117,7 @@ export function UserListWidget(): ReactElement {
       data-user-list=""
       style={{
         width: sw375(120),
-        height: users.length > 0 ? sh812(stripHeight(users.length)) + 2 * SHADOW_ROOM : 0,
+        height: users.length > 0 ? stripBoxHeight(users) + 2 * SHADOW_ROOM : 0,
         padding: `${users.length > 0 ? SHADOW_ROOM : 0}px 0`,
         margin: `${users.length > 0 ? -SHADOW_ROOM : 0}px 0`,
         boxSizing: 'border-box',
@@ -93,7 +127,7 @@ export function UserListWidget(): ReactElement {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: 10,
+        gap: ITEM_GAP,
         // The shadow room lets taps through to what lies beneath; the rows take their own.
         pointerEvents: 'none',
       }}
@@ -191,7 +225,7 @@ export function OneUserWidget({ user }: { user: JsonMap }): ReactElement | null 
       style={{
         position: 'relative',
         width: sw375(120),
-        height: sh812(80),
+        height: itemHeight(user),
         flexShrink: 0,
         userSelect: 'none',
         WebkitUserSelect: 'none',
