@@ -63,6 +63,18 @@ vi.mock('./net_helper', async (importOriginal) => {
     deleteBianInfoFromServer: vi.fn(),
   };
 });
+// Work after the next paint waits until a test paints.
+const afterPaint: Array<() => void> = [];
+vi.mock('../platform/after_paint', () => ({
+  afterNextPaint: (work: () => void) => {
+    afterPaint.push(work);
+    return () => {};
+  },
+}));
+/** Runs the work waiting for the next paint. */
+function paint(): void {
+  for (const work of afterPaint.splice(0)) work();
+}
 vi.mock('./medal_helper', () => ({
   checkMedal: vi.fn(() => ({ gotMedal: false, medalName: '' })),
   addMedal: vi.fn(),
@@ -93,6 +105,7 @@ function signIn(userId: string, recordId = 'rid-' + userId): void {
 beforeEach(async () => {
   setLogging(false);
   vi.clearAllMocks();
+  afterPaint.length = 0;
   await files.reset(new MemoryBackend());
 });
 
@@ -634,6 +647,7 @@ describe('saving a record', () => {
     const ctx = context();
     ctx.bianModel.startTime = today + 3600;
     expect(saveBian(ctx)).toBe(true);
+    paint();
     expect(JSON.parse(read('bian_u100.json')).bian_json_list).toHaveLength(4);
     const body = vi.mocked(net.saveLastBianToServer).mock.calls[0][0];
     expect(Object.keys(body).slice(29)).toEqual(['nickname', 'headimgurl', 'sex', 'user_id', 'end_date']);
@@ -647,6 +661,18 @@ describe('saving a record', () => {
     expect(net.sendBianFinish).toHaveBeenCalledWith('rec-100', '3分', 3, '小明');
     expect(medal.checkMedal).toHaveBeenCalledTimes(1);
     expect(ctx.routes).toEqual(['pop', '/bian_analysis']);
+  });
+
+  it('signed in: the analysis opens before the pending upload, which follows the paint with the new record', () => {
+    signIn('u100', 'rec-100');
+    writeBianList([rec('a', 1000)], dir, LIST);
+    const ctx = context();
+    expect(saveBian(ctx)).toBe(true);
+    expect(ctx.routes).toEqual(['pop', '/bian_analysis']);
+    expect(net.saveLastBianToServer).toHaveBeenCalledTimes(1);
+    expect(files.existsSync(path('bian_u100.json'))).toBe(false);
+    paint();
+    expect(ids(JSON.parse(read('bian_u100.json')).bian_json_list)).toEqual(['a', ctx.bianModel.recordID]);
   });
 
   it('signed in: the first visit of a day sends the finish notice with the count 1', () => {

@@ -5,6 +5,7 @@
  * map's settings come with those screens' code.
  */
 import { log } from '../platform/logger';
+import { afterNextPaint } from '../platform/after_paint';
 import type { BianModel, JsonMap } from '../models/bian_model';
 import { getDurationTimeStr } from './time_helper';
 import { getUserDictById } from './user_file_helper';
@@ -30,7 +31,8 @@ function storeLastLocation(bian: BianModel): void {
 
 /**
  * The save road (the save dialog's "保存"): closes the dialog, stores the shared record, tells the
- * server, checks for a medal and opens the medal pop-up or the analysis. Answers false, having
+ * server, checks for a medal and opens the medal pop-up or the analysis; the pending upload follows
+ * the next paint. Answers false, having
  * written nothing and opened nothing, when the record could not be stored (a damaged list file).
  */
 export function saveBian(context: RecordRoadContext): boolean {
@@ -48,7 +50,9 @@ export function saveBian(context: RecordRoadContext): boolean {
   if (bian.hasGeo === true) storeLastLocation(bian);
   const signed = userId.length >= 2;
   if (signed) {
-    saveBianListJsonLocalAndServer(userId, context);
+    // The pending upload measures and encodes every record not yet on the server: it starts once
+    // the next screen is painted, and still carries this record (stored above).
+    afterNextPaint(() => void saveBianListJsonLocalAndServer(userId, context));
     if (bian.failBian !== true) postSavedVisit(bian, userId, userRecordId, dir);
   }
   context.dataModel.currentBian = bian;

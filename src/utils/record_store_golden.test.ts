@@ -47,6 +47,13 @@ vi.mock('./net_helper', async (importOriginal) => {
     deleteBianInfoFromServer: vi.fn(),
   };
 });
+// Work after the next paint (the save road's pending upload) runs at once: the files are read after each step.
+vi.mock('../platform/after_paint', () => ({
+  afterNextPaint: (work: () => void) => {
+    work();
+    return () => {};
+  },
+}));
 
 // Wednesday 29 May 2024, 12:00 local time.
 const NOW = new Date(2024, 4, 29, 12, 0);
