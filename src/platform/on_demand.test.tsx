@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { reactHarness } from '../test_support/react_harness';
 import { LOAD_FAILED_TEXT, onDemand, prefetchWhenIdle, RETRY_TEXT } from './on_demand';
@@ -83,6 +83,35 @@ describe('onDemand', () => {
     calls[0].reject(new Error('offline'));
     await flush();
     expect(dom.container.innerHTML).toBe('');
+  });
+
+  it('draws the component when its code arrives between the render that drew the empty area and its effect', async () => {
+    const { load, calls } = manualLoader();
+    const Screen = onDemand(load);
+    const fetched = Screen.prefetch();
+    // The background fetch finishes right after the commit, before the passive effects run: the
+    // browser's order when a screen is made in a task of its own. Outside act, React runs those
+    // effects in a later task, so the fetch's promise job comes between.
+    function FinishFetchOnCommit() {
+      useLayoutEffect(() => calls[0].resolve(), []);
+      return null;
+    }
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      dom.root.render(
+        <>
+          <Screen text="e" />
+          <FinishFetchOnCommit />
+        </>,
+      );
+      await fetched;
+      for (let i = 0; i < 20 && shown() === null; i++) await new Promise((r) => setTimeout(r, 5));
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+    expect(shown()).toBe('e');
+    expect(calls).toHaveLength(1);
   });
 });
 

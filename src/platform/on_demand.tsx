@@ -51,8 +51,16 @@ export function onDemand<P extends object>(
   function OnDemandScreen(props: P): ReactElement {
     const [, setArrived] = useState(false);
     const [failed, setFailed] = useState(false);
+    // Whether this render drew the component: the code can arrive between a render that drew the
+    // empty area and its effect (a background fetch finishing in that gap), and then the effect
+    // must draw it, or the screen would stay empty.
+    const drewLoaded = loaded !== null;
     useEffect(() => {
-      if (loaded || failed) return;
+      if (failed) return;
+      if (loaded) {
+        if (!drewLoaded) setArrived(true);
+        return;
+      }
       let live = true;
       start().then(
         () => live && setArrived(true),
@@ -64,7 +72,7 @@ export function onDemand<P extends object>(
       return () => {
         live = false;
       };
-    }, [failed]);
+    }, [failed, drewLoaded]);
     if (loaded) return createElement(loaded, props);
     if (layer) return <></>;
     if (failed) return <LoadFailed onRetry={() => setFailed(false)} />;
