@@ -15,6 +15,7 @@ import { BIAN_COLORS, BIAN_STYLES } from '../src/models/bian_values';
 import { recordJson } from '../e2e/fixtures';
 import { startServer } from '../server/server';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
+import { PHONE } from './bench_phone';
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(name);
@@ -79,14 +80,7 @@ const PAINTED = `
 `;
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 780 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE);
   await context.addInitScript(WATCH_CHARTS + PAINTED);
   return context;
 }

@@ -10,6 +10,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { startServer } from '../server/server';
 import { ratioRow, serveBareReact } from './bare_react/build';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
+import { PHONE } from './bench_phone';
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(name);
@@ -45,14 +46,7 @@ const WATCH = `
   );
 `;
 
-const CONTEXT = {
-  viewport: { width: 360, height: 780 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-};
+const CONTEXT = PHONE;
 
 /** Navigation → the first frame painted with `selector` on screen, in a page slowed `rate` times. */
 async function paintedAfterNavigation(

@@ -24,6 +24,7 @@ import { startServer } from '../server/server';
 import { recordJson } from '../e2e/fixtures';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
 import { serveBareReact } from './bare_react/build';
+import { PHONE } from './bench_phone';
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(name);
@@ -230,14 +231,7 @@ function median(list: number[]): number {
 }
 
 async function newPhone(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 780 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
   await context.addInitScript(INSTRUMENT);

@@ -10,6 +10,7 @@ import { startServer } from '../server/server';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
 import { records } from './bench_records';
 import { setLogging } from '../src/platform/logger';
+import { PHONE } from './bench_phone';
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(name);
@@ -117,14 +118,7 @@ async function main(): Promise<void> {
   const server = await startServer({ test: true, port: 0, distDir: DIST });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 780 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.route('**/vapi/**', (route) => route.abort());
     const cdp = await context.newCDPSession(page);
