@@ -210,13 +210,19 @@ function records(n: number): object[] {
   return out;
 }
 
-/** A signed-in identity unknown to the stand-in server: nothing is downloaded over the seeded list. */
+/**
+ * A signed-in identity unknown to the stand-in server, whose seeded list is already its own (the
+ * owner file and the one-time rescue done), as on a phone in daily use: no full synchronisation
+ * runs at start, so nothing is downloaded over the list and no record is queued to go up.
+ */
 const SIGNED_IN = {
   'agreement.dat': 'yes',
   'myinfo.json': JSON.stringify({
     user_id: 'u_98000001',
     userinfo: { seq_number: '98000001', nickname: '测速' },
   }),
+  'bian_list_owner.json': JSON.stringify({ user_id: '98000001' }),
+  'bian_local_rescue_98000001.json': JSON.stringify({ user_id: '98000001', done: true, update_time: 0 }),
 };
 
 /** `text` padded with spaces to `width` columns, a CJK character taking two. */
