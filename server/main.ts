@@ -45,8 +45,12 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  // Started by `npm start` (tools/start.mjs): stop when that process is gone.
-  if (process.send) process.on('disconnect', stop);
+  // Started by `npm start` or `npm run dev` (tools/start.mjs, tools/dev.mjs): tell it the address,
+  // and stop when that process is gone.
+  if (process.send) {
+    process.send({ url: server.url });
+    process.on('disconnect', stop);
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
