@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetMeasurer, setScreenWidth, withMeasurer } from '../test_support/measure';
-import { XAxisPosition } from './enums';
+import { XAxisPosition } from './enums/x_axis_position';
 import { RecordingCanvas } from './recording_canvas';
 import { Paint } from './canvas';
 import { TextPainter } from './text';
-import { CanvasUtils, Utils } from './utils';
+import { CanvasUtils } from './canvas_utils';
+import { Utils } from './utils';
 
 afterEach(() => {
   setScreenWidth(undefined);
