@@ -2,5 +2,4 @@
 import { enumOf } from './enum_of';
 
 export const AxisDependency = enumOf('AxisDependency', ['LEFT', 'RIGHT']);
-
 export type AxisDependency = (typeof AxisDependency)[keyof typeof AxisDependency];

@@ -2,6 +2,5 @@
 import { enumOf } from './enum_of';
 
 export const LegendHorizontalAlignment = enumOf('LegendHorizontalAlignment', ['LEFT', 'CENTER', 'RIGHT']);
-
 export type LegendHorizontalAlignment =
   (typeof LegendHorizontalAlignment)[keyof typeof LegendHorizontalAlignment];

@@ -2,5 +2,4 @@
 import { enumOf } from './enum_of';
 
 export const LegendOrientation = enumOf('LegendOrientation', ['HORIZONTAL', 'VERTICAL']);
-
 export type LegendOrientation = (typeof LegendOrientation)[keyof typeof LegendOrientation];

@@ -2,5 +2,4 @@
 import { enumOf } from './enum_of';
 
 export const Rounding = enumOf('Rounding', ['UP', 'DOWN', 'CLOSEST']);
-
 export type Rounding = (typeof Rounding)[keyof typeof Rounding];

@@ -8,5 +8,4 @@ export const XAxisPosition = enumOf('XAxisPosition', [
   'TOP_INSIDE',
   'BOTTOM_INSIDE',
 ]);
-
 export type XAxisPosition = (typeof XAxisPosition)[keyof typeof XAxisPosition];
