@@ -41,6 +41,7 @@ export type BarLinePainterArgs<D extends ChartData<DataSet<Entry>>> = PainterArg
   Pick<BarLineChartBasePainter<D>, (typeof BAR_LINE_ARG_KEYS)[number]>;
 
 export abstract class BarLineChartBasePainter<D extends ChartData<DataSet<Entry>>> extends ChartPainter<D> {
+  // The values named in BAR_LINE_ARG_KEYS, copied from the arguments by the constructor.
   transListener!: ChartTransListener | undefined;
   valueLabelLimit!: number;
   backgroundPaint!: Paint | undefined;

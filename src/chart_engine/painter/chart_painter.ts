@@ -58,6 +58,7 @@ export function pickArgs<S, K extends keyof S>(source: S, keys: readonly K[]): P
 }
 
 export abstract class ChartPainter<D extends ChartData<DataSet<Entry>>> {
+  // The values named in PAINTER_ARG_KEYS, copied from the arguments by the constructor.
   data!: D | undefined;
   animator!: PhaseSource;
   viewPortHandler!: ViewPortHandler;
