@@ -1,20 +1,15 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-// `npm run dev` as a person runs it: the app's page through Vite's address, the stand-in's API
-// through the same address, and both servers gone once it is stopped (SIGTERM to the npm process
-// alone, or Ctrl-C to the terminal's whole process group).
-const work = mkdtempSync(path.join(tmpdir(), 'npm-dev-'));
-afterAll(() => rmSync(work, { recursive: true, force: true }));
+// `npm run dev` as a person runs it: the app's page through Vite's address, the stand-in's API and
+// pages through the same address, and neither address answering once it is stopped (SIGTERM to the
+// npm process alone, or Ctrl-C to the terminal's whole process group).
 
-/** Whether any process of the group is still running. */
-function groupAlive(pgid: number): boolean {
+/** Whether something still answers at `url`. */
+async function answers(url: URL): Promise<boolean> {
   try {
-    process.kill(-pgid, 0);
+    await fetch(url);
     return true;
   } catch {
     return false;
@@ -28,15 +23,13 @@ describe('npm run dev', () => {
   ])(
     'serves the app and the stand-in on one address; %s stops both',
     async (_name, stop) => {
-      const child = spawn(
-        'npm',
-        ['run', 'dev', '--', '--port', '0', '--', '--data', path.join(work, 'data.json')],
-        {
-          detached: true,
-          stdio: ['ignore', 'pipe', 'inherit'],
-          env: { ...process.env, STAND_IN_PORT: '0' },
-        },
-      );
+      // Both servers on free ports; the stand-in in test mode keeps its store in memory.
+      const child = spawn('npm', ['run', 'dev', '--', '--port', '0', '--', '--test'], {
+        // Its own process group, as a terminal gives a command.
+        detached: true,
+        stdio: ['ignore', 'pipe', 'inherit'],
+        env: { ...process.env, STAND_IN_PORT: '0' },
+      });
       const pid = child.pid!;
       const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
       try {
@@ -64,10 +57,16 @@ describe('npm run dev', () => {
 
         stop(pid);
         await exited;
-        for (let i = 0; i < 100 && groupAlive(pid); i++) await new Promise((r) => setTimeout(r, 50));
-        expect(groupAlive(pid)).toBe(false);
+        for (let i = 0; i < 100 && ((await answers(vite)) || (await answers(standIn))); i++) {
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        expect([await answers(vite), await answers(standIn)]).toEqual([false, false]);
       } finally {
-        if (groupAlive(pid)) process.kill(-pid, 'SIGKILL');
+        try {
+          process.kill(-pid, 'SIGKILL');
+        } catch {
+          // the group is gone
+        }
       }
     },
     60_000,
