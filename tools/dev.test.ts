@@ -55,6 +55,9 @@ describe('npm run dev', () => {
           'text/html; charset=utf-8',
         ]);
 
+        const watch = await (await fetch(new URL('/stand-in-watch', vite))).text();
+        expect(watch).toContain('<h1>模拟手表</h1>');
+
         stop(pid);
         await exited;
         for (let i = 0; i < 100 && ((await answers(vite)) || (await answers(standIn))); i++) {
