@@ -792,6 +792,18 @@ describe('failing and removing a record', () => {
     expect(files.existsSync(path(PENDING))).toBe(false);
     expect(net.deleteBianInfoFromServer).not.toHaveBeenCalled();
   });
+
+  it.each(['a/b', '', 'x'.repeat(65)])(
+    'removing %j, which is no id, marks none of the records without one',
+    (id) => {
+      const noIds = [null, 1.5, true].map((recordID, i) => rec('-', 1000 * (i + 1), { recordID }));
+      write(LIST, encodeJson(noIds));
+      expect(removeBianRecord(null, 'u100', dir, id)).toBe(true);
+      expect(loadBianListRaw(dir, LIST).map((r) => r.deleted)).toEqual([false, false, false]);
+      expect(files.existsSync(path(PENDING))).toBe(false);
+      expect(net.deleteBianInfoFromServer).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('list ownership and rescue', () => {

@@ -10,7 +10,7 @@
 import { files, joinPath, type Directory } from '../platform/documents';
 import { log } from '../platform/logger';
 import { BianModel, type JsonMap } from '../models/bian_model';
-import { recordProblem } from '../api/model/record_rules';
+import { recordIdText, recordProblem } from '../api/model/record_rules';
 import { currentTimeSeconds, getDateTime } from './time_helper';
 import { GlobalData } from './global_data';
 import { recordIdsOf } from './record_ids';
@@ -95,13 +95,6 @@ export function isSafeFileId(id: string): boolean {
   if (FILE_ID.test(id) && !RESERVED_IDS.test(id)) return true;
   log('refused id as part of a file name:', JSON.stringify(id));
   return false;
-}
-
-/** The text form of a record id: a number id and the same digits as text are one id. */
-export function recordIdText(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return null;
 }
 
 function isJsonObject(v: unknown): v is JsonMap {
@@ -706,7 +699,7 @@ export function _mergeBianRecordsByRecordId(
   const appendOne = (o: JsonMap): void => {
     if (!isJsonObject(o)) return;
     const id = recordIdText(o.recordID);
-    if (id === null || id === '') return;
+    if (id === null) return;
     const i = at.get(id);
     if (i === undefined) {
       at.set(id, result.length);
@@ -791,7 +784,7 @@ export function removeBianRecord(
     return false;
   }
   const id = recordIdText(recordID);
-  const at = list.findIndex((r) => recordIdText(r.recordID) === id);
+  const at = id === null ? -1 : list.findIndex((r) => recordIdText(r.recordID) === id);
   // The list's records are shared with its other readers: the removal is made on a copy.
   const found = at < 0 ? undefined : { ...list[at], deleted: true };
   if (found !== undefined) {

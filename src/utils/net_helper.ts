@@ -32,6 +32,7 @@ import {
   type JsonObject,
 } from '../api/model/server_answers';
 import { optBool, optObject, optObjectList } from '../api/model/json_check';
+import { recordIdText } from '../api/model/record_rules';
 import { currentTimeSeconds } from './time_helper';
 import { GlobalData } from './global_data';
 import {
@@ -47,7 +48,6 @@ import {
   markBianListOwner,
   queueRecordsMissingOnServer,
   readJsonFromFile,
-  recordIdText,
   saveJsonToFile,
   saveJsonValueToFile,
   setAsideRefusedPending,

@@ -3,7 +3,7 @@
  * changed (a write makes a new one), so its ids serve every later question until then.
  */
 import type { JsonMap } from '../models/bian_model';
-import { recordIdText } from './file_helper';
+import { recordIdText } from '../api/model/record_rules';
 
 const idSets = new WeakMap<readonly JsonMap[], ReadonlySet<string>>();
 

@@ -10,7 +10,8 @@
 import { BianModel, type JsonMap } from '../models/bian_model';
 import type { Directory } from '../platform/documents';
 import { log } from '../platform/logger';
-import { BIAN_LIST_FILE, getDayKey, readableRecords, recordIdText } from './file_helper';
+import { recordIdText } from '../api/model/record_rules';
+import { BIAN_LIST_FILE, getDayKey, readableRecords } from './file_helper';
 import { recordListVersion } from './list_version';
 
 /** The records of one local day, keyed by `getDayKey` (epoch milliseconds of its local midnight). */
