@@ -76,7 +76,7 @@ test('every route of the table opens its screen', async ({ page }) => {
           : name === '/home'
             ? { page: 1 }
             : null;
-    await page.evaluate(([n, a]) => window.__shuchangji!.pushNamed(n as string, a), [name, args] as const);
+    await page.evaluate(([n, a]) => window.__shuchangji!.push(n as string, a), [name, args] as const);
     await expect
       .poll(() => page.evaluate(() => window.__shuchangji!.routes().filter(Boolean).at(-1)))
       .toBe(name);

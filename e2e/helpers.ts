@@ -12,7 +12,7 @@ export interface AppTestApi {
   model(className: string): any;
   /** The names of the routes on the stack, bottom first (null for dialogs and sheets). */
   routes(): Array<string | null>;
-  pushNamed(name: string, args?: unknown): void;
+  push(name: string, args?: unknown): void;
 }
 
 declare global {

@@ -126,7 +126,13 @@ async function openWithFriends(page: Page, count: number): Promise<string[]> {
   const seeded = await page.request.post('/__test/seed', {
     data: {
       users,
-      friends: friends.map((f) => ({ a: me, b: f, status_a: 'ok', status_b: 'ok', friend_date: now - 86400 })),
+      friends: friends.map((f) => ({
+        a: me,
+        b: f,
+        status_a: 'ok',
+        status_b: 'ok',
+        friend_date: now - 86400,
+      })),
       last_bians: Object.fromEntries(friends.map((f) => [f, recordJson(last)])),
     },
   });
@@ -136,7 +142,7 @@ async function openWithFriends(page: Page, count: number): Promise<string[]> {
 }
 
 async function push(page: Page, name: string, args?: unknown): Promise<void> {
-  await page.evaluate(([n, a]) => window.__shuchangji!.pushNamed(n as string, a), [name, args] as const);
+  await page.evaluate(([n, a]) => window.__shuchangji!.push(n as string, a), [name, args] as const);
 }
 
 const within = (inner: Box, outer: Box) =>
@@ -314,7 +320,10 @@ for (const size of SIZES) {
       await expect(heads).toHaveCount(3);
       const boxes = await Promise.all((await heads.all()).map((h) => h.boundingBox()));
       const gaps = boxes.slice(1).map((b, i) => Math.round(b!.y - (boxes[i]!.y + boxes[i]!.height)));
-      expect(gaps.every((g) => g >= 0), `gaps ${gaps.join(', ')}`).toBe(true);
+      expect(
+        gaps.every((g) => g >= 0),
+        `gaps ${gaps.join(', ')}`,
+      ).toBe(true);
       await page.screenshot({ path: `test-results/friends-strip-${size.width}.png` });
       expect(errors).toEqual([]);
     });

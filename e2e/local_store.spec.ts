@@ -152,7 +152,7 @@ for (const pattern of DAMAGED_FILES) {
       const id = await recordVisit(page);
       expect(await listIds(page)).toContain(id);
       expect(await listIds(page, 'bian_pending_list.json')).toContain(id);
-      await page.evaluate(() => window.__shuchangji!.pushNamed('/home', { page: 1 }));
+      await page.evaluate(() => window.__shuchangji!.push('/home', { page: 1 }));
     }
     if (name === 'bian_list.json') {
       const kept = await page.evaluate(() =>
@@ -275,7 +275,7 @@ for (const [when, failing, acceptLater] of [
     }
     await page.evaluate(() => {
       window.__shuchangji!.model('BianModel').reset();
-      window.__shuchangji!.pushNamed('/choose_type');
+      window.__shuchangji!.push('/choose_type');
     });
     const id = String((await record(page)).recordID);
     await page.getByRole('button', { name: '保存', exact: true }).click();
@@ -324,7 +324,7 @@ for (const signedIn of [true, false]) {
         // The describe screen of a new record, then "保存" and its confirmation.
         await page.evaluate(() => {
           window.__shuchangji!.model('BianModel').reset();
-          window.__shuchangji!.pushNamed('/choose_type');
+          window.__shuchangji!.push('/choose_type');
         });
         await page.getByRole('button', { name: '保存', exact: true }).click();
         await expect(page.getByRole('alertdialog')).toBeVisible();
@@ -415,7 +415,7 @@ async function serverIds(page: Page, recordId: string): Promise<string[]> {
 async function openSaveDialog(page: Page): Promise<string> {
   await page.evaluate(() => {
     window.__shuchangji!.model('BianModel').reset();
-    window.__shuchangji!.pushNamed('/choose_type');
+    window.__shuchangji!.push('/choose_type');
   });
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await expect(page.getByRole('alertdialog')).toBeVisible();

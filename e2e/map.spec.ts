@@ -107,7 +107,7 @@ test('the privacy switches follow the server', async ({ page }) => {
   const errors = pageErrors(page);
   await seedServer(page, '32000001', '32000002');
   await openApp(page, member('32000001'));
-  await page.evaluate(() => window.__shuchangji!.pushNamed('/map_privacy'));
+  await page.evaluate(() => window.__shuchangji!.push('/map_privacy'));
   const screen = page.locator(PRIVACY);
   await expect(screen.getByText('星球隐私')).toBeVisible();
   const friendSwitch = screen.getByRole('switch', { name: '朋友可见' });

@@ -21,7 +21,7 @@ function seed(): Record<string, string | object> {
 }
 
 async function push(page: Page, name: string, args?: unknown): Promise<void> {
-  await page.evaluate(([n, a]) => window.__shuchangji!.pushNamed(n as string, a), [name, args] as const);
+  await page.evaluate(([n, a]) => window.__shuchangji!.push(n as string, a), [name, args] as const);
 }
 
 test('a winner name with characters a picture cannot hold still gives a certificate to share', async ({
@@ -86,7 +86,7 @@ test('the medal wall, a certificate shared as a picture three times its size, an
   ).toEqual(lines);
 
   // A tap on the dimmed screen leaves the sheet; the back action closes it.
-  await page.locator('[data-barrier]').click({ position: { x: 10, y: 10 } });
+  await page.locator('[data-backdrop]').click({ position: { x: 10, y: 10 } });
   await expect(sheet).toBeVisible();
   await page.goBack();
   await expect(sheet).toHaveCount(0);

@@ -2,7 +2,7 @@ import { test, type Page } from '@playwright/test';
 import { expect, openApp, pageErrors } from './helpers';
 
 async function push(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => window.__shuchangji!.pushNamed(n), name);
+  await page.evaluate((n) => window.__shuchangji!.push(n), name);
 }
 
 async function routes(page: Page): Promise<Array<string | null>> {

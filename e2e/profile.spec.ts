@@ -12,7 +12,7 @@ async function routes(page: Page): Promise<(string | null)[]> {
 }
 
 async function push(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => window.__shuchangji!.pushNamed(n), name);
+  await page.evaluate((n) => window.__shuchangji!.push(n), name);
 }
 
 async function seedServer(page: Page, me: string, nickname: string): Promise<void> {

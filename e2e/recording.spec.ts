@@ -139,7 +139,7 @@ test('a visit: the counter runs, the place is fixed, the chosen values and times
     await day.press('ArrowUp');
     await expect.poll(async () => (await model(page)).startTime).toBe(startMinute - 86400 * back);
   }
-  await page.locator('[data-barrier]').click({ position: { x: 10, y: 10 } });
+  await page.locator('[data-backdrop]').click({ position: { x: 10, y: 10 } });
   await expect(page.locator('[data-sheet]')).toHaveCount(0);
   await expect(startText).not.toHaveText(before ?? '');
 
@@ -152,7 +152,7 @@ test('a visit: the counter runs, the place is fixed, the chosen values and times
     await minutes.press('ArrowDown');
     await expect.poll(async () => (await model(page)).durationTime).toBe(m * 60 + secs);
   }
-  await page.locator('[data-barrier]').click({ position: { x: 10, y: 10 } });
+  await page.locator('[data-backdrop]').click({ position: { x: 10, y: 10 } });
   await expect(page.getByTestId('duration')).toHaveText(`耗时：1分钟${secs > 0 ? secs + '秒' : ''}`);
 
   const edited = await model(page);
@@ -356,7 +356,7 @@ test('without location permission the explanation comes first; dismissing it sta
   await startVisit(page);
   const geo = page.getByRole('alertdialog');
   await expect(geo).toContainText('你是否想保存你的便便地理位置？');
-  await page.locator('[data-barrier]').click({ position: { x: 10, y: 10 } });
+  await page.locator('[data-backdrop]').click({ position: { x: 10, y: 10 } });
   await expect(geo).toHaveCount(0);
   // The ending starts the service itself; its refusal ends the wait at once, without a place.
   await page.getByRole('button', { name: '拉完了' }).click();
@@ -397,7 +397,7 @@ test('editing a stored record shows its stored values and saves them unchanged',
   await page.evaluate((r) => {
     const api = window.__shuchangji as any;
     Object.assign(api.model('BianModel'), r);
-    api.pushNamed('/choose_type');
+    api.push('/choose_type');
   }, STORED);
   await expect(page.locator('[data-screen="ChooseType"]')).toBeVisible();
   // 2026-03-05 08:00 in Asia/Shanghai.
@@ -432,7 +432,7 @@ test('the lock switch takes a code to turn on, deletes it to turn off; the back 
 }) => {
   const errors = pageErrors(page);
   await openApp(page, visitor());
-  await page.evaluate(() => (window.__shuchangji as any).pushNamed('/lock_switch'));
+  await page.evaluate(() => (window.__shuchangji as any).push('/lock_switch'));
   const sw = page.getByRole('switch', { name: '锁屏密码开关' });
   await expect(sw).toHaveAttribute('aria-checked', 'false');
 
@@ -584,7 +584,7 @@ test('a pass code set while home exists opens no gate but locks the next return 
 }) => {
   const errors = pageErrors(page);
   await openApp(page, visitor());
-  await page.evaluate(() => (window.__shuchangji as any).pushNamed('/lock_switch'));
+  await page.evaluate(() => (window.__shuchangji as any).push('/lock_switch'));
   await page.getByRole('switch', { name: '锁屏密码开关' }).click();
   await typeCode(page, '0000');
   await expect(page.getByRole('switch', { name: '锁屏密码开关' })).toHaveAttribute('aria-checked', 'true');

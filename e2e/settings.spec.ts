@@ -140,7 +140,7 @@ test('the message switches are stored in message_switch.json and kept at the nex
   await page.evaluate(() => window.__shuchangji!.flush());
   await page.reload();
   await page.waitForFunction(() => window.__shuchangji?.ready === true);
-  await page.evaluate(() => window.__shuchangji!.pushNamed('/message_switch'));
+  await page.evaluate(() => window.__shuchangji!.push('/message_switch'));
   await expect(page.getByRole('switch', { name: '消息推送' })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('switch', { name: '个性化推荐' })).toHaveAttribute('aria-checked', 'false');
 
@@ -186,7 +186,7 @@ test('signing out leaves the records, shows the start screen and its sign-in pro
 
 test('the settings open by route as well', async ({ page }) => {
   await openApp(page, member());
-  await page.evaluate(() => window.__shuchangji!.pushNamed('/settings'));
+  await page.evaluate(() => window.__shuchangji!.push('/settings'));
   await expect.poll(() => routes(page)).toEqual(['/', '/settings']);
   await expect(page.locator(SETTINGS).last()).toBeVisible();
   await expect(page.locator(SETTINGS).last().locator('[data-settings-row="7"]')).toHaveText('退出登录');

@@ -8,7 +8,7 @@ async function routes(page: Page): Promise<Array<string | null>> {
 }
 
 async function openLogin(page: Page): Promise<void> {
-  await page.evaluate(() => window.__shuchangji!.pushNamed('/login'));
+  await page.evaluate(() => window.__shuchangji!.push('/login'));
   await expect(page.locator('[data-screen="Login"]')).toBeVisible();
 }
 
@@ -131,7 +131,7 @@ test.describe('sign-in through the stand-in providers', () => {
 
 test('about us: the title, the makers and the code picture', async ({ page }) => {
   await openApp(page, agreed);
-  await page.evaluate(() => window.__shuchangji!.pushNamed('/about_us'));
+  await page.evaluate(() => window.__shuchangji!.push('/about_us'));
   const about = page.locator('[data-screen="AboutUs"]');
   await expect(about.locator('h1')).toHaveText('关于我们');
   const images = about.locator('img');

@@ -128,7 +128,7 @@ test('scrolls the page under a fixed title bar', async ({ page }) => {
 test('opens as the route "/bian_chart" too', async ({ page }) => {
   await page.clock.setFixedTime(NOW);
   await openApp(page, { 'agreement.dat': 'yes', 'bian_list.json': RECORDS });
-  await page.evaluate(() => window.__shuchangji!.pushNamed('/bian_chart'));
+  await page.evaluate(() => window.__shuchangji!.push('/bian_chart'));
   await expect(page.locator('[data-figure="平均便便时长"] [data-figure-value]')).toHaveText('5分');
   const scroller = page.locator('[data-screen="BianChart"] [data-scroll]');
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -29,7 +29,7 @@ test("the agreement screen's two links open their pages, and the back arrow retu
 
 test('the two information lists open from the account privacy screen', async ({ page }) => {
   await openApp(page, signedInSeed());
-  await page.evaluate(() => window.__shuchangji!.pushNamed('/account_privacy'));
+  await page.evaluate(() => window.__shuchangji!.push('/account_privacy'));
   for (const title of ['个人信息收集与使用清单', '第三方共享信息清单']) {
     await page.getByText(title, { exact: true }).click();
     await expectPage(page, title);
@@ -40,6 +40,6 @@ test('the two information lists open from the account privacy screen', async ({ 
 
 test('a page the server does not have shows its "Not found"', async ({ page }) => {
   await openApp(page, signedInSeed());
-  await page.evaluate(() => window.__shuchangji!.pushNamed('/webpage', { pageName: 'nosuch', title: '无' }));
+  await page.evaluate(() => window.__shuchangji!.push('/webpage', { pageName: 'nosuch', title: '无' }));
   await expect(page.frameLocator(`${WEB_PAGE} iframe`).locator('body')).toHaveText('Not found');
 });

@@ -27,7 +27,7 @@ import { SecondInstanceNotice } from './platform/second_instance_notice';
 import { installLifecycle } from './platform/lifecycle';
 import { lockPortrait, makeStatusBarTransparent } from './platform/orientation_status_bar';
 import { log } from './platform/logger';
-import { Localizations, preferredLanguages, resolveLocale } from './platform/localizations';
+import { LocaleTexts, preferredLanguages, resolveLocale } from './platform/locale_texts';
 import { cupertinoLocalizationsDelegate } from './utils/zh_localization';
 import { viewportColumnSize } from './platform/scaling';
 import { loadSpriteSheet, startBbjAnimation } from './platform/sprite_player';
@@ -143,10 +143,10 @@ export function MyApp({
     [],
   );
   return (
-    <Localizations locale={locale} delegates={LOCALIZATIONS_DELEGATES}>
+    <LocaleTexts locale={locale} delegates={LOCALE_TEXTS_DELEGATES}>
       <NavigatorHost navigator={navigator} />
       <StorageWarning />
-    </Localizations>
+    </LocaleTexts>
   );
 }
 
@@ -159,7 +159,7 @@ function loadBodyFonts(): Promise<void> {
 
 const SUPPORTED_LOCALES = [{ languageCode: 'en' }, { languageCode: 'zh' }];
 /** The texts the root registers: the wheel pickers' Chinese texts, for every locale. */
-const LOCALIZATIONS_DELEGATES = [cupertinoLocalizationsDelegate];
+const LOCALE_TEXTS_DELEGATES = [cupertinoLocalizationsDelegate];
 
 /** Registers the fourteen state objects, in their fixed order. */
 export function buildStateHolder(fileModel: FileModel, settingModel: SettingModel): StateHolder {

@@ -42,7 +42,7 @@ function context(): RecordRoadContext {
     bianModel: bian,
     dataModel: new DataModel(),
     fileModel: { dir },
-    navigator: { pop: () => {}, pushReplacementNamed: () => undefined },
+    navigator: { pop: () => {}, replace: () => undefined },
   };
 }
 

@@ -88,11 +88,11 @@ async function saveTap(page: Page, cdp: CDPSession): Promise<[number, number]> {
   await page.evaluate(() => {
     const api = (
       window as unknown as {
-        __shuchangji: { model(n: string): { reset(): void }; pushNamed(n: string): void };
+        __shuchangji: { model(n: string): { reset(): void }; push(n: string): void };
       }
     ).__shuchangji;
     api.model('BianModel').reset();
-    api.pushNamed('/choose_type');
+    api.push('/choose_type');
   });
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await page.getByRole('alertdialog').waitFor();

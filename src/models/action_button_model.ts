@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { StateObject } from '../platform/state_object';
 
 /** The action just sent to a friend ("cyc", "mt", "ds", "dz", "jyy", "ksl"), or "" when none plays. */
-export class ActionButtonModel extends ChangeNotifier {
+export class ActionButtonModel extends StateObject {
   private _actionName = '';
 
   get actionName(): string {
@@ -9,6 +9,6 @@ export class ActionButtonModel extends ChangeNotifier {
   }
   set actionName(value: string) {
     this._actionName = value;
-    this.notifyListeners();
+    this.notify();
   }
 }

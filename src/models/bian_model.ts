@@ -5,7 +5,7 @@
  * the server as JSON) and the one app-wide record being recorded or edited. Screens write its fields
  * directly; it never notifies.
  */
-import { ChangeNotifier } from '../platform/change_notifier';
+import { StateObject } from '../platform/state_object';
 import { log } from '../platform/logger';
 import type { Directory } from '../platform/documents';
 import { getDateStrByFormat, currentTimeSeconds } from '../utils/time_helper';
@@ -119,7 +119,7 @@ function scoreOf(keys: readonly string[], scores: readonly number[], key: string
   return i < 0 ? -1 : scores[i];
 }
 
-export class BianModel extends ChangeNotifier {
+export class BianModel extends StateObject {
   recordID: string | null;
   startTime: number | null;
   endTime: number | null;

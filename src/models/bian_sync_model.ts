@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { StateObject } from '../platform/state_object';
 
 /** The progress of a record synchronisation, shown by the sync banner. Each operation notifies once. */
-export class BianSyncModel extends ChangeNotifier {
+export class BianSyncModel extends StateObject {
   private _syncing = false;
   private _currentPage = 0;
   private _pageCount = 0;
@@ -38,7 +38,7 @@ export class BianSyncModel extends ChangeNotifier {
     this._pageCount = 0;
     this._message = message;
     this._localRecordCount = localRecordCount;
-    this.notifyListeners();
+    this.notify();
   }
 
   updateProgress(current: number, total: number): void {
@@ -46,7 +46,7 @@ export class BianSyncModel extends ChangeNotifier {
     this._currentPage = current;
     this._pageCount = total;
     this._message = '';
-    this.notifyListeners();
+    this.notify();
   }
 
   /** Ends a synchronisation; a non-empty message keeps the local record count for the banner's text. */
@@ -56,7 +56,7 @@ export class BianSyncModel extends ChangeNotifier {
     this._pageCount = 0;
     this._message = message;
     if (message === '') this._localRecordCount = 0;
-    this.notifyListeners();
+    this.notify();
   }
 
   /** Every field back to its initial value. */

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { StateObject } from '../platform/state_object';
 
 /** The home shell's selected tab: 0 start, 1 calendar, 2 map, 3 statistics, 4 settings. */
-export class BottomModel extends ChangeNotifier {
+export class BottomModel extends StateObject {
   private _selectedIndex = 0;
 
   get selectedIndex(): number {
@@ -9,6 +9,6 @@ export class BottomModel extends ChangeNotifier {
   }
   set selectedIndex(value: number) {
     this._selectedIndex = value;
-    this.notifyListeners();
+    this.notify();
   }
 }

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { StateObject } from '../platform/state_object';
 
 /** The calendar's selected day and its change counter. */
-export class CalendarModel extends ChangeNotifier {
+export class CalendarModel extends StateObject {
   private _currentIndex = 0;
   /** The selected day; starts at the moment this object is created. Written directly. */
   selectDate: Date = new Date();
@@ -11,6 +11,6 @@ export class CalendarModel extends ChangeNotifier {
   }
   set currentIndex(value: number) {
     this._currentIndex = value;
-    this.notifyListeners();
+    this.notify();
   }
 }

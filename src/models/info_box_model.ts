@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { StateObject } from '../platform/state_object';
 
 /** A point on the screen, in CSS pixels. */
 export interface ScreenOffset {
@@ -7,7 +7,7 @@ export interface ScreenOffset {
 }
 
 /** The friend card, the text-message input and the block box over the friends strip. */
-export class InfoBoxModel extends ChangeNotifier {
+export class InfoBoxModel extends StateObject {
   private _position: ScreenOffset | null = null;
   private _showBlockBox = false;
   /** The friend's user number; written directly, notifies nobody. */
@@ -23,7 +23,7 @@ export class InfoBoxModel extends ChangeNotifier {
   }
   set position(value: ScreenOffset | null) {
     this._position = value;
-    this.notifyListeners();
+    this.notify();
   }
 
   get showBlockBox(): boolean {
@@ -31,6 +31,6 @@ export class InfoBoxModel extends ChangeNotifier {
   }
   set showBlockBox(value: boolean) {
     this._showBlockBox = value;
-    this.notifyListeners();
+    this.notify();
   }
 }

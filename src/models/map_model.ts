@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { StateObject } from '../platform/state_object';
 
 /** One record object as the map data loaders read it. */
 export type MapRecord = Record<string, unknown>;
@@ -6,7 +6,7 @@ export type MapRecord = Record<string, unknown>;
 export type MapMarker = object;
 
 /** The map screen's records and markers. */
-export class MapModel extends ChangeNotifier {
+export class MapModel extends StateObject {
   private _bians: MapRecord[] = [];
   private _finishNetwork = false;
   readonly markers = new Set<MapMarker>();
@@ -26,18 +26,18 @@ export class MapModel extends ChangeNotifier {
   /** Marks the map data as read (whatever the value) and notifies. */
   set finishNetwork(_value: boolean) {
     this._finishNetwork = true;
-    this.notifyListeners();
+    this.notify();
   }
 
   /** Empties the record list (in place) and the markers, then notifies. */
   clearMarkers(): void {
     this._bians.length = 0;
     this.markers.clear();
-    this.notifyListeners();
+    this.notify();
   }
 
   addMarker(marker: MapMarker): void {
     this.markers.add(marker);
-    this.notifyListeners();
+    this.notify();
   }
 }

@@ -1,10 +1,10 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { StateObject } from '../platform/state_object';
 
 /** One received action as the server sent it. */
 export type ActionObject = Record<string, unknown>;
 
 /** Received actions shown one at a time: setting the position notifies the listeners. */
-export abstract class ShownActionModel extends ChangeNotifier {
+export abstract class ShownActionModel extends StateObject {
   private _currentIndex = 0;
 
   /** The action shown now; equal to the list's length once all were shown. */
@@ -13,7 +13,7 @@ export abstract class ShownActionModel extends ChangeNotifier {
   }
   set currentIndex(value: number) {
     this._currentIndex = value;
-    this.notifyListeners();
+    this.notify();
   }
 }
 

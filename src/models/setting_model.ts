@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { StateObject } from '../platform/state_object';
 
 /** The pass-code lock and the two message switches; every setter notifies. */
-export class SettingModel extends ChangeNotifier {
+export class SettingModel extends StateObject {
   private _passwordLockOpen: boolean;
   private _messageSwitch: boolean;
   private _adSwitch: boolean;
@@ -18,7 +18,7 @@ export class SettingModel extends ChangeNotifier {
   }
   set passwordLockOpen(value: boolean) {
     this._passwordLockOpen = value;
-    this.notifyListeners();
+    this.notify();
   }
 
   get messageSwitch(): boolean {
@@ -26,7 +26,7 @@ export class SettingModel extends ChangeNotifier {
   }
   set messageSwitch(value: boolean) {
     this._messageSwitch = value;
-    this.notifyListeners();
+    this.notify();
   }
 
   get adSwitch(): boolean {
@@ -34,6 +34,6 @@ export class SettingModel extends ChangeNotifier {
   }
   set adSwitch(value: boolean) {
     this._adSwitch = value;
-    this.notifyListeners();
+    this.notify();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChangeNotifier } from '../platform/change_notifier';
+import type { StateObject } from '../platform/state_object';
 import { ActionButtonModel } from './action_button_model';
 import { AgreementModel } from './agreement_model';
 import { BianSyncModel } from './bian_sync_model';
@@ -14,7 +14,7 @@ import { PutActionModel } from './put_action_model';
 import { SettingModel } from './setting_model';
 import { UserModel } from './user_model';
 
-function counting<T extends ChangeNotifier>(model: T): { model: T; count: () => number } {
+function counting<T extends StateObject>(model: T): { model: T; count: () => number } {
   let n = 0;
   model.addListener(() => n++);
   return { model, count: () => n };
@@ -66,7 +66,7 @@ describe('initial values', () => {
 });
 
 // [description, make, write, notifications expected, check after the write]
-type Case = [string, () => ChangeNotifier, (m: any) => void, number, (m: any) => unknown, unknown];
+type Case = [string, () => StateObject, (m: any) => void, number, (m: any) => unknown, unknown];
 
 const cases: Case[] = [
   [

@@ -2,7 +2,7 @@
  * The statistics over the record list at one moment: counts, shares, week grids and the key
  * figures. A plain result built by `report_helper.getTotalReport`; nobody listens to it.
  */
-import { ChangeNotifier } from '../platform/change_notifier';
+import { StateObject } from '../platform/state_object';
 import { BIAN_COLORS, BIAN_STYLES } from './bian_values';
 import { getDurationTimeStr } from '../utils/time_helper';
 
@@ -20,7 +20,7 @@ function durationText(seconds: number | null): string {
   return seconds === null ? '' : getDurationTimeStr(seconds);
 }
 
-export class TotalModel extends ChangeNotifier {
+export class TotalModel extends StateObject {
   styleCountMap: Record<string, number> = zeroCounts(STYLE_COUNT_KEYS);
   colorCountMap: Record<string, number> = zeroCounts(COLOR_COUNT_KEYS);
   /** Share of each interval bucket, percent: [{"<8h": p}, {"8-24h": p}, …]. */

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { StateObject } from '../platform/state_object';
 
 /** The signed-in state and the counters that server answers raise. */
-export class UserModel extends ChangeNotifier {
+export class UserModel extends StateObject {
   private _signed = false;
   private _updatedCount = 0;
   private _friendCanSee = true;
@@ -12,7 +12,7 @@ export class UserModel extends ChangeNotifier {
   }
   set signed(value: boolean) {
     this._signed = value;
-    this.notifyListeners();
+    this.notify();
   }
 
   /** Stores the signed-in flag without rebuilding anyone. */
@@ -25,7 +25,7 @@ export class UserModel extends ChangeNotifier {
   }
   set updatedCount(value: number) {
     this._updatedCount = value;
-    this.notifyListeners();
+    this.notify();
   }
 
   get friendCanSee(): boolean {
@@ -33,7 +33,7 @@ export class UserModel extends ChangeNotifier {
   }
   set friendCanSee(value: boolean) {
     this._friendCanSee = value;
-    this.notifyListeners();
+    this.notify();
   }
 
   get worldCanSee(): boolean {
@@ -41,6 +41,6 @@ export class UserModel extends ChangeNotifier {
   }
   set worldCanSee(value: boolean) {
     this._worldCanSee = value;
-    this.notifyListeners();
+    this.notify();
   }
 }

@@ -42,7 +42,7 @@ function errorText(e: unknown): string {
 }
 
 function confirmRemoval(navigator: NavigatorController): Promise<boolean | undefined> {
-  return navigator.showDialog<boolean>(() => (
+  return navigator.openDialog<boolean>(() => (
     <AlertDialog
       title="你是否要注销你的账号？"
       content="此操作将清除关联账号并删除与该账号相关数据！"
@@ -71,7 +71,7 @@ export function AccountPrivacy(): ReactElement {
   const showMessage = (text: string) => setSnack({ text, id: ++snackId.current });
 
   const openWebPage = (pageName: string, title: string) =>
-    void navigator.pushNamed('/webpage', { pageName, title });
+    void navigator.push('/webpage', { pageName, title });
   const openCollectUser = () => openWebPage('collect_user', '个人信息收集与使用清单');
   const openCollectOther = () => openWebPage('collect_other', '第三方共享信息清单');
   const openPrivacy = () => openWebPage('privacy_cn', '隐私政策');
@@ -101,7 +101,7 @@ export function AccountPrivacy(): ReactElement {
     userModel.signed = false;
     bottomModel.selectedIndex = 0;
     showMessage(REMOVED_MESSAGE);
-    void navigator.pushNamedAndRemoveUntil('/home', () => false, { page: 0 });
+    void navigator.pushAndRemoveUntil('/home', { page: 0 }, () => false);
   };
 
   return (

@@ -65,7 +65,7 @@ export function Agreement(): ReactElement {
   };
 
   const openPage = (pageName: string, title: string) => {
-    void navigator.pushNamed('/webpage', { pageName, title });
+    void navigator.push('/webpage', { pageName, title });
   };
 
   return (

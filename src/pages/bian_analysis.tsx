@@ -303,7 +303,7 @@ function AnalysisBar({
 function onGot(dataModel: DataModel, navigator: NavigatorController): void {
   dataModel.currentBian = null;
   dataModel.justSaved = false;
-  void navigator.pushNamedAndRemoveUntil('/home', () => false, { page: 1 });
+  void navigator.pushAndRemoveUntil('/home', { page: 1 }, () => false);
 }
 
 export function BianAnalysis(): ReactElement {

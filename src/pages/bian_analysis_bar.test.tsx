@@ -78,7 +78,7 @@ describe('the analysis screen opened from the calendar', () => {
     // The save shows the record's analysis with "我知道了".
     dataModel.currentBian = record;
     dataModel.justSaved = true;
-    act(() => void navigator.pushNamed('/bian_analysis'));
+    act(() => void navigator.push('/bian_analysis'));
     expect(bar().got).toBe(true);
     act(() => [...screen()!.querySelectorAll('button')].find((b) => b.textContent === '我知道了')!.click());
     expect(navigator.stack.map((r) => r.name)).toEqual(['/home']);

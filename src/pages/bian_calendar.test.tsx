@@ -268,7 +268,7 @@ describe('rows', () => {
 });
 
 describe('deleting', () => {
-  it('"不要删除" or the barrier keeps the record; "是的，删除" marks it deleted and queues it', async () => {
+  it('"不要删除" or the backdrop keeps the record; "是的，删除" marks it deleted and queues it', async () => {
     writeList(TENTH);
     mount();
     const before = calendarModel.currentIndex;
@@ -279,7 +279,7 @@ describe('deleting', () => {
     await act(async () => {});
     expect(rowIds()).toEqual(['a', 'b']);
     click(button('删除'));
-    click(q('[data-barrier]')!);
+    click(q('[data-backdrop]')!);
     await act(async () => {});
     expect(rowIds()).toEqual(['a', 'b']);
     expect(readList().every((r) => r.deleted === false)).toBe(true);

@@ -104,22 +104,22 @@ export function BianCalendar() {
     const userId = readIdentity(getUserId, dir);
     const userRecordId = readIdentity(getUserRecordId, dir);
     if (userId.length < 2 || userRecordId.length < 2) {
-      void navigator.pushNamed('/login');
+      void navigator.push('/login');
       return;
     }
     beginNewRecord(bianModel, dir);
     bianModel.startTime = addedRecordStartTime(calendarModel.selectDate);
-    void navigator.pushReplacementNamed('/choose_type');
+    void navigator.replace('/choose_type');
   };
 
   const editItem = (record: BianModel) => {
     setOpenRecordId(null);
     bianModel.copyFrom(record);
-    void navigator.pushNamed('/choose_type');
+    void navigator.push('/choose_type');
   };
 
   const confirmRemove = async (): Promise<boolean> => {
-    const result = await navigator.showDialog<boolean>(() => (
+    const result = await navigator.openDialog<boolean>(() => (
       <AlertDialog
         title="是否删除此条便便信息？"
         content=""
@@ -153,7 +153,7 @@ export function BianCalendar() {
 
   const goDetail = (record: BianModel) => {
     dataModel.currentBian = record;
-    void navigator.pushNamed('/bian_analysis');
+    void navigator.push('/bian_analysis');
   };
 
   return (

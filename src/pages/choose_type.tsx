@@ -90,7 +90,7 @@ export function ChooseType() {
 
   const onChooseStartTime = () => {
     const initial = start.startDateTime;
-    void navigator.showModalBottomSheet(() => (
+    void navigator.openSheet(() => (
       <DateTimePicker
         initial={initial}
         minimumYear={2014}
@@ -109,7 +109,7 @@ export function ChooseType() {
 
   const onChooseDurationTime = () => {
     const initial = dur.duration;
-    void navigator.showModalBottomSheet(() => (
+    void navigator.openSheet(() => (
       <TimerPicker
         initial={initial}
         onChange={(value: number) => {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BianModel } from '../models/bian_model';
 import { FileModel } from '../models/file_model';
 import { documentsDirectory as dir, files, MemoryBackend } from '../platform/documents';
-import { Localizations } from '../platform/localizations';
+import { LocaleTexts } from '../platform/locale_texts';
 import { setLogging } from '../platform/logger';
 import { NavigatorController, NavigatorHost } from '../platform/navigator';
 import { createStateHolder, StateHolderProvider } from '../platform/state_holder';
@@ -47,11 +47,11 @@ describe('the start-time picker', () => {
     const navigator = new NavigatorController({ home: () => <ChooseType />, routes: {} });
     act(() =>
       dom.root.render(
-        <Localizations locale={{ languageCode: 'zh' }} delegates={[cupertinoLocalizationsDelegate]}>
+        <LocaleTexts locale={{ languageCode: 'zh' }} delegates={[cupertinoLocalizationsDelegate]}>
           <StateHolderProvider holder={holder}>
             <NavigatorHost navigator={navigator} systemBack={false} />
           </StateHolderProvider>
-        </Localizations>,
+        </LocaleTexts>,
       ),
     );
     const timeRow = () => dom.container.querySelector('[data-testid="start-time"]')!;

@@ -108,7 +108,7 @@ export function GetMedalPage(): ReactElement {
   }, []);
 
   const goMedalDetail = async (name: string) => {
-    await navigator.pushNamed('/medal_detail', {
+    await navigator.push('/medal_detail', {
       medalName: name,
       gotMedalDate: getDateStrByFormat(new Date(), 'yyyy.MM.dd'),
     });

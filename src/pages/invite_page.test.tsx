@@ -51,7 +51,7 @@ describe('InvitePage', () => {
     setShareService(share);
     signIn('10000001');
     fx = mountFriends(dom, () => <p>start</p>, { '/invite': () => <InvitePage /> });
-    act(() => void fx.navigator.pushNamed('/invite'));
+    act(() => void fx.navigator.push('/invite'));
   });
 
   afterEach(() => {
@@ -116,7 +116,7 @@ describe('InvitePage', () => {
     type('20000002');
     join();
     const context = net.addFriend.mock.calls[0][2] as { pop(): unknown };
-    act(() => void fx.navigator.pushNamed('/login'));
+    act(() => void fx.navigator.push('/login'));
     act(() => void context.pop());
     expect(fx.navigator.stack.map((r) => r.name)).toEqual(['/', '/login']);
     act(() => void context.pop());

@@ -117,8 +117,8 @@ async function settle(): Promise<void> {
 }
 
 async function openLogin(under: string[] = []): Promise<void> {
-  for (const name of under) act(() => void navigator.pushNamed(name));
-  act(() => void navigator.pushNamed('/login'));
+  for (const name of under) act(() => void navigator.push(name));
+  act(() => void navigator.push('/login'));
   await settle();
 }
 
@@ -262,7 +262,7 @@ describe('closing after the sign-in closes only this screen', () => {
     tap(mainButton());
     fake.wechat.answer({ type: 'auth', errCode: 0, code: 'c1', state: fake.wechat.requests[0].state });
     await act(async () => new Promise((r) => setTimeout(r, 0)));
-    act(() => void navigator.pushNamed('/other'));
+    act(() => void navigator.push('/other'));
     release();
     await settle();
     expect(stackNames()).toEqual(['/', '/other', '/login', '/other']);

@@ -36,7 +36,7 @@ function mount(): void {
       </StateHolderProvider>,
     ),
   );
-  act(() => void navigator.pushNamed('/map_privacy'));
+  act(() => void navigator.push('/map_privacy'));
 }
 
 const toggle = (label: string) =>

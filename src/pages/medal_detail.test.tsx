@@ -108,7 +108,7 @@ describe('certificate', () => {
       JSON.stringify({ users: [{ seq_number: '10000001', nickname: '小明' }] }),
     );
     const nav = mount();
-    act(() => void nav.pushNamed('/medal_detail', { medalName: 'xinren', gotMedalDate: '2024.05.15' }));
+    act(() => void nav.push('/medal_detail', { medalName: 'xinren', gotMedalDate: '2024.05.15' }));
     expect(q('[data-testid="medal-title"]')!.textContent).toBe('便友奖');
     expect(q('[data-testid="medal-winner"]')!.textContent).toBe('小明');
     expect(q('[data-testid="medal-date"]')!.textContent).toBe('2024.05.15');
@@ -119,7 +119,7 @@ describe('certificate', () => {
 
   it('missing arguments and no users entry read as empty texts', () => {
     const nav = mount();
-    act(() => void nav.pushNamed('/medal_detail'));
+    act(() => void nav.push('/medal_detail'));
     expect(q('[data-testid="medal-title"]')!.textContent).toBe('');
     expect(q('[data-testid="medal-winner"]')!.textContent).toBe('');
     expect(q('[data-testid="medal-date"]')!.textContent).toBe('');
@@ -127,7 +127,7 @@ describe('certificate', () => {
 
   it('sharing writes photo.png at 3 pixels a point and opens the sheet; the couplet stays the one shown', async () => {
     const nav = mount();
-    act(() => void nav.pushNamed('/rebuilt_detail', { medalName: 'lishi', gotMedalDate: '2024.05.15' }));
+    act(() => void nav.push('/rebuilt_detail', { medalName: 'lishi', gotMedalDate: '2024.05.15' }));
     const shown = poemLines();
     act(() => button('rebuild').click());
     act(() => button('rebuild').click());
@@ -146,9 +146,9 @@ describe('certificate', () => {
 });
 
 describe('share sheet', () => {
-  it('passes the file to each target, stays open after taps and on the barrier, closes on back', async () => {
+  it('passes the file to each target, stays open after taps and on the backdrop, closes on back', async () => {
     const nav = mount();
-    act(() => void nav.pushNamed('/medal_detail', { medalName: 'xinren' }));
+    act(() => void nav.push('/medal_detail', { medalName: 'xinren' }));
     await act(async () => button('分享我的喜悦').click());
     await flush();
     const path = joinPath(dir, 'photo.png');
@@ -165,7 +165,7 @@ describe('share sheet', () => {
       target('朋友圈').click();
       target('QQ好友').click();
       target('保存图片').click();
-      q('[data-barrier]')!.click();
+      q('[data-backdrop]')!.click();
     });
     const wx = { imagePath: path, thumbnailPath: path, title: '', description: '', compressThumbnail: true };
     expect(share.calls).toEqual([
@@ -186,7 +186,7 @@ describe('share sheet', () => {
 describe('medal pop-up', () => {
   it('"开心收下" opens the certificate of today; closing it leaves the analysis without the pop-up', async () => {
     const nav = mount();
-    act(() => void nav.pushReplacementNamed('/get_medal_page', { medalName: 'xinren' }));
+    act(() => void nav.replace('/get_medal_page', { medalName: 'xinren' }));
     expect(q('[data-medal-popup]')!.textContent).toContain('恭喜你获得便友奖！');
     expect(q('[data-medal-popup]')!.textContent).toContain('促进健康循环，是我们的💩命');
     expect(q('[data-screen="BianAnalysis"]')).not.toBeNull();
@@ -224,7 +224,7 @@ describe('medal wall', () => {
       { medal_name: 'xinren', update_time: t(2) },
     ]);
     const nav = mount();
-    act(() => void nav.pushNamed('/medal_wall'));
+    act(() => void nav.push('/medal_wall'));
     expect(dom.container.querySelectorAll('[data-medal]')).toHaveLength(21);
     const date = (k: string) => cell(k).querySelector('[data-medal-date]')!.textContent;
     const count = (k: string) => cell(k).querySelector('[data-medal-count]') as HTMLElement;
@@ -254,7 +254,7 @@ describe('medal wall', () => {
   it('the medals of another user are not shown', () => {
     seedMedals([{ medal_name: 'xinren', update_time: t(20) }], 'u2');
     const nav = mount();
-    act(() => void nav.pushNamed('/medal_wall'));
+    act(() => void nav.push('/medal_wall'));
     expect(cell('xinren').getAttribute('data-got-times')).toBe('0');
   });
 });

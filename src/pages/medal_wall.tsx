@@ -27,8 +27,8 @@ export function tapMedal(
   lastMedalDate: string,
   gotTimes: number,
 ): void {
-  if (gotTimes < 1) void navigator.pushNamed('/medal_no', { medalName });
-  else void navigator.pushNamed('/medal_detail', { medalName, gotMedalDate: lastMedalDate });
+  if (gotTimes < 1) void navigator.push('/medal_no', { medalName });
+  else void navigator.push('/medal_detail', { medalName, gotMedalDate: lastMedalDate });
 }
 
 const small: CSSProperties = { fontSize: 9, color: '#9E9E9E', minHeight: 11, lineHeight: '11px' };

@@ -56,7 +56,7 @@ function mount(fileText?: string): void {
       </StateHolderProvider>,
     ),
   );
-  act(() => void navigator.pushNamed('/message_switch'));
+  act(() => void navigator.push('/message_switch'));
 }
 
 beforeEach(async () => {

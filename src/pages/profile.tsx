@@ -135,9 +135,9 @@ export function Profile(): ReactElement {
 
   // Back from the avatar screen the rows read the entry again.
   const onTapProfilePic = () => {
-    void navigator.pushNamed('/profile_pic').then(() => setBuild((n) => n + 1));
+    void navigator.push('/profile_pic').then(() => setBuild((n) => n + 1));
   };
-  const onTapNickname = () => void navigator.pushNamed('/profile_nickname');
+  const onTapNickname = () => void navigator.push('/profile_nickname');
 
   return (
     <div data-screen="Profile" style={PAGE_STYLE}>

@@ -39,7 +39,7 @@ function open(): void {
     { '/profile': () => <Profile />, '/profile_nickname': () => <ProfileNickname /> },
     '/profile',
   );
-  act(() => void m.navigator.pushNamed('/profile_nickname'));
+  act(() => void m.navigator.push('/profile_nickname'));
 }
 
 const screen = () => m.container.querySelector('[data-screen="ProfileNickname"]') as HTMLElement;

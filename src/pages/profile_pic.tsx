@@ -209,7 +209,7 @@ export function ProfilePic(): ReactElement {
   const openGallery = () => void openSource('gallery');
 
   const showCameraConfirm = () => {
-    void navigator.showDialog(() => (
+    void navigator.openDialog(() => (
       <AlertDialog
         title="你是否想拍照用来生成头像？"
         content="拍照我们需要申请相机的权限，你是否授权"
@@ -229,7 +229,7 @@ export function ProfilePic(): ReactElement {
   };
 
   const showPicConfirm = () => {
-    void navigator.showDialog(() => (
+    void navigator.openDialog(() => (
       <AlertDialog
         title="你是否想修改你的头像？"
         content="选取照片修改头像我们需要读取相册的权限，你可以在后面的授权框决定是否授权"
@@ -249,7 +249,7 @@ export function ProfilePic(): ReactElement {
 
   const modelBottomSheet = () => {
     void navigator
-      .showModalBottomSheet(() => <SourceSheet navigator={navigator} />)
+      .openSheet(() => <SourceSheet navigator={navigator} />)
       .then((choice) => {
         if (choice === '拍照') {
           if (getValueFromSetting(CAMERA_CONFIRM_KEY) === 'yes') openCamera();

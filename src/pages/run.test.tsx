@@ -65,7 +65,7 @@ describe('replacing the run screen', () => {
 
   it('replaces the run route when it is on top', () => {
     const nav = make();
-    void nav.pushReplacementNamed('/run');
+    void nav.replace('/run');
     const run = nav.current;
     expect(replaceOwnRoute(nav, run, '/choose_type')).toBe(true);
     expect(nav.stack.map((r) => r.name)).toEqual(['/choose_type']);
@@ -73,18 +73,18 @@ describe('replacing the run screen', () => {
 
   it('closes a dialog open over the run route and replaces the run route, not the dialog', () => {
     const nav = make();
-    void nav.pushReplacementNamed('/run');
+    void nav.replace('/run');
     const run = nav.current;
-    void nav.showDialog(() => <div />);
+    void nav.openDialog(() => <div />);
     expect(replaceOwnRoute(nav, run, '/choose_type')).toBe(true);
     expect(nav.stack.map((r) => [r.name, r.kind])).toEqual([['/choose_type', 'page']]);
   });
 
   it('does nothing once the run route has left the stack', () => {
     const nav = make();
-    void nav.pushReplacementNamed('/run');
+    void nav.replace('/run');
     const run = nav.current;
-    void nav.pushNamedAndRemoveUntil('/home', () => false, { page: 1 });
+    void nav.pushAndRemoveUntil('/home', { page: 1 }, () => false);
     expect(replaceOwnRoute(nav, run, '/choose_type')).toBe(false);
     expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
   });

@@ -66,7 +66,7 @@ export function endVisit(record: BianModel, nowMs: number = Date.now()): void {
 export function replaceOwnRoute(navigator: NavigatorController, own: Route, name: string): boolean {
   if (!navigator.stack.some((r) => r.key === own.key)) return false;
   navigator.popUntil((r) => r.key === own.key);
-  void navigator.pushReplacementNamed(name);
+  void navigator.replace(name);
   return true;
 }
 
@@ -270,7 +270,7 @@ export function Run() {
 
 /** The explanation shown before the system's location prompt; its one button asks for the permission. */
 function showGeoPermissionConfirm(navigator: NavigatorController, location: VisitLocation): void {
-  void navigator.showDialog(() => <GeoPermissionDialog location={location} />);
+  void navigator.openDialog(() => <GeoPermissionDialog location={location} />);
 }
 
 function GeoPermissionDialog({ location }: { location: VisitLocation }) {

@@ -266,7 +266,7 @@ export function SettingsPage(): ReactElement {
     log(index);
     const route = ROW_ROUTES[index];
     if (route !== undefined) {
-      void navigator.pushNamed(route);
+      void navigator.push(route);
       return;
     }
     switch (index) {
@@ -287,7 +287,7 @@ export function SettingsPage(): ReactElement {
 
   const onTapProfile = () => {
     log('tap profile');
-    void navigator.pushNamed('/profile');
+    void navigator.push('/profile');
   };
 
   const getItem = (index: number, passwordLockOpen: boolean): ReactElement => (

@@ -14,7 +14,7 @@ describe('SingleReport', () => {
       routes: { '/single_report': () => <SingleReport /> },
     });
     act(() => h.root.render(<NavigatorHost navigator={navigator} systemBack={false} />));
-    act(() => void navigator.pushNamed('/single_report'));
+    act(() => void navigator.push('/single_report'));
     const screen = h.container.querySelector('[data-screen="SingleReport"]')!;
     const title = screen.querySelector('h1')!;
     expect(title.textContent).toBe('分析报告');

@@ -135,19 +135,19 @@ export function Start() {
       }
       refreshLastBianText();
     } else {
-      void navigator.pushNamed('/login');
+      void navigator.push('/login');
     }
   };
 
   const onStart = () => {
     const dir = dirOf(fileModel);
     if (!canStartVisit(readUserId(dir), readUserRecordId(dir))) {
-      void navigator.pushNamed('/login');
+      void navigator.push('/login');
       return;
     }
     beginNewRecord(bianModel, dir);
     void scheduleVisitReminders();
-    void navigator.pushReplacementNamed('/run');
+    void navigator.replace('/run');
   };
 
   return (

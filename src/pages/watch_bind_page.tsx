@@ -214,7 +214,7 @@ export function WatchBindPage(): ReactElement {
 
   /** Opens the sign-in screen; the screen loads again when it closes, so a new sign-in shows at once. */
   const openLogin = async () => {
-    await navigator.pushNamed('/login');
+    await navigator.push('/login');
     if (mounted.current) await loadBindState();
   };
 
@@ -232,7 +232,7 @@ export function WatchBindPage(): ReactElement {
         showSnack('不是舒畅记手表绑定二维码');
         return;
       }
-      await navigator.pushNamed('/watch_pair_confirm', { sid });
+      await navigator.push('/watch_pair_confirm', { sid });
       await loadBindState();
     } catch (e) {
       log('scan watch qr error: ' + String(e));

@@ -60,7 +60,7 @@ function mount(route: string, args: unknown = null): void {
       </StateHolderProvider>,
     ),
   );
-  act(() => void nav.pushNamed(route, args));
+  act(() => void nav.push(route, args));
 }
 
 /** Lets the pending answers and the state updates after them run. */

@@ -71,7 +71,7 @@ export function WatchPairConfirmPage(): ReactElement {
     const userRecordId = getUserRecordId(dir);
     if (userId === '' || userRecordId === '') {
       showSnack('请先登录');
-      void navigator.pushNamed('/login');
+      void navigator.push('/login');
       return;
     }
     busy.current = true;

@@ -37,7 +37,7 @@ describe('WebPage', () => {
     });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     act(() => root.render(<NavigatorHost navigator={navigator} systemBack={false} />));
-    act(() => void navigator.pushNamed('/webpage', { pageName: 'agreement', title: '用户协议' }));
+    act(() => void navigator.push('/webpage', { pageName: 'agreement', title: '用户协议' }));
     const frame = container.querySelector('iframe')!;
     expect(container.querySelector('h1')!.textContent).toBe('用户协议');
     expect(frame.getAttribute('src')).toBe('/html/agreement');

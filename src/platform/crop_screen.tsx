@@ -14,7 +14,7 @@ const MAX_ZOOM = 4;
 
 /** Opens the crop screen on the picture and waits for the framed area (null when cancelled). */
 export async function openCropScreen(nav: NavigatorController, bytes: Uint8Array): Promise<CropArea | null> {
-  const area = await nav.push<CropArea>({ name: null, builder: () => <CropScreen bytes={bytes} /> });
+  const area = await nav.pushRoute<CropArea>({ name: null, builder: () => <CropScreen bytes={bytes} /> });
   return area ?? null;
 }
 

@@ -82,14 +82,14 @@ beforeEach(() => {
 describe('NavigatorController', () => {
   it('gives the root null arguments and a pushed screen its arguments', () => {
     expect($('#root')!.textContent).toBe('root:null:0');
-    act(() => void nav.pushNamed('/webpage', { pageName: 'p', title: 't' }));
+    act(() => void nav.push('/webpage', { pageName: 'p', title: 't' }));
     expect($('#web')!.textContent).toBe('web:{"pageName":"p","title":"t"}:0');
     expect(names()).toEqual(['/', '/webpage']);
   });
 
   it('keeps routes beneath mounted and hidden, with their state', () => {
     act(() => $('#root')!.click());
-    act(() => void nav.pushNamed('/choose_type'));
+    act(() => void nav.push('/choose_type'));
     expect(shown('root')).toBe(false);
     expect($('#root')).not.toBeNull();
     expect(shown('choose')).toBe(true);
@@ -101,8 +101,8 @@ describe('NavigatorController', () => {
 
   it('unmounts a replaced route and resolves its promise with the given result', async () => {
     let done: Promise<unknown> = Promise.resolve();
-    act(() => void (done = nav.pushNamed('/choose_type')));
-    act(() => void nav.pushReplacementNamed('/bian_analysis', null, 'replaced'));
+    act(() => void (done = nav.push('/choose_type')));
+    act(() => void nav.replace('/bian_analysis', null, 'replaced'));
     expect(await done).toBe('replaced');
     expect($('#choose')).toBeNull();
     expect(names()).toEqual(['/', '/bian_analysis']);
@@ -111,21 +111,21 @@ describe('NavigatorController', () => {
 
   it('resolves a pushed route with its pop result', async () => {
     let done: Promise<unknown> = Promise.resolve();
-    act(() => void (done = nav.pushNamed('/choose_type')));
+    act(() => void (done = nav.push('/choose_type')));
     act(() => void nav.pop({ value: 3 }));
     expect(await done).toEqual({ value: 3 });
   });
 
   it('pops a dialog, then replaces the screen beneath', async () => {
-    act(() => void nav.pushNamed('/choose_type'));
+    act(() => void nav.push('/choose_type'));
     let dialog: Promise<unknown> = Promise.resolve();
-    act(() => void (dialog = nav.showDialog(() => <Dialog />)));
+    act(() => void (dialog = nav.openDialog(() => <Dialog />)));
     // A dialog shows the route beneath it.
     expect(shown('choose')).toBe(true);
     expect(shown('dialog')).toBe(true);
     act(() => {
       nav.pop();
-      void nav.pushReplacementNamed('/bian_analysis');
+      void nav.replace('/bian_analysis');
     });
     expect(await dialog).toBeUndefined();
     expect(names()).toEqual(['/', '/bian_analysis']);
@@ -136,7 +136,7 @@ describe('NavigatorController', () => {
 
   it('resolves a dialog with the result its button pops', async () => {
     let dialog: Promise<unknown> = Promise.resolve();
-    act(() => void (dialog = nav.showDialog(() => <Dialog />)));
+    act(() => void (dialog = nav.openDialog(() => <Dialog />)));
     act(() => $('#dialog')!.click());
     expect(await dialog).toBe('chosen');
     expect(names()).toEqual(['/']);
@@ -145,17 +145,17 @@ describe('NavigatorController', () => {
   it.each([
     ['dismissible', true, ['/']],
     ['not dismissible', false, ['/', null]],
-  ])('closes a %s dialog on a barrier tap accordingly', (_n, barrierDismissible, after) => {
-    act(() => void nav.showDialog(() => <Dialog />, { barrierDismissible }));
-    act(() => ($('[data-barrier]') as HTMLElement).click());
+  ])('closes a %s dialog on a backdrop tap accordingly', (_n, closeOnBackdrop, after) => {
+    act(() => void nav.openDialog(() => <Dialog />, { closeOnBackdrop: closeOnBackdrop }));
+    act(() => ($('[data-backdrop]') as HTMLElement).click());
     expect(names()).toEqual(after);
   });
 
   it('closes a bottom sheet on a tap outside it and on a downward swipe', () => {
-    act(() => void nav.showModalBottomSheet(() => <div id="sheet">wheel</div>));
-    act(() => ($('[data-barrier]') as HTMLElement).click());
+    act(() => void nav.openSheet(() => <div id="sheet">wheel</div>));
+    act(() => ($('[data-backdrop]') as HTMLElement).click());
     expect(names()).toEqual(['/']);
-    act(() => void nav.showModalBottomSheet(() => <div id="sheet">wheel</div>));
+    act(() => void nav.openSheet(() => <div id="sheet">wheel</div>));
     const sheet = $('[data-sheet]')!;
     act(() => {
       sheet.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientY: 100, isPrimary: true }));
@@ -167,13 +167,13 @@ describe('NavigatorController', () => {
   it.each([
     ['a predicate never true leaves the new route alone', () => false, ['/home']],
     ['a predicate keeps the routes from its match down', withName('/'), ['/', '/home']],
-  ])('pushNamedAndRemoveUntil: %s', async (_n, predicate, after) => {
+  ])('pushAndRemoveUntil: %s', async (_n, predicate, after) => {
     let first: Promise<unknown> = Promise.resolve();
     act(() => {
-      first = nav.pushNamed('/choose_type');
-      void nav.showDialog(() => <Dialog />);
+      first = nav.push('/choose_type');
+      void nav.openDialog(() => <Dialog />);
     });
-    act(() => void nav.pushNamedAndRemoveUntil('/home', predicate, { page: 0 }));
+    act(() => void nav.pushAndRemoveUntil('/home', { page: 0 }, predicate));
     expect(names()).toEqual(after);
     expect(await first).toBeUndefined();
     expect($('#home')!.textContent).toBe('home:{"page":0}:0');
@@ -182,9 +182,9 @@ describe('NavigatorController', () => {
 
   it('popUntil stops at the matching route; pop never removes the root', () => {
     act(() => {
-      void nav.pushNamed('/choose_type');
-      void nav.pushNamed('/webpage');
-      void nav.showDialog(() => <Dialog />);
+      void nav.push('/choose_type');
+      void nav.push('/webpage');
+      void nav.openDialog(() => <Dialog />);
     });
     act(() => nav.popUntil(withName('/choose_type')));
     expect(names()).toEqual(['/', '/choose_type']);
@@ -195,15 +195,15 @@ describe('NavigatorController', () => {
   });
 
   it('throws a clear error for a name missing from the route table', () => {
-    expect(() => nav.pushNamed('/nowhere')).toThrow('Could not find a route named "/nowhere"');
-    expect(() => nav.pushNamed('constructor')).toThrow(/Could not find a route/);
+    expect(() => nav.push('/nowhere')).toThrow('Could not find a route named "/nowhere"');
+    expect(() => nav.push('constructor')).toThrow(/Could not find a route/);
     expect(names()).toEqual(['/']);
   });
 
   it('shows the screen beneath a non-opaque overlay; the back action does not close a locked one', async () => {
-    act(() => void nav.pushNamed('/choose_type'));
+    act(() => void nav.push('/choose_type'));
     let lock: Promise<unknown> = Promise.resolve();
-    act(() => void (lock = nav.push({ builder: () => <div id="lock" />, opaque: false, locked: true })));
+    act(() => void (lock = nav.pushRoute({ builder: () => <div id="lock" />, opaque: false, locked: true })));
     expect(shown('choose')).toBe(true);
     expect(shown('lock')).toBe(true);
     const back = () => {
@@ -220,26 +220,22 @@ describe('NavigatorController', () => {
 });
 
 describe('a locked route', () => {
-  const lock = () => nav.push({ builder: () => <div id="lock" />, opaque: false, locked: true });
+  const lock = () => nav.pushRoute({ builder: () => <div id="lock" />, opaque: false, locked: true });
 
   it.each<[string, () => unknown, Array<string | null>]>([
     ['pop closes the route beneath it', () => nav.pop('x'), ['/', null]],
-    ['a push goes beneath it', () => nav.pushNamed('/webpage'), ['/', '/choose_type', '/webpage', null]],
-    [
-      'a replacement replaces the route beneath it',
-      () => nav.pushReplacementNamed('/home'),
-      ['/', '/home', null],
-    ],
-    ['a dialog opens beneath it', () => nav.showDialog(() => <Dialog />), ['/', '/choose_type', null, null]],
+    ['a push goes beneath it', () => nav.push('/webpage'), ['/', '/choose_type', '/webpage', null]],
+    ['a replacement replaces the route beneath it', () => nav.replace('/home'), ['/', '/home', null]],
+    ['a dialog opens beneath it', () => nav.openDialog(() => <Dialog />), ['/', '/choose_type', null, null]],
     [
       'removing every other route keeps it',
-      () => nav.pushNamedAndRemoveUntil('/home', () => false),
+      () => nav.pushAndRemoveUntil('/home', null, () => false),
       ['/home', null],
     ],
     ['another lock goes on top of it', lock, ['/', '/choose_type', null, null]],
   ])('stays on top: %s', (_n, operation, after) => {
     act(() => {
-      void nav.pushNamed('/choose_type');
+      void nav.push('/choose_type');
       void lock();
     });
     act(() => void operation());
@@ -260,9 +256,9 @@ describe('a locked route', () => {
 
 describe('useCanPop', () => {
   it('tells whether a route lies beneath the screen, and follows the stack', () => {
-    act(() => void nav.pushNamed('/about_us'));
+    act(() => void nav.push('/about_us'));
     expect($('#back')!.textContent).toBe('arrow');
-    act(() => void nav.pushNamedAndRemoveUntil('/about_us', () => false));
+    act(() => void nav.pushAndRemoveUntil('/about_us', null, () => false));
     expect($('#back')!.textContent).toBe('none');
   });
 });
@@ -271,7 +267,7 @@ describe('browser back', () => {
   it('pops the top route and does nothing at the root', () => {
     const uninstall = installSystemBack(nav);
     try {
-      act(() => void nav.pushNamed('/choose_type'));
+      act(() => void nav.push('/choose_type'));
       expect((history.state as { navigatorDepth?: number } | null)?.navigatorDepth).toBe(1);
       act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
       expect(names()).toEqual(['/']);

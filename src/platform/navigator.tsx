@@ -50,7 +50,7 @@ export interface Route {
 
 export type RoutePredicate = (route: Route) => boolean;
 
-/** A predicate for `popUntil` / `pushNamedAndRemoveUntil`: true for the route with that name. */
+/** A predicate for `popUntil` / `pushAndRemoveUntil`: true for the route with that name. */
 export function withName(name: string): RoutePredicate {
   return (route) => route.name === name;
 }
@@ -70,25 +70,25 @@ export interface PushOptions {
 }
 
 export interface DialogOptions {
-  /** Default true: a tap on the barrier closes the dialog. */
-  barrierDismissible?: boolean;
-  /** CSS colour of the barrier; default black at 54 %. */
-  barrierColor?: string;
+  /** Default true: a tap on the backdrop closes the dialog. */
+  closeOnBackdrop?: boolean;
+  /** CSS colour of the backdrop; default black at 54 %. */
+  backdropColor?: string;
   /** Where the content sits; default 'center'. */
   alignment?: 'center' | 'bottom' | 'top';
 }
 
 export interface BottomSheetOptions {
   /** Default true: a tap outside the sheet closes it. */
-  isDismissible?: boolean;
+  closeOnBackdrop?: boolean;
   /** Default true: a downward swipe on the sheet closes it. Controls that drag vertically stop propagation. */
-  enableDrag?: boolean;
-  barrierColor?: string;
+  swipeToClose?: boolean;
+  backdropColor?: string;
   /** CSS background of the sheet; default white. */
   backgroundColor?: string;
 }
 
-const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
+const DEFAULT_BACKDROP = 'rgba(0, 0, 0, 0.54)';
 /** A sheet is at most 9/16 of the screen high, as the platform's sheets are. */
 const SHEET_MAX_HEIGHT = '56.25%';
 /** How far a downward swipe must travel to close a sheet, in CSS pixels. */
@@ -96,10 +96,10 @@ const SHEET_SWIPE_CLOSE = 50;
 
 interface RouteEntry extends Route {
   readonly element: ReactElement;
-  readonly barrierColor: string;
-  readonly barrierDismissible: boolean;
+  readonly backdropColor: string;
+  readonly closeOnBackdrop: boolean;
   readonly alignment: 'center' | 'bottom' | 'top';
-  readonly enableDrag: boolean;
+  readonly swipeToClose: boolean;
   readonly backgroundColor: string;
   readonly complete: (result: unknown) => void;
 }
@@ -182,18 +182,14 @@ export class NavigatorController {
     this.changed();
   }
 
-  pushNamed<T = unknown>(name: string, args: unknown = null): Promise<T | undefined> {
+  push<T = unknown>(name: string, args: unknown = null): Promise<T | undefined> {
     const [entry, done] = this.create<T>(pageFields(name, args, this.build(name), true, false));
     this.insert(entry);
     return done;
   }
 
   /** Replaces the top route by the named one; the replaced route's promise resolves with `result`. */
-  pushReplacementNamed<T = unknown>(
-    name: string,
-    args: unknown = null,
-    result?: unknown,
-  ): Promise<T | undefined> {
+  replace<T = unknown>(name: string, args: unknown = null, result?: unknown): Promise<T | undefined> {
     const [entry, done] = this.create<T>(pageFields(name, args, this.build(name), true, false));
     const at = this.lockStart() - 1;
     const [old] = this.entries.splice(at, 1, entry);
@@ -204,16 +200,16 @@ export class NavigatorController {
 
   /**
    * Pushes the named route after removing, from the top down, every route until one
-   * satisfies the predicate. A predicate that is never true leaves the new route alone.
+   * satisfies `until`. An `until` that is never true leaves the new route alone.
    */
-  pushNamedAndRemoveUntil<T = unknown>(
+  pushAndRemoveUntil<T = unknown>(
     name: string,
-    predicate: RoutePredicate,
-    args: unknown = null,
+    args: unknown,
+    until: RoutePredicate,
   ): Promise<T | undefined> {
     const [entry, done] = this.create<T>(pageFields(name, args, this.build(name), true, false));
     let at = this.lockStart();
-    while (at > 0 && !predicate(this.entries[at - 1])) at--;
+    while (at > 0 && !until(this.entries[at - 1])) at--;
     const removed = this.entries.splice(at, this.lockStart() - at, entry);
     this.changed();
     for (const r of removed.reverse()) r.complete(undefined);
@@ -221,7 +217,7 @@ export class NavigatorController {
   }
 
   /** Pushes a route built by the caller (the lock screen, the keypad route). */
-  push<T = unknown>(options: PushOptions): Promise<T | undefined> {
+  pushRoute<T = unknown>(options: PushOptions): Promise<T | undefined> {
     const [entry, done] = this.create<T>(
       pageFields(
         options.name ?? null,
@@ -270,7 +266,7 @@ export class NavigatorController {
   }
 
   /** Shows a modal dialog over the current route; resolves with its pop result. */
-  showDialog<T = unknown>(builder: RouteBuilder, options: DialogOptions = {}): Promise<T | undefined> {
+  openDialog<T = unknown>(builder: RouteBuilder, options: DialogOptions = {}): Promise<T | undefined> {
     const [entry, done] = this.create<T>({
       name: null,
       arguments: null,
@@ -278,10 +274,10 @@ export class NavigatorController {
       opaque: false,
       locked: false,
       element: builder(),
-      barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
-      barrierDismissible: options.barrierDismissible ?? true,
+      backdropColor: options.backdropColor ?? DEFAULT_BACKDROP,
+      closeOnBackdrop: options.closeOnBackdrop ?? true,
       alignment: options.alignment ?? 'center',
-      enableDrag: false,
+      swipeToClose: false,
       backgroundColor: 'transparent',
     });
     this.insert(entry);
@@ -289,10 +285,7 @@ export class NavigatorController {
   }
 
   /** Shows a modal bottom sheet over the current route; resolves with its pop result. */
-  showModalBottomSheet<T = unknown>(
-    builder: RouteBuilder,
-    options: BottomSheetOptions = {},
-  ): Promise<T | undefined> {
+  openSheet<T = unknown>(builder: RouteBuilder, options: BottomSheetOptions = {}): Promise<T | undefined> {
     const [entry, done] = this.create<T>({
       name: null,
       arguments: null,
@@ -300,10 +293,10 @@ export class NavigatorController {
       opaque: false,
       locked: false,
       element: builder(),
-      barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
-      barrierDismissible: options.isDismissible ?? true,
+      backdropColor: options.backdropColor ?? DEFAULT_BACKDROP,
+      closeOnBackdrop: options.closeOnBackdrop ?? true,
       alignment: 'bottom',
-      enableDrag: options.enableDrag ?? true,
+      swipeToClose: options.swipeToClose ?? true,
       backgroundColor: options.backgroundColor ?? '#FFFFFF',
     });
     this.insert(entry);
@@ -386,10 +379,10 @@ function pageFields(
     opaque,
     locked,
     element,
-    barrierColor: 'transparent',
-    barrierDismissible: false,
+    backdropColor: 'transparent',
+    closeOnBackdrop: false,
     alignment: 'center',
-    enableDrag: false,
+    swipeToClose: false,
     backgroundColor: 'transparent',
   };
 }
@@ -643,9 +636,9 @@ const RouteView = memo(function RouteView({
     body = (
       <div style={layer}>
         <div
-          data-barrier=""
-          style={{ position: 'absolute', inset: 0, background: entry.barrierColor }}
-          onClick={entry.barrierDismissible ? () => navigator.removeRoute(entry) : undefined}
+          data-backdrop=""
+          style={{ position: 'absolute', inset: 0, background: entry.backdropColor }}
+          onClick={entry.closeOnBackdrop ? () => navigator.removeRoute(entry) : undefined}
         />
         <div
           style={{
@@ -735,7 +728,7 @@ function SheetBody({ navigator, entry }: { navigator: NavigatorController; entry
         background: entry.backgroundColor,
       }}
       onPointerDown={(e) => {
-        startY.current = entry.enableDrag && e.isPrimary ? e.clientY : null;
+        startY.current = entry.swipeToClose && e.isPrimary ? e.clientY : null;
       }}
       onPointerUp={(e) => {
         const from = startY.current;

@@ -74,7 +74,7 @@ async function makeFrameReader(options: QrScanOptions): Promise<FrameReader> {
 
 /** Opens the scanner view as a full-screen route and waits for its text. */
 export async function openScannerView(nav: NavigatorController, options: QrScanOptions): Promise<string> {
-  const result = await nav.push<ScanResult>({
+  const result = await nav.pushRoute<ScanResult>({
     name: null,
     builder: () => <QrScannerView options={options} />,
   });

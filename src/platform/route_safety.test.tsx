@@ -40,7 +40,7 @@ afterEach(() => {
 
 describe('a route that fails while drawing', () => {
   it('shows a plain line and a way back; the screens beneath stay', () => {
-    act(() => void navigator.pushNamed('/broken'));
+    act(() => void navigator.push('/broken'));
     expect(dom.container.textContent).toContain(FAILED_ROUTE_TEXT);
     expect(dom.container.querySelector('#home')).not.toBeNull();
     act(() => dom.container.querySelector<HTMLButtonElement>('[data-failed-route] button')!.click());
@@ -49,8 +49,8 @@ describe('a route that fails while drawing', () => {
 
   it.each(['dialog', 'sheet'] as const)('a %s that fails closes itself', (kind) => {
     act(() => {
-      if (kind === 'dialog') void navigator.showDialog(() => <Broken />);
-      else void navigator.showModalBottomSheet(() => <Broken />);
+      if (kind === 'dialog') void navigator.openDialog(() => <Broken />);
+      else void navigator.openSheet(() => <Broken />);
     });
     expect(navigator.stack).toHaveLength(1);
     expect(dom.container.querySelector('#home')).not.toBeNull();
@@ -59,13 +59,13 @@ describe('a route that fails while drawing', () => {
 
 describe('a screen with its own back action', () => {
   it('runs it on the system back, even as the only route, and the browser back stays in the app', () => {
-    act(() => void navigator.pushReplacementNamed('/run'));
+    act(() => void navigator.replace('/run'));
     expect(navigator.stack).toHaveLength(1);
     expect(navigator.backStaysInApp()).toBe(true);
     expect(navigator.handleBack()).toBe('popped');
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(navigator.stack.map((r) => r.name)).toEqual(['/run']);
-    act(() => void navigator.pushReplacementNamed('/broken'));
+    act(() => void navigator.replace('/broken'));
     expect(navigator.backStaysInApp()).toBe(false);
     expect(navigator.handleBack()).toBe('root');
   });

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { reactHarness } from '../test_support/react_harness';
-import { ChangeNotifier } from './change_notifier';
+import { StateObject } from './state_object';
 import {
   createStateHolder,
   installStateHolder,
@@ -14,15 +14,15 @@ import {
   type StateHolder,
 } from './state_holder';
 
-class Counter extends ChangeNotifier {
+class Counter extends StateObject {
   value = 0;
   bump(): void {
     this.value++;
-    this.notifyListeners();
+    this.notify();
   }
 }
-class Quiet extends ChangeNotifier {}
-class Missing extends ChangeNotifier {}
+class Quiet extends StateObject {}
+class Missing extends StateObject {}
 
 describe('StateHolder', () => {
   it('creates a factory-registered object on its first request, once', () => {

@@ -5,32 +5,32 @@
  * (re-render on every notification); code outside React uses `stateHolder.get`.
  */
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { ChangeNotifier } from './change_notifier';
+import type { StateObject } from './state_object';
 
 export type ModelClass<T> = abstract new (...args: any[]) => T;
-export type ModelEntry<T extends ChangeNotifier = ChangeNotifier> = [ModelClass<T>, T | (() => T)];
+export type ModelEntry<T extends StateObject = StateObject> = [ModelClass<T>, T | (() => T)];
 
 interface Slot {
-  instance: ChangeNotifier | null;
-  factory: (() => ChangeNotifier) | null;
+  instance: StateObject | null;
+  factory: (() => StateObject) | null;
   version: number;
 }
 
 export class StateHolder {
-  private readonly slots = new Map<ModelClass<ChangeNotifier>, Slot>();
+  private readonly slots = new Map<ModelClass<StateObject>, Slot>();
 
   constructor(entries: ReadonlyArray<ModelEntry<any>>) {
     for (const [cls, value] of entries) {
       if (this.slots.has(cls)) throw new Error(`state object registered twice: ${cls.name}`);
       const slot: Slot = { instance: null, factory: null, version: 0 };
       this.slots.set(cls, slot);
-      if (typeof value === 'function') slot.factory = value as () => ChangeNotifier;
+      if (typeof value === 'function') slot.factory = value as () => StateObject;
       else this.adopt(slot, value);
     }
   }
 
   /** The object of a class, created on this first request when it was registered by factory. */
-  get<T extends ChangeNotifier>(cls: ModelClass<T>): T {
+  get<T extends StateObject>(cls: ModelClass<T>): T {
     const slot = this.slots.get(cls);
     if (!slot) throw new Error(`no state object registered for ${cls.name}`);
     if (!slot.instance) {
@@ -41,26 +41,26 @@ export class StateHolder {
     return slot.instance as T;
   }
 
-  has(cls: ModelClass<ChangeNotifier>): boolean {
+  has(cls: ModelClass<StateObject>): boolean {
     return this.slots.has(cls);
   }
 
   /** Whether the object exists yet (a lazily registered one exists after its first request). */
-  isCreated(cls: ModelClass<ChangeNotifier>): boolean {
+  isCreated(cls: ModelClass<StateObject>): boolean {
     return this.slots.get(cls)?.instance != null;
   }
 
   /** The registered classes in registration order. */
-  get classes(): ModelClass<ChangeNotifier>[] {
+  get classes(): ModelClass<StateObject>[] {
     return [...this.slots.keys()];
   }
 
   /** Counts the object's notifications: the snapshot that subscribed screens compare. */
-  version(cls: ModelClass<ChangeNotifier>): number {
+  version(cls: ModelClass<StateObject>): number {
     return this.slots.get(cls)?.version ?? 0;
   }
 
-  private adopt(slot: Slot, instance: ChangeNotifier): void {
+  private adopt(slot: Slot, instance: StateObject): void {
     slot.instance = instance;
     // First listener of the object: every notification raises the version, so a
     // screen that subscribes after a notification still sees that it missed one.
@@ -92,7 +92,7 @@ function requireInstalled(): StateHolder {
 
 /** The app's holder for code without a screen (the record store, server helpers). */
 export const stateHolder = {
-  get<T extends ChangeNotifier>(cls: ModelClass<T>): T {
+  get<T extends StateObject>(cls: ModelClass<T>): T {
     return requireInstalled().get(cls);
   },
   get current(): StateHolder {
@@ -101,7 +101,7 @@ export const stateHolder = {
 };
 
 /** Same as `stateHolder.get`. */
-export function readModel<T extends ChangeNotifier>(cls: ModelClass<T>): T {
+export function readModel<T extends StateObject>(cls: ModelClass<T>): T {
   return stateHolder.get(cls);
 }
 
@@ -119,12 +119,12 @@ export function useStateHolder(): StateHolder {
 }
 
 /** Reads a state object without subscribing: its notifications do not re-render the caller. */
-export function useModel<T extends ChangeNotifier>(cls: ModelClass<T>): T {
+export function useModel<T extends StateObject>(cls: ModelClass<T>): T {
   return useStateHolder().get(cls);
 }
 
 /** Reads a state object and re-renders the caller on each of its notifications. */
-export function useWatchModel<T extends ChangeNotifier>(cls: ModelClass<T>): T {
+export function useWatchModel<T extends StateObject>(cls: ModelClass<T>): T {
   const holder = useStateHolder();
   const model = holder.get(cls);
   const subscribe = useCallback(

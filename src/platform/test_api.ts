@@ -5,12 +5,12 @@
 import { files, documentsDirectory, joinPath } from './documents';
 import type { NavigatorController } from './navigator';
 import type { ModelClass, StateHolder } from './state_holder';
-import type { ChangeNotifier } from './change_notifier';
+import type { StateObject } from './state_object';
 
 export function installTestApi(
   holder: StateHolder,
   navigator: NavigatorController,
-  models: Record<string, ModelClass<ChangeNotifier>>,
+  models: Record<string, ModelClass<StateObject>>,
 ): void {
   const path = (name: string) => joinPath(documentsDirectory, name);
   (window as unknown as Record<string, unknown>).__shuchangji = {
@@ -26,7 +26,7 @@ export function installTestApi(
       return cls ? holder.get(cls) : undefined;
     },
     routes: () => navigator.stack.map((r) => r.name),
-    pushNamed: (name: string, args?: unknown) => void navigator.pushNamed(name, args ?? null),
+    push: (name: string, args?: unknown) => void navigator.push(name, args ?? null),
   };
 }
 

@@ -64,7 +64,7 @@ export function mountScreen(routes: RouteTable, first: string): Mounted {
       </StateHolderProvider>,
     ),
   );
-  act(() => void navigator.pushNamed(first));
+  act(() => void navigator.push(first));
   return {
     container,
     root,

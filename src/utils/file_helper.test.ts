@@ -571,8 +571,7 @@ function context(bian?: BianModel): TestContext {
     fileModel: { dir },
     navigator: {
       pop: () => routes.push('pop'),
-      pushReplacementNamed: (name: string, args?: unknown) =>
-        routes.push(args === undefined ? name : [name, args]),
+      replace: (name: string, args?: unknown) => routes.push(args === undefined ? name : [name, args]),
     },
   };
 }

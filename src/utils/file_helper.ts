@@ -43,7 +43,7 @@ export interface StoreContext {
 /** The navigator operations that the save roads use. */
 export interface RouteNavigator {
   pop(): void;
-  pushReplacementNamed(name: string, args?: unknown): unknown;
+  replace(name: string, args?: unknown): unknown;
 }
 
 /** What the save, failure and removal roads touch: the shared record, `DataModel` and the routes. */

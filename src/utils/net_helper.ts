@@ -12,7 +12,7 @@
 import type { Directory } from '../platform/documents';
 import { log } from '../platform/logger';
 import { stateHolder, type ModelClass } from '../platform/state_holder';
-import type { ChangeNotifier } from '../platform/change_notifier';
+import type { StateObject } from '../platform/state_object';
 import type { JsonMap } from '../models/bian_model';
 import { ActionButtonModel } from '../models/action_button_model';
 import { BianSyncModel } from '../models/bian_sync_model';
@@ -80,7 +80,7 @@ function errorText(e: unknown): string {
 }
 
 /** The app-wide state object, or null where none is installed (code run without the app). */
-function model<T extends ChangeNotifier>(cls: ModelClass<T>): T | null {
+function model<T extends StateObject>(cls: ModelClass<T>): T | null {
   try {
     return stateHolder.get(cls);
   } catch {

@@ -239,7 +239,7 @@ describe('every record ends with its account', () => {
       fileModel: { dir },
       bianModel: bian,
       dataModel: { currentBian: null, justSaved: false },
-      navigator: { pop: () => undefined, pushReplacementNamed: () => undefined },
+      navigator: { pop: () => undefined, replace: () => undefined },
     });
     expect(stored).toBe(true);
   }

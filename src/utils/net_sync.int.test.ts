@@ -93,7 +93,7 @@ function failVisit(id: string): void {
     fileModel: { dir },
     bianModel: bian,
     dataModel: { currentBian: null, justSaved: false },
-    navigator: { pop: () => undefined, pushReplacementNamed: () => undefined },
+    navigator: { pop: () => undefined, replace: () => undefined },
   });
   expect(stored).toBe(true);
 }

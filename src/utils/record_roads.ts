@@ -60,12 +60,12 @@ export function saveBian(context: RecordRoadContext): boolean {
   if (signed && bian.failBian !== true) {
     const medal = checkMedalOfSave(context);
     if (medal.gotMedal) {
-      nav.pushReplacementNamed('/get_medal_page', { medalName: medal.medalName });
+      nav.replace('/get_medal_page', { medalName: medal.medalName });
       addMedal(userRecordId, medal.medalName, dir);
       return true;
     }
   }
-  nav.pushReplacementNamed('/bian_analysis');
+  nav.replace('/bian_analysis');
   return true;
 }
 
@@ -127,6 +127,6 @@ export function saveFailBian(context: RecordRoadContext): boolean {
   if (bian.hasGeo === true) storeLastLocation(bian);
   const { userId } = readIdentity(dir);
   if (userId.length >= 2) saveBianListJsonLocalAndServer(userId, context);
-  nav.pushReplacementNamed('/home', { page: 1 });
+  nav.replace('/home', { page: 1 });
   return true;
 }

@@ -107,7 +107,7 @@ function context(bian: BianModel): RecordRoadContext {
     bianModel: bian,
     dataModel: new DataModel(),
     fileModel: { dir },
-    navigator: { pop: () => {}, pushReplacementNamed: () => undefined },
+    navigator: { pop: () => {}, replace: () => undefined },
   };
 }
 

@@ -88,6 +88,6 @@ export function returnToKeptVisit(navigator: NavigatorController, bianModel: Bia
     forgetVisit();
     return false;
   }
-  void navigator.pushReplacementNamed(kept.screen);
+  void navigator.replace(kept.screen);
   return true;
 }

@@ -18,7 +18,7 @@ import { forgetVisit } from './visit_in_progress';
  * so returning to it never leaves a stale home (and its lock screen) beneath.
  */
 export function goHome(navigator: NavigatorController, args: unknown = { page: 1 }): void {
-  void navigator.pushNamedAndRemoveUntil('/home', () => false, args);
+  void navigator.pushAndRemoveUntil('/home', args, () => false);
 }
 
 /** The navigator as the record roads see it; their way to "/home" resets the stack. */
@@ -27,9 +27,9 @@ export function roadNavigator(navigator: NavigatorController): RouteNavigator {
     pop: () => {
       navigator.pop();
     },
-    pushReplacementNamed: (name: string, args?: unknown) => {
+    replace: (name: string, args?: unknown) => {
       if (name === '/home') goHome(navigator, args ?? null);
-      else void navigator.pushReplacementNamed(name, args ?? null);
+      else void navigator.replace(name, args ?? null);
     },
   };
 }
@@ -50,7 +50,7 @@ function showFailure(navigator: NavigatorController, text: string): void {
 
 /** A dialog that says an operation failed, with one "好的" that closes it. */
 export function showFailureDialog(navigator: NavigatorController, title: string, text: string): void {
-  void navigator.showDialog(() => (
+  void navigator.openDialog(() => (
     <AlertDialog
       title={title}
       content={text}
@@ -77,7 +77,7 @@ function runRoad(navigator: NavigatorController, road: (c: RecordRoadContext) =>
 /** "保存本次便便数据？": "没选好" closes, "保存" saves the record. */
 export function showBianSaveConfirm(navigator: NavigatorController): Promise<void> {
   return navigator
-    .showDialog(() => (
+    .openDialog(() => (
       <AlertDialog
         title="保存本次便便数据？"
         content="便便数据选好没？"
@@ -93,7 +93,7 @@ export function showBianSaveConfirm(navigator: NavigatorController): Promise<voi
 /** "便便没出来": "好的，我下次再来" stores a failed record, "我还想试试" closes. */
 export function showTryBestConfirm(navigator: NavigatorController): Promise<void> {
   return navigator
-    .showDialog(() => (
+    .openDialog(() => (
       <AlertDialog
         title="便便没出来"
         content="没关系，下次有感觉了早点来！"
@@ -109,7 +109,7 @@ export function showTryBestConfirm(navigator: NavigatorController): Promise<void
 /** "是否丢弃本次便便数据？": "我想一想" closes, "丢弃" throws the edit away. */
 export function showBianCancelConfirm(navigator: NavigatorController): Promise<void> {
   return navigator
-    .showDialog(() => (
+    .openDialog(() => (
       <AlertDialog
         title="是否丢弃本次便便数据？"
         titleFontSize={18}

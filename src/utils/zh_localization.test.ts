@@ -431,15 +431,15 @@ describe('cupertinoLocalizationsDelegate', () => {
 
   it('supports every locale, printing its language code', () => {
     const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(cupertinoLocalizationsDelegate.isSupported({ languageCode: 'en' })).toBe(true);
-    expect(cupertinoLocalizationsDelegate.isSupported({ languageCode: 'fr', countryCode: 'FR' })).toBe(true);
+    expect(cupertinoLocalizationsDelegate.supports({ languageCode: 'en' })).toBe(true);
+    expect(cupertinoLocalizationsDelegate.supports({ languageCode: 'fr', countryCode: 'FR' })).toBe(true);
     expect(printed.mock.calls).toEqual([['*'.repeat(24)], ['en'], ['*'.repeat(24)], ['fr']]);
   });
 
   it('loads the Chinese texts for any locale at once and never reloads', () => {
-    const texts = cupertinoLocalizationsDelegate.load({ languageCode: 'en' });
+    const texts = cupertinoLocalizationsDelegate.textsFor({ languageCode: 'en' });
     expect(texts).toBeInstanceOf(ChineseCupertinoLocalizations);
     expect(texts.todayLabel).toBe('今天');
-    expect(cupertinoLocalizationsDelegate.shouldReload(cupertinoLocalizationsDelegate)).toBe(false);
+    expect(cupertinoLocalizationsDelegate.needsReload(cupertinoLocalizationsDelegate)).toBe(false);
   });
 });

@@ -3,7 +3,7 @@
  * (`localMaps`), and the texts of the date and timer wheel pickers and the text-selection menu
  * (`ChineseCupertinoLocalizations`), which are the same for every locale.
  */
-import { PICKER_LOCALIZATIONS, type Locale, type LocalizationsDelegate } from '../platform/localizations';
+import { PICKER_TEXTS, type Locale, type LocaleTextsDelegate } from '../platform/locale_texts';
 import { log } from '../platform/logger';
 
 const MONTH_NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'];
@@ -439,21 +439,21 @@ export class ChineseCupertinoLocalizations {
 }
 
 /** Supplies the picker texts to the app root: every locale is supported and gets the Chinese texts. */
-export class CupertinoLocalizationsDelegate implements LocalizationsDelegate<ChineseCupertinoLocalizations> {
-  readonly type = PICKER_LOCALIZATIONS;
+export class CupertinoLocalizationsDelegate implements LocaleTextsDelegate<ChineseCupertinoLocalizations> {
+  readonly kind = PICKER_TEXTS;
 
-  isSupported(locale: Locale): boolean {
+  supports(locale: Locale): boolean {
     log('************************');
     log(locale.languageCode);
     return true;
   }
 
   /** The texts for a locale, at once. */
-  load(_locale: Locale): ChineseCupertinoLocalizations {
+  textsFor(_locale: Locale): ChineseCupertinoLocalizations {
     return new ChineseCupertinoLocalizations();
   }
 
-  shouldReload(_old: CupertinoLocalizationsDelegate): boolean {
+  needsReload(_old: CupertinoLocalizationsDelegate): boolean {
     return false;
   }
 }

@@ -16,7 +16,7 @@ export function AddFriendButton(): ReactElement {
 
   const onTap = () => {
     const userId = getUserId(fileModel.dir ?? GlobalData.dir);
-    void navigator.pushNamed(userId.length < 2 ? '/login' : '/invite');
+    void navigator.push(userId.length < 2 ? '/login' : '/invite');
   };
 
   const side = sw375(50);

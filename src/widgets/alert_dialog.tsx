@@ -1,6 +1,6 @@
 /**
  * The Android-style alert dialog: a title, a text and text buttons on the right,
- * shown by `NavigatorController.showDialog`.
+ * shown by `NavigatorController.openDialog`.
  */
 import type { CSSProperties, ReactNode } from 'react';
 

@@ -138,7 +138,7 @@ export function ButtomBar() {
     log('come here', index);
     const userId = readUserId(fileModel.dir ?? documentsDirectory);
     if (tapAction(index, userId) === 'login') {
-      void navigator.pushNamed('/login');
+      void navigator.push('/login');
       return;
     }
     bottom.selectedIndex = index;

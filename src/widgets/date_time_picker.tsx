@@ -4,7 +4,7 @@
  * Every change of a wheel reports the chosen local date-time (seconds 0).
  */
 import { useMemo, useState } from 'react';
-import { PICKER_LOCALIZATIONS, useLocalizationsOf } from '../platform/localizations';
+import { PICKER_TEXTS, useLocaleTexts } from '../platform/locale_texts';
 import type { ChineseCupertinoLocalizations } from '../utils/zh_localization';
 import { WheelPicker } from './wheel_picker';
 
@@ -55,7 +55,7 @@ export function dateOfWheels(w: DateTimeWheels): Date {
 }
 
 export function DateTimePicker(props: DateTimePickerProps) {
-  const texts = useLocalizationsOf<ChineseCupertinoLocalizations>(PICKER_LOCALIZATIONS);
+  const texts = useLocaleTexts<ChineseCupertinoLocalizations>(PICKER_TEXTS);
   const { minimumYear, maximumYear, use24hFormat, onChange } = props;
   const step = Math.max(1, Math.floor(props.minuteInterval));
   const [wheels, setWheels] = useState(() => wheelsOf(props.initial, step));

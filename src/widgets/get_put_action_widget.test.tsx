@@ -117,7 +117,7 @@ describe('GetPutActionWidget', () => {
     arrive([poke]);
     advance(world.frames, 4000, 100);
     expect(net.updatePutActions).toHaveBeenCalledTimes(1);
-    act(() => world.put.notifyListeners());
+    act(() => world.put.notify());
     expect(net.updatePutActions).toHaveBeenCalledTimes(2);
   });
 

@@ -69,7 +69,7 @@ export function pushKeypadRoute(
   options: { cancelColor: string; locked: boolean; testId: string },
 ): Route {
   const before = new Set(navigator.stack.map((r) => r.key));
-  void navigator.push({
+  void navigator.pushRoute({
     builder: () => (
       <div data-screen={options.testId} style={ROUTE_SCREEN}>
         <KeypadRouteBody callbacks={callbacks} cancelColor={options.cancelColor} />

@@ -160,7 +160,7 @@ function LoginPrompt() {
       </div>
       <button
         type="button"
-        onClick={() => void navigator.pushNamed('/login')}
+        onClick={() => void navigator.push('/login')}
         style={{
           width: sw375(61),
           height: sh812(30),

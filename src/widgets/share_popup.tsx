@@ -183,7 +183,7 @@ export function SharePopup({ imageFile, title }: SharePopupProps): ReactElement 
 }
 
 /**
- * Opens the sheet at the bottom of the screen over a half-dark barrier that ignores taps; resolves
+ * Opens the sheet at the bottom of the screen over a half-dark backdrop that ignores taps; resolves
  * when the sheet is closed (by the system back action).
  */
 export function showSharePopup(
@@ -191,9 +191,9 @@ export function showSharePopup(
   imageFile: ImageFile,
   title: string,
 ): Promise<unknown> {
-  return navigator.showDialog(() => <SharePopup imageFile={imageFile} title={title} />, {
-    barrierColor: 'rgba(0, 0, 0, 0.5)',
-    barrierDismissible: false,
+  return navigator.openDialog(() => <SharePopup imageFile={imageFile} title={title} />, {
+    backdropColor: 'rgba(0, 0, 0, 0.5)',
+    closeOnBackdrop: false,
     alignment: 'bottom',
   });
 }

@@ -7,7 +7,7 @@
  * until a wheel is moved to another value, instead of losing its hours.
  */
 import { useState } from 'react';
-import { PICKER_LOCALIZATIONS, useLocalizationsOf } from '../platform/localizations';
+import { PICKER_TEXTS, useLocaleTexts } from '../platform/locale_texts';
 import type { ChineseCupertinoLocalizations } from '../utils/zh_localization';
 import { WheelPicker } from './wheel_picker';
 
@@ -24,7 +24,7 @@ export function splitDuration(seconds: number): { minutes: number; seconds: numb
 }
 
 export function TimerPicker({ initial, onChange }: TimerPickerProps) {
-  const texts = useLocalizationsOf<ChineseCupertinoLocalizations>(PICKER_LOCALIZATIONS);
+  const texts = useLocaleTexts<ChineseCupertinoLocalizations>(PICKER_TEXTS);
   const [value, setValue] = useState(() => splitDuration(initial));
   const [minuteCount] = useState(() => Math.max(60, splitDuration(initial).minutes + 1));
 

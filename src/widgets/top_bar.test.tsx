@@ -23,7 +23,7 @@ function mount(title: string, showBack: boolean): NavigatorController {
   });
   act(() => dom.root.render(<NavigatorHost navigator={navigator} systemBack={false} />));
   act(() => {
-    void navigator.pushNamed('/sub');
+    void navigator.push('/sub');
   });
   return navigator;
 }

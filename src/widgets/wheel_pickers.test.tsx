@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Localizations, type LocalizationsDelegate } from '../platform/localizations';
+import { LocaleTexts, type LocaleTextsDelegate } from '../platform/locale_texts';
 import { reactHarness } from '../test_support/react_harness';
 import {
   ChineseCupertinoLocalizations,
@@ -21,12 +21,12 @@ afterEach(() => {
 
 const dom = reactHarness();
 
-const mount = (el: ReactElement, delegate: LocalizationsDelegate<unknown> = cupertinoLocalizationsDelegate) =>
+const mount = (el: ReactElement, delegate: LocaleTextsDelegate<unknown> = cupertinoLocalizationsDelegate) =>
   act(() =>
     dom.root.render(
-      <Localizations locale={{ languageCode: 'en' }} delegates={[delegate]}>
+      <LocaleTexts locale={{ languageCode: 'en' }} delegates={[delegate]}>
         {el}
-      </Localizations>,
+      </LocaleTexts>,
     ),
   );
 const wheel = (name: string) => dom.container.querySelector<HTMLElement>(`[data-wheel="${name}"]`)!;
@@ -65,7 +65,7 @@ describe('DateTimePicker', () => {
       override readonly anteMeridiemAbbreviation = 'AM';
     }
     const delegate = new (class extends CupertinoLocalizationsDelegate {
-      override load() {
+      override textsFor() {
         return new Marked();
       }
     })();

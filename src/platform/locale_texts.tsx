@@ -1,6 +1,7 @@
 /**
- * Localised texts of the toolkit's controls: the app root registers delegates, each loading the
- * texts of one kind for the app's locale, and a control asks for the texts of its kind.
+ * Localised texts of the app's own controls (the wheel pickers, the text menu): the app root
+ * registers delegates, each loading the texts of one kind for the app's locale, and a control asks
+ * for the texts of its kind.
  */
 import { createContext, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
 
@@ -10,18 +11,18 @@ export interface Locale {
   countryCode?: string;
 }
 
-/** Loads the texts of one kind (`type`) for a locale. */
-export interface LocalizationsDelegate<T> {
-  readonly type: string;
-  isSupported(locale: Locale): boolean;
+/** Loads the texts of one kind (`kind`) for a locale. */
+export interface LocaleTextsDelegate<T> {
+  readonly kind: string;
+  supports(locale: Locale): boolean;
   /** The texts for a locale, at once. */
-  load(locale: Locale): T;
+  textsFor(locale: Locale): T;
   /** Whether a new root's delegate must load again; the root keeps what it loaded otherwise. */
-  shouldReload(old: LocalizationsDelegate<T>): boolean;
+  needsReload(old: LocaleTextsDelegate<T>): boolean;
 }
 
 /** The kind of the wheel pickers' and the text-selection menu's texts. */
-export const PICKER_LOCALIZATIONS = 'CupertinoLocalizations';
+export const PICKER_TEXTS = 'pickerTexts';
 
 const LoadedTexts = createContext<ReadonlyMap<string, unknown>>(new Map());
 
@@ -45,26 +46,27 @@ export function preferredLanguages(): readonly string[] {
 }
 
 /** Gives what it holds the texts of the delegates that support the locale; the first of a kind wins. */
-export function Localizations({
+export function LocaleTexts({
   locale,
   delegates,
   children,
 }: {
   locale: Locale;
-  delegates: readonly LocalizationsDelegate<unknown>[];
+  delegates: readonly LocaleTextsDelegate<unknown>[];
   children: ReactNode;
 }): ReactElement {
   const loaded = useMemo(() => {
     const map = new Map<string, unknown>();
-    for (const d of delegates) if (!map.has(d.type) && d.isSupported(locale)) map.set(d.type, d.load(locale));
+    for (const d of delegates)
+      if (!map.has(d.kind) && d.supports(locale)) map.set(d.kind, d.textsFor(locale));
     return map;
   }, [locale, delegates]);
   return <LoadedTexts.Provider value={loaded}>{children}</LoadedTexts.Provider>;
 }
 
 /** The texts of a kind that the root registered; a control drawn without them is a wiring fault. */
-export function useLocalizationsOf<T>(type: string): T {
-  const texts = useContext(LoadedTexts).get(type);
-  if (texts === undefined) throw new Error(`no localizations of kind ${type} registered`);
+export function useLocaleTexts<T>(kind: string): T {
+  const texts = useContext(LoadedTexts).get(kind);
+  if (texts === undefined) throw new Error(`no locale texts of kind ${kind} registered`);
   return texts as T;
 }

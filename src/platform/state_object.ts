@@ -1,10 +1,10 @@
 /**
- * The change-notifying base of every app-wide state object: listeners are called
- * synchronously, in the order they were added, each time `notifyListeners` runs.
+ * The base of every app-wide state object: listeners are called synchronously,
+ * in the order they were added, each time `notify` runs.
  */
 export type Listener = () => void;
 
-export class ChangeNotifier {
+export class StateObject {
   private _listeners: Listener[] = [];
 
   addListener(listener: Listener): void {
@@ -16,11 +16,7 @@ export class ChangeNotifier {
     if (i >= 0) this._listeners.splice(i, 1);
   }
 
-  get hasListeners(): boolean {
-    return this._listeners.length > 0;
-  }
-
-  notifyListeners(): void {
+  notify(): void {
     // A listener may remove itself (or another) while being called: iterate a copy.
     for (const listener of [...this._listeners]) {
       if (this._listeners.includes(listener)) listener();
