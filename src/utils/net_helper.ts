@@ -38,23 +38,21 @@ import { GlobalData } from './global_data';
 import {
   BIAN_PENDING_LIST_FILE,
   clearFreshRecoveredLocalBianCount,
-  encodeJson,
   getBianPendingFile,
   getFreshRecoveredLocalBianCount,
-  isBianListOpenToUser,
-  isSafeFileId,
   loadBianListRaw,
   loadBianPendingList,
   markBianListOwner,
-  queueRecordsMissingOnServer,
   readJsonFromFile,
   saveJsonToFile,
-  saveJsonValueToFile,
-  setAsideRefusedPending,
   switchBianListToUser,
   writeBianList,
   type BianWrapper,
 } from './file_helper';
+import { encodeJson, saveJsonValueToFile } from './record_store/json_files';
+import { isBianListOpenToUser } from './record_store/list_owner';
+import { isSafeFileId } from './record_store/record_ids';
+import { queueRecordsMissingOnServer, setAsideRefusedPending } from './record_store/refused_records';
 import {
   getActionsFromLocal,
   getTwoActions,

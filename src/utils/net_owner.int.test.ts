@@ -17,11 +17,12 @@ import {
   loadBianPendingList,
   markBianListOwner,
   markBianLocalRescueDone,
-  ownerPendingFile,
   removeBianRecord,
   writeBianList,
   writeBianPendingList,
 } from './file_helper';
+import './record_sync_wiring';
+import { ownerPendingFile } from './record_store/list_owner';
 import {
   handleSignInAnswer,
   isBianSyncing,

@@ -8,11 +8,12 @@ import {
   BIAN_LIST_FILE,
   loadBianListRaw,
   loadBianPendingList,
-  readRefusedRecords,
   removeBianRecord,
   writeBianList,
   writeBianPendingList,
 } from './file_helper';
+import './record_sync_wiring';
+import { readRefusedRecords } from './record_store/refused_records';
 import { saveFailBian } from './record_roads';
 import { files, joinPath } from '../platform/documents';
 import {

@@ -5,16 +5,16 @@ import { BianSyncModel } from '../models/bian_sync_model';
 import {
   BIAN_LIST_FILE,
   BIAN_PENDING_LIST_FILE,
-  encodeJson,
   loadBianListRaw,
   loadBianPendingList,
-  readRefusedRecords,
-  refusedRecordsFile,
-  repairRecordLists,
   markBianListOwner,
   switchBianListToUser,
   writeBianList,
 } from './file_helper';
+import './record_sync_wiring';
+import { encodeJson } from './record_store/json_files';
+import { readRefusedRecords, refusedRecordsFile } from './record_store/refused_records';
+import { repairRecordLists } from './record_store/list_repair';
 import { removeUserFiles } from './user_file_helper';
 import {
   handleSignInAnswer,
