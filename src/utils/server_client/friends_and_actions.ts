@@ -13,6 +13,7 @@ import { saveLastBians } from '../user_file_helper';
 import type { ServerAnswer } from '../server_request';
 import { docDir, model, raiseUpdatedCount, step, stillSignedIn } from './answer_steps';
 
+/** Writes "users.json": the friends with the user's own entry, as the server listed them. */
 export function writeUsers(list: JsonObject[], dir: Directory): void {
   saveJsonToFile({ users: list }, dir, 'users.json');
 }

@@ -1,4 +1,7 @@
-/** The arithmetic and words of the synchronisation runs: where an incremental run starts, and a full run's last word. */
+/**
+ * The arithmetic and words of the synchronisation runs: the page an incremental run starts at,
+ * and the banner's last word on a full run.
+ */
 
 /** The banner's last word on a full run: nothing without recovered records, else whether it worked. */
 export function fullSyncEndMessage(recovered: number, synced: boolean): string {
