@@ -18,11 +18,11 @@ import { saveFailBian } from './record_roads';
 import { files, joinPath } from '../platform/documents';
 import {
   handleSignInAnswer,
-  isBianSyncing,
   saveBianListJsonLocalAndServer,
   syncBianListIncrementalWithServer,
   syncBianListWithServer,
 } from './net_helper';
+import { isBianSyncing } from './server_client/sync_state';
 import { REQUEST_TIME_LIMIT_MS, requestsInFlight, requestsSettled } from './server_request';
 import {
   dir,

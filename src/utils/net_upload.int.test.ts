@@ -18,11 +18,11 @@ import { repairRecordLists } from './record_store/list_repair';
 import { removeUserFiles } from './user_file_helper';
 import {
   handleSignInAnswer,
-  isBianSyncing,
   saveBianListJsonLocalAndServer,
   syncBianListWithServer,
   uploadHeadImage,
 } from './net_helper';
+import { isBianSyncing } from './server_client/sync_state';
 import { getJson, postJson, requestsSettled, RequestTimeoutError } from './server_request';
 import { getBoundWatches } from './watch_pair_helper';
 import {
