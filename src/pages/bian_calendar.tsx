@@ -24,7 +24,7 @@ import { recordMonthsOf } from '../utils/record_months';
 import { showFailureDialog } from '../utils/widget_helper';
 import { getUserId, getUserRecordId } from '../utils/user_file_helper';
 import { AlertDialog } from '../widgets/alert_dialog';
-import { CalendarDayCell } from '../widgets/calendar_day_cell';
+import { CalendarDayCell, dayCellSizes } from '../widgets/calendar_day_cell';
 import { CalendarRecordRow, recordRowContent } from '../widgets/calendar_record_row';
 import { MonthCalendar } from '../widgets/month_calendar';
 
@@ -159,7 +159,7 @@ export function BianCalendar() {
   };
 
   return (
-    <div data-screen="BianCalendar" style={PAGE_STYLE}>
+    <div data-screen="BianCalendar" style={{ ...PAGE_STYLE, ...dayCellSizes() }}>
       <MonthCalendar
         selectedDay={calendarModel.selectDate}
         onDaySelected={onDaySelected}

@@ -8,6 +8,7 @@ import { getFeelImageLabel, type BianModel } from '../models/bian_model';
 import { sh812, sw375 } from '../platform/scaling';
 import { localText } from '../utils/zh_localization';
 import { EMOJI_FONT } from './bian_place_options';
+import './calendar_day_cell.css';
 
 export const FILLED_COLOR = '#FCCF5F';
 export const SELECTED_BORDER_COLOR = '#29C3FF';
@@ -43,92 +44,65 @@ export function dayCellMarks(records: readonly BianModel[] | undefined): DayCell
   return { filled: true, badge: records.length >= 2 ? records.length : null, moodIcon, placeEmoji };
 }
 
+/**
+ * The custom properties the day cells take their scaled sizes, the badge colour and the emoji font
+ * from: set once on an element that holds the cells (the fixed looks are in calendar_day_cell.css).
+ */
+export function dayCellSizes(): CSSProperties {
+  return {
+    '--day-w3': `${sw375(3)}px`,
+    '--day-w5': `${sw375(5)}px`,
+    '--day-w10': `${sw375(10)}px`,
+    '--day-w16': `${sw375(16)}px`,
+    '--day-h3': `${sh812(3)}px`,
+    '--day-h5': `${sh812(5)}px`,
+    '--day-h20': `${sh812(20)}px`,
+    '--day-badge-color': SELECTED_BORDER_COLOR,
+    '--day-emoji-font': EMOJI_FONT,
+  } as CSSProperties;
+}
+
 export interface CalendarDayCellProps {
   day: Date;
   records: readonly BianModel[] | undefined;
   selected: boolean;
 }
 
+/** The selected cell's marks, moved in by its frame's width so that they keep their places. */
+const SELECTED_INSET = 2;
+
 export function CalendarDayCell({ day, records, selected }: CalendarDayCellProps) {
   const marks = dayCellMarks(records);
-  const sunday = day.getDay() === 0;
   const box: CSSProperties = {
-    position: 'absolute',
-    left: sw375(3),
-    top: sh812(3),
-    right: sunday ? sw375(3) : 0,
-    bottom: 0,
-    boxSizing: 'border-box',
-    borderRadius: 8,
+    right: day.getDay() === 0 ? sw375(3) : undefined,
     background: marks.filled ? FILLED_COLOR : '#FFFFFF',
     border: selected ? `2px solid ${SELECTED_BORDER_COLOR}` : undefined,
-    overflow: 'hidden',
-    color: '#333333',
   };
   // The frame sits inside the box; the marks keep their places from the box's outer edge.
-  const inset = selected ? 2 : 0;
+  const at = (side: 'left' | 'right', x: number, y: 'top' | 'bottom', h: number): CSSProperties | undefined =>
+    selected ? { [side]: sw375(x) - SELECTED_INSET, [y]: sh812(h) - SELECTED_INSET } : undefined;
   return (
-    <div data-testid="day-cell" data-filled={marks.filled} style={box}>
-      <span
-        style={{
-          position: 'absolute',
-          left: sw375(5) - inset,
-          top: sh812(3) - inset,
-          fontSize: 13,
-          fontWeight: 'bold',
-          lineHeight: 1.2,
-        }}
-      >
+    <div data-testid="day-cell" data-filled={marks.filled} className="calendar-day-box" style={box}>
+      <span className="calendar-day-number" style={at('left', 5, 'top', 3)}>
         {day.getDate()}
       </span>
       {marks.badge !== null && (
-        <span
-          data-testid="day-badge"
-          style={{
-            position: 'absolute',
-            left: sw375(5) - inset,
-            bottom: sh812(3) - inset,
-            width: sw375(16),
-            height: sw375(16),
-            borderRadius: '50%',
-            background: 'rgba(255, 255, 255, 0.6)',
-            color: SELECTED_BORDER_COLOR,
-            fontSize: 9,
-            lineHeight: 1,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <span data-testid="day-badge" className="calendar-day-badge" style={at('left', 5, 'bottom', 3)}>
           {marks.badge}
         </span>
       )}
       {marks.moodIcon !== null && (
         <img
           data-testid="day-mood"
+          className="calendar-day-mood"
           src={marks.moodIcon}
           alt=""
           draggable={false}
-          style={{
-            position: 'absolute',
-            right: sw375(5) - inset,
-            bottom: sh812(20) - inset,
-            width: sw375(10),
-          }}
+          style={at('right', 5, 'bottom', 20)}
         />
       )}
       {marks.placeEmoji !== null && (
-        <span
-          data-testid="day-place"
-          style={{
-            position: 'absolute',
-            right: sw375(5) - inset,
-            bottom: sh812(5) - inset,
-            fontSize: 8,
-            lineHeight: 1,
-            fontFamily: EMOJI_FONT,
-          }}
-        >
+        <span data-testid="day-place" className="calendar-day-place" style={at('right', 5, 'bottom', 5)}>
           {marks.placeEmoji}
         </span>
       )}

@@ -7,6 +7,7 @@
  */
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { afterNextPaint } from '../platform/after_paint';
+import './month_calendar.css';
 
 export type CalendarFormat = 'month' | 'week';
 export type StartingDayOfWeek = 'monday' | 'sunday';
@@ -211,7 +212,7 @@ export function MonthCalendar({
               aria-label={`${day.getMonth() + 1}月${day.getDate()}日`}
               data-day={dayKey(day)}
               data-outside={day.getMonth() !== gridDate.getMonth() || undefined}
-              style={CELL_STYLE}
+              className="month-calendar-cell"
               onClick={() => onDayTap(day)}
             >
               {dayBuilder(day, selected)}
@@ -271,11 +272,4 @@ const GRID_STYLE: CSSProperties = {
   gridTemplateColumns: 'repeat(7, 1fr)',
   touchAction: 'none',
   userSelect: 'none',
-};
-
-const CELL_STYLE: CSSProperties = {
-  aspectRatio: '1 / 1',
-  position: 'relative',
-  minWidth: 0,
-  cursor: 'pointer',
 };
