@@ -381,6 +381,17 @@ describe('adding', () => {
   });
 });
 
+describe('the list indexed after the first frame', () => {
+  it('shows a record that ends before it starts once the whole list is indexed', async () => {
+    writeList([...TENTH, stored('z', seconds(2026, 12, 10, 22), { endTime: seconds(2026, 11, 20, 8) })]);
+    mount();
+    // The index is made once the first frame is painted (at the latest after 100 ms).
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(rowIds()).toEqual(['z', 'a', 'b']);
+    expect(dayCount()).toBe('3 次');
+  });
+});
+
 describe('loadDayMap', () => {
   it('answers the same map while the list is unchanged and reads a written list again', () => {
     writeList(TENTH);

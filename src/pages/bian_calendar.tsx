@@ -8,19 +8,20 @@
  * is built; only the months shown are read as models, and what is read of a list is kept until the
  * list file is written.
  */
-import { useReducer, useState, type CSSProperties } from 'react';
+import { useEffect, useReducer, useState, type CSSProperties } from 'react';
 import { BianModel } from '../models/bian_model';
 import { CalendarModel } from '../models/calendar_model';
 import { DataModel } from '../models/data_model';
 import { FileModel } from '../models/file_model';
 import { documentsDirectory, type Directory } from '../platform/documents';
+import { afterNextPaint } from '../platform/after_paint';
 import { log } from '../platform/logger';
 import { useNavigator } from '../platform/navigator';
 import { useModel, useWatchModel } from '../platform/state_holder';
 import { beginNewRecord } from '../utils/record_store/record_ids';
 import { getDayKey } from '../utils/record_store/list_views';
 import { removeBianRecord } from '../utils/file_helper';
-import { recordMonthsOf } from '../utils/record_months';
+import { RecordMonths, recordMonthsOf } from '../utils/record_months';
 import { showFailureDialog } from '../utils/widget_helper';
 import { getUserId, getUserRecordId } from '../utils/user_file_helper';
 import { AlertDialog } from '../widgets/alert_dialog';
@@ -48,6 +49,14 @@ export function loadDayMap(dir: Directory): DayMap {
     log('record list not shown:', e instanceof Error ? e.message : String(e));
     return new Map();
   }
+}
+
+/**
+ * The days a build shows: a month index not yet settled reads the shown months without going
+ * through the whole list (`RecordMonths.firstGet`).
+ */
+function firstFrameDays(map: DayMap): DayMap {
+  return map instanceof RecordMonths && !map.settled ? { get: (dayKey) => map.firstGet(dayKey) } : map;
 }
 
 /** The records of the calendar date (year, month and day) of `day`, in the day map's order. */
@@ -95,7 +104,16 @@ export function BianCalendar() {
 
   // Every build reads the list again and refills the selected day's records.
   const bianMap = loadDayMap(dir);
-  const dayBianList = dayBianListOf(bianMap, calendarModel.selectDate);
+  const dayMap = firstFrameDays(bianMap);
+  const dayBianList = dayBianListOf(dayMap, calendarModel.selectDate);
+  // The whole list is indexed once the first frame is painted; the calendar is built again when
+  // that finds records the first frame lacked.
+  useEffect(() => {
+    if (!(bianMap instanceof RecordMonths) || bianMap.settled) return;
+    return afterNextPaint(() => {
+      if (bianMap.settle()) rebuild();
+    });
+  }, [bianMap]);
 
   const onDaySelected = (day: Date) => {
     calendarModel.selectDate = day;
@@ -165,7 +183,7 @@ export function BianCalendar() {
         onDaySelected={onDaySelected}
         startingDayOfWeek="monday"
         dayBuilder={(day, selected) => (
-          <CalendarDayCell day={day} records={bianMap.get(getDayKey(day.getTime()))} selected={selected} />
+          <CalendarDayCell day={day} records={dayMap.get(getDayKey(day.getTime()))} selected={selected} />
         )}
       />
       <div style={COUNT_BAR_STYLE}>

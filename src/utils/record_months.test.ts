@@ -117,3 +117,41 @@ describe('recordMonthsOf', () => {
     expect(recordMonthsOf(dir).get(key)).toBeUndefined();
   });
 });
+
+describe('firstMonthDays', () => {
+  const march = seconds(2024, 3, 15) * 1000;
+
+  it('reads a month without indexing the list, and keeps its day map once the list is settled', () => {
+    writeBianList(
+      fixture(7).filter((r) => typeof r.endTime === 'number' && r.endTime >= Number(r.startTime)),
+      dir,
+      'bian_list.json',
+    );
+    const months = recordMonthsOf(dir);
+    const first = months.firstMonthDays(march);
+    expect(months.settled).toBe(false);
+    expect(months.settle()).toBe(false);
+    expect(months.settled).toBe(true);
+    expect(months.monthDays(march)).toBe(first);
+    expect([...first.values()].map(shown)).toEqual(
+      [...getBianListMap(dir).entries()]
+        .filter(([k]) => k >= new Date(2024, 2, 1).getTime() && k < new Date(2024, 3, 1).getTime())
+        .map(([, list]) => shown(list)),
+    );
+  });
+
+  it('lacks a record that ends before it starts until the list is settled, and says so', () => {
+    const start = seconds(2024, 3, 5, 8);
+    writeBianList(
+      [stored('early', start, { endTime: seconds(2024, 2, 20) }), stored('a', start + 3600)],
+      dir,
+      'bian_list.json',
+    );
+    const months = recordMonthsOf(dir);
+    const key = new Date(2024, 2, 5).getTime();
+    expect(months.firstGet(key)?.map((m) => m.recordID)).toEqual(['a']);
+    expect(months.settle()).toBe(true);
+    expect(months.firstGet(key)?.map((m) => m.recordID)).toEqual(['early', 'a']);
+    expect(months.get(key)?.map((m) => m.recordID)).toEqual(['early', 'a']);
+  });
+});

@@ -27,37 +27,89 @@ function localMonthOf(epochMs: number): { from: number; to: number } {
   };
 }
 
+/** The list's sort key: "endTime", 0 where it is no number. */
+function endTimeOf(record: JsonMap): number {
+  const v = record.endTime;
+  return typeof v === 'number' ? v : 0;
+}
+
+/**
+ * The start of a live record in epoch ms, the month it belongs to; null for a deleted one and for a
+ * start that is no number (the reader refuses it: it belongs to no month).
+ */
+function liveStartMs(record: JsonMap): number | null {
+  const start = record.startTime;
+  if (typeof start !== 'number' || record.deleted === true || !Number.isFinite(start)) return null;
+  return Math.trunc(start) * 1000;
+}
+
 export class RecordMonths {
   /** The readable records of the list, deleted ones included, in ascending end time. */
   private readonly records: readonly JsonMap[];
-  /** Positions in `records` of each month's live records, by the month's `from`. */
-  private readonly months = new Map<number, number[]>();
+  /** Positions in `records` of each month's live records, by the month's `from`; made when first needed. */
+  private months: Map<number, number[]> | null = null;
   /** The model read of each position read so far: null when it takes no part. */
   private readonly models = new Map<number, BianModel | null>();
   /** The positions whose model has its interval set. */
   private readonly placed = new Set<number>();
   private readonly dayMaps = new Map<number, DayRecords>();
+  /** Months read before the whole list was indexed: their positions and day maps, by `from`. */
+  private readonly early = new Map<number, { positions: number[]; days: DayRecords }>();
 
   /** `records`: the readable records of a list in ascending end time (`readableRecords`). */
   constructor(records: readonly JsonMap[]) {
     this.records = records;
-    // Starts mostly follow each other: a month's bounds serve until a start leaves them. A start
-    // that is no number is refused by the reader and belongs to no month.
+  }
+
+  /** Whether the whole list has been indexed by month. */
+  get settled(): boolean {
+    return this.months !== null;
+  }
+
+  /** The positions of each month's live records, indexing the whole list the first time. */
+  private index(): Map<number, number[]> {
+    if (this.months) return this.months;
+    const months = new Map<number, number[]>();
+    const records = this.records;
+    // Starts mostly follow each other: a month's bounds serve until a start leaves them.
     let from = 0;
     let to = 0;
     let list: number[] = [];
     for (let i = 0; i < records.length; i++) {
-      const record = records[i];
-      const start = record.startTime;
-      if (typeof start !== 'number' || record.deleted === true || !Number.isFinite(start)) continue;
-      const ms = Math.trunc(start) * 1000;
+      const ms = liveStartMs(records[i]);
+      if (ms === null) continue;
       if (!(ms >= from && ms < to)) {
         ({ from, to } = localMonthOf(ms));
-        list = this.months.get(from) ?? [];
-        if (list.length === 0) this.months.set(from, list);
+        list = months.get(from) ?? [];
+        if (list.length === 0) months.set(from, list);
       }
       list.push(i);
     }
+    this.months = months;
+    return months;
+  }
+
+  /**
+   * The positions of the month's live records that end no earlier than the month begins: all of
+   * them but records that end before they start. The list is in ascending end time, so they are
+   * found from the first record ending in the month on, without going through the whole list.
+   */
+  private positionsFromEnds(from: number, to: number): number[] {
+    const records = this.records;
+    const fromSeconds = from / 1000;
+    let lo = 0;
+    let hi = records.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (endTimeOf(records[mid]) < fromSeconds) lo = mid + 1;
+      else hi = mid;
+    }
+    const out: number[] = [];
+    for (let i = lo; i < records.length; i++) {
+      const ms = liveStartMs(records[i]);
+      if (ms !== null && ms >= from && ms < to) out.push(i);
+    }
+    return out;
   }
 
   /** The model of the record at `i`, read once; null for a deleted one and (logged) one the reader refuses. */
@@ -98,6 +150,20 @@ export class RecordMonths {
     return model;
   }
 
+  /** The day map of the month's records at `positions`: days in the order of their first record. */
+  private daysAt(positions: readonly number[]): DayRecords {
+    const map: DayRecords = new Map();
+    for (const i of positions) {
+      const model = this.modelAt(i);
+      if (model === null) continue;
+      const key = getDayKey((model.startTime as number) * 1000);
+      const day = map.get(key);
+      if (day) day.push(model);
+      else map.set(key, [model]);
+    }
+    return map;
+  }
+
   /**
    * The day map of the local month holding `epochMs`: its days in the order of their first
    * record, each list in ascending end time. Made once; the same map and models after that.
@@ -106,15 +172,7 @@ export class RecordMonths {
     const { from } = localMonthOf(epochMs);
     let map = this.dayMaps.get(from);
     if (map) return map;
-    map = new Map();
-    for (const i of this.months.get(from) ?? []) {
-      const model = this.modelAt(i);
-      if (model === null) continue;
-      const key = getDayKey((model.startTime as number) * 1000);
-      const day = map.get(key);
-      if (day) day.push(model);
-      else map.set(key, [model]);
-    }
+    map = this.daysAt(this.index().get(from) ?? []);
     this.dayMaps.set(from, map);
     return map;
   }
@@ -122,6 +180,46 @@ export class RecordMonths {
   /** The records of the local day `dayKey` (a `getDayKey`), or undefined when it has none. */
   get(dayKey: number): BianModel[] | undefined {
     return this.monthDays(dayKey).get(dayKey);
+  }
+
+  /**
+   * `monthDays` for a screen's first frame: until the list is `settle`d, the month is read without
+   * indexing the whole list and lacks the records that end before they start (a list the app
+   * writes has none).
+   */
+  firstMonthDays(epochMs: number): DayRecords {
+    if (this.months) return this.monthDays(epochMs);
+    const { from, to } = localMonthOf(epochMs);
+    let month = this.early.get(from);
+    if (!month) {
+      const positions = this.positionsFromEnds(from, to);
+      month = { positions, days: this.daysAt(positions) };
+      this.early.set(from, month);
+    }
+    return month.days;
+  }
+
+  /** `get` for a screen's first frame (`firstMonthDays`). */
+  firstGet(dayKey: number): BianModel[] | undefined {
+    return this.firstMonthDays(dayKey).get(dayKey);
+  }
+
+  /**
+   * Indexes the whole list; answers whether a month read by `firstMonthDays` lacked records, so
+   * that what shows it is built again. The months that lacked nothing keep their day maps.
+   */
+  settle(): boolean {
+    if (this.months) return false;
+    const months = this.index();
+    let lacked = false;
+    for (const [from, { positions, days }] of this.early) {
+      const all = months.get(from) ?? [];
+      if (all.length === positions.length && all.every((p, k) => p === positions[k]))
+        this.dayMaps.set(from, days);
+      else lacked = true;
+    }
+    this.early.clear();
+    return lacked;
   }
 }
 

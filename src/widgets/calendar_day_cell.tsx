@@ -79,7 +79,12 @@ export function CalendarDayCell({ day, records, selected }: CalendarDayCellProps
     border: selected ? `2px solid ${SELECTED_BORDER_COLOR}` : undefined,
   };
   // The frame sits inside the box; the marks keep their places from the box's outer edge.
-  const at = (side: 'left' | 'right', x: number, y: 'top' | 'bottom', h: number): CSSProperties | undefined =>
+  const at = (
+    side: 'left' | 'right',
+    x: number,
+    y: 'top' | 'bottom',
+    h: number,
+  ): CSSProperties | undefined =>
     selected ? { [side]: sw375(x) - SELECTED_INSET, [y]: sh812(h) - SELECTED_INSET } : undefined;
   return (
     <div data-testid="day-cell" data-filled={marks.filled} className="calendar-day-box" style={box}>
