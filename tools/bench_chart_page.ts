@@ -10,9 +10,13 @@ import {
   type Controller,
 } from '../src/chart_engine/controller/controller';
 import { BarData, LineData, PieData } from '../src/chart_engine/core/data/chart_data';
-import { BarDataSet, LineDataSet, PieDataSet } from '../src/chart_engine/core/data/data_set';
-import { BarEntry, Entry, PieEntry } from '../src/chart_engine/core/data/entry';
-import { XAxisPosition } from '../src/chart_engine/core/enums';
+import { BarDataSet } from '../src/chart_engine/core/data_set/bar_data_set';
+import { LineDataSet } from '../src/chart_engine/core/data_set/line_data_set';
+import { PieDataSet } from '../src/chart_engine/core/data_set/pie_data_set';
+import { BarEntry } from '../src/chart_engine/core/entry/bar_entry';
+import { Entry } from '../src/chart_engine/core/entry/entry';
+import { PieEntry } from '../src/chart_engine/core/entry/pie_entry';
+import { XAxisPosition } from '../src/chart_engine/core/enums/x_axis_position';
 
 Chart.register(...registerables);
 

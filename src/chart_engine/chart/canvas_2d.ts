@@ -87,7 +87,7 @@ export function cssColor(argb: number): string {
 
 let defaultFamilies = 'Roboto, "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", sans-serif';
 
-/** The font families of texts whose style names none (the toolkit's default font). */
+/** The font families of texts whose style names none (the app's default font). */
 export function setDefaultFontFamilies(families: string): void {
   defaultFamilies = families;
 }

@@ -11,8 +11,8 @@ import type {
 import type { ChartState } from '../controller/chart_state';
 import type { ChartPainter } from '../painter/chart_painter';
 import type { ChartData } from '../core/data/chart_data';
-import type { DataSet } from '../core/data/data_set';
-import type { Entry } from '../core/data/entry';
+import type { DataSet } from '../core/data_set/data_set';
+import type { Entry } from '../core/entry/entry';
 import { log } from '../../platform/logger';
 import { browserScratchCanvas, installBrowserChartHost, onChartFontsLoaded } from './browser_host';
 import { Canvas2DAdapter, type Context2D } from './canvas_2d';

@@ -1,6 +1,6 @@
 // Chart states: rebuild a chart from its controller and route the gestures of its surface.
-import type { DataSet } from '../core/data/data_set';
-import type { Entry } from '../core/data/entry';
+import type { DataSet } from '../core/data_set/data_set';
+import type { Entry } from '../core/entry/entry';
 import type { Highlight } from '../core/highlight/highlight';
 import { PointF } from '../core/pool';
 import { Utils } from '../core/utils';

@@ -1,12 +1,13 @@
 // Controllers: what a screen configures a chart through; they build a new painter on every build.
-import { XAxis, YAxis } from '../core/axis';
+import { XAxis } from '../core/axis/x_axis';
+import { YAxis } from '../core/axis/y_axis';
 import { Paint } from '../core/canvas';
-import type { Description } from '../core/component';
+import type { Description } from '../core/description';
 import { BarData, LineData, PieData, type ChartData } from '../core/data/chart_data';
-import type { DataSet } from '../core/data/data_set';
-import type { Entry } from '../core/data/entry';
-import { AxisDependency } from '../core/enums';
-import { Legend } from '../core/legend';
+import type { DataSet } from '../core/data_set/data_set';
+import type { Entry } from '../core/entry/entry';
+import { AxisDependency } from '../core/enums/axis_dependency';
+import { Legend } from '../core/legend/legend';
 import type { ChartTransListener, OnChartValueSelectedListener } from '../core/listener';
 import { identity, type Matrix4 } from '../core/matrix4';
 import { PainterUtils } from '../core/painter_utils';
@@ -17,9 +18,15 @@ import type { DataRenderer } from '../core/render/renderer';
 import type { TextPainter } from '../core/text';
 import { Transformer } from '../core/transformer';
 import { ViewPortHandler } from '../core/view_port_handler';
-import { BarChartPainter, LineChartPainter, type BarLineChartBasePainter } from '../painter/bar_line_painter';
-import type { ChartPainter, PainterArgs } from '../painter/chart_painter';
-import { BarChartMarker, LineChartMarker, type IMarker } from '../painter/marker';
+import {
+  BAR_LINE_ARG_KEYS,
+  BarChartPainter,
+  LineChartPainter,
+  type BarLineChartBasePainter,
+  type BarLinePainterArgs,
+} from '../painter/bar_line_painter';
+import { PAINTER_ARG_KEYS, pickArgs, type ChartPainter, type PainterArgs } from '../painter/chart_painter';
+import { BarChartMarker, LineChartMarker, type IMarker } from '../core/marker';
 import { PieChartPainter } from '../painter/pie_painter';
 import { ChartAnimatorBySys } from './animator';
 import { BarChartState, LineChartState, PieChartState, type ChartState } from './chart_state';
@@ -120,24 +127,12 @@ export abstract class Controller {
     return this.data as D | undefined;
   }
 
-  protected painterArgs<D>(data: D | undefined): PainterArgs<D> {
-    return {
-      data,
-      animator: this.animator,
-      viewPortHandler: this.viewPortHandler,
-      highlightDistanceLimit: this.highlightDistanceLimit,
-      extraTop: this.extraTop,
-      marker: this.marker,
-      description: this.description,
-      descriptionText: this.descriptionText,
-      noDataText: this.noDataText,
-      noDataBackground: this.noDataBackground,
-      xAxis: this.xAxis!,
-      legend: this.legend!,
-      legendRenderer: this.legendRenderer!,
-      valueSelectedListener: this.valueSelectedListener,
-      rendererSetup: this.rendererSetup,
-    };
+  /**
+   * The values every painter takes, read from this controller under the same names.
+   * xAxis, legend and legendRenderer are made by doneBeforePainterInit, before any painter.
+   */
+  protected painterArgs<D extends ChartData<DataSet<Entry>>>(data: D | undefined): PainterArgs<D> {
+    return { ...pickArgs(this, PAINTER_ARG_KEYS), data } as PainterArgs<D>;
   }
 }
 
@@ -224,21 +219,12 @@ export abstract class BarLineScatterCandleBubbleController extends Controller {
     return new XAxisRenderer(this.viewPortHandler, this.xAxis!, this.leftTransformer!);
   }
 
-  protected barLineArgs<D>(data: D | undefined) {
-    return {
-      ...this.painterArgs(data),
-      transListener: this.transListener,
-      valueLabelLimit: this.valueLabelLimit,
-      backgroundPaint: this.backgroundPaint,
-      leftAxis: this.leftAxis!,
-      rightAxis: this.rightAxis!,
-      leftAxisRenderer: this.leftAxisRenderer!,
-      rightAxisRenderer: this.rightAxisRenderer!,
-      leftTransformer: this.leftTransformer!,
-      rightTransformer: this.rightTransformer!,
-      xAxisRenderer: this.xAxisRenderer!,
-      zoomMatrix: this.zoomMatrix!,
-    };
+  /**
+   * The values a bar or line painter takes, read from this controller under the same names.
+   * Its axes, transformers, renderers and zoom matrix are made by doneBeforePainterInit, before any painter.
+   */
+  protected barLineArgs<D extends ChartData<DataSet<Entry>>>(data: D | undefined): BarLinePainterArgs<D> {
+    return { ...this.painterArgs(data), ...pickArgs(this, BAR_LINE_ARG_KEYS) } as BarLinePainterArgs<D>;
   }
 
   get barLinePainter(): BarLineChartBasePainter<ChartData<DataSet<Entry>>> | undefined {

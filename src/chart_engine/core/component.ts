@@ -1,4 +1,4 @@
-// The configurable, drawable parts of a chart other than its data.
+// The base of the configurable, drawable parts of a chart other than its data.
 import type { TypeFace } from './type_face';
 import { Utils } from './utils';
 
@@ -30,20 +30,3 @@ export class ComponentBase {
     return this.textColor;
   }
 }
-
-export class Description extends ComponentBase {
-  constructor() {
-    super();
-    this.textSize = Utils.convertDpToPixel(8);
-  }
-
-  /** Accepted and not kept: the engine draws no description text. */
-  set text(_value: string | undefined) {}
-
-  get text(): string | undefined {
-    return undefined;
-  }
-}
-
-/** Only the type exists; no axis ever holds one. */
-export class LimitLine extends ComponentBase {}

@@ -1,5 +1,5 @@
 // Listener interfaces through which a screen observes selections and view translations.
-import type { Entry } from './data/entry';
+import type { Entry } from './entry/entry';
 import type { Highlight } from './highlight/highlight';
 
 export interface OnChartValueSelectedListener {

@@ -1,6 +1,6 @@
-// Number-to-text conversions of the engine: the toolkit's double form and pattern formats.
+// Number-to-text conversions of the engine: the text of a double and the pattern formats.
 
-/** The toolkit's text of a double: shortest round-trip digits, whole numbers with ".0". */
+/** The text of a double: the shortest digits that read back the same value, whole numbers with ".0". */
 export function doubleToString(d: number): string {
   if (Number.isNaN(d)) return 'NaN';
   if (d === Infinity) return 'Infinity';
@@ -11,7 +11,7 @@ export function doubleToString(d: number): string {
   return s;
 }
 
-/** Integer text of a truncated value, as the toolkit prints an int. */
+/** The text of an integer: the value truncated towards zero, without a decimal point. */
 export function intToString(n: number): string {
   return String(Math.trunc(n));
 }

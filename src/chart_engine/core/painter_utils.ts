@@ -2,7 +2,7 @@
 import { ChartPath } from './canvas';
 import type { TextStyle } from './canvas';
 import { TextPainter } from './text';
-import { Utils } from './utils';
+import { dpToPixel } from './screen_utils';
 
 export class PainterUtils {
   static create(
@@ -16,7 +16,7 @@ export class PainterUtils {
     if (painter !== undefined && painter.text !== undefined) {
       const t = text ?? painter.text;
       const c = color ?? painter.style.color ?? 0xff000000;
-      const s = fontSize ?? painter.style.fontSize ?? Utils.convertDpToPixel(13);
+      const s = fontSize ?? painter.style.fontSize ?? dpToPixel(13);
       return PainterUtils._create(t, c, s, opts.fontFamily, fontWeight);
     }
     return PainterUtils._create(text, color, fontSize, opts.fontFamily, fontWeight);

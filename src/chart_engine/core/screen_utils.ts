@@ -37,3 +37,10 @@ export class ScreenUtils {
     }
   }
 }
+
+/** A design size in screen pixels: scaled by the screen width over the design width, unchanged while the window has no metrics. */
+export function dpToPixel(dp: number): number {
+  const screen = ScreenUtils.getInstance();
+  if (screen.devicePixelRatio === 0) return dp;
+  return (dp * screen.screenWidth) / _designW;
+}

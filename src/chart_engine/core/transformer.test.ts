@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Rect } from './canvas';
-import { LineDataSet } from './data/data_set';
-import { Entry } from './data/entry';
+import { LineDataSet } from './data_set/line_data_set';
+import { Entry } from './entry/entry';
 import { Matrix4Utils, identity, invert } from './matrix4';
 import { Transformer } from './transformer';
 import { ViewPortHandler } from './view_port_handler';

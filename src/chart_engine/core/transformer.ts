@@ -1,7 +1,7 @@
 // Value-to-pixel mapping of one y-axis side: value matrix, then the touch matrix, then the offset matrix.
 import type { Rect } from './canvas';
-import type { DataSet } from './data/data_set';
-import type { Entry } from './data/entry';
+import type { DataSet } from './data_set/data_set';
+import type { Entry } from './entry/entry';
 import { Matrix4Utils, identity, invert, type Matrix4 } from './matrix4';
 import { PointD } from './pool';
 import type { ViewPortHandler } from './view_port_handler';

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetMeasurer, setScreenWidth, withMeasurer } from '../test_support/measure';
-import { XAxisPosition } from './enums';
+import { XAxisPosition } from './enums/x_axis_position';
 import { RecordingCanvas } from './recording_canvas';
-import { Paint } from './canvas';
 import { TextPainter } from './text';
-import { CanvasUtils, Utils } from './utils';
+import { Utils } from './utils';
 
 afterEach(() => {
   setScreenWidth(undefined);
@@ -155,19 +154,5 @@ describe('text and geometry helpers', () => {
     expect(Utils.calcTextHeight(p, 'abc')).toBe(15);
     expect(Utils.calcTextSize1(p, 'abc')).toMatchObject({ width: 32, height: 15 });
     expect(Utils.getLineSpacing1(p)).toBe(7.5);
-  });
-
-  it('draws lines from the first count values only', () => {
-    const c = new RecordingCanvas();
-    CanvasUtils.drawLines(c, [0, 0, 1, 1, 2, 2, 3, 3, 9, 9, 9, 9], 8, new Paint());
-    expect(c.calls).toHaveLength(1);
-    expect((c.calls[0] as { points: number[] }).points).toEqual([0, 0, 1, 1, 2, 2, 3, 3]);
-  });
-
-  it('fits an icon into its box from the top-left corner', () => {
-    const c = new RecordingCanvas();
-    const image = { width: 100, height: 50 };
-    CanvasUtils.drawImage(c, { x: 100, y: 100 }, image, { width: 20, height: 20 }, new Paint());
-    expect(c.calls[0]).toMatchObject({ op: 'drawImageRect', src: [0, 0, 100, 50], dst: [90, 90, 110, 100] });
   });
 });

@@ -1,13 +1,12 @@
 // The engine's small static helpers: sizes, text measuring and placing, axis number rules, angles.
-import { Rect } from './canvas';
-import type { ChartCanvas, ChartImage, Paint } from './canvas';
-import { doubleToString, pow10, roundHalfAwayFromZero } from './number_text';
-import { XAxisPosition } from './enums';
+import type { ChartCanvas } from './canvas';
+import { XAxisPosition } from './enums/x_axis_position';
+import { pow10, roundHalfAwayFromZero, doubleToString } from './number_text';
 import { PainterUtils } from './painter_utils';
 import { FSize, PointF } from './pool';
-import { ScreenUtils, _designW } from './screen_utils';
+import { dpToPixel } from './screen_utils';
 import type { TextPainter } from './text';
-import { DefaultValueFormatter } from './value_formatter';
+import { DefaultValueFormatter } from './value_formatter/default_value_formatter';
 
 const LN10 = 2.302585092994046;
 
@@ -31,9 +30,7 @@ export class Utils {
   static mDefaultValueFormatter: DefaultValueFormatter | undefined;
 
   static convertDpToPixel(dp: number): number {
-    const screen = ScreenUtils.getInstance();
-    if (screen.devicePixelRatio === 0) return dp;
-    return (dp * screen.screenWidth) / _designW;
+    return dpToPixel(dp);
   }
 
   static _measure(painter: TextPainter, text: string): TextPainter {
@@ -175,35 +172,5 @@ export class Utils {
       ? -(y - vph.contentTop())
       : -(painter.getMeasuredHeight() - y - (vph.getChartHeight() - vph.contentBottom()));
     return PointF.getInstance1(px, py);
-  }
-}
-
-export class CanvasUtils {
-  static drawLines(canvas: ChartCanvas, points: ArrayLike<number>, count: number, paint: Paint): void {
-    // One batched call: the canvas draws the segments (x1, y1, x2, y2) of the first count values.
-    const n = Math.min(Math.ceil(count / 4) * 4, points.length - (points.length % 4));
-    if (n <= 0) return;
-    canvas.drawLines(points, n, paint);
-  }
-
-  static drawImage(
-    canvas: ChartCanvas,
-    position: { x: number; y: number },
-    image: ChartImage,
-    size: { width: number; height: number },
-    paint: Paint,
-  ): void {
-    const iw = image.width;
-    const ih = image.height;
-    if (!(iw > 0) || !(ih > 0)) return;
-    // Fit the picture into the box keeping its aspect ratio (contain).
-    const scale = Math.min(size.width / iw, size.height / ih);
-    const tw = iw * scale;
-    const th = ih * scale;
-    const src = new Rect(0, 0, iw, ih);
-    const left = position.x - size.width / 2;
-    const top = position.y - size.height / 2;
-    const dst = new Rect(left, top, left + tw, top + th);
-    canvas.drawImageRect(image, src, dst, paint);
   }
 }

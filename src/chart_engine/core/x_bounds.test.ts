@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LineDataSet } from './data/data_set';
-import { Entry } from './data/entry';
+import { LineDataSet } from './data_set/line_data_set';
+import { Entry } from './entry/entry';
 import { XBounds } from './x_bounds';
 
 describe('XBounds.set', () => {

@@ -1,7 +1,7 @@
 // The visible entry range of a data set and how much of it the x animation lets through.
-import type { DataSet } from './data/data_set';
-import type { Entry } from './data/entry';
-import { Rounding } from './enums';
+import type { DataSet } from './data_set/data_set';
+import type { Entry } from './entry/entry';
+import { Rounding } from './enums/rounding';
 
 export interface XBoundsChart {
   getLowestVisibleX(): number;

@@ -5,22 +5,24 @@ import {
   PieChartController,
   type Controller,
 } from '../controller/controller';
-import { Description } from '../core/component';
+import { Description } from '../core/description';
 import { BarData, LineData, PieData } from '../core/data/chart_data';
-import { BarDataSet, LineDataSet, PieDataSet } from '../core/data/data_set';
-import { BarEntry, Entry, PieEntry } from '../core/data/entry';
-import {
-  LegendForm,
-  LegendHorizontalAlignment,
-  LegendOrientation,
-  LegendVerticalAlignment,
-  ValuePosition,
-  XAxisPosition,
-} from '../core/enums';
-import { GradientColor } from '../core/gradient_color';
-import { ValueFormatter } from '../core/value_formatter';
+import { BarDataSet } from '../core/data_set/bar_data_set';
+import { LineDataSet } from '../core/data_set/line_data_set';
+import { PieDataSet } from '../core/data_set/pie_data_set';
+import { BarEntry } from '../core/entry/bar_entry';
+import { Entry } from '../core/entry/entry';
+import { PieEntry } from '../core/entry/pie_entry';
+import { LegendForm } from '../core/enums/legend_form';
+import { LegendHorizontalAlignment } from '../core/enums/legend_horizontal_alignment';
+import { LegendOrientation } from '../core/enums/legend_orientation';
+import { LegendVerticalAlignment } from '../core/enums/legend_vertical_alignment';
+import { ValuePosition } from '../core/enums/value_position';
+import { XAxisPosition } from '../core/enums/x_axis_position';
+import { GradientColor } from '../core/color/gradient_color';
+import { ValueFormatter } from '../core/value_formatter/value_formatter';
 import type { PieChartRenderer } from '../core/render/pie_chart_renderer';
-import type { AxisBase } from '../core/axis';
+import type { AxisBase } from '../core/axis/axis_base';
 import { ENGINE_FONT, renderChart } from './golden_render';
 
 export const WIDTH = 360;

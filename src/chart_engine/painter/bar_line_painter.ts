@@ -2,17 +2,15 @@
 import { Matrix4Utils, type Matrix4 } from '../core/matrix4';
 import { Paint, Rect } from '../core/canvas';
 import type { ChartCanvas } from '../core/canvas';
-import type { YAxis } from '../core/axis';
+import type { YAxis } from '../core/axis/y_axis';
 import type { BarData, LineData, ChartData } from '../core/data/chart_data';
-import type { DataSet } from '../core/data/data_set';
-import type { Entry } from '../core/data/entry';
-import {
-  AxisDependency,
-  LegendHorizontalAlignment,
-  LegendOrientation,
-  LegendVerticalAlignment,
-  XAxisPosition,
-} from '../core/enums';
+import type { DataSet } from '../core/data_set/data_set';
+import type { Entry } from '../core/entry/entry';
+import { AxisDependency } from '../core/enums/axis_dependency';
+import { LegendHorizontalAlignment } from '../core/enums/legend_horizontal_alignment';
+import { LegendOrientation } from '../core/enums/legend_orientation';
+import { LegendVerticalAlignment } from '../core/enums/legend_vertical_alignment';
+import { XAxisPosition } from '../core/enums/x_axis_position';
 import { BarHighlighter, ChartHighlighter } from '../core/highlight/chart_highlighter';
 import type { Highlight } from '../core/highlight/highlight';
 import type { ChartTransListener } from '../core/listener';
@@ -21,51 +19,47 @@ import { BarChartRenderer } from '../core/render/bar_chart_renderer';
 import { LineChartRenderer } from '../core/render/line_chart_renderer';
 import type { XAxisRenderer, YAxisRenderer } from '../core/render/axis_renderer';
 import type { Transformer } from '../core/transformer';
-import { ChartPainter, type PainterArgs, type Size } from './chart_painter';
+import { ChartPainter, pickArgs, type PainterArgs, type Size } from './chart_painter';
 
-export interface BarLinePainterArgs<D> extends PainterArgs<D> {
-  transListener: ChartTransListener | undefined;
-  valueLabelLimit: number;
-  backgroundPaint: Paint | undefined;
-  leftAxis: YAxis;
-  rightAxis: YAxis;
-  leftAxisRenderer: YAxisRenderer;
-  rightAxisRenderer: YAxisRenderer;
-  leftTransformer: Transformer;
-  rightTransformer: Transformer;
-  xAxisRenderer: XAxisRenderer;
-  zoomMatrix: Matrix4;
-}
+/** Names of the eleven values a bar or line painter takes from its controller, besides those of every painter. */
+export const BAR_LINE_ARG_KEYS = [
+  'transListener',
+  'valueLabelLimit',
+  'backgroundPaint',
+  'leftAxis',
+  'rightAxis',
+  'leftAxisRenderer',
+  'rightAxisRenderer',
+  'leftTransformer',
+  'rightTransformer',
+  'xAxisRenderer',
+  'zoomMatrix',
+] as const;
+
+/** The values a bar or line painter takes from its controller. */
+export type BarLinePainterArgs<D extends ChartData<DataSet<Entry>>> = PainterArgs<D> &
+  Pick<BarLineChartBasePainter<D>, (typeof BAR_LINE_ARG_KEYS)[number]>;
 
 export abstract class BarLineChartBasePainter<D extends ChartData<DataSet<Entry>>> extends ChartPainter<D> {
-  transListener: ChartTransListener | undefined;
-  valueLabelLimit: number;
-  backgroundPaint: Paint | undefined;
-  leftAxis: YAxis;
-  rightAxis: YAxis;
-  leftAxisRenderer: YAxisRenderer;
-  rightAxisRenderer: YAxisRenderer;
-  leftTransformer: Transformer;
-  rightTransformer: Transformer;
-  xAxisRenderer: XAxisRenderer;
-  zoomMatrix: Matrix4;
+  // The values named in BAR_LINE_ARG_KEYS, copied from the arguments by the constructor.
+  transListener!: ChartTransListener | undefined;
+  valueLabelLimit!: number;
+  backgroundPaint!: Paint | undefined;
+  leftAxis!: YAxis;
+  rightAxis!: YAxis;
+  leftAxisRenderer!: YAxisRenderer;
+  rightAxisRenderer!: YAxisRenderer;
+  leftTransformer!: Transformer;
+  rightTransformer!: Transformer;
+  xAxisRenderer!: XAxisRenderer;
+  zoomMatrix!: Matrix4;
   legendOffsets = new Rect(0, 0, 0, 0);
   posForGetLowestVisibleX: PointD;
   posForGetHighestVisibleX: PointD;
 
   constructor(args: BarLinePainterArgs<D>) {
     super(args);
-    this.transListener = args.transListener;
-    this.valueLabelLimit = args.valueLabelLimit;
-    this.backgroundPaint = args.backgroundPaint;
-    this.leftAxis = args.leftAxis;
-    this.rightAxis = args.rightAxis;
-    this.leftAxisRenderer = args.leftAxisRenderer;
-    this.rightAxisRenderer = args.rightAxisRenderer;
-    this.leftTransformer = args.leftTransformer;
-    this.rightTransformer = args.rightTransformer;
-    this.xAxisRenderer = args.xAxisRenderer;
-    this.zoomMatrix = args.zoomMatrix;
+    Object.assign(this, pickArgs(args, BAR_LINE_ARG_KEYS));
     this.posForGetLowestVisibleX = PointD.getInstance1(0, 0);
     this.posForGetHighestVisibleX = PointD.getInstance1(0, 0);
   }

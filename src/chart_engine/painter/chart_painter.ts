@@ -1,65 +1,79 @@
 // The painter base: sizes the view port, lays out offsets once, paints a chart or its no-data text.
 import { Paint, Rect } from '../core/canvas';
 import type { ChartCanvas } from '../core/canvas';
-import type { XAxis } from '../core/axis';
-import type { Description } from '../core/component';
+import type { XAxis } from '../core/axis/x_axis';
+import type { Description } from '../core/description';
 import type { ChartData } from '../core/data/chart_data';
-import type { DataSet } from '../core/data/data_set';
-import type { Entry } from '../core/data/entry';
+import type { DataSet } from '../core/data_set/data_set';
+import type { Entry } from '../core/entry/entry';
 import type { Highlight } from '../core/highlight/highlight';
 import type { IHighlighter } from '../core/highlight/chart_highlighter';
-import type { Legend } from '../core/legend';
+import type { Legend } from '../core/legend/legend';
 import type { OnChartValueSelectedListener } from '../core/listener';
 import { PointF } from '../core/pool';
 import type { DataRenderer } from '../core/render/renderer';
 import type { LegendRenderer } from '../core/render/legend_renderer';
 import type { TextPainter } from '../core/text';
 import { Utils } from '../core/utils';
-import { DefaultValueFormatter } from '../core/value_formatter';
+import { DefaultValueFormatter } from '../core/value_formatter/default_value_formatter';
 import type { ViewPortHandler } from '../core/view_port_handler';
 import type { PhaseSource } from '../core/x_bounds';
-import type { IMarker } from './marker';
+import type { IMarker } from '../core/marker';
 
 export interface Size {
   width: number;
   height: number;
 }
 
+/** Names of the fifteen values every painter takes from its controller. */
+export const PAINTER_ARG_KEYS = [
+  'data',
+  'animator',
+  'viewPortHandler',
+  'highlightDistanceLimit',
+  'extraTop',
+  'marker',
+  'description',
+  'descriptionText',
+  'noDataText',
+  'noDataBackground',
+  'xAxis',
+  'legend',
+  'legendRenderer',
+  'valueSelectedListener',
+  'rendererSetup',
+] as const;
+
 /** The fifteen values every painter takes from its controller. */
-export interface PainterArgs<D> {
-  data: D | undefined;
-  animator: PhaseSource;
-  viewPortHandler: ViewPortHandler;
-  highlightDistanceLimit: number;
-  extraTop: number;
-  marker: IMarker | undefined;
-  description: Description | undefined;
-  descriptionText: TextPainter;
-  noDataText: TextPainter;
-  noDataBackground: number;
-  xAxis: XAxis;
-  legend: Legend;
-  legendRenderer: LegendRenderer;
-  valueSelectedListener: OnChartValueSelectedListener | undefined;
-  rendererSetup: ((renderer: DataRenderer) => void) | undefined;
+export type PainterArgs<D extends ChartData<DataSet<Entry>>> = Pick<
+  ChartPainter<D>,
+  (typeof PAINTER_ARG_KEYS)[number]
+>;
+
+/** A new object holding the named values of source. */
+export function pickArgs<S, K extends keyof S>(source: S, keys: readonly K[]): Pick<S, K> {
+  const picked = {} as Pick<S, K>;
+  for (const key of keys) picked[key] = source[key];
+  return picked;
 }
 
 export abstract class ChartPainter<D extends ChartData<DataSet<Entry>>> {
-  data: D | undefined;
-  animator: PhaseSource;
-  viewPortHandler: ViewPortHandler;
-  highlightDistanceLimit: number;
-  extraTop: number;
-  marker: IMarker | undefined;
-  description: Description | undefined;
-  descriptionText: TextPainter;
-  noDataText: TextPainter;
-  noDataBackground: number;
-  xAxis: XAxis;
-  legend: Legend;
-  legendRenderer: LegendRenderer;
-  valueSelectedListener: OnChartValueSelectedListener | undefined;
-  rendererSetup: ((renderer: DataRenderer) => void) | undefined;
+  // The values named in PAINTER_ARG_KEYS, copied from the arguments by the constructor.
+  data!: D | undefined;
+  animator!: PhaseSource;
+  viewPortHandler!: ViewPortHandler;
+  highlightDistanceLimit!: number;
+  extraTop!: number;
+  marker!: IMarker | undefined;
+  description!: Description | undefined;
+  descriptionText!: TextPainter;
+  noDataText!: TextPainter;
+  noDataBackground!: number;
+  xAxis!: XAxis;
+  legend!: Legend;
+  legendRenderer!: LegendRenderer;
+  valueSelectedListener!: OnChartValueSelectedListener | undefined;
+  rendererSetup!: ((renderer: DataRenderer) => void) | undefined;
 
   renderer: DataRenderer | undefined = undefined;
   highlighter: IHighlighter | undefined = undefined;
@@ -76,21 +90,7 @@ export abstract class ChartPainter<D extends ChartData<DataSet<Entry>>> {
   constructor(args: PainterArgs<D>) {
     this.defaultFormatter = new DefaultValueFormatter();
     this.defaultFormatter.setup(0);
-    this.data = args.data;
-    this.animator = args.animator;
-    this.viewPortHandler = args.viewPortHandler;
-    this.highlightDistanceLimit = args.highlightDistanceLimit;
-    this.extraTop = args.extraTop;
-    this.marker = args.marker;
-    this.description = args.description;
-    this.descriptionText = args.descriptionText;
-    this.noDataText = args.noDataText;
-    this.noDataBackground = args.noDataBackground;
-    this.xAxis = args.xAxis;
-    this.legend = args.legend;
-    this.legendRenderer = args.legendRenderer;
-    this.valueSelectedListener = args.valueSelectedListener;
-    this.rendererSetup = args.rendererSetup;
+    Object.assign(this, pickArgs(args, PAINTER_ARG_KEYS));
     this.minOffset = Utils.convertDpToPixel(30);
   }
 

@@ -2,7 +2,9 @@
 import { Rect } from '../core/canvas';
 import type { ChartCanvas } from '../core/canvas';
 import type { PieData } from '../core/data/chart_data';
-import { LegendHorizontalAlignment, LegendOrientation, LegendVerticalAlignment } from '../core/enums';
+import { LegendHorizontalAlignment } from '../core/enums/legend_horizontal_alignment';
+import { LegendOrientation } from '../core/enums/legend_orientation';
+import { LegendVerticalAlignment } from '../core/enums/legend_vertical_alignment';
 import { PieHighlighter } from '../core/highlight/chart_highlighter';
 import type { Highlight } from '../core/highlight/highlight';
 import { PointF } from '../core/pool';

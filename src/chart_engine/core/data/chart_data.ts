@@ -1,11 +1,15 @@
 // Chart data: the data sets of one chart with their overall and per-axis bounds.
-import { AxisDependency } from '../enums';
+import { AxisDependency } from '../enums/axis_dependency';
 import type { Highlight } from '../highlight/highlight';
 import type { TypeFace } from '../type_face';
 import { Utils } from '../utils';
-import type { ValueFormatter } from '../value_formatter';
-import type { DataSet, IBarDataSet, ILineDataSet, IPieDataSet } from './data_set';
-import type { Entry, PieEntry } from './entry';
+import type { ValueFormatter } from '../value_formatter/value_formatter';
+import type { DataSet } from '../data_set/data_set';
+import type { IBarDataSet } from '../data_interfaces/i_bar_data_set';
+import type { ILineDataSet } from '../data_interfaces/i_line_data_set';
+import type { IPieDataSet } from '../data_interfaces/i_pie_data_set';
+import type { Entry } from '../entry/entry';
+import type { PieEntry } from '../entry/pie_entry';
 
 export class ChartData<T extends DataSet<Entry>> {
   _yMax = -Infinity;

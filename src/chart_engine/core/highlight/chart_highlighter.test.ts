@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LineData, BarData } from '../data/chart_data';
-import { BarDataSet, LineDataSet } from '../data/data_set';
-import { BarEntry, Entry } from '../data/entry';
+import { BarDataSet } from '../data_set/bar_data_set';
+import { LineDataSet } from '../data_set/line_data_set';
+import { BarEntry } from '../entry/bar_entry';
+import { Entry } from '../entry/entry';
 import { Transformer } from '../transformer';
 import { ViewPortHandler } from '../view_port_handler';
 import { BarHighlighter, ChartHighlighter } from './chart_highlighter';

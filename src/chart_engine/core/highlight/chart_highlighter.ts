@@ -1,8 +1,9 @@
 // Finds the value closest to a touch point on bar, line and pie charts.
 import type { ChartData } from '../data/chart_data';
-import type { DataSet } from '../data/data_set';
-import type { Entry } from '../data/entry';
-import { AxisDependency, Rounding } from '../enums';
+import type { DataSet } from '../data_set/data_set';
+import type { Entry } from '../entry/entry';
+import { AxisDependency } from '../enums/axis_dependency';
+import { Rounding } from '../enums/rounding';
 import type { PieData } from '../data/chart_data';
 import { PointD } from '../pool';
 import type { Transformer } from '../transformer';

@@ -1,6 +1,6 @@
 // One selected value: its data position, pixel position, data set and drawing point.
 import { doubleToString } from '../number_text';
-import type { AxisDependency } from '../enums';
+import type { AxisDependency } from '../enums/axis_dependency';
 
 export class Highlight {
   x: number;

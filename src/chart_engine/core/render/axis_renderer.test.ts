@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { XAxis, YAxis } from '../axis';
+import { XAxis } from '../axis/x_axis';
+import { YAxis } from '../axis/y_axis';
 import { Transformer } from '../transformer';
 import { ViewPortHandler } from '../view_port_handler';
 import { AxisRenderer } from './axis_renderer';

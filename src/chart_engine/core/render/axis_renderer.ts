@@ -1,8 +1,11 @@
 // Axis renderers: label values of an axis, and its axis line, grid lines and labels.
 import { ChartPath, Paint, PaintingStyle, Rect } from '../canvas';
 import type { ChartCanvas } from '../canvas';
-import type { AxisBase, XAxis, YAxis } from '../axis';
-import { AxisDependency, XAxisPosition } from '../enums';
+import type { AxisBase } from '../axis/axis_base';
+import type { XAxis } from '../axis/x_axis';
+import type { YAxis } from '../axis/y_axis';
+import { AxisDependency } from '../enums/axis_dependency';
+import { XAxisPosition } from '../enums/x_axis_position';
 import { PainterUtils } from '../painter_utils';
 import { FSize, PointD } from '../pool';
 import { roundHalfAwayFromZero, pow10 } from '../number_text';

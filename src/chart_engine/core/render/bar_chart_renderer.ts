@@ -2,8 +2,8 @@
 import { LinearGradientShader, Paint, PaintingStyle, Rect } from '../canvas';
 import type { ChartCanvas } from '../canvas';
 import type { BarData } from '../data/chart_data';
-import type { IBarDataSet } from '../data/data_set';
-import { Rounding } from '../enums';
+import type { IBarDataSet } from '../data_interfaces/i_bar_data_set';
+import { Rounding } from '../enums/rounding';
 import type { Highlight } from '../highlight/highlight';
 import { PointF } from '../pool';
 import type { Transformer } from '../transformer';

@@ -2,13 +2,14 @@
 import { ChartPath, LinearGradientShader, Paint, PaintingStyle } from '../canvas';
 import type { ChartCanvas } from '../canvas';
 import type { LineData } from '../data/chart_data';
-import type { ILineDataSet } from '../data/data_set';
-import { Rounding } from '../enums';
-import type { LineDataProvider } from '../fill_formatter';
+import type { ILineDataSet } from '../data_interfaces/i_line_data_set';
+import { Rounding } from '../enums/rounding';
+import type { LineDataProvider } from '../data_interfaces/line_data_provider';
 import type { Highlight } from '../highlight/highlight';
 import { PointD, PointF } from '../pool';
 import type { Transformer } from '../transformer';
-import { CanvasUtils, Utils } from '../utils';
+import { CanvasUtils } from '../canvas_utils';
+import { Utils } from '../utils';
 import type { ViewPortHandler } from '../view_port_handler';
 import type { PhaseSource, XBounds, XBoundsChart } from '../x_bounds';
 import { BarLineScatterCandleBubbleRenderer, type ValueLabelChart } from './renderer';

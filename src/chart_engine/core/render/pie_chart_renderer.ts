@@ -2,14 +2,15 @@
 import { ChartPath, Paint, PaintingStyle, Rect } from '../canvas';
 import type { ChartCanvas } from '../canvas';
 import type { PieData } from '../data/chart_data';
-import type { IPieDataSet } from '../data/data_set';
-import { ValuePosition } from '../enums';
+import type { IPieDataSet } from '../data_interfaces/i_pie_data_set';
+import { ValuePosition } from '../enums/value_position';
 import type { Highlight } from '../highlight/highlight';
 import { PainterUtils } from '../painter_utils';
 import { PointF } from '../pool';
 import type { TextPainter } from '../text';
 import type { TypeFace } from '../type_face';
-import { CanvasUtils, Utils } from '../utils';
+import { CanvasUtils } from '../canvas_utils';
+import { Utils } from '../utils';
 import type { ViewPortHandler } from '../view_port_handler';
 import type { PhaseSource } from '../x_bounds';
 import { DataRenderer } from './renderer';

@@ -2,14 +2,15 @@
 import { Paint, PaintingStyle } from '../canvas';
 import type { ChartCanvas } from '../canvas';
 import type { ChartData } from '../data/chart_data';
-import type { DataSet } from '../data/data_set';
-import type { Entry } from '../data/entry';
+import type { DataSet } from '../data_set/data_set';
+import type { Entry } from '../entry/entry';
 import type { Highlight } from '../highlight/highlight';
 import { PainterUtils } from '../painter_utils';
 import { PointF } from '../pool';
 import type { TextPainter } from '../text';
 import type { TypeFace } from '../type_face';
-import { CanvasUtils, Utils } from '../utils';
+import { CanvasUtils } from '../canvas_utils';
+import { Utils } from '../utils';
 import type { ViewPortHandler } from '../view_port_handler';
 import { XBounds, type PhaseSource } from '../x_bounds';
 

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetMeasurer, withMeasurer } from '../test_support/measure';
-import { LegendForm, LegendOrientation } from './enums';
-import { Legend, LegendEntry } from './legend';
-import { TextPainter } from './text';
+import { resetMeasurer, withMeasurer } from '../../test_support/measure';
+import { LegendForm } from '../enums/legend_form';
+import { LegendOrientation } from '../enums/legend_orientation';
+import { Legend } from './legend';
+import { LegendEntry } from './legend_entry';
+import { TextPainter } from '../text';
 
 afterEach(resetMeasurer);
 

@@ -1,11 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setScreenWidth } from '../../test_support/measure';
-import { Rounding } from '../enums';
+import { Rounding } from '../enums/rounding';
 import { Highlight } from '../highlight/highlight';
-import { AxisDependency } from '../enums';
-import { BarData, LineData, PieData } from './chart_data';
-import { BarDataSet, LineDataSet, PieDataSet } from './data_set';
-import { BarEntry, Entry, PieEntry } from './entry';
+import { AxisDependency } from '../enums/axis_dependency';
+import { BarData, LineData, PieData } from '../data/chart_data';
+import { BarDataSet } from './bar_data_set';
+import { LineDataSet } from './line_data_set';
+import { PieDataSet } from './pie_data_set';
+import { BarEntry } from '../entry/bar_entry';
+import { Entry } from '../entry/entry';
+import { PieEntry } from '../entry/pie_entry';
 
 afterEach(() => setScreenWidth(undefined));
 

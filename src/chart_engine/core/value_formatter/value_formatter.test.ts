@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { XAxis, YAxis } from './axis';
-import { NumberFormat, doubleToString } from './number_text';
-import {
-  DefaultAxisValueFormatter,
-  DefaultValueFormatter,
-  MyValueFormatter,
-  ValueFormatter,
-} from './value_formatter';
+import { XAxis } from '../axis/x_axis';
+import { YAxis } from '../axis/y_axis';
+import { NumberFormat, doubleToString } from '../number_text';
+import { DefaultAxisValueFormatter } from './default_axis_value_formatter';
+import { DefaultValueFormatter } from './default_value_formatter';
+import { MyValueFormatter } from './my_value_formatter';
+import { ValueFormatter } from './value_formatter';
 
 function dvf(digits: number): DefaultValueFormatter {
   const f = new DefaultValueFormatter();

@@ -1,27 +1,7 @@
-// Entries: one value each.
+// A pie slice's entry: its value, label and the label's size and colour.
 import type { ChartImage } from '../canvas';
 import { Utils } from '../utils';
-
-export class BaseEntry {
-  y: number;
-  icon: ChartImage | undefined;
-
-  constructor(y: number, icon?: ChartImage) {
-    this.y = y;
-    this.icon = icon;
-  }
-}
-
-export class Entry extends BaseEntry {
-  x: number;
-
-  constructor(x: number, y: number, icon?: ChartImage) {
-    super(y, icon);
-    this.x = x;
-  }
-}
-
-export class BarEntry extends Entry {}
+import { Entry } from './entry';
 
 export class PieEntry extends Entry {
   label: string | undefined;

@@ -1,38 +1,16 @@
 // The legend: its settings, entries and the layout that gives the space it needs.
-import { ComponentBase } from './component';
-import { doubleToString } from './number_text';
-import {
-  LegendDirection,
-  LegendForm,
-  LegendHorizontalAlignment,
-  LegendOrientation,
-  LegendVerticalAlignment,
-} from './enums';
-import type { DashPathEffect } from './painter_utils';
-import { FSize } from './pool';
-import type { TextPainter } from './text';
-import { Utils } from './utils';
-import type { ViewPortHandler } from './view_port_handler';
-
-export class LegendEntry {
-  label: string | undefined;
-  _form: LegendForm | undefined;
-  _formSize = NaN;
-  _formLineWidth = NaN;
-  formLineDashEffect: DashPathEffect | undefined = undefined;
-  formColor = 0x00112233;
-
-  /** A form given as none (undefined) stays none: such an entry draws no shape. */
-  constructor(label?: string, ...rest: [form?: LegendForm | undefined, formColor?: number]) {
-    this.label = label;
-    this._form = rest.length >= 1 ? rest[0] : LegendForm.DEFAULT;
-    this.formColor = rest.length >= 2 && rest[1] !== undefined ? rest[1] : 0x00112233;
-  }
-
-  toString(): string {
-    return `LegendEntry{_form: ${this._form},\n _formSize: ${doubleToString(this._formSize)},\n _formLineWidth: ${doubleToString(this._formLineWidth)}}`;
-  }
-}
+import { ComponentBase } from '../component';
+import { LegendDirection } from '../enums/legend_direction';
+import { LegendForm } from '../enums/legend_form';
+import { LegendHorizontalAlignment } from '../enums/legend_horizontal_alignment';
+import { LegendOrientation } from '../enums/legend_orientation';
+import { LegendVerticalAlignment } from '../enums/legend_vertical_alignment';
+import type { DashPathEffect } from '../painter_utils';
+import { FSize } from '../pool';
+import type { TextPainter } from '../text';
+import { Utils } from '../utils';
+import type { ViewPortHandler } from '../view_port_handler';
+import type { LegendEntry } from './legend_entry';
 
 export class Legend extends ComponentBase {
   entries: LegendEntry[] = [];

@@ -1,12 +1,6 @@
 // Where the filled area under a line closes.
-import type { LineData } from './data/chart_data';
-import type { ILineDataSet } from './data/data_set';
-
-export interface LineDataProvider {
-  getYChartMax(): number;
-  getYChartMin(): number;
-  getLineData(): LineData;
-}
+import type { ILineDataSet } from '../data_interfaces/i_line_data_set';
+import type { LineDataProvider } from '../data_interfaces/line_data_provider';
 
 export class DefaultFillFormatter {
   getFillLinePosition(dataSet: ILineDataSet, dataProvider: LineDataProvider): number {

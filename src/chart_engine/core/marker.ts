@@ -1,11 +1,11 @@
 // Markers: the box with a highlighted value's coordinates drawn next to it.
-import { Paint, Rect } from '../core/canvas';
-import type { ChartCanvas } from '../core/canvas';
-import type { Entry } from '../core/data/entry';
-import { PainterUtils } from '../core/painter_utils';
-import { PointF } from '../core/pool';
-import { Utils } from '../core/utils';
-import { DefaultValueFormatter } from '../core/value_formatter';
+import { Paint, Rect } from './canvas';
+import type { ChartCanvas } from './canvas';
+import type { Entry } from './entry/entry';
+import { PainterUtils } from './painter_utils';
+import { PointF } from './pool';
+import { Utils } from './utils';
+import { DefaultValueFormatter } from './value_formatter/default_value_formatter';
 
 export interface IMarker {
   entry: Entry | undefined;

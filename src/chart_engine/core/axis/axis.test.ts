@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetMeasurer, setScreenWidth, withMeasurer } from '../test_support/measure';
-import { AxisBase, XAxis, YAxis } from './axis';
-import { Description } from './component';
-import { AxisDependency } from './enums';
-import { TextPainter } from './text';
-import { DefaultAxisValueFormatter, ValueFormatter } from './value_formatter';
+import { resetMeasurer, setScreenWidth, withMeasurer } from '../../test_support/measure';
+import { AxisBase } from './axis_base';
+import { XAxis } from './x_axis';
+import { YAxis } from './y_axis';
+import { Description } from '../description';
+import { AxisDependency } from '../enums/axis_dependency';
+import { TextPainter } from '../text';
+import { DefaultAxisValueFormatter } from '../value_formatter/default_axis_value_formatter';
+import { ValueFormatter } from '../value_formatter/value_formatter';
 
 afterEach(() => {
   setScreenWidth(undefined);

@@ -1,10 +1,10 @@
-// Axes: label formatter, grid and line styling, label values and the axis range.
-import { ComponentBase, type LimitLine } from './component';
-import { AxisDependency, XAxisPosition, YAxisLabelPosition } from './enums';
-import { PainterUtils, DashPathEffect } from './painter_utils';
-import type { TextPainter } from './text';
-import { Utils } from './utils';
-import { DefaultAxisValueFormatter, type ValueFormatter } from './value_formatter';
+// The axis base: label formatter, grid and line styling, label values and the axis range.
+import { ComponentBase } from '../component';
+import type { LimitLine } from '../limit_line';
+import { DashPathEffect } from '../painter_utils';
+import { Utils } from '../utils';
+import { DefaultAxisValueFormatter } from '../value_formatter/default_axis_value_formatter';
+import type { ValueFormatter } from '../value_formatter/value_formatter';
 
 export class AxisBase extends ComponentBase {
   valueFormatter: ValueFormatter | undefined = undefined;
@@ -120,75 +120,5 @@ export class AxisBase extends ComponentBase {
     this.axisMinimum = min;
     this.axisMaximum = max;
     this.axisRange = Math.abs(max - min);
-  }
-}
-
-export class XAxis extends AxisBase {
-  labelRotatedWidth = 1;
-  labelRotatedHeight = 1;
-  readonly labelRotationAngle = 0;
-  position: XAxisPosition = XAxisPosition.TOP;
-
-  constructor() {
-    super();
-    this.yOffset = Utils.convertDpToPixel(Utils.convertDpToPixel(4));
-  }
-
-  override get isXAxis(): boolean {
-    return true;
-  }
-
-  /** Set by the x-axis renderer; not kept. */
-  set labelWidth(_v: number) {}
-  /** Set by the x-axis renderer; not kept. */
-  set labelHeight(_v: number) {}
-
-  getRequiredHeightSpace(painter: TextPainter): number {
-    const p = PainterUtils.create(painter, undefined, painter.style.color, this.textSize);
-    return Utils.calcTextHeight(p, 'A');
-  }
-}
-
-export class YAxis extends AxisBase {
-  spacePercentTop = 10;
-  readonly spacePercentBottom = 10;
-  position: YAxisLabelPosition = YAxisLabelPosition.OUTSIDE_CHART;
-  axisDependency: AxisDependency;
-  minWidth = 0;
-  maxWidth = Infinity;
-
-  constructor(axisDependency: AxisDependency = AxisDependency.LEFT) {
-    super();
-    this.axisDependency = axisDependency;
-    this.yOffset = Utils.convertDpToPixel(0);
-  }
-
-  needsOffset(): boolean {
-    return this.enabled;
-  }
-
-  getRequiredWidthSpace(painter: TextPainter): number {
-    const p = PainterUtils.create(painter, undefined, painter.style.color, this.textSize);
-    const label = this.getLongestLabel();
-    const w = Utils.calcTextWidth(p, label) + this.xOffset * 2;
-    const lo = this.minWidth > 0 ? Utils.convertDpToPixel(this.minWidth) : this.minWidth;
-    const hi =
-      this.maxWidth > 0 && Number.isFinite(this.maxWidth)
-        ? Utils.convertDpToPixel(this.maxWidth)
-        : this.maxWidth;
-    return hi > 0 ? Math.max(lo, Math.min(w, hi)) : Math.max(lo, w);
-  }
-
-  override calculate(dataMin: number, dataMax: number): void {
-    let min = dataMin;
-    let max = dataMax;
-    if (Math.abs(max - min) === 0) {
-      max = max + 1;
-      min = min - 1;
-    }
-    const range = Math.abs(max - min);
-    this.axisMinimum = this.customAxisMin ? this.axisMinimum : min - (range / 100) * this.spacePercentBottom;
-    this.axisMaximum = this.customAxisMax ? this.axisMaximum : max + (range / 100) * this.spacePercentTop;
-    this.axisRange = Math.abs(this.axisMinimum - this.axisMaximum);
   }
 }
