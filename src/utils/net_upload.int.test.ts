@@ -5,24 +5,24 @@ import { BianSyncModel } from '../models/bian_sync_model';
 import {
   BIAN_LIST_FILE,
   BIAN_PENDING_LIST_FILE,
-  encodeJson,
   loadBianListRaw,
   loadBianPendingList,
-  readRefusedRecords,
-  refusedRecordsFile,
-  repairRecordLists,
   markBianListOwner,
   switchBianListToUser,
   writeBianList,
 } from './file_helper';
+import './record_sync_wiring';
+import { encodeJson } from './record_store/json_files';
+import { readRefusedRecords, refusedRecordsFile } from './record_store/refused_records';
+import { repairRecordLists } from './record_store/list_repair';
 import { removeUserFiles } from './user_file_helper';
 import {
   handleSignInAnswer,
-  isBianSyncing,
   saveBianListJsonLocalAndServer,
   syncBianListWithServer,
   uploadHeadImage,
 } from './net_helper';
+import { isBianSyncing } from './server_client/sync_state';
 import { getJson, postJson, requestsSettled, RequestTimeoutError } from './server_request';
 import { getBoundWatches } from './watch_pair_helper';
 import {
