@@ -5,7 +5,9 @@
  * with its interval to the end of the record before it in the whole list.
  *
  * One index is made per record list the documents mirror answers, and kept until the list file is
- * written (the mirror answers one shared, unchangeable value until then).
+ * written (the mirror answers one shared, unchangeable value until then). A screen's first frame
+ * reads its month without going through the whole list (`firstMonthDays`); the whole list is
+ * indexed by month after that frame (`settle`).
  */
 import { BianModel, type JsonMap } from '../models/bian_model';
 import type { Directory } from '../platform/documents';
