@@ -27,6 +27,7 @@ const RUNS = Number(option('--runs', '5'));
 const RATE = Number(option('--rate', '4'));
 const CHART_COUNT = 7;
 const PROFILE = option('--profile', '');
+const TRACE = option('--trace', '');
 
 /** `count` records, one every eight hours back from now, with shapes, colours and amounts spread. */
 function records(count: number): object[] {
@@ -65,6 +66,7 @@ const WATCH_CHARTS = `
         if (m.attributeName === 'data-chart-painted' && !seen.has(m.target)) {
           seen.add(m.target);
           times.push(now);
+          performance.mark('chart ' + times.length);
         }
       }
       if (times.length >= count) { obs.disconnect(); resolve(times); }
@@ -92,7 +94,7 @@ interface TapFigures {
 }
 
 /** One tap on 统计: to the first chart's painted frame and to the frame with all seven painted. */
-async function statisticsTap(page: Page, cdp: CDPSession, profile = ''): Promise<TapFigures> {
+async function statisticsTap(page: Page, cdp: CDPSession, profile = '', trace = ''): Promise<TapFigures> {
   await page.reload();
   await page.waitForFunction(() => (window as any).__shuchangji?.ready === true);
   await page.locator('[data-screen="Start"]').waitFor();
@@ -104,11 +106,18 @@ async function statisticsTap(page: Page, cdp: CDPSession, profile = ''): Promise
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
+  if (trace) {
+    await page.context().browser()!.startTracing(page, {
+      path: trace,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'toplevel', 'v8.execute', 'cc', 'gpu', 'viz', 'benchmark', 'blink'],
+    });
+  }
   const figures = await page.evaluate(async (count) => {
     const w = window as any;
     const button = document.querySelector('button[aria-label="统计"]') as HTMLButtonElement;
     const watched: Promise<number[]> = w.__chartTimes(count);
     const t0 = performance.now();
+    performance.mark('tap');
     button.click();
     // A chart is marked when its canvas has been drawn, just before the frame that shows it; the
     // last one's frame is waited for.
@@ -121,6 +130,7 @@ async function statisticsTap(page: Page, cdp: CDPSession, profile = ''): Promise
     const { profile: taken } = await cdp.send('Profiler.stop');
     writeFileSync(profile, JSON.stringify(taken));
   }
+  if (trace) await page.context().browser()!.stopTracing();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return figures;
 }
@@ -204,7 +214,7 @@ async function main(): Promise<void> {
       let painted = CHART_COUNT;
       for (let i = 0; i < RUNS; i++) {
         reference.push(await referenceTap(refPage, refCdp, referenceScript));
-        const f = await statisticsTap(page, cdp, count > 0 && i === RUNS - 1 ? PROFILE : '');
+        const f = await statisticsTap(page, cdp, count > 0 && i === RUNS - 1 ? PROFILE : '', count > 0 && i === RUNS - 1 ? TRACE : '');
         first.push(f.first);
         all.push(f.all);
         painted = Math.min(painted, f.painted);

@@ -186,7 +186,10 @@ class ChartHost {
     const h = Math.max(1, Math.round(this.cssHeight * dpr));
     if (canvas.width !== w) canvas.width = w;
     if (canvas.height !== h) canvas.height = h;
-    const ctx = canvas.getContext('2d');
+    // A desynchronized canvas is handed to the compositor once each time it is drawn; a plain one
+    // is handed over again at every later frame of the page (about 2 ms each on a phone), so seven
+    // charts would slow every frame of the screen while any of them is drawn or animated.
+    const ctx = canvas.getContext('2d', { desynchronized: true });
     if (!ctx) return;
     const measurer = installBrowserChartHost();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
