@@ -6,7 +6,8 @@
 // Run after `npm run build:e2e`: npx tsx tools/bench_chart_screen.ts [--dist DIR] [--runs N] [--rate R]
 // [--profile FILE]: also writes a CPU profile (Chrome's .cpuprofile) of the last tap at 10,000
 // records, for a profiler's viewer; a build without minifying gives it readable names
-// (npx vite build --mode e2e --minify false --outDir DIR, then --dist DIR).
+// (npx vite build --mode e2e --minify false --outDir DIR, then --dist DIR). [--trace FILE]: writes a
+// Performance trace of that tap instead (marks "tap" and "chart 1" … "chart 7" in the page's timing).
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -107,10 +108,24 @@ async function statisticsTap(page: Page, cdp: CDPSession, profile = '', trace = 
     await cdp.send('Profiler.start');
   }
   if (trace) {
-    await page.context().browser()!.startTracing(page, {
-      path: trace,
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'toplevel', 'v8.execute', 'cc', 'gpu', 'viz', 'benchmark', 'blink'],
-    });
+    await page
+      .context()
+      .browser()!
+      .startTracing(page, {
+        path: trace,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'blink.user_timing',
+          'toplevel',
+          'v8.execute',
+          'cc',
+          'gpu',
+          'viz',
+          'blink',
+        ],
+      });
   }
   const figures = await page.evaluate(async (count) => {
     const w = window as any;
@@ -214,7 +229,12 @@ async function main(): Promise<void> {
       let painted = CHART_COUNT;
       for (let i = 0; i < RUNS; i++) {
         reference.push(await referenceTap(refPage, refCdp, referenceScript));
-        const f = await statisticsTap(page, cdp, count > 0 && i === RUNS - 1 ? PROFILE : '', count > 0 && i === RUNS - 1 ? TRACE : '');
+        const f = await statisticsTap(
+          page,
+          cdp,
+          count > 0 && i === RUNS - 1 ? PROFILE : '',
+          count > 0 && i === RUNS - 1 ? TRACE : '',
+        );
         first.push(f.first);
         all.push(f.all);
         painted = Math.min(painted, f.painted);

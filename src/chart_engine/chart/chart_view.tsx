@@ -186,9 +186,10 @@ class ChartHost {
     const h = Math.max(1, Math.round(this.cssHeight * dpr));
     if (canvas.width !== w) canvas.width = w;
     if (canvas.height !== h) canvas.height = h;
-    // A desynchronized canvas is handed to the compositor once each time it is drawn; a plain one
-    // is handed over again at every later frame of the page (about 2 ms each on a phone), so seven
-    // charts would slow every frame of the screen while any of them is drawn or animated.
+    // A desynchronized canvas is handed to the compositor once each time it is drawn; Chromium
+    // hands a plain one over again at every later frame that changes the page (a copy of its
+    // pixels, several milliseconds on a slow phone), so seven charts would slow each frame of the
+    // screen while any of them is drawn or animated. The pixels drawn are the same.
     const ctx = canvas.getContext('2d', { desynchronized: true });
     if (!ctx) return;
     const measurer = installBrowserChartHost();
