@@ -2,7 +2,7 @@
 import { ImageLoader, setImageDecoder } from '../core/image_loader';
 import { setScreenMetricsProvider, type WindowMetrics } from '../core/screen_utils';
 import { setTextMeasurer } from '../core/text';
-import type { TextStyle } from '../core/canvas';
+import type { ChartImage, TextStyle } from '../core/canvas';
 import { Context2DTextMeasurer, type Context2D } from './canvas_2d';
 
 let measurer: Context2DTextMeasurer | undefined;
@@ -44,6 +44,33 @@ export function onChartFontsLoaded(listener: () => void): () => void {
   return () => fontListeners.delete(listener);
 }
 
+/** The address of an asset picture: asset names are relative to the app's base. */
+function assetUrl(assetName: string): string {
+  const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+  return assetName.startsWith('/') || /^[a-z]+:/i.test(assetName) ? assetName : `${base}${assetName}`;
+}
+
+/** Loads a picture as a page image, at its natural size (not yet decoded). */
+function loadPageImage(assetName: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(Object.assign(img, { width: img.naturalWidth, height: img.naturalHeight }));
+    img.onerror = () => reject(new Error(`cannot load ${assetName}`));
+    img.src = assetUrl(assetName);
+  });
+}
+
+/**
+ * Loads an asset picture and decodes it once, into a bitmap that a chart draws without decoding it
+ * again (a page image is decoded anew while a chart is drawn, on the page's own thread). Where the
+ * page cannot make bitmaps, or a picture cannot become one, the page image is answered instead.
+ */
+function decodeAssetPicture(assetName: string): Promise<ChartImage> {
+  return loadPageImage(assetName).then((img) =>
+    typeof createImageBitmap === 'function' ? createImageBitmap(img).catch(() => img) : img,
+  );
+}
+
 export function installBrowserChartHost(): Context2DTextMeasurer {
   if (measurer) return measurer;
   const canvas = document.createElement('canvas');
@@ -67,18 +94,7 @@ export function installBrowserChartHost(): Context2DTextMeasurer {
   window.addEventListener('resize', () => {
     metrics = undefined;
   });
-  setImageDecoder(
-    (assetName) =>
-      new Promise((resolve, reject) => {
-        const img = new Image();
-        img.onload = () =>
-          resolve(Object.assign(img, { width: img.naturalWidth, height: img.naturalHeight }));
-        img.onerror = () => reject(new Error(`cannot load ${assetName}`));
-        const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
-        img.src =
-          assetName.startsWith('/') || /^[a-z]+:/i.test(assetName) ? assetName : `${base}${assetName}`;
-      }),
-  );
+  setImageDecoder(decodeAssetPicture);
   return measurer;
 }
 

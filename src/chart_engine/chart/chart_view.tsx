@@ -22,11 +22,12 @@ type AnyPainter = ChartPainter<ChartData<DataSet<Entry>>>;
 
 /**
  * Charts are painted where they are seen: a chart in or near the visible part of the page builds
- * and paints at once, one below the fold waits. Each waiting chart that has not yet been painted
- * with its data gets one turn once the frame with the visible charts is on screen, in page order,
- * in tasks of a bounded length (so the page can paint and take input between them), and all are
- * ready soon after the visible ones; later builds of a chart out of view wait until it comes into
- * view.
+ * and paints at once, one below the fold waits. Only one chart has its first paint with data in a
+ * frame, so the first chart in view shows in the screen's first frame instead of waiting for the
+ * others. Each chart that has not yet been painted with its data and waits (in view behind the
+ * first, or below the fold) gets one turn once that frame is on screen, in page order, in tasks of
+ * a bounded length (so the page can paint and take input between them), and all are ready soon
+ * after the first; later builds of a chart out of view wait until it comes into view.
  */
 const waiting: ChartHost[] = [];
 let turnScheduled = false;
@@ -49,6 +50,23 @@ function scheduleTurn(): void {
   if (turnScheduled || waiting.length === 0) return;
   turnScheduled = true;
   requestAnimationFrame(() => setTimeout(takeTurns, 0));
+}
+
+function wait(host: ChartHost): void {
+  if (!waiting.includes(host)) waiting.push(host);
+  scheduleTurn();
+}
+
+/** Whether a chart has had its first paint with data in the frame being made. */
+let firstPaintedThisFrame = false;
+
+/** A chart has had its first paint with data: another one in view waits for its turn. */
+function noteFirstPaint(): void {
+  if (firstPaintedThisFrame) return;
+  firstPaintedThisFrame = true;
+  requestAnimationFrame(() => {
+    firstPaintedThisFrame = false;
+  });
 }
 
 /** How far outside the visible part of the page a chart counts as seen: it is painted before it shows. */
@@ -100,16 +118,23 @@ class ChartHost {
     }
     if (!this.inView) {
       this.stale = true;
-      if (!this.paintedWithData && !waiting.includes(this)) {
-        waiting.push(this);
-        scheduleTurn();
-      }
+      if (!this.paintedWithData) wait(this);
       return;
     }
     this.buildNow();
   }
 
+  /** Builds and paints a chart in view, unless it is a first paint and another had one this frame. */
   private buildNow(): void {
+    if (!this.paintedWithData && firstPaintedThisFrame) {
+      this.stale = true;
+      wait(this);
+      return;
+    }
+    this.buildAndPaint();
+  }
+
+  private buildAndPaint(): void {
     this.stale = false;
     try {
       this.painter = this.state.build();
@@ -120,9 +145,9 @@ class ChartHost {
     this.schedulePaint();
   }
 
-  /** The waiting chart's turn: built and painted once although out of view. */
+  /** The waiting chart's turn: built and painted once (although out of view, where it is). */
   takeTurn(): void {
-    if (this.state.mounted && this.stale && !this.inView) this.buildNow();
+    if (this.state.mounted && this.stale) this.buildAndPaint();
   }
 
   /** The box was laid out: its size (and, with the layout fresh, a first guess of being seen). */
@@ -204,6 +229,7 @@ class ChartHost {
       if (!this.paintedWithData && painter.getData() !== undefined) {
         this.paintedWithData = true;
         this.box?.setAttribute('data-chart-painted', '');
+        noteFirstPaint();
       }
     } catch (e) {
       log('chart paint failed', e);
