@@ -4,6 +4,8 @@ import { setScreenMetricsProvider, type WindowMetrics } from '../core/screen_uti
 import { setTextMeasurer } from '../core/text';
 import type { ChartImage, TextStyle } from '../core/canvas';
 import { Context2DTextMeasurer, type Context2D } from './canvas_2d';
+import type { Controller } from '../controller/controller';
+import { RecordingCanvas } from '../core/recording_canvas';
 
 let measurer: Context2DTextMeasurer | undefined;
 let metrics: WindowMetrics | undefined;
@@ -130,4 +132,23 @@ export function prepareChartPictures(assetNames: readonly string[]): void {
     return;
   }
   for (const name of assetNames) ImageLoader.loadImage(name).catch(() => {});
+}
+
+/**
+ * Builds a chart of `controller` and paints it once on a canvas that only records, at the page's
+ * next idle time: the chart's texts are then measured (and kept) and the engine's code is ready
+ * before a screen paints the chart itself. The controller should be one made for this alone.
+ */
+export function prepareChartPaint(controller: Controller, size: { width: number; height: number }): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  const run = () => {
+    try {
+      installBrowserChartHost();
+      controller.createChartState().build()?.paint(new RecordingCanvas(), size);
+    } catch {
+      // Nothing is prepared; the screen builds the chart itself.
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 4000 });
+  else setTimeout(run, 0);
 }

@@ -26,8 +26,9 @@ type AnyPainter = ChartPainter<ChartData<DataSet<Entry>>>;
  * frame, so the first chart in view shows in the screen's first frame instead of waiting for the
  * others. Each chart that has not yet been painted with its data and waits (in view behind the
  * first, or below the fold) gets one turn once that frame is on screen, in page order, in tasks of
- * a bounded length (so the page can paint and take input between them), and all are ready soon
- * after the first; later builds of a chart out of view wait until it comes into view.
+ * a bounded length (so the page can paint and take input between them), those in view in a frame
+ * before those below the fold, and all are ready soon after the first; later builds of a chart out
+ * of view wait until it comes into view.
  */
 const waiting: ChartHost[] = [];
 let turnScheduled = false;
@@ -38,8 +39,18 @@ const TURN_BUDGET = 50;
 function takeTurns(): void {
   turnScheduled = false;
   const start = performance.now();
-  do waiting.shift()?.takeTurn();
-  while (waiting.length > 0 && performance.now() - start < TURN_BUDGET);
+  let tookInView = false;
+  while (waiting.length > 0) {
+    // The charts in view are shown in a frame before a chart below the fold takes its turn.
+    if (tookInView && !waiting[0].inView) {
+      scheduleTurn();
+      return;
+    }
+    const host = waiting.shift()!;
+    tookInView ||= host.inView;
+    host.takeTurn();
+    if (performance.now() - start >= TURN_BUDGET) break;
+  }
   if (waiting.length > 0) {
     turnScheduled = true;
     setTimeout(takeTurns, 0);
