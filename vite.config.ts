@@ -3,16 +3,31 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstLoad } from './tools/assets/first_load_plugin';
 
-/** Paths of the stand-in server that a page navigates to and that are not the app. */
-export const SERVER_PATHS: RegExp[] = [
+/**
+ * What the stand-in server answers besides the app: its API, the web pages, the sign-in stand-ins,
+ * uploaded avatars, the stand-in watch and the test hooks.
+ */
+const STAND_IN_PATHS: RegExp[] = [
   /^\/vapi\//,
   /^\/html\//,
   /^\/fake-auth\//,
   /^\/fake-qq\//,
   /^\/avatars\//,
+  /^\/stand-in-watch(\/|\?|$)/,
   /^\/__test\//,
-  /^\/signin_return\./,
 ];
+
+/** Paths of the stand-in server that a page navigates to and that are not the app. */
+export const SERVER_PATHS: RegExp[] = [...STAND_IN_PATHS, /^\/signin_return\./];
+
+/**
+ * The development server passes the stand-in's paths on to it (STAND_IN_URL, set by `npm run dev`;
+ * else a stand-in on its default address), so the app talks to it as to its own origin.
+ * "/signin_return.html" is in public/ and served by Vite itself.
+ */
+const standInProxy = Object.fromEntries(
+  STAND_IN_PATHS.map((p) => [p.source, { target: process.env.STAND_IN_URL || 'http://127.0.0.1:4317' }]),
+);
 
 /**
  * Marks the built page with its build ("app-build": APP_BUILD_ID, else the build's time), so every
@@ -82,5 +97,6 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
+  server: { proxy: standInProxy },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
 }));

@@ -5,6 +5,7 @@ import {
   maxNicknameLength,
   medalNamePattern,
   nicknameLength,
+  recordIdText,
   recordProblem,
   pairSessionIdPattern,
   seqNumberPattern,
@@ -14,7 +15,7 @@ import {
   type FriendStatus,
   type JsonObject,
 } from './json_types';
-import { nowSeconds, recordIdText, type Store, type User } from './store';
+import { nowSeconds, type Store, type User } from './store';
 
 /** Uploaded avatars larger than this are refused. */
 export const maxAvatarBytes = 1024 * 1024;

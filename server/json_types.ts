@@ -12,7 +12,11 @@ export const seqNumberPattern = /^\d{8}$/;
 /** The user's record id (the sign-in answer's "user_id"). */
 export const userRecordIdPattern = /^[A-Za-z0-9]{1,64}$/;
 /** A record's "recordID" (decimal epoch seconds in practice); the client checks records by the same rule. */
-export { RECORD_ID_PATTERN as recordIdPattern, recordProblem } from '../src/api/model/record_rules';
+export {
+  RECORD_ID_PATTERN as recordIdPattern,
+  recordIdText,
+  recordProblem,
+} from '../src/api/model/record_rules';
 export const pairSessionIdPattern = /^[A-Za-z0-9_-]{1,128}$/;
 export const medalNamePattern = /^[A-Za-z0-9_]{1,64}$/;
 

@@ -12,12 +12,13 @@ function wholeNumber(name: string, text: string | undefined, min: number): numbe
   return n;
 }
 
-/** Reads `[--test] [--port N] [--data FILE] [--page-size N] [--dist DIR]`. */
+/** Reads `[--test] [--port N] [--data FILE] [--page-size N] [--dist DIR] [--log-requests]`. */
 export function parseArgs(argv: string[]): ServerOptions {
   const options: ServerOptions = { test: false, port: 4317 };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--test') options.test = true;
+    else if (arg === '--log-requests') options.logRequest = (line) => console.log(line);
     else if (arg === '--port') options.port = wholeNumber('--port', argv[++i], 0);
     else if (arg === '--page-size') options.pageSize = wholeNumber('--page-size', argv[++i], 1);
     else if (arg === '--data') {
@@ -44,8 +45,12 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  // Started by `npm start` (tools/start.mjs): stop when that process is gone.
-  if (process.send) process.on('disconnect', stop);
+  // Started by `npm start` or `npm run dev` (tools/start.mjs, tools/dev.mjs): tell it the address,
+  // and stop when that process is gone.
+  if (process.send) {
+    process.send({ url: server.url });
+    process.on('disconnect', stop);
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

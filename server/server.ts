@@ -22,6 +22,12 @@ export interface ServerOptions {
   dataFile?: string;
   /** Directory of the built app. */
   distDir?: string;
+  /**
+   * Receives one line per request once it is answered or its connection is gone: method, path
+   * (without the query, which can carry sign-in codes and tokens), status and time taken. Bodies are
+   * never logged.
+   */
+  logRequest?: (line: string) => void;
 }
 
 export interface RunningServer {
@@ -66,6 +72,25 @@ function writeFault(req: IncomingMessage, res: ServerResponse, fault: Fault): vo
     });
   } else if (fault.kind === 'drop') req.socket.destroy();
   // "hang": leave the request unanswered until the client gives up or the server closes.
+}
+
+/**
+ * Hands `log` the request's line when its answer is sent ("GET /vapi/get_users 200 12 ms") or its
+ * connection closes first ("GET /vapi/get_users - 30001 ms", a dropped or abandoned request).
+ */
+function logWhenDone(req: IncomingMessage, res: ServerResponse, log: (line: string) => void): void {
+  const start = performance.now();
+  // The parsed path: control characters and spaces come percent-encoded, so a line stays one line.
+  let where = '?';
+  try {
+    where = new URL(req.url ?? '/', 'http://stand-in.invalid').pathname;
+  } catch {
+    // A request target that is no URL at all: its line shows "?" for the path.
+  }
+  res.once('close', () => {
+    const status = res.writableFinished ? String(res.statusCode) : '-';
+    log(`${req.method ?? '-'} ${where} ${status} ${Math.round(performance.now() - start)} ms`);
+  });
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -144,6 +169,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 
   const server = createServer((req, res) => {
+    if (options.logRequest) logWhenDone(req, res, options.logRequest);
     handle(req, res).catch((error: unknown) => {
       console.error('request failed:', error);
       if (!res.headersSent) writeAnswer(res, json({ status_code: 'error' }, 500));

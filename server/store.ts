@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import {
   isObject,
-  recordIdPattern,
+  recordIdText,
   seqNumberPattern,
   type ActionKey,
   type FriendStatus,
@@ -126,15 +126,6 @@ function hasGeo(record: JsonObject): boolean {
     Number.isFinite(record.latitude) &&
     Number.isFinite(record.longitude)
   );
-}
-
-/**
- * A record's id as text: numbers and texts with the same digits name the same record. Returns null for an
- * id that cannot be a storage key.
- */
-export function recordIdText(value: unknown): string | null {
-  const text = typeof value === 'number' && Number.isInteger(value) ? String(value) : value;
-  return typeof text === 'string' && recordIdPattern.test(text) ? text : null;
 }
 
 /** The whole store as it is saved to the data file. */

@@ -10,6 +10,7 @@ import {
   isObject,
   pairSessionIdPattern,
   providers,
+  recordIdText,
   seqNumberPattern,
   settableStatuses,
   userRecordIdPattern,
@@ -20,7 +21,7 @@ import {
   type Provider,
 } from './json_types';
 import type { Journal } from './journal';
-import { recordIdText, Store, type User } from './store';
+import { Store, type User } from './store';
 
 export const faultKinds = ['500', 'notjson', 'drop', 'hang', 'hold', 'answer'] as const;
 export type FaultKind = (typeof faultKinds)[number];

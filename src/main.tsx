@@ -49,13 +49,11 @@ import { CalendarModel } from './models/calendar_model';
 import { MapModel } from './models/map_model';
 import { GlobalData } from './utils/global_data';
 import { returnToKeptVisit } from './utils/visit_in_progress';
-import {
-  havePassword,
-  getMessageSwitchValue,
-  getAdSwitchValue,
-  repairRecordLists,
-  replayRecordJournal,
-} from './utils/file_helper';
+// The record store's calls of the server client, installed before the lists are repaired or replayed.
+import './utils/record_sync_wiring';
+import { havePassword, getMessageSwitchValue, getAdSwitchValue } from './utils/file_helper';
+import { repairRecordLists } from './utils/record_store/list_repair';
+import { replayRecordJournal } from './utils/record_store/journal';
 import { Home } from './pages/home';
 import { readUserId, Start } from './pages/start';
 import {

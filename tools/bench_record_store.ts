@@ -21,12 +21,13 @@ import { DataModel } from '../src/models/data_model';
 import {
   getBianListMap,
   getBianModelList,
-  getDayKey,
   getLastBian,
   saveJsonToFile,
   writeBianList,
-  type RecordRoadContext,
 } from '../src/utils/file_helper';
+import '../src/utils/record_sync_wiring';
+import { getDayKey } from '../src/utils/record_store/list_views';
+import { type RecordRoadContext } from '../src/utils/record_store/contexts';
 import { saveBian } from '../src/utils/record_roads';
 import { checkMedal } from '../src/utils/medal_helper';
 import { getTotalReport } from '../src/utils/report_helper';

@@ -16,7 +16,8 @@ import {
   isComicStyle,
   type JsonMap,
 } from './bian_model';
-import { encodeJson, saveJsonToFile } from '../utils/file_helper';
+import { encodeJson } from '../utils/record_store/json_files';
+import { saveJsonToFile } from '../utils/file_helper';
 
 function fullRecord(): JsonMap {
   return {

@@ -10,7 +10,7 @@ import { log } from '../platform/logger';
 import type { Directory } from '../platform/documents';
 import { getDateStrByFormat, currentTimeSeconds } from '../utils/time_helper';
 import { localMaps } from '../utils/zh_localization';
-import { readJsonFromFile } from '../utils/file_helper';
+import { readJsonFromFile } from '../utils/record_store/json_files';
 import { BIAN_COLORS, BIAN_STYLES } from './bian_values';
 
 /** A JSON object as decoded from a file or an answer. */

@@ -11,7 +11,7 @@ import { CalendarModel } from '../models/calendar_model';
 import { DataModel } from '../models/data_model';
 import { FileModel } from '../models/file_model';
 import { reactHarness } from '../test_support/react_harness';
-import { encodeJson } from '../utils/file_helper';
+import { encodeJson } from '../utils/record_store/json_files';
 import { BianAnalysis } from './bian_analysis';
 import { BianCalendar } from './bian_calendar';
 

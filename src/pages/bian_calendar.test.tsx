@@ -6,11 +6,12 @@ import { NavigatorController, NavigatorHost } from '../platform/navigator';
 import { createStateHolder, StateHolderProvider } from '../platform/state_holder';
 import { documentsDirectory as dir, files, joinPath, MemoryBackend } from '../platform/documents';
 import { setLogging } from '../platform/logger';
-import { BianModel } from '../models/bian_model';
+import { BianModel, type JsonMap } from '../models/bian_model';
 import { CalendarModel } from '../models/calendar_model';
 import { DataModel } from '../models/data_model';
 import { FileModel } from '../models/file_model';
-import { encodeJson, type JsonMap } from '../utils/file_helper';
+import { encodeJson } from '../utils/record_store/json_files';
+import '../utils/record_sync_wiring';
 import { addedRecordStartTime, BianCalendar, getDayCountStr, loadDayMap } from './bian_calendar';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

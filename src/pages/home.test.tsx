@@ -78,7 +78,7 @@ describe('WeChat registration', () => {
   // The registration fetches the location layer on demand; its first load (transformed by the test
   // runner, slow on a busy machine) happens here rather than inside a test's time limit.
   beforeAll(async () => {
-    await import('../platform/location');
+    await import('../platform/platform_kind');
   }, 60_000);
   afterEach(() => {
     setSignInPlatform(null);

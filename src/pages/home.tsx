@@ -85,7 +85,7 @@ export function bringUserDataInLine(dir: Directory, context: NavigatorController
 export async function registerWeChat(android?: boolean): Promise<void> {
   try {
     const [{ isAndroid }, { signInPlatform }] = await Promise.all([
-      import('../platform/location'),
+      import('../platform/platform_kind'),
       import('../platform/signin/signin_platform'),
     ]);
     if (!(android ?? isAndroid())) return;

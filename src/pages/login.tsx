@@ -18,7 +18,8 @@ import { QQ_APP_ID } from '../platform/signin/signin_settings';
 import { TencentApi } from '../platform/signin/tencent_api';
 import type { WeChatAuthResponse, WeChatResponse } from '../platform/signin/wechat';
 import { huaweiAccountMap, saveHuaweiUserInfo } from '../utils/huawei_helper';
-import { getUserInfo, saveQQInfo, type ScreenContext } from '../utils/net_helper';
+import { getUserInfo, saveQQInfo } from '../utils/net_helper';
+import type { ScreenContext } from '../utils/server_client/answer_steps';
 import { getUserId } from '../utils/user_file_helper';
 
 const IMAGES = 'assets/images/login/';

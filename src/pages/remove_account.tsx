@@ -1,19 +1,11 @@
 /** "注销账号": a fixed text on deleting records, removing friends and having the account removed. */
 import type { CSSProperties, ReactElement } from 'react';
+import { buildSetting } from '../platform/build_settings';
 import { FlatTitleBar } from '../widgets/flat_title_bar';
 import { PAGE_STYLE } from './profile';
 
-function env(key: string): string | undefined {
-  try {
-    const v = (import.meta.env as Record<string, unknown>)[key];
-    return typeof v === 'string' && v !== '' ? v : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The mailbox that takes removal requests: a build setting (`VITE_SERVICE_MAIL`). */
-export const SERVICE_MAIL_ADDRESS: string = env('VITE_SERVICE_MAIL') ?? 'service@shuchangji.app';
+export const SERVICE_MAIL_ADDRESS: string = buildSetting('VITE_SERVICE_MAIL') ?? 'service@shuchangji.app';
 
 export function removeAccountPassages(mail: string): string[] {
   return [

@@ -11,6 +11,7 @@ import { FileModel } from '../models/file_model';
 import { SettingModel } from '../models/setting_model';
 import { UserModel } from '../models/user_model';
 import { loadAssetBytes } from '../platform/asset_bytes';
+import { buildSetting } from '../platform/build_settings';
 import {
   documentsDirectory,
   files,
@@ -31,19 +32,10 @@ import { UserHeadWidget } from '../widgets/user_head_widget';
 const SETTINGS_DIR = 'assets/images/settings/';
 const ARROW = SETTINGS_DIR + 'arrow_gray.png';
 
-function env(key: string): string | undefined {
-  try {
-    const v = (import.meta.env as Record<string, unknown>)[key];
-    return typeof v === 'string' && v !== '' ? v : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Where feedback mail goes: a build setting (`VITE_FEEDBACK_MAIL`). */
-export const FEEDBACK_MAIL_ADDRESS: string = env('VITE_FEEDBACK_MAIL') ?? 'feedback@shuchangji.app';
+export const FEEDBACK_MAIL_ADDRESS: string = buildSetting('VITE_FEEDBACK_MAIL') ?? 'feedback@shuchangji.app';
 /** The app's Android application id, for its page in the store: a build setting (`VITE_ANDROID_APP_ID`). */
-export const ANDROID_APP_ID: string = env('VITE_ANDROID_APP_ID') ?? 'com.shuchangji.app';
+export const ANDROID_APP_ID: string = buildSetting('VITE_ANDROID_APP_ID') ?? 'com.shuchangji.app';
 
 /** A feedback mail link to the address with the subject "反馈-舒畅记", percent-encoded as UTF-8. */
 export function feedbackMailUri(address: string): string {

@@ -3,6 +3,7 @@
  * scripts off: a sandboxed frame without "allow-scripts".
  */
 import type { ReactElement } from 'react';
+import { buildSetting } from '../platform/build_settings';
 import { log } from '../platform/logger';
 import { useRouteArguments } from '../platform/navigator';
 import { checkServerBase } from '../utils/server_config';
@@ -18,10 +19,7 @@ export interface WebPageArguments {
  * The maker's web address, a build setting (`VITE_WEB_BASE`); empty means the app's own origin, so
  * the pages come from "/html/..." of the server that serves the app.
  */
-export const WEB_BASE: string = (() => {
-  const v = (import.meta.env as Record<string, unknown>).VITE_WEB_BASE;
-  return typeof v === 'string' ? v : '';
-})();
+export const WEB_BASE: string = buildSetting('VITE_WEB_BASE') ?? '';
 
 /** The pages kept under "/html/" by their bare name. */
 export const HTML_PAGES: ReadonlySet<string> = new Set([

@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  FakeGeoSource,
-  GeoAMapLocation,
-  GeoFusedLocationClient,
-  VisitLocation,
-  locationDouble,
-  locationString,
-  type GeoRecord,
-  type LocationMap,
-} from './location';
+import { VisitLocation, locationDouble, locationString, type GeoRecord } from './location';
+import { FakeGeoSource } from './geo_source';
+import { GeoFusedLocationClient } from './huawei_location';
+import { GeoAMapLocation, type LocationMap } from './amap_location';
 import { setLogging } from './logger';
 import { FakePermission, type PermissionStatus } from './permissions';
 

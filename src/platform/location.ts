@@ -3,405 +3,41 @@
  *
  * The app was designed for two location services: the Huawei location kit (on
  * Android with Huawei mobile services) and the AMap location service (everywhere
- * else). Both are stand-ins of our own here, with the interfaces the run screen
- * needs, over one geolocation source: @capacitor/geolocation, which in a browser
- * is the browser's geolocation. Huawei mobile services are never available in a
- * browser, so there the AMap stand-in is always chosen.
+ * else). Both are stand-ins of our own here (huawei_location.ts, amap_location.ts),
+ * with the interfaces the run screen needs, over one geolocation source
+ * (geo_source.ts). Huawei mobile services are never available in a browser, so
+ * there the AMap stand-in is always chosen.
  *
  * `VisitLocation` is the run screen's location road: the service choice, the
  * permission road, the listeners, the 4-second wait for a fix and writing the fix
  * into the record.
  */
-import { Capacitor } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
-import type { Position } from '@capacitor/geolocation';
 import { log } from './logger';
 import { withTimeout } from './time_limit';
 import { locationPermission, type PermissionService } from './permissions';
-
-// ---------------------------------------------------------------------------
-// Waiting helpers
-
-/** A one-shot completion. */
-export class Completer<T> {
-  readonly promise: Promise<T>;
-  private _completed = false;
-  private _resolve!: (v: T) => void;
-  private _reject!: (e: unknown) => void;
-
-  constructor() {
-    this.promise = new Promise<T>((resolve, reject) => {
-      this._resolve = resolve;
-      this._reject = reject;
-    });
-  }
-
-  get isCompleted(): boolean {
-    return this._completed;
-  }
-
-  complete(value: T): void {
-    if (this._completed) return;
-    this._completed = true;
-    this._resolve(value);
-  }
-
-  completeError(error: unknown): void {
-    if (this._completed) return;
-    this._completed = true;
-    this._reject(error);
-  }
-}
+import { OneShot } from './one_shot';
+import { isAndroid, HMS_SUCCESS } from './platform_kind';
+import {
+  LocationCallback,
+  LocationRequest,
+  GeoFusedLocationClient,
+  PRIORITY_HIGH_ACCURACY,
+  type FusedLocationProviderClient,
+  type HwLocation,
+} from './huawei_location';
+import {
+  AMapPrivacy,
+  GeoAMapLocation,
+  type AMapLocationService,
+  type LocationMap,
+  type Subscription,
+} from './amap_location';
 
 /** How long the ending of a visit waits for a fix. */
 export const LOCATION_WAIT_MS = 4000;
 
 /** Delay between a granted permission and the start of the location service. */
 export const START_AFTER_PERMISSION_MS = 200;
-
-// ---------------------------------------------------------------------------
-// The geolocation source under both stand-ins
-
-export interface GeoFix {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-  altitude: number | null;
-  speed: number | null;
-  heading: number | null;
-  /** Epoch milliseconds of the fix. */
-  time: number;
-}
-
-export interface GeoError {
-  /** 1 permission denied, 2 position unavailable, 3 timeout (the browser's codes). */
-  code: number;
-  message: string;
-}
-
-export interface GeoSource {
-  watch(onFix: (fix: GeoFix) => void, onError: (e: GeoError) => void): Promise<string>;
-  clearWatch(id: string): Promise<void>;
-  /** A cached fix when the platform has one, without waiting for a new one. */
-  lastKnown(): Promise<GeoFix | null>;
-}
-
-function fixOf(p: Position): GeoFix {
-  return {
-    latitude: p.coords.latitude,
-    longitude: p.coords.longitude,
-    accuracy: p.coords.accuracy,
-    altitude: p.coords.altitude ?? null,
-    speed: p.coords.speed ?? null,
-    heading: p.coords.heading ?? null,
-    time: p.timestamp,
-  };
-}
-
-function errorOf(e: unknown): GeoError {
-  const err = e as { code?: unknown; message?: unknown } | null;
-  return {
-    code: typeof err?.code === 'number' ? err.code : 2,
-    message: typeof err?.message === 'string' ? err.message : String(e),
-  };
-}
-
-/** @capacitor/geolocation: native on Android, the browser's geolocation on the web. */
-export class CapacitorGeoSource implements GeoSource {
-  async watch(onFix: (fix: GeoFix) => void, onError: (e: GeoError) => void): Promise<string> {
-    const native = Capacitor.isNativePlatform();
-    // A browser reports a timeout for every slow fix; the stand-ins wait on their own terms.
-    const options = native
-      ? { enableHighAccuracy: true, maximumAge: 0, interval: 2000, minimumUpdateInterval: 1000 }
-      : { enableHighAccuracy: true, maximumAge: 0, timeout: 0x7fffffff, minimumUpdateInterval: 1000 };
-    return Geolocation.watchPosition(options, (pos, err) => {
-      if (pos) onFix(fixOf(pos));
-      else if (err) onError(errorOf(err));
-    });
-  }
-
-  async clearWatch(id: string): Promise<void> {
-    await Geolocation.clearWatch({ id });
-  }
-
-  async lastKnown(): Promise<GeoFix | null> {
-    try {
-      return fixOf(
-        await Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 1 }),
-      );
-    } catch {
-      return null;
-    }
-  }
-}
-
-/** A test double: watches are recorded; `emit` and `fail` reach every active watch. */
-export class FakeGeoSource implements GeoSource {
-  private next = 1;
-  readonly watches = new Map<string, { onFix: (f: GeoFix) => void; onError: (e: GeoError) => void }>();
-  watchCount = 0;
-  last: GeoFix | null = null;
-  lastKnownError: Error | null = null;
-
-  static fix(latitude: number, longitude: number): GeoFix {
-    return { latitude, longitude, accuracy: 10, altitude: null, speed: null, heading: null, time: 0 };
-  }
-
-  async watch(onFix: (fix: GeoFix) => void, onError: (e: GeoError) => void): Promise<string> {
-    const id = String(this.next++);
-    this.watchCount++;
-    this.watches.set(id, { onFix, onError });
-    return id;
-  }
-
-  async clearWatch(id: string): Promise<void> {
-    this.watches.delete(id);
-  }
-
-  async lastKnown(): Promise<GeoFix | null> {
-    if (this.lastKnownError) throw this.lastKnownError;
-    return this.last;
-  }
-
-  emit(fix: GeoFix): void {
-    for (const w of [...this.watches.values()]) w.onFix(fix);
-  }
-
-  fail(error: GeoError): void {
-    for (const w of [...this.watches.values()]) w.onError(error);
-  }
-}
-
-let defaultGeo: GeoSource | null = null;
-function geoSource(): GeoSource {
-  return (defaultGeo ??= new CapacitorGeoSource());
-}
-
-// ---------------------------------------------------------------------------
-// Platform checks
-
-/** Whether the app runs on Android (the app, or a browser on an Android phone). */
-export function isAndroid(): boolean {
-  if (Capacitor.getPlatform() === 'android') return true;
-  return typeof navigator !== 'undefined' && /Android/i.test(navigator.userAgent ?? '');
-}
-
-/** Result code of the Huawei mobile services availability check. */
-export const HMS_SUCCESS = 0;
-
-// ---------------------------------------------------------------------------
-// The Huawei location kit stand-in
-
-export const PRIORITY_HIGH_ACCURACY = 100;
-
-export class LocationRequest {
-  priority = 102;
-  interval = 3600000;
-  fastestInterval = 600000;
-  numUpdates = 0x7fffffff;
-  needAddress = false;
-}
-
-export interface HwLocation {
-  latitude?: number | null;
-  longitude?: number | null;
-  accuracy?: number | null;
-  time?: number | null;
-}
-
-export interface LocationResult {
-  lastLocation?: HwLocation | null;
-  locations?: HwLocation[] | null;
-}
-
-export interface LocationAvailability {
-  isLocationAvailable: boolean;
-}
-
-export class LocationCallback {
-  constructor(
-    readonly onLocationResult: (result: LocationResult) => void,
-    readonly onLocationAvailability: (availability: LocationAvailability) => void,
-  ) {}
-}
-
-export interface FusedLocationProviderClient {
-  getLastLocation(): Promise<HwLocation | null>;
-  /** Registers location updates; answers the id under which they are registered. */
-  requestLocationUpdatesCb(request: LocationRequest, callback: LocationCallback): Promise<number>;
-  removeLocationUpdatesCb(callbackId: number): Promise<void>;
-}
-
-/** The fused location client over the geolocation source. */
-export class GeoFusedLocationClient implements FusedLocationProviderClient {
-  private nextId = 1;
-  private readonly watches = new Map<number, string>();
-
-  constructor(private readonly geo: GeoSource = geoSource()) {}
-
-  async getLastLocation(): Promise<HwLocation | null> {
-    const f = await this.geo.lastKnown();
-    return f ? { latitude: f.latitude, longitude: f.longitude, accuracy: f.accuracy, time: f.time } : null;
-  }
-
-  async requestLocationUpdatesCb(request: LocationRequest, callback: LocationCallback): Promise<number> {
-    const id = this.nextId++;
-    let updates = 0;
-    const watchId = await this.geo.watch(
-      (f) => {
-        if (!this.watches.has(id) || updates >= request.numUpdates) return;
-        updates++;
-        const loc: HwLocation = {
-          latitude: f.latitude,
-          longitude: f.longitude,
-          accuracy: f.accuracy,
-          time: f.time,
-        };
-        callback.onLocationAvailability({ isLocationAvailable: true });
-        callback.onLocationResult({ lastLocation: loc, locations: [loc] });
-        if (updates >= request.numUpdates) void this.removeLocationUpdatesCb(id);
-      },
-      (e) => {
-        if (this.watches.has(id)) callback.onLocationAvailability({ isLocationAvailable: e.code === 3 });
-      },
-    );
-    this.watches.set(id, watchId);
-    return id;
-  }
-
-  async removeLocationUpdatesCb(callbackId: number): Promise<void> {
-    const watchId = this.watches.get(callbackId);
-    if (watchId === undefined) return;
-    this.watches.delete(callbackId);
-    await this.geo.clearWatch(watchId);
-  }
-}
-
-// ---------------------------------------------------------------------------
-// The AMap location service stand-in
-
-/** A result of the AMap service: a fix ("latitude", "longitude", …) or an error ("errorCode", "errorInfo"). */
-export type LocationMap = Record<string, unknown>;
-
-export interface AMapLocationOption {
-  locationInterval: number;
-  onceLocation: boolean;
-  locationMode: 'Hight_Accuracy' | 'Battery_Saving' | 'Device_Sensors';
-  geoLanguage: 'DEFAULT' | 'ZH' | 'EN';
-  pausesLocationUpdatesAutomatically: boolean;
-  desiredAccuracy:
-    'Best' | 'BestForNavigation' | 'NearestTenMeters' | 'HundredMeters' | 'Kilometer' | 'ThreeKilometers';
-  distanceFilter: number;
-  needAddress: boolean;
-  desiredLocationAccuracyAuthorizationMode: 'FullAndReduceAccuracy' | 'FullAccuracy' | 'ReduceAccuracy';
-  fullAccuracyPurposeKey: string;
-}
-
-export interface Subscription {
-  cancel(): void;
-}
-
-export interface AMapLocationService {
-  onLocationChanged(listener: (result: LocationMap) => void): Subscription;
-  setLocationOption(option: AMapLocationOption): void;
-  startLocation(): void;
-  stopLocation(): void;
-  destroy(): void;
-}
-
-/** The privacy consent the AMap service needs before it may locate. */
-export const AMapPrivacy = {
-  shown: false,
-  containsLocation: false,
-  agreed: false,
-  updatePrivacyShow(hasContains: boolean, hasShow: boolean): void {
-    this.containsLocation = hasContains;
-    this.shown = hasShow;
-  },
-  updatePrivacyAgree(hasAgree: boolean): void {
-    this.agreed = hasAgree;
-  },
-};
-
-/** AMap error codes of the stand-in (the service's own numbering). */
-export const AMAP_ERROR_NO_PERMISSION = 12;
-export const AMAP_ERROR_LOCATE_FAILED = 13;
-
-/** The AMap service over the geolocation source: continuous fixes as result maps. */
-export class GeoAMapLocation implements AMapLocationService {
-  private readonly listeners = new Set<(r: LocationMap) => void>();
-  private option: AMapLocationOption | null = null;
-  private watchId: Promise<string> | null = null;
-  private destroyed = false;
-
-  constructor(private readonly geo: GeoSource = geoSource()) {}
-
-  onLocationChanged(listener: (result: LocationMap) => void): Subscription {
-    this.listeners.add(listener);
-    return { cancel: () => this.listeners.delete(listener) };
-  }
-
-  setLocationOption(option: AMapLocationOption): void {
-    this.option = option;
-  }
-
-  private deliver(result: LocationMap): void {
-    for (const l of [...this.listeners]) l(result);
-  }
-
-  startLocation(): void {
-    if (this.destroyed || this.watchId) return;
-    const watch = this.geo.watch(
-      (f) => {
-        if (this.watchId !== watch) return;
-        this.deliver({
-          callbackTime: new Date().toISOString(),
-          locationTime: new Date(f.time).toISOString(),
-          locationType: 1,
-          latitude: f.latitude,
-          longitude: f.longitude,
-          accuracy: f.accuracy,
-          altitude: f.altitude ?? 0,
-          bearing: f.heading ?? 0,
-          speed: f.speed ?? 0,
-        });
-        if (this.option?.onceLocation) this.stopLocation();
-      },
-      (e) => {
-        if (this.watchId !== watch || e.code === 3) return;
-        this.deliver({
-          errorCode: e.code === 1 ? AMAP_ERROR_NO_PERMISSION : AMAP_ERROR_LOCATE_FAILED,
-          errorInfo: e.message,
-        });
-      },
-    );
-    this.watchId = watch;
-    watch.catch((e) => {
-      log('geolocation watch failed: ', e);
-      if (this.watchId === watch) this.watchId = null;
-      this.deliver({ errorCode: AMAP_ERROR_LOCATE_FAILED, errorInfo: String(e) });
-    });
-  }
-
-  stopLocation(): void {
-    const watch = this.watchId;
-    this.watchId = null;
-    if (watch) {
-      watch
-        .then(
-          (id) => this.geo.clearWatch(id),
-          () => undefined,
-        )
-        .catch((e) => log('geolocation clearWatch failed: ', e));
-    }
-  }
-
-  destroy(): void {
-    this.stopLocation();
-    this.destroyed = true;
-    this.listeners.clear();
-  }
-}
 
 // ---------------------------------------------------------------------------
 // The run screen's location road
@@ -467,12 +103,12 @@ export class VisitLocation {
   amapLocation: LocationMap | null = null;
   amapSubscription: Subscription;
   readonly amapLocationService: AMapLocationService;
-  amapWaiter: Completer<LocationMap | null> | null = null;
+  amapWaiter: OneShot<LocationMap | null> | null = null;
   huaweiClient: FusedLocationProviderClient | null = null;
   huaweiRequest: LocationRequest | null = null;
   huaweiCallback: LocationCallback | null = null;
   huaweiLocation: HwLocation | null = null;
-  huaweiWaiter: Completer<HwLocation | null> | null = null;
+  huaweiWaiter: OneShot<HwLocation | null> | null = null;
   huaweiCallbackId: number | null = null;
   useHuaweiLocation: boolean | null = null;
 
@@ -577,7 +213,7 @@ export class VisitLocation {
         log('华为定位成功: ' + loc.latitude + ', ' + loc.longitude);
         this.huaweiLocation = loc;
         this.fixed();
-        if (this.huaweiWaiter && !this.huaweiWaiter.isCompleted) this.huaweiWaiter.complete(loc);
+        if (this.huaweiWaiter && !this.huaweiWaiter.settled) this.huaweiWaiter.resolve(loc);
       },
       (availability) => log('华为定位可用状态: ', availability),
     );
@@ -627,7 +263,7 @@ export class VisitLocation {
 
   async waitHuaweiLocation(timeoutMs: number): Promise<HwLocation | null> {
     if (this.huaweiLocation) return this.huaweiLocation;
-    if (!this.huaweiWaiter || this.huaweiWaiter.isCompleted) this.huaweiWaiter = new Completer();
+    if (!this.huaweiWaiter || this.huaweiWaiter.settled) this.huaweiWaiter = new OneShot();
     const waiter = this.huaweiWaiter;
     void this.startHuaweiLocation();
     try {
@@ -665,11 +301,11 @@ export class VisitLocation {
     log('高德定位回调: ', result);
     if ('errorCode' in result) {
       log('高德定位失败: ' + String(result.errorCode) + ' ' + String(result.errorInfo));
-      if (this.amapWaiter && !this.amapWaiter.isCompleted) this.amapWaiter.complete(null);
+      if (this.amapWaiter && !this.amapWaiter.settled) this.amapWaiter.resolve(null);
     } else if ('latitude' in result && 'longitude' in result) {
       this.amapLocation = result;
       this.fixed();
-      if (this.amapWaiter && !this.amapWaiter.isCompleted) this.amapWaiter.complete(result);
+      if (this.amapWaiter && !this.amapWaiter.settled) this.amapWaiter.resolve(result);
     }
   }
 
@@ -701,7 +337,7 @@ export class VisitLocation {
 
   async waitAmapLocation(timeoutMs: number): Promise<LocationMap | null> {
     if (this.amapLocation) return this.amapLocation;
-    if (!this.amapWaiter || this.amapWaiter.isCompleted) this.amapWaiter = new Completer();
+    if (!this.amapWaiter || this.amapWaiter.settled) this.amapWaiter = new OneShot();
     const waiter = this.amapWaiter;
     this.startAmapLocation();
     try {

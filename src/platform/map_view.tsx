@@ -14,16 +14,12 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { buildSetting } from './build_settings';
 import type { CameraPosition, MapController, MapMarker, MarkerIconMaker } from './map_types';
 import { loadWorldBasemap } from './world_basemap';
 
 function tilesSetting(): string {
-  try {
-    const v = (import.meta as { env?: Record<string, unknown> }).env?.VITE_MAP_TILES;
-    return typeof v === 'string' ? v.trim() : '';
-  } catch {
-    return '';
-  }
+  return (buildSetting('VITE_MAP_TILES') ?? '').trim();
 }
 
 /** The tile address template, or "" for none. Only http(s) templates are taken. */

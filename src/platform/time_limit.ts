@@ -2,7 +2,7 @@
 
 export class TimeoutError extends Error {
   constructor(readonly ms: number) {
-    super(`Future not completed after ${ms} ms`);
+    super(`no answer within ${ms} ms`);
     this.name = 'TimeoutError';
   }
 }

@@ -6,7 +6,7 @@ import { log } from '../platform/logger';
 import type { JsonMap } from '../models/bian_model';
 import { BianCountModel } from '../models/bian_count_model';
 import { AnswerTypeError, readCountAnswer, readPageAnswer } from '../api/model/server_answers';
-import { recordIdText } from './file_helper';
+import { recordIdText } from '../api/model/record_rules';
 import { getJson } from './server_request';
 
 export type ProgressCallback = (done: number, total: number) => void;

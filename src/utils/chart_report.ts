@@ -8,7 +8,7 @@
 import type { TotalModel } from '../models/total_model';
 import { browserIdleScheduler } from '../platform/documents';
 import { log } from '../platform/logger';
-import { dirOf, type StoreContext } from './file_helper';
+import { dirOf, type StoreContext } from './record_store/contexts';
 import { getTotalReport } from './report_helper';
 import { getDaysOfWeek } from './time_helper';
 import { recordListVersion } from './list_version';

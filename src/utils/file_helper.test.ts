@@ -7,18 +7,15 @@ import { FakeLocalNotifications } from '../platform/local_notifications';
 import { NotificationService } from './notification_service';
 import * as net from './net_helper';
 import * as medal from './medal_helper';
+import { BianListFileError } from './record_store/record_lists';
 import {
-  BianListFileError,
   _mergeBianRecordsByRecordId,
-  beginNewRecord,
   clearBianPendingList,
   clearFreshRecoveredLocalBianCount,
-  encodeJson,
   getAdSwitchValue,
   getBianListMap,
   getBianModelList,
   getBianPendingFile,
-  getDayKey,
   getFreshRecoveredLocalBianCount,
   getLastBian,
   getMessageSwitchValue,
@@ -28,20 +25,16 @@ import {
   havePassword,
   isBianListForUser,
   isBianLocalRescueDone,
-  isSafeFileId,
   loadBianList,
   loadBianListRaw,
   loadBianPendingList,
   markBianListOwner,
   markBianLocalRescueDone,
-  ownerPendingFile,
   readJsonFromFile,
   recoverLocalBianListForUser,
   removeBianRecord,
   removeFile,
   removePasswordFile,
-  repairRecordLists,
-  replayRecordJournal,
   restoreBianListFromCache,
   saveJsonToFile,
   saveStrToFile,
@@ -49,8 +42,15 @@ import {
   switchBianListToUser,
   writeBianList,
   writeBianPendingList,
-  type RecordRoadContext,
 } from './file_helper';
+import './record_sync_wiring';
+import { beginNewRecord, isSafeFileId } from './record_store/record_ids';
+import { encodeJson } from './record_store/json_files';
+import { getDayKey } from './record_store/list_views';
+import { ownerPendingFile } from './record_store/list_owner';
+import { repairRecordLists } from './record_store/list_repair';
+import { replayRecordJournal } from './record_store/journal';
+import { type RecordRoadContext } from './record_store/contexts';
 import { generateMd5, isPasswordSame, savePassword } from './pass_code';
 import { saveBian, saveFailBian } from './record_roads';
 
@@ -791,6 +791,18 @@ describe('failing and removing a record', () => {
     expect(files.existsSync(path(PENDING))).toBe(false);
     expect(net.deleteBianInfoFromServer).not.toHaveBeenCalled();
   });
+
+  it.each(['a/b', '', 'x'.repeat(65)])(
+    'removing %j, which is no id, marks none of the records without one',
+    (id) => {
+      const noIds = [null, 1.5, true].map((recordID, i) => rec('-', 1000 * (i + 1), { recordID }));
+      write(LIST, encodeJson(noIds));
+      expect(removeBianRecord(null, 'u100', dir, id)).toBe(true);
+      expect(loadBianListRaw(dir, LIST).map((r) => r.deleted)).toEqual([false, false, false]);
+      expect(files.existsSync(path(PENDING))).toBe(false);
+      expect(net.deleteBianInfoFromServer).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('list ownership and rescue', () => {

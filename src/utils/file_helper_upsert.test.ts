@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../models/bian_model';
-import { recordIdText, upsertAllById } from './file_helper';
+import { recordIdText } from '../api/model/record_rules';
+import { upsertAllById } from './record_store/record_lists';
 
 /** The rule itself, one record at a time: replace the first object with the same id, else append. */
 function oneByOne(list: JsonMap[], records: readonly JsonMap[]): JsonMap[] {

@@ -5,7 +5,8 @@
 import type { AuthAccount } from '../platform/signin/huawei';
 import { signInPlatform } from '../platform/signin/signin_platform';
 import type { JsonMap } from '../models/bian_model';
-import { handleSignInAnswer, type ScreenContext } from './net_helper';
+import { handleSignInAnswer } from './net_helper';
+import type { ScreenContext } from './server_client/answer_steps';
 import { postJson } from './server_request';
 
 /** The status of a newly made availability checker: 0 when available. Errors reach the caller. */

@@ -5,7 +5,7 @@
  * the list is written.
  */
 import { files, joinPath, type Directory } from '../platform/documents';
-import { BIAN_LIST_FILE } from './file_helper';
+import { BIAN_LIST_FILE } from './record_store/record_lists';
 
 /** The list file's value in the mirror, or null when there is none or it is no JSON. */
 export function recordListVersion(dir: Directory): object | null {

@@ -5,6 +5,7 @@ import { MessageActionModel } from '../models/message_action_model';
 import { PutActionModel } from '../models/put_action_model';
 import { UserModel } from '../models/user_model';
 import { BIAN_LIST_FILE, loadBianListRaw, loadBianPendingList, writeBianList } from './file_helper';
+import './record_sync_wiring';
 import {
   addFriend,
   changeNicknameToServer,

@@ -16,7 +16,6 @@ import {
   getOneUser,
   getUserInfo,
   getUsers,
-  incrementalStartPage,
   playAction,
   removeAccountServer,
   saveBianListJsonLocalAndServer,
@@ -24,6 +23,7 @@ import {
   updateFriendStatus,
   uploadHeadImage,
 } from './net_helper';
+import { incrementalStartPage } from './server_client/sync_pages';
 import { buildQuery, requestsSettled } from './server_request';
 import { setServerBase } from './server_config';
 import { dir, freshApp, readDoc, writeDoc, writeMyInfo } from './net_test_support';

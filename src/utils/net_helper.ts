@@ -3,24 +3,27 @@
  * friends, privacy switches, nickname, avatar and account removal, the record posts of a save or
  * deletion, the pending upload and both record synchronisations.
  *
- * Free functions; the one state is the flag that lets a single synchronisation run at a time.
+ * Free functions without state of their own: the flag that lets a single synchronisation run at a
+ * time and the uploads in flight are kept in server_client/sync_state and upload_queue.
  * Answers are handled on arrival, each to its end before the next (the handling after the body is
  * read is synchronous). Only status 200 answers are read; a value of another JSON type than the
  * protocol's is logged and ends that answer's handling at the step that reads it (the steps before
  * it stay done).
+ *
+ * This module holds the requests and the runs under their own names. What they share lives beside
+ * it in server_client/: answer_steps (reading answers, the state objects, the signed-in check),
+ * friends_and_actions (the friends' file, the received actions shown), upload_queue (one upload
+ * per account at a time), sync_state (one run at a time, the progress, the records set aside),
+ * sync_counts (the sync counts file) and sync_pages (where an incremental run starts, a full
+ * run's last word).
  */
 import type { Directory } from '../platform/documents';
 import { log } from '../platform/logger';
-import { stateHolder, type ModelClass } from '../platform/state_holder';
-import type { StateObject } from '../platform/state_object';
 import type { JsonMap } from '../models/bian_model';
 import { ActionButtonModel } from '../models/action_button_model';
 import { BianSyncModel } from '../models/bian_sync_model';
-import { FileModel } from '../models/file_model';
 import { InfoBoxModel } from '../models/info_box_model';
 import { MapModel } from '../models/map_model';
-import { MessageActionModel } from '../models/message_action_model';
-import { PutActionModel } from '../models/put_action_model';
 import { UserModel } from '../models/user_model';
 import {
   AnswerTypeError,
@@ -28,33 +31,25 @@ import {
   readActionsAnswer,
   readSignInAnswer,
   readStatusCode,
-  readUploadSuccess,
   type JsonObject,
 } from '../api/model/server_answers';
 import { optBool, optObject, optObjectList } from '../api/model/json_check';
 import { currentTimeSeconds } from './time_helper';
 import { GlobalData } from './global_data';
 import {
-  BIAN_PENDING_LIST_FILE,
   clearFreshRecoveredLocalBianCount,
-  encodeJson,
-  getBianPendingFile,
-  getFreshRecoveredLocalBianCount,
-  isBianListOpenToUser,
-  isSafeFileId,
   loadBianListRaw,
-  loadBianPendingList,
   markBianListOwner,
-  queueRecordsMissingOnServer,
   readJsonFromFile,
-  recordIdText,
   saveJsonToFile,
-  saveJsonValueToFile,
-  setAsideRefusedPending,
   switchBianListToUser,
   writeBianList,
   type BianWrapper,
 } from './file_helper';
+import { saveJsonValueToFile } from './record_store/json_files';
+import { isBianListOpenToUser } from './record_store/list_owner';
+import { isSafeFileId } from './record_store/record_ids';
+import { queueRecordsMissingOnServer } from './record_store/refused_records';
 import {
   getActionsFromLocal,
   getTwoActions,
@@ -63,111 +58,50 @@ import {
   saveLastBians,
 } from './user_file_helper';
 import { getUserAllBianListResult, getUserBianCountResult, lastPageOf, mergeBianList } from './bian_helper';
-import { getJson, postForm, postJson, type ServerAnswer } from './server_request';
-import { firstUploadBatch, uploadSizeProblem } from './upload_batches';
-import { getMedals } from './medal_store';
+import { getJson, postForm, postJson } from './server_request';
+import {
+  closeScreen,
+  docDir,
+  errorText,
+  model,
+  printAnswer,
+  raiseUpdatedCount,
+  readOr,
+  refreshMedals,
+  signedInAccount,
+  step,
+  stillSignedIn,
+  unattended,
+  type ScreenContext,
+} from './server_client/answer_steps';
+import { applyFriendsChange, showReceivedActions, writeUsers } from './server_client/friends_and_actions';
+import { postUpload, uploadPending } from './server_client/upload_queue';
+import {
+  _isBianSyncing,
+  _isCurrentSyncUser,
+  beginSyncRun,
+  progressFor,
+  runningSync,
+  withSetAsideMessage,
+} from './server_client/sync_state';
+import {
+  _readRecoveredLocalCount,
+  _saveLastSyncedCount,
+  readSyncCounts,
+  saveIncompleteSyncCount,
+} from './server_client/sync_counts';
+import { fullSyncEndMessage, incrementalStartPage } from './server_client/sync_pages';
 
-/** What the answers that close a screen need of the context: the navigator's pop. */
-export interface ScreenContext {
-  pop(): unknown;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Shared helpers
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** The app-wide state object, or null where none is installed (code run without the app). */
-function model<T extends StateObject>(cls: ModelClass<T>): T | null {
-  try {
-    return stateHolder.get(cls);
-  } catch {
-    return null;
-  }
-}
-
-/** The documents directory: `FileModel`'s, the same as `GlobalData.dir`. */
-function docDir(): Directory {
-  return model(FileModel)?.dir ?? GlobalData.dir;
-}
-
-function raiseUpdatedCount(): void {
-  const user = model(UserModel);
-  if (user) user.updatedCount = user.updatedCount + 1;
-}
-
-/**
- * Reads a status 200 answer with `reader`; null for another status or an answer with values of
- * the wrong JSON type (logged). Transport errors and bodies that are no JSON object pass on.
- */
-function readOr<T>(what: string, answer: ServerAnswer, reader: (body: JsonObject) => T): { value: T } | null {
-  if (answer.body === null) return null;
-  try {
-    return { value: reader(answer.body) };
-  } catch (e) {
-    if (!(e instanceof AnswerTypeError)) throw e;
-    log(what, 'answer ignored:', e.message);
-    return null;
-  }
-}
-
-/**
- * One step of an answer's handling: the value `read` takes from the answer, or null when it has
- * another JSON type than the protocol's (logged), which ends the handling there; the steps before
- * it stay done.
- */
-function step<T>(what: string, read: () => T): { value: T } | null {
-  try {
-    return { value: read() };
-  } catch (e) {
-    if (!(e instanceof AnswerTypeError)) throw e;
-    log(what, 'answer handling ended:', e.message);
-    return null;
-  }
-}
-
-/** Runs a request nobody waits for: an error ends its handling and is printed. */
-function unattended(what: string, run: () => Promise<void>): Promise<void> {
-  return run().catch((e: unknown) => log(what, 'failed:', errorText(e)));
-}
-
-function printAnswer(what: string, answer: ServerAnswer): void {
-  if (answer.body !== null) log(what, encodeJson(answer.body));
-}
-
-function closeScreen(context: ScreenContext | null | undefined): void {
-  context?.pop();
-}
-
-/**
- * The account signed in now, as the answers of the friends' data check it: the user number and
- * the record id of "myinfo.json"; "" when it cannot be read (counted as signed out).
- */
-function signedInAccount(dir: Directory): string {
-  try {
-    return `${getUserId(dir)}/${getUserRecordId(dir)}`;
-  } catch {
-    return '';
-  }
-}
-
-/**
- * Whether the account that sent a request is still the signed-in one when its answer comes: an
- * answer that arrives after a sign-out or another account's sign-in belongs to nobody on the
- * device now and is dropped (logged), so one account never sees another's friends or actions.
- */
-function stillSignedIn(what: string, account: string, dir: Directory): boolean {
-  if (signedInAccount(dir) === account) return true;
-  log(what, 'answer of an account no longer signed in: ignored');
-  return false;
-}
-
-/** Asks for the user's medals again; a failure is logged, never passed on. */
-function refreshMedals(userRecordId: string, dir: Directory): void {
-  getMedals(userRecordId, dir).catch((e: unknown) => log('getMedals failed:', errorText(e)));
-}
+// The synchronisation's flag, its account check and its counts file, the set-aside notice and the
+// forgetting of received actions are defined beside this module and answer under its name too.
+export { _isBianSyncing, _isCurrentSyncUser, tellSetAside } from './server_client/sync_state';
+export {
+  _readLastSyncedCount,
+  _readLastSyncedPageCount,
+  _readRecoveredLocalCount,
+  _saveLastSyncedCount,
+} from './server_client/sync_counts';
+export { forgetReceivedActions } from './server_client/friends_and_actions';
 
 // ---------------------------------------------------------------------------------------------
 // Sign-in
@@ -222,10 +156,6 @@ export function saveQQInfo(profile: JsonMap, context?: ScreenContext | null): Pr
 
 // ---------------------------------------------------------------------------------------------
 // Friends and their last records
-
-function writeUsers(list: JsonObject[], dir: Directory): void {
-  saveJsonToFile({ users: list }, dir, 'users.json');
-}
 
 /**
  * The friends with their last records. Completes after the answer was handled; a status 200
@@ -307,26 +237,6 @@ export function updateWorldCanSeeServer(
   return updateCanSee('update_world_can_see', body, userRecordId, context);
 }
 
-/**
- * The friends answer of a change on the server: stops at the first missing key; with the users
- * and the last records written it raises `UserModel.updatedCount` and answers true.
- */
-function applyFriendsChange(what: string, answer: ServerAnswer, account: string): boolean {
-  const body = answer.body;
-  const dir = docDir();
-  if (body === null || !stillSignedIn(what, account, dir)) return false;
-  const statusCode = step(what, () => readStatusCode(body));
-  if (statusCode === null || statusCode.value !== 'ok') return false;
-  const userInfos = step(what, () => optObjectList(body, 'user_infos'));
-  if (userInfos === null || userInfos.value === undefined) return false;
-  writeUsers(userInfos.value, dir);
-  const lastBians = step(what, () => optObjectList(body, 'last_bians'));
-  if (lastBians === null || lastBians.value === undefined) return false;
-  saveLastBians(lastBians.value, dir);
-  raiseUpdatedCount();
-  return true;
-}
-
 /** Adds the friend of the typed code; a complete answer closes the invite screen. */
 export function addFriend(userId: string, code: string, context?: ScreenContext | null): Promise<void> {
   return unattended('add_friend', async () => {
@@ -358,28 +268,6 @@ export function updateFriendStatus(
 
 // ---------------------------------------------------------------------------------------------
 // Actions between friends
-
-/** Puts the received actions and text messages in place of those shown, each list from its start. */
-function showReceivedActions(actions: JsonMap[], messages: JsonMap[]): void {
-  const put = model(PutActionModel);
-  if (put) {
-    put.putActions = actions;
-    put.currentIndex = 0;
-  }
-  const msg = model(MessageActionModel);
-  if (msg) {
-    msg.messageActions = messages;
-    msg.currentIndex = 0;
-  }
-}
-
-/**
- * Forgets the received actions and text messages still to be shown: at sign-out and account
- * removal they belong to an account that left the device.
- */
-export function forgetReceivedActions(): void {
-  showReceivedActions([], []);
-}
 
 /** The received actions: "actions.json", both action lists, and the friend card closed. */
 export function getActions(userId: string, _context?: unknown): Promise<void> {
@@ -520,49 +408,6 @@ export function getWorldMap<C>(context: C, onRecords: (context: C, mapModel: Map
 // ---------------------------------------------------------------------------------------------
 // Pending upload
 
-function sameRecord(a: JsonMap, b: JsonMap): boolean {
-  return a === b || encodeJson(a) === encodeJson(b);
-}
-
-/**
- * Takes the records an accepted upload carried off the pending list, but only those unchanged
- * since: a record saved again or queued while the upload was in flight stays pending. Answers how
- * many were taken off.
- */
-function removeUploaded(carried: readonly JsonMap[], dir: Directory): number {
-  const byId = new Map<string, JsonMap>();
-  for (const r of carried) {
-    const id = recordIdText(r.recordID);
-    if (id !== null) byId.set(id, r);
-  }
-  const pending = loadBianPendingList(dir);
-  const rest = pending.filter((p) => {
-    const id = recordIdText(p.recordID);
-    const sent = id === null ? undefined : byId.get(id);
-    return sent === undefined || !sameRecord(p, sent);
-  });
-  if (rest.length !== pending.length) writeBianList(rest, dir, BIAN_PENDING_LIST_FILE);
-  return pending.length - rest.length;
-}
-
-/**
- * Posts one upload body to "append_bian_info"; an accepted upload takes its records off the
- * pending list. Answers how many it took off, or null when the upload was not accepted (a failed
- * request is logged). Never rejects.
- */
-async function postUpload(body: BianWrapper, dir: Directory): Promise<number | null> {
-  try {
-    const answer = await postJson('append_bian_info', body);
-    const read = readOr('append_bian_info', answer, readUploadSuccess);
-    if (read === null) return null;
-    printAnswer('append_bian_info', answer);
-    return read.value ? removeUploaded(body.bian_json_list, dir) : null;
-  } catch (e) {
-    log('append_bian_info failed:', errorText(e));
-    return null;
-  }
-}
-
 /**
  * Posts the pending records to "append_bian_info"; an accepted upload takes them off the pending
  * list. Never rejects. The pending upload sends through `uploadPending`, one upload per account at
@@ -570,112 +415,6 @@ async function postUpload(body: BianWrapper, dir: Directory): Promise<number | n
  */
 export function appendBianJsonToServer(body: BianWrapper, dir: Directory): Promise<void> {
   return postUpload(body, dir).then(() => undefined);
-}
-
-// Records set aside since the person was last told, by account.
-const untoldSetAside = new Map<string, number>();
-
-/** The banner's word on records set aside: how many could not be synchronised; "" for none. */
-export function setAsideMessage(count: number): string {
-  return count < 1 ? '' : `有${count}条记录无法同步到账号，已保留在本机`;
-}
-
-/** The end message of a run with what is still to be told of the user's set-aside records added. */
-function withSetAsideMessage(userId: string, message: string): string {
-  if (!_isCurrentSyncUser(userId)) return message;
-  const count = untoldSetAside.get(userId) ?? 0;
-  untoldSetAside.delete(userId);
-  const told = setAsideMessage(count);
-  if (told === '') return message;
-  return message === '' ? told : `${message}；${told}`;
-}
-
-/**
- * Tells the signed-in person once, on the sync banner's message, how many of their records were set
- * aside (`count` more now, with those not told yet); while a synchronisation runs, its end message
- * tells it, and before the app's state is made (a repair at start-up) the next upload or run does.
- */
-export function tellSetAside(userId: string, count: number): void {
-  if (count >= 1) untoldSetAside.set(userId, (untoldSetAside.get(userId) ?? 0) + count);
-  if (!untoldSetAside.has(userId)) return;
-  const sync = model(BianSyncModel);
-  if (sync === null || sync.syncing || _isBianSyncing || !_isCurrentSyncUser(userId)) return;
-  sync.finish({ message: withSetAsideMessage(userId, sync.message) });
-}
-
-/**
- * The next upload body of what is pending now, while the list is still the user's (an upload that
- * waited behind another may find it switched to a new account) and the user is signed in; records
- * the server would refuse, or too big to go up, are set aside first. Null when there is nothing to
- * send or nothing may be sent.
- */
-function nextUpload(userId: string, dir: Directory): BianWrapper | null {
-  try {
-    if (!isBianListOpenToUser(userId, dir) || !_isCurrentSyncUser(userId)) {
-      log('upload skipped: the list is not that of', userId, 'or', userId, 'is not signed in');
-      return null;
-    }
-    const setAside = setAsideRefusedPending(userId, dir, (r) => uploadSizeProblem(userId, r));
-    tellSetAside(userId, setAside);
-    const pending = getBianPendingFile(userId, dir);
-    const body = firstUploadBatch(pending);
-    log(
-      'upload of',
-      body.bian_json_list.length,
-      'of',
-      pending.bian_json_list.length,
-      'pending records,',
-      setAside,
-      'set aside',
-    );
-    return body.bian_json_list.length >= 1 ? body : null;
-  } catch (e) {
-    log('upload skipped:', errorText(e));
-    return null;
-  }
-}
-
-/**
- * Uploads what is pending for the user, one body after the other, each after the answer to the one
- * before: an accepted body takes off only what it carried, and the next carries what is pending
- * then. Stops at the first upload not accepted (what is left stays pending for the next one), and
- * when an accepted body took nothing off (every record it carried was changed meanwhile; their own
- * uploads follow). Never rejects.
- */
-async function sendPending(userId: string, dir: Directory): Promise<void> {
-  for (;;) {
-    const body = nextUpload(userId, dir);
-    if (body === null) return;
-    const taken = await postUpload(body, dir);
-    if (taken === null || taken === 0) return;
-  }
-}
-
-// One upload per account at a time, so that a late answer can never let an older copy of a
-// record overwrite a newer one on the server. While one is in flight, one more waits behind it and
-// carries whatever is pending when it leaves; every request in between joins that one.
-const uploadTails = new Map<string, Promise<void>>();
-const followUpWaiting = new Set<string>();
-
-/** Uploads the pending records for the user, after the upload in flight; completes when its answer was handled. */
-function uploadPending(userId: string, dir: Directory): Promise<void> {
-  const tail = uploadTails.get(userId);
-  if (tail !== undefined && followUpWaiting.has(userId)) return tail;
-  let run: Promise<void>;
-  if (tail === undefined) {
-    run = sendPending(userId, dir);
-  } else {
-    followUpWaiting.add(userId);
-    run = tail.then(() => {
-      followUpWaiting.delete(userId);
-      return sendPending(userId, dir);
-    });
-  }
-  const settled: Promise<void> = run.finally(() => {
-    if (uploadTails.get(userId) === settled) uploadTails.delete(userId);
-  });
-  uploadTails.set(userId, settled);
-  return settled;
 }
 
 /**
@@ -707,116 +446,6 @@ export function saveBianListJsonLocalAndServer(userId: string, _context?: unknow
 
 // ---------------------------------------------------------------------------------------------
 // Synchronisation
-
-let _isBianSyncing = false;
-/** The account of the run in progress and the promise that completes when it ends. */
-let runningSync: { userId: string; ended: Promise<void> } | null = null;
-
-/** Marks a run of the user as started; answers the function that marks it ended. */
-function beginSyncRun(userId: string): () => void {
-  _isBianSyncing = true;
-  let end = () => {};
-  const ended = new Promise<void>((resolve) => (end = resolve));
-  runningSync = { userId, ended };
-  return () => {
-    _isBianSyncing = false;
-    runningSync = null;
-    end();
-  };
-}
-
-/** Whether a synchronisation of either kind runs. */
-export function isBianSyncing(): boolean {
-  return _isBianSyncing;
-}
-
-/** Whether the user number is that of the signed-in user now. */
-export function _isCurrentSyncUser(userId: string): boolean {
-  if (userId.length < 2) return false;
-  try {
-    return getUserId(GlobalData.dir) === userId;
-  } catch (e) {
-    log('account file unreadable:', errorText(e));
-    return false;
-  }
-}
-
-function syncCountsFile(userId: string): string | null {
-  return isSafeFileId(userId) ? `bian_sync_${userId}.json` : null;
-}
-
-/** The two counts of the last run (undefined where a key is missing or null), or "damaged". */
-interface SyncCounts {
-  count: number | undefined;
-  pages: number | undefined;
-  damaged: boolean;
-}
-
-/**
- * The sync counts file of the user. One that cannot be read (no JSON object, a count that is no
- * integer) is logged and reads as damaged: the incremental run then starts at page 1.
- */
-function readSyncCounts(userId: string): SyncCounts {
-  const name = syncCountsFile(userId);
-  if (name === null) return { count: undefined, pages: undefined, damaged: false };
-  try {
-    const o = readJsonFromFile(GlobalData.dir, name);
-    const int = (key: string): number | undefined => {
-      const v = o[key];
-      if (v === undefined || v === null) return undefined;
-      if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error(`"${key}" is no integer`);
-      return v;
-    };
-    return { count: int('lastSyncedCount'), pages: int('lastSyncedPageCount'), damaged: false };
-  } catch (e) {
-    log(`${name} unreadable, taken as no counts (from page 1):`, errorText(e));
-    return { count: undefined, pages: undefined, damaged: true };
-  }
-}
-
-/** "lastSyncedCount"; 0 when missing, null or unreadable. */
-export function _readLastSyncedCount(userId: string): number {
-  return readSyncCounts(userId).count ?? 0;
-}
-
-/** "lastSyncedPageCount"; 0 when missing, null or unreadable. */
-export function _readLastSyncedPageCount(userId: string): number {
-  return readSyncCounts(userId).pages ?? 0;
-}
-
-export function _saveLastSyncedCount(userId: string, count: number, pageCount: number): void {
-  const name = syncCountsFile(userId);
-  if (name === null) return;
-  saveJsonToFile({ lastSyncedCount: count, lastSyncedPageCount: pageCount }, GlobalData.dir, name);
-}
-
-/**
- * The counts after a run in which a count or a page went unanswered: zero, which starts the next
- * incremental run at the first page, so the records that were missed are fetched then.
- */
-function saveIncompleteSyncCount(userId: string): void {
-  log('sync incomplete: the next incremental run starts at page 1');
-  _saveLastSyncedCount(userId, 0, 0);
-}
-
-export function _readRecoveredLocalCount(userId: string): number {
-  return getFreshRecoveredLocalBianCount(userId, GlobalData.dir);
-}
-
-function progressFor(userId: string): (done: number, total: number) => void {
-  return (done, total) => {
-    const sync = model(BianSyncModel);
-    if (sync && _isCurrentSyncUser(userId)) sync.updateProgress(done, total);
-  };
-}
-
-/** The banner's last word on a full run: nothing without recovered records, else whether it worked. */
-export function fullSyncEndMessage(recovered: number, synced: boolean): string {
-  if (recovered < 1) return '';
-  return synced
-    ? `找到${recovered}条本地记录，已同步到账号`
-    : `找到${recovered}条本地记录，同步失败，请稍后再试`;
-}
 
 /**
  * The full synchronisation: every page of the user's records merged into the local list, the
@@ -894,29 +523,6 @@ export async function syncBianListWithServer(userId: string, _context?: unknown)
     }
     endRun();
   }
-}
-
-/** Rounds a real quotient up. */
-function ceilDiv(a: number, b: number): number {
-  return Math.ceil(a / b);
-}
-
-/**
- * The first page an incremental run fetches, from the server's total `t` and pages `p`, the
- * synced count `l` and pages `k` of the last run.
- */
-export function incrementalStartPage(t: number, p: number, l: number, k: number): number {
-  let q = k > 0 ? k : ceilDiv(l, 100);
-  if (q <= 0) q = 1;
-  let s: number;
-  if (l < t) {
-    let r = l <= 0 ? 100 : ceilDiv(l, q);
-    if (r < 1) r = 100;
-    s = p - ceilDiv(t - l, r);
-  } else {
-    s = p - 1;
-  }
-  return s < 1 ? 1 : s;
 }
 
 /**

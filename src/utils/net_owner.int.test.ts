@@ -17,18 +17,19 @@ import {
   loadBianPendingList,
   markBianListOwner,
   markBianLocalRescueDone,
-  ownerPendingFile,
   removeBianRecord,
   writeBianList,
   writeBianPendingList,
 } from './file_helper';
+import './record_sync_wiring';
+import { ownerPendingFile } from './record_store/list_owner';
 import {
   handleSignInAnswer,
-  isBianSyncing,
   saveBianListJsonLocalAndServer,
   syncBianListIncrementalWithServer,
   syncBianListWithServer,
 } from './net_helper';
+import { isBianSyncing } from './server_client/sync_state';
 import { saveBian } from './record_roads';
 import { requestsInFlight, requestsSettled } from './server_request';
 import { deleteAllUserFiles, removeUserFiles } from './user_file_helper';

@@ -8,20 +8,21 @@ import {
   BIAN_LIST_FILE,
   loadBianListRaw,
   loadBianPendingList,
-  readRefusedRecords,
   removeBianRecord,
   writeBianList,
   writeBianPendingList,
 } from './file_helper';
+import './record_sync_wiring';
+import { readRefusedRecords } from './record_store/refused_records';
 import { saveFailBian } from './record_roads';
 import { files, joinPath } from '../platform/documents';
 import {
   handleSignInAnswer,
-  isBianSyncing,
   saveBianListJsonLocalAndServer,
   syncBianListIncrementalWithServer,
   syncBianListWithServer,
 } from './net_helper';
+import { isBianSyncing } from './server_client/sync_state';
 import { REQUEST_TIME_LIMIT_MS, requestsInFlight, requestsSettled } from './server_request';
 import {
   dir,

@@ -5,24 +5,24 @@ import { BianSyncModel } from '../models/bian_sync_model';
 import {
   BIAN_LIST_FILE,
   BIAN_PENDING_LIST_FILE,
-  encodeJson,
   loadBianListRaw,
   loadBianPendingList,
-  readRefusedRecords,
-  refusedRecordsFile,
-  repairRecordLists,
   markBianListOwner,
   switchBianListToUser,
   writeBianList,
 } from './file_helper';
+import './record_sync_wiring';
+import { encodeJson } from './record_store/json_files';
+import { readRefusedRecords, refusedRecordsFile } from './record_store/refused_records';
+import { repairRecordLists } from './record_store/list_repair';
 import { removeUserFiles } from './user_file_helper';
 import {
   handleSignInAnswer,
-  isBianSyncing,
   saveBianListJsonLocalAndServer,
   syncBianListWithServer,
   uploadHeadImage,
 } from './net_helper';
+import { isBianSyncing } from './server_client/sync_state';
 import { getJson, postJson, requestsSettled, RequestTimeoutError } from './server_request';
 import { getBoundWatches } from './watch_pair_helper';
 import {
@@ -118,30 +118,36 @@ describe('uploads too big for one body', () => {
   it.each([
     ['12,000 records with 60-character notes', 12_000, { noteText: '便'.repeat(60) }],
     ['300 notes of 10,000 characters', 300, { noteText: '便'.repeat(10_000) }],
-  ])('%s go up in bodies under the limit, one at a time, each record once', async (_what, n, extra) => {
-    await seed([]);
-    const records = recs('r', n, extra);
-    pendingOnDevice(records);
-    // In one body they would pass the server's limit.
-    expect(bytes(encodeJson({ user_id: SEQ, bian_json_list: records, update_time: 1 }))).toBeGreaterThan(
-      SERVER_BODY_LIMIT,
-    );
-    const uploads = watchUploads();
+  ])(
+    '%s go up in bodies under the limit, one at a time, each record once',
+    async (_what, n, extra) => {
+      await seed([]);
+      const records = recs('r', n, extra);
+      pendingOnDevice(records);
+      // In one body they would pass the server's limit.
+      expect(bytes(encodeJson({ user_id: SEQ, bian_json_list: records, update_time: 1 }))).toBeGreaterThan(
+        SERVER_BODY_LIMIT,
+      );
+      const uploads = watchUploads();
 
-    await saveBianListJsonLocalAndServer(SEQ);
+      await saveBianListJsonLocalAndServer(SEQ);
 
-    expect(uploads.bodies.length).toBeGreaterThan(1);
-    for (const body of uploads.bodies) expect(bytes(body)).toBeLessThan(SERVER_BODY_LIMIT / 2);
-    expect(uploads.mostAtOnce()).toBe(1);
-    const sent = uploads.bodies.flatMap(carried);
-    expect(sent).toHaveLength(n);
-    expect(new Set(sent).size).toBe(n);
-    expect(loadBianPendingList(dir)).toEqual([]);
-    const onServer = await serverRecords();
-    expect(onServer).toHaveLength(n);
-    // Byte for byte as the device holds them.
-    expect(encodeJson(onServer.find((r) => r.recordID === 'r7'))).toBe(encodeJson(records[7]));
-  });
+      expect(uploads.bodies.length).toBeGreaterThan(1);
+      for (const body of uploads.bodies) expect(bytes(body)).toBeLessThan(SERVER_BODY_LIMIT / 2);
+      expect(uploads.mostAtOnce()).toBe(1);
+      const sent = uploads.bodies.flatMap(carried);
+      expect(sent).toHaveLength(n);
+      expect(new Set(sent).size).toBe(n);
+      expect(loadBianPendingList(dir)).toEqual([]);
+      const onServer = await serverRecords();
+      expect(onServer).toHaveLength(n);
+      // Byte for byte as the device holds them.
+      expect(encodeJson(onServer.find((r) => r.recordID === 'r7'))).toBe(encodeJson(records[7]));
+      // Megabytes go through the real server: about 2 s alone, several times that beside the whole
+      // suite on a busy machine, so the default 5 s budget is too small for it.
+    },
+    30_000,
+  );
 
   it('a record too big to go up on its own is set aside, and the others go up', async () => {
     await seed([]);

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { files, joinPath, MemoryBackend, documentsDirectory as dir } from '../platform/documents';
 import { setLogging } from '../platform/logger';
 import { BianModel, type JsonMap } from '../models/bian_model';
-import { encodeJson, getBianListMap, saveStrToFile, writeBianList } from './file_helper';
+import { encodeJson } from './record_store/json_files';
+import { getBianListMap, saveStrToFile, writeBianList } from './file_helper';
 import { recordMonthsOf } from './record_months';
 import { pick, rng } from '../test_support/seeded_random';
 

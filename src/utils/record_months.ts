@@ -10,7 +10,9 @@
 import { BianModel, type JsonMap } from '../models/bian_model';
 import type { Directory } from '../platform/documents';
 import { log } from '../platform/logger';
-import { BIAN_LIST_FILE, getDayKey, readableRecords, recordIdText } from './file_helper';
+import { recordIdText } from '../api/model/record_rules';
+import { getDayKey } from './record_store/list_views';
+import { BIAN_LIST_FILE, readableRecords } from './record_store/record_lists';
 import { recordListVersion } from './list_version';
 
 /** The records of one local day, keyed by `getDayKey` (epoch milliseconds of its local midnight). */

@@ -14,7 +14,10 @@ import { writeLastLocationMap } from './map_helper';
 import { addMedal, checkMedal } from './medal_helper';
 import { NotificationService } from './notification_service';
 import type { Directory } from '../platform/documents';
-import { countRecordsOfDay, dirOf, readIdentity, storeRecord, type RecordRoadContext } from './file_helper';
+import { countRecordsOfDay } from './record_store/list_views';
+import { dirOf, type RecordRoadContext } from './record_store/contexts';
+import { readIdentity } from './record_store/identity';
+import { storeRecord } from './record_store/store_record';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -10,10 +10,9 @@ import { files, MemoryBackend, documentsDirectory as dir, type JournalStorage } 
 import { setLogging } from '../platform/logger';
 import { BianModel, type JsonMap } from '../models/bian_model';
 import { DataModel } from '../models/data_model';
+import { beginNewRecord, freeRecordId } from './record_store/record_ids';
+import { encodeJson } from './record_store/json_files';
 import {
-  beginNewRecord,
-  encodeJson,
-  freeRecordId,
   getBianListMap,
   getBianModelList,
   getBianPendingFile,
@@ -21,17 +20,17 @@ import {
   loadBianList,
   loadBianListRaw,
   loadBianPendingList,
-  readRefusedRecords,
   removeBianRecord,
-  repairRecordLists,
   restoreBianListFromCache,
   saveJsonToFile,
   saveStrToFile,
-  setAsideRefusedPending,
   switchBianListToUser,
   writeBianPendingList,
-  type RecordRoadContext,
 } from './file_helper';
+import './record_sync_wiring';
+import { readRefusedRecords, setAsideRefusedPending } from './record_store/refused_records';
+import { repairRecordLists } from './record_store/list_repair';
+import { type RecordRoadContext } from './record_store/contexts';
 import { generateMd5 } from './pass_code';
 import { saveBian, saveFailBian } from './record_roads';
 import { checkMedal } from './medal_helper';

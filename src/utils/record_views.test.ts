@@ -8,14 +8,9 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { files, MemoryBackend, documentsDirectory as dir } from '../platform/documents';
 import { setLogging } from '../platform/logger';
 import { BianModel, type JsonMap } from '../models/bian_model';
-import {
-  countRecordsOfDay,
-  encodeJson,
-  getBianListMap,
-  getLastBian,
-  loadBianList,
-  saveStrToFile,
-} from './file_helper';
+import { countRecordsOfDay } from './record_store/list_views';
+import { encodeJson } from './record_store/json_files';
+import { getBianListMap, getLastBian, loadBianList, saveStrToFile } from './file_helper';
 import { judgeMedal, type MedalEntry } from './medal_helper';
 import {
   getMonthBianCount,

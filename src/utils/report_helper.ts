@@ -6,7 +6,8 @@ import { isLogging, log } from '../platform/logger';
 import type { BianModel, JsonMap } from '../models/bian_model';
 import { TotalModel } from '../models/total_model';
 import { GlobalData } from './global_data';
-import { getBianModelList, type StoreContext } from './file_helper';
+import { getBianModelList } from './file_helper';
+import { type StoreContext } from './record_store/contexts';
 import { getDateStr, getDateStrByFormat, getDaysOfWeek } from './time_helper';
 
 const GRAMS: Record<string, number> = { verysmall: 25, small: 50, normal: 200, big: 300 };

@@ -4,6 +4,7 @@
  * carry health data, so the address must use TLS, but for the loopback addresses of development
  * and tests.
  */
+import { buildSetting } from '../platform/build_settings';
 import { log } from '../platform/logger';
 
 /** The base address is not one requests may be sent to. */
@@ -40,21 +41,15 @@ export function checkServerBase(base: string): string | null {
   return null;
 }
 
-function buildSetting(): string {
-  try {
-    const env = (import.meta as { env?: Record<string, unknown> }).env;
-    const v = env?.VITE_SERVER_BASE;
-    return typeof v === 'string' ? v : '';
-  } catch {
-    return '';
-  }
+function serverBaseBuildSetting(): string {
+  return buildSetting('VITE_SERVER_BASE') ?? '';
 }
 
-let configured: string = buildSetting();
+let configured: string = serverBaseBuildSetting();
 
 /** Replaces the base address (tests point the client at a server of their own); null restores the build setting. */
 export function setServerBase(base: string | null): void {
-  configured = base ?? buildSetting();
+  configured = base ?? serverBaseBuildSetting();
 }
 
 /** The base address as set, unchecked. */

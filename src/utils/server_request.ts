@@ -5,7 +5,7 @@
  */
 import { log } from '../platform/logger';
 import { isJsonObject, type JsonObject } from '../api/model/json_check';
-import { encodeJson } from './file_helper';
+import { encodeJson } from './record_store/json_files';
 import { serverUrl } from './server_config';
 
 /** A status 200 answer whose body is not JSON, or not one JSON object. */

@@ -4,7 +4,8 @@
  * fixed number of records. Free functions; the one state is a cache of each record's size.
  */
 import type { JsonMap } from '../models/bian_model';
-import { encodeJson, type BianWrapper } from './file_helper';
+import { encodeJson } from './record_store/json_files';
+import { type BianWrapper } from './file_helper';
 
 /** The most bytes of JSON text one upload body may have. */
 export const UPLOAD_BATCH_MAX_BYTES = 2 * 1024 * 1024;

@@ -10,9 +10,9 @@ import {
   markBianLocalRescueDone,
   saveJsonToFile,
   saveStrToFile,
-  storeRecord,
   switchBianListToUser,
 } from './file_helper';
+import { storeRecord } from './record_store/store_record';
 import {
   deleteAllUserFiles,
   getActionsFromLocal,

@@ -6,16 +6,10 @@ import { files, joinPath, type Directory } from '../platform/documents';
 import { log } from '../platform/logger';
 import type { JsonMap } from '../models/bian_model';
 import { GlobalData } from './global_data';
-import {
-  BIAN_LIST_OWNER_FILE,
-  isSafeFileId,
-  markBianListOwner,
-  ownerPendingFile,
-  readJsonFromFile,
-  removeFile,
-  saveJsonToFile,
-  type StoreContext,
-} from './file_helper';
+import { readJsonFromFile, removeFile, saveJsonToFile } from './record_store/json_files';
+import { isSafeFileId } from './record_store/record_ids';
+import { BIAN_LIST_OWNER_FILE, markBianListOwner, ownerPendingFile } from './record_store/list_owner';
+import type { StoreContext } from './record_store/contexts';
 
 const MYINFO_FILE = 'myinfo.json';
 const USERS_FILE = 'users.json';

@@ -7,6 +7,7 @@
  *
  * The module keeps no state; every call returns its result to the caller.
  */
+import { buildSetting } from '../platform/build_settings';
 import { log } from '../platform/logger';
 import { isJsonObject, type JsonObject } from '../api/model/json_check';
 import { getValueFromSetting, setValueToSetting } from './file_helper';
@@ -24,17 +25,12 @@ export const WATCH_PAIR_PATHS: readonly string[] = ['/watch/pair', '/html/watch/
 
 const DEFAULT_WATCH_HOST = 'watch.shuchangji.app';
 
-function buildSetting(): string {
-  try {
-    const env = (import.meta as { env?: Record<string, unknown> }).env;
-    const v = env?.VITE_WATCH_HOST;
-    return typeof v === 'string' && v.trim() !== '' ? v : DEFAULT_WATCH_HOST;
-  } catch {
-    return DEFAULT_WATCH_HOST;
-  }
+function watchHostBuildSetting(): string {
+  const host = buildSetting('VITE_WATCH_HOST');
+  return host !== undefined && host.trim() !== '' ? host : DEFAULT_WATCH_HOST;
 }
 
-let watchHostSetting: string = buildSetting();
+let watchHostSetting: string = watchHostBuildSetting();
 
 /** The host (with a port where it has one) that pairing addresses must be on: a build setting (`VITE_WATCH_HOST`). */
 export function watchHost(): string {
@@ -43,7 +39,7 @@ export function watchHost(): string {
 
 /** Replaces the watch host (tests); null restores the build setting. */
 export function setWatchHost(host: string | null): void {
-  watchHostSetting = host ?? buildSetting();
+  watchHostSetting = host ?? watchHostBuildSetting();
 }
 
 function isLoopbackHost(host: string): boolean {

@@ -9,7 +9,7 @@ import { AlertDialog } from '../widgets/alert_dialog';
 import { BianModel } from '../models/bian_model';
 import { DataModel } from '../models/data_model';
 import { FileModel } from '../models/file_model';
-import { type RecordRoadContext, type RouteNavigator } from './file_helper';
+import { type RecordRoadContext, type RouteNavigator } from './record_store/contexts';
 import { saveBian, saveFailBian } from './record_roads';
 import { forgetVisit } from './visit_in_progress';
 

@@ -6,7 +6,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { NavigatorController } from '../platform/navigator';
 import { sh, sh812, sw, sw375 } from '../platform/scaling';
-import * as net from '../utils/net_helper';
 import { LayerBoundary } from '../platform/error_boundary';
 import { AddFriendButton } from './add_friend_button';
 import { LoginNoticeBox as LoginNoticeBoxItself } from './login_notice_box';
@@ -43,26 +42,29 @@ export function LoginNoticeBox() {
   );
 }
 
+// The server client loads with the first request of the screen, after its first frame.
+const net = () => import('../utils/net_helper');
+
 export const netHelper = {
   /** The friends and their last records ("users.json"); errors reach the caller. */
   getUsers(userId: string, context: NavigatorController, pop: boolean): Promise<void> {
-    return net.getUsers(userId, context, pop);
+    return net().then((n) => n.getUsers(userId, context, pop));
   },
   /** The received actions ("actions.json"). */
   getActions(userId: string, context: NavigatorController): Promise<void> {
-    return net.getActions(userId, context);
+    return net().then((n) => n.getActions(userId, context));
   },
   /** The account's privacy switches. */
   getOneUser(recordId: string, context: NavigatorController): Promise<void> {
-    return net.getOneUser(recordId, context);
+    return net().then((n) => n.getOneUser(recordId, context));
   },
   /** The full synchronisation of the record list. */
   syncBianListWithServer(userId: string, context: NavigatorController): Promise<void> {
-    return net.syncBianListWithServer(userId, context);
+    return net().then((n) => n.syncBianListWithServer(userId, context));
   },
   /** The incremental synchronisation of the record list. */
   syncBianListIncrementalWithServer(userId: string, context: NavigatorController): Promise<void> {
-    return net.syncBianListIncrementalWithServer(userId, context);
+    return net().then((n) => n.syncBianListIncrementalWithServer(userId, context));
   },
 };
 

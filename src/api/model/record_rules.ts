@@ -36,8 +36,13 @@ const TEXT_KEYS = new Set([
   'place',
 ]);
 
-/** The text form of a record id the server takes (an integer or a text of the pattern), else null. */
-export function storableRecordId(v: unknown): string | null {
+/**
+ * The text form of a record id, the one rule of the app and the stand-in server: a safe integer
+ * gives its digits (a number id and a text of the same digits are one id), a text of
+ * `RECORD_ID_PATTERN` is itself, and anything else (1.5, true, "", NaN, another text) is no id:
+ * null.
+ */
+export function recordIdText(v: unknown): string | null {
   const text = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : v;
   return typeof text === 'string' && RECORD_ID_PATTERN.test(text) ? text : null;
 }
@@ -70,7 +75,7 @@ function shortForm(v: unknown): string {
 export function recordProblem(r: unknown): string | null {
   if (r === null || typeof r !== 'object' || Array.isArray(r)) return 'the record is no object';
   const o = r as Record<string, unknown>;
-  if (storableRecordId(o.recordID) === null) return `"recordID" ${shortForm(o.recordID)} is no valid id`;
+  if (recordIdText(o.recordID) === null) return `"recordID" ${shortForm(o.recordID)} is no valid id`;
   if (!('endTime' in o)) return '"endTime" is missing';
   for (const key of Object.keys(o)) {
     if (key === 'recordID') continue;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { files, MemoryBackend, documentsDirectory as dir } from '../platform/documents';
-import { setLogging } from '../platform/logger';
-import { BianModel, type JsonMap } from '../models/bian_model';
-import { freeRecordId, writeBianList, writeBianPendingList } from './file_helper';
-import { recordIdsOf } from './record_ids';
+import { files, MemoryBackend, documentsDirectory as dir } from '../../platform/documents';
+import { setLogging } from '../../platform/logger';
+import { BianModel, type JsonMap } from '../../models/bian_model';
+import { writeBianList, writeBianPendingList } from '../file_helper';
+import { freeRecordId, recordIdsOf } from './record_ids';
 
 const LIST = 'bian_list.json';
 

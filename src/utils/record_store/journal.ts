@@ -1,0 +1,95 @@
+/**
+ * The journal of record operations: each save or removal writes both lists and journals the record,
+ * and start-up makes again what the last run may not have stored.
+ */
+import { files, joinPath, type Directory } from '../../platform/documents';
+import { log } from '../../platform/logger';
+import type { JsonMap } from '../../models/bian_model';
+import { recordIdText } from '../../api/model/record_rules';
+import { isJsonObject } from './json_files';
+import {
+  BIAN_LIST_FILE,
+  BIAN_PENDING_LIST_FILE,
+  isRecordObject,
+  upsertById,
+  writeBianList,
+} from './record_lists';
+import { isSafeFileId } from './record_ids';
+import { _readBianRecordsFromJsonFile, ownerPendingFile, readBianListOwner } from './list_owner';
+import { loadListRepairing } from './list_repair';
+
+/** One journaled record operation: the record as both lists are to hold it, and the list's owner then. */
+interface RecordOperation {
+  op: 'upsert';
+  owner: string;
+  record: JsonMap;
+}
+
+/** The list's owner for the journal; a damaged owner file counts as none. */
+function ownerOrNone(dir: Directory): string {
+  return readBianListOwner(dir) ?? '';
+}
+
+/**
+ * The journal's owner of a record saved in a run that could not read the stored files: the list it
+ * joined is the stored one, whoever owns it, so at the next start that reads them it goes into that
+ * list. No user id can be this text (see `isSafeFileId`).
+ */
+const OWNER_UNREAD = '*';
+
+/** Puts the record into both lists, with the lists as read (and repaired) before. */
+export function writeIntoLists(record: JsonMap, list: JsonMap[], pending: JsonMap[], dir: Directory): void {
+  upsertById(list, record);
+  upsertById(pending, { ...record });
+  writeBianList(list, dir, BIAN_LIST_FILE);
+  writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
+}
+
+/**
+ * Journals the record operation whose two list writes were just made, so that a reload or a closed
+ * tab before the queue stored both files makes it again at the next start.
+ */
+export function journalRecord(record: JsonMap, dir: Directory): void {
+  const owner = files.storageUnread ? OWNER_UNREAD : ownerOrNone(dir);
+  const op: RecordOperation = { op: 'upsert', owner, record };
+  files.journalOperation(op);
+}
+
+function replayRecordOperation(entry: unknown, dir: Directory): void {
+  if (
+    !isJsonObject(entry) ||
+    entry.op !== 'upsert' ||
+    typeof entry.owner !== 'string' ||
+    !isRecordObject(entry.record)
+  ) {
+    throw new Error('no record operation');
+  }
+  const record = entry.record;
+  if (entry.owner !== OWNER_UNREAD && entry.owner !== ownerOrNone(dir)) {
+    // The list has changed hands since: the record waits for its owner's next sign-in, and never
+    // reaches another account's list.
+    if (entry.owner.length < 2 || !isSafeFileId(entry.owner)) {
+      log('journaled record of a former signed-out list not replayed', recordIdText(record.recordID));
+      return;
+    }
+    const name = ownerPendingFile(entry.owner);
+    const kept = _readBianRecordsFromJsonFile(joinPath(dir, name));
+    upsertById(kept, record);
+    writeBianList(kept, dir, name);
+    return;
+  }
+  writeIntoLists(
+    record,
+    loadListRepairing(dir, BIAN_LIST_FILE),
+    loadListRepairing(dir, BIAN_PENDING_LIST_FILE),
+    dir,
+  );
+}
+
+/**
+ * At start-up, right after the documents are loaded: makes again every saved or removed record
+ * whose list writes the last run may not have stored. Answers how many were made again.
+ */
+export function replayRecordJournal(dir: Directory): number {
+  return files.replayJournal((entry) => replayRecordOperation(entry, dir));
+}

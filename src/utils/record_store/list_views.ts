@@ -1,0 +1,76 @@
+/**
+ * Views of the record list beside the ones the screens are named for: the live records read as
+ * models with their intervals, the local day of a time and the count of one day's records.
+ */
+import type { Directory } from '../../platform/documents';
+import { log } from '../../platform/logger';
+import { BianModel, type JsonMap } from '../../models/bian_model';
+import { recordIdText } from '../../api/model/record_rules';
+import { getDateTime } from '../time_helper';
+import { errorText } from './json_files';
+import { BIAN_LIST_FILE, readableRecords } from './record_lists';
+
+/**
+ * The live records as `BianModel`s, each with its interval to the previous one's end. A record the
+ * reader refuses is skipped and reported; it takes no part in the intervals.
+ */
+export function liveModels(
+  dir: Directory,
+  onEach?: (record: JsonMap, model: BianModel) => void,
+): BianModel[] {
+  const out: BianModel[] = [];
+  let previousEnd = 0;
+  for (const record of readableRecords(dir, BIAN_LIST_FILE)) {
+    if (record.deleted === true) continue;
+    let model: BianModel;
+    try {
+      model = BianModel.fromJson(record);
+    } catch (e) {
+      log('skipped unreadable record', recordIdText(record.recordID), errorText(e));
+      continue;
+    }
+    const end = model.endTime as number;
+    model.twoBianDuration = previousEnd > 0 ? end - previousEnd : 0;
+    previousEnd = end;
+    onEach?.(record, model);
+    out.push(model);
+  }
+  return out;
+}
+
+/** The key of a local day in the day map: epoch milliseconds of that day's local midnight. */
+export function getDayKey(epochMs: number): number {
+  return getDateTime(epochMs).getTime();
+}
+
+/** The local day of a time: from its midnight (the `getDayKey`) to the next one, in epoch milliseconds. */
+export function localDayOf(epochMs: number): { from: number; to: number } {
+  const day = getDateTime(epochMs);
+  return {
+    from: day.getTime(),
+    to: new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime(),
+  };
+}
+
+/**
+ * The number of records in the day map's list of the local day of `epochMs`: the live records
+ * begun that day that the reader takes. Only those are read as models.
+ */
+export function countRecordsOfDay(dir: Directory, epochMs: number): number {
+  const { from, to } = localDayOf(epochMs);
+  let n = 0;
+  for (const record of readableRecords(dir, BIAN_LIST_FILE)) {
+    if (record.deleted === true) continue;
+    const start = record.startTime;
+    if (typeof start !== 'number' || !Number.isFinite(start)) continue;
+    const ms = Math.trunc(start) * 1000;
+    if (ms < from || ms >= to) continue;
+    try {
+      BianModel.fromJson(record);
+      n++;
+    } catch (e) {
+      log('skipped unreadable record', recordIdText(record.recordID), errorText(e));
+    }
+  }
+  return n;
+}

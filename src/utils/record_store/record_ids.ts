@@ -1,0 +1,60 @@
+/**
+ * Ids in the record store: which ids may become part of a file name, the ids a record list holds,
+ * and the free id of a new record.
+ */
+import type { Directory } from '../../platform/documents';
+import { log } from '../../platform/logger';
+import type { BianModel, JsonMap } from '../../models/bian_model';
+import { recordIdText } from '../../api/model/record_rules';
+import { currentTimeSeconds } from '../time_helper';
+import { BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE, readableRecords } from './record_lists';
+
+const FILE_ID = /^[A-Za-z0-9_-]+$/;
+// Ids that would name one of the store's own files when put after "bian_" (the sync counts are
+// "bian_sync_" + user number).
+const RESERVED_IDS = /^(list|pending_list|list_owner)$|^(local_rescue_|recovery_|sync_)/;
+
+/**
+ * Whether a user number (or other id) may become part of a file name: digits, letters, "_" and
+ * "-" only, and not one that would name another of the store's files. A refused id is logged.
+ */
+export function isSafeFileId(id: string): boolean {
+  if (FILE_ID.test(id) && !RESERVED_IDS.test(id)) return true;
+  log('refused id as part of a file name:', JSON.stringify(id));
+  return false;
+}
+
+const idSets = new WeakMap<readonly JsonMap[], ReadonlySet<string>>();
+
+/** The ids (as `recordIdText` gives them) of the records of a kept list; records without one are left out. */
+export function recordIdsOf(records: readonly JsonMap[]): ReadonlySet<string> {
+  const known = idSets.get(records);
+  if (known) return known;
+  const ids = new Set<string>();
+  for (const r of records) {
+    const id = recordIdText(r.recordID);
+    if (id !== null) ids.add(id);
+  }
+  idSets.set(records, ids);
+  return ids;
+}
+
+/**
+ * The id of a new record begun at `seconds`: that second as text, or the next second that no
+ * record of the list or the pending list has as its id (two visits begun in the same second, or a
+ * clock that restarts from a fixed date).
+ */
+export function freeRecordId(dir: Directory, seconds: number): string {
+  const taken = [BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE].map((name) =>
+    recordIdsOf(readableRecords(dir, name)),
+  );
+  let s = seconds;
+  while (taken.some((ids) => ids.has(String(s)))) s++;
+  return String(s);
+}
+
+/** Makes the shared record a new one begun now, with a free id. No notification. */
+export function beginNewRecord(bian: BianModel, dir: Directory, nowMs: number = Date.now()): void {
+  bian.reset(nowMs);
+  bian.recordID = freeRecordId(dir, currentTimeSeconds(nowMs));
+}

@@ -1,0 +1,301 @@
+/**
+ * The record list files: "bian_list.json" and the pending list "bian_pending_list.json", read
+ * strictly (a damaged file throws) or leniently (what can be read of it), written whole with a copy
+ * kept of a damaged file, the upserts by record id, the upload wrapper of the pending records and
+ * the merge of lists by record id.
+ */
+import { files, joinPath, type Directory } from '../../platform/documents';
+import { log } from '../../platform/logger';
+import type { JsonMap } from '../../models/bian_model';
+import { recordIdText } from '../../api/model/record_rules';
+import { currentTimeSeconds } from '../time_helper';
+import { encodeJson, errorText, isJsonObject } from './json_files';
+
+export const BIAN_LIST_FILE = 'bian_list.json';
+export const BIAN_PENDING_LIST_FILE = 'bian_pending_list.json';
+
+/** A record list file that exists but holds no list of records. */
+export class BianListFileError extends Error {
+  constructor(
+    message: string,
+    readonly path: string,
+  ) {
+    super(message);
+    this.name = 'BianListFileError';
+  }
+}
+
+/** An element a record list may hold: an object with a numeric "endTime". */
+export function isRecordObject(v: unknown): v is JsonMap {
+  return isJsonObject(v) && typeof v.endTime === 'number' && Number.isFinite(v.endTime);
+}
+
+// The kept lists known to hold records only (the mirror's values, never changed), checked once.
+const checkedLists = new WeakSet<readonly unknown[]>();
+
+function endTimeOf(r: JsonMap): number {
+  const v = r.endTime;
+  return typeof v === 'number' ? v : 0;
+}
+
+function sortByEndTime(records: JsonMap[]): void {
+  records.sort((a, b) => endTimeOf(a) - endTimeOf(b));
+}
+
+/** Whether every element is a record object; a list found so is remembered. */
+export function holdsRecordsOnly(value: readonly unknown[]): boolean {
+  if (checkedLists.has(value)) return true;
+  for (let i = 0; i < value.length; i++) if (!isRecordObject(value[i])) return false;
+  checkedLists.add(value);
+  return true;
+}
+
+/**
+ * The list of records a list file holds, as the mirror keeps it (shared by every reader, never to be
+ * changed, in file order). A file that is no JSON, no list, or holds an element that is no record throws a
+ * `BianListFileError`.
+ */
+function readRecordListStrict(path: string): readonly JsonMap[] {
+  let value: unknown;
+  try {
+    value = files.readJsonSync(path);
+  } catch (e) {
+    throw new BianListFileError(`${path} is no JSON: ${errorText(e)}`, path);
+  }
+  if (!Array.isArray(value)) throw new BianListFileError(`${path} holds no list`, path);
+  if (!holdsRecordsOnly(value)) {
+    const i = value.findIndex((v) => !isRecordObject(v));
+    throw new BianListFileError(`${path}: element ${i} is no record with a numeric "endTime"`, path);
+  }
+  return value as readonly JsonMap[];
+}
+
+// The kept lists found in ascending "endTime" order.
+const sortedLists = new WeakSet<readonly JsonMap[]>();
+
+/** A kept list in ascending "endTime": the list itself when in order already, else a sorted copy. */
+function inOrder(records: readonly JsonMap[]): readonly JsonMap[] {
+  if (sortedLists.has(records)) return records;
+  for (let i = 1; i < records.length; i++) {
+    if (endTimeOf(records[i - 1]) > endTimeOf(records[i])) {
+      const out = records.slice();
+      sortByEndTime(out);
+      return out;
+    }
+  }
+  sortedLists.add(records);
+  return records;
+}
+
+/** A new array of a kept list's records in ascending "endTime". */
+function sortedCopy(records: readonly JsonMap[]): JsonMap[] {
+  const sorted = inOrder(records);
+  return sorted === records ? records.slice() : (sorted as JsonMap[]);
+}
+
+/**
+ * Every record of a list file, deleted and failed ones included, ascending by "endTime"; an empty
+ * list when the file does not exist. A damaged file throws a `BianListFileError`. The array is the
+ * caller's own; the records in it are shared with other readers (a change is made on a copy).
+ */
+export function loadBianListRaw(dir: Directory, fileName: string): JsonMap[] {
+  const path = joinPath(dir, fileName);
+  if (!files.existsSync(path)) return [];
+  return sortedCopy(readRecordListStrict(path));
+}
+
+/**
+ * The readable records of a list file for display, ascending by "endTime": a file that is no list
+ * reads as empty and an element that is no record is skipped, each reported on the console, so one
+ * damaged record cannot take down the screens that list records. The answer may be the list the
+ * mirror keeps, shared with every reader: it is not to be changed.
+ */
+export function readableRecords(dir: Directory, fileName: string): readonly JsonMap[] {
+  const path = joinPath(dir, fileName);
+  if (!files.existsSync(path)) return [];
+  let value: unknown;
+  try {
+    value = files.readJsonSync(path);
+  } catch (e) {
+    value = salvageRecordObjects(files.readAsStringSync(path));
+    log('record list unreadable, kept', (value as unknown[]).length, 'whole records of', path, errorText(e));
+  }
+  if (!Array.isArray(value)) {
+    log('record list holds no list, shown as empty:', path);
+    return [];
+  }
+  if (holdsRecordsOnly(value)) return inOrder(value as JsonMap[]);
+  const records: JsonMap[] = [];
+  for (let i = 0; i < value.length; i++) {
+    if (isRecordObject(value[i])) records.push(value[i] as JsonMap);
+    else log('skipped unreadable record', i, 'of', path);
+  }
+  sortByEndTime(records);
+  return records;
+}
+
+/** `readableRecords` as the caller's own array (the records in it are shared, not to be changed). */
+export function loadReadableRecords(dir: Directory, fileName: string): JsonMap[] {
+  return readableRecords(dir, fileName).slice();
+}
+
+/**
+ * The whole objects at the top level of a list text that is no JSON (a file cut short, or one
+ * with a damaged stretch): each "{...}" element that parses on its own is kept, in order.
+ */
+export function salvageRecordObjects(text: string): unknown[] {
+  const out: unknown[] = [];
+  const start = text.indexOf('[');
+  if (start < 0) return out;
+  let depth = 0;
+  let inText = false;
+  let objectStart = -1;
+  for (let i = start + 1; i < text.length; i++) {
+    const c = text[i];
+    if (inText) {
+      if (c === '\\') i++;
+      else if (c === '"') inText = false;
+      continue;
+    }
+    if (c === '"') inText = true;
+    else if (c === '{' || c === '[') {
+      if (depth === 0 && c === '{') objectStart = i;
+      depth++;
+    } else if (c === '}' || c === ']') {
+      if (depth === 0) break;
+      depth--;
+      if (depth === 0 && objectStart >= 0) {
+        try {
+          out.push(JSON.parse(text.slice(objectStart, i + 1)));
+        } catch {
+          // A damaged element: left out.
+        }
+        objectStart = -1;
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * Keeps a copy of a list file that is about to be replaced but holds no readable list, so that no
+ * write destroys records that could still be recovered by hand.
+ */
+function backUpIfDamaged(path: string): void {
+  if (!files.existsSync(path)) return;
+  try {
+    readRecordListStrict(path);
+    return;
+  } catch (e) {
+    const text = files.readAsStringSync(path);
+    if (text.trim() === '') return;
+    let backup = `${path}.damaged-${currentTimeSeconds()}`;
+    for (let n = 1; files.existsSync(backup); n++) backup = `${path}.damaged-${currentTimeSeconds()}-${n}`;
+    files.writeAsStringSync(backup, text);
+    log('damaged record list kept as', backup, errorText(e));
+  }
+}
+
+/**
+ * Sorts the list in place by "endTime" and writes it as the whole file. A copy of the array
+ * becomes the file's kept value, shared with its readers, and its text is made in the write-behind
+ * queue (or when the file is first read as text): the caller keeps its array, but must not change
+ * the records in it afterwards (a change is made on a copy of the record).
+ */
+export function writeBianList(records: JsonMap[], dir: Directory, fileName: string): void {
+  const path = joinPath(dir, fileName);
+  backUpIfDamaged(path);
+  sortByEndTime(records);
+  files.writeJsonSync(path, records.slice(), encodeJson);
+  log('write file..');
+}
+
+/** The records of "bian_list.json" that are not deleted (failed ones stay); unreadable ones skipped. */
+export function loadBianList(dir: Directory): JsonMap[] {
+  return readableRecords(dir, BIAN_LIST_FILE).filter((r) => r.deleted !== true);
+}
+
+export function loadBianPendingList(dir: Directory): JsonMap[] {
+  return loadBianListRaw(dir, BIAN_PENDING_LIST_FILE);
+}
+
+/** Puts the record in place of the list's object with the same id (as text), or appends it. */
+export function upsertById(list: JsonMap[], record: JsonMap): void {
+  const id = recordIdText(record.recordID);
+  const i = id === null ? -1 : list.findIndex((r) => recordIdText(r.recordID) === id);
+  if (i >= 0) list[i] = record;
+  else list.push(record);
+}
+
+/**
+ * `upsertById` of each record in turn, with one index of the list's ids instead of a search of the
+ * whole list per record, so that many records go into a long list in linear time.
+ */
+export function upsertAllById(list: JsonMap[], records: readonly JsonMap[]): void {
+  const at = new Map<string, number>();
+  for (let i = 0; i < list.length; i++) {
+    const id = recordIdText(list[i].recordID);
+    if (id !== null && !at.has(id)) at.set(id, i);
+  }
+  for (const record of records) {
+    const id = recordIdText(record.recordID);
+    const i = id === null ? undefined : at.get(id);
+    if (i !== undefined) {
+      list[i] = record;
+    } else {
+      if (id !== null) at.set(id, list.length);
+      list.push(record);
+    }
+  }
+}
+
+/** Upserts one record into the pending list: one object per record id. */
+export function writeBianPendingList(record: JsonMap, dir: Directory): void {
+  const pending = loadBianPendingList(dir);
+  upsertById(pending, record);
+  writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
+}
+
+export function clearBianPendingList(dir: Directory): void {
+  writeBianList([], dir, BIAN_PENDING_LIST_FILE);
+}
+
+/** The record wrapper of a user's records. */
+export interface BianWrapper {
+  user_id: string;
+  bian_json_list: JsonMap[];
+  update_time: number;
+}
+
+/** The upload body of the pending records. Reads only. */
+export function getBianPendingFile(userId: string, dir: Directory): BianWrapper {
+  return { user_id: userId, bian_json_list: loadBianPendingList(dir), update_time: currentTimeSeconds() };
+}
+
+/**
+ * Merges record lists by record id (compared as text): the first copy of a record wins, except that
+ * a deleted copy replaces a live one. Objects without a usable id are dropped. The inputs are not
+ * changed; the result is in order of first appearance, unsorted.
+ */
+export function _mergeBianRecordsByRecordId(
+  first: readonly JsonMap[],
+  second: readonly JsonMap[],
+): JsonMap[] {
+  const result: JsonMap[] = [];
+  const at = new Map<string, number>();
+  const appendOne = (o: JsonMap): void => {
+    if (!isJsonObject(o)) return;
+    const id = recordIdText(o.recordID);
+    if (id === null) return;
+    const i = at.get(id);
+    if (i === undefined) {
+      at.set(id, result.length);
+      result.push({ ...o });
+    } else if (o.deleted === true && result[i].deleted !== true) {
+      result[i] = { ...o };
+    }
+  };
+  for (const o of first) appendOne(o);
+  for (const o of second) appendOne(o);
+  return result;
+}
