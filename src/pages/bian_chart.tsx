@@ -7,7 +7,15 @@
  *
  * Sizes are of the 720 × 1280 design; font sizes are logical pixels.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { prepareChartFonts, prepareChartPaint, prepareChartPictures } from '../chart_engine';
 import { FileModel } from '../models/file_model';
 import type { TotalModel } from '../models/total_model';
@@ -42,10 +50,13 @@ prepareChartFonts([
 // So are the report of the record list (of the documents directory start-up settled on) and the
 // pictures of the shape pie's slices, so that opening the screen waits for neither while the list
 // stays unchanged; and the charts of that report are painted once off screen, so that their texts
-// are measured and the chart code is ready before the screen's first paint. (The shape pie draws
-// with the colour pie's code and few texts.)
+// are measured and the chart code is ready before the screen's first paint (the shape pie draws
+// with the colour pie's code and few texts). Those paints are dropped once the screen is shown.
+const preparedPaints: Array<() => void> = [];
+let screenShown = false;
 prepareTotalReport({ fileModel: { dir: null } }, (report) => {
   prepareChartPictures(styleSlices(report, GlobalData.dir).map((s) => s.picture));
+  if (screenShown) return;
   const size = { width: sw(680), height: sh(450) };
   for (const made of [
     new BianColorChartState(report),
@@ -56,7 +67,7 @@ prepareTotalReport({ fileModel: { dir: null } }, (report) => {
     new BianFeelChartState(report),
   ]) {
     made.initState();
-    prepareChartPaint(made.controller, size);
+    preparedPaints.push(prepareChartPaint(made.controller, size));
   }
 });
 
@@ -208,6 +219,11 @@ export function BianChart(): ReactElement {
   // makes anyway; a height that stays the same builds nothing again.
   const [cardHeight, setCardHeight] = useState(() => chartCardHeight(0));
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  // The screen paints its charts itself: paints prepared ahead that have not run yet are dropped.
+  useLayoutEffect(() => {
+    screenShown = true;
+    for (const cancel of preparedPaints.splice(0)) cancel();
+  }, []);
   useEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller || typeof ResizeObserver === 'undefined') return;

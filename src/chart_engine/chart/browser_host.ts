@@ -135,12 +135,16 @@ export function prepareChartPictures(assetNames: readonly string[]): void {
 }
 
 /**
- * Builds a chart of `controller` and paints it once on a canvas that only records, at the page's
- * next idle time: the chart's texts are then measured (and kept) and the engine's code is ready
+ * Builds a chart of `controller` and paints it once on a canvas that only records, when the page
+ * is next idle: the chart's texts are then measured (and kept) and the engine's code is ready
  * before a screen paints the chart itself. The controller should be one made for this alone.
+ * Answers the function that cancels it while it waits (as when the screen is shown first).
  */
-export function prepareChartPaint(controller: Controller, size: { width: number; height: number }): void {
-  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+export function prepareChartPaint(
+  controller: Controller,
+  size: { width: number; height: number },
+): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
   const run = () => {
     try {
       installBrowserChartHost();
@@ -149,6 +153,10 @@ export function prepareChartPaint(controller: Controller, size: { width: number;
       // Nothing is prepared; the screen builds the chart itself.
     }
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 4000 });
-  else setTimeout(run, 0);
+  if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
+    const handle = requestIdleCallback(run);
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
 }
