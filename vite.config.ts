@@ -55,13 +55,27 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     buildStamp(),
-    // Start-up waits for the run animation's sprite sheet before the first screen, and the first
-    // visit's first screen is the agreement over its background picture: both come with the page.
+    // Start-up waits for the run animation's sprite sheet before the first screen and starts reading
+    // its atlas, and the first visit's first screen is the agreement over its background picture,
+    // with the logo: all come with the page. The background, the largest thing the first screen
+    // paints, comes first; the sprite sheet, which no first screen draws, does not compete with it.
     firstLoad({
-      preload: ['./assets/images/bbj/bbj.png', './assets/images/settings/agreement_bg.png'],
-      // The first visit shows the agreement. (In a browser tab start-up neither asks for the
-      // orientation lock nor reads the stored files through the file plugin.)
-      modulepreload: ['src/pages/agreement.tsx'],
+      preload: [
+        { href: './assets/images/settings/agreement_bg.png', first: true },
+        { href: './assets/images/settings/logo.png' },
+        { href: './assets/images/bbj/bbj.png' },
+        { href: './assets/images/bbj.json', as: 'fetch' },
+      ],
+      // What start-up fetches on demand before the first screen: the agreement of the first visit,
+      // the atlas reader, the server client and the chart engine's width source. (In a browser tab
+      // start-up neither asks for the orientation lock nor reads the stored files through the file
+      // plugin.)
+      modulepreload: [
+        'src/pages/agreement.tsx',
+        'src/utils/sprite_atlas_loader.ts',
+        'src/utils/net_helper.ts',
+        'src/chart_engine/chart/browser_host.ts',
+      ],
     }),
     VitePWA({
       disable: mode === 'e2e',
