@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstLoad } from './tools/assets/first_load_plugin';
+import { firstLoad, manifestAfterFirstScreen } from './tools/assets/first_load_plugin';
 
 /**
  * What the stand-in server answers besides the app: its API, the web pages, the sign-in stand-ins,
@@ -110,6 +110,7 @@ export default defineConfig(({ mode }) => ({
         clientsClaim: true,
       },
     }),
+    manifestAfterFirstScreen(),
   ],
   server: { proxy: standInProxy },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },

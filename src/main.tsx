@@ -135,15 +135,17 @@ export function MyApp({
   useEffect(() => onFirstRender?.(), [onFirstRender]);
   const [locale] = useState(() => resolveLocale(preferredLanguages(), SUPPORTED_LOCALES));
   // Once the first screen is painted, at idle times: the decoded copy of the run animation's sheet,
-  // the body text's Latin face (the first screen's texts show in the system's Chinese face, so its
-  // rules need not hold up the first paint), then the other screens' code; then the service worker
-  // keeps the whole app for offline use. Nothing of it is fetched before that frame.
+  // the request that the stored files be kept, the body text's Latin face (the first screen's texts
+  // show in the system's Chinese face, so its rules need not hold up the first paint), then the
+  // other screens' code; then the web app's manifest and the service worker, which keeps the whole
+  // app for offline use. Nothing of it is fetched before that frame.
   useEffect(
     () =>
       afterNextPaint(
         () =>
           void prefetchWhenIdle([
             { prefetch: decodePicturesAhead },
+            { prefetch: askForPersistentStorage },
             { prefetch: loadBodyFonts },
             ...PREFETCH_ORDER,
           ]).then(registerServiceWorker),
@@ -161,6 +163,11 @@ export function MyApp({
 function decodePicturesAhead(): Promise<void> {
   startDecodingAhead();
   return Promise.resolve();
+}
+
+/** Asks the browser to keep the stored files under storage pressure (the answer is only logged). */
+function askForPersistentStorage(): Promise<void> {
+  return requestPersistentStorage().then(() => undefined);
 }
 
 function loadBodyFonts(): Promise<void> {
@@ -238,7 +245,6 @@ async function main(): Promise<void> {
   files.setJournalStorage(browserJournalStorage());
   replayRecordJournal(dir);
   repairRecordLists(dir);
-  void requestPersistentStorage();
 
   const settingModel = new SettingModel(false, true, true);
   settingModel.passwordLockOpen = havePassword(dir);

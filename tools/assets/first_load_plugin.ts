@@ -206,3 +206,22 @@ export function firstLoad({ preload, modulepreload = [], pictures = true }: Firs
     },
   };
 }
+
+/** The page without its link to the web app's manifest. */
+export function withoutManifestLink(html: string): string {
+  return html.replace(/\s*<link rel="manifest"[^>]*>/g, '');
+}
+
+/**
+ * Takes the web app plugin's manifest link out of the built page: the browser would fetch the
+ * manifest and its icons beside the first screen's files. The app links it once the first screen is
+ * up (src/platform/service_worker.ts). Listed after the web app plugin, so it runs after it.
+ */
+export function manifestAfterFirstScreen(): Plugin {
+  return {
+    name: 'app-manifest-after-first-screen',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: withoutManifestLink },
+  };
+}
