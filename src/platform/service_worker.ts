@@ -9,21 +9,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { log } from './logger';
-
-/** The installed app's manifest, beside the page (the build's page does not link it; see linkManifest). */
-export const MANIFEST_HREF = 'manifest.webmanifest';
-
-/**
- * Links the web app's manifest into the page once. The built page leaves it out: the browser fetches
- * the manifest and its icons as soon as it sees the link, ahead of the first screen's files.
- */
-export function linkManifest(doc: Document = document): void {
-  if (doc.querySelector('link[rel="manifest"]')) return;
-  const link = doc.createElement('link');
-  link.rel = 'manifest';
-  link.href = MANIFEST_HREF;
-  doc.head.appendChild(link);
-}
+import { linkManifest } from './web_manifest';
 
 export function registerServiceWorker(): void {
   try {
