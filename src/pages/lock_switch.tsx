@@ -12,6 +12,7 @@ import { useModel, useWatchModel } from '../platform/state_holder';
 import { removePasswordFile } from '../utils/file_helper';
 import { savePassword } from '../utils/pass_code';
 import { KEYPAD_BLUE, pushKeypadRoute, VerificationChannel } from '../widgets/pass_code_gate';
+import { AccentSwitch } from '../widgets/switch_row';
 import { TopBar } from '../widgets/top_bar';
 
 export function LockSwitch() {
@@ -68,58 +69,9 @@ export function LockSwitch() {
       <div style={ROW_STYLE}>
         <span style={{ fontSize: 16, color: '#4B4B4B' }}>锁屏密码开关</span>
         <div style={{ flex: 1 }} />
-        <Switch checked={on} label="锁屏密码开关" onChange={switchLock} />
+        <AccentSwitch value={on} label="锁屏密码开关" onChanged={switchLock} size="compact" />
       </div>
     </div>
-  );
-}
-
-/** The Android-style switch: a track and a thumb that slides to the right when on. */
-function Switch({ checked, label, onChange }: { checked: boolean; label: string; onChange: () => void }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={checked}
-      aria-label={label}
-      onClick={onChange}
-      style={{
-        position: 'relative',
-        width: 44,
-        height: 24,
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
-    >
-      <span
-        style={{
-          position: 'absolute',
-          left: 3,
-          right: 3,
-          top: 5,
-          height: 14,
-          borderRadius: 7,
-          background: checked ? 'rgba(33, 150, 243, 0.5)' : 'rgba(0, 0, 0, 0.38)',
-          transition: 'background 0.15s',
-        }}
-      />
-      <span
-        style={{
-          position: 'absolute',
-          top: 2,
-          left: checked ? 22 : 2,
-          width: 20,
-          height: 20,
-          borderRadius: '50%',
-          background: checked ? KEYPAD_BLUE : '#FAFAFA',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
-          transition: 'left 0.15s',
-        }}
-      />
-    </button>
   );
 }
 

@@ -20,7 +20,7 @@ import { useNavigator, useRoute } from '../platform/navigator';
 import { useWatchModel } from '../platform/state_holder';
 import { changeNicknameToServer, getUsers } from '../utils/net_helper';
 import { getUserId, getUserRecordId } from '../utils/user_file_helper';
-import { BackArrowIcon, ICON_BUTTON_STYLE } from '../widgets/back_arrow';
+import { TitleBar } from '../widgets/title_bar';
 import { PAGE_STYLE, signedInUserId, useDocumentsDir, userEntryText } from './profile';
 
 /** The status line after a change that the server refused or that failed. */
@@ -29,38 +29,7 @@ export const CHANGE_FAILED_TEXT = '修改失败，请重试';
 /** How long "修改完成" stays before the screen closes. */
 export const CLOSE_DELAY_MS = 1000;
 
-const BAR_HEIGHT = 56;
-
-const barStyle: CSSProperties = {
-  position: 'relative',
-  zIndex: 1,
-  flexShrink: 0,
-  boxSizing: 'content-box',
-  height: BAR_HEIGHT,
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-  background: '#F8F9FD',
-  boxShadow: '0 2px 1px -1px rgba(0,0,0,0.2), 0 1px 1px 0 rgba(0,0,0,0.14), 0 1px 3px 0 rgba(0,0,0,0.12)',
-};
-
-const titleStyle: CSSProperties = {
-  position: 'absolute',
-  left: 72,
-  right: 72,
-  top: 0,
-  bottom: 0,
-  margin: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 18,
-  fontWeight: 500,
-  color: '#303030',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  pointerEvents: 'none',
-};
-
-/** The title bar of the account's edit screens: back arrow, centred title, actions at the right. */
+/** The title bar of the account's edit screens, drawn like `TopBar`: back arrow, centred title, actions at the right. */
 export function ProfileTopBar({
   title,
   onBack,
@@ -70,26 +39,7 @@ export function ProfileTopBar({
   onBack: () => void;
   actions: ReactNode;
 }): ReactElement {
-  return (
-    <header style={barStyle} data-top-bar="">
-      <div style={{ position: 'relative', height: BAR_HEIGHT, display: 'flex', alignItems: 'center' }}>
-        <div style={{ width: BAR_HEIGHT, display: 'flex', justifyContent: 'center' }}>
-          <button
-            type="button"
-            aria-label="返回"
-            style={{ ...ICON_BUTTON_STYLE, color: '#000' }}
-            onClick={onBack}
-          >
-            <BackArrowIcon />
-          </button>
-        </div>
-        <h1 style={titleStyle}>{title}</h1>
-        <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', paddingRight: 4 }}>
-          {actions}
-        </div>
-      </div>
-    </header>
-  );
+  return <TitleBar title={title} marker="data-top-bar" elevated={true} onBack={onBack} actions={actions} />;
 }
 
 const doneButtonStyle: CSSProperties = {

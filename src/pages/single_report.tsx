@@ -2,10 +2,8 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { sw } from '../platform/scaling';
-import { ICON_BUTTON_STYLE } from '../widgets/back_arrow';
 import { type Maker, MakersRow } from '../widgets/makers_row';
-
-const BAR_HEIGHT = 56;
+import { TitleBar } from '../widgets/title_bar';
 
 export const REPORT_LOGO = 'assets/images/login/logo.png';
 export const REPORT_QR = 'assets/images/about/wechat_code.png';
@@ -31,36 +29,6 @@ function ChevronIcon(): ReactElement {
   );
 }
 
-const barStyle: CSSProperties = {
-  position: 'relative',
-  flexShrink: 0,
-  boxSizing: 'content-box',
-  height: BAR_HEIGHT,
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-  background: '#F8F9FD',
-};
-
-const titleStyle: CSSProperties = {
-  position: 'absolute',
-  left: BAR_HEIGHT,
-  right: BAR_HEIGHT,
-  bottom: 0,
-  height: BAR_HEIGHT,
-  margin: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 18,
-  fontWeight: 400,
-  color: '#535965',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  pointerEvents: 'none',
-};
-
-const backStyle: CSSProperties = { ...ICON_BUTTON_STYLE, position: 'absolute', left: 4, bottom: 4 };
-
 const headingStyle: CSSProperties = {
   margin: '28px 0 12px',
   fontSize: 17,
@@ -77,12 +45,14 @@ export function SingleReport(): ReactElement {
   const qr = Math.max(140, sw(300));
   return (
     <div data-screen="SingleReport" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <header style={barStyle} data-top-bar="">
-        <button type="button" aria-label="返回" style={backStyle} onClick={goBack}>
-          <ChevronIcon />
-        </button>
-        <h1 style={titleStyle}>分析报告</h1>
-      </header>
+      <TitleBar
+        title="分析报告"
+        marker="data-top-bar"
+        onBack={goBack}
+        backIcon={<ChevronIcon />}
+        titleColor="#535965"
+        titleWeight={400}
+      />
       <div
         data-testid="report-body"
         style={{

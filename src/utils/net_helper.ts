@@ -420,14 +420,17 @@ export function appendBianJsonToServer(body: BianWrapper, dir: Directory): Promi
 /**
  * The pending upload after a local change: writes the user's copy of the whole list and posts the
  * pending records. Returns at once; the promise completes when the upload's answer was handled.
- * Nothing is written or sent while the list belongs to another user or its owner cannot be told.
+ * Nothing is written or sent while the list belongs to another user or its owner cannot be told,
+ * nor for a user who is no longer signed in (an upload put off past a sign-out or an account's
+ * removal): the list, nobody's by then, would go into that user's copy and from the copy into
+ * that user's list at their next sign-in, while the next account to sign in takes it as its own.
  */
 export function saveBianListJsonLocalAndServer(userId: string, _context?: unknown): Promise<void> {
   if (!isSafeFileId(userId)) return Promise.resolve();
   const dir = docDir();
   try {
-    if (!isBianListOpenToUser(userId, dir)) {
-      log('list upload skipped: the list is not that of', userId);
+    if (!isBianListOpenToUser(userId, dir) || !_isCurrentSyncUser(userId)) {
+      log('list upload skipped: the list is not that of', userId, 'or', userId, 'is not signed in');
       return Promise.resolve();
     }
     const list = loadBianListRaw(dir, GlobalData.bianListFileName);

@@ -4,6 +4,30 @@ import { describe, expect, it, vi } from 'vitest';
 
 // The map tab's view needs a browser window to load; the home shell's steps never show it.
 vi.mock('../pages/map_page', () => ({ MapPage: () => null }));
+// Work put off until after the next paint (the pending upload of a save) runs on the real clock;
+// it is counted while it waits, so that a test can wait for it as it waits for requests.
+const afterPaint = vi.hoisted(() => ({ waiting: 0 }));
+vi.mock('../platform/after_paint', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../platform/after_paint')>();
+  return {
+    afterNextPaint(work: () => void, latestMs?: number): () => void {
+      let counted = true;
+      const uncount = () => {
+        if (counted) afterPaint.waiting--;
+        counted = false;
+      };
+      afterPaint.waiting++;
+      const cancel = real.afterNextPaint(() => {
+        uncount();
+        work();
+      }, latestMs);
+      return () => {
+        uncount();
+        cancel();
+      };
+    },
+  };
+});
 import { files, joinPath } from '../platform/documents';
 import { NavigatorController } from '../platform/navigator';
 import { BianModel, type JsonMap } from '../models/bian_model';
@@ -226,9 +250,12 @@ describe('every record ends with its account', () => {
     for (const e of ENDPOINTS) await server.release(e);
   };
 
-  /** Until no request and no synchronisation runs, held requests let go meanwhile. */
+  /**
+   * Until no request, no synchronisation and no upload put off until after a paint waits any more,
+   * held requests let go meanwhile.
+   */
   async function settle(): Promise<void> {
-    while (requestsInFlight() > 0 || isBianSyncing()) {
+    while (requestsInFlight() > 0 || isBianSyncing() || afterPaint.waiting > 0) {
       await releaseAll();
       await new Promise((r) => setTimeout(r, 2));
     }
@@ -244,6 +271,36 @@ describe('every record ends with its account', () => {
     });
     expect(stored).toBe(true);
   }
+
+  /** A visit of one minute begun at `start` (epoch seconds). */
+  function visit(id: string, start: number): BianModel {
+    const bian = new BianModel();
+    bian.reset();
+    bian.recordID = id;
+    bian.startTime = start;
+    bian.durationTime = 60;
+    return bian;
+  }
+
+  it('the upload of a save that runs after its account was removed on the device sends nothing, and the records kept since go to the next account alone', async () => {
+    markBianLocalRescueDone(A, dir);
+    markBianLocalRescueDone(B, dir);
+    writeMyInfo(B, 'recB');
+    markBianListOwner(B, dir);
+    // The save's upload waits for the next paint; the account is removed before it runs.
+    saveRecord(visit('b1', 1_800_000_000));
+    deleteAllUserFiles(dir);
+    saveRecord(visit('n1', 1_800_000_600));
+    await settle();
+    expect(readDoc(`bian_${B}.json`)).toBeUndefined();
+    handleSignInAnswer({ status_code: 'ok', user_id: 'recA', userinfo: { seq_number: A } });
+    await settle();
+    removeUserFiles(dir);
+    handleSignInAnswer({ status_code: 'ok', user_id: 'recB', userinfo: { seq_number: B } });
+    await settle();
+    expect(await serverIds(A)).toEqual(['a-s1', 'n1']);
+    expect(await serverIds(B)).toEqual(['b-s1']);
+  });
 
   it('saves, edits and removals under sign-ins, sign-outs, account removals and faults reach the right account', async () => {
     await fc.assert(
@@ -269,13 +326,9 @@ describe('every record ends with its account', () => {
         };
         for (const o of ops) {
           if (o.k === 'save') {
-            const bian = new BianModel();
-            bian.reset();
-            bian.recordID = `r${made}`;
-            bian.startTime = 1_800_000_000 + 600 * made++;
-            bian.durationTime = 60;
-            saveRecord(bian);
-            expected.set(bian.recordID, { owner: listOwner, note: '', deleted: false });
+            const id = `r${made}`;
+            saveRecord(visit(id, 1_800_000_000 + 600 * made++));
+            expected.set(id, { owner: listOwner, note: '', deleted: false });
           } else if (o.k === 'edit' || o.k === 'del') {
             const live = loadBianList(dir);
             if (live.length === 0) continue;

@@ -118,30 +118,36 @@ describe('uploads too big for one body', () => {
   it.each([
     ['12,000 records with 60-character notes', 12_000, { noteText: '便'.repeat(60) }],
     ['300 notes of 10,000 characters', 300, { noteText: '便'.repeat(10_000) }],
-  ])('%s go up in bodies under the limit, one at a time, each record once', async (_what, n, extra) => {
-    await seed([]);
-    const records = recs('r', n, extra);
-    pendingOnDevice(records);
-    // In one body they would pass the server's limit.
-    expect(bytes(encodeJson({ user_id: SEQ, bian_json_list: records, update_time: 1 }))).toBeGreaterThan(
-      SERVER_BODY_LIMIT,
-    );
-    const uploads = watchUploads();
+  ])(
+    '%s go up in bodies under the limit, one at a time, each record once',
+    async (_what, n, extra) => {
+      await seed([]);
+      const records = recs('r', n, extra);
+      pendingOnDevice(records);
+      // In one body they would pass the server's limit.
+      expect(bytes(encodeJson({ user_id: SEQ, bian_json_list: records, update_time: 1 }))).toBeGreaterThan(
+        SERVER_BODY_LIMIT,
+      );
+      const uploads = watchUploads();
 
-    await saveBianListJsonLocalAndServer(SEQ);
+      await saveBianListJsonLocalAndServer(SEQ);
 
-    expect(uploads.bodies.length).toBeGreaterThan(1);
-    for (const body of uploads.bodies) expect(bytes(body)).toBeLessThan(SERVER_BODY_LIMIT / 2);
-    expect(uploads.mostAtOnce()).toBe(1);
-    const sent = uploads.bodies.flatMap(carried);
-    expect(sent).toHaveLength(n);
-    expect(new Set(sent).size).toBe(n);
-    expect(loadBianPendingList(dir)).toEqual([]);
-    const onServer = await serverRecords();
-    expect(onServer).toHaveLength(n);
-    // Byte for byte as the device holds them.
-    expect(encodeJson(onServer.find((r) => r.recordID === 'r7'))).toBe(encodeJson(records[7]));
-  });
+      expect(uploads.bodies.length).toBeGreaterThan(1);
+      for (const body of uploads.bodies) expect(bytes(body)).toBeLessThan(SERVER_BODY_LIMIT / 2);
+      expect(uploads.mostAtOnce()).toBe(1);
+      const sent = uploads.bodies.flatMap(carried);
+      expect(sent).toHaveLength(n);
+      expect(new Set(sent).size).toBe(n);
+      expect(loadBianPendingList(dir)).toEqual([]);
+      const onServer = await serverRecords();
+      expect(onServer).toHaveLength(n);
+      // Byte for byte as the device holds them.
+      expect(encodeJson(onServer.find((r) => r.recordID === 'r7'))).toBe(encodeJson(records[7]));
+      // Megabytes go through the real server: about 2 s alone, several times that beside the whole
+      // suite on a busy machine, so the default 5 s budget is too small for it.
+    },
+    30_000,
+  );
 
   it('a record too big to go up on its own is set aside, and the others go up', async () => {
     await seed([]);

@@ -7,18 +7,35 @@ import type { ReactElement } from 'react';
 /** The switch's blue: the theme's accent. */
 const ACCENT = '#2196F3';
 
+/** The button's box of each size; the track (14 high) and the thumb (20 across) are the same in both. */
+const SIZES = {
+  regular: { width: 48, height: 32 },
+  compact: { width: 44, height: 24 },
+} as const;
+
+const TRACK_LENGTH = 38;
+const TRACK_HEIGHT = 14;
+const THUMB = 20;
+
 export function AccentSwitch({
   value,
   label,
   onChanged,
   fadeTrack = true,
+  size = 'regular',
 }: {
   value: boolean;
   label: string;
   onChanged: (value: boolean) => void;
   /** Whether the track's colour fades when flipped (the thumb always slides). */
   fadeTrack?: boolean;
+  /** The settings rows' 48 × 32, or a compact 44 × 24 box around the same track and thumb. */
+  size?: keyof typeof SIZES;
 }): ReactElement {
+  const { width, height } = SIZES[size];
+  // The track is centred in the box, and the thumb overhangs each end of it by one pixel.
+  const inset = (width - TRACK_LENGTH) / 2;
+  const thumbLeft = value ? width - THUMB - (inset - 1) : inset - 1;
   return (
     <button
       type="button"
@@ -29,8 +46,8 @@ export function AccentSwitch({
       style={{
         position: 'relative',
         flexShrink: 0,
-        width: 48,
-        height: 32,
+        width,
+        height,
         padding: 0,
         border: 'none',
         background: 'transparent',
@@ -41,11 +58,11 @@ export function AccentSwitch({
       <span
         style={{
           position: 'absolute',
-          left: 5,
-          right: 5,
-          top: 9,
-          height: 14,
-          borderRadius: 7,
+          left: inset,
+          right: inset,
+          top: (height - TRACK_HEIGHT) / 2,
+          height: TRACK_HEIGHT,
+          borderRadius: TRACK_HEIGHT / 2,
           background: value ? 'rgba(33, 150, 243, 0.5)' : 'rgba(0, 0, 0, 0.38)',
           ...(fadeTrack ? { transition: 'background 0.15s' } : {}),
         }}
@@ -53,10 +70,10 @@ export function AccentSwitch({
       <span
         style={{
           position: 'absolute',
-          top: 6,
-          left: value ? 24 : 4,
-          width: 20,
-          height: 20,
+          top: (height - THUMB) / 2,
+          left: thumbLeft,
+          width: THUMB,
+          height: THUMB,
           borderRadius: '50%',
           background: value ? ACCENT : '#FAFAFA',
           boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
