@@ -3,7 +3,12 @@
 // and a save at 10,000 records under 4× CPU slow-down: the script of the tap (the click and every
 // promise job it leaves, up to the next task) and the time from the tap to the painted analysis
 // screen, each beside one JSON.parse + JSON.stringify of the same list measured in the same page.
-// Run after `npm run build:e2e`: npx tsx tools/bench_record_store_page.ts [--dist DIR] [--runs N]
+// The save is measured signed out and signed in (the last-record post, the day's count and the
+// medal check run in the tap then; the server's answers are cut off). `--profile FILE` writes a CPU
+// profile of the last signed-in tap (open it in Chromium's DevTools).
+// Run after `npm run build:e2e`:
+//   npx tsx tools/bench_record_store_page.ts [--dist DIR] [--runs N] [--no-heap] [--profile FILE]
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startServer } from '../server/server';
@@ -19,6 +24,21 @@ function option(name: string, fallback: string): string {
 
 const DIST = path.resolve(option('--dist', 'dist'));
 const RUNS = Number(option('--runs', '5'));
+const HEAP = !process.argv.includes('--no-heap');
+const PROFILE = option('--profile', '');
+
+/**
+ * A signed-in identity whose list is already its own (owner file, rescue done), as on a phone in
+ * daily use (a save that earns a medal leads to the medal's screen instead of the analysis).
+ */
+const SIGNED_IN: Record<string, string> = {
+  'myinfo.json': JSON.stringify({
+    user_id: 'u_98000001',
+    userinfo: { seq_number: '98000001', nickname: '测速' },
+  }),
+  'bian_list_owner.json': JSON.stringify({ user_id: '98000001' }),
+  'bian_local_rescue_98000001.json': JSON.stringify({ user_id: '98000001', done: true, update_time: 0 }),
+};
 
 // Taps the dialog's "保存"; answers the script of the tap (to the next task) and the time to the frame
 // painted with the analysis screen. A text, so that the page runs it as written.
@@ -48,16 +68,31 @@ function median(list: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-/** Starts the app on the list (signed out, agreement given) and waits for its idle time. */
-async function startOn(page: Page, list: string): Promise<void> {
-  await page.evaluate(async (text) => {
-    const api = (
-      window as unknown as { __shuchangji: { write(n: string, t: string): void; flush(): Promise<void> } }
-    ).__shuchangji;
-    api.write('agreement.dat', 'yes');
-    api.write('bian_list.json', text);
-    await api.flush();
-  }, list);
+/**
+ * Starts the app on the list (agreement given; signed in with the files of `extra`, else signed
+ * out) and waits for its idle time.
+ */
+async function startOn(page: Page, list: string, extra: Record<string, string> = {}): Promise<void> {
+  await page.evaluate(
+    async ([text, more]) => {
+      const api = (
+        window as unknown as {
+          __shuchangji: {
+            write(n: string, t: string): void;
+            remove(n: string): void;
+            list(): string[];
+            flush(): Promise<void>;
+          };
+        }
+      ).__shuchangji;
+      for (const name of api.list()) api.remove(name);
+      api.write('agreement.dat', 'yes');
+      api.write('bian_list.json', text);
+      for (const [name, t] of Object.entries(more)) api.write(name, t);
+      await api.flush();
+    },
+    [list, extra] as const,
+  );
   await page.reload();
   await page.waitForFunction(
     () => (window as unknown as { __shuchangji?: { ready: boolean } }).__shuchangji?.ready,
@@ -84,7 +119,7 @@ async function reference(page: Page): Promise<number> {
 }
 
 /** A save from the describe screen of a new record: [script of the tap, tap → painted screen], ms. */
-async function saveTap(page: Page, cdp: CDPSession): Promise<[number, number]> {
+async function saveTap(page: Page, cdp: CDPSession, profile = ''): Promise<[number, number]> {
   await page.evaluate(() => {
     const api = (
       window as unknown as {
@@ -98,7 +133,16 @@ async function saveTap(page: Page, cdp: CDPSession): Promise<[number, number]> {
   await page.getByRole('alertdialog').waitFor();
   await page.waitForTimeout(500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   const times = (await page.evaluate(TAP_SAVE)) as [number, number];
+  if (profile) {
+    const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+    writeFileSync(profile, JSON.stringify(p));
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // The writes of the save are stored before the next run.
   await page.evaluate(() =>
@@ -128,43 +172,51 @@ async function main(): Promise<void> {
     );
     console.log(`Chromium ${browser.version()}, ${DIST}`);
 
-    await startOn(page, '[]');
-    const empty = await heapUsed(cdp);
-    const big = JSON.stringify(records(50000));
-    const bytes = Buffer.byteLength(big, 'utf8');
-    await startOn(page, big);
-    const full = await heapUsed(cdp);
-    const mb = (v: number) => (v / 1e6).toFixed(1).padStart(7) + ' MB';
-    console.log(`JS heap after start and idle time, list JSON at 50,000 records ${mb(bytes)}:`);
-    console.log(`  with 50,000 records   ${mb(full)}   ×${(full / bytes).toFixed(2)} of the JSON`);
-    console.log(`  with no record        ${mb(empty)}`);
-    console.log(
-      `  held for the records  ${mb(full - empty)}   ×${((full - empty) / bytes).toFixed(2)} of the JSON`,
-    );
+    if (HEAP) {
+      await startOn(page, '[]');
+      const empty = await heapUsed(cdp);
+      const big = JSON.stringify(records(50000));
+      const bytes = Buffer.byteLength(big, 'utf8');
+      await startOn(page, big);
+      const full = await heapUsed(cdp);
+      const mb = (v: number) => (v / 1e6).toFixed(1).padStart(7) + ' MB';
+      console.log(`JS heap after start and idle time, list JSON at 50,000 records ${mb(bytes)}:`);
+      console.log(`  with 50,000 records   ${mb(full)}   ×${(full / bytes).toFixed(2)} of the JSON`);
+      console.log(`  with no record        ${mb(empty)}`);
+      console.log(
+        `  held for the records  ${mb(full - empty)}   ×${((full - empty) / bytes).toFixed(2)} of the JSON`,
+      );
+    }
 
-    await startOn(page, JSON.stringify(records(10000)));
-    const script: number[] = [];
-    const painted: number[] = [];
+    const list = JSON.stringify(records(10000));
     const ref: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      ref.push(await reference(page));
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const [s, p] = await saveTap(page, cdp);
-      script.push(s);
-      painted.push(p);
+    const rows: Array<[string, number]> = [];
+    for (const signedIn of [false, true]) {
+      await startOn(page, list, signedIn ? SIGNED_IN : {});
+      const script: number[] = [];
+      const painted: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        ref.push(await reference(page));
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        const last = signedIn && i === RUNS - 1;
+        const [s, p] = await saveTap(page, cdp, last ? PROFILE : '');
+        script.push(s);
+        painted.push(p);
+      }
+      const who = signedIn ? 'signed in ' : 'signed out';
+      rows.push([`${who}: script of the tap     `, median(script)]);
+      rows.push([`${who}: tap → analysis painted`, median(painted)]);
     }
     const r = median(ref);
     console.log(
       `save at 10,000 records, CPU 4×, median of ${RUNS} runs, ms, and ratio to parse + stringify:`,
     );
-    console.log(`  parse + stringify of the list   ${r.toFixed(0).padStart(6)}   ×1.00`);
-    console.log(
-      `  script of the tap               ${median(script).toFixed(0).padStart(6)}   ×${(median(script) / r).toFixed(2)}`,
-    );
-    console.log(
-      `  tap → analysis painted          ${median(painted).toFixed(0).padStart(6)}   ×${(median(painted) / r).toFixed(2)}`,
-    );
+    console.log(`  parse + stringify of the list         ${r.toFixed(0).padStart(6)}   ×1.00`);
+    for (const [label, v] of rows) {
+      console.log(`  ${label}  ${v.toFixed(0).padStart(6)}   ×${(v / r).toFixed(2)}`);
+    }
+    if (PROFILE) console.log(`CPU profile of the last signed-in tap: ${PROFILE}`);
   } finally {
     await browser.close();
     await server.close();

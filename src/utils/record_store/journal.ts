@@ -11,10 +11,12 @@ import {
   BIAN_LIST_FILE,
   BIAN_PENDING_LIST_FILE,
   isRecordObject,
+  readableRecords,
   upsertById,
   writeBianList,
+  writeUpsertedList,
 } from './record_lists';
-import { isSafeFileId } from './record_ids';
+import { isSafeFileId, passRecordIds, upsertByKnownIds } from './record_ids';
 import { _readBianRecordsFromJsonFile, ownerPendingFile, readBianListOwner } from './list_owner';
 import { loadListRepairing } from './list_repair';
 
@@ -37,12 +39,21 @@ function ownerOrNone(dir: Directory): string {
  */
 const OWNER_UNREAD = '*';
 
-/** Puts the record into both lists, with the lists as read (and repaired) before. */
+/**
+ * Puts the record into both lists, with the lists as read (and repaired) before: copies of the
+ * lists the files keep now, whose ids are known by their version, so that a new record goes in
+ * without a search of either list.
+ */
 export function writeIntoLists(record: JsonMap, list: JsonMap[], pending: JsonMap[], dir: Directory): void {
-  upsertById(list, record);
-  upsertById(pending, { ...record });
-  writeBianList(list, dir, BIAN_LIST_FILE);
-  writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
+  const keptList = readableRecords(dir, BIAN_LIST_FILE);
+  const keptPending = readableRecords(dir, BIAN_PENDING_LIST_FILE);
+  const pendingRecord = { ...record };
+  upsertByKnownIds(list, keptList, record);
+  upsertByKnownIds(pending, keptPending, pendingRecord);
+  const writtenList = writeUpsertedList(list, keptList, record, dir, BIAN_LIST_FILE);
+  const writtenPending = writeUpsertedList(pending, keptPending, pendingRecord, dir, BIAN_PENDING_LIST_FILE);
+  passRecordIds(keptList, writtenList, record);
+  passRecordIds(keptPending, writtenPending, pendingRecord);
 }
 
 /**

@@ -1,13 +1,14 @@
 /**
- * Ids in the record store: which ids may become part of a file name, the ids a record list holds,
- * and the free id of a new record.
+ * Ids in the record store: which ids may become part of a file name, the ids a record list holds
+ * (kept by the list's version and handed on to the list a save writes from it), and the free id of
+ * a new record.
  */
 import type { Directory } from '../../platform/documents';
 import { log } from '../../platform/logger';
 import type { BianModel, JsonMap } from '../../models/bian_model';
 import { recordIdText } from '../../api/model/record_rules';
 import { currentTimeSeconds } from '../time_helper';
-import { BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE, readableRecords } from './record_lists';
+import { BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE, readableRecords, upsertById } from './record_lists';
 
 const FILE_ID = /^[A-Za-z0-9_-]+$/;
 // Ids that would name one of the store's own files when put after "bian_" (the sync counts are
@@ -24,7 +25,7 @@ export function isSafeFileId(id: string): boolean {
   return false;
 }
 
-const idSets = new WeakMap<readonly JsonMap[], ReadonlySet<string>>();
+const idSets = new WeakMap<readonly JsonMap[], Set<string>>();
 
 /** The ids (as `recordIdText` gives them) of the records of a kept list; records without one are left out. */
 export function recordIdsOf(records: readonly JsonMap[]): ReadonlySet<string> {
@@ -37,6 +38,31 @@ export function recordIdsOf(records: readonly JsonMap[]): ReadonlySet<string> {
   }
   idSets.set(records, ids);
   return ids;
+}
+
+/**
+ * `upsertById` of the record into `list`, the caller's copy of the kept list `kept` (the same
+ * records, in any order): the kept list's ids tell a new id at once, so a new record is appended
+ * without a search of the list; only a record already there is looked for.
+ */
+export function upsertByKnownIds(list: JsonMap[], kept: readonly JsonMap[], record: JsonMap): void {
+  const id = recordIdText(record.recordID);
+  if (id !== null && !recordIdsOf(kept).has(id)) list.push(record);
+  else upsertById(list, record);
+}
+
+/**
+ * Hands the ids of the kept list `kept` on to `written`, the list since written from a copy of it
+ * with `record` upserted, so that the next save need not read every id again. The ids are no
+ * longer `kept`'s (they are read again should it be asked for).
+ */
+export function passRecordIds(kept: readonly JsonMap[], written: readonly JsonMap[], record: JsonMap): void {
+  const ids = idSets.get(kept);
+  if (!ids || kept === written) return;
+  idSets.delete(kept);
+  const id = recordIdText(record.recordID);
+  if (id !== null) ids.add(id);
+  idSets.set(written, ids);
 }
 
 /**

@@ -200,14 +200,52 @@ function backUpIfDamaged(path: string): void {
  * Sorts the list in place by "endTime" and writes it as the whole file. A copy of the array
  * becomes the file's kept value, shared with its readers, and its text is made in the write-behind
  * queue (or when the file is first read as text): the caller keeps its array, but must not change
- * the records in it afterwards (a change is made on a copy of the record).
+ * the records in it afterwards (a change is made on a copy of the record). Answers the kept copy.
  */
-export function writeBianList(records: JsonMap[], dir: Directory, fileName: string): void {
+export function writeBianList(records: JsonMap[], dir: Directory, fileName: string): readonly JsonMap[] {
+  return writeList(records, dir, fileName, false);
+}
+
+/** `writeBianList`; `inOrder` says the records are in ascending "endTime" already (no sort needed). */
+function writeList(records: JsonMap[], dir: Directory, fileName: string, inOrder: boolean): readonly JsonMap[] {
   const path = joinPath(dir, fileName);
   backUpIfDamaged(path);
-  sortByEndTime(records);
-  files.writeJsonSync(path, records.slice(), encodeJson);
+  if (!inOrder) sortByEndTime(records);
+  const kept = records.slice();
+  // In order now: its readers need not check that again.
+  sortedLists.add(kept);
+  files.writeJsonSync(path, kept, encodeJson);
   log('write file..');
+  return kept;
+}
+
+/**
+ * `writeBianList` of `list`, the copy of the kept list `kept` that `loadBianListRaw` gave (in its
+ * order) with `record` put in by `upsertById`: what was known of `kept` holds for the list written
+ * (that it holds records only; in order, so that a record appended at its end needs no sort).
+ * Answers the list as kept now.
+ */
+export function writeUpsertedList(
+  list: JsonMap[],
+  kept: readonly JsonMap[],
+  record: JsonMap,
+  dir: Directory,
+  fileName: string,
+): readonly JsonMap[] {
+  const n = list.length;
+  const end = record.endTime;
+  const appendedInOrder =
+    sortedLists.has(kept) &&
+    n === kept.length + 1 &&
+    list[n - 1] === record &&
+    typeof end === 'number' &&
+    Number.isFinite(end) &&
+    (n < 2 || endTimeOf(list[n - 2]) <= end);
+  const written = writeList(list, dir, fileName, appendedInOrder);
+  if (checkedLists.has(kept) && isRecordObject(record) && written.length <= kept.length + 1) {
+    checkedLists.add(written);
+  }
+  return written;
 }
 
 /** The records of "bian_list.json" that are not deleted (failed ones stay); unreadable ones skipped. */
