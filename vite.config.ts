@@ -113,5 +113,14 @@ export default defineConfig(({ mode }) => ({
     manifestAfterFirstScreen(),
   ],
   server: { proxy: standInProxy },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    // A chunk fetched on demand brings its own imports; no link is added to the page for each of
+    // them when it is asked for. The first screen asks for several layers as it is built, and adding
+    // their links held up its first frame; what start-up fetches before that frame is linked from
+    // the page (firstLoad above), and the other screens are fetched in the background after it.
+    modulePreload: false,
+  },
 }));
