@@ -3,10 +3,13 @@
 // shows a chart with its data, and to the one by which all seven charts are painted. Beside it, in
 // the same run and browser, a bare React page: a tap that puts seven boxes on screen, to the painted
 // frame. Every figure is printed with its ratio to that reference.
-// Run after `npm run build:e2e`: npx tsx tools/bench_chart_screen.ts [--dist DIR] [--runs N] [--rate R]
+// Run after `npm run build:e2e`: npx tsx tools/bench_chart_screen.ts [--dist DIR[,DIR…]] [--runs N]
+// [--rate R] [--sizes 0,10000]; with several builds (say, before and after a change) their taps
+// take turns in every run, so that all are measured under the same load of the machine.
 // [--profile FILE]: also writes a CPU profile (Chrome's .cpuprofile) of the last tap at 10,000
 // records, for a profiler's viewer; a build without minifying gives it readable names
-// (npx vite build --mode e2e --minify false --outDir DIR, then --dist DIR).
+// (npx vite build --mode e2e --minify false --outDir DIR, then --dist DIR). [--trace FILE]: writes a
+// Performance trace of that tap (marks "tap" and "chart 1" … "chart 7" in the page's timing).
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -22,11 +25,16 @@ function option(name: string, fallback: string): string {
   return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
 }
 
-const DIST = path.resolve(option('--dist', 'dist'));
+/** The builds measured: one, or several (comma-separated) whose taps take turns in every run. */
+const DISTS = option('--dist', 'dist')
+  .split(',')
+  .map((d) => path.resolve(d));
+const SIZES = option('--sizes', '0,10000').split(',').map(Number);
 const RUNS = Number(option('--runs', '5'));
 const RATE = Number(option('--rate', '4'));
 const CHART_COUNT = 7;
 const PROFILE = option('--profile', '');
+const TRACE = option('--trace', '');
 
 /** `count` records, one every eight hours back from now, with shapes, colours and amounts spread. */
 function records(count: number): object[] {
@@ -65,6 +73,7 @@ const WATCH_CHARTS = `
         if (m.attributeName === 'data-chart-painted' && !seen.has(m.target)) {
           seen.add(m.target);
           times.push(now);
+          performance.mark('chart ' + times.length);
         }
       }
       if (times.length >= count) { obs.disconnect(); resolve(times); }
@@ -92,7 +101,7 @@ interface TapFigures {
 }
 
 /** One tap on 统计: to the first chart's painted frame and to the frame with all seven painted. */
-async function statisticsTap(page: Page, cdp: CDPSession, profile = ''): Promise<TapFigures> {
+async function statisticsTap(page: Page, cdp: CDPSession, profile = '', trace = ''): Promise<TapFigures> {
   await page.reload();
   await page.waitForFunction(() => (window as any).__shuchangji?.ready === true);
   await page.locator('[data-screen="Start"]').waitFor();
@@ -104,11 +113,32 @@ async function statisticsTap(page: Page, cdp: CDPSession, profile = ''): Promise
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
+  if (trace) {
+    await page
+      .context()
+      .browser()!
+      .startTracing(page, {
+        path: trace,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'blink.user_timing',
+          'toplevel',
+          'v8.execute',
+          'cc',
+          'gpu',
+          'viz',
+          'blink',
+        ],
+      });
+  }
   const figures = await page.evaluate(async (count) => {
     const w = window as any;
     const button = document.querySelector('button[aria-label="统计"]') as HTMLButtonElement;
     const watched: Promise<number[]> = w.__chartTimes(count);
     const t0 = performance.now();
+    performance.mark('tap');
     button.click();
     // A chart is marked when its canvas has been drawn, just before the frame that shows it; the
     // last one's frame is waited for.
@@ -121,6 +151,7 @@ async function statisticsTap(page: Page, cdp: CDPSession, profile = ''): Promise
     const { profile: taken } = await cdp.send('Profiler.stop');
     writeFileSync(profile, JSON.stringify(taken));
   }
+  if (trace) await page.context().browser()!.stopTracing();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return figures;
 }
@@ -176,38 +207,52 @@ async function main(): Promise<void> {
     logLevel: 'warning',
   });
   const referenceScript = bundled.outputFiles[0].text;
-  const server = await startServer({ test: true, port: 0, distDir: DIST });
+  const servers = await Promise.all(DISTS.map((distDir) => startServer({ test: true, port: 0, distDir })));
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     const refContext = await newContext(browser);
     const refPage = await refContext.newPage();
     const refCdp = await refContext.newCDPSession(refPage);
     console.log(
-      `Chromium ${browser.version()}, ${DIST}, 360×780 touch, CPU ${RATE}× slower, median of ${RUNS} runs, ms (ratio to the bare React tap)`,
+      `Chromium ${browser.version()}, 360×780 touch, CPU ${RATE}× slower, median of ${RUNS} runs, ms (ratio to the bare React tap)`,
     );
-    for (const count of [0, 10_000]) {
-      const context = await newContext(browser);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await page.goto(server.url);
-      await page.waitForFunction(() => (window as any).__shuchangji?.ready === true);
+    for (const count of SIZES) {
       const seed = JSON.stringify(records(count));
-      await page.evaluate(async (text) => {
-        const api = (window as any).__shuchangji;
-        api.write('agreement.dat', 'yes');
-        api.write('bian_list.json', text);
-        await api.flush();
-      }, seed);
-      const first: number[] = [];
-      const all: number[] = [];
+      const builds = [];
+      for (const [at, server] of servers.entries()) {
+        const context = await newContext(browser);
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await page.goto(server.url);
+        await page.waitForFunction(() => (window as any).__shuchangji?.ready === true);
+        await page.evaluate(async (text) => {
+          const api = (window as any).__shuchangji;
+          api.write('agreement.dat', 'yes');
+          api.write('bian_list.json', text);
+          await api.flush();
+        }, seed);
+        builds.push({
+          dist: DISTS[at],
+          context,
+          page,
+          cdp,
+          first: [] as number[],
+          all: [] as number[],
+          painted: CHART_COUNT,
+        });
+      }
       const reference: number[] = [];
-      let painted = CHART_COUNT;
       for (let i = 0; i < RUNS; i++) {
         reference.push(await referenceTap(refPage, refCdp, referenceScript));
-        const f = await statisticsTap(page, cdp, count > 0 && i === RUNS - 1 ? PROFILE : '');
-        first.push(f.first);
-        all.push(f.all);
-        painted = Math.min(painted, f.painted);
+        // The builds take turns, each run starting with another one.
+        for (let k = 0; k < builds.length; k++) {
+          const b = builds[(i + k) % builds.length];
+          const last = count > 0 && i === RUNS - 1;
+          const f = await statisticsTap(b.page, b.cdp, last ? PROFILE : '', last ? TRACE : '');
+          b.first.push(f.first);
+          b.all.push(f.all);
+          b.painted = Math.min(b.painted, f.painted);
+        }
       }
       const ref = median(reference);
       const line = (label: string, ms: number) =>
@@ -217,15 +262,18 @@ async function main(): Promise<void> {
             `  (${(ms / ref).toFixed(2)}×)`,
         );
       line('bare React page: tap → seven boxes painted', ref);
-      line('统计: tap → first chart painted', median(first));
-      line(`统计: tap → all seven charts painted`, median(all));
-      if (painted < CHART_COUNT)
-        console.log(`  only ${painted} of ${CHART_COUNT} charts were painted in a run`);
-      await context.close();
+      for (const b of builds) {
+        if (builds.length > 1) console.log(`  ${b.dist}`);
+        line('统计: tap → first chart painted', median(b.first));
+        line(`统计: tap → all seven charts painted`, median(b.all));
+        if (b.painted < CHART_COUNT)
+          console.log(`  only ${b.painted} of ${CHART_COUNT} charts were painted in a run`);
+        await b.context.close();
+      }
     }
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((server) => server.close()));
   }
 }
 

@@ -1,6 +1,11 @@
 // The chart engine's public interface, as the statistics screen uses it.
 export { BarChart, LineChart, PieChart, type ChartProps } from './chart/chart_view';
-export { prepareChartFonts, prepareChartPictures, setChartScreenWidthSource } from './chart/browser_host';
+export {
+  prepareChartFonts,
+  prepareChartPaint,
+  prepareChartPictures,
+  setChartScreenWidthSource,
+} from './chart/browser_host';
 export {
   BarChartController,
   LineChartController,

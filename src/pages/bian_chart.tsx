@@ -7,8 +7,16 @@
  *
  * Sizes are of the 720 × 1280 design; font sizes are logical pixels.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { prepareChartFonts, prepareChartPictures } from '../chart_engine';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { prepareChartFonts, prepareChartPaint, prepareChartPictures } from '../chart_engine';
 import { FileModel } from '../models/file_model';
 import type { TotalModel } from '../models/total_model';
 import { sh, sw } from '../platform/scaling';
@@ -19,13 +27,16 @@ import { keptTotalReport, prepareTotalReport } from '../utils/chart_report';
 import { GlobalData } from '../utils/global_data';
 import { getBianWeightStr } from '../utils/report_helper';
 import { TopBar } from '../widgets/top_bar';
-import { BianColorChart } from '../widgets/bian_color_chart';
-import { BianDurationPercentChart } from '../widgets/bian_duration_percent_chart';
-import { BianDurationTimeChart } from '../widgets/bian_duration_time_chart';
-import { BianFeelChart } from '../widgets/bian_feel_chart';
+import { BianColorChart, BianColorChartState } from '../widgets/bian_color_chart';
+import {
+  BianDurationPercentChart,
+  BianDurationPercentChartState,
+} from '../widgets/bian_duration_percent_chart';
+import { BianDurationTimeChart, BianDurationTimeChartState } from '../widgets/bian_duration_time_chart';
+import { BianFeelChart, BianFeelChartState } from '../widgets/bian_feel_chart';
 import { BianStyleChart, styleSlices } from '../widgets/bian_style_chart';
-import { BianWeekTimeChart } from '../widgets/bian_week_time_chart';
-import { BianWeekWeightChart } from '../widgets/bian_week_weight_chart';
+import { BianWeekTimeChart, BianWeekTimeChartState } from '../widgets/bian_week_time_chart';
+import { BianWeekWeightChart, BianWeekWeightChartState } from '../widgets/bian_week_weight_chart';
 import './chart_fonts.css';
 
 // The fonts of the charts' texts (axis and value texts, labels) are found while the page is idle
@@ -38,10 +49,27 @@ prepareChartFonts([
 ]);
 // So are the report of the record list (of the documents directory start-up settled on) and the
 // pictures of the shape pie's slices, so that opening the screen waits for neither while the list
-// stays unchanged.
-prepareTotalReport({ fileModel: { dir: null } }, (report) =>
-  prepareChartPictures(styleSlices(report, GlobalData.dir).map((s) => s.picture)),
-);
+// stays unchanged; and the charts of that report are painted once off screen, so that their texts
+// are measured and the chart code is ready before the screen's first paint (the shape pie draws
+// with the colour pie's code and few texts). Those paints are dropped once the screen is shown.
+const preparedPaints: Array<() => void> = [];
+let screenShown = false;
+prepareTotalReport({ fileModel: { dir: null } }, (report) => {
+  prepareChartPictures(styleSlices(report, GlobalData.dir).map((s) => s.picture));
+  if (screenShown) return;
+  const size = { width: sw(680), height: sh(450) };
+  for (const made of [
+    new BianColorChartState(report),
+    new BianWeekTimeChartState(report),
+    new BianDurationPercentChartState(report),
+    new BianDurationTimeChartState(report),
+    new BianWeekWeightChartState(report),
+    new BianFeelChartState(report),
+  ]) {
+    made.initState();
+    preparedPaints.push(prepareChartPaint(made.controller, size));
+  }
+});
 
 const PAGE_BACKGROUND = '#F5F6F9';
 const VALUE_COLOR = '#F18902';
@@ -191,6 +219,11 @@ export function BianChart(): ReactElement {
   // makes anyway; a height that stays the same builds nothing again.
   const [cardHeight, setCardHeight] = useState(() => chartCardHeight(0));
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  // The screen paints its charts itself: paints prepared ahead that have not run yet are dropped.
+  useLayoutEffect(() => {
+    screenShown = true;
+    for (const cancel of preparedPaints.splice(0)) cancel();
+  }, []);
   useEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller || typeof ResizeObserver === 'undefined') return;

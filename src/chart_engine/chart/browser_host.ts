@@ -2,8 +2,10 @@
 import { ImageLoader, setImageDecoder } from '../core/image_loader';
 import { setScreenMetricsProvider, type WindowMetrics } from '../core/screen_utils';
 import { setTextMeasurer } from '../core/text';
-import type { TextStyle } from '../core/canvas';
+import type { ChartImage, TextStyle } from '../core/canvas';
 import { Context2DTextMeasurer, type Context2D } from './canvas_2d';
+import type { Controller } from '../controller/controller';
+import { RecordingCanvas } from '../core/recording_canvas';
 
 let measurer: Context2DTextMeasurer | undefined;
 let metrics: WindowMetrics | undefined;
@@ -44,6 +46,33 @@ export function onChartFontsLoaded(listener: () => void): () => void {
   return () => fontListeners.delete(listener);
 }
 
+/** The address of an asset picture: asset names are relative to the app's base. */
+function assetUrl(assetName: string): string {
+  const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+  return assetName.startsWith('/') || /^[a-z]+:/i.test(assetName) ? assetName : `${base}${assetName}`;
+}
+
+/** Loads a picture as a page image, at its natural size (not yet decoded). */
+function loadPageImage(assetName: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(Object.assign(img, { width: img.naturalWidth, height: img.naturalHeight }));
+    img.onerror = () => reject(new Error(`cannot load ${assetName}`));
+    img.src = assetUrl(assetName);
+  });
+}
+
+/**
+ * Loads an asset picture and decodes it once, into a bitmap that a chart draws without decoding it
+ * again (a page image is decoded anew while a chart is drawn, on the page's own thread). Where the
+ * page cannot make bitmaps, or a picture cannot become one, the page image is answered instead.
+ */
+function decodeAssetPicture(assetName: string): Promise<ChartImage> {
+  return loadPageImage(assetName).then((img) =>
+    typeof createImageBitmap === 'function' ? createImageBitmap(img).catch(() => img) : img,
+  );
+}
+
 export function installBrowserChartHost(): Context2DTextMeasurer {
   if (measurer) return measurer;
   const canvas = document.createElement('canvas');
@@ -67,18 +96,7 @@ export function installBrowserChartHost(): Context2DTextMeasurer {
   window.addEventListener('resize', () => {
     metrics = undefined;
   });
-  setImageDecoder(
-    (assetName) =>
-      new Promise((resolve, reject) => {
-        const img = new Image();
-        img.onload = () =>
-          resolve(Object.assign(img, { width: img.naturalWidth, height: img.naturalHeight }));
-        img.onerror = () => reject(new Error(`cannot load ${assetName}`));
-        const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
-        img.src =
-          assetName.startsWith('/') || /^[a-z]+:/i.test(assetName) ? assetName : `${base}${assetName}`;
-      }),
-  );
+  setImageDecoder(decodeAssetPicture);
   return measurer;
 }
 
@@ -114,4 +132,31 @@ export function prepareChartPictures(assetNames: readonly string[]): void {
     return;
   }
   for (const name of assetNames) ImageLoader.loadImage(name).catch(() => {});
+}
+
+/**
+ * Builds a chart of `controller` and paints it once on a canvas that only records, when the page
+ * is next idle: the chart's texts are then measured (and kept) and the engine's code is ready
+ * before a screen paints the chart itself. The controller should be one made for this alone.
+ * Answers the function that cancels it while it waits (as when the screen is shown first).
+ */
+export function prepareChartPaint(
+  controller: Controller,
+  size: { width: number; height: number },
+): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
+  const run = () => {
+    try {
+      installBrowserChartHost();
+      controller.createChartState().build()?.paint(new RecordingCanvas(), size);
+    } catch {
+      // Nothing is prepared; the screen builds the chart itself.
+    }
+  };
+  if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
+    const handle = requestIdleCallback(run);
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
 }

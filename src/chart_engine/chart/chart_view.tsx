@@ -22,11 +22,13 @@ type AnyPainter = ChartPainter<ChartData<DataSet<Entry>>>;
 
 /**
  * Charts are painted where they are seen: a chart in or near the visible part of the page builds
- * and paints at once, one below the fold waits. Each waiting chart that has not yet been painted
- * with its data gets one turn once the frame with the visible charts is on screen, in page order,
- * in tasks of a bounded length (so the page can paint and take input between them), and all are
- * ready soon after the visible ones; later builds of a chart out of view wait until it comes into
- * view.
+ * and paints at once, one below the fold waits. Only one chart has its first paint with data in a
+ * frame, so the first chart in view shows in the screen's first frame instead of waiting for the
+ * others. Each chart that has not yet been painted with its data and waits (in view behind the
+ * first, or below the fold) gets one turn once that frame is on screen, in page order, in tasks of
+ * a bounded length (so the page can paint and take input between them), those in view in a frame
+ * before those below the fold, and all are ready soon after the first; later builds of a chart out
+ * of view wait until it comes into view.
  */
 const waiting: ChartHost[] = [];
 let turnScheduled = false;
@@ -37,8 +39,18 @@ const TURN_BUDGET = 50;
 function takeTurns(): void {
   turnScheduled = false;
   const start = performance.now();
-  do waiting.shift()?.takeTurn();
-  while (waiting.length > 0 && performance.now() - start < TURN_BUDGET);
+  let tookInView = false;
+  while (waiting.length > 0) {
+    // The charts in view are shown in a frame before a chart below the fold takes its turn.
+    if (tookInView && !waiting[0].inView) {
+      scheduleTurn();
+      return;
+    }
+    const host = waiting.shift()!;
+    tookInView ||= host.inView;
+    host.takeTurn();
+    if (performance.now() - start >= TURN_BUDGET) break;
+  }
   if (waiting.length > 0) {
     turnScheduled = true;
     setTimeout(takeTurns, 0);
@@ -49,6 +61,23 @@ function scheduleTurn(): void {
   if (turnScheduled || waiting.length === 0) return;
   turnScheduled = true;
   requestAnimationFrame(() => setTimeout(takeTurns, 0));
+}
+
+function wait(host: ChartHost): void {
+  if (!waiting.includes(host)) waiting.push(host);
+  scheduleTurn();
+}
+
+/** Whether a chart has had its first paint with data in the frame being made. */
+let firstPaintedThisFrame = false;
+
+/** A chart has had its first paint with data: another one in view waits for its turn. */
+function noteFirstPaint(): void {
+  if (firstPaintedThisFrame) return;
+  firstPaintedThisFrame = true;
+  requestAnimationFrame(() => {
+    firstPaintedThisFrame = false;
+  });
 }
 
 /** How far outside the visible part of the page a chart counts as seen: it is painted before it shows. */
@@ -100,16 +129,23 @@ class ChartHost {
     }
     if (!this.inView) {
       this.stale = true;
-      if (!this.paintedWithData && !waiting.includes(this)) {
-        waiting.push(this);
-        scheduleTurn();
-      }
+      if (!this.paintedWithData) wait(this);
       return;
     }
     this.buildNow();
   }
 
+  /** Builds and paints a chart in view, unless it is a first paint and another had one this frame. */
   private buildNow(): void {
+    if (!this.paintedWithData && firstPaintedThisFrame) {
+      this.stale = true;
+      wait(this);
+      return;
+    }
+    this.buildAndPaint();
+  }
+
+  private buildAndPaint(): void {
     this.stale = false;
     try {
       this.painter = this.state.build();
@@ -120,9 +156,9 @@ class ChartHost {
     this.schedulePaint();
   }
 
-  /** The waiting chart's turn: built and painted once although out of view. */
+  /** The waiting chart's turn: built and painted once (although out of view, where it is). */
   takeTurn(): void {
-    if (this.state.mounted && this.stale && !this.inView) this.buildNow();
+    if (this.state.mounted && this.stale) this.buildAndPaint();
   }
 
   /** The box was laid out: its size (and, with the layout fresh, a first guess of being seen). */
@@ -186,7 +222,11 @@ class ChartHost {
     const h = Math.max(1, Math.round(this.cssHeight * dpr));
     if (canvas.width !== w) canvas.width = w;
     if (canvas.height !== h) canvas.height = h;
-    const ctx = canvas.getContext('2d');
+    // A desynchronized canvas is handed to the compositor once each time it is drawn; Chromium
+    // hands a plain one over again at every later frame that changes the page (a copy of its
+    // pixels, several milliseconds on a slow phone), so seven charts would slow each frame of the
+    // screen while any of them is drawn or animated. The pixels drawn are the same.
+    const ctx = canvas.getContext('2d', { desynchronized: true });
     if (!ctx) return;
     const measurer = installBrowserChartHost();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -200,6 +240,7 @@ class ChartHost {
       if (!this.paintedWithData && painter.getData() !== undefined) {
         this.paintedWithData = true;
         this.box?.setAttribute('data-chart-painted', '');
+        noteFirstPaint();
       }
     } catch (e) {
       log('chart paint failed', e);
