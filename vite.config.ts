@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstLoad } from './tools/assets/first_load_plugin';
+import { firstLoad, manifestAfterFirstScreen } from './tools/assets/first_load_plugin';
 
 /**
  * What the stand-in server answers besides the app: its API, the web pages, the sign-in stand-ins,
@@ -55,13 +55,27 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     buildStamp(),
-    // Start-up waits for the run animation's sprite sheet before the first screen, and the first
-    // visit's first screen is the agreement over its background picture: both come with the page.
+    // Start-up waits for the run animation's sprite sheet before the first screen and starts reading
+    // its atlas, and the first visit's first screen is the agreement over its background picture,
+    // with the logo: all come with the page. The background, the largest thing the first screen
+    // paints, comes first; the sprite sheet, which no first screen draws, does not compete with it.
     firstLoad({
-      preload: ['./assets/images/bbj/bbj.png', './assets/images/settings/agreement_bg.png'],
-      // The first visit shows the agreement. (In a browser tab start-up neither asks for the
-      // orientation lock nor reads the stored files through the file plugin.)
-      modulepreload: ['src/pages/agreement.tsx'],
+      preload: [
+        { href: './assets/images/settings/agreement_bg.png', first: true },
+        { href: './assets/images/settings/logo.png' },
+        { href: './assets/images/bbj/bbj.png' },
+        { href: './assets/images/bbj.json', as: 'fetch' },
+      ],
+      // What start-up fetches on demand before the first screen: the agreement of the first visit,
+      // the atlas reader, the server client and the chart engine's width source. (In a browser tab
+      // start-up neither asks for the orientation lock nor reads the stored files through the file
+      // plugin.)
+      modulepreload: [
+        'src/pages/agreement.tsx',
+        'src/utils/sprite_atlas_loader.ts',
+        'src/utils/net_helper.ts',
+        'src/chart_engine/chart/browser_host.ts',
+      ],
     }),
     VitePWA({
       disable: mode === 'e2e',
@@ -96,7 +110,17 @@ export default defineConfig(({ mode }) => ({
         clientsClaim: true,
       },
     }),
+    manifestAfterFirstScreen(),
   ],
   server: { proxy: standInProxy },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    // A chunk fetched on demand brings its own imports; no link is added to the page for each of
+    // them when it is asked for. The first screen asks for several layers as it is built, and adding
+    // their links held up its first frame; what start-up fetches before that frame is linked from
+    // the page (firstLoad above), and the other screens are fetched in the background after it.
+    modulePreload: false,
+  },
 }));

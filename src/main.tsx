@@ -30,7 +30,7 @@ import { log } from './platform/logger';
 import { LocaleTexts, preferredLanguages, resolveLocale } from './platform/locale_texts';
 import { cupertinoLocalizationsDelegate } from './utils/zh_localization';
 import { viewportColumnSize } from './platform/scaling';
-import { loadSpriteSheet, startBbjAnimation } from './platform/sprite_player';
+import { loadSpriteSheet, startBbjAnimation, startDecodingAhead } from './platform/sprite_player';
 import { installTestApi, markTestApiReady } from './platform/test_api';
 import { registerServiceWorker } from './platform/service_worker';
 import { BianModel } from './models/bian_model';
@@ -87,6 +87,7 @@ import {
   WidgetToImage,
 } from './screens';
 import { prefetchWhenIdle } from './platform/on_demand';
+import { afterNextPaint } from './platform/after_paint';
 import './main.css';
 
 /** Every route name with the screen it builds, in the order the root registers them. */
@@ -133,11 +134,22 @@ export function MyApp({
   // Runs after the first screen's own creation effects.
   useEffect(() => onFirstRender?.(), [onFirstRender]);
   const [locale] = useState(() => resolveLocale(preferredLanguages(), SUPPORTED_LOCALES));
-  // Once the first screen is up, at idle times: the body text's Latin face (the first screen's texts
-  // show in the system's Chinese face, so its rules need not hold up the first paint), then the other
-  // screens' code; then the service worker keeps the whole app for offline use.
+  // Once the first screen is painted, at idle times: the decoded copy of the run animation's sheet,
+  // the request that the stored files be kept, the body text's Latin face (the first screen's texts
+  // show in the system's Chinese face, so its rules need not hold up the first paint), then the
+  // other screens' code; then the web app's manifest and the service worker, which keeps the whole
+  // app for offline use. Nothing of it is fetched before that frame.
   useEffect(
-    () => void prefetchWhenIdle([{ prefetch: loadBodyFonts }, ...PREFETCH_ORDER]).then(registerServiceWorker),
+    () =>
+      afterNextPaint(
+        () =>
+          void prefetchWhenIdle([
+            { prefetch: decodePicturesAhead },
+            { prefetch: askForPersistentStorage },
+            { prefetch: loadBodyFonts },
+            ...PREFETCH_ORDER,
+          ]).then(registerServiceWorker),
+      ),
     [],
   );
   return (
@@ -146,6 +158,16 @@ export function MyApp({
       <StorageWarning />
     </LocaleTexts>
   );
+}
+
+function decodePicturesAhead(): Promise<void> {
+  startDecodingAhead();
+  return Promise.resolve();
+}
+
+/** Asks the browser to keep the stored files under storage pressure (the answer is only logged). */
+function askForPersistentStorage(): Promise<void> {
+  return requestPersistentStorage().then(() => undefined);
 }
 
 function loadBodyFonts(): Promise<void> {
@@ -223,7 +245,6 @@ async function main(): Promise<void> {
   files.setJournalStorage(browserJournalStorage());
   replayRecordJournal(dir);
   repairRecordLists(dir);
-  void requestPersistentStorage();
 
   const settingModel = new SettingModel(false, true, true);
   settingModel.passwordLockOpen = havePassword(dir);

@@ -5,6 +5,7 @@
 // the return visit (navigation → "开始便便" painted), each beside a bare React page built and served
 // the same way and measured in the same run, with the ratio to it.
 // Run after a build: npx tsx tools/bench_first_screen.ts [--dist DIR] [--runs N] [--visits-only]
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startServer } from '../server/server';
@@ -18,6 +19,9 @@ function option(name: string, fallback: string): string {
 }
 
 const DIST = path.resolve(option('--dist', 'dist'));
+// Whether the build has a service worker (the normal build; not the build for the browser tests).
+const HAS_WORKER = existsSync(path.join(DIST, 'sw.js'));
+let appUrl = '\0';
 const RUNS = Number(option('--runs', '5'));
 // Only the first and return visits beside the bare page, not the tabs.
 const VISITS_ONLY = process.argv.includes('--visits-only');
@@ -87,17 +91,20 @@ async function visits(
     await page.locator(returnSelector).waitFor();
     await settle(page);
     // A person comes back after the service worker has kept the app: wait until it is registered
-    // (after the first screen's background fetching), active and done fetching. Only a build with
-    // a web app manifest has one (the build for the browser tests has neither).
-    await page.evaluate(async () => {
-      if (!document.querySelector('link[rel="manifest"]') || !navigator.serviceWorker) return;
-      const reg = await navigator.serviceWorker.ready;
-      const worker = reg && (reg.installing ?? reg.waiting ?? reg.active);
-      if (!worker || worker.state === 'activated') return;
-      await new Promise<void>((resolve) => {
-        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
-      });
-    });
+    // (after the first screen's background fetching), active and done fetching. Only the app's
+    // normal build has one (not the build for the browser tests, nor the bare page).
+    await page.evaluate(
+      async (withWorker) => {
+        if (!withWorker || !navigator.serviceWorker) return;
+        const reg = await navigator.serviceWorker.ready;
+        const worker = reg && (reg.installing ?? reg.waiting ?? reg.active);
+        if (!worker || worker.state === 'activated') return;
+        await new Promise<void>((resolve) => {
+          worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
+        });
+      },
+      url.startsWith(appUrl) && HAS_WORKER,
+    );
     await settle(page);
     const again = await paintedAfterNavigation(page, cdp, url, returnSelector, 4);
     return { first, again };
@@ -158,6 +165,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const server = await startServer({ test: true, port: 0, distDir: DIST });
+  appUrl = server.url;
   const bare = await serveBareReact();
   const browser = await chromium.launch({
     executablePath,

@@ -1,13 +1,15 @@
 /**
- * Registers the web build's service worker, which keeps the app for offline use. It is called once
- * the first screen is up and the other screens' code has been fetched: the worker then fetches every
- * file of the app, which must not compete with the first screen for the network. When a new build
+ * Links the web app's manifest and registers the web build's service worker, which keeps the app for
+ * offline use. It is called once the first screen is up and the other screens' code has been
+ * fetched: the worker then fetches every file of the app, which must not compete with the first
+ * screen for the network. When a new build
  * is served, the new worker takes over and the page reloads once onto it (the records are safe
  * across a reload: every save is stored or journalled when it returns). The e2e build and the
  * Android app have no worker; there the call does nothing.
  */
 import { Capacitor } from '@capacitor/core';
 import { log } from './logger';
+import { linkManifest } from './web_manifest';
 
 export function registerServiceWorker(): void {
   try {
@@ -16,6 +18,8 @@ export function registerServiceWorker(): void {
     log('service worker check failed', e);
     return;
   }
+  // Only the installable build has a manifest: not the development server, not the e2e build.
+  if (import.meta.env.PROD && import.meta.env.MODE !== 'e2e') linkManifest();
   import('virtual:pwa-register')
     .then(({ registerSW }) =>
       registerSW({

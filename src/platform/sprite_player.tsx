@@ -19,16 +19,31 @@ export type Picture = CanvasImageSource | { width: number; height: number };
 /** Decoded copies of loaded pictures, drawn in their place once made. */
 const decodedPictures = new WeakMap<object, CanvasImageSource>();
 
+/** Loaded pictures that wait for `startDecodingAhead` to be decoded. */
+const waitingForDecode: HTMLImageElement[] = [];
+let decodingAhead = false;
+
 /**
- * Starts decoding a loaded picture off the main thread: drawn as it is, a large sheet is decoded
- * in the frame that first shows it.
+ * Makes a decoded copy of a loaded picture: drawn as it is, a large sheet is decoded in the frame
+ * that first shows it. Making the copy holds the main thread (some 70 ms for the run animation's
+ * sheet on a slow phone), so until `startDecodingAhead` is called the picture only waits for it.
  */
 function decodeAhead(img: HTMLImageElement): void {
+  if (!decodingAhead) return void waitingForDecode.push(img);
   if (typeof createImageBitmap !== 'function') return;
   createImageBitmap(img).then(
     (bitmap) => decodedPictures.set(img, bitmap),
     (e: unknown) => log('picture not decoded ahead: ', e),
   );
+}
+
+/**
+ * Decodes the pictures loaded so far, and from now on each picture once it is loaded. Start-up calls
+ * it once the first screen is up: the first screen draws none of these pictures.
+ */
+export function startDecodingAhead(): void {
+  decodingAhead = true;
+  for (const img of waitingForDecode.splice(0)) decodeAhead(img);
 }
 
 /** What to draw of a picture: its decoded copy once made, else the picture itself. */

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { chunksOf, inlineSmallStyles } from './first_load_plugin';
+import { chunksOf, inlineSmallStyles, preloadTag, withoutManifestLink } from './first_load_plugin';
 
 const root = '/project';
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], isEntry = false) => ({
@@ -31,6 +31,18 @@ describe('chunksOf', () => {
     expect(chunksOf(bundle, root, [])).toEqual([]);
   });
 
+  it('finds a module built into a chunk without a facade among its modules', () => {
+    const shared = {
+      'assets/net-EEEEEEEE.js': {
+        ...chunk('assets/net-EEEEEEEE.js', null, ['assets/index-AAAAAAAA.js']),
+        moduleIds: [path.join(root, 'src/utils/net.ts'), path.join(root, 'src/utils/net_parts.ts')],
+      },
+    };
+    expect(chunksOf({ ...bundle, ...shared }, root, ['src/utils/net.ts'])).toEqual([
+      'assets/net-EEEEEEEE.js',
+    ]);
+  });
+
   it('a module that no chunk is built from fails the build instead of preloading nothing', () => {
     expect(() => chunksOf(bundle, root, ['src/pages/gone.tsx'])).toThrow(/gone\.tsx/);
   });
@@ -55,5 +67,35 @@ describe('inlineSmallStyles', () => {
   it('a sheet not in the bundle stays linked', () => {
     const html = page('./assets/other.css');
     expect(inlineSmallStyles(html, {}, './')).toBe(html);
+  });
+});
+
+describe('preloadTag', () => {
+  it.each([
+    [
+      "the first screen's largest picture comes ahead of the rest",
+      { href: './bg.png', first: true },
+      { rel: 'preload', as: 'image', href: './bg.png', fetchpriority: 'high' },
+    ],
+    [
+      "a picture start-up waits for keeps the browser's own priority",
+      { href: './sheet.png' },
+      { rel: 'preload', as: 'image', href: './sheet.png' },
+    ],
+    [
+      'a text read with fetch is asked for in CORS mode, as fetch asks',
+      { href: './atlas.json', as: 'fetch' as const },
+      { rel: 'preload', as: 'fetch', href: './atlas.json', crossorigin: 'anonymous' },
+    ],
+  ])('%s', (_, preload, attrs) => {
+    expect(preloadTag(preload)).toEqual({ tag: 'link', attrs, injectTo: 'head' });
+  });
+});
+
+describe('withoutManifestLink', () => {
+  it('takes the manifest link out of the page and leaves the rest', () => {
+    const html =
+      '<head>\n    <link rel="icon" href="./a.png" />\n  <link rel="manifest" href="./manifest.webmanifest"></head>';
+    expect(withoutManifestLink(html)).toBe('<head>\n    <link rel="icon" href="./a.png" /></head>');
   });
 });

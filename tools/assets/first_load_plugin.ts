@@ -53,9 +53,31 @@ export async function compressTexts(dir: string): Promise<{ files: number; befor
   return { files: texts.length, before, after };
 }
 
+/** A file below the app's root that start-up or the first screen waits for, fetched with the page. */
+export interface Preload {
+  href: string;
+  /** What asks for it: an image element (the default), or `fetch` (a text start-up reads). */
+  as?: 'image' | 'fetch';
+  /**
+   * Whether it comes ahead of the page's other files: only the first screen's largest picture does.
+   * Everything else stays at the browser's own priority, so it never competes with that picture or
+   * with the scripts for the network.
+   */
+  first?: boolean;
+}
+
+/** The page's tag for one preloaded file. */
+export function preloadTag({ href, as = 'image', first = false }: Preload): HtmlTagDescriptor {
+  const attrs: Record<string, string | boolean> = { rel: 'preload', as, href };
+  // fetch() asks in CORS mode; a preload answers it only when it asked the same way.
+  if (as === 'fetch') attrs.crossorigin = 'anonymous';
+  if (first) attrs.fetchpriority = 'high';
+  return { tag: 'link', attrs, injectTo: 'head' };
+}
+
 export interface FirstLoadOptions {
-  /** Pictures below the app's root that the first screen waits for, preloaded by the page. */
-  preload: string[];
+  /** Files that start-up or the first screen waits for, preloaded by the page. */
+  preload: Preload[];
   /**
    * Modules (paths from the project's root) that start-up fetches on demand one after another before
    * the first screen is up: their chunks are fetched with the page, so that each does not wait for
@@ -71,6 +93,7 @@ interface ChunkInfo {
   fileName: string;
   source?: string | Uint8Array;
   facadeModuleId?: string | null;
+  moduleIds?: string[];
   imports?: string[];
   isEntry?: boolean;
 }
@@ -87,11 +110,15 @@ export function chunksOf(bundle: Record<string, ChunkInfo>, root: string, module
   };
   const missing = new Set(wanted);
   for (const chunk of Object.values(bundle)) {
-    if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
-    const id = resolve(chunk.facadeModuleId);
-    if (wanted.has(id)) {
-      missing.delete(id);
-      add(chunk.fileName);
+    if (chunk.type !== 'chunk') continue;
+    // A module imported both on demand and by other on-demand chunks is built into a chunk of
+    // its own that has no facade: it is found among the chunk's modules.
+    const ids = chunk.facadeModuleId ? [chunk.facadeModuleId] : (chunk.moduleIds ?? []);
+    for (const id of ids.map((m) => resolve(m))) {
+      if (wanted.has(id) && !chunk.isEntry) {
+        missing.delete(id);
+        add(chunk.fileName);
+      }
     }
   }
   if (missing.size > 0) throw new Error(`no chunk is built from ${[...missing].join(', ')}`);
@@ -125,17 +152,16 @@ export function inlineSmallStyles(html: string, bundle: Record<string, ChunkInfo
 export function firstLoad({ preload, modulepreload = [], pictures = true }: FirstLoadOptions): Plugin {
   let config: ResolvedConfig;
   const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
-  const tagsFor = (bundle: Record<string, ChunkInfo> | undefined): HtmlTagDescriptor[] => [
-    ...preload.map((href) => ({
-      tag: 'link',
-      attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' },
-      injectTo: 'head' as const,
-    })),
-    ...(bundle ? chunksOf(bundle, config.root, modulepreload) : []).map((file) => ({
-      tag: 'link',
-      attrs: { rel: 'modulepreload', crossorigin: true, href: `${config.base}${file}` },
-      injectTo: 'head' as const,
-    })),
+  const tagsFor = (bundle: Record<string, ChunkInfo> | undefined, html: string): HtmlTagDescriptor[] => [
+    ...preload.map(preloadTag),
+    ...(bundle ? chunksOf(bundle, config.root, modulepreload) : [])
+      // The bundler links the entry's own imports already.
+      .filter((file) => !html.includes(`href="${config.base}${file}"`))
+      .map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: true, href: `${config.base}${file}` },
+        injectTo: 'head' as const,
+      })),
   ];
   return {
     name: 'app-first-load',
@@ -148,7 +174,10 @@ export function firstLoad({ preload, modulepreload = [], pictures = true }: Firs
       order: 'post',
       handler: (html, ctx) => {
         const bundle = ctx.bundle as Record<string, ChunkInfo> | undefined;
-        return { html: bundle ? inlineSmallStyles(html, bundle, config.base) : html, tags: tagsFor(bundle) };
+        return {
+          html: bundle ? inlineSmallStyles(html, bundle, config.base) : html,
+          tags: tagsFor(bundle, html),
+        };
       },
     },
     // The public files are in place by now, and the service worker's list is made after this step, so
@@ -175,5 +204,24 @@ export function firstLoad({ preload, modulepreload = [], pictures = true }: Firs
         config.logger.info(`texts: ${r.files} files, ${kib(r.before)} → ${kib(r.after)} as brotli`);
       },
     },
+  };
+}
+
+/** The page without its link to the web app's manifest. */
+export function withoutManifestLink(html: string): string {
+  return html.replace(/\s*<link rel="manifest"[^>]*>/g, '');
+}
+
+/**
+ * Takes the web app plugin's manifest link out of the built page: the browser would fetch the
+ * manifest and its icons beside the first screen's files. The app links it once the first screen is
+ * up (src/platform/service_worker.ts). Listed after the web app plugin, so it runs after it.
+ */
+export function manifestAfterFirstScreen(): Plugin {
+  return {
+    name: 'app-manifest-after-first-screen',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: withoutManifestLink },
   };
 }
