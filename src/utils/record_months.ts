@@ -14,7 +14,7 @@ import type { Directory } from '../platform/documents';
 import { log } from '../platform/logger';
 import { recordIdText } from '../api/model/record_rules';
 import { getDayKey } from './record_store/list_views';
-import { BIAN_LIST_FILE, readableRecords } from './record_store/record_lists';
+import { BIAN_LIST_FILE, endTimeOf, readableRecords } from './record_store/record_lists';
 import { recordListVersion } from './list_version';
 
 /** The records of one local day, keyed by `getDayKey` (epoch milliseconds of its local midnight). */
@@ -30,11 +30,6 @@ function localMonthOf(epochMs: number): { from: number; to: number } {
 }
 
 /** The list's sort key: "endTime", 0 where it is no number. */
-function endTimeOf(record: JsonMap): number {
-  const v = record.endTime;
-  return typeof v === 'number' ? v : 0;
-}
-
 /**
  * The start of a live record in epoch ms, the month it belongs to; null for a deleted one and for a
  * start that is no number (the reader refuses it: it belongs to no month).

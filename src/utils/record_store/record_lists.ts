@@ -33,7 +33,8 @@ export function isRecordObject(v: unknown): v is JsonMap {
 // The kept lists known to hold records only (the mirror's values, never changed), checked once.
 const checkedLists = new WeakSet<readonly unknown[]>();
 
-function endTimeOf(r: JsonMap): number {
+/** The end time the lists are ordered by; 0 where it is no number. */
+export function endTimeOf(r: JsonMap): number {
   const v = r.endTime;
   return typeof v === 'number' ? v : 0;
 }
