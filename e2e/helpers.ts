@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 /** What the e2e build of the app exposes on window for tests. */
-export interface AppTestApi {
+interface AppTestApi {
   ready: boolean;
   read(name: string): string | null;
   write(name: string, text: string): void;

@@ -18,7 +18,7 @@ import {
 import { nowSeconds, type Store, type User } from './store';
 
 /** Uploaded avatars larger than this are refused. */
-export const maxAvatarBytes = 1024 * 1024;
+const maxAvatarBytes = 1024 * 1024;
 
 /**
  * Answers one request. A handler changes the store only after its last wait (reading the body), so that
@@ -90,7 +90,7 @@ function optionalText(value: unknown): string | undefined {
 
 // ---- building answers ----
 
-export function headImgUrl(store: Store, baseUrl: string, user: User): string {
+function headImgUrl(store: Store, baseUrl: string, user: User): string {
   const avatar = store.avatars.get(user.seqNumber);
   // The address names the user by the public user number: the record id serves as the account's key.
   return avatar ? `${baseUrl}avatars/${user.seqNumber}/${avatar.version}` : user.headimgurl;
@@ -578,8 +578,6 @@ const routes: Record<string, Route> = {
     },
   },
 };
-
-export const apiEndpoints = Object.keys(routes);
 
 /** Answers "/vapi/<name>". */
 export async function handleApi(ctx: RouteContext, name: string): Promise<Answer> {

@@ -53,7 +53,7 @@ export function parseQuery(search: string): Map<string, string> {
  * 1) or holding a text or key longer than `maxText`; null when it fits. Walks without recursion, so
  * any depth is looked at safely.
  */
-export function jsonShapeProblem(value: unknown, maxDepth: number, maxText: number): string | null {
+function jsonShapeProblem(value: unknown, maxDepth: number, maxText: number): string | null {
   const stack: [unknown, number][] = [[value, 1]];
   while (stack.length > 0) {
     const [v, depth] = stack.pop()!;
@@ -97,7 +97,7 @@ export function parseForm(body: Buffer): Map<string, string> {
   return form;
 }
 
-export interface MultipartPart {
+interface MultipartPart {
   name: string;
   filename: string | null;
   contentType: string | null;

@@ -36,9 +36,9 @@ export interface RunningServer {
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const defaultDistDir = path.resolve(here, '..', 'dist');
+const defaultDistDir = path.resolve(here, '..', 'dist');
 export const defaultDataFile = path.resolve(here, 'data.json');
-export const defaultPageSize = 100;
+const defaultPageSize = 100;
 
 /** The answer to a request during which a change could not be stored. */
 const storeFailed = () =>

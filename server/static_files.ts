@@ -29,7 +29,7 @@ const contentTypes: Record<string, string> = {
   '.wav': 'audio/wav',
 };
 
-export function contentTypeOf(file: string): string {
+function contentTypeOf(file: string): string {
   return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -68,20 +68,20 @@ function send(res: ServerResponse, status: number, text: string): void {
 }
 
 /** The stand-in's own copies of the web pages the app opens under "/html/", one file a name. */
-export const htmlPagesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'html');
+const htmlPagesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'html');
 
 /**
  * Build files whose name carries the content hash the bundler gave them ("assets/index-Duvkh7hf.js",
  * its source map, the fonts): a new build gives them new names, so they never change under one name.
  */
-export function isHashedBuildFile(urlPath: string): boolean {
+function isHashedBuildFile(urlPath: string): boolean {
   return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.map)?$/.test(urlPath);
 }
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** A weak validator from the file's size and modification time. */
-export function etagOf(st: Stats): string {
+function etagOf(st: Stats): string {
   return `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
 }
 

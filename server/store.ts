@@ -36,7 +36,7 @@ export interface Identity {
   seqNumber: string | null;
 }
 
-export interface Friendship {
+interface Friendship {
   a: string;
   b: string;
   /** What a set towards b, and b towards a. */
@@ -45,7 +45,7 @@ export interface Friendship {
   friendDate: number;
 }
 
-export interface ActionItem {
+interface ActionItem {
   id: number;
   user_id: string;
   friend_id: string;
@@ -54,18 +54,18 @@ export interface ActionItem {
   times: number;
 }
 
-export interface MedalEntry {
+interface MedalEntry {
   medal_name: string;
   update_time: number;
 }
 
-export interface Avatar {
+interface Avatar {
   contentType: string;
   bytes: Buffer;
   version: number;
 }
 
-export interface WatchSession {
+interface WatchSession {
   pairSessionId: string;
   device: string;
   createdAt: number;
@@ -73,7 +73,7 @@ export interface WatchSession {
   boundTo: string | null;
 }
 
-export interface FinishNotice {
+interface FinishNotice {
   seqNumber: string;
   durationTimeStr: string;
   todayBianCount: number;
@@ -81,7 +81,7 @@ export interface FinishNotice {
   at: number;
 }
 
-export interface MapRecord {
+interface MapRecord {
   userId: string;
   latitude: number;
   longitude: number;
@@ -103,7 +103,7 @@ const chinaDay = new Intl.DateTimeFormat('en-CA', {
 });
 
 /** The calendar day of an epoch-seconds time in the app's home time zone. */
-export function dayOf(seconds: number): string {
+function dayOf(seconds: number): string {
   return chinaDay.format(new Date(seconds * 1000));
 }
 
@@ -129,7 +129,7 @@ function hasGeo(record: JsonObject): boolean {
 }
 
 /** The whole store as it is saved to the data file. */
-export interface StoreData {
+interface StoreData {
   version: 1;
   users: User[];
   identities: Identity[];
@@ -144,14 +144,14 @@ export interface StoreData {
   nextActionId: number;
 }
 
-export interface StoredAvatar {
+interface StoredAvatar {
   contentType: string;
   base64: string;
   version: number;
 }
 
 /** The parts of the store kept as one value per key. */
-export type Section =
+type Section =
   'users' | 'identities' | 'friendships' | 'lastBians' | 'inboxes' | 'medals' | 'avatars' | 'watches';
 
 /**
@@ -167,7 +167,7 @@ export type Change =
   | ['clear'];
 
 /** Changes made since the journal last took them, each with the step that takes it back. */
-export interface ChangeSet {
+interface ChangeSet {
   changes: Change[];
   undo: (() => void)[];
 }

@@ -23,8 +23,8 @@ import {
 import type { Journal } from './journal';
 import { Store, type User } from './store';
 
-export const faultKinds = ['500', 'notjson', 'drop', 'hang', 'hold', 'answer'] as const;
-export type FaultKind = (typeof faultKinds)[number];
+const faultKinds = ['500', 'notjson', 'drop', 'hang', 'hold', 'answer'] as const;
+type FaultKind = (typeof faultKinds)[number];
 
 export interface Fault {
   kind: FaultKind;
@@ -135,7 +135,7 @@ function statusOf(value: Json | undefined): FriendStatus {
  * Adds users, identities, friends, records, last records, actions, medals and watch sessions to the store.
  * Users may give "seq_number" and "user_id" (the record id); missing ones are made up and returned.
  */
-export function seed(store: Store, data: JsonObject): JsonObject {
+function seed(store: Store, data: JsonObject): JsonObject {
   const created: JsonObject[] = [];
   for (const u of objects(data.users, 'users')) {
     const seqNumber = optionalString(u.seq_number, 'seq_number');

@@ -14,10 +14,10 @@ import type { Answer, RouteContext } from './answer';
 import { escapeHtml, page } from './fake_auth';
 import type { Store } from './store';
 
-export const WATCH_PAGE_PATH = '/stand-in-watch';
+const WATCH_PAGE_PATH = '/stand-in-watch';
 const SESSION_PATH = `${WATCH_PAGE_PATH}/session`;
 /** The name the stand-in watch gives itself; the app lists the watch under it. */
-export const STAND_IN_WATCH_DEVICE = '本地模拟手表';
+const STAND_IN_WATCH_DEVICE = '本地模拟手表';
 /** The host the app accepts pairing addresses on, unless the build was given another. */
 const DEFAULT_WATCH_HOST = 'watch.shuchangji.app';
 /** Seconds between the page's reloads. */

@@ -91,7 +91,7 @@ import { afterNextPaint } from './platform/after_paint';
 import './main.css';
 
 /** Every route name with the screen it builds, in the order the root registers them. */
-export const routes: RouteTable = {
+const routes: RouteTable = {
   '/home': () => <Home />,
   '/start': () => <Start />,
   '/run': () => <Run />,
@@ -182,7 +182,7 @@ const SUPPORTED_LOCALES = [{ languageCode: 'en' }, { languageCode: 'zh' }];
 const LOCALE_TEXTS_DELEGATES = [cupertinoLocalizationsDelegate];
 
 /** Registers the fourteen state objects, in their fixed order. */
-export function buildStateHolder(fileModel: FileModel, settingModel: SettingModel): StateHolder {
+function buildStateHolder(fileModel: FileModel, settingModel: SettingModel): StateHolder {
   return createStateHolder([
     [BianModel, () => new BianModel()],
     [BianSyncModel, () => new BianSyncModel()],

@@ -143,7 +143,7 @@ async function nextFrame(): Promise<number> {
   return new Promise((r) => requestAnimationFrame(r));
 }
 
-export async function benchEngine(kind: Kind, redraws: number): Promise<Figures> {
+async function benchEngine(kind: Kind, redraws: number): Promise<Figures> {
   const points = seeded(kind);
   const measurer = installBrowserChartHost();
   const canvas = makeCanvas();
@@ -237,7 +237,7 @@ function chartJsConfig(kind: Kind, points: { x: number; y: number }[], animate: 
   };
 }
 
-export async function benchChartJs(kind: Kind, redraws: number): Promise<Figures> {
+async function benchChartJs(kind: Kind, redraws: number): Promise<Figures> {
   const points = seeded(kind);
   const canvas = makeCanvas();
   await nextFrame();

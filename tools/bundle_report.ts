@@ -7,9 +7,9 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 /** The goal for the initial JavaScript, gzip bytes (kB here are 1,000 bytes, as the build prints). */
-export const INITIAL_JS_GOAL = 120 * 1000;
+const INITIAL_JS_GOAL = 120 * 1000;
 
-export interface ChunkSize {
+interface ChunkSize {
   file: string;
   raw: number;
   gzip: number;

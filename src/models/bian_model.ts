@@ -80,7 +80,7 @@ function textField(o: JsonMap, key: string): string | null {
 }
 
 /** The 22 fields that the constructor takes. */
-export interface BianModelArgs {
+interface BianModelArgs {
   recordID?: string | null;
   startTime?: number | null;
   endTime?: number | null;

@@ -3,7 +3,7 @@ import { StateObject } from '../platform/state_object';
 /** One record object as the map data loaders read it. */
 export type MapRecord = Record<string, unknown>;
 /** A marker of the map layer; the map code owns its shape. */
-export type MapMarker = object;
+type MapMarker = object;
 
 /** The map screen's records and markers. */
 export class MapModel extends StateObject {

@@ -33,7 +33,7 @@ import { Agreement } from '../screens';
 import { readUserId } from './start';
 
 /** What the shell shows at a build. */
-export type HomeView = 'gate' | 'agreement' | 'tabs';
+type HomeView = 'gate' | 'agreement' | 'tabs';
 
 /**
  * The screen choice: the gate while a pass code existed at creation, it has not been

@@ -21,8 +21,8 @@ import { getLastTimeStr } from '../utils/time_helper';
 import { getUserId, getUserRecordId } from '../utils/user_file_helper';
 import { FriendLayers, LoginNoticeBox, netHelper, visitButtonStyle } from '../widgets/visit_neighbours';
 
-export const DEFAULT_INTRO_TITLE = '健康生活';
-export const DEFAULT_LAST_BIAN_TEXT = '从便便开始';
+const DEFAULT_INTRO_TITLE = '健康生活';
+const DEFAULT_LAST_BIAN_TEXT = '从便便开始';
 
 /** The two texts of the screen from the last live record that is not a failure (or none). */
 export function lastBianTexts(
@@ -50,7 +50,7 @@ export function readUserId(dir: Directory): string {
 }
 
 /** The account's record id, "" when there is none or "myinfo.json" is damaged. */
-export function readUserRecordId(dir: Directory): string {
+function readUserRecordId(dir: Directory): string {
   try {
     return getUserRecordId(dir);
   } catch (e) {

@@ -8,7 +8,7 @@ import { geoSource, type GeoSource } from './geo_source';
 /** A result of the AMap service: a fix ("latitude", "longitude", …) or an error ("errorCode", "errorInfo"). */
 export type LocationMap = Record<string, unknown>;
 
-export interface AMapLocationOption {
+interface AMapLocationOption {
   locationInterval: number;
   onceLocation: boolean;
   locationMode: 'Hight_Accuracy' | 'Battery_Saving' | 'Device_Sensors';
@@ -49,8 +49,8 @@ export const AMapPrivacy = {
 };
 
 /** AMap error codes of the stand-in (the service's own numbering). */
-export const AMAP_ERROR_NO_PERMISSION = 12;
-export const AMAP_ERROR_LOCATE_FAILED = 13;
+const AMAP_ERROR_NO_PERMISSION = 12;
+const AMAP_ERROR_LOCATE_FAILED = 13;
 
 /** The AMap service over the geolocation source: continuous fixes as result maps. */
 export class GeoAMapLocation implements AMapLocationService {

@@ -9,7 +9,7 @@ import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capaci
 
 export type PictureSource = 'camera' | 'gallery';
 
-export interface PickSettings {
+interface PickSettings {
   maxWidth: number;
   maxHeight: number;
   /** JPEG quality, 0 to 100. */
@@ -31,7 +31,7 @@ export interface PickedPicture {
   name: string;
 }
 
-export interface ImagePicker {
+interface ImagePicker {
   pickImage(source: PictureSource, settings: PickSettings): Promise<PickedPicture | null>;
 }
 
@@ -48,7 +48,7 @@ function isCancel(e: unknown): boolean {
 }
 
 /** The phone's picker: the camera plugin. */
-export const capacitorImagePicker: ImagePicker = {
+const capacitorImagePicker: ImagePicker = {
   async pickImage(source, settings) {
     try {
       const photo = await Camera.getPhoto({
@@ -70,7 +70,7 @@ export const capacitorImagePicker: ImagePicker = {
 };
 
 /** The browser's picker: a file input for pictures, the rear camera asked for when shooting. */
-export const fileInputImagePicker: ImagePicker = {
+const fileInputImagePicker: ImagePicker = {
   pickImage(source, settings) {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');

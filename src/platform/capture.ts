@@ -20,12 +20,12 @@ export function capturableText(text: string): string {
   return text.replace(NON_XML_CHARS, '').replace(LONE_SURROGATE, '\uFFFD');
 }
 
-export interface CaptureService {
+interface CaptureService {
   /** The element's PNG bytes, `pixelRatio` device pixels per CSS pixel. Rejects when it cannot draw. */
   capturePng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array>;
 }
 
-export class BrowserCaptureService implements CaptureService {
+class BrowserCaptureService implements CaptureService {
   async capturePng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array> {
     const rect = element.getBoundingClientRect();
     const blob = await toBlob(element, {

@@ -79,7 +79,7 @@ export interface JournalStorage {
 }
 
 /** How the write-behind queue is doing; `failing` while the storage keeps refusing writes. */
-export interface WriteHealth {
+interface WriteHealth {
   failing: boolean;
   failures: number;
   pending: number;
@@ -773,7 +773,7 @@ function isWellFormed(text: string): boolean {
   return typeof check === 'function' ? check.call(text) : false;
 }
 
-export class FileSystemError extends Error {
+class FileSystemError extends Error {
   constructor(
     message: string,
     readonly path: string,

@@ -65,7 +65,7 @@ interface WebFileEntry {
 }
 
 /** What one batch does to the plugin's database: entries to put and paths to delete. */
-export interface WebBatch {
+interface WebBatch {
   put: WebFileEntry[];
   remove: string[];
 }
@@ -172,7 +172,7 @@ async function readWebEntries(): Promise<StoredWebEntry[]> {
 }
 
 /** A file or folder entry as the plugin's database holds it; the content may be a Blob. */
-export type StoredWebEntry = Omit<WebFileEntry, 'type' | 'content'> & {
+type StoredWebEntry = Omit<WebFileEntry, 'type' | 'content'> & {
   type: string;
   content?: string | Blob;
 };

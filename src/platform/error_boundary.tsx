@@ -6,7 +6,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { log } from './logger';
 
-export interface LayerBoundaryProps {
+interface LayerBoundaryProps {
   /** Which screen or layer this is, for the log line. */
   name: string;
   /** What shows in place of a layer that failed; nothing when absent. */

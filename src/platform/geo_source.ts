@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { Position } from '@capacitor/geolocation';
 
-export interface GeoFix {
+interface GeoFix {
   latitude: number;
   longitude: number;
   accuracy: number;
@@ -17,7 +17,7 @@ export interface GeoFix {
   time: number;
 }
 
-export interface GeoError {
+interface GeoError {
   /** 1 permission denied, 2 position unavailable, 3 timeout (the browser's codes). */
   code: number;
   message: string;
@@ -51,7 +51,7 @@ function errorOf(e: unknown): GeoError {
 }
 
 /** @capacitor/geolocation: native on Android, the browser's geolocation on the web. */
-export class CapacitorGeoSource implements GeoSource {
+class CapacitorGeoSource implements GeoSource {
   async watch(onFix: (fix: GeoFix) => void, onError: (e: GeoError) => void): Promise<string> {
     const native = Capacitor.isNativePlatform();
     // A browser reports a timeout for every slow fix; the stand-ins wait on their own terms.

@@ -21,12 +21,12 @@ export interface HwLocation {
   time?: number | null;
 }
 
-export interface LocationResult {
+interface LocationResult {
   lastLocation?: HwLocation | null;
   locations?: HwLocation[] | null;
 }
 
-export interface LocationAvailability {
+interface LocationAvailability {
   isLocationAvailable: boolean;
 }
 

@@ -13,11 +13,11 @@ import type { NavigatorController } from './navigator';
 /** A cropped picture above this many bytes is shrunk. */
 export const AVATAR_SIZE_LIMIT = 180000;
 /** The side of the shrunk square and the largest side of the crop's output. */
-export const AVATAR_SIDE = 512;
+const AVATAR_SIDE = 512;
 /** JPEG qualities of the shrink, tried in turn while the result is above the limit. */
-export const AVATAR_QUALITIES: readonly number[] = [80, 70, 60];
+const AVATAR_QUALITIES: readonly number[] = [80, 70, 60];
 /** JPEG quality of the crop's output. */
-export const CROP_QUALITY = 80;
+const CROP_QUALITY = 80;
 
 /** Decoded pixels: width × height × 4 bytes, RGBA, rows top to bottom. */
 export interface RgbaImage {
@@ -33,7 +33,7 @@ export interface ImageCodec {
   encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array>;
 }
 
-export type PictureType = 'jpeg' | 'png' | 'gif' | 'webp';
+type PictureType = 'jpeg' | 'png' | 'gif' | 'webp';
 
 /** The picture format told by the first bytes; null for anything that is not a known picture. */
 export function pictureType(bytes: Uint8Array): PictureType | null {
@@ -60,7 +60,7 @@ export function scaledSize(width: number, height: number, side: number): { width
 }
 
 /** Nearest-neighbour resize of RGBA pixels. */
-export function resizeNearest(image: RgbaImage, width: number, height: number): RgbaImage {
+function resizeNearest(image: RgbaImage, width: number, height: number): RgbaImage {
   const data = new Uint8ClampedArray(width * height * 4);
   for (let y = 0; y < height; y++) {
     const sy = Math.min(image.height - 1, Math.floor((y * image.height) / height));
@@ -78,7 +78,7 @@ export function resizeNearest(image: RgbaImage, width: number, height: number): 
 }
 
 /** A rectangle of RGBA pixels copied out. */
-export function cropRect(image: RgbaImage, x: number, y: number, width: number, height: number): RgbaImage {
+function cropRect(image: RgbaImage, x: number, y: number, width: number, height: number): RgbaImage {
   const data = new Uint8ClampedArray(width * height * 4);
   for (let row = 0; row < height; row++) {
     const from = ((y + row) * image.width + x) * 4;
@@ -95,7 +95,7 @@ export function squareByNearest(image: RgbaImage, side: number): RgbaImage {
   return cropRect(scaled, sq.x, sq.y, side, side);
 }
 
-export interface ShrinkResult {
+interface ShrinkResult {
   /** The bytes to send: the input itself when no shrink was made. */
   bytes: Uint8Array;
   /** True when the bytes are a new JPEG (to be written to "new_avatar.jpg"). */
@@ -173,7 +173,7 @@ function canvasJpeg(picture: HTMLCanvasElement, quality: number): Promise<Uint8A
 }
 
 /** The codec of the browser: decoding by `createImageBitmap`, encoding by a canvas. */
-export const canvasCodec: ImageCodec = {
+const canvasCodec: ImageCodec = {
   async decode(bytes) {
     const bitmap = await decodeBitmap(bytes);
     if (!bitmap) return null;
@@ -217,7 +217,7 @@ export function squareOfArea(
  * or the centred square without one. Transparent pixels come out white. Null when the bytes are not
  * a picture that can be decoded.
  */
-export async function cropSquareJpeg(bytes: Uint8Array, area?: CropArea): Promise<Uint8Array | null> {
+async function cropSquareJpeg(bytes: Uint8Array, area?: CropArea): Promise<Uint8Array | null> {
   const bitmap = await decodeBitmap(bytes);
   if (!bitmap) return null;
   const sq = area
@@ -233,7 +233,7 @@ export async function cropSquareJpeg(bytes: Uint8Array, area?: CropArea): Promis
 }
 
 /** The square crop that follows a pick: bytes of the cropped JPEG, or null when cancelled or undecodable. */
-export interface SquareCropper {
+interface SquareCropper {
   crop(bytes: Uint8Array, navigator: NavigatorController): Promise<Uint8Array | null>;
 }
 
@@ -242,7 +242,7 @@ export interface SquareCropper {
  * person moves and zooms the picture; "完成" gives the framed square as `cropSquareJpeg` makes it,
  * "取消" and the system back give null. The screen is loaded when first opened.
  */
-export const cropScreenCropper: SquareCropper = {
+const cropScreenCropper: SquareCropper = {
   async crop(bytes, navigator) {
     if (pictureType(bytes) === null) return null;
     const screen = await import('./crop_screen');
@@ -272,7 +272,7 @@ export function setImageServices(services: {
 }
 
 /** Drops the picture cached under an address: it is fetched anew, so later displays show the new one. */
-export type PictureEvictor = (url: string) => Promise<void>;
+type PictureEvictor = (url: string) => Promise<void>;
 
 async function browserEvict(url: string): Promise<void> {
   try {

@@ -24,7 +24,7 @@ export interface StorageLike {
   removeItem(key: string): void;
 }
 
-export interface InstanceLockOptions {
+interface InstanceLockOptions {
   locks?: LockManagerLike | null;
   storage?: StorageLike | null;
   now?: () => number;
@@ -37,7 +37,7 @@ export interface InstanceLockOptions {
 }
 
 /** The fallback's heartbeat period, and the age after which an owner counts as gone. */
-export const HEARTBEAT_MS = 2000;
+const HEARTBEAT_MS = 2000;
 export const STALE_MS = 6000;
 const STORAGE_KEY = 'shuchangji-instance-owner';
 

@@ -11,7 +11,7 @@ import { files } from './documents';
 import { log } from './logger';
 
 export type AppLifecycleState = 'resumed' | 'paused';
-export type LifecycleListener = (state: AppLifecycleState) => void;
+type LifecycleListener = (state: AppLifecycleState) => void;
 
 const listeners: LifecycleListener[] = [];
 let state: AppLifecycleState = 'resumed';
@@ -23,7 +23,7 @@ export function addLifecycleListener(listener: LifecycleListener): () => void {
   return () => removeLifecycleListener(listener);
 }
 
-export function removeLifecycleListener(listener: LifecycleListener): void {
+function removeLifecycleListener(listener: LifecycleListener): void {
   const i = listeners.indexOf(listener);
   if (i >= 0) listeners.splice(i, 1);
 }
@@ -55,7 +55,7 @@ export function reportLifecycleState(next: AppLifecycleState): void {
  * promise resolves only when everything written so far is stored. A browser does not wait for a
  * page being hidden or unloaded; what is left then is covered by the journal of operations.
  */
-export function flushFiles(): Promise<void> {
+function flushFiles(): Promise<void> {
   return files.flush().catch((e: unknown) => log('flush on pause failed', e));
 }
 

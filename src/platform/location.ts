@@ -34,10 +34,10 @@ import {
 } from './amap_location';
 
 /** How long the ending of a visit waits for a fix. */
-export const LOCATION_WAIT_MS = 4000;
+const LOCATION_WAIT_MS = 4000;
 
 /** Delay between a granted permission and the start of the location service. */
-export const START_AFTER_PERMISSION_MS = 200;
+const START_AFTER_PERMISSION_MS = 200;
 
 // ---------------------------------------------------------------------------
 // The run screen's location road

@@ -29,10 +29,10 @@ import { App } from '@capacitor/app';
 import { log } from './logger';
 import { LayerBoundary } from './error_boundary';
 
-export type RouteBuilder = () => ReactElement;
+type RouteBuilder = () => ReactElement;
 /** Route name → the screen it builds. */
 export type RouteTable = Record<string, RouteBuilder>;
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+type RouteKind = 'page' | 'dialog' | 'sheet';
 
 /** What screens and predicates see of a route. */
 export interface Route {
@@ -48,14 +48,14 @@ export interface Route {
   readonly locked: boolean;
 }
 
-export type RoutePredicate = (route: Route) => boolean;
+type RoutePredicate = (route: Route) => boolean;
 
 /** A predicate for `popUntil` / `pushAndRemoveUntil`: true for the route with that name. */
 export function withName(name: string): RoutePredicate {
   return (route) => route.name === name;
 }
 
-export interface PushOptions {
+interface PushOptions {
   builder: RouteBuilder;
   name?: string | null;
   arguments?: unknown;
@@ -69,7 +69,7 @@ export interface PushOptions {
   locked?: boolean;
 }
 
-export interface DialogOptions {
+interface DialogOptions {
   /** Default true: a tap on the backdrop closes the dialog. */
   closeOnBackdrop?: boolean;
   /** CSS colour of the backdrop; default black at 54 %. */
@@ -78,7 +78,7 @@ export interface DialogOptions {
   alignment?: 'center' | 'bottom' | 'top';
 }
 
-export interface BottomSheetOptions {
+interface BottomSheetOptions {
   /** Default true: a tap outside the sheet closes it. */
   closeOnBackdrop?: boolean;
   /** Default true: a downward swipe on the sheet closes it. Controls that drag vertically stop propagation. */
@@ -106,9 +106,9 @@ interface RouteEntry extends Route {
 
 type EntryFields = Omit<RouteEntry, 'key' | 'complete'>;
 
-export type BackResult = 'popped' | 'blocked' | 'root';
+type BackResult = 'popped' | 'blocked' | 'root';
 
-export interface NavigatorOptions {
+interface NavigatorOptions {
   routes: RouteTable;
   /** The root screen, shown first under the name `homeName`. */
   home: RouteBuilder;
@@ -542,7 +542,7 @@ export function useCanPop(): boolean {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-export interface NavigatorHostProps {
+interface NavigatorHostProps {
   /** A navigator made beforehand (main keeps it); else one is made from `routes` and `home`. */
   navigator?: NavigatorController;
   routes?: RouteTable;
@@ -598,7 +598,7 @@ const HOST_STYLE: CSSProperties = { position: 'relative', width: '100%', height:
  * How long a route just pushed ignores taps: the moment of its arrival, as a native transition
  * takes. The second tap of a double tap then lands on nothing instead of the new route.
  */
-export const ARRIVAL_MS = 300;
+const ARRIVAL_MS = 300;
 
 /** True for the first `ARRIVAL_MS` after the calling route was mounted. */
 function useArriving(): boolean {

@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { log } from './logger';
 
-export interface OnDemandComponent<P extends object> {
+interface OnDemandComponent<P extends object> {
   (props: P): ReactElement;
   /** Starts fetching the code; resolves once it is here, or (without throwing) when it failed. */
   prefetch(): Promise<void>;

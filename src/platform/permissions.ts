@@ -99,11 +99,6 @@ export const locationPermission: PermissionService = {
   request: () => (current ??= createLocationPermission()).request(),
 };
 
-/** Tests: replace the platform's permission service (null restores it). */
-export function setLocationPermissionForTests(service: PermissionService | null): void {
-  current = service;
-}
-
 /** A test double: a status, and what a request turns it into. */
 export class FakePermission implements PermissionService {
   requests = 0;

@@ -10,7 +10,7 @@
  */
 import type { NavigatorController } from './navigator';
 
-export interface QrScanStrings {
+interface QrScanStrings {
   cancel: string;
   flash_on: string;
   flash_off: string;
@@ -38,7 +38,7 @@ export class QrScanError extends Error {
   }
 }
 
-export interface QrScanner {
+interface QrScanner {
   scan(navigator: NavigatorController, options: QrScanOptions): Promise<string>;
 }
 

@@ -12,12 +12,12 @@
  */
 import { useSyncExternalStore } from 'react';
 
-export interface ScreenSize {
+interface ScreenSize {
   width: number;
   height: number;
 }
 
-export interface ScreenUtilOptions {
+interface ScreenUtilOptions {
   designWidth?: number;
   designHeight?: number;
   /** The screen in CSS pixels; read from the window when not given. */
@@ -27,13 +27,13 @@ export interface ScreenUtilOptions {
 }
 
 /** The widest the app's column gets on a desktop window, in CSS pixels. */
-export const MAX_APP_WIDTH = 480;
-export const DESIGN_WIDTH = 720;
-export const DESIGN_HEIGHT = 1280;
+const MAX_APP_WIDTH = 480;
+const DESIGN_WIDTH = 720;
+const DESIGN_HEIGHT = 1280;
 /** 720 / 375: widths of the 375-wide design in 720-design units. */
-export const WIDTH_375_FACTOR = 720 / 375;
+const WIDTH_375_FACTOR = 720 / 375;
 /** 1280 / 812: heights of the 812-high design in 1280-design units. */
-export const HEIGHT_812_FACTOR = 1280 / 812;
+const HEIGHT_812_FACTOR = 1280 / 812;
 
 /** Fallback before any window exists (Node, tests): a common phone viewport. */
 const FALLBACK_SIZE: ScreenSize = { width: 360, height: 780 };
@@ -129,7 +129,7 @@ function onResize(): void {
 }
 
 /** Calls `listener` after the window changed size (the scaling already follows); answers the unsubscribe. */
-export function subscribeScreenSize(listener: () => void): () => void {
+function subscribeScreenSize(listener: () => void): () => void {
   if (!resizeInstalled && typeof window !== 'undefined') {
     resizeInstalled = true;
     window.addEventListener('resize', onResize);

@@ -1,5 +1,5 @@
 /** Shown instead of the app when another window already has it open. */
-export const SECOND_INSTANCE_TEXT = '舒畅记已在另一个窗口打开，请在那里继续使用。';
+const SECOND_INSTANCE_TEXT = '舒畅记已在另一个窗口打开，请在那里继续使用。';
 
 export function SecondInstanceNotice() {
   return (

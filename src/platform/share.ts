@@ -19,7 +19,7 @@ export const WECHAT_SCENE_TIMELINE = 1;
 /** QQ scene: a chat. */
 export const QQ_SCENE_FRIEND = 0;
 
-export interface WeChatImageShare {
+interface WeChatImageShare {
   scene: number;
   /** Path of the picture (a file of the documents mirror, or an address the app serves). */
   imagePath: string;
@@ -29,14 +29,14 @@ export interface WeChatImageShare {
   compressThumbnail: boolean;
 }
 
-export interface QQImageShare {
+interface QQImageShare {
   scene: number;
   /** "file://" + the picture's path. */
   imageUri: string;
   extraFlags: number;
 }
 
-export interface GallerySave {
+interface GallerySave {
   path: string;
   /** The album or picture name the gallery stores it under. */
   name: string;
@@ -44,7 +44,7 @@ export interface GallerySave {
   returnPath: boolean;
 }
 
-export interface ShareService {
+interface ShareService {
   registerQQ(appId: string): Promise<void>;
   shareWeChatImage(request: WeChatImageShare): Promise<boolean>;
   shareWeChatText(text: string, scene: number): Promise<boolean>;
@@ -90,7 +90,7 @@ function isNative(): boolean {
 }
 
 /** The system's share sheet on a phone, the Web Share API or a download in a browser. */
-export class SystemShareService implements ShareService {
+class SystemShareService implements ShareService {
   async registerQQ(appId: string): Promise<void> {
     log('qq registered:', appId);
   }

@@ -8,7 +8,7 @@ import { createContext, useCallback, useContext, useSyncExternalStore, type Reac
 import type { StateObject } from './state_object';
 
 export type ModelClass<T> = abstract new (...args: any[]) => T;
-export type ModelEntry<T extends StateObject = StateObject> = [ModelClass<T>, T | (() => T)];
+type ModelEntry<T extends StateObject = StateObject> = [ModelClass<T>, T | (() => T)];
 
 interface Slot {
   instance: StateObject | null;

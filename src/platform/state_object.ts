@@ -2,7 +2,7 @@
  * The base of every app-wide state object: listeners are called synchronously,
  * in the order they were added, each time `notify` runs.
  */
-export type Listener = () => void;
+type Listener = () => void;
 
 export class StateObject {
   private _listeners: Listener[] = [];

@@ -5,7 +5,7 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { files } from './documents';
 
-export const STORAGE_WARNING_TEXT = '暂时无法保存到本机，正在重试，请先不要关闭应用';
+const STORAGE_WARNING_TEXT = '暂时无法保存到本机，正在重试，请先不要关闭应用';
 
 const subscribe = (cb: () => void) => files.onHealthChange(cb);
 const failing = () => files.health.failing;

@@ -8,7 +8,7 @@
 import { Capacitor } from '@capacitor/core';
 import { log } from './logger';
 
-export interface UrlLauncher {
+interface UrlLauncher {
   /** Opens the address (a "mailto:" link, say) in the application the system chooses. */
   launch(url: string): Promise<boolean>;
   /** Opens the store's page of the app with the given Android application id, for a review. */
@@ -29,7 +29,7 @@ function isNative(): boolean {
   }
 }
 
-export class SystemUrlLauncher implements UrlLauncher {
+class SystemUrlLauncher implements UrlLauncher {
   async launch(url: string): Promise<boolean> {
     try {
       if (!isNative() && /^https?:/i.test(url)) {

@@ -7,7 +7,7 @@ import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { log } from './logger';
 
-export interface Vibration {
+interface Vibration {
   /** Whether the device can vibrate at all. */
   hasVibrator(): Promise<boolean>;
   /** Vibrates once for `durationMs` milliseconds at the default strength. */
@@ -15,7 +15,7 @@ export interface Vibration {
 }
 
 /** The length of one vibration when the caller names none. */
-export const DEFAULT_VIBRATION_MS = 500;
+const DEFAULT_VIBRATION_MS = 500;
 
 function isNative(): boolean {
   try {

@@ -9,7 +9,7 @@ import type { Feature, FeatureCollection, MultiLineString } from 'geojson';
 import atlasUrl from 'world-atlas/countries-50m.json?url';
 import { log } from './logger';
 
-export interface WorldBasemap {
+interface WorldBasemap {
   land: Feature | FeatureCollection;
   /** Lines between two countries (coasts are the land's edge, not borders). */
   borders: MultiLineString;

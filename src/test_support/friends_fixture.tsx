@@ -27,7 +27,7 @@ export async function resetFriendFiles(): Promise<void> {
   await files.reset(new MemoryBackend());
 }
 
-export function writeDoc(name: string, value: unknown): void {
+function writeDoc(name: string, value: unknown): void {
   files.writeAsStringSync(joinPath(documentsDirectory, name), JSON.stringify(value));
 }
 

@@ -9,16 +9,16 @@ import { AnswerTypeError, readCountAnswer, readPageAnswer } from '../api/model/s
 import { recordIdText } from '../api/model/record_rules';
 import { getJson } from './server_request';
 
-export type ProgressCallback = (done: number, total: number) => void;
+type ProgressCallback = (done: number, total: number) => void;
 
 /** A record count and whether the server really answered it (status 200 with "bian_page_count"). */
-export interface CountResult {
+interface CountResult {
   count: BianCountModel;
   answered: boolean;
 }
 
 /** Records of pages and whether every page and the count were answered. */
-export interface PagesResult {
+interface PagesResult {
   bians: JsonMap[];
   complete: boolean;
   pageCount: number;
@@ -76,7 +76,7 @@ async function readPage(userRecordId: string, page: number): Promise<PageRead | 
  * would not store (no valid id, no numeric "endTime", values of the wrong type) are left out and
  * logged; the page still counts as answered.
  */
-export async function getUserBianPageResult(userRecordId: string, page: number): Promise<JsonMap[] | null> {
+async function getUserBianPageResult(userRecordId: string, page: number): Promise<JsonMap[] | null> {
   return (await readPage(userRecordId, page))?.records ?? null;
 }
 

@@ -14,11 +14,11 @@ export const DURATION_TIME_CHART = 'duration_time_chart';
 export const BIAN_FEEL_CHART = 'bian_feel_chart';
 
 /** Monday first: the line charts' x axes run from 0 (Monday) to 6 (Sunday). */
-export const WEEKDAY_NAMES: readonly string[] = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
-export const INTERVAL_CLASSES: readonly string[] = ['<8小时', '8-24小时', '1-2天', '2-3天', '3-7天', '>7天'];
-export const DURATION_CLASSES: readonly string[] = ['<3分钟', '3-10分钟', '>10分钟'];
-export const FEELINGS: readonly string[] = ['轻松', '困难', '不尽'];
-export const GRAM_MARKS: ReadonlyMap<number, string> = new Map([
+const WEEKDAY_NAMES: readonly string[] = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
+const INTERVAL_CLASSES: readonly string[] = ['<8小时', '8-24小时', '1-2天', '2-3天', '3-7天', '>7天'];
+const DURATION_CLASSES: readonly string[] = ['<3分钟', '3-10分钟', '>10分钟'];
+const FEELINGS: readonly string[] = ['轻松', '困难', '不尽'];
+const GRAM_MARKS: ReadonlyMap<number, string> = new Map([
   [0, '0克'],
   [100, '100克'],
   [200, '一般 200克'],

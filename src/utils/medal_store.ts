@@ -110,7 +110,7 @@ const MAX_DATE_SECONDS = 8.64e12;
  * The seconds of an entry's "update_time" as an integer; null when absent, not a number, or
  * beyond what a date can hold (it would show as "NaN").
  */
-export function entryTime(entry: MedalEntry): number | null {
+function entryTime(entry: MedalEntry): number | null {
   const t = entry.update_time;
   return typeof t === 'number' && Number.isFinite(t) && Math.abs(t) <= MAX_DATE_SECONDS
     ? Math.trunc(t)

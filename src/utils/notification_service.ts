@@ -41,7 +41,7 @@ export const INITIALIZATION_SETTINGS: Readonly<InitializationSettings> = Object.
   }),
 });
 
-export interface VisitReminder {
+interface VisitReminder {
   id: number;
   seconds: number;
   title: string;
@@ -59,7 +59,7 @@ export const VISIT_REMINDERS: readonly VisitReminder[] = Object.freeze([
 /** A tap on a reminder: the platform brings the app to the foreground; nothing else happens. */
 export async function selectNotification(_payload: string | null): Promise<void> {}
 
-export type Clock = () => number;
+type Clock = () => number;
 
 export class NotificationService {
   private static _instance: NotificationService | null = null;

@@ -18,7 +18,7 @@ import { BIAN_LIST_FILE, endTimeOf, readableRecords } from './record_store/recor
 import { recordListVersion } from './list_version';
 
 /** The records of one local day, keyed by `getDayKey` (epoch milliseconds of its local midnight). */
-export type DayRecords = Map<number, BianModel[]>;
+type DayRecords = Map<number, BianModel[]>;
 
 /** The local month of a time: from its first day's midnight to the next month's, in epoch ms. */
 function localMonthOf(epochMs: number): { from: number; to: number } {

@@ -13,7 +13,7 @@ import { getDateStr, getDateStrByFormat, getDaysOfWeek } from './time_helper';
 const GRAMS: Record<string, number> = { verysmall: 25, small: 50, normal: 200, big: 300 };
 
 /** The grams that an amount word stands for; 200 for any other word. */
-export function getBianWeight(word: unknown): number {
+function getBianWeight(word: unknown): number {
   return typeof word === 'string' && Object.prototype.hasOwnProperty.call(GRAMS, word) ? GRAMS[word] : 200;
 }
 

@@ -52,11 +52,6 @@ export function setServerBase(base: string | null): void {
   configured = base ?? serverBaseBuildSetting();
 }
 
-/** The base address as set, unchecked. */
-export function serverBase(): string {
-  return configured;
-}
-
 /**
  * The full address of a server path such as "/vapi/get_users". A refused base address is logged
  * and throws, so that no request leaves for it.

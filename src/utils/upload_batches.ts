@@ -8,15 +8,15 @@ import { encodeJson } from './record_store/json_files';
 import { type BianWrapper } from './file_helper';
 
 /** The most bytes of JSON text one upload body may have. */
-export const UPLOAD_BATCH_MAX_BYTES = 2 * 1024 * 1024;
+const UPLOAD_BATCH_MAX_BYTES = 2 * 1024 * 1024;
 
 /** The most records one upload body may carry. */
-export const UPLOAD_BATCH_MAX_RECORDS = 1000;
+const UPLOAD_BATCH_MAX_RECORDS = 1000;
 
 const utf8 = new TextEncoder();
 
 /** Bytes of the text in UTF-8. */
-export function utf8Length(text: string): number {
+function utf8Length(text: string): number {
   return utf8.encode(text).byteLength;
 }
 

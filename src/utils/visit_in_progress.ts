@@ -10,9 +10,9 @@ import type { NavigatorController } from '../platform/navigator';
 import { clearVisitState, readVisitState, writeVisitState } from '../platform/visit_storage';
 import { log } from '../platform/logger';
 
-export type VisitScreen = '/run' | '/choose_type';
+type VisitScreen = '/run' | '/choose_type';
 
-export interface KeptVisit {
+interface KeptVisit {
   screen: VisitScreen;
   record: JsonMap;
   /** When the run screen's counter began (epoch milliseconds). */

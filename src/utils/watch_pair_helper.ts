@@ -15,13 +15,13 @@ import { buildQuery, postJson, withTimeLimit } from './server_request';
 import { serverUrl } from './server_config';
 
 /** The list of bound watches is given up after this long; confirm and revoke wait without limit. */
-export const WATCH_LIST_TIME_LIMIT_MS = 8000;
+const WATCH_LIST_TIME_LIMIT_MS = 8000;
 
-export const WATCH_BOUND_USER_RECORD_ID_KEY = 'watchBoundUserRecordId';
-export const WATCH_BOUND_AT_KEY = 'watchBoundAt';
+const WATCH_BOUND_USER_RECORD_ID_KEY = 'watchBoundUserRecordId';
+const WATCH_BOUND_AT_KEY = 'watchBoundAt';
 
 /** The two paths a pairing address may have on the watch host. */
-export const WATCH_PAIR_PATHS: readonly string[] = ['/watch/pair', '/html/watch/pair'];
+const WATCH_PAIR_PATHS: readonly string[] = ['/watch/pair', '/html/watch/pair'];
 
 const DEFAULT_WATCH_HOST = 'watch.shuchangji.app';
 
@@ -30,16 +30,11 @@ function watchHostBuildSetting(): string {
   return host !== undefined && host.trim() !== '' ? host : DEFAULT_WATCH_HOST;
 }
 
-let watchHostSetting: string = watchHostBuildSetting();
+const watchHostSetting: string = watchHostBuildSetting();
 
 /** The host (with a port where it has one) that pairing addresses must be on: a build setting (`VITE_WATCH_HOST`). */
-export function watchHost(): string {
+function watchHost(): string {
   return watchHostSetting.trim().toLowerCase();
-}
-
-/** Replaces the watch host (tests); null restores the build setting. */
-export function setWatchHost(host: string | null): void {
-  watchHostSetting = host ?? watchHostBuildSetting();
 }
 
 function isLoopbackHost(host: string): boolean {

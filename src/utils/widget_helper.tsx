@@ -22,7 +22,7 @@ export function goHome(navigator: NavigatorController, args: unknown = { page: 1
 }
 
 /** The navigator as the record roads see it; their way to "/home" resets the stack. */
-export function roadNavigator(navigator: NavigatorController): RouteNavigator {
+function roadNavigator(navigator: NavigatorController): RouteNavigator {
   return {
     pop: () => {
       navigator.pop();
@@ -35,7 +35,7 @@ export function roadNavigator(navigator: NavigatorController): RouteNavigator {
 }
 
 /** What the roads need of the app, taken from the app-wide state holder. */
-export function roadContext(navigator: NavigatorController): RecordRoadContext {
+function roadContext(navigator: NavigatorController): RecordRoadContext {
   return {
     fileModel: stateHolder.get(FileModel),
     bianModel: stateHolder.get(BianModel),

@@ -356,9 +356,9 @@ export function localText(key: string | null | undefined): string {
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
 /** The order of the date wheels: year, month, day. */
-export type DatePickerDateOrder = 'ymd';
+type DatePickerDateOrder = 'ymd';
 /** The order of the date-and-time wheels: date, time, day period. */
-export type DatePickerDateTimeOrder = 'date_time_dayPeriod';
+type DatePickerDateTimeOrder = 'date_time_dayPeriod';
 
 /** The Chinese texts of the wheel pickers and the text-selection menu, for every locale. */
 export class ChineseCupertinoLocalizations {

@@ -4,12 +4,12 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 
-export interface AlertDialogAction {
+interface AlertDialogAction {
   label: string;
   onPressed: () => void;
 }
 
-export interface AlertDialogProps {
+interface AlertDialogProps {
   title: ReactNode;
   content: ReactNode;
   actions: AlertDialogAction[];

@@ -20,7 +20,7 @@ import {
 import { HexColor } from '../utils/colors';
 import { getActions, playAction } from '../utils/net_helper';
 
-export interface AnimationActionButtonProps {
+interface AnimationActionButtonProps {
   /** The button's background, a hex colour text such as "EBF7FE". */
   color: string;
   /** The action key ("jyy", "mt", "ds", "dz", "fwz", "cyc", "ksl"). */
@@ -67,7 +67,7 @@ export function AnimationActionButton({ color, action, friendId }: AnimationActi
   return <ActionButton color={color} action={action} friendId={friendId} width={side} height={side} />;
 }
 
-export interface ActionButtonProps extends AnimationActionButtonProps {
+interface ActionButtonProps extends AnimationActionButtonProps {
   width: number;
   height: number;
 }

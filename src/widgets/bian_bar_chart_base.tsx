@@ -29,7 +29,7 @@ export const BAR_GRADIENTS: ReadonlyArray<readonly [number, number]> = [
 ];
 
 /** The bars of a class list: one per map, in order, at x = position + 1, with the map's one value. */
-export function buildBarData(list: ReadonlyArray<Record<string, number>>, chartName: string): BarData {
+function buildBarData(list: ReadonlyArray<Record<string, number>>, chartName: string): BarData {
   const entries = list.map((map, i) => new BarEntry(i + 1, Object.values(map)[0] ?? 0));
   const set = new BarDataSet(entries, '');
   set.setForm(undefined);
@@ -44,7 +44,7 @@ export function buildBarData(list: ReadonlyArray<Record<string, number>>, chartN
 }
 
 /** The controller of a statistics bar chart; the axis setups run on every build of the chart. */
-export function buildBarController(chartName: string): BarChartController {
+function buildBarController(chartName: string): BarChartController {
   const description = new Description();
   description.enabled = false;
   return new BarChartController({

@@ -5,8 +5,8 @@ import { useModel } from '../platform/state_holder';
 import { localText } from '../utils/zh_localization';
 import { OptionRow, PictureCells, storedIndex } from './option_row';
 
-export const BLOOD_VALUES = ['blood_no', 'blood_yes'] as const;
-export const BLOOD_DEFAULT_INDEX = 0;
+const BLOOD_VALUES = ['blood_no', 'blood_yes'] as const;
+const BLOOD_DEFAULT_INDEX = 0;
 
 export function BianBloodOptions() {
   const bianModel = useModel(BianModel);

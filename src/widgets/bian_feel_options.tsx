@@ -5,8 +5,8 @@ import { useModel } from '../platform/state_holder';
 import { localText } from '../utils/zh_localization';
 import { OptionRow, TextCells, storedIndex } from './option_row';
 
-export const FEEL_VALUES = ['easy', 'hard', 'endless'] as const;
-export const FEEL_DEFAULT_INDEX = 0;
+const FEEL_VALUES = ['easy', 'hard', 'endless'] as const;
+const FEEL_DEFAULT_INDEX = 0;
 
 export function BianFeelOptions() {
   const bianModel = useModel(BianModel);

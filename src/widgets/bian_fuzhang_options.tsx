@@ -5,8 +5,8 @@ import { useModel } from '../platform/state_holder';
 import { localText } from '../utils/zh_localization';
 import { OptionRow, PictureCells, storedIndex } from './option_row';
 
-export const FUZHANG_VALUES = ['fz0', 'fz1', 'fz2', 'fz3'] as const;
-export const FUZHANG_DEFAULT_INDEX = 0;
+const FUZHANG_VALUES = ['fz0', 'fz1', 'fz2', 'fz3'] as const;
+const FUZHANG_DEFAULT_INDEX = 0;
 
 export function BianFuzhangOptions() {
   const bianModel = useModel(BianModel);

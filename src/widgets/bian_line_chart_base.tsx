@@ -22,7 +22,7 @@ import { ChartBody, LineActionState, useActionState } from '../utils/chart_state
 const LINE_COLOR = 0xfff5a203;
 const HIGHLIGHT_COLOR = 0xff512da8;
 /** The amount chart draws a day of more grams at this mark. */
-export const GRAM_CAP = 600;
+const GRAM_CAP = 600;
 
 /** One point per weekday and start hour with at least one record, by weekday then hour. */
 export function weekTimeEntries(pointList: readonly (readonly number[])[] | null): Entry[] {
@@ -51,7 +51,7 @@ export function weekWeightEntries(weightList: readonly number[] | null): Entry[]
 }
 
 /** The line of a week chart: one set, filled only on the amount chart. */
-export function buildLineData(entries: Entry[], chartName: string): LineData {
+function buildLineData(entries: Entry[], chartName: string): LineData {
   const set = new LineDataSet(entries, '');
   set.setDrawIcons(false);
   set.setValueFormatter(new ChartValueFormatter(chartName));
@@ -74,7 +74,7 @@ export function buildLineData(entries: Entry[], chartName: string): LineData {
 }
 
 /** The controller of a week chart, whose left axis ends at `yMax`. */
-export function buildLineController(chartName: string, yMax: number): LineChartController {
+function buildLineController(chartName: string, yMax: number): LineChartController {
   const description = new Description();
   description.enabled = false;
   return new LineChartController({

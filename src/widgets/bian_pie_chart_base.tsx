@@ -23,11 +23,11 @@ import { ChartBody, PieActionState } from '../utils/chart_states';
 import { Util } from '../utils/chart_type_face';
 
 /** A share must be above this to get a slice. */
-export const MIN_SLICE_SHARE = 0.05;
+const MIN_SLICE_SHARE = 0.05;
 const VALUE_LINE_COLOR = 0xff666666;
 
 /** The share of a count among the records that are not failed; no number when none counts. */
-export function sliceShare(count: number, totalModel: TotalModel): number {
+function sliceShare(count: number, totalModel: TotalModel): number {
   return count / (totalModel.bianCount - totalModel.failBianCount);
 }
 
@@ -54,7 +54,7 @@ export function applyPieSetSpacing(set: PieDataSet): void {
 }
 
 /** The chart data of a pie set, with the value labels of the chart's formatter. */
-export function pieDataOf(set: PieDataSet, formatter: ChartValueFormatter, valueTextColor: number): PieData {
+function pieDataOf(set: PieDataSet, formatter: ChartValueFormatter, valueTextColor: number): PieData {
   const data = new PieData(set);
   data.setValueFormatter(formatter);
   data.setValueTextSize(10);

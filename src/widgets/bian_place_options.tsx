@@ -9,7 +9,7 @@ import { useModel } from '../platform/state_holder';
 import { localText } from '../utils/zh_localization';
 import { OptionRow, TextCells, storedIndex } from './option_row';
 
-export const PLACE_VALUES = [
+const PLACE_VALUES = [
   'place_home',
   'place_school',
   'place_company',
@@ -29,12 +29,12 @@ export const PLACE_VALUES = [
   'place_space',
   'place_other',
 ] as const;
-export const PLACE_DEFAULT_INDEX = 0;
+const PLACE_DEFAULT_INDEX = 0;
 
 /** "NotoColorEmoji" is served by the Noto Color Emoji font package; words fall back to the body font. */
 export const EMOJI_FONT = "NotoColorEmoji, 'Noto Color Emoji', 'Noto Sans CJK SC', sans-serif";
 
-export function placeTitle(value: string): string {
+function placeTitle(value: string): string {
   return '地点 (' + localText(value + '_desc') + '）';
 }
 

@@ -5,10 +5,10 @@ import { useModel } from '../platform/state_holder';
 import { localText } from '../utils/zh_localization';
 import { OptionRow, PictureCells, storedIndex } from './option_row';
 
-export const SMELL_VALUES = ['smell0', 'smell1', 'smell2', 'smell3', 'smell4'] as const;
-export const SMELL_DEFAULT_INDEX = 1;
+const SMELL_VALUES = ['smell0', 'smell1', 'smell2', 'smell3', 'smell4'] as const;
+const SMELL_DEFAULT_INDEX = 1;
 
-export function smellTitle(value: string): string {
+function smellTitle(value: string): string {
   return '气味 （' + localText(value) + '、' + localText(value + '_long') + '）';
 }
 

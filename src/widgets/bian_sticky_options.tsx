@@ -5,8 +5,8 @@ import { useModel } from '../platform/state_holder';
 import { localText } from '../utils/zh_localization';
 import { OptionRow, PictureCells, storedIndex } from './option_row';
 
-export const STICKY_VALUES = ['sticky_no', 'sticky_yes'] as const;
-export const STICKY_DEFAULT_INDEX = 0;
+const STICKY_VALUES = ['sticky_no', 'sticky_yes'] as const;
+const STICKY_DEFAULT_INDEX = 0;
 
 export function BianStickyOptions() {
   const bianModel = useModel(BianModel);

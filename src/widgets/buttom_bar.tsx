@@ -17,7 +17,7 @@ import { BianCalendar, BianChart, MapPage, SettingsPage } from '../screens';
 
 const ICON_DIR = 'assets/images/bottom_bar_icons/';
 
-export interface BottomBarItem {
+interface BottomBarItem {
   label: string;
   normal: string;
   selected: string;

@@ -10,8 +10,8 @@ import { localText } from '../utils/zh_localization';
 import { EMOJI_FONT } from './bian_place_options';
 import './calendar_day_cell.css';
 
-export const FILLED_COLOR = '#FCCF5F';
-export const SELECTED_BORDER_COLOR = '#29C3FF';
+const FILLED_COLOR = '#FCCF5F';
+const SELECTED_BORDER_COLOR = '#29C3FF';
 
 export interface DayCellMarks {
   /** The day has at least one record. */
@@ -62,7 +62,7 @@ export function dayCellSizes(): CSSProperties {
   } as CSSProperties;
 }
 
-export interface CalendarDayCellProps {
+interface CalendarDayCellProps {
   day: Date;
   records: readonly BianModel[] | undefined;
   selected: boolean;

@@ -15,16 +15,16 @@ import { localText } from '../utils/zh_localization';
 
 export const FAILED_PICTURE = 'assets/images/bian_style/bb_img_none.png';
 /** Width of one action button, in 375-design units. */
-export const ACTION_WIDTH = 80;
+const ACTION_WIDTH = 80;
 /** The open row's shift: both buttons. */
-export const OPEN_SHIFT = 2 * ACTION_WIDTH;
+const OPEN_SHIFT = 2 * ACTION_WIDTH;
 const SHIFT_MS = 160;
 /** A horizontal drag starts after this many CSS pixels, as the platform's drag gestures do. */
 const DRAG_SLOP = 18;
 /** The drag's end velocity is measured over its last moments. */
 const VELOCITY_WINDOW_MS = 100;
 
-export interface RecordRowContent {
+interface RecordRowContent {
   picture: string;
   /** The score text ("85分"), or null for a failed record. */
   score: string | null;
@@ -65,7 +65,7 @@ export function dragEndAction(velocityX: number | null): 'open' | 'close' | 'non
   return velocityX < 0 ? 'open' : 'close';
 }
 
-export interface CalendarRecordRowProps {
+interface CalendarRecordRowProps {
   content: RecordRowContent;
   recordId: string;
   open: boolean;

@@ -6,10 +6,10 @@ import { useModel } from '../platform/state_holder';
 import { localText } from '../utils/zh_localization';
 import { OptionRow, PictureCells, storedIndex } from './option_row';
 
-export const COLOR_VALUES = BIAN_COLORS;
-export const COLOR_DEFAULT_INDEX = 3;
+const COLOR_VALUES = BIAN_COLORS;
+const COLOR_DEFAULT_INDEX = 3;
 
-export function colorTitle(value: string): string {
+function colorTitle(value: string): string {
   return '颜色 (' + localText(value) + '）';
 }
 

@@ -8,7 +8,7 @@ import { PICKER_TEXTS, useLocaleTexts } from '../platform/locale_texts';
 import type { ChineseCupertinoLocalizations } from '../utils/zh_localization';
 import { WheelPicker } from './wheel_picker';
 
-export interface DateTimePickerProps {
+interface DateTimePickerProps {
   initial: Date;
   minimumYear: number;
   maximumYear: number;
@@ -23,18 +23,18 @@ export interface DateTimePickerProps {
 const DAY_MS = 86_400_000;
 
 /** Days since 1970-01-01 of a calendar date (no time-zone shifts involved). */
-export function dayNumber(year: number, month: number, day: number): number {
+function dayNumber(year: number, month: number, day: number): number {
   return Math.round(Date.UTC(year, month, day) / DAY_MS);
 }
 
 /** The calendar date of a day number: [year, month 0-11, day]. */
-export function dateOfDay(n: number): [number, number, number] {
+function dateOfDay(n: number): [number, number, number] {
   const d = new Date(n * DAY_MS);
   return [d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()];
 }
 
 /** The wheel positions of a date-time. */
-export interface DateTimeWheels {
+interface DateTimeWheels {
   day: number;
   hour: number;
   minute: number;

@@ -12,7 +12,7 @@ import { useWatchModel } from '../platform/state_holder';
 
 export const CONNECTING_TEXT = '正在连接服务器，请稍后……';
 export const LOGIN_PROMPT_TEXT = '登录后可以多设备同步你的便便💩数据，防止你的数据丢失';
-export const HIDE_DELAY_MS = 6000;
+const HIDE_DELAY_MS = 6000;
 
 /** What the sync notice says for a state of the synchronisation. */
 export function progressText(done: number, total: number, message: string, localRecordCount: number): string {

@@ -20,7 +20,7 @@ const TAP_SLOP = 10;
 const SHORT_WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
 /** Local midnight of the day. */
-export function startOfDay(d: Date): Date {
+function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
@@ -29,7 +29,7 @@ export function addDays(d: Date, n: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 }
 
-export function isSameDay(a: Date, b: Date): boolean {
+function isSameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
@@ -72,7 +72,7 @@ export function monthTitle(d: Date): string {
 }
 
 /** A weekday's label: its short name ("周一") without the first character when longer than one. */
-export function weekdayLabel(weekday: number): string {
+function weekdayLabel(weekday: number): string {
   const name = SHORT_WEEKDAYS[weekday];
   return name.length > 1 ? name.slice(1) : name;
 }
@@ -87,7 +87,7 @@ function dayKey(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
-export interface MonthCalendarProps {
+interface MonthCalendarProps {
   /** The selected day; also the day shown first. */
   selectedDay: Date;
   /** A tap on a day (of the month or a neighbouring one). */

@@ -14,14 +14,14 @@ import { readJsonFromFile, saveJsonToFile } from '../utils/file_helper';
 import { localText } from '../utils/zh_localization';
 import { OptionRow, PictureCells, storedIndex } from './option_row';
 
-export const STYLE_VALUES = BIAN_STYLES;
-export const STYLE_DEFAULT_INDEX = 3;
+const STYLE_VALUES = BIAN_STYLES;
+const STYLE_DEFAULT_INDEX = 3;
 const SETTINGS = 'settings.json';
 
 /** The shape picture of a position, from the set the flag picks. */
-export const stylePicture = bianStylePicture;
+const stylePicture = bianStylePicture;
 
-export function styleTitle(value: string): string {
+function styleTitle(value: string): string {
   return '形状 （' + localText(value) + '、' + localText(value + '_long') + '）';
 }
 

@@ -9,10 +9,10 @@ import type { CSSProperties, ReactNode } from 'react';
 import { sh, sp, sw } from '../platform/scaling';
 import { HexColor } from '../utils/colors';
 
-export const SELECTED_CELL_COLOR = new HexColor('F7E0A8').toCss();
-export const CELL_COLOR = '#FFFFFF';
+const SELECTED_CELL_COLOR = new HexColor('F7E0A8').toCss();
+const CELL_COLOR = '#FFFFFF';
 
-export interface OptionRowProps {
+interface OptionRowProps {
   /** The row's record field (data-option, for tests and styling). */
   field: string;
   title: ReactNode;
@@ -45,7 +45,7 @@ export function OptionRow({ field, title, titleRight, children }: OptionRowProps
   );
 }
 
-export interface PictureCellsProps {
+interface PictureCellsProps {
   values: readonly string[];
   pictures: readonly string[];
   /** Accessible names of the cells. */
@@ -91,7 +91,7 @@ export function PictureCells({ values, pictures, names, selectedIndex, onSelect 
   );
 }
 
-export interface TextCellsProps {
+interface TextCellsProps {
   values: readonly string[];
   labels: readonly string[];
   selectedIndex: number;

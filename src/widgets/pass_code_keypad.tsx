@@ -15,7 +15,7 @@ export const KEYPAD_BLUE = '#2196F3';
 export const SHAKE_MS = 500;
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];
 
-export interface PassCodeKeypadProps {
+interface PassCodeKeypadProps {
   /** Default "输入密码". */
   title?: string;
   /** Default 4. */

@@ -24,14 +24,14 @@ export interface ImageFile {
   path: string;
 }
 
-export interface SharePopupProps {
+interface SharePopupProps {
   imageFile: ImageFile;
   title: string;
 }
 
 const ICON_DIR = 'assets/images/user/';
 /** How long the sheet takes to slide up, in milliseconds. */
-export const SHARE_SLIDE_MS = 700;
+const SHARE_SLIDE_MS = 700;
 
 function ignore(what: string, p: Promise<unknown>): void {
   p.catch((e: unknown) => log(what, 'failed:', e));
@@ -80,7 +80,7 @@ function tapSavePhoto(file: ImageFile): void {
 }
 
 /** The four targets, left to right. */
-export const SHARE_TARGETS: ReadonlyArray<{
+const SHARE_TARGETS: ReadonlyArray<{
   title: string;
   iconName: string;
   color: number;

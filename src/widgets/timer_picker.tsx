@@ -11,7 +11,7 @@ import { PICKER_TEXTS, useLocaleTexts } from '../platform/locale_texts';
 import type { ChineseCupertinoLocalizations } from '../utils/zh_localization';
 import { WheelPicker } from './wheel_picker';
 
-export interface TimerPickerProps {
+interface TimerPickerProps {
   /** The initial duration in seconds. */
   initial: number;
   onChange: (seconds: number) => void;

@@ -10,7 +10,7 @@ import { useModel } from '../platform/state_holder';
 import { localMaps, localText } from '../utils/zh_localization';
 import { OptionRow, TextCells, storedIndex } from './option_row';
 
-export const TODAY_FEEL_VALUES = [
+const TODAY_FEEL_VALUES = [
   'nofeeling',
   'happy',
   'wish',
@@ -30,10 +30,10 @@ export const TODAY_FEEL_VALUES = [
   'want_thin',
   'rich',
 ] as const;
-export const TODAY_FEEL_DEFAULT_INDEX = 0;
+const TODAY_FEEL_DEFAULT_INDEX = 0;
 
 /** The class of each mood, by position in the row. */
-export const TODAY_FEEL_CLASSES: readonly ('normal' | 'yes' | 'no')[] = [
+const TODAY_FEEL_CLASSES: readonly ('normal' | 'yes' | 'no')[] = [
   'normal',
   'yes',
   'yes',
@@ -54,7 +54,7 @@ export const TODAY_FEEL_CLASSES: readonly ('normal' | 'yes' | 'no')[] = [
   'normal',
 ];
 
-export function feelIconPath(index: number): string {
+function feelIconPath(index: number): string {
   return 'assets/images/user/icon_layer_xq_' + TODAY_FEEL_CLASSES[index] + '.png';
 }
 

@@ -9,7 +9,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { type NavigatorController, useNavigator } from '../platform/navigator';
 import { TitleBar } from './title_bar';
 
-export interface TopBarProps {
+interface TopBarProps {
   /** The centred title; "" shows an empty title. */
   title: string;
   /** Whether the bar has a back arrow on its leading side. */

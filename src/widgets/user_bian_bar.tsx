@@ -48,7 +48,7 @@ export function moodLabel(last: JsonMap): string {
   return getFeelImageLabel(typeof feel === 'string' ? feel : String(feel));
 }
 
-export interface RoundDigitProps {
+interface RoundDigitProps {
   size: number;
   fontSize: number;
   color: string;

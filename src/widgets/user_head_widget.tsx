@@ -13,7 +13,7 @@ export function getHeadImage(imageUrl: string): string {
   return imageUrl.length < 6 ? DEFAULT_HEAD_IMAGE : imageUrl;
 }
 
-export interface UserHeadWidgetProps {
+interface UserHeadWidgetProps {
   /** The diameter in CSS pixels (the caller scales it). */
   diameter: number;
   /** The picture address, "" when the user has none. */

@@ -5,10 +5,10 @@ import { useModel } from '../platform/state_holder';
 import { localText } from '../utils/zh_localization';
 import { OptionRow, TextCells, storedIndex } from './option_row';
 
-export const WEIGHT_VALUES = ['verysmall', 'small', 'normal', 'big'] as const;
-export const WEIGHT_DEFAULT_INDEX = 2;
+const WEIGHT_VALUES = ['verysmall', 'small', 'normal', 'big'] as const;
+const WEIGHT_DEFAULT_INDEX = 2;
 
-export function weightTitle(value: string): string {
+function weightTitle(value: string): string {
   return '分量 (' + localText(value + '_long') + '）';
 }
 

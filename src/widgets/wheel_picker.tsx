@@ -17,7 +17,7 @@ import {
   type WheelEvent,
 } from 'react';
 
-export interface WheelPickerProps {
+interface WheelPickerProps {
   itemCount: number;
   itemLabel: (index: number) => string;
   selectedIndex: number;

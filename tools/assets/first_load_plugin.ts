@@ -54,7 +54,7 @@ export async function compressTexts(dir: string): Promise<{ files: number; befor
 }
 
 /** A file below the app's root that start-up or the first screen waits for, fetched with the page. */
-export interface Preload {
+interface Preload {
   href: string;
   /** What asks for it: an image element (the default), or `fetch` (a text start-up reads). */
   as?: 'image' | 'fetch';
@@ -75,7 +75,7 @@ export function preloadTag({ href, as = 'image', first = false }: Preload): Html
   return { tag: 'link', attrs, injectTo: 'head' };
 }
 
-export interface FirstLoadOptions {
+interface FirstLoadOptions {
   /** Files that start-up or the first screen waits for, preloaded by the page. */
   preload: Preload[];
   /**

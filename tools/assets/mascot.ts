@@ -6,7 +6,7 @@ const INK = palette.ink;
 const BODY = '#FFF1DC';
 const SW = 5;
 
-export interface Pose {
+interface Pose {
   t: number;
   wave?: boolean;
 }

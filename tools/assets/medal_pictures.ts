@@ -164,7 +164,7 @@ const MONTH_COLOURS = [
 
 const MONTH_NAMES = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'];
 
-export const MEDALS: MedalArt[] = [
+const MEDALS: MedalArt[] = [
   {
     key: 'xinren',
     title: '便友奖',

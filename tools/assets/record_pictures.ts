@@ -27,7 +27,7 @@ function icon(p: string, depicts: string, body: string, defs = '', size = ICON):
 }
 
 /** Mixes a hex colour toward black (amount > 0) or white (amount < 0). */
-export function shade(hex: string, amount: number): string {
+function shade(hex: string, amount: number): string {
   const n = parseInt(hex.replace('#', ''), 16);
   const ch = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((c) =>
     Math.round(amount >= 0 ? c * (1 - amount) : c + (255 - c) * -amount),
@@ -538,5 +538,4 @@ export function recordPictures(): Picture[] {
   ];
 }
 
-export const SHAPE_KEYS = SHAPES.map((s) => s.key);
 export { SHAPES };

@@ -230,8 +230,8 @@ function cancelIcon(): Picture {
   };
 }
 
-export const SPRITE_FRAMES = 30;
-export const SPRITE_SIZE = 360;
+const SPRITE_FRAMES = 30;
+const SPRITE_SIZE = 360;
 const SPRITE_COLS = 6;
 
 /** The run animation: 30 frames of the mascot wiggling on the toilet, packed row by row, plus its atlas. */

@@ -8,7 +8,7 @@ import { join, relative } from 'node:path';
 import sharp from 'sharp';
 
 /** Pictures reduced to a 256-colour palette, by their path below the build's root. */
-export const QUANTISED = new Set(['assets/images/bbj/bbj.png']);
+const QUANTISED = new Set(['assets/images/bbj/bbj.png']);
 
 /** The largest colour error per channel (0–255) a quantised picture may show, on average. */
 export const MAX_MEAN_ERROR = 3;
@@ -75,7 +75,7 @@ export async function shrinkPng(png: Buffer, quantise: boolean): Promise<Buffer>
 }
 
 /** A lossless WebP of the picture, or null when it is not smaller than the PNG. */
-export async function webpOf(png: Buffer): Promise<Buffer | null> {
+async function webpOf(png: Buffer): Promise<Buffer | null> {
   const webp = await sharp(png).webp({ lossless: true, effort: 6 }).toBuffer();
   return webp.length < png.length ? webp : null;
 }

@@ -41,13 +41,13 @@ function familyFor(ch: string): string {
   throw new Error(`no glyph for ${ch}`);
 }
 
-export interface Lettering {
+interface Lettering {
   href: string;
   width: number;
   height: number;
 }
 
-export interface LetteringStyle {
+interface LetteringStyle {
   size: number;
   color: string;
   /** Width of an outline drawn around the glyphs, 0 for none. */
@@ -83,7 +83,7 @@ function drawRun(
 }
 
 /** Renders one line of text as a tightly padded PNG and returns it as a data address with its size. */
-export function lettering(text: string, style: LetteringStyle): Lettering {
+function lettering(text: string, style: LetteringStyle): Lettering {
   const pad = Math.ceil((style.outline ?? 0) + style.size * 0.1);
   const probe = createCanvas(4, 4).getContext('2d');
   const w = Math.ceil(drawRun(probe, text, style, 0, 0, false)) + pad * 2;

@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { startServer } from '../../server/server';
 import { firstLoad } from '../assets/first_load_plugin';
 
-export async function buildBareReact(outDir: string): Promise<void> {
+async function buildBareReact(outDir: string): Promise<void> {
   await build({
     configFile: false,
     root: fileURLToPath(new URL('.', import.meta.url)),

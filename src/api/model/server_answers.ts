@@ -17,7 +17,7 @@ import {
 import { recordProblem } from './record_rules';
 
 /** A sign-in answer that names a user: the whole object is kept as "myinfo.json". */
-export interface SignInAnswer {
+interface SignInAnswer {
   /** The user number, "userinfo"."seq_number". */
   userId: string;
   /** The whole answer, unchanged. */
@@ -41,7 +41,7 @@ export function readSignInAnswer(body: JsonObject): SignInAnswer | undefined {
 }
 
 /** The friends answer of "get_users", "add_friend" and "update_friend_status". */
-export interface UsersAnswer {
+interface UsersAnswer {
   statusCode?: string;
   userInfos?: JsonObject[];
   lastBians?: JsonObject[];
@@ -56,7 +56,7 @@ export function readUsersAnswer(body: JsonObject): UsersAnswer {
 }
 
 /** The privacy switches of "get_one_user"; undefined without "user_dict". */
-export interface OneUserAnswer {
+interface OneUserAnswer {
   friendCanSee?: boolean;
   worldCanSee?: boolean;
 }
@@ -85,7 +85,7 @@ export function readCountAnswer(body: JsonObject): { total: number; pages: numbe
 }
 
 /** The records of a page answer, and why each element that is no storable record was left out. */
-export interface PageAnswer {
+interface PageAnswer {
   records: JsonObject[];
   refused: string[];
 }

@@ -92,7 +92,7 @@ export function setDefaultFontFamilies(families: string): void {
   defaultFamilies = families;
 }
 
-export function cssFont(style: TextStyle): string {
+function cssFont(style: TextStyle): string {
   const size = style.fontSize ?? DEFAULT_FONT_SIZE;
   const weight = style.fontWeight ?? 400;
   const family = style.fontFamily
@@ -102,7 +102,7 @@ export function cssFont(style: TextStyle): string {
 }
 
 /** The page's font loading, as the measurer needs it (the browser's `document.fonts`). */
-export interface FontLoading {
+interface FontLoading {
   /** Whether the faces of a CSS font are loaded (true when the font has no face to load). */
   check(font: string): boolean;
   /** Starts loading the faces of a CSS font. */
@@ -237,7 +237,7 @@ const circleItems = new NumberBuffer();
 const lineItems = new NumberBuffer();
 
 /** A scratch 2D surface of a given size, for rasterising large batches of circles. */
-export type ScratchCanvasFactory = (
+type ScratchCanvasFactory = (
   width: number,
   height: number,
 ) => { width: number; height: number; getContext(id: '2d'): unknown } | undefined;

@@ -1,7 +1,7 @@
 // Coverage masks of many equal filled circles: each circle's anti-aliased coverage kernel is stamped
 // into the mask, the union keeping the larger coverage.
 
-export interface DiscKernel {
+interface DiscKernel {
   /** Coverage 0..255 of each pixel of the size x size square around the circle. */
   data: Uint8Array;
   /** Per row: first covered column, first fully covered, end of fully covered, end of covered. */
@@ -15,7 +15,7 @@ export function discKernelSize(r: number): number {
 }
 
 /** Kernels of a circle of radius r (mask pixels) at the 16 quarter-pixel offsets of its centre. */
-export function discKernels(r: number): DiscKernel[] {
+function discKernels(r: number): DiscKernel[] {
   const size = discKernelSize(r);
   const key = `${r}`;
   let set = kernelCache.get(key);

@@ -11,12 +11,12 @@ const defaultTimers: GestureTimers = {
   clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
-export const TOUCH_SLOP = 18;
-export const DOUBLE_TAP_TIMEOUT = 300;
-export const DOUBLE_TAP_SLOP = 100;
-export const LONG_PRESS_TIMEOUT = 500;
-export const MIN_FLING_VELOCITY = 50;
-export const MAX_FLING_VELOCITY = 8000;
+const TOUCH_SLOP = 18;
+const DOUBLE_TAP_TIMEOUT = 300;
+const DOUBLE_TAP_SLOP = 100;
+const LONG_PRESS_TIMEOUT = 500;
+const MIN_FLING_VELOCITY = 50;
+const MAX_FLING_VELOCITY = 8000;
 
 interface Sample {
   t: number;

@@ -1,7 +1,7 @@
 // The chart animator: an animation controller over 0..1 driven once per frame by a ticker.
 
 /** Where frame callbacks come from: the browser's animation frames, or a manual clock in tests. */
-export interface FrameClock {
+interface FrameClock {
   now(): number;
   requestFrame(callback: (timeMs: number) => void): number;
   cancelFrame(id: number): void;
@@ -68,7 +68,7 @@ export function getDefaultFrameClock(): FrameClock {
 }
 
 /** Calls onTick once per frame with the time elapsed since the first frame after start. */
-export class Ticker {
+class Ticker {
   private frameId: number | undefined;
   private startTime: number | undefined;
   isActive = false;
@@ -110,15 +110,15 @@ export class ChartTickerProvider {
   }
 }
 
-export const AnimationStatus = {
+const AnimationStatus = {
   dismissed: 'dismissed',
   forward: 'forward',
   completed: 'completed',
 } as const;
-export type AnimationStatus = (typeof AnimationStatus)[keyof typeof AnimationStatus];
+type AnimationStatus = (typeof AnimationStatus)[keyof typeof AnimationStatus];
 
 /** A value from 0 to 1 that runs forward over a duration, one step per frame. */
-export class AnimationController {
+class AnimationController {
   value = 0;
   duration = 0;
   status: AnimationStatus = AnimationStatus.dismissed;
@@ -208,7 +208,7 @@ export class LinearEasingFunction implements EasingFunction {
 export const Easing = { Linear: new LinearEasingFunction() };
 
 /** Who the animator tells about each tick. */
-export interface AnimatorClient {
+interface AnimatorClient {
   onAnimationUpdate(): void;
 }
 

@@ -14,7 +14,7 @@ export interface Offset {
   y: number;
 }
 
-export type ScaleDirection = 'X' | 'Y';
+type ScaleDirection = 'X' | 'Y';
 
 /** Gesture callbacks delivered by the chart surface's gesture detector. */
 export interface GestureHandlers {

@@ -35,7 +35,7 @@ export type ComponentSetup<C> = (component: C, controller: Controller) => void;
 export type RendererSetup = (renderer: DataRenderer) => void;
 
 /** Schedules a callback after a delay; replaceable in tests. */
-export let scheduleTimer: (fn: () => void, ms: number) => void = (fn, ms) => {
+let scheduleTimer: (fn: () => void, ms: number) => void = (fn, ms) => {
   setTimeout(fn, ms);
 };
 

@@ -247,11 +247,6 @@ export interface ChartImage {
   readonly height: number;
 }
 
-export interface TextMetrics2 {
-  width: number;
-  height: number;
-}
-
 export interface ChartCanvas {
   save(): void;
   restore(): void;

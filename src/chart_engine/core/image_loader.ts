@@ -1,7 +1,7 @@
 // Loads an asset picture by name and decodes it at its natural size.
 import type { ChartImage } from './canvas';
 
-export type ImageDecoder = (assetName: string) => Promise<ChartImage>;
+type ImageDecoder = (assetName: string) => Promise<ChartImage>;
 
 let decoder: ImageDecoder | undefined;
 

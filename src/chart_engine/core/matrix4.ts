@@ -12,7 +12,7 @@ export function identity(): Matrix4 {
   return m;
 }
 
-export function copyMatrix(m: Matrix4): Matrix4 {
+function copyMatrix(m: Matrix4): Matrix4 {
   return new Float64Array(m);
 }
 

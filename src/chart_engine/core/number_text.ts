@@ -11,11 +11,6 @@ export function doubleToString(d: number): string {
   return s;
 }
 
-/** The text of an integer: the value truncated towards zero, without a decimal point. */
-export function intToString(n: number): string {
-  return String(Math.trunc(n));
-}
-
 /** Rounds x (>= 0) to the nearest integer, halves going up (away from zero). */
 function roundHalfUp(x: number): number {
   const f = Math.floor(x);

@@ -1,7 +1,7 @@
 // A canvas that records every drawing call, for exact tests of what the engine draws.
 import type { ChartCanvas, ChartImage, ChartPath, Paint, PathCommand, Rect, TextStyle } from './canvas';
 
-export interface PaintSnapshot {
+interface PaintSnapshot {
   color: number;
   style: string;
   strokeWidth: number;

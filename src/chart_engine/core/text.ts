@@ -34,7 +34,7 @@ export function getTextMeasurer(): TextMeasurer {
   return currentMeasurer;
 }
 
-export type TextAlign = 'left' | 'center';
+type TextAlign = 'left' | 'center';
 
 /** One line of styled text that is laid out (measured) and then painted at its top-left corner. */
 export class TextPainter {

@@ -11,7 +11,7 @@ import { DefaultValueFormatter } from './value_formatter/default_value_formatter
 const LN10 = 2.302585092994046;
 
 /** What the touch conversion reads of a bar or line chart controller. */
-export interface Local2ChartController {
+interface Local2ChartController {
   painter: {
     getMeasuredHeight(): number;
     viewPortHandler: {

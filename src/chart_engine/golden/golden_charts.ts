@@ -25,8 +25,8 @@ import type { PieChartRenderer } from '../core/render/pie_chart_renderer';
 import type { AxisBase } from '../core/axis/axis_base';
 import { ENGINE_FONT, renderChart } from './golden_render';
 
-export const WIDTH = 360;
-export const HEIGHT = 250;
+const WIDTH = 360;
+const HEIGHT = 250;
 
 class PercentFormatter extends ValueFormatter {
   override getFormattedValue1(value: number): string {

@@ -24,9 +24,9 @@ import type { Controller } from '../controller/controller';
 import { setScreenMetricsProvider, ScreenUtils } from '../core/screen_utils';
 import { setTextMeasurer, FixedTextMeasurer } from '../core/text';
 
-export const DPR = 2;
+const DPR = 2;
 /** The YIQ colour distance (0 to 1) above which two pixels differ. */
-export const PIXEL_THRESHOLD = 0.05;
+const PIXEL_THRESHOLD = 0.05;
 /** At most this many pixels of a picture may differ from its golden. */
 export const MAX_DIFFERENT_PIXELS = 8;
 
@@ -53,7 +53,7 @@ function registerFonts(): void {
   fontsReady = true;
 }
 
-export interface RenderOptions {
+interface RenderOptions {
   width: number;
   height: number;
   /** The families of texts whose style names none. */

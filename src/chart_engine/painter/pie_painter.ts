@@ -12,7 +12,7 @@ import { PieChartRenderer } from '../core/render/pie_chart_renderer';
 import { Utils } from '../core/utils';
 import { ChartPainter, type PainterArgs, type Size } from './chart_painter';
 
-export interface PiePainterArgs extends PainterArgs<PieData> {
+interface PiePainterArgs extends PainterArgs<PieData> {
   rotationAngle: number;
   rawRotationAngle: number;
 }

@@ -13,7 +13,7 @@ import { serverUrl } from '../../utils/server_config';
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from '../../utils/server_request';
 import { newOAuthState, PendingStates, STATE_PATTERN } from './oauth_state';
 
-export type AuthProvider = 'wechat' | 'qq' | 'huawei';
+type AuthProvider = 'wechat' | 'qq' | 'huawei';
 
 /** How a round trip ended. */
 export type AuthOutcome =
@@ -26,7 +26,7 @@ export type AuthOutcome =
 /** The message the return page posts to the window that opened it. */
 export const RETURN_MESSAGE_TYPE = 'shuchangji-signin-return';
 /** The return page, next to the app's index page. */
-export const RETURN_PAGE = 'signin_return.html';
+const RETURN_PAGE = 'signin_return.html';
 
 /** What the round trip needs of the browser; tests pass their own. */
 export interface AuthWindowHost {

@@ -32,7 +32,7 @@ class FakeResponder<T> {
   }
 }
 
-export class FakeWeChat extends FakeResponder<WeChatResponse> implements WeChatSdk {
+class FakeWeChat extends FakeResponder<WeChatResponse> implements WeChatSdk {
   readonly requests: WeChatAuthRequest[] = [];
   readonly registrations: string[] = [];
 
@@ -50,7 +50,7 @@ export class FakeWeChat extends FakeResponder<WeChatResponse> implements WeChatS
   }
 }
 
-export class FakeQQ extends FakeResponder<QQResponse> implements QQSdk {
+class FakeQQ extends FakeResponder<QQResponse> implements QQSdk {
   granted: boolean | null = null;
   appId: string | null = null;
   readonly logins: string[] = [];
@@ -67,7 +67,7 @@ export class FakeQQ extends FakeResponder<QQResponse> implements QQSdk {
 }
 
 /** An account service whose sign-ins the test settles one by one. */
-export class FakeHuaweiAccountService implements HuaweiAccountService {
+class FakeHuaweiAccountService implements HuaweiAccountService {
   readonly pending: { resolve: (a: AuthAccount) => void; reject: (e: unknown) => void }[] = [];
   constructor(readonly params: AccountAuthParams) {}
   signIn(): Promise<AuthAccount> {
@@ -75,7 +75,7 @@ export class FakeHuaweiAccountService implements HuaweiAccountService {
   }
 }
 
-export class FakeHmsChecker implements HmsAvailabilityChecker {
+class FakeHmsChecker implements HmsAvailabilityChecker {
   constructor(private readonly result: () => Promise<number>) {}
   isHuaweiMobileServicesAvailable(): Promise<number> {
     return this.result();

@@ -46,8 +46,8 @@ export class HuaweiAccountError extends Error {
 }
 
 /** The account service's code for a sign-in the user cancelled. */
-export const HW_SIGN_IN_CANCELLED = 2012;
-export const HW_SIGN_IN_FAILED = 2005;
+const HW_SIGN_IN_CANCELLED = 2012;
+const HW_SIGN_IN_FAILED = 2005;
 
 export interface HuaweiAccountService {
   /** Signs in; fails with an error when the user cancels or the sign-in fails. */

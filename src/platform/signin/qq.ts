@@ -22,7 +22,7 @@ export interface QQLoginResponse {
   expiresAt?: number;
 }
 
-export interface QQShareResponse {
+interface QQShareResponse {
   type: 'share';
   ret: number;
   msg?: string;

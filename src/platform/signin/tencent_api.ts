@@ -18,7 +18,7 @@ export class HttpException extends Error {
 }
 
 /** A reply value of another JSON type than the platform's. */
-export class ReplyTypeError extends Error {
+class ReplyTypeError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ReplyTypeError';

@@ -23,7 +23,7 @@ export interface WeChatAuthResponse {
 }
 
 /** Answers of other requests (sharing), which the sign-in ignores. */
-export interface WeChatOtherResponse {
+interface WeChatOtherResponse {
   type: 'other';
   errCode: number;
 }
@@ -46,7 +46,7 @@ export interface WeChatSdk {
 }
 
 /** Turns the round trip's outcome into the SDK's answer. */
-export function wechatResponseOf(outcome: AuthOutcome, state: string): WeChatAuthResponse {
+function wechatResponseOf(outcome: AuthOutcome, state: string): WeChatAuthResponse {
   switch (outcome.kind) {
     case 'code':
       return {

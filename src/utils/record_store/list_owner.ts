@@ -17,7 +17,7 @@ export function userCopyFile(userId: string): string {
   return `bian_${userId}.json`;
 }
 
-export function rescueFile(userId: string): string {
+function rescueFile(userId: string): string {
   return `bian_local_rescue_${userId}.json`;
 }
 

@@ -144,7 +144,7 @@ export function loadReadableRecords(dir: Directory, fileName: string): JsonMap[]
  * The whole objects at the top level of a list text that is no JSON (a file cut short, or one
  * with a damaged stretch): each "{...}" element that parses on its own is kept, in order.
  */
-export function salvageRecordObjects(text: string): unknown[] {
+function salvageRecordObjects(text: string): unknown[] {
   const out: unknown[] = [];
   const start = text.indexOf('[');
   if (start < 0) return out;

@@ -53,7 +53,7 @@ export function progressFor(userId: string): (done: number, total: number) => vo
 const untoldSetAside = new Map<string, number>();
 
 /** The banner's word on records set aside: how many could not be synchronised; "" for none. */
-export function setAsideMessage(count: number): string {
+function setAsideMessage(count: number): string {
   return count < 1 ? '' : `有${count}条记录无法同步到账号，已保留在本机`;
 }
 

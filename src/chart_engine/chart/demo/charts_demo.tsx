@@ -25,7 +25,7 @@ import {
   type OnChartValueSelectedListener,
 } from '../../index';
 
-export interface DemoEvents {
+interface DemoEvents {
   translations: number;
   selections: number;
 }

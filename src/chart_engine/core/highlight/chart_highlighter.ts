@@ -14,7 +14,7 @@ export interface IHighlighter {
 }
 
 /** What a highlighter reads of a bar or line painter. */
-export interface BarLineHighlightProvider {
+interface BarLineHighlightProvider {
   getData(): ChartData<DataSet<Entry>> | undefined;
   leftTransformer: Transformer;
   highlightDistanceLimit: number;
@@ -125,7 +125,7 @@ export class BarHighlighter extends ChartHighlighter {
 }
 
 /** What the pie highlighter reads of the pie painter. */
-export interface PieHighlightProvider {
+interface PieHighlightProvider {
   getData(): PieData | undefined;
   distanceToCenter(x: number, y: number): number;
   getRadius(): number;

@@ -68,7 +68,7 @@ export class BarBuffer extends AbstractBuffer {
 }
 
 /** What the bar renderer reads of its painter. */
-export interface BarDataProvider extends ValueLabelChart {
+interface BarDataProvider extends ValueLabelChart {
   getBarData(): BarData | undefined;
   leftTransformer: Transformer;
 }

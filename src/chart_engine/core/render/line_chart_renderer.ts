@@ -15,7 +15,7 @@ import type { PhaseSource, XBounds, XBoundsChart } from '../x_bounds';
 import { BarLineScatterCandleBubbleRenderer, type ValueLabelChart } from './renderer';
 
 /** What the line renderer reads of its painter. */
-export interface LineChartProvider extends LineDataProvider, XBoundsChart, ValueLabelChart {
+interface LineChartProvider extends LineDataProvider, XBoundsChart, ValueLabelChart {
   getLineData(): LineData;
   leftTransformer: Transformer;
 }

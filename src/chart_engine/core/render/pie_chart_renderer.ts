@@ -23,7 +23,7 @@ function mod360(a: number): number {
 }
 
 /** What the pie renderer reads of its painter. */
-export interface PieChartProvider {
+interface PieChartProvider {
   getData(): PieData | undefined;
   getCenterCircleBox(): PointF;
   getRadius(): number;
