@@ -208,7 +208,12 @@ export function writeBianList(records: JsonMap[], dir: Directory, fileName: stri
 }
 
 /** `writeBianList`; `inOrder` says the records are in ascending "endTime" already (no sort needed). */
-function writeList(records: JsonMap[], dir: Directory, fileName: string, inOrder: boolean): readonly JsonMap[] {
+function writeList(
+  records: JsonMap[],
+  dir: Directory,
+  fileName: string,
+  inOrder: boolean,
+): readonly JsonMap[] {
   const path = joinPath(dir, fileName);
   backUpIfDamaged(path);
   if (!inOrder) sortByEndTime(records);
