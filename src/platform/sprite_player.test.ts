@@ -1,4 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
+import { stubImages } from '../test_support/fake_images';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -6,17 +7,7 @@ afterEach(() => {
 });
 
 it('decodes a loaded picture only once startDecodingAhead is called, then each picture as it loads', async () => {
-  const made: Array<{ src: string; onload?: () => void }> = [];
-  vi.stubGlobal(
-    'Image',
-    class {
-      onload?: () => void;
-      src = '';
-      constructor() {
-        made.push(this);
-      }
-    },
-  );
+  const made = stubImages();
   const decoded: unknown[] = [];
   vi.stubGlobal('createImageBitmap', (img: unknown) => {
     decoded.push(img);

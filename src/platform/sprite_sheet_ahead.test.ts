@@ -1,4 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
+import { stubImages } from '../test_support/fake_images';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -6,17 +7,7 @@ afterEach(() => {
 });
 
 it('starts loading the sprite sheet on import; the start-up load is then served from the cache', async () => {
-  const made: Array<{ src: string; onload?: () => void }> = [];
-  vi.stubGlobal(
-    'Image',
-    class {
-      onload?: () => void;
-      src = '';
-      constructor() {
-        made.push(this);
-      }
-    },
-  );
+  const made = stubImages();
   const { SPRITE_SHEET_KEY } = await import('./sprite_sheet_ahead');
   expect(made.map((i) => i.src)).toEqual(['assets/images/bbj/bbj.png']);
   const { images, loadSpriteSheet } = await import('./sprite_player');
