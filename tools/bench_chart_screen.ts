@@ -14,11 +14,10 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { BIAN_COLORS, BIAN_STYLES } from '../src/models/bian_values';
-import { recordJson } from '../e2e/fixtures';
 import { startServer } from '../server/server';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
 import { PHONE } from './bench_phone';
+import { recentRecords } from './bench_records';
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(name);
@@ -35,32 +34,6 @@ const RATE = Number(option('--rate', '4'));
 const CHART_COUNT = 7;
 const PROFILE = option('--profile', '');
 const TRACE = option('--trace', '');
-
-/** `count` records, one every eight hours back from now, with shapes, colours and amounts spread. */
-function records(count: number): object[] {
-  const now = Math.floor(Date.now() / 1000);
-  const weights = ['small', 'normal', 'big'];
-  const feels = ['easy', 'hard', 'normal'];
-  const out: object[] = [];
-  for (let i = 0; i < count; i++) {
-    const start = now - (count - i) * 8 * 3600 + (i % 7) * 600;
-    const duration = 60 + ((i * 37) % 900);
-    out.push(
-      recordJson({
-        recordID: String(1_700_000_000 + i),
-        startTime: start,
-        endTime: start + duration,
-        durationTime: duration,
-        bianStyle: BIAN_STYLES[(i * 3) % BIAN_STYLES.length],
-        bianColor: BIAN_COLORS[(i * 5) % BIAN_COLORS.length],
-        bianWeight: weights[i % 3],
-        bianFeel: feels[(i * 2) % 3],
-        failBian: i % 50 === 0,
-      }),
-    );
-  }
-  return out;
-}
 
 /** Records, in page time, when each chart box is first marked painted with its data. */
 const WATCH_CHARTS = `
@@ -217,7 +190,7 @@ async function main(): Promise<void> {
       `Chromium ${browser.version()}, 360×780 touch, CPU ${RATE}× slower, median of ${RUNS} runs, ms (ratio to the bare React tap)`,
     );
     for (const count of SIZES) {
-      const seed = JSON.stringify(records(count));
+      const seed = JSON.stringify(recentRecords(count));
       const builds = [];
       for (const [at, server] of servers.entries()) {
         const context = await newContext(browser);

@@ -25,6 +25,7 @@ import { recordJson } from '../e2e/fixtures';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
 import { serveBareReact } from './bare_react/build';
 import { PHONE } from './bench_phone';
+import { recentRecords } from './bench_records';
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(name);
@@ -180,34 +181,6 @@ interface PageWindow {
     read(n: string): string | null;
     flush(): Promise<void>;
   };
-}
-
-const STYLES = ['water', 'cycle', 'solid', 'banana', 'thin', 'muddy', 'premium'];
-const COLORS = ['white', 'yellow', 'brown', 'dark_brown', 'black_brown', 'green', 'black', 'red'];
-const FEELS = ['easy', 'hard', 'endless'];
-
-/** `n` stored records, the last one a few hours ago, about one and a half a day before it. */
-function records(n: number): object[] {
-  const out: object[] = [];
-  let t = Math.floor(Date.now() / 1000) - n * 16 * 3600;
-  for (let i = 0; i < n; i++) {
-    t += 4 * 3600 + ((i * 7919) % (24 * 3600));
-    const duration = 60 + ((i * 31) % 900);
-    out.push(
-      recordJson({
-        recordID: String(1_600_000_000 + i),
-        startTime: t,
-        endTime: t + duration,
-        durationTime: duration,
-        bianStyle: STYLES[i % STYLES.length],
-        bianColor: COLORS[i % COLORS.length],
-        bianFeel: FEELS[i % FEELS.length],
-        failBian: i % 17 === 0,
-        noteText: i % 3 === 0 ? '今天还行' : '',
-      }),
-    );
-  }
-  return out;
 }
 
 /**
@@ -507,7 +480,7 @@ function newRecords(round: number, count: number): object[] {
  */
 async function syncRounds(browser: Browser, url: string, n: number, fig: Figures): Promise<void> {
   const SYNC_USER = syncUser(n);
-  const base = records(n);
+  const base = recentRecords(n);
   await postJson(`${url}__test/seed`, {
     users: [{ seq_number: SYNC_USER.seq, user_id: SYNC_USER.recordId, nickname: '同步测速' }],
   });
@@ -611,7 +584,7 @@ async function main(): Promise<void> {
     firstVisit.print('no records', reference);
 
     for (const n of process.argv.includes('--sync-only') ? [] : SIZES) {
-      const list = JSON.stringify(records(n));
+      const list = JSON.stringify(recentRecords(n));
       const { context, page, cdp } = await seededPhone(browser, app.url, {
         ...SIGNED_IN,
         'bian_list.json': list,
@@ -631,7 +604,7 @@ async function main(): Promise<void> {
     }
 
     if (!process.argv.includes('--no-heap')) {
-      const list = JSON.stringify(records(HEAP_RECORDS));
+      const list = JSON.stringify(recentRecords(HEAP_RECORDS));
       const bytes = Buffer.byteLength(list, 'utf8');
       const { context, cdp } = await seededPhone(browser, app.url, { ...SIGNED_IN, 'bian_list.json': list });
       const heap = await heapBytes(cdp);
