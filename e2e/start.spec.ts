@@ -125,3 +125,32 @@ test('a second tap on the sync button while it syncs starts nothing; the last-vi
   await expect(lastText).toHaveText(/^2小时/);
   expect(errors).toEqual([]);
 });
+
+test('a return visit never shows a signed-in person the sign-in prompt, nor the defaults in place of the last visit', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  const ended = Math.floor(Date.now() / 1000) - 2 * 3600;
+  // Every change of the page is looked at before it is painted: what a person could have seen.
+  await page.addInitScript(() => {
+    const seen = { prompt: false, defaults: false };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="login-notice-prompt"]')) seen.prompt = true;
+      const line = document.querySelector<HTMLElement>('[data-testid="last-bian-text"]');
+      if (line && line.style.visibility !== 'hidden' && line.textContent === '从便便开始')
+        seen.defaults = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  await openApp(page, {
+    ...signedInSeed(),
+    'bian_list.json': [recordJson({ recordID: String(ended - 180), startTime: ended - 180, endTime: ended })],
+  });
+  await expect(page.getByTestId('last-bian-text')).toHaveText(/^2小时/);
+  await expect(page.getByTestId('intro-title')).toHaveText('距上次便便');
+  expect(await page.evaluate(() => (window as unknown as { __seen: object }).__seen)).toEqual({
+    prompt: false,
+    defaults: false,
+  });
+  expect(errors).toEqual([]);
+});

@@ -52,7 +52,7 @@ import { returnToKeptVisit } from './utils/visit_in_progress';
 // The record store's calls of the server client, installed before the lists are repaired or replayed.
 import './utils/record_sync_wiring';
 import { havePassword, getMessageSwitchValue, getAdSwitchValue } from './utils/file_helper';
-import { repairRecordLists } from './utils/record_store/list_repair';
+import { repairListsLater, repairListsOfStartUp } from './utils/start_up_lists';
 import { replayRecordJournal } from './utils/record_store/journal';
 import { Home } from './pages/home';
 import { readUserId, Start } from './pages/start';
@@ -134,22 +134,23 @@ export function MyApp({
   // Runs after the first screen's own creation effects.
   useEffect(() => onFirstRender?.(), [onFirstRender]);
   const [locale] = useState(() => resolveLocale(preferredLanguages(), SUPPORTED_LOCALES));
-  // Once the first screen is painted, at idle times: the decoded copy of the run animation's sheet,
+  // Once the first screen is painted: the repair of the record lists (unless a screen's own start
+  // asked for it already); then, at idle times: the decoded copy of the run animation's sheet,
   // the request that the stored files be kept, the body text's Latin face (the first screen's texts
   // show in the system's Chinese face, so its rules need not hold up the first paint), then the
   // other screens' code; then the web app's manifest and the service worker, which keeps the whole
   // app for offline use. Nothing of it is fetched before that frame.
   useEffect(
     () =>
-      afterNextPaint(
-        () =>
-          void prefetchWhenIdle([
-            { prefetch: decodePicturesAhead },
-            { prefetch: askForPersistentStorage },
-            { prefetch: loadBodyFonts },
-            ...PREFETCH_ORDER,
-          ]).then(registerServiceWorker),
-      ),
+      afterNextPaint(() => {
+        repairListsOfStartUp();
+        void prefetchWhenIdle([
+          { prefetch: decodePicturesAhead },
+          { prefetch: askForPersistentStorage },
+          { prefetch: loadBodyFonts },
+          ...PREFETCH_ORDER,
+        ]).then(registerServiceWorker);
+      }),
     [],
   );
   return (
@@ -240,11 +241,13 @@ async function main(): Promise<void> {
   const dir = documentsDirectory;
   fileModel.dir = dir;
   GlobalData.dir = dir;
-  // What the last run saved but had not stored yet comes back before anything reads the lists,
-  // and a damaged list is started again from what can be read, so saves and syncs work.
+  // What the last run saved but had not stored yet comes back before anything reads the lists.
+  // A damaged list is started again from what can be read, so saves and syncs work: that reads the
+  // whole lists, which the first frame does not show, so it runs after that frame, before the
+  // lists' first reader.
   files.setJournalStorage(browserJournalStorage());
   replayRecordJournal(dir);
-  repairRecordLists(dir);
+  repairListsLater(dir);
 
   const settingModel = new SettingModel(false, true, true);
   settingModel.passwordLockOpen = havePassword(dir);

@@ -10,6 +10,7 @@ import { FileModel } from '../models/file_model';
 import { UserModel } from '../models/user_model';
 import { documentsDirectory, type Directory } from '../platform/documents';
 import { addLifecycleListener } from '../platform/lifecycle';
+import { afterNextPaint } from '../platform/after_paint';
 import { log } from '../platform/logger';
 import { useNavigator, useRouteArguments, type NavigatorController } from '../platform/navigator';
 import { setupScreenUtil } from '../platform/scaling';
@@ -31,6 +32,7 @@ import { checkPassCode, LockScreen, PassCodeGate, VerificationChannel } from '..
 import { netHelper } from '../widgets/visit_neighbours';
 import { Agreement } from '../screens';
 import { readUserId } from './start';
+import { repairListsOfStartUp } from '../utils/start_up_lists';
 
 /** What the shell shows at a build. */
 type HomeView = 'gate' | 'agreement' | 'tabs';
@@ -109,8 +111,12 @@ export function Home() {
   const [passcodePassed, setPasscodePassed] = useState(false);
   const [verificationNotifier] = useState(() => new VerificationChannel());
   const created = useRef(false);
+  // The signed-in flag is set as the shell is created, before the screens inside it build: the
+  // banner of the first frame must not ask a signed-in person to sign in.
+  useState(() => userModel.setSignedWithoutNotice(readUserId(dir).length >= 2));
 
-  // Creation and disposal.
+  // Creation and disposal. The creation steps may read the whole record list (the rescue, the
+  // hand-over), which the first frame does not show: they run once it is painted.
   useEffect(() => {
     const removeLifecycle = addLifecycleListener((state) => {
       if (state === 'paused') {
@@ -121,14 +127,17 @@ export function Home() {
     });
     if (!created.current) {
       created.current = true;
-      let signed: boolean;
-      try {
-        signed = bringUserDataInLine(dir, navigator);
-      } catch (e) {
-        log('home: user data not brought in line', e);
-        signed = readUserId(dir).length >= 2;
-      }
-      userModel.setSignedWithoutNotice(signed);
+      afterNextPaint(() => {
+        repairListsOfStartUp();
+        let signed: boolean;
+        try {
+          signed = bringUserDataInLine(dir, navigator);
+        } catch (e) {
+          log('home: user data not brought in line', e);
+          signed = readUserId(dir).length >= 2;
+        }
+        userModel.setSignedWithoutNotice(signed);
+      });
     }
     return () => {
       removeLifecycle();

@@ -16,6 +16,7 @@ import { sh, sp, sw, useScreenSize } from '../platform/scaling';
 import { useModel, useWatchModel } from '../platform/state_holder';
 import { beginNewRecord } from '../utils/record_store/record_ids';
 import { getLastBian } from '../utils/file_helper';
+import { repairListsOfStartUp, startUpListsRead } from '../utils/start_up_lists';
 import { scheduleVisitReminders } from '../utils/notification_service';
 import { getLastTimeStr } from '../utils/time_helper';
 import { getUserId, getUserRecordId } from '../utils/user_file_helper';
@@ -24,11 +25,14 @@ import { FriendLayers, LoginNoticeBox, netHelper, visitButtonStyle } from '../wi
 const DEFAULT_INTRO_TITLE = '健康生活';
 const DEFAULT_LAST_BIAN_TEXT = '从便便开始';
 
+type LastBianTexts = { introTitle: string; lastBianText: string };
+const DEFAULT_TEXTS: LastBianTexts = {
+  introTitle: DEFAULT_INTRO_TITLE,
+  lastBianText: DEFAULT_LAST_BIAN_TEXT,
+};
+
 /** The two texts of the screen from the last live record that is not a failure (or none). */
-export function lastBianTexts(
-  lastEndTime: number | null,
-  nowMs: number = Date.now(),
-): { introTitle: string; lastBianText: string } {
+export function lastBianTexts(lastEndTime: number | null, nowMs: number = Date.now()): LastBianTexts {
   if (lastEndTime === null) return { introTitle: DEFAULT_INTRO_TITLE, lastBianText: DEFAULT_LAST_BIAN_TEXT };
   log('last=', lastEndTime);
   const text = getLastTimeStr(lastEndTime, false, nowMs);
@@ -59,6 +63,18 @@ function readUserRecordId(dir: Directory): string {
   }
 }
 
+/** The texts from the last record of the list now; a damaged list gives the defaults. */
+function readLastBianTexts(dir: Directory): LastBianTexts {
+  let last = null;
+  try {
+    last = getLastBian(dir);
+  } catch (e) {
+    // A damaged list shows the defaults rather than stopping the screen.
+    log('last record unreadable: ', e);
+  }
+  return lastBianTexts(last ? last.endTime : null);
+}
+
 /** Whether a visit may begin: a user number and a record id of at least 2 characters each. */
 export function canStartVisit(userId: string, recordId: string): boolean {
   return userId.length >= 2 && recordId.length >= 2;
@@ -73,10 +89,12 @@ export function Start() {
   const fileModel = useModel(FileModel);
   const bianModel = useModel(BianModel);
   const syncModel = useModel(BianSyncModel);
-  const [texts, setTexts] = useState(() => ({
-    introTitle: DEFAULT_INTRO_TITLE,
-    lastBianText: DEFAULT_LAST_BIAN_TEXT,
-  }));
+  // Once start-up has read the lists, the last record is at hand and the texts are there at the
+  // first build. Before that (the app's first screen) the lists are read after the first frame,
+  // and until then the two texts keep their place unseen rather than show the defaults.
+  const [texts, setTexts] = useState<LastBianTexts | null>(() =>
+    startUpListsRead() ? readLastBianTexts(dirOf(fileModel)) : null,
+  );
   const mounted = useRef(false);
   const screen = useScreenSize();
   // The picture is drawn 160 units above its box, over the empty top of its own drawing. On a
@@ -87,14 +105,7 @@ export function Start() {
   const pictureBox = sh(400) + sh(160) - pictureLift;
 
   const refreshLastBianText = () => {
-    let last = null;
-    try {
-      last = getLastBian(dirOf(fileModel));
-    } catch (e) {
-      // A damaged list shows the defaults rather than stopping the screen.
-      log('last record unreadable: ', e);
-    }
-    const next = lastBianTexts(last ? last.endTime : null);
+    const next = readLastBianTexts(dirOf(fileModel));
     if (mounted.current) setTexts(next);
   };
 
@@ -102,12 +113,19 @@ export function Start() {
   useEffect(() => {
     mounted.current = true;
     log('changed...');
-    refreshLastBianText();
+    let cancel = () => {};
+    if (startUpListsRead()) refreshLastBianText();
+    else
+      cancel = afterNextPaint(() => {
+        repairListsOfStartUp();
+        refreshLastBianText();
+      });
     const remove = addLifecycleListener((state) => {
       if (state === 'resumed') refreshLastBianText();
     });
     return () => {
       mounted.current = false;
+      cancel();
       remove();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -128,6 +146,7 @@ export function Start() {
     const id = readUserId(dirOf(fileModel));
     if (id.length >= 2) {
       if (syncModel.syncing) return;
+      repairListsOfStartUp();
       try {
         await netHelper.syncBianListIncrementalWithServer(id, navigator);
       } catch (e) {
@@ -157,10 +176,18 @@ export function Start() {
         <div style={{ height: sh(30), flexShrink: 0 }} />
         <LoginNoticeBox />
         <div style={{ height: sh(20), flexShrink: 0 }} />
-        <IntroTitle userId={userId} introTitle={texts.introTitle} onSync={() => void syncBianRecords()} />
+        <IntroTitle
+          userId={userId}
+          introTitle={(texts ?? DEFAULT_TEXTS).introTitle}
+          unseen={texts === null}
+          onSync={() => void syncBianRecords()}
+        />
         <div style={{ height: sh(20), flexShrink: 0 }} />
-        <div data-testid="last-bian-text" style={lastTextStyle()}>
-          {texts.lastBianText}
+        <div
+          data-testid="last-bian-text"
+          style={texts === null ? { ...lastTextStyle(), visibility: 'hidden' } : lastTextStyle()}
+        >
+          {(texts ?? DEFAULT_TEXTS).lastBianText}
         </div>
         {/* Sideways the picture gives way when the column is too short for all of it, so the start
             button stays above the tab bar; the rest keeps its size and scrolls if need be. */}
@@ -226,14 +253,25 @@ function StartButton({ onStart }: { onStart: () => void }) {
 function IntroTitle({
   userId,
   introTitle,
+  unseen,
   onSync,
 }: {
   userId: string;
   introTitle: string;
+  /** The title keeps its place but is not shown (while the last record is not read yet). */
+  unseen: boolean;
   onSync: () => void;
 }) {
   const title = (
-    <span data-testid="intro-title" style={{ fontSize: sp(36), color: '#797F83', textAlign: 'center' }}>
+    <span
+      data-testid="intro-title"
+      style={{
+        fontSize: sp(36),
+        color: '#797F83',
+        textAlign: 'center',
+        visibility: unseen ? 'hidden' : undefined,
+      }}
+    >
       {introTitle}
     </span>
   );
