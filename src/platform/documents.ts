@@ -27,6 +27,8 @@ import { log } from './logger';
 import { TimeoutError, withTimeout } from './time_limit';
 
 export type FileData = string | Uint8Array;
+/** A stored file as a backend loads it: its data, or a text the backend makes when first read. */
+export type LoadedData = FileData | (() => string);
 
 /**
  * A text made when first needed and kept from then on. A `repeatable` one (the text of a kept JSON
@@ -109,7 +111,7 @@ export interface FileChange {
 /** Where the mirror is persisted: Capacitor Filesystem in the app, memory in tests. */
 export interface DocumentsBackend {
   /** Every stored file, keyed by its full path ("/documents/bian_list.json"). */
-  loadAll(): Promise<Map<string, FileData>>;
+  loadAll(): Promise<Map<string, LoadedData>>;
   write(path: string, data: FileData): Promise<void>;
   remove(path: string): Promise<void>;
   /**
@@ -265,7 +267,8 @@ export class FileSystemMirror {
     for (let attempt = 1; ; attempt++) {
       try {
         const all = await withTimeout(this.backend.loadAll(), LOAD_TIME_LIMIT_MS);
-        for (const [path, data] of all) this.files.set(path, data);
+        for (const [path, data] of all)
+          this.files.set(path, typeof data === 'function' ? this.loadedLater(path, data) : data);
         this.planCompaction();
         if (this.unreadable) {
           this.unreadable = false;
@@ -285,6 +288,22 @@ export class FileSystemMirror {
       }
     }
     this.loaded = true;
+  }
+
+  /**
+   * A loaded text the backend makes at its first read. Once made it is kept as any loaded text, so
+   * that a long one is compacted like the others.
+   */
+  private loadedLater(path: string, produce: () => string): LazyText {
+    const later: LazyText = new LazyText(() => {
+      const text = produce();
+      if (this.files.get(path) === later) {
+        this.files.set(path, text);
+        this.planCompaction();
+      }
+      return text;
+    }, false);
+    return later;
   }
 
   get isLoaded(): boolean {

@@ -82,3 +82,25 @@ it('reads the files of the plugin database as the plugin lists and reads them', 
     ['/documents/blob.json', '{"a":1}'],
   ]);
 });
+
+it('makes a JSON entry read when needed only at its first read; one that is no text reads as empty', async () => {
+  const later = (path: string, value: object | undefined) => {
+    const whenNeeded = vi.fn(() => value as never);
+    return { entry: { path, folder: path.slice(0, path.lastIndexOf('/')), whenNeeded }, whenNeeded };
+  };
+  const list = later('/DATA/bian_list.json', { path: '/DATA/bian_list.json', type: 'file', content: '[1]' });
+  const folder = later('/DATA/odd.json', { path: '/DATA/odd.json', type: 'directory' });
+  const blob = later('/DATA/blob.json', { path: '/DATA/blob.json', type: 'file', content: new Blob(['{}']) });
+  setLogging(false);
+  const stored = await mirrorFilesOf([list.entry, folder.entry, blob.entry]);
+  expect([...stored.keys()]).toEqual([
+    '/documents/bian_list.json',
+    '/documents/odd.json',
+    '/documents/blob.json',
+  ]);
+  expect(list.whenNeeded).not.toHaveBeenCalled();
+  const made = (path: string) => (stored.get(path) as () => string)();
+  expect(made('/documents/bian_list.json')).toBe('[1]');
+  expect(made('/documents/odd.json')).toBe('');
+  expect(made('/documents/blob.json')).toBe('');
+});

@@ -16,6 +16,7 @@ import {
   type FileChange,
   type FileData,
   type JournalStorage,
+  type LoadedData,
 } from './documents';
 import { log } from './logger';
 import { TimeoutError, withTimeout } from './time_limit';
@@ -145,20 +146,52 @@ async function openWebDbInTime(): Promise<IDBDatabase> {
   }
 }
 
-/** The plugin database's entries of the files right under the app's directories, in one read-only transaction. */
-async function readWebEntries(): Promise<StoredWebEntry[]> {
+/**
+ * One entry of the plugin's database as read at start: the entry itself, or, for a JSON text (the
+ * record lists among them, which may be megabytes long), its path and a way to the entry that
+ * turns the stored value into the entry only when asked. The browser makes the stored value into
+ * an object when the request's result is first taken, which for a long text takes a while, so the
+ * lists are not made at start but when first read.
+ */
+type ReadWebEntry =
+  StoredWebEntry | { path: string; folder: string; whenNeeded: () => StoredWebEntry | undefined };
+
+/** Whether a stored name is a JSON text, whose entry is made only when first read. */
+function readWhenNeeded(stored: string): boolean {
+  return stored.endsWith('.json');
+}
+
+/**
+ * The plugin database's entries of the files right under the app's directories, in one read-only
+ * transaction: the paths first, then each entry.
+ */
+async function readWebEntries(): Promise<ReadWebEntry[]> {
   const db = await openWebDbInTime();
-  return new Promise<StoredWebEntry[]>((resolve, reject) => {
-    const found: StoredWebEntry[] = [];
+  return new Promise<ReadWebEntry[]>((resolve, reject) => {
+    const found: ReadWebEntry[] = [];
     const tx = db.transaction([WEB_STORE], 'readonly');
     tx.oncomplete = () => resolve(found);
     tx.onabort = () => reject(tx.error ?? new Error('storage not read'));
     tx.onerror = (event) => event.preventDefault();
     try {
-      const byFolder = tx.objectStore(WEB_STORE).index('by_folder');
+      const store = tx.objectStore(WEB_STORE);
+      const byFolder = store.index('by_folder');
       for (const [, directory] of ROOTS) {
-        const request = byFolder.getAll(IDBKeyRange.only('/' + directory));
-        request.onsuccess = () => found.push(...(request.result as StoredWebEntry[]));
+        const folder = '/' + directory;
+        const keys = byFolder.getAllKeys(IDBKeyRange.only(folder));
+        keys.onsuccess = () => {
+          for (const key of keys.result) {
+            const path = String(key);
+            const request = store.get(key);
+            if (readWhenNeeded(path.slice(folder.length + 1))) {
+              found.push({ path, folder, whenNeeded: () => request.result as StoredWebEntry | undefined });
+            } else {
+              request.onsuccess = () => {
+                if (request.result !== undefined) found.push(request.result as StoredWebEntry);
+              };
+            }
+          }
+        };
       }
     } catch (e) {
       try {
@@ -179,22 +212,36 @@ type StoredWebEntry = Omit<WebFileEntry, 'type' | 'content'> & {
 
 /**
  * The mirror's files from the plugin database's entries, as the plugin's listing and reads would
- * give them: files only, right under a root; a name with the binary suffix holds base64 bytes.
+ * give them: files only, right under a root; a name with the binary suffix holds base64 bytes. An
+ * entry read when needed becomes a text made at its first read; should it then turn out to be no
+ * text (a folder, or a Blob, which the app never stores under a JSON name), it reads as empty.
  */
-export async function mirrorFilesOf(entries: readonly StoredWebEntry[]): Promise<Map<string, FileData>> {
-  const out = new Map<string, FileData>();
+export async function mirrorFilesOf(entries: readonly ReadWebEntry[]): Promise<Map<string, LoadedData>> {
+  const out = new Map<string, LoadedData>();
   for (const entry of entries) {
-    if (entry.type !== 'file') continue;
+    if (!('whenNeeded' in entry) && entry.type !== 'file') continue;
     const root = ROOTS.find(([, directory]) => entry.folder === '/' + directory)?.[0];
     const stored = entry.path.slice(entry.folder.length + 1);
     if (root === undefined || !entry.path.startsWith(entry.folder + '/') || stored.includes('/')) continue;
     const binary = stored.endsWith(BINARY_SUFFIX);
     const name = binary ? stored.slice(0, -BINARY_SUFFIX.length) : stored;
+    if ('whenNeeded' in entry) {
+      out.set(root + '/' + name, () => textWhenNeeded(entry.path, entry.whenNeeded()));
+      continue;
+    }
     const content = entry.content ?? '';
     const text = typeof content === 'string' ? content : await content.text();
     out.set(root + '/' + name, binary ? fromBase64(text) : text);
   }
   return out;
+}
+
+function textWhenNeeded(path: string, entry: StoredWebEntry | undefined): string {
+  if (entry?.type === 'file' && (entry.content === undefined || typeof entry.content === 'string')) {
+    return entry.content ?? '';
+  }
+  log('stored entry is no text, read as empty:', path);
+  return '';
 }
 
 /** Runs a batch in one read-write transaction; resolves once it is committed, rejects when it is not. */
@@ -235,7 +282,7 @@ export class CapacitorBackend implements DocumentsBackend {
     }
   }
 
-  async loadAll(): Promise<Map<string, FileData>> {
+  async loadAll(): Promise<Map<string, LoadedData>> {
     // In a browser every file comes in one read of the plugin's database instead of a listing and
     // a transaction per file, which the plugin would take.
     if (this.writeBatch) return mirrorFilesOf(await readWebEntries());
