@@ -131,8 +131,9 @@ export function MyApp({
   navigator: NavigatorController;
   onFirstRender?: () => void;
 }): ReactElement {
-  // Runs after the first screen's own creation effects.
-  useEffect(() => onFirstRender?.(), [onFirstRender]);
+  // Runs after the first screen's own creation steps, which follow its first frame (their calls
+  // come first, as a screen's effects run before the root's).
+  useEffect(() => (onFirstRender ? afterNextPaint(onFirstRender) : undefined), [onFirstRender]);
   const [locale] = useState(() => resolveLocale(preferredLanguages(), SUPPORTED_LOCALES));
   // Once the first screen is painted: the repair of the record lists (unless a screen's own start
   // asked for it already); then, at idle times: the decoded copy of the run animation's sheet,

@@ -1,16 +1,23 @@
 import { expect, it, vi } from 'vitest';
-import { FileSystemMirror, MemoryBackend, type IdleScheduler, type LoadedData } from './documents';
+import {
+  FileSystemMirror,
+  MemoryBackend,
+  type DocumentsBackend,
+  type IdleScheduler,
+  type LoadedData,
+} from './documents';
 
 /** A backend whose JSON texts are made only when the mirror first reads them. */
-class LaterBackend extends MemoryBackend {
-  constructor(private readonly later: Record<string, () => string>) {
-    super({ '/documents/pw.dat': 'x' });
-  }
-  override async loadAll(): Promise<Map<string, LoadedData>> {
-    const all: Map<string, LoadedData> = await super.loadAll();
+class LaterBackend implements DocumentsBackend {
+  private readonly memory = new MemoryBackend({ '/documents/pw.dat': 'x' });
+  constructor(private readonly later: Record<string, () => string>) {}
+  async loadAll(): Promise<Map<string, LoadedData>> {
+    const all: Map<string, LoadedData> = await this.memory.loadAll();
     for (const [path, produce] of Object.entries(this.later)) all.set(path, produce);
     return all;
   }
+  write = (path: string, data: string | Uint8Array) => this.memory.write(path, data);
+  remove = (path: string) => this.memory.remove(path);
 }
 
 it('a text the backend makes when first read is made then, once, and a long one is compacted after', async () => {
