@@ -662,16 +662,32 @@ describe('saving a record', () => {
     expect(ctx.routes).toEqual(['pop', '/bian_analysis']);
   });
 
-  it('signed in: the analysis opens before the pending upload, which follows the paint with the new record', () => {
+  it('signed in: the analysis opens before the pending upload and the last-record post, which follow the paint', () => {
     signIn('u100', 'rec-100');
     writeBianList([rec('a', 1000)], dir, LIST);
     const ctx = context();
     expect(saveBian(ctx)).toBe(true);
     expect(ctx.routes).toEqual(['pop', '/bian_analysis']);
-    expect(net.saveLastBianToServer).toHaveBeenCalledTimes(1);
+    expect(net.saveLastBianToServer).not.toHaveBeenCalled();
     expect(files.existsSync(path('bian_u100.json'))).toBe(false);
     paint();
+    expect(net.saveLastBianToServer).toHaveBeenCalledTimes(1);
     expect(ids(JSON.parse(read('bian_u100.json')).bian_json_list)).toEqual(['a', ctx.bianModel.recordID]);
+  });
+
+  it('signed in: the post after the paint carries the record as saved, whatever the shared record became since', () => {
+    signIn('u100', 'rec-100');
+    const ctx = context();
+    ctx.bianModel.noteText = 'saved';
+    saveBian(ctx);
+    const saved = loadBianListRaw(dir, LIST)[0];
+    ctx.bianModel.reset();
+    ctx.bianModel.noteText = 'next visit';
+    paint();
+    const body = vi.mocked(net.saveLastBianToServer).mock.calls[0][0];
+    expect(body.recordID).toBe(saved.recordID);
+    expect(body.startTime).toBe(saved.startTime);
+    expect(body.noteText).toBe('saved');
   });
 
   it('signed in: the first visit of a day sends the finish notice with the count 1', () => {
@@ -684,6 +700,7 @@ describe('saving a record', () => {
     const ctx = context();
     ctx.bianModel.startTime = today + 3600;
     saveBian(ctx);
+    paint();
     expect(net.sendBianFinish).toHaveBeenCalledTimes(1);
     expect(net.sendBianFinish).toHaveBeenCalledWith('rec-100', '3分', 1, '小明');
   });
@@ -695,6 +712,7 @@ describe('saving a record', () => {
     const ctx = context();
     ctx.bianModel.startTime = new Date(2024, 4, 1, 12, 0).getTime() / 1000;
     saveBian(ctx);
+    paint();
     expect(net.saveLastBianToServer).toHaveBeenCalledTimes(1);
     expect(net.sendBianFinish).not.toHaveBeenCalled();
   });
@@ -705,6 +723,8 @@ describe('saving a record', () => {
     const ctx = context();
     saveBian(ctx);
     expect(ctx.routes).toEqual(['pop', ['/get_medal_page', { medalName: 'xinren' }]]);
+    expect(medal.addMedal).not.toHaveBeenCalled();
+    paint();
     expect(medal.addMedal).toHaveBeenCalledWith('rec-100', 'xinren', dir);
   });
 
@@ -717,6 +737,7 @@ describe('saving a record', () => {
     const ctx = context();
     expect(saveBian(ctx)).toBe(true);
     expect(loadBianListRaw(dir, LIST)).toHaveLength(1);
+    paint();
     expect(net.saveLastBianToServer).toHaveBeenCalledWith(
       expect.objectContaining({ nickname: null, headimgurl: null, user_id: null }),
     );
