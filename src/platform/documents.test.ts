@@ -297,6 +297,46 @@ describe('kept JSON values', () => {
   });
 });
 
+describe('a list written over the kept list', () => {
+  const kept = () => [{ id: 1 }, { id: 2 }, { id: 3 }];
+  // How the new list is made of the kept one `k` and the element `e`.
+  const shapes: Array<[string, (k: object[], e: object) => object[]]> = [
+    ['appended', (k, e) => [...k, e]],
+    ['put in place of one', (k, e) => [k[0], e, k[2]]],
+    ['put in before the others', (k, e) => [e, ...k]],
+    ['put in where one was left out', (k, e) => [k[0], e, k[2]].slice(1)],
+  ];
+
+  it.each(shapes)('%s: the new element is checked and frozen, the kept ones are shared', (_, make) => {
+    const mirror = new FileSystemMirror(new MemoryBackend());
+    const before = kept();
+    mirror.writeJsonSync(A, before, JSON.stringify);
+    const added = { id: 9, tags: ['x'] };
+    const list = make(before, added);
+    mirror.writeJsonSync(A, list, JSON.stringify);
+    expect(mirror.readJsonSync(A)).toBe(list);
+    expect(Object.isFrozen(list)).toBe(true);
+    expect(Object.isFrozen(added.tags)).toBe(true);
+    expect(mirror.readAsStringSync(A)).toBe(JSON.stringify(list));
+  });
+
+  it.each(shapes)(
+    '%s: a new element that its text would not give back makes the list text at once',
+    (_, make) => {
+      const mirror = new FileSystemMirror(new MemoryBackend());
+      const before = kept();
+      mirror.writeJsonSync(A, before, JSON.stringify);
+      const list = make(before, { id: 9, at: new Date(0) });
+      const encode = vi.fn((v: unknown) => JSON.stringify(v));
+      mirror.writeJsonSync(A, list, encode);
+      expect(encode).toHaveBeenCalledTimes(1);
+      expect(Object.isFrozen(list)).toBe(false);
+      expect(mirror.readJsonSync(A)).not.toBe(list);
+      expect(mirror.readJsonSync(A)).toEqual(JSON.parse(JSON.stringify(list)));
+    },
+  );
+});
+
 describe('the journal', () => {
   it('keeps an operation until its writes are stored, then drops it', async () => {
     const storage = new MemoryStorage();

@@ -191,6 +191,32 @@ function isJsonShaped(value: unknown, checked: object[]): boolean {
   return true;
 }
 
+/**
+ * `isJsonShaped` of a list written in place of `before`, the file's kept list (known JSON-shaped,
+ * and frozen where kept values are): an element that is an object of `before`, met in the same
+ * order (one element put in or left out at a time), is known already and is not walked again, so a
+ * long list with one record put in or changed is checked without a look at each of its records.
+ */
+function isJsonShapedList(value: readonly unknown[], before: readonly unknown[], checked: object[]): boolean {
+  let j = 0;
+  for (let i = 0; i < value.length; i++) {
+    const v = value[i];
+    if (v !== null && typeof v === 'object') {
+      if (v === before[j]) {
+        j++;
+        continue;
+      }
+      if (v === before[j + 1]) {
+        j += 2;
+        continue;
+      }
+    }
+    if (!isJsonShaped(v, checked)) return false;
+  }
+  checked.push(value);
+  return true;
+}
+
 /** Notes a parsed value as known (a list and its elements), and freezes it whole where kept values are. */
 function keepParsed(value: unknown): void {
   if (value === null || typeof value !== 'object') return;
@@ -375,12 +401,18 @@ export class FileSystemMirror {
    */
   writeJsonSync(path: string, value: unknown, encode: (value: unknown) => string): void {
     const checked: object[] = [];
-    if (!isJsonShaped(value, checked)) {
+    const before = this.parsed.get(path);
+    const shaped =
+      Array.isArray(value) && Array.isArray(before) && value !== before
+        ? isJsonShapedList(value, before, checked)
+        : isJsonShaped(value, checked);
+    if (!shaped) {
       this.put(path, encode(value));
       return;
     }
     for (const o of checked) jsonShaped.add(o);
-    if (FREEZE_KEPT_VALUES && value !== null && typeof value === 'object') deepFreeze(value);
+    // What was known before is frozen already: only the objects walked now are frozen here.
+    if (FREEZE_KEPT_VALUES) for (const o of checked) Object.freeze(o);
     // The value is not changed afterwards, so its text can be made again whenever it is needed.
     this.put(path, new LazyText(() => encode(value), true));
     this.parsed.set(path, value);

@@ -88,10 +88,13 @@ function inOrder(records: readonly JsonMap[]): readonly JsonMap[] {
   return records;
 }
 
-/** A new array of a kept list's records in ascending "endTime". */
+/**
+ * A new array of a kept list's records in ascending "endTime". (Spread, not `slice`: a kept list
+ * may be frozen, and a frozen array is copied by `slice` one element at a time.)
+ */
 function sortedCopy(records: readonly JsonMap[]): JsonMap[] {
   const sorted = inOrder(records);
-  return sorted === records ? records.slice() : (sorted as JsonMap[]);
+  return sorted === records ? [...records] : (sorted as JsonMap[]);
 }
 
 /**
