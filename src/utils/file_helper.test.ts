@@ -71,9 +71,19 @@ vi.mock('../platform/after_paint', () => ({
     return () => {};
   },
 }));
-/** Runs the work waiting for the next paint. */
+// Work waiting for idle time waits until a test says it has come.
+const idle: Array<() => void> = [];
+vi.mock('../platform/documents', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/documents')>()),
+  browserIdleScheduler: (task: () => void) => {
+    idle.push(task);
+    return () => {};
+  },
+}));
+/** Runs the work waiting for the next paint, and then what waits for idle time. */
 function paint(): void {
   for (const work of afterPaint.splice(0)) work();
+  for (const task of idle.splice(0)) task();
 }
 vi.mock('./medal_helper', () => ({
   checkMedal: vi.fn(() => ({ gotMedal: false, medalName: '' })),
@@ -673,6 +683,20 @@ describe('saving a record', () => {
     paint();
     expect(net.saveLastBianToServer).toHaveBeenCalledTimes(1);
     expect(ids(JSON.parse(read('bian_u100.json')).bian_json_list)).toEqual(['a', ctx.bianModel.recordID]);
+  });
+
+  it('signed in: the server is told in idle time after the paint, not in the turn the paint sets off', () => {
+    signIn('u100', 'rec-100');
+    vi.mocked(medal.checkMedal).mockReturnValueOnce({ gotMedal: true, medalName: 'xinren' });
+    saveBian(context());
+    for (const work of afterPaint.splice(0)) work();
+    expect(net.saveLastBianToServer).not.toHaveBeenCalled();
+    expect(medal.addMedal).not.toHaveBeenCalled();
+    expect(files.existsSync(path('bian_u100.json'))).toBe(false);
+    paint();
+    expect(net.saveLastBianToServer).toHaveBeenCalledTimes(1);
+    expect(medal.addMedal).toHaveBeenCalledTimes(1);
+    expect(files.existsSync(path('bian_u100.json'))).toBe(true);
   });
 
   it('signed in: the post after the paint carries the record as saved, whatever the shared record became since', () => {

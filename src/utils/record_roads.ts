@@ -13,7 +13,7 @@ import { saveBianListJsonLocalAndServer, saveLastBianToServer, sendBianFinish } 
 import { writeLastLocationMap } from './map_helper';
 import { addMedal, checkMedal } from './medal_helper';
 import { NotificationService } from './notification_service';
-import type { Directory } from '../platform/documents';
+import { browserIdleScheduler, type Directory } from '../platform/documents';
 import { countRecordsOfDay } from './record_store/list_views';
 import { dirOf, type RecordRoadContext } from './record_store/contexts';
 import { readIdentity } from './record_store/identity';
@@ -65,7 +65,7 @@ export function saveBian(context: RecordRoadContext): boolean {
   }
   if (signed) {
     // Encoding the pending records, the requests and the day's count wait for the next screen.
-    afterNextPaint(() => {
+    afterPaintInIdleTime(() => {
       void saveBianListJsonLocalAndServer(userId, context);
       if (visit !== null) postSavedVisit(visit, userId, userRecordId, dir);
       if (medalName !== '') void addMedal(userRecordId, medalName, dir);
@@ -77,6 +77,17 @@ export function saveBian(context: RecordRoadContext): boolean {
   }
   nav.replace('/bian_analysis');
   return true;
+}
+
+/** The longest wait for idle time after the paint, in ms. */
+const IDLE_LATEST_MS = 500;
+
+/**
+ * Runs work once the next frame is painted and idle time has come, so that it neither delays that
+ * frame nor what the frame itself set off.
+ */
+function afterPaintInIdleTime(work: () => void): void {
+  afterNextPaint(() => void browserIdleScheduler(work, IDLE_LATEST_MS));
 }
 
 /** What the last-record post and the finish notice say of a saved visit. */
