@@ -31,6 +31,21 @@ import './fonts.css';
 const DETAIL_DIR = 'assets/images/detail/';
 const ACCENT = '#a85104';
 
+/**
+ * The pictures every analysis shows, whatever the record: the screen that leads here fetches them
+ * ahead, so that the analysis draws from the memory cache instead of waiting on the network.
+ */
+export const ANALYSIS_PICTURES: readonly string[] = [
+  'img_shape_l.png',
+  'img_shape_r.png',
+  'img_color_l.png',
+  'img_color_r.png',
+  'bg_circle.png',
+  'img_analysis_l.png',
+  'img_analysis_m.png',
+  'img_analysis_r.png',
+].map((name) => DETAIL_DIR + name);
+
 export interface AnalysisSection {
   title: string;
   name: string;
