@@ -322,8 +322,26 @@ function onGot(dataModel: DataModel, navigator: NavigatorController): void {
   void navigator.pushAndRemoveUntil('/home', { page: 1 }, () => false);
 }
 
-/** The sections that fill the first screen at phone size: the rest follow once it is painted. */
-const FIRST_SECTIONS = 3;
+/**
+ * Runs work in a task of its own once the next frame is painted, behind the work that frame's own
+ * callbacks left; answers the function that cancels it.
+ */
+function afterFirstPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = afterNextPaint(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancel();
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The sections of the first frame: the heading and the first section are what a person reads
+ * first, and the rest (below it, most of it below the fold) follow once that frame is painted.
+ */
+const FIRST_SECTIONS = 1;
 
 export function BianAnalysis(): ReactElement {
   const dataModel = useModel(DataModel);
@@ -331,7 +349,7 @@ export function BianAnalysis(): ReactElement {
   const navigator = useNavigator();
   // The first frame carries what is in view; the sections below it come in the next one.
   const [whole, setWhole] = useState(false);
-  useEffect(() => afterNextPaint(() => setWhole(true)), []);
+  useEffect(() => afterFirstPaint(() => setWhole(true)), []);
   const bian = dataModel.currentBian;
   const justSaved = dataModel.justSaved;
   const bar = (

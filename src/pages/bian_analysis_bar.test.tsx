@@ -93,7 +93,7 @@ describe('the analysis screen opened from the calendar', () => {
 });
 
 describe('the analysis screen as it is drawn', () => {
-  it('draws what fills the first screen in its first frame, and the sections below it once that is painted', async () => {
+  it('draws its heading and first section in its first frame, and the sections below once that is painted', async () => {
     const record = stored();
     record.noteText = '早上一杯温水';
     const fileModel = new FileModel();
@@ -117,7 +117,8 @@ describe('the analysis screen as it is drawn', () => {
         s.getAttribute('data-section'),
       );
     const note = () => h.container.querySelector('[data-note-card]');
-    expect(sections()).toEqual(['形状分析', '颜色分析', '气味分析']);
+    expect(sections()).toEqual(['形状分析']);
+    expect(h.container.querySelector('[data-testid="analysis-title"]')?.textContent).toMatch(/^便便分析/);
     expect(note()).toBeNull();
     // The frame is painted: its callback, then the timeout queued from it.
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
