@@ -8,7 +8,7 @@ import { BianModel, type JsonMap } from '../../models/bian_model';
 import { recordIdText } from '../../api/model/record_rules';
 import { getDateTime } from '../time_helper';
 import { errorText } from './json_files';
-import { BIAN_LIST_FILE, endTimeOf, readableRecords } from './record_lists';
+import { BIAN_LIST_FILE, firstEndingFrom, readableRecords } from './record_lists';
 
 /**
  * The live records as `BianModel`s, each with its interval to the previous one's end. A record the
@@ -81,15 +81,9 @@ export function countRecordsOfDay(dir: Directory, epochMs: number): number {
  */
 export function liveRecordsEndedSince(dir: Directory, fromSeconds: number): JsonMap[] {
   const records = readableRecords(dir, BIAN_LIST_FILE);
-  let lo = 0;
-  let hi = records.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (endTimeOf(records[mid]) < fromSeconds) lo = mid + 1;
-    else hi = mid;
-  }
   const out: JsonMap[] = [];
-  for (let i = lo; i < records.length; i++) if (records[i].deleted !== true) out.push(records[i]);
+  for (let i = firstEndingFrom(records, fromSeconds); i < records.length; i++)
+    if (records[i].deleted !== true) out.push(records[i]);
   return out;
 }
 

@@ -39,6 +39,21 @@ export function endTimeOf(r: JsonMap): number {
   return typeof v === 'number' ? v : 0;
 }
 
+/**
+ * The position of the first record of a list in ascending "endTime" that ends at `fromSeconds` or
+ * later (the list's length when none does), found by halving.
+ */
+export function firstEndingFrom(records: readonly JsonMap[], fromSeconds: number): number {
+  let lo = 0;
+  let hi = records.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (endTimeOf(records[mid]) < fromSeconds) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 function sortByEndTime(records: JsonMap[]): void {
   records.sort((a, b) => endTimeOf(a) - endTimeOf(b));
 }
