@@ -337,6 +337,55 @@ describe('a list written over the kept list', () => {
   );
 });
 
+describe('long lists encoded a slice at a time', () => {
+  // An encoder that changes text inside objects, as the record store's does ("latitude" as a real).
+  const encode = (v: unknown) => JSON.stringify(v).replace(/("latitude":-?\d+)(?=[,}])/g, '$1.0');
+  const records = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: String(i),
+      latitude: i % 3,
+      note: i % 2 ? '便便😀' : '',
+      tags: [i],
+    }));
+
+  it.each([
+    ['a list', () => records(2500)],
+    ['an object holding a list', () => ({ user_id: '7', bian_json_list: records(2500), update_time: 1 })],
+    ['a list of one slice', () => records(1000)],
+    ['an object holding a short list', () => ({ user_id: '7', bian_json_list: records(3) })],
+  ])('%s: stored as the text the encoder gives the whole', async (_, make) => {
+    const backend = new BatchBackend();
+    const held = heldIdle();
+    const mirror = new FileSystemMirror(backend, held.idle);
+    const value = make();
+    mirror.writeJsonSync(A, value, encode, true);
+    for (let i = 0; i < 10 && backend.stored.size === 0; i++) {
+      held.come();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(backend.stored.get(A)).toBe(encode(value));
+    expect(mirror.readAsStringSync(A)).toBe(encode(value));
+  });
+
+  it('makes each slice in an idle time of its own, and a flush makes the rest at once', async () => {
+    const backend = new BatchBackend();
+    const held = heldIdle();
+    const mirror = new FileSystemMirror(backend, held.idle);
+    const value = records(3500);
+    const spy = vi.fn(encode);
+    mirror.writeJsonSync(A, value, spy, true);
+    held.come();
+    await vi.advanceTimersByTimeAsync(0);
+    // The first slice is made; the next waits for idle time.
+    expect(spy).toHaveBeenCalledTimes(1000);
+    expect(held.waiting()).toBe(1);
+    expect(backend.stored.size).toBe(0);
+    await mirror.flush();
+    expect(spy).toHaveBeenCalledTimes(3500);
+    expect(backend.stored.get(A)).toBe(encode(value));
+  });
+});
+
 describe('the journal', () => {
   it('keeps an operation until its writes are stored, then drops it', async () => {
     const storage = new MemoryStorage();

@@ -238,7 +238,7 @@ function writeList(
   const kept = records.slice();
   // In order now: its readers need not check that again.
   sortedLists.add(kept);
-  files.writeJsonSync(path, kept, encodeJson);
+  files.writeJsonSync(path, kept, encodeJson, true);
   log('write file..');
   return kept;
 }
