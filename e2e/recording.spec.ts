@@ -196,6 +196,39 @@ test('a visit: the counter runs, the place is fixed, the chosen values and times
   expect(errors).toEqual([]);
 });
 
+test('the analysis after a save draws its fixed pictures from what the describe screen fetched ahead', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await withLocation(page);
+  await openApp(page, visitor());
+  await startVisit(page);
+  await page.getByRole('button', { name: '拉完了' }).click();
+  await expect(page.locator('[data-screen="ChooseType"]')).toBeVisible();
+  const pictures = /\/assets\/images\/detail\/[a-z_]+\.png$/;
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))
+    .toEqual(expect.arrayContaining([expect.stringMatching(/detail\/bg_circle\.png$/)]));
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (pictures.test(new URL(r.url()).pathname)) asked.push(r.url());
+  });
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '保存', exact: true }).click();
+  // The medal pop-up, when one is earned, lies over the analysis: its pictures are there either way.
+  const analysis = page.locator('[data-screen="BianAnalysis"]');
+  await expect(analysis.locator('img[src*="detail/bg_circle.png"]').first()).toBeAttached();
+  await expect
+    .poll(() =>
+      analysis
+        .locator('img[src*="/detail/"]')
+        .evaluateAll((l) => l.every((i) => (i as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+  expect(asked).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 test('after a reload during a visit a signed-in person sees no sign-in prompt, and the place line comes back', async ({
   page,
 }) => {

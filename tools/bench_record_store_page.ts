@@ -3,8 +3,9 @@
 // and a save at 10,000 records under 4× CPU slow-down: the script of the tap (the click and every
 // promise job it leaves, up to the next task) and the time from the tap to the painted analysis
 // screen, each beside one JSON.parse + JSON.stringify of the same list measured in the same page.
-// The save is measured signed out and signed in (the last-record post, the day's count and the
-// medal check run in the tap then; the server's answers are cut off). `--profile FILE` writes a CPU
+// The save is measured signed out and signed in (the medal check runs in the tap then, and the
+// upload, the last-record post, the day's count and the award follow in idle time after the
+// paint; the server's answers are cut off). `--profile FILE` writes a CPU
 // profile of the last signed-in tap (open it in Chromium's DevTools).
 // Run after `npm run build:e2e`:
 //   npx tsx tools/bench_record_store_page.ts [--dist DIR] [--runs N] [--no-heap] [--profile FILE]

@@ -6,7 +6,8 @@
  * Sizes are of the 720 × 1280 design, the note card's of the 375 × 812 design; font sizes are
  * logical pixels.
  */
-import type { CSSProperties, ReactElement, SyntheticEvent } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactElement, type SyntheticEvent } from 'react';
+import { afterNextPaint } from '../platform/after_paint';
 import { useCanPop, useNavigator, type NavigatorController } from '../platform/navigator';
 import { useModel } from '../platform/state_holder';
 import { documentsDirectory, type Directory } from '../platform/documents';
@@ -30,6 +31,21 @@ import './fonts.css';
 
 const DETAIL_DIR = 'assets/images/detail/';
 const ACCENT = '#a85104';
+
+/**
+ * The pictures every analysis shows, whatever the record: the screen that leads here fetches them
+ * ahead, so that the analysis draws from the memory cache instead of waiting on the network.
+ */
+export const ANALYSIS_PICTURES: readonly string[] = [
+  'img_shape_l.png',
+  'img_shape_r.png',
+  'img_color_l.png',
+  'img_color_r.png',
+  'bg_circle.png',
+  'img_analysis_l.png',
+  'img_analysis_m.png',
+  'img_analysis_r.png',
+].map((name) => DETAIL_DIR + name);
 
 export interface AnalysisSection {
   title: string;
@@ -306,10 +322,34 @@ function onGot(dataModel: DataModel, navigator: NavigatorController): void {
   void navigator.pushAndRemoveUntil('/home', { page: 1 }, () => false);
 }
 
+/**
+ * Runs work in a task of its own once the next frame is painted, behind the work that frame's own
+ * callbacks left; answers the function that cancels it.
+ */
+function afterFirstPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = afterNextPaint(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancel();
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The sections of the first frame: the heading and the first section are what a person reads
+ * first, and the rest (below it, most of it below the fold) follow once that frame is painted.
+ */
+const FIRST_SECTIONS = 1;
+
 export function BianAnalysis(): ReactElement {
   const dataModel = useModel(DataModel);
   const fileModel = useModel(FileModel);
   const navigator = useNavigator();
+  // The first frame carries what is in view; the sections below it come in the next one.
+  const [whole, setWhole] = useState(false);
+  useEffect(() => afterFirstPaint(() => setWhole(true)), []);
   const bian = dataModel.currentBian;
   const justSaved = dataModel.justSaved;
   const bar = (
@@ -349,24 +389,31 @@ export function BianAnalysis(): ReactElement {
           {content.endTimeText}
         </div>
         <div style={{ height: sh(40) }} />
-        {content.sections.map((s) => (
+        {(whole ? content.sections : content.sections.slice(0, FIRST_SECTIONS)).map((s) => (
           <Section key={s.title} section={s} />
         ))}
-        <section data-section="改善建议" style={{ marginBottom: sh(40) }}>
-          <IconWidgets
-            leftIcon="img_analysis_l.png"
-            image={DETAIL_DIR + 'img_analysis_m.png'}
-            rightIcon="img_analysis_r.png"
-            imageWidth={sw(140)}
-          />
-          <h2 style={{ fontSize: 16, fontWeight: 400, color: '#251A0D', margin: `${sh(16)}px 0` }}>
-            改善建议
-          </h2>
-          <p style={descStyle}>{content.advice}</p>
-        </section>
-        {content.note !== '' && <NoteCard note={content.note} />}
+        {whole && <AdviceAndNote advice={content.advice} note={content.note} />}
         <div style={{ height: sh(120) }} />
       </div>
     </div>
+  );
+}
+
+/** The advice chosen by the shape, and the user's note when there is one. */
+function AdviceAndNote({ advice, note }: { advice: string; note: string }): ReactElement {
+  return (
+    <>
+      <section data-section="改善建议" style={{ marginBottom: sh(40) }}>
+        <IconWidgets
+          leftIcon="img_analysis_l.png"
+          image={DETAIL_DIR + 'img_analysis_m.png'}
+          rightIcon="img_analysis_r.png"
+          imageWidth={sw(140)}
+        />
+        <h2 style={{ fontSize: 16, fontWeight: 400, color: '#251A0D', margin: `${sh(16)}px 0` }}>改善建议</h2>
+        <p style={descStyle}>{advice}</p>
+      </section>
+      {note !== '' && <NoteCard note={note} />}
+    </>
   );
 }

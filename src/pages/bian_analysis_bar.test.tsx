@@ -91,3 +91,46 @@ describe('the analysis screen opened from the calendar', () => {
     expect(navigator.stack.map((r) => r.name)).toEqual(['/home']);
   });
 });
+
+describe('the analysis screen as it is drawn', () => {
+  it('draws its heading and first section in its first frame, and the sections below once that is painted', async () => {
+    const record = stored();
+    record.noteText = '早上一杯温水';
+    const fileModel = new FileModel();
+    fileModel.dir = dir;
+    const dataModel = new DataModel();
+    dataModel.currentBian = record;
+    const holder = createStateHolder([
+      [DataModel, dataModel],
+      [FileModel, fileModel],
+    ]);
+    const navigator = new NavigatorController({ home: () => <BianAnalysis />, routes: {} });
+    act(() =>
+      h.root.render(
+        <StateHolderProvider holder={holder}>
+          <NavigatorHost navigator={navigator} systemBack={false} />
+        </StateHolderProvider>,
+      ),
+    );
+    const sections = () =>
+      [...h.container.querySelectorAll('[data-screen="BianAnalysis"] section')].map((s) =>
+        s.getAttribute('data-section'),
+      );
+    const note = () => h.container.querySelector('[data-note-card]');
+    expect(sections()).toEqual(['形状分析']);
+    expect(h.container.querySelector('[data-testid="analysis-title"]')?.textContent).toMatch(/^便便分析/);
+    expect(note()).toBeNull();
+    // The frame is painted: its callback, then the timeout queued from it.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
+    expect(sections()).toEqual([
+      '形状分析',
+      '颜色分析',
+      '气味分析',
+      '腹胀分析',
+      '痔疮分析',
+      '粘腻分析',
+      '改善建议',
+    ]);
+    expect(note()?.textContent).toContain('早上一杯温水');
+  });
+});

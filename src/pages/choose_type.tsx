@@ -4,6 +4,7 @@
  * roads behind their confirmations. It edits the shared `BianModel` in place.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { preload } from 'react-dom';
 import { BianModel } from '../models/bian_model';
 import { addLifecycleListener } from '../platform/lifecycle';
 import { log } from '../platform/logger';
@@ -26,6 +27,7 @@ import { BianFuzhangOptions } from '../widgets/bian_fuzhang_options';
 import { TodayFeelOptions } from '../widgets/today_feel_options';
 import { BianPlaceOptions } from '../widgets/bian_place_options';
 import { NoteWidget } from '../widgets/note_widget';
+import { ANALYSIS_PICTURES } from './bian_analysis';
 
 export const START_TIME_PATTERN = 'yyyy/MM/dd HH:mm';
 
@@ -68,6 +70,11 @@ export function ChooseType() {
     return () => {
       mounted.current = false;
     };
+  }, []);
+
+  // The analysis that a save leads to draws its fixed pictures from the memory cache.
+  useEffect(() => {
+    for (const href of ANALYSIS_PICTURES) preload(href, { as: 'image' });
   }, []);
 
   // What is chosen so far survives a reload: kept now and again whenever the page is left.

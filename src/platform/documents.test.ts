@@ -297,6 +297,95 @@ describe('kept JSON values', () => {
   });
 });
 
+describe('a list written over the kept list', () => {
+  const kept = () => [{ id: 1 }, { id: 2 }, { id: 3 }];
+  // How the new list is made of the kept one `k` and the element `e`.
+  const shapes: Array<[string, (k: object[], e: object) => object[]]> = [
+    ['appended', (k, e) => [...k, e]],
+    ['put in place of one', (k, e) => [k[0], e, k[2]]],
+    ['put in before the others', (k, e) => [e, ...k]],
+    ['put in where one was left out', (k, e) => [k[0], e, k[2]].slice(1)],
+  ];
+
+  it.each(shapes)('%s: the new element is checked and frozen, the kept ones are shared', (_, make) => {
+    const mirror = new FileSystemMirror(new MemoryBackend());
+    const before = kept();
+    mirror.writeJsonSync(A, before, JSON.stringify);
+    const added = { id: 9, tags: ['x'] };
+    const list = make(before, added);
+    mirror.writeJsonSync(A, list, JSON.stringify);
+    expect(mirror.readJsonSync(A)).toBe(list);
+    expect(Object.isFrozen(list)).toBe(true);
+    expect(Object.isFrozen(added.tags)).toBe(true);
+    expect(mirror.readAsStringSync(A)).toBe(JSON.stringify(list));
+  });
+
+  it.each(shapes)(
+    '%s: a new element that its text would not give back makes the list text at once',
+    (_, make) => {
+      const mirror = new FileSystemMirror(new MemoryBackend());
+      const before = kept();
+      mirror.writeJsonSync(A, before, JSON.stringify);
+      const list = make(before, { id: 9, at: new Date(0) });
+      const encode = vi.fn((v: unknown) => JSON.stringify(v));
+      mirror.writeJsonSync(A, list, encode);
+      expect(encode).toHaveBeenCalledTimes(1);
+      expect(Object.isFrozen(list)).toBe(false);
+      expect(mirror.readJsonSync(A)).not.toBe(list);
+      expect(mirror.readJsonSync(A)).toEqual(JSON.parse(JSON.stringify(list)));
+    },
+  );
+});
+
+describe('long lists encoded a slice at a time', () => {
+  // An encoder that changes text inside objects, as the record store's does ("latitude" as a real).
+  const encode = (v: unknown) => JSON.stringify(v).replace(/("latitude":-?\d+)(?=[,}])/g, '$1.0');
+  const records = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: String(i),
+      latitude: i % 3,
+      note: i % 2 ? '便便😀' : '',
+      tags: [i],
+    }));
+
+  it.each([
+    ['a list', () => records(2500)],
+    ['an object holding a list', () => ({ user_id: '7', bian_json_list: records(2500), update_time: 1 })],
+    ['a list of one slice', () => records(1000)],
+    ['an object holding a short list', () => ({ user_id: '7', bian_json_list: records(3) })],
+  ])('%s: stored as the text the encoder gives the whole', async (_, make) => {
+    const backend = new BatchBackend();
+    const held = heldIdle();
+    const mirror = new FileSystemMirror(backend, held.idle);
+    const value = make();
+    mirror.writeJsonSync(A, value, encode, true);
+    for (let i = 0; i < 10 && backend.stored.size === 0; i++) {
+      held.come();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(backend.stored.get(A)).toBe(encode(value));
+    expect(mirror.readAsStringSync(A)).toBe(encode(value));
+  });
+
+  it('makes each slice in an idle time of its own, and a flush makes the rest at once', async () => {
+    const backend = new BatchBackend();
+    const held = heldIdle();
+    const mirror = new FileSystemMirror(backend, held.idle);
+    const value = records(3500);
+    const spy = vi.fn(encode);
+    mirror.writeJsonSync(A, value, spy, true);
+    held.come();
+    await vi.advanceTimersByTimeAsync(0);
+    // The first slice is made; the next waits for idle time.
+    expect(spy).toHaveBeenCalledTimes(1000);
+    expect(held.waiting()).toBe(1);
+    expect(backend.stored.size).toBe(0);
+    await mirror.flush();
+    expect(spy).toHaveBeenCalledTimes(3500);
+    expect(backend.stored.get(A)).toBe(encode(value));
+  });
+});
+
 describe('the journal', () => {
   it('keeps an operation until its writes are stored, then drops it', async () => {
     const storage = new MemoryStorage();

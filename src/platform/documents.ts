@@ -35,7 +35,7 @@ export type LoadedData = FileData | (() => string);
  * value) makes the same text whenever asked, so once stored it may forget the text.
  */
 class LazyText {
-  private made: string | null = null;
+  protected made: string | null = null;
   constructor(
     private readonly produce: () => string,
     readonly repeatable: boolean,
@@ -46,6 +46,85 @@ class LazyText {
   forget(): void {
     if (this.repeatable) this.made = null;
   }
+}
+
+/** Elements of a long list encoded in one slice of the write-behind queue's work. */
+const SLICE_ELEMENTS = 1000;
+
+/**
+ * The text of a kept JSON value whose encoder works element by element, as JSON.stringify does: a
+ * long list (or an object holding one) can have its text made a slice at a time, in idle time,
+ * instead of in one long task. The text is the same as `encode(value)` gives.
+ */
+class JsonValueText extends LazyText {
+  constructor(
+    private readonly value: unknown,
+    private readonly encode: (value: unknown) => string,
+  ) {
+    super(() => encode(value), true);
+  }
+
+  /** Makes the text, awaiting `between` after each slice of a long list. */
+  async makeInSlices(between: () => Promise<void>): Promise<void> {
+    if (this.made !== null) return;
+    const value = this.value;
+    const encode = this.encode;
+    let made: string | null = null;
+    if (Array.isArray(value) && value.length > SLICE_ELEMENTS) {
+      made = await listText(value, encode, between);
+    } else if (isPlainObject(value)) {
+      made = await objectText(value, encode, between);
+    }
+    if (this.made === null && made !== null) this.made = made;
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** "[" + the elements' texts joined by "," + "]", a slice of elements at a time. */
+async function listText(
+  list: readonly unknown[],
+  encode: (value: unknown) => string,
+  between: () => Promise<void>,
+): Promise<string> {
+  const parts: string[] = [];
+  for (let i = 0; i < list.length; i += SLICE_ELEMENTS) {
+    if (i > 0) await between();
+    parts.push(
+      list
+        .slice(i, i + SLICE_ELEMENTS)
+        .map(encode)
+        .join(','),
+    );
+  }
+  return '[' + parts.join(',') + ']';
+}
+
+/**
+ * The text of an object holding one long list: the object's own text with a stand-in in the
+ * list's place, and the list's text put where the stand-in stands. Null when the object holds no
+ * long list (or the stand-in's text is not found exactly once): the text is made whole then.
+ */
+async function objectText(
+  object: Record<string, unknown>,
+  encode: (value: unknown) => string,
+  between: () => Promise<void>,
+): Promise<string | null> {
+  const key = Object.keys(object).find((k) => {
+    const v = object[k];
+    return Array.isArray(v) && v.length > SLICE_ELEMENTS;
+  });
+  if (key === undefined) return null;
+  const standIn = `\u0001list-${Math.random().toString(36).slice(2)}\u0001`;
+  const outer = encode({ ...object, [key]: standIn });
+  const marker = JSON.stringify(standIn);
+  const at = outer.indexOf(marker);
+  if (at < 0 || outer.indexOf(marker, at + 1) >= 0) return null;
+  await between();
+  const inner = await listText(object[key] as unknown[], encode, between);
+  return outer.slice(0, at) + inner + outer.slice(at + marker.length);
 }
 
 /** A text kept as its UTF-8 bytes (a long file as the storage gave it), in about half the memory. */
@@ -188,6 +267,32 @@ function isJsonShaped(value: unknown, checked: object[]): boolean {
     for (const key in value) {
       if (!isJsonShaped((value as Record<string, unknown>)[key], checked)) return false;
     }
+  }
+  checked.push(value);
+  return true;
+}
+
+/**
+ * `isJsonShaped` of a list written in place of `before`, the file's kept list (known JSON-shaped,
+ * and frozen where kept values are): an element that is an object of `before`, met in the same
+ * order (one element put in or left out at a time), is known already and is not walked again, so a
+ * long list with one record put in or changed is checked without a look at each of its records.
+ */
+function isJsonShapedList(value: readonly unknown[], before: readonly unknown[], checked: object[]): boolean {
+  let j = 0;
+  for (let i = 0; i < value.length; i++) {
+    const v = value[i];
+    if (v !== null && typeof v === 'object') {
+      if (v === before[j]) {
+        j++;
+        continue;
+      }
+      if (v === before[j + 1]) {
+        j += 2;
+        continue;
+      }
+    }
+    if (!isJsonShaped(v, checked)) return false;
   }
   checked.push(value);
   return true;
@@ -391,17 +496,26 @@ export class FileSystemMirror {
    * first read as text or stored. The value is what `readJsonSync` answers next, and its text is
    * made from it later, so the caller must not change it afterwards. A value that its JSON text would not give back (an
    * undefined, a number that is not finite, an instance of a class) is written as text at once.
+   * `elementwise` says that `encode` gives a list the text "[" + its elements' texts joined by ","
+   * + "]", and an object its own text with each value's text in place, as JSON.stringify does: the
+   * queue then makes the text of a long list a slice at a time, in idle time.
    */
-  writeJsonSync(path: string, value: unknown, encode: (value: unknown) => string): void {
+  writeJsonSync(path: string, value: unknown, encode: (value: unknown) => string, elementwise = false): void {
     const checked: object[] = [];
-    if (!isJsonShaped(value, checked)) {
+    const before = this.parsed.get(path);
+    const shaped =
+      Array.isArray(value) && Array.isArray(before) && value !== before
+        ? isJsonShapedList(value, before, checked)
+        : isJsonShaped(value, checked);
+    if (!shaped) {
       this.put(path, encode(value));
       return;
     }
     for (const o of checked) jsonShaped.add(o);
-    if (FREEZE_KEPT_VALUES && value !== null && typeof value === 'object') deepFreeze(value);
+    // What was known before is frozen already: only the objects walked now are frozen here.
+    if (FREEZE_KEPT_VALUES) for (const o of checked) Object.freeze(o);
     // The value is not changed afterwards, so its text can be made again whenever it is needed.
-    this.put(path, new LazyText(() => encode(value), true));
+    this.put(path, elementwise ? new JsonValueText(value, encode) : new LazyText(() => encode(value), true));
     this.parsed.set(path, value);
   }
 
@@ -639,6 +753,9 @@ export class FileSystemMirror {
         this.waiting = new Map();
         this.inFlight = batch;
         const generation = this.generation;
+        await this.makeTexts(batch);
+        // A batch whose texts were under way when the backend was replaced belongs to the old one.
+        if (generation !== this.generation) continue;
         let failed: unknown = null;
         try {
           await this.store(batch);
@@ -657,6 +774,17 @@ export class FileSystemMirror {
       }
     } finally {
       this.running = false;
+    }
+  }
+
+  /**
+   * Makes the texts of the batch's long lists a slice at a time, each slice in idle time, so that
+   * no single task encodes a whole list; a flush (or a failed journal) has them made at once.
+   */
+  private async makeTexts(batch: readonly QueuedWrite[]): Promise<void> {
+    const between = () => (this.urgentThrough > this.storedThrough() ? Promise.resolve() : this.idleTime());
+    for (const item of batch) {
+      if (item.content instanceof JsonValueText) await item.content.makeInSlices(between);
     }
   }
 

@@ -71,9 +71,19 @@ vi.mock('../platform/after_paint', () => ({
     return () => {};
   },
 }));
-/** Runs the work waiting for the next paint. */
+// Work waiting for idle time waits until a test says it has come.
+const idle: Array<() => void> = [];
+vi.mock('../platform/documents', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/documents')>()),
+  browserIdleScheduler: (task: () => void) => {
+    idle.push(task);
+    return () => {};
+  },
+}));
+/** Runs the work waiting for the next paint, and then what waits for idle time. */
 function paint(): void {
   for (const work of afterPaint.splice(0)) work();
+  for (const task of idle.splice(0)) task();
 }
 vi.mock('./medal_helper', () => ({
   checkMedal: vi.fn(() => ({ gotMedal: false, medalName: '' })),
@@ -662,16 +672,46 @@ describe('saving a record', () => {
     expect(ctx.routes).toEqual(['pop', '/bian_analysis']);
   });
 
-  it('signed in: the analysis opens before the pending upload, which follows the paint with the new record', () => {
+  it('signed in: the analysis opens before the pending upload and the last-record post, which follow the paint', () => {
     signIn('u100', 'rec-100');
     writeBianList([rec('a', 1000)], dir, LIST);
     const ctx = context();
     expect(saveBian(ctx)).toBe(true);
     expect(ctx.routes).toEqual(['pop', '/bian_analysis']);
-    expect(net.saveLastBianToServer).toHaveBeenCalledTimes(1);
+    expect(net.saveLastBianToServer).not.toHaveBeenCalled();
     expect(files.existsSync(path('bian_u100.json'))).toBe(false);
     paint();
+    expect(net.saveLastBianToServer).toHaveBeenCalledTimes(1);
     expect(ids(JSON.parse(read('bian_u100.json')).bian_json_list)).toEqual(['a', ctx.bianModel.recordID]);
+  });
+
+  it('signed in: the server is told in idle time after the paint, not in the turn the paint sets off', () => {
+    signIn('u100', 'rec-100');
+    vi.mocked(medal.checkMedal).mockReturnValueOnce({ gotMedal: true, medalName: 'xinren' });
+    saveBian(context());
+    for (const work of afterPaint.splice(0)) work();
+    expect(net.saveLastBianToServer).not.toHaveBeenCalled();
+    expect(medal.addMedal).not.toHaveBeenCalled();
+    expect(files.existsSync(path('bian_u100.json'))).toBe(false);
+    paint();
+    expect(net.saveLastBianToServer).toHaveBeenCalledTimes(1);
+    expect(medal.addMedal).toHaveBeenCalledTimes(1);
+    expect(files.existsSync(path('bian_u100.json'))).toBe(true);
+  });
+
+  it('signed in: the post after the paint carries the record as saved, whatever the shared record became since', () => {
+    signIn('u100', 'rec-100');
+    const ctx = context();
+    ctx.bianModel.noteText = 'saved';
+    saveBian(ctx);
+    const saved = loadBianListRaw(dir, LIST)[0];
+    ctx.bianModel.reset();
+    ctx.bianModel.noteText = 'next visit';
+    paint();
+    const body = vi.mocked(net.saveLastBianToServer).mock.calls[0][0];
+    expect(body.recordID).toBe(saved.recordID);
+    expect(body.startTime).toBe(saved.startTime);
+    expect(body.noteText).toBe('saved');
   });
 
   it('signed in: the first visit of a day sends the finish notice with the count 1', () => {
@@ -684,6 +724,7 @@ describe('saving a record', () => {
     const ctx = context();
     ctx.bianModel.startTime = today + 3600;
     saveBian(ctx);
+    paint();
     expect(net.sendBianFinish).toHaveBeenCalledTimes(1);
     expect(net.sendBianFinish).toHaveBeenCalledWith('rec-100', '3分', 1, '小明');
   });
@@ -695,6 +736,7 @@ describe('saving a record', () => {
     const ctx = context();
     ctx.bianModel.startTime = new Date(2024, 4, 1, 12, 0).getTime() / 1000;
     saveBian(ctx);
+    paint();
     expect(net.saveLastBianToServer).toHaveBeenCalledTimes(1);
     expect(net.sendBianFinish).not.toHaveBeenCalled();
   });
@@ -705,6 +747,8 @@ describe('saving a record', () => {
     const ctx = context();
     saveBian(ctx);
     expect(ctx.routes).toEqual(['pop', ['/get_medal_page', { medalName: 'xinren' }]]);
+    expect(medal.addMedal).not.toHaveBeenCalled();
+    paint();
     expect(medal.addMedal).toHaveBeenCalledWith('rec-100', 'xinren', dir);
   });
 
@@ -717,6 +761,7 @@ describe('saving a record', () => {
     const ctx = context();
     expect(saveBian(ctx)).toBe(true);
     expect(loadBianListRaw(dir, LIST)).toHaveLength(1);
+    paint();
     expect(net.saveLastBianToServer).toHaveBeenCalledWith(
       expect.objectContaining({ nickname: null, headimgurl: null, user_id: null }),
     );

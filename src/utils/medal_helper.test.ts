@@ -319,6 +319,33 @@ describe('the check over the files', () => {
     expect(getMedalsFromLocal(ctx)).toHaveLength(earns ? 0 : 1);
   });
 
+  const YEAR = 365 * 86400;
+  it.each([
+    // name, now, records, medals, expected medal
+    ['a list whose only live record is a year old earns xinren', NOW, [rec(at(15) - YEAR)], [], 'xinren'],
+    [
+      'a week begun in April counts its April days',
+      new Date(2024, 4, 2, 12, 0),
+      [rec(at(29, 12, 0, 3)), rec(at(30, 12, 0, 3)), ...days([1, 2, 3, 4])],
+      base,
+      'chaoshun',
+    ],
+    [
+      "a record at the month's first midnight is of the month",
+      NOW,
+      [rec(at(1, 0, 0) - YEAR), rec(at(1, 0, 0)), ...days(range(2, 25))],
+      week,
+      'yueshun',
+    ],
+    ['a record a second before it is not', NOW, [rec(at(1, 0, 0) - 1), ...days(range(2, 25))], week, ''],
+  ])('%s', (_name, now, records, medals, expected) => {
+    vi.setSystemTime(now);
+    signIn('u_10000001');
+    writeBianList(records, dir, 'bian_list.json');
+    write('medals.json', { status_code: 'ok', user_medals: medals, [MEDALS_OWNER_KEY]: 'u_10000001' });
+    expect(checkMedal(ctx)).toEqual({ gotMedal: expected !== '', medalName: expected });
+  });
+
   it('damaged medals and users files count as none', () => {
     signIn('u_10000001');
     writeBianList(days([15]), dir, 'bian_list.json');

@@ -5,7 +5,8 @@
  */
 import { log } from '../platform/logger';
 import type { JsonMap } from '../models/bian_model';
-import { loadBianList } from './file_helper';
+import type { Directory } from '../platform/documents';
+import { liveRecordsEndedSince, newestLiveRecord } from './record_store/list_views';
 import { getUserList } from './user_file_helper';
 import { getMonthWeekFigures, type MonthWeekFigures } from './report_helper';
 import { getCurrentMonth, getDateStr, getDateStrByFormat, getDaysOfWeek } from './time_helper';
@@ -142,7 +143,8 @@ export function judgeMedal(
  */
 export function checkMedal(context?: unknown): MedalCheck {
   const dir = dirOf(context);
-  const records = loadBianList(dir);
+  const nowMs = Date.now();
+  const records = medalRecords(dir, nowMs);
   const owner = currentUserRecordId(dir);
   const medals: MedalEntry[] = [...getMedalsFromLocal(context), ...pendingAwardsOf(owner)];
   let users: JsonMap[];
@@ -152,5 +154,30 @@ export function checkMedal(context?: unknown): MedalCheck {
     log('users unreadable, no friends counted:', errorText(e));
     users = [];
   }
-  return judgeMedal(records, medals, users);
+  return judgeMedal(records, medals, users, nowMs);
+}
+
+/**
+ * The live records the rules can count, without a walk over the whole list: those ended since
+ * the earlier of this week's Monday and this month's first day (no older record is of this week
+ * or month). When there are none, the newest live record alone, which tells "xinren" that the
+ * list is not empty and counts for no week or month figure.
+ */
+function medalRecords(dir: Directory, nowMs: number): JsonMap[] {
+  const recent = liveRecordsEndedSince(dir, medalPeriodStart(nowMs));
+  if (recent.length > 0) return recent;
+  const newest = newestLiveRecord(dir);
+  return newest === null ? [] : [newest];
+}
+
+/**
+ * The local midnight, in epoch seconds, that begins the medal rules' period: this week's Monday
+ * or this month's first day, whichever is earlier.
+ */
+export function medalPeriodStart(nowMs: number): number {
+  const now = new Date(nowMs);
+  const weekday = now.getDay() === 0 ? 7 : now.getDay();
+  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (weekday - 1));
+  const first = new Date(now.getFullYear(), now.getMonth(), 1);
+  return Math.min(monday.getTime(), first.getTime()) / 1000;
 }

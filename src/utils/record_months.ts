@@ -14,7 +14,7 @@ import type { Directory } from '../platform/documents';
 import { log } from '../platform/logger';
 import { recordIdText } from '../api/model/record_rules';
 import { getDayKey } from './record_store/list_views';
-import { BIAN_LIST_FILE, endTimeOf, readableRecords } from './record_store/record_lists';
+import { BIAN_LIST_FILE, firstEndingFrom, readableRecords } from './record_store/record_lists';
 import { recordListVersion } from './list_version';
 
 /** The records of one local day, keyed by `getDayKey` (epoch milliseconds of its local midnight). */
@@ -93,16 +93,8 @@ export class RecordMonths {
    */
   private positionsFromEnds(from: number, to: number): number[] {
     const records = this.records;
-    const fromSeconds = from / 1000;
-    let lo = 0;
-    let hi = records.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (endTimeOf(records[mid]) < fromSeconds) lo = mid + 1;
-      else hi = mid;
-    }
     const out: number[] = [];
-    for (let i = lo; i < records.length; i++) {
+    for (let i = firstEndingFrom(records, from / 1000); i < records.length; i++) {
       const ms = liveStartMs(records[i]);
       if (ms !== null && ms >= from && ms < to) out.push(i);
     }

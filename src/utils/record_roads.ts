@@ -13,7 +13,7 @@ import { saveBianListJsonLocalAndServer, saveLastBianToServer, sendBianFinish } 
 import { writeLastLocationMap } from './map_helper';
 import { addMedal, checkMedal } from './medal_helper';
 import { NotificationService } from './notification_service';
-import type { Directory } from '../platform/documents';
+import { browserIdleScheduler, type Directory } from '../platform/documents';
 import { countRecordsOfDay } from './record_store/list_views';
 import { dirOf, type RecordRoadContext } from './record_store/contexts';
 import { readIdentity } from './record_store/identity';
@@ -33,10 +33,12 @@ function storeLastLocation(bian: BianModel): void {
 }
 
 /**
- * The save road (the save dialog's "保存"): closes the dialog, stores the shared record, tells the
- * server, checks for a medal and opens the medal pop-up or the analysis; the pending upload follows
- * the next paint. Answers false, having
- * written nothing and opened nothing, when the record could not be stored (a damaged list file).
+ * The save road (the save dialog's "保存"): closes the dialog, stores the shared record, checks for
+ * a medal and opens the medal pop-up or the analysis. Once that screen is painted, the server is
+ * told: the pending upload, the last-record post and finish notice, and the medal's award. The
+ * record is durable when this returns (the journal covers it), so nothing of it waits for that
+ * paint. Answers false, having written nothing and opened nothing, when the record could not be
+ * stored (a damaged list file).
  */
 export function saveBian(context: RecordRoadContext): boolean {
   const nav = context.navigator;
@@ -52,43 +54,74 @@ export function saveBian(context: RecordRoadContext): boolean {
   if (!storeRecord(bian, dir)) return false;
   if (bian.hasGeo === true) storeLastLocation(bian);
   const signed = userId.length >= 2;
-  if (signed) {
-    // The pending upload measures and encodes every record not yet on the server: it starts once
-    // the next screen is painted, and still carries this record (stored above).
-    afterNextPaint(() => void saveBianListJsonLocalAndServer(userId, context));
-    if (bian.failBian !== true) postSavedVisit(bian, userId, userRecordId, dir);
-  }
+  // What the server is told of this visit, taken now: the shared record may change afterwards.
+  const visit = signed && bian.failBian !== true ? savedVisit(bian) : null;
   context.dataModel.currentBian = bian;
   context.dataModel.justSaved = true;
-  if (signed && bian.failBian !== true) {
+  let medalName = '';
+  if (visit !== null) {
     const medal = checkMedalOfSave(context);
-    if (medal.gotMedal) {
-      nav.replace('/get_medal_page', { medalName: medal.medalName });
-      addMedal(userRecordId, medal.medalName, dir);
-      return true;
-    }
+    if (medal.gotMedal) medalName = medal.medalName;
+  }
+  if (signed) {
+    // Encoding the pending records, the requests and the day's count wait for the next screen.
+    afterPaintInIdleTime(() => {
+      void saveBianListJsonLocalAndServer(userId, context);
+      if (visit !== null) postSavedVisit(visit, userId, userRecordId, dir);
+      if (medalName !== '') void addMedal(userRecordId, medalName, dir);
+    });
+  }
+  if (medalName !== '') {
+    nav.replace('/get_medal_page', { medalName });
+    return true;
   }
   nav.replace('/bian_analysis');
   return true;
+}
+
+/** The longest wait for idle time after the paint, in ms. */
+const IDLE_LATEST_MS = 500;
+
+/**
+ * Runs work once the next frame is painted and idle time has come, so that it neither delays that
+ * frame nor what the frame itself set off.
+ */
+function afterPaintInIdleTime(work: () => void): void {
+  afterNextPaint(() => void browserIdleScheduler(work, IDLE_LATEST_MS));
+}
+
+/** What the last-record post and the finish notice say of a saved visit. */
+interface SavedVisit {
+  record: JsonMap;
+  durationTime: number;
+  startDate: number;
+}
+
+function savedVisit(bian: BianModel): SavedVisit {
+  return {
+    record: bian.toJson(),
+    durationTime: bian.durationTime ?? 0,
+    startDate: bian.startTimeDateIntValue,
+  };
 }
 
 /**
  * The saved visit's last-record post and finish notice. The record is stored already, so a damaged
  * friends file costs only these notices (reported), not the way on to the analysis.
  */
-function postSavedVisit(bian: BianModel, userId: string, userRecordId: string, dir: Directory): void {
+function postSavedVisit(visit: SavedVisit, userId: string, userRecordId: string, dir: Directory): void {
   try {
     const entry = getUserDictById(userId, dir);
     const body: JsonMap = {
-      ...bian.toJson(),
+      ...visit.record,
       nickname: entry.nickname ?? null,
       headimgurl: entry.headimgurl ?? null,
       sex: entry.sex ?? null,
       user_id: entry.seq_number ?? null,
-      end_date: bian.startTimeDateIntValue,
+      end_date: visit.startDate,
     };
     saveLastBianToServer(body);
-    const durationStr = getDurationTimeStr(bian.durationTime ?? 0);
+    const durationStr = getDurationTimeStr(visit.durationTime);
     const today = countRecordsOfDay(dir, Date.now());
     log('records today=', today);
     if (today > 0) {

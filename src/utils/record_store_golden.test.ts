@@ -46,10 +46,18 @@ vi.mock('./net_helper', async (importOriginal) => {
     deleteBianInfoFromServer: vi.fn(),
   };
 });
-// Work after the next paint (the save road's pending upload) runs at once: the files are read after each step.
+// Work after the next paint and in idle time after it (the save road's pending upload) runs at
+// once: the files are read after each step.
 vi.mock('../platform/after_paint', () => ({
   afterNextPaint: (work: () => void) => {
     work();
+    return () => {};
+  },
+}));
+vi.mock('../platform/documents', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/documents')>()),
+  browserIdleScheduler: (task: () => void) => {
+    task();
     return () => {};
   },
 }));

@@ -62,7 +62,7 @@ export function saveJsonToFile(obj: JsonMap, dir: Directory, fileName: string): 
  * readers: the caller must not change it, or anything in it, afterwards.
  */
 export function saveJsonValueToFile(obj: JsonMap, dir: Directory, fileName: string): void {
-  files.writeJsonSync(joinPath(dir, fileName), obj, encodeJson);
+  files.writeJsonSync(joinPath(dir, fileName), obj, encodeJson, true);
   log('write file..');
 }
 

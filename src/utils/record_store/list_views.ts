@@ -8,7 +8,7 @@ import { BianModel, type JsonMap } from '../../models/bian_model';
 import { recordIdText } from '../../api/model/record_rules';
 import { getDateTime } from '../time_helper';
 import { errorText } from './json_files';
-import { BIAN_LIST_FILE, readableRecords } from './record_lists';
+import { BIAN_LIST_FILE, firstEndingFrom, readableRecords } from './record_lists';
 
 /**
  * The live records as `BianModel`s, each with its interval to the previous one's end. A record the
@@ -73,4 +73,23 @@ export function countRecordsOfDay(dir: Directory, epochMs: number): number {
     }
   }
   return n;
+}
+
+/**
+ * The live records of "bian_list.json" that ended at `fromSeconds` or later, ascending by
+ * "endTime": the list is kept in that order, so only those records are visited.
+ */
+export function liveRecordsEndedSince(dir: Directory, fromSeconds: number): JsonMap[] {
+  const records = readableRecords(dir, BIAN_LIST_FILE);
+  const out: JsonMap[] = [];
+  for (let i = firstEndingFrom(records, fromSeconds); i < records.length; i++)
+    if (records[i].deleted !== true) out.push(records[i]);
+  return out;
+}
+
+/** The live record of "bian_list.json" that ended last; null when there is none. */
+export function newestLiveRecord(dir: Directory): JsonMap | null {
+  const records = readableRecords(dir, BIAN_LIST_FILE);
+  for (let i = records.length - 1; i >= 0; i--) if (records[i].deleted !== true) return records[i];
+  return null;
 }

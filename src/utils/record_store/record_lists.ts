@@ -39,6 +39,21 @@ export function endTimeOf(r: JsonMap): number {
   return typeof v === 'number' ? v : 0;
 }
 
+/**
+ * The position of the first record of a list in ascending "endTime" that ends at `fromSeconds` or
+ * later (the list's length when none does), found by halving.
+ */
+export function firstEndingFrom(records: readonly JsonMap[], fromSeconds: number): number {
+  let lo = 0;
+  let hi = records.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (endTimeOf(records[mid]) < fromSeconds) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 function sortByEndTime(records: JsonMap[]): void {
   records.sort((a, b) => endTimeOf(a) - endTimeOf(b));
 }
@@ -88,10 +103,13 @@ function inOrder(records: readonly JsonMap[]): readonly JsonMap[] {
   return records;
 }
 
-/** A new array of a kept list's records in ascending "endTime". */
+/**
+ * A new array of a kept list's records in ascending "endTime". (Spread, not `slice`: a kept list
+ * may be frozen, and a frozen array is copied by `slice` one element at a time.)
+ */
 function sortedCopy(records: readonly JsonMap[]): JsonMap[] {
   const sorted = inOrder(records);
-  return sorted === records ? records.slice() : (sorted as JsonMap[]);
+  return sorted === records ? [...records] : (sorted as JsonMap[]);
 }
 
 /**
@@ -220,7 +238,7 @@ function writeList(
   const kept = records.slice();
   // In order now: its readers need not check that again.
   sortedLists.add(kept);
-  files.writeJsonSync(path, kept, encodeJson);
+  files.writeJsonSync(path, kept, encodeJson, true);
   log('write file..');
   return kept;
 }
