@@ -66,16 +66,11 @@ export default defineConfig(({ mode }) => ({
         { href: './assets/images/bbj/bbj.png' },
         { href: './assets/images/bbj.json', as: 'fetch' },
       ],
-      // What start-up fetches on demand before the first screen: the agreement of the first visit,
-      // the atlas reader, the server client and the chart engine's width source. (In a browser tab
-      // start-up neither asks for the orientation lock nor reads the stored files through the file
-      // plugin.)
-      modulepreload: [
-        'src/pages/agreement.tsx',
-        'src/utils/sprite_atlas_loader.ts',
-        'src/utils/net_helper.ts',
-        'src/chart_engine/chart/browser_host.ts',
-      ],
+      // What start-up fetches on demand before the first screen: the agreement of the first visit
+      // and the atlas reader. (In a browser tab start-up neither asks for the orientation lock nor
+      // reads the stored files through the file plugin; the server client and the chart engine's
+      // width source come once the first screen is painted.)
+      modulepreload: ['src/pages/agreement.tsx', 'src/utils/sprite_atlas_loader.ts'],
     }),
     VitePWA({
       disable: mode === 'e2e',
