@@ -59,6 +59,8 @@ export default defineConfig(({ mode }) => ({
     // its atlas, and the first visit's first screen is the agreement over its background picture,
     // with the logo: all come with the page. The background, the largest thing the first screen
     // paints, comes first; the sprite sheet, which no first screen draws, does not compete with it.
+    // The sheet stays linked although it shares the link with the scripts: asked for only once the
+    // entry runs, it would arrive later, and the first screen waits for it.
     firstLoad({
       preload: [
         { href: './assets/images/settings/agreement_bg.png', first: true },
