@@ -59,6 +59,8 @@ export default defineConfig(({ mode }) => ({
     // its atlas, and the first visit's first screen is the agreement over its background picture,
     // with the logo: all come with the page. The background, the largest thing the first screen
     // paints, comes first; the sprite sheet, which no first screen draws, does not compete with it.
+    // The sheet stays linked although it shares the link with the scripts: asked for only once the
+    // entry runs, it would arrive later, and the first screen waits for it.
     firstLoad({
       preload: [
         { href: './assets/images/settings/agreement_bg.png', first: true },
@@ -66,16 +68,11 @@ export default defineConfig(({ mode }) => ({
         { href: './assets/images/bbj/bbj.png' },
         { href: './assets/images/bbj.json', as: 'fetch' },
       ],
-      // What start-up fetches on demand before the first screen: the agreement of the first visit,
-      // the atlas reader, the server client and the chart engine's width source. (In a browser tab
-      // start-up neither asks for the orientation lock nor reads the stored files through the file
-      // plugin.)
-      modulepreload: [
-        'src/pages/agreement.tsx',
-        'src/utils/sprite_atlas_loader.ts',
-        'src/utils/net_helper.ts',
-        'src/chart_engine/chart/browser_host.ts',
-      ],
+      // What start-up fetches on demand before the first screen: the agreement of the first visit
+      // and the atlas reader. (In a browser tab start-up neither asks for the orientation lock nor
+      // reads the stored files through the file plugin; the server client and the chart engine's
+      // width source come once the first screen is painted.)
+      modulepreload: ['src/pages/agreement.tsx', 'src/utils/sprite_atlas_loader.ts'],
     }),
     VitePWA({
       disable: mode === 'e2e',

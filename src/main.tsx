@@ -50,7 +50,7 @@ import { MapModel } from './models/map_model';
 import { GlobalData } from './utils/global_data';
 import { returnToKeptVisit } from './utils/visit_in_progress';
 // The record store's calls of the server client, installed before the lists are repaired or replayed.
-import './utils/record_sync_wiring';
+import { loadServerClient } from './utils/record_sync_wiring';
 import { havePassword, getMessageSwitchValue, getAdSwitchValue } from './utils/file_helper';
 import { repairListsLater, repairListsOfStartUp } from './utils/start_up_lists';
 import { replayRecordJournal } from './utils/record_store/journal';
@@ -145,6 +145,7 @@ export function MyApp({
     () =>
       afterNextPaint(() => {
         repairListsOfStartUp();
+        void firstScreenDrawn().then(() => afterNextPaint(loadAfterFirstPaint));
         void prefetchWhenIdle([
           { prefetch: decodePicturesAhead },
           { prefetch: askForPersistentStorage },
@@ -159,6 +160,51 @@ export function MyApp({
       <NavigatorHost navigator={navigator} />
       <StorageWarning />
     </LocaleTexts>
+  );
+}
+
+/**
+ * Resolves once the first screen is drawn by its own code, its pictures included: no screen fetched
+ * on demand still shows the empty area it draws while its code arrives (the root's first frame is
+ * that area), and the pictures it shows are decoded. Resolves after `latestMs` in any case.
+ */
+function firstScreenDrawn(latestMs = 5000): Promise<void> {
+  const root = document.getElementById('root');
+  const drawn = () => root === null || root.querySelector('[data-loading]') === null;
+  const pictures = () =>
+    Promise.all([...(root?.querySelectorAll('img') ?? [])].map((img) => img.decode().catch(() => undefined)));
+  const timeout = new Promise<void>((resolve) => setTimeout(resolve, latestMs));
+  return Promise.race([
+    codeDrawn(root, drawn)
+      .then(pictures)
+      .then(() => undefined),
+    timeout,
+  ]);
+}
+
+function codeDrawn(root: HTMLElement | null, drawn: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (drawn()) return resolve();
+    const watch = new MutationObserver(() => {
+      if (!drawn()) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(root!, { childList: true, subtree: true });
+  });
+}
+
+/**
+ * What start-up fetches once the first screen is painted, since that screen needs neither and they
+ * would share the network with it: the server client (a call before this fetches it itself) and
+ * the chart engine's width source. Charts size to the app's phone-width column, not a wide window;
+ * the engine's code comes on demand, and this import resolves before a chart screen, fetched on a
+ * later tap, can build.
+ */
+function loadAfterFirstPaint(): void {
+  loadServerClient().catch((e: unknown) => log('server client failed to load', e));
+  void import('./chart_engine/chart/browser_host').then((engine) =>
+    engine.setChartScreenWidthSource(() => viewportColumnSize().width),
   );
 }
 
@@ -257,11 +303,6 @@ async function main(): Promise<void> {
   settingModel.adSwitch = readOr(() => getAdSwitchValue(dir), true);
 
   await makeStatusBarTransparent();
-  // Chart sizes follow the app's phone-width column, not a wide window. The chart engine's code
-  // comes on demand; this import resolves before any screen that draws a chart can build.
-  void import('./chart_engine/chart/browser_host').then((engine) =>
-    engine.setChartScreenWidthSource(() => viewportColumnSize().width),
-  );
 
   const holder = installStateHolder(buildStateHolder(fileModel, settingModel))!;
   const navigator = new NavigatorController({ routes, home: () => <Home />, homeName: '/' });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { files, joinPath, MemoryBackend, documentsDirectory as dir } from '../platform/documents';
 import { setLogging } from '../platform/logger';
 import { BianModel, type JsonMap } from '../models/bian_model';
@@ -43,7 +43,7 @@ import {
   writeBianList,
   writeBianPendingList,
 } from './file_helper';
-import './record_sync_wiring';
+import { loadServerClient } from './record_sync_wiring';
 import { beginNewRecord, isSafeFileId } from './record_store/record_ids';
 import { encodeJson } from './record_store/json_files';
 import { getDayKey } from './record_store/list_views';
@@ -111,6 +111,9 @@ function ids(records: readonly JsonMap[]): unknown[] {
 function signIn(userId: string, recordId = 'rid-' + userId): void {
   saveJsonToFile({ user_id: recordId, userinfo: { seq_number: userId } }, dir, 'myinfo.json');
 }
+
+// As start-up does once the first screen is up: the store's calls of the server client then run at once.
+beforeAll(() => loadServerClient());
 
 beforeEach(async () => {
   setLogging(false);

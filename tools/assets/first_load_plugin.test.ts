@@ -1,6 +1,12 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { chunksOf, inlineSmallStyles, preloadTag, withoutManifestLink } from './first_load_plugin';
+import {
+  chunksOf,
+  entryImports,
+  inlineSmallStyles,
+  preloadTag,
+  withoutManifestLink,
+} from './first_load_plugin';
 
 const root = '/project';
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], isEntry = false) => ({
@@ -45,6 +51,27 @@ describe('chunksOf', () => {
 
   it('a module that no chunk is built from fails the build instead of preloading nothing', () => {
     expect(() => chunksOf(bundle, root, ['src/pages/gone.tsx'])).toThrow(/gone\.tsx/);
+  });
+});
+
+describe('entryImports', () => {
+  it('answers the chunks the entry imports, once each, and neither the entry nor on-demand chunks', () => {
+    const runtime = chunk('assets/rolldown-runtime-FFFFFFFF.js', null);
+    const bundle = {
+      'assets/index-AAAAAAAA.js': chunk(
+        'assets/index-AAAAAAAA.js',
+        'src/main.tsx',
+        ['assets/rolldown-runtime-FFFFFFFF.js', 'assets/rolldown-runtime-FFFFFFFF.js'],
+        true,
+      ),
+      'assets/rolldown-runtime-FFFFFFFF.js': runtime,
+      'assets/agreement-BBBBBBBB.js': chunk('assets/agreement-BBBBBBBB.js', 'src/pages/agreement.tsx', [
+        'assets/index-AAAAAAAA.js',
+        'assets/shared-CCCCCCCC.js',
+      ]),
+      'assets/shared-CCCCCCCC.js': chunk('assets/shared-CCCCCCCC.js', null),
+    };
+    expect(entryImports(bundle)).toEqual(['assets/rolldown-runtime-FFFFFFFF.js']);
   });
 });
 

@@ -125,6 +125,16 @@ export function chunksOf(bundle: Record<string, ChunkInfo>, root: string, module
   return [...found];
 }
 
+/**
+ * The chunks the entry imports statically (such as the bundler's runtime). The bundler's own
+ * preload links are off, so the page links them itself: else the browser finds them only once the
+ * entry has arrived, and fetches them one after it.
+ */
+export function entryImports(bundle: Record<string, ChunkInfo>): string[] {
+  const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
+  return [...new Set(entries.flatMap((c) => c.imports ?? []))].filter((f) => !bundle[f]?.isEntry);
+}
+
 /** Style sheets up to this size that refer to no other file are put into the page itself. */
 const INLINE_CSS_BYTES = 4096;
 
@@ -154,7 +164,10 @@ export function firstLoad({ preload, modulepreload = [], pictures = true }: Firs
   const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   const tagsFor = (bundle: Record<string, ChunkInfo> | undefined, html: string): HtmlTagDescriptor[] => [
     ...preload.map(preloadTag),
-    ...(bundle ? chunksOf(bundle, config.root, modulepreload) : [])
+    ...(bundle
+      ? [...new Set([...entryImports(bundle), ...chunksOf(bundle, config.root, modulepreload)])]
+      : []
+    )
       // The bundler links the entry's own imports already.
       .filter((file) => !html.includes(`href="${config.base}${file}"`))
       .map((file) => ({

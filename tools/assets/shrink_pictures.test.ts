@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { compressTexts } from './first_load_plugin';
-import { MAX_MEAN_ERROR, meanError, shrinkPictures, shrinkPng } from './shrink_pictures';
+import { MAX_MEAN_ERROR, meanError, shrinkPictures, shrinkPng, webpOf } from './shrink_pictures';
 
 const work = mkdtempSync(path.join(tmpdir(), 'shrink-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -34,6 +34,11 @@ const cartoon = (x: number, y: number) => {
     120,
     Math.round(255 * Math.min(1, edge + 0.2)),
   ];
+};
+// A disc whose rim blends over 24 pixels: 24 shades, each a step the eye does not tell apart.
+const rim = (x: number, y: number) => {
+  const t = Math.max(0, Math.min(1, (Math.hypot(x - 60, y - 60) - 20) / 24));
+  return [Math.round(120 + 100 * t), Math.round(80 + 90 * t), 60, 255];
 };
 // Every pixel a colour of its own: no palette can hold it.
 const gradient = (x: number, y: number) => [x * 2, y * 2, (x * y) % 256, 255];
@@ -70,10 +75,29 @@ describe('shrinkPng', () => {
     expect(meanError(await raw(png), await raw(small))).toBeLessThanOrEqual(MAX_MEAN_ERROR);
   });
 
+  it('quantising keeps fewer colours than the picture has blends', async () => {
+    const png = await picture(120, 120, rim);
+    const colours = async (b: Buffer) => new Set((await raw(b)).data.toString('hex').match(/.{8}/g)).size;
+    const small = await shrinkPng(png, true);
+    expect(await colours(small)).toBeLessThan(await colours(png));
+    expect(meanError(await raw(png), await raw(small))).toBeLessThanOrEqual(MAX_MEAN_ERROR);
+  });
+
   it('quantising a picture no palette holds well keeps it whole', async () => {
     const png = await picture(120, 120, gradient);
     const small = await shrinkPng(png, true);
     expect(meanError(await raw(png), await raw(small))).toBeLessThanOrEqual(MAX_MEAN_ERROR);
+  });
+});
+
+describe('webpOf', () => {
+  it('gives the same pixels in a smaller file than the encoder does by default', async () => {
+    const png = await shrinkPng(await picture(120, 120, rim), false);
+    const webp = await webpOf(png);
+    const plain = await sharp(png).webp({ lossless: true, effort: 6 }).toBuffer();
+    expect(webp).not.toBeNull();
+    expect(webp!.length).toBeLessThan(plain.length);
+    expect((await raw(webp!)).data.equals((await raw(png)).data)).toBe(true);
   });
 });
 

@@ -13,6 +13,17 @@ const QUANTISED = new Set(['assets/images/bbj/bbj.png']);
 /** The largest colour error per channel (0–255) a quantised picture may show, on average. */
 export const MAX_MEAN_ERROR = 3;
 
+/**
+ * The quality (0–100) a quantised picture's palette must reach: the quantiser takes the fewest
+ * colours up to 256 that reach it. The sprite sheet's frames hold a few flat colours and their
+ * blended edges; at 90 they keep some 70 colours, a mean error far below one step of 255, and
+ * the sheet is some 15% smaller than with every blend kept.
+ */
+export const QUANTISE_QUALITY = 90;
+
+/** The encoder settings, part of each cached result's key: a change of them makes every picture again. */
+const SETTINGS = `png9-palette${QUANTISE_QUALITY}-webp-lossless-q100-m6`;
+
 interface Raw {
   data: Buffer;
   width: number;
@@ -57,7 +68,7 @@ export async function shrinkPng(png: Buffer, quantise: boolean): Promise<Buffer>
     .png({
       palette: true,
       colours: 256,
-      quality: 100,
+      quality: quantise ? QUANTISE_QUALITY : 100,
       dither: quantise ? 1 : 0,
       effort: 10,
       compressionLevel: 9,
@@ -74,9 +85,12 @@ export async function shrinkPng(png: Buffer, quantise: boolean): Promise<Buffer>
   return best;
 }
 
-/** A lossless WebP of the picture, or null when it is not smaller than the PNG. */
-async function webpOf(png: Buffer): Promise<Buffer | null> {
-  const webp = await sharp(png).webp({ lossless: true, effort: 6 }).toBuffer();
+/**
+ * A lossless WebP of the picture, or null when it is not smaller than the PNG. In lossless mode the
+ * quality is how hard the encoder searches: 100 is its smallest file (a third off the logo).
+ */
+export async function webpOf(png: Buffer): Promise<Buffer | null> {
+  const webp = await sharp(png).webp({ lossless: true, effort: 6, quality: 100 }).toBuffer();
   return webp.length < png.length ? webp : null;
 }
 
@@ -111,6 +125,7 @@ export async function shrinkPictures(
       const key = createHash('sha256')
         .update(png)
         .update(quantise ? 'q' : 'l')
+        .update(SETTINGS)
         .digest('hex');
       const cachedPng = join(cacheDir, `${key}.png`);
       const cachedWebp = join(cacheDir, `${key}.webp`);
