@@ -195,6 +195,42 @@ test('paints the charts in view first and the ones below the fold after that fra
   );
 });
 
+test('without records: the first chart that draws is painted in the frame of the empty pies', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  await openApp(page, { 'agreement.dat': 'yes', 'bian_list.json': [] });
+  // Notes, for each chart, the frame (counted from the tap) in which it was first painted with data.
+  await page.evaluate(() => {
+    const w = window as unknown as { __frame: number; __paintedIn: Record<string, number> };
+    w.__frame = 0;
+    w.__paintedIn = {};
+    const tick = () => {
+      w.__frame++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    new MutationObserver((list) => {
+      for (const m of list) {
+        const name = (m.target as Element).closest('[data-chart]')?.getAttribute('data-chart');
+        if (name && !(name in w.__paintedIn)) w.__paintedIn[name] = w.__frame;
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-chart-painted'] });
+  });
+  await page.getByRole('button', { name: '统计' }).click();
+  await expect(page.locator('[data-chart-painted]')).toHaveCount(CHARTS.length);
+  const paintedIn = await page.evaluate(
+    () => (window as unknown as { __paintedIn: Record<string, number> }).__paintedIn,
+  );
+  // The two pies have no slice and draw nothing; the week's bar chart, below the fold, draws its
+  // axes in their frame, and the charts after it wait for their turns.
+  await expect(page.locator('[data-chart="week_time_chart"]')).not.toBeInViewport();
+  expect(paintedIn['week_time_chart']).toBe(paintedIn['bian_style_chart']);
+  expect(paintedIn['bian_color_chart']).toBe(paintedIn['bian_style_chart']);
+  expect(paintedIn['duration_percent_chart']).toBeGreaterThan(paintedIn['week_time_chart']);
+  expect(await inkShare(page, 'week_time_chart')).toBeGreaterThan(0.005);
+});
+
 test.describe('held sideways (780 × 360)', () => {
   test.use({ viewport: { width: 780, height: 360 } });
 
