@@ -160,11 +160,13 @@ test('looks as designed at phone size once the charts have finished drawing', as
   expect(shot).toBe(5);
 });
 
-test('paints the charts in view first and the ones below the fold after that frame, unscrolled', async ({
-  page,
-}) => {
+/**
+ * Opens the app with the records, taps 统计 and answers, for each chart, the frame (counted from
+ * the tap) in which it was first painted with data, once all seven are.
+ */
+async function paintFramesOfTap(page: Page, records: unknown[]): Promise<Record<string, number>> {
   await page.clock.setFixedTime(NOW);
-  await openApp(page, { 'agreement.dat': 'yes', 'bian_list.json': RECORDS });
+  await openApp(page, { 'agreement.dat': 'yes', 'bian_list.json': records });
   // Notes, for each chart, the frame (counted from the tap) in which it was first painted with data.
   await page.evaluate(() => {
     const w = window as unknown as { __frame: number; __paintedIn: Record<string, number> };
@@ -184,9 +186,13 @@ test('paints the charts in view first and the ones below the fold after that fra
   });
   await page.getByRole('button', { name: '统计' }).click();
   await expect(page.locator('[data-chart-painted]')).toHaveCount(CHARTS.length);
-  const paintedIn = await page.evaluate(
-    () => (window as unknown as { __paintedIn: Record<string, number> }).__paintedIn,
-  );
+  return page.evaluate(() => (window as unknown as { __paintedIn: Record<string, number> }).__paintedIn);
+}
+
+test('paints the charts in view first and the ones below the fold after that frame, unscrolled', async ({
+  page,
+}) => {
+  const paintedIn = await paintFramesOfTap(page, RECORDS);
   await expect(page.locator('[data-chart="bian_color_chart"]')).toBeInViewport({ ratio: 0.1 });
   await expect(page.locator('[data-chart="bian_feel_chart"]')).not.toBeInViewport();
   expect(paintedIn['bian_feel_chart']).toBeGreaterThan(paintedIn['bian_color_chart']);
@@ -198,31 +204,8 @@ test('paints the charts in view first and the ones below the fold after that fra
 test('without records: the first chart that draws is painted in the frame of the empty pies', async ({
   page,
 }) => {
-  await page.clock.setFixedTime(NOW);
-  await openApp(page, { 'agreement.dat': 'yes', 'bian_list.json': [] });
-  // Notes, for each chart, the frame (counted from the tap) in which it was first painted with data.
-  await page.evaluate(() => {
-    const w = window as unknown as { __frame: number; __paintedIn: Record<string, number> };
-    w.__frame = 0;
-    w.__paintedIn = {};
-    const tick = () => {
-      w.__frame++;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    new MutationObserver((list) => {
-      for (const m of list) {
-        const name = (m.target as Element).closest('[data-chart]')?.getAttribute('data-chart');
-        if (name && !(name in w.__paintedIn)) w.__paintedIn[name] = w.__frame;
-      }
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-chart-painted'] });
-  });
-  await page.getByRole('button', { name: '统计' }).click();
-  await expect(page.locator('[data-chart-painted]')).toHaveCount(CHARTS.length);
-  const paintedIn = await page.evaluate(
-    () => (window as unknown as { __paintedIn: Record<string, number> }).__paintedIn,
-  );
-  // The two pies have no slice and draw nothing; the week's bar chart, below the fold, draws its
+  const paintedIn = await paintFramesOfTap(page, []);
+  // The two pies have no slice and draw nothing; the week's line chart, below the fold, draws its
   // axes in their frame, and the charts after it wait for their turns.
   await expect(page.locator('[data-chart="week_time_chart"]')).not.toBeInViewport();
   expect(paintedIn['week_time_chart']).toBe(paintedIn['bian_style_chart']);
