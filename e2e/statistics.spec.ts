@@ -160,11 +160,13 @@ test('looks as designed at phone size once the charts have finished drawing', as
   expect(shot).toBe(5);
 });
 
-test('paints the charts in view first and the ones below the fold after that frame, unscrolled', async ({
-  page,
-}) => {
+/**
+ * Opens the app with the records, taps 统计 and answers, for each chart, the frame (counted from
+ * the tap) in which it was first painted with data, once all seven are.
+ */
+async function paintFramesOfTap(page: Page, records: unknown[]): Promise<Record<string, number>> {
   await page.clock.setFixedTime(NOW);
-  await openApp(page, { 'agreement.dat': 'yes', 'bian_list.json': RECORDS });
+  await openApp(page, { 'agreement.dat': 'yes', 'bian_list.json': records });
   // Notes, for each chart, the frame (counted from the tap) in which it was first painted with data.
   await page.evaluate(() => {
     const w = window as unknown as { __frame: number; __paintedIn: Record<string, number> };
@@ -184,15 +186,32 @@ test('paints the charts in view first and the ones below the fold after that fra
   });
   await page.getByRole('button', { name: '统计' }).click();
   await expect(page.locator('[data-chart-painted]')).toHaveCount(CHARTS.length);
-  const paintedIn = await page.evaluate(
-    () => (window as unknown as { __paintedIn: Record<string, number> }).__paintedIn,
-  );
+  return page.evaluate(() => (window as unknown as { __paintedIn: Record<string, number> }).__paintedIn);
+}
+
+test('paints the charts in view first and the ones below the fold after that frame, unscrolled', async ({
+  page,
+}) => {
+  const paintedIn = await paintFramesOfTap(page, RECORDS);
   await expect(page.locator('[data-chart="bian_color_chart"]')).toBeInViewport({ ratio: 0.1 });
   await expect(page.locator('[data-chart="bian_feel_chart"]')).not.toBeInViewport();
   expect(paintedIn['bian_feel_chart']).toBeGreaterThan(paintedIn['bian_color_chart']);
   expect(await page.locator('[data-screen="BianChart"] [data-scroll]').evaluate((el) => el.scrollTop)).toBe(
     0,
   );
+});
+
+test('without records: the first chart that draws is painted in the frame of the empty pies', async ({
+  page,
+}) => {
+  const paintedIn = await paintFramesOfTap(page, []);
+  // The two pies have no slice and draw nothing; the week's line chart, below the fold, draws its
+  // axes in their frame, and the charts after it wait for their turns.
+  await expect(page.locator('[data-chart="week_time_chart"]')).not.toBeInViewport();
+  expect(paintedIn['week_time_chart']).toBe(paintedIn['bian_style_chart']);
+  expect(paintedIn['bian_color_chart']).toBe(paintedIn['bian_style_chart']);
+  expect(paintedIn['duration_percent_chart']).toBeGreaterThan(paintedIn['week_time_chart']);
+  expect(await inkShare(page, 'week_time_chart')).toBeGreaterThan(0.005);
 });
 
 test.describe('held sideways (780 × 360)', () => {

@@ -6,8 +6,8 @@
 // Run after `npm run build:e2e`: npx tsx tools/bench_chart_screen.ts [--dist DIR[,DIR…]] [--runs N]
 // [--rate R] [--sizes 0,10000]; with several builds (say, before and after a change) their taps
 // take turns in every run, so that all are measured under the same load of the machine.
-// [--profile FILE]: also writes a CPU profile (Chrome's .cpuprofile) of the last tap at 10,000
-// records, for a profiler's viewer; a build without minifying gives it readable names
+// [--profile FILE]: also writes a CPU profile (Chrome's .cpuprofile) of the last tap at the last
+// size of --sizes, for a profiler's viewer; a build without minifying gives it readable names
 // (npx vite build --mode e2e --minify false --outDir DIR, then --dist DIR). [--trace FILE]: writes a
 // Performance trace of that tap (marks "tap" and "chart 1" … "chart 7" in the page's timing).
 import { writeFileSync } from 'node:fs';
@@ -220,7 +220,7 @@ async function main(): Promise<void> {
         // The builds take turns, each run starting with another one.
         for (let k = 0; k < builds.length; k++) {
           const b = builds[(i + k) % builds.length];
-          const last = count > 0 && i === RUNS - 1;
+          const last = count === SIZES[SIZES.length - 1] && i === RUNS - 1;
           const f = await statisticsTap(b.page, b.cdp, last ? PROFILE : '', last ? TRACE : '');
           b.first.push(f.first);
           b.all.push(f.all);

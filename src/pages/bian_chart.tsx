@@ -21,7 +21,7 @@ import { FileModel } from '../models/file_model';
 import type { TotalModel } from '../models/total_model';
 import { sh, sw } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
-import { CHART_BOX_MIN_HEIGHT } from '../utils/chart_states';
+import { CHART_BOX_MIN_HEIGHT, dropMadeAhead, initialiseState, keepMadeAhead } from '../utils/chart_states';
 import { Util } from '../utils/chart_type_face';
 import { keptTotalReport, prepareTotalReport } from '../utils/chart_report';
 import { GlobalData } from '../utils/global_data';
@@ -52,6 +52,8 @@ prepareChartFonts([
 // stays unchanged; and the charts of that report are painted once off screen, so that their texts
 // are measured and the chart code is ready before the screen's first paint (the shape pie draws
 // with the colour pie's code and few texts). Those paints are dropped once the screen is shown.
+// The states made for them are kept: a screen showing that same report takes them, made already,
+// instead of making its own while the tap waits.
 const preparedPaints: Array<() => void> = [];
 let screenShown = false;
 prepareTotalReport({ fileModel: { dir: null } }, (report) => {
@@ -66,7 +68,8 @@ prepareTotalReport({ fileModel: { dir: null } }, (report) => {
     new BianWeekWeightChartState(report),
     new BianFeelChartState(report),
   ]) {
-    made.initState();
+    initialiseState(made);
+    keepMadeAhead(made);
     preparedPaints.push(prepareChartPaint(made.controller, size));
   }
 });
@@ -223,6 +226,8 @@ export function BianChart(): ReactElement {
   useLayoutEffect(() => {
     screenShown = true;
     for (const cancel of preparedPaints.splice(0)) cancel();
+    // States made ahead serve the first screen only; a later one makes its own.
+    dropMadeAhead();
   }, []);
   useEffect(() => {
     const scroller = scrollRef.current;

@@ -31,6 +31,8 @@ import type { TotalModel } from '../models/total_model';
 export abstract class ActionState {
   /** Whether the control has been disposed; work finishing later must then drop its result. */
   disposed = false;
+  /** Whether `initState` has run (it runs once, through `initialiseState`). */
+  initialised = false;
   private host: (() => void) | undefined = undefined;
   private pendingBuild = false;
 
@@ -86,16 +88,50 @@ export abstract class PieActionState extends ActionState implements OnChartValue
   onNothingSelected(): void {}
 }
 
+/** Runs a state's `initState` unless it has run already. */
+export function initialiseState(state: ActionState): void {
+  if (state.initialised) return;
+  state.initialised = true;
+  state.initState();
+}
+
+/** States made and initialised ahead (while the page was idle), by their kind, until taken. */
+const madeAhead = new Map<abstract new (...args: never[]) => ActionState, ActionState>();
+
+/** Keeps a state made and initialised ahead, for the first control of its kind on its report. */
+export function keepMadeAhead(state: ActionState): void {
+  madeAhead.set(state.constructor as abstract new (...args: never[]) => ActionState, state);
+}
+
+/** Drops the states made ahead that no control has taken. */
+export function dropMadeAhead(): void {
+  madeAhead.clear();
+}
+
 /**
- * Hosts a chart state in a function component: made and initialised on the first build, kept for the
- * component's life, detached on unmount. The component renders `state.build()`. The state is
+ * The state of the given kind made ahead for this very report, taken once (a later control of the
+ * kind, or one on another report, makes its own); none when there is no such state.
+ */
+export function takeMadeAhead<S extends ActionState>(
+  kind: abstract new (...args: never[]) => S,
+  totalModel: TotalModel,
+): S | undefined {
+  const state = madeAhead.get(kind);
+  if (!state || state.totalModel !== totalModel) return undefined;
+  madeAhead.delete(kind);
+  return state as S;
+}
+
+/**
+ * Hosts a chart state in a function component: made and initialised on the first build (or taken
+ * as made ahead, already initialised), kept for the component's life, detached on unmount. The component renders `state.build()`. The state is
  * attached as the component enters the page, before the frame that first shows it is made, so
  * that data it sets on attaching (such as pictures already loaded) are in the chart's first paint.
  */
 export function useActionState<S extends ActionState>(create: () => S): S {
   const [state] = useState(() => {
     const made = create();
-    made.initState();
+    initialiseState(made);
     return made;
   });
   const [, bump] = useReducer((n: number) => n + 1, 0);

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { PieDataSet, PieEntry } from '../chart_engine';
 import { COLOR_COUNT_KEYS, type TotalModel } from '../models/total_model';
 import { colorMap } from '../utils/colors';
-import { useActionState } from '../utils/chart_states';
+import { takeMadeAhead, useActionState } from '../utils/chart_states';
 import { BIAN_COLOR_CHART } from '../utils/chart_value_formatter';
 import { localText } from '../utils/zh_localization';
 import { applyOutsideValues, applyPieSetSpacing, BianPieChartState, slicedKeys } from './bian_pie_chart_base';
@@ -35,5 +35,7 @@ export class BianColorChartState extends BianPieChartState {
 }
 
 export function BianColorChart({ totalModel }: { totalModel: TotalModel }): ReactElement {
-  return useActionState(() => new BianColorChartState(totalModel)).build();
+  return useActionState(
+    () => takeMadeAhead(BianColorChartState, totalModel) ?? new BianColorChartState(totalModel),
+  ).build();
 }

@@ -1,7 +1,7 @@
 /** The interval bar chart: the shares of the six classes of time since the previous record. */
 import type { ReactElement } from 'react';
 import type { TotalModel } from '../models/total_model';
-import { useActionState } from '../utils/chart_states';
+import { takeMadeAhead, useActionState } from '../utils/chart_states';
 import { DURATION_PERCENT_CHART } from '../utils/chart_value_formatter';
 import { BianBarChartState } from './bian_bar_chart_base';
 
@@ -16,5 +16,9 @@ export class BianDurationPercentChartState extends BianBarChartState {
 }
 
 export function BianDurationPercentChart({ totalModel }: { totalModel: TotalModel }): ReactElement {
-  return useActionState(() => new BianDurationPercentChartState(totalModel)).build();
+  return useActionState(
+    () =>
+      takeMadeAhead(BianDurationPercentChartState, totalModel) ??
+      new BianDurationPercentChartState(totalModel),
+  ).build();
 }

@@ -1,7 +1,7 @@
 /** The duration bar chart: the shares of visits under 3 minutes, 3 to 10 minutes and longer. */
 import type { ReactElement } from 'react';
 import type { TotalModel } from '../models/total_model';
-import { useActionState } from '../utils/chart_states';
+import { takeMadeAhead, useActionState } from '../utils/chart_states';
 import { DURATION_TIME_CHART } from '../utils/chart_value_formatter';
 import { BianBarChartState } from './bian_bar_chart_base';
 
@@ -16,5 +16,7 @@ export class BianDurationTimeChartState extends BianBarChartState {
 }
 
 export function BianDurationTimeChart({ totalModel }: { totalModel: TotalModel }): ReactElement {
-  return useActionState(() => new BianDurationTimeChartState(totalModel)).build();
+  return useActionState(
+    () => takeMadeAhead(BianDurationTimeChartState, totalModel) ?? new BianDurationTimeChartState(totalModel),
+  ).build();
 }

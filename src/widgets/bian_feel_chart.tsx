@@ -1,7 +1,7 @@
 /** The feeling bar chart: the shares of easy, hard and unfinished visits (a failed visit counts as hard). */
 import type { ReactElement } from 'react';
 import type { TotalModel } from '../models/total_model';
-import { useActionState } from '../utils/chart_states';
+import { takeMadeAhead, useActionState } from '../utils/chart_states';
 import { BIAN_FEEL_CHART } from '../utils/chart_value_formatter';
 import { BianBarChartState } from './bian_bar_chart_base';
 
@@ -16,5 +16,7 @@ export class BianFeelChartState extends BianBarChartState {
 }
 
 export function BianFeelChart({ totalModel }: { totalModel: TotalModel }): ReactElement {
-  return useActionState(() => new BianFeelChartState(totalModel)).build();
+  return useActionState(
+    () => takeMadeAhead(BianFeelChartState, totalModel) ?? new BianFeelChartState(totalModel),
+  ).build();
 }

@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import type { Entry } from '../chart_engine';
 import type { TotalModel } from '../models/total_model';
+import { takeMadeAhead } from '../utils/chart_states';
 import { WEEK_TIME_CHART } from '../utils/chart_value_formatter';
 import { BianLineChartState, useLineChart, weekTimeEntries } from './bian_line_chart_base';
 
@@ -16,5 +17,7 @@ export class BianWeekTimeChartState extends BianLineChartState {
 }
 
 export function BianWeekTimeChart({ totalModel }: { totalModel: TotalModel }): ReactElement {
-  return useLineChart(() => new BianWeekTimeChartState(totalModel));
+  return useLineChart(
+    () => takeMadeAhead(BianWeekTimeChartState, totalModel) ?? new BianWeekTimeChartState(totalModel),
+  );
 }

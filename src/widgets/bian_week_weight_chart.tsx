@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import type { Entry } from '../chart_engine';
 import type { TotalModel } from '../models/total_model';
+import { takeMadeAhead } from '../utils/chart_states';
 import { WEEK_WEIGHT_CHART } from '../utils/chart_value_formatter';
 import { BianLineChartState, useLineChart, weekWeightEntries } from './bian_line_chart_base';
 
@@ -19,5 +20,7 @@ export class BianWeekWeightChartState extends BianLineChartState {
 }
 
 export function BianWeekWeightChart({ totalModel }: { totalModel: TotalModel }): ReactElement {
-  return useLineChart(() => new BianWeekWeightChartState(totalModel));
+  return useLineChart(
+    () => takeMadeAhead(BianWeekWeightChartState, totalModel) ?? new BianWeekWeightChartState(totalModel),
+  );
 }

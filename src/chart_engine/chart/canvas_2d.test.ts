@@ -86,6 +86,28 @@ describe('Canvas2DAdapter', () => {
     expect(calls.filter((c) => c.startsWith('lineTo'))).toEqual(['lineTo(3,3)']);
   });
 
+  it.each([
+    ['nothing', () => {}, false],
+    [
+      'a save, a clip and a restore',
+      (a: Canvas2DAdapter) => {
+        a.save();
+        a.clipRect(new Rect(0, 0, 10, 10));
+        a.restore();
+      },
+      false,
+    ],
+    ['a line', (a: Canvas2DAdapter) => a.drawLine(0, 0, 5, 5, Paint.stroke()), true],
+    ['a circle', (a: Canvas2DAdapter) => a.drawCircle(5, 5, 2, Paint.fill()), true],
+    ['a rectangle', (a: Canvas2DAdapter) => a.drawRect(new Rect(0, 0, 5, 5), Paint.fill()), true],
+    ['a text', (a: Canvas2DAdapter) => a.drawText('周一', 0, 0, { fontSize: 10 }), true],
+  ])('tells whether anything was drawn: %s', (_what, draw, drew) => {
+    const { adapter } = fakeContext();
+    draw(adapter);
+    adapter.flush();
+    expect(adapter.drew).toBe(drew);
+  });
+
   it('places text by the font ascent at its top-left corner', () => {
     const { adapter, calls } = fakeContext();
     adapter.drawText('abc', 10, 20, { fontSize: 10 });

@@ -286,6 +286,8 @@ function finite(...v: number[]): boolean {
 
 export class Canvas2DAdapter implements ChartCanvas {
   private batch: Batch = undefined;
+  /** Whether anything has been drawn through this adapter (a chart without slices draws nothing). */
+  drew = false;
 
   constructor(
     readonly ctx: Context2D,
@@ -641,6 +643,7 @@ export class Canvas2DAdapter implements ChartCanvas {
   }
 
   drawPath(path: ChartPath, paint: Paint): void {
+    this.drew = true;
     this.flush();
     const stroke = this.applyPaint(paint);
     this.tracePath(path);
@@ -649,6 +652,7 @@ export class Canvas2DAdapter implements ChartCanvas {
   }
 
   private batchFor(kind: 'circle' | 'line', paint: Paint): NumberBuffer {
+    this.drew = true;
     const stroke = paint.style === 'stroke';
     const b = this.batch;
     if (
@@ -708,6 +712,7 @@ export class Canvas2DAdapter implements ChartCanvas {
   }
 
   drawRect(rect: Rect, paint: Paint): void {
+    this.drew = true;
     this.flush();
     const { left, top, right, bottom } = rect;
     if (!finite(left, top, right, bottom)) return;
@@ -724,6 +729,7 @@ export class Canvas2DAdapter implements ChartCanvas {
   }
 
   drawRRect(rect: Rect, radius: number, paint: Paint): void {
+    this.drew = true;
     this.flush();
     const { left, top, right, bottom } = rect;
     if (!finite(left, top, right, bottom, radius)) return;
@@ -755,6 +761,7 @@ export class Canvas2DAdapter implements ChartCanvas {
   }
 
   drawImageRect(image: ChartImage, src: Rect, dst: Rect, _paint: Paint): void {
+    this.drew = true;
     this.flush();
     if (!finite(src.left, src.top, src.right, src.bottom, dst.left, dst.top, dst.right, dst.bottom)) return;
     try {
@@ -775,6 +782,7 @@ export class Canvas2DAdapter implements ChartCanvas {
   }
 
   drawText(text: string, x: number, y: number, style: TextStyle): void {
+    this.drew = true;
     this.flush();
     if (!finite(x, y) || text.length === 0) return;
     const ctx = this.ctx;

@@ -80,6 +80,18 @@ function noteFirstPaint(): void {
   });
 }
 
+/**
+ * A chart's first paint with its data drew nothing: once the charts being drawn now are done, the
+ * waiting charts (in page order, although below the fold) take their turns in this frame until one
+ * draws, unless another chart has had a first paint in it, so that the frame still shows a drawn
+ * chart.
+ */
+function passFirstPaint(): void {
+  queueMicrotask(() => {
+    while (!firstPaintedThisFrame && waiting.length > 0) waiting.shift()!.takeTurn();
+  });
+}
+
 /** How far outside the visible part of the page a chart counts as seen: it is painted before it shows. */
 const VIEW_MARGIN = 0.25;
 
@@ -240,7 +252,10 @@ class ChartHost {
       if (!this.paintedWithData && painter.getData() !== undefined) {
         this.paintedWithData = true;
         this.box?.setAttribute('data-chart-painted', '');
-        noteFirstPaint();
+        // A chart that draws nothing with its data (a pie without slices) shows nothing new: the
+        // frame's first paint goes on to another chart.
+        if (adapter.drew) noteFirstPaint();
+        else passFirstPaint();
       }
     } catch (e) {
       log('chart paint failed', e);
