@@ -2,10 +2,11 @@
  * The program entry: prepares the platform, the sprite animation of the run screen,
  * the documents directory and the app-wide state objects, then shows the app root.
  */
-// First: the instance lock is asked for, and the sprite sheet starts loading, while the rest of
-// the code is evaluated.
+// First: the instance lock is asked for, the sprite sheet starts loading and the stored files'
+// database starts opening, while the rest of the code is evaluated.
 import { instanceLockAhead } from './platform/instance_lock_ahead';
 import { SPRITE_SHEET_KEY } from './platform/sprite_sheet_ahead';
+import { backendAhead } from './platform/storage_ahead';
 import { useEffect, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigatorController, NavigatorHost, type RouteTable } from './platform/navigator';
@@ -16,11 +17,7 @@ import {
   type StateHolder,
 } from './platform/state_holder';
 import { files, documentsDirectory } from './platform/documents';
-import {
-  browserJournalStorage,
-  CapacitorBackend,
-  requestPersistentStorage,
-} from './platform/documents_capacitor';
+import { browserJournalStorage, requestPersistentStorage } from './platform/documents_capacitor';
 import { StorageWarning } from './platform/storage_warning';
 import { waitForInstanceLock } from './platform/instance_lock';
 import { SecondInstanceNotice } from './platform/second_instance_notice';
@@ -262,10 +259,6 @@ async function main(): Promise<void> {
   document.title = '舒畅记';
   const root = createRoot(document.getElementById('root')!);
 
-  // Opens the stored files' database while the steps before the documents load run (opening
-  // reads and writes no file).
-  const backend = new CapacitorBackend();
-
   await lockPortrait();
   try {
     await loadSpriteSheet(SPRITE_SHEET_KEY);
@@ -283,7 +276,7 @@ async function main(): Promise<void> {
     root.render(<SecondInstanceNotice />);
     await waitForInstanceLock();
   }
-  await files.reset(backend);
+  await files.reset(backendAhead);
   installLifecycle();
   const dir = documentsDirectory;
   fileModel.dir = dir;

@@ -153,11 +153,13 @@ export function Home() {
   const view = homeView(passwordExists, passcodePassed, routeArguments, haveAgreement(dir));
 
   // Every build that reaches the tabs registers with WeChat and (re)initialises the notifications;
-  // both take repeats.
+  // both take repeats. Their layers' code comes once the build is painted, not before.
   useEffect(() => {
     if (view !== 'tabs') return;
-    void registerWeChat();
-    void NotificationService.instance.init();
+    afterNextPaint(() => {
+      void registerWeChat();
+      void NotificationService.instance.init();
+    });
   });
 
   const onPasscodeEntered = (code: string) => {

@@ -132,12 +132,15 @@ export function Start() {
   }, []);
 
   // Every build asks the server for the friends and the received actions; without a user there is
-  // nobody to ask for, and nothing is sent.
+  // nobody to ask for, and nothing is sent. The requests go out once the build is painted: their
+  // answers come much later anyway, and the first frame need not wait for the server client.
   useEffect(() => {
     const userId = readUserId(dirOf(fileModel));
     if (userId.length < 2) return;
-    netHelper.getUsers(userId, navigator, false).catch((e: unknown) => log('getUsers failed: ', e));
-    netHelper.getActions(userId, navigator).catch((e: unknown) => log('getActions failed: ', e));
+    afterNextPaint(() => {
+      netHelper.getUsers(userId, navigator, false).catch((e: unknown) => log('getUsers failed: ', e));
+      netHelper.getActions(userId, navigator).catch((e: unknown) => log('getActions failed: ', e));
+    });
   });
 
   const userId = readUserId(dirOf(fileModel));

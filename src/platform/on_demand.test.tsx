@@ -19,6 +19,8 @@ function manualLoader() {
 }
 
 const flush = () => act(async () => {});
+/** Until the next frame has been painted (or the time after which work waiting for it runs anyway). */
+const painted = () => act(() => new Promise<void>((r) => setTimeout(r, 150)));
 
 describe('onDemand', () => {
   const dom = reactHarness();
@@ -80,9 +82,32 @@ describe('onDemand', () => {
     const Layer = onDemand(load, { layer: true });
     act(() => dom.root.render(<Layer text="e" />));
     expect(dom.container.innerHTML).toBe('');
+    await painted();
     calls[0].reject(new Error('offline'));
     await flush();
     expect(dom.container.innerHTML).toBe('');
+  });
+
+  it('a layer fetches its code once the frame that created it is painted, not before', async () => {
+    const { load, calls } = manualLoader();
+    const Layer = onDemand(load, { layer: true });
+    act(() => dom.root.render(<Layer text="f" />));
+    await flush();
+    expect(calls).toHaveLength(0);
+    await painted();
+    expect(calls).toHaveLength(1);
+    calls[0].resolve();
+    await flush();
+    expect(shown()).toBe('f');
+  });
+
+  it('a layer removed before its frame is painted fetches nothing', async () => {
+    const { load, calls } = manualLoader();
+    const Layer = onDemand(load, { layer: true });
+    act(() => dom.root.render(<Layer text="g" />));
+    act(() => dom.root.render(<></>));
+    await painted();
+    expect(calls).toHaveLength(0);
   });
 
   it('draws the component when its code arrives between the render that drew the empty area and its effect', async () => {

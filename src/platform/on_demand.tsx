@@ -13,6 +13,7 @@ import {
   type CSSProperties,
   type ReactElement,
 } from 'react';
+import { afterNextPaint } from './after_paint';
 import { log } from './logger';
 
 interface OnDemandComponent<P extends object> {
@@ -62,15 +63,20 @@ export function onDemand<P extends object>(
         return;
       }
       let live = true;
-      start().then(
-        () => live && setArrived(true),
-        (e: unknown) => {
-          log('screen code not fetched', e);
-          if (live) setFailed(true);
-        },
-      );
+      const fetchCode = () =>
+        void start().then(
+          () => live && setArrived(true),
+          (e: unknown) => {
+            log('screen code not fetched', e);
+            if (live) setFailed(true);
+          },
+        );
+      // A layer draws nothing until it is opened, so the frame that creates it does not wait for
+      // its code: that is fetched once the frame is painted.
+      const cancel = layer ? afterNextPaint(fetchCode) : (fetchCode(), () => {});
       return () => {
         live = false;
+        cancel();
       };
     }, [failed, drewLoaded]);
     if (loaded) return createElement(loaded, props);

@@ -67,11 +67,20 @@ describe('LoginNoticeBox', () => {
   it('prompts to sign in with a scrolling text and opens the sign-in screen', () => {
     expect(q('login-notice-prompt')).not.toBeNull();
     expect(q('login-notice-marquee')!.textContent).toContain(LOGIN_PROMPT_TEXT);
+    run(() => vi.advanceTimersByTime(200));
     expect((q('login-notice-marquee') as HTMLElement).style.animation).toMatch(/infinite/);
     const button = q('login-notice-prompt')!.querySelector('button')!;
     expect(button.textContent).toBe('去登录');
     run(() => button.click());
     expect(navigator.stack.map((r) => r.name)).toEqual(['/', '/login']);
+  });
+
+  it('the prompt stands still in the frame that first shows it and scrolls once that frame is painted', () => {
+    const marquee = () => q('login-notice-marquee') as HTMLElement;
+    expect(marquee().textContent).toContain(LOGIN_PROMPT_TEXT);
+    expect(marquee().style.animation).toBe('');
+    run(() => vi.advanceTimersByTime(200));
+    expect(marquee().style.animation).toMatch(/infinite/);
   });
 
   it('shows nothing for a signed-in user with nothing to report', () => {

@@ -6,6 +6,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { BianSyncModel } from '../models/bian_sync_model';
 import { UserModel } from '../models/user_model';
+import { afterNextPaint } from '../platform/after_paint';
 import { useNavigator } from '../platform/navigator';
 import { sh812, sw375 } from '../platform/scaling';
 import { useWatchModel } from '../platform/state_holder';
@@ -87,11 +88,18 @@ const MARQUEE_PAUSE_S = 2;
 function Marquee({ text, width }: { text: string; width: number }) {
   const measureRef = useRef<HTMLSpanElement>(null);
   const [textWidth, setTextWidth] = useState(0);
-  useLayoutEffect(() => {
-    const w = measureRef.current?.getBoundingClientRect().width ?? 0;
-    // Without a layout (no rendering engine) the width is estimated from the characters.
-    setTextWidth(w > 0 ? w : Array.from(text).length * 12);
-  }, [text]);
+  // The text is measured once the frame that shows it is painted, where its layout is at hand:
+  // measured before, it would hold that frame up for a layout of its own and a second render. The
+  // text stands still until then, where the scrolling begins anyway.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        const w = measureRef.current?.getBoundingClientRect().width ?? 0;
+        // Without a layout (no rendering engine) the width is estimated from the characters.
+        setTextWidth(w > 0 ? w : Array.from(text).length * 12);
+      }),
+    [text],
+  );
   const gap = sw375(40);
   const step = textWidth + gap;
   const moveS = step / MARQUEE_SPEED;

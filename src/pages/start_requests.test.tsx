@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const server = vi.hoisted(() => ({ getUsers: vi.fn(), getActions: vi.fn() }));
+vi.mock('../widgets/visit_neighbours', async (original) => {
+  const real = await original<typeof import('../widgets/visit_neighbours')>();
+  return {
+    ...real,
+    // The friends layer is not what these tests look at.
+    FriendLayers: () => null,
+    netHelper: { ...real.netHelper, getUsers: server.getUsers, getActions: server.getActions },
+  };
+});
+import { reactHarness } from '../test_support/react_harness';
+import { documentsDirectory, files, joinPath, MemoryBackend } from '../platform/documents';
+import { NavigatorController, NavigatorHost } from '../platform/navigator';
+import { setLogging } from '../platform/logger';
+import { setupScreenUtil } from '../platform/scaling';
+import { createStateHolder, installStateHolder } from '../platform/state_holder';
+import { BianModel } from '../models/bian_model';
+import { BianSyncModel } from '../models/bian_sync_model';
+import { FileModel } from '../models/file_model';
+import { UserModel } from '../models/user_model';
+import { Start } from './start';
+
+describe('the start screen asks the server', () => {
+  beforeEach(async () => {
+    setLogging(false);
+    vi.useFakeTimers();
+    server.getUsers.mockReset().mockResolvedValue(undefined);
+    server.getActions.mockReset().mockResolvedValue(undefined);
+    await files.reset(new MemoryBackend());
+    files.writeAsStringSync(
+      joinPath(documentsDirectory, 'myinfo.json'),
+      JSON.stringify({ user_id: 'u_10000001', userinfo: { seq_number: '10000001' } }),
+    );
+    const fileModel = new FileModel('bian_list.json');
+    fileModel.dir = documentsDirectory;
+    installStateHolder(
+      createStateHolder([
+        [BianModel, () => new BianModel()],
+        [BianSyncModel, () => new BianSyncModel()],
+        [FileModel, fileModel],
+        [UserModel, () => new UserModel()],
+      ]),
+    );
+    setupScreenUtil({ size: { width: 360, height: 780 } });
+  });
+
+  afterEach(() => {
+    installStateHolder(null);
+    vi.useRealTimers();
+  });
+
+  const dom = reactHarness();
+
+  it('for the friends and the received actions once its first frame is painted, not before', () => {
+    const navigator = new NavigatorController({ home: () => <Start />, routes: {} });
+    act(() => dom.root.render(<NavigatorHost navigator={navigator} systemBack={false} />));
+    expect(dom.container.querySelector('[data-screen="Start"]')).not.toBeNull();
+    expect(server.getUsers).not.toHaveBeenCalled();
+    expect(server.getActions).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(200));
+    // Each build asks (the texts of the last record make a second one after the frame).
+    expect(server.getUsers).toHaveBeenCalledWith('10000001', navigator, false);
+    expect(server.getActions).toHaveBeenCalledWith('10000001', navigator);
+    expect(server.getActions).toHaveBeenCalledTimes(server.getUsers.mock.calls.length);
+  });
+});
