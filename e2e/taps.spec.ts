@@ -155,3 +155,38 @@ test('a tab left and selected again before the other was shown is made anew and 
   await page.getByRole('button', { name: '上一页' }).click();
   await expect(page.getByTestId('calendar-title')).not.toHaveText(title ?? '');
 });
+
+test('a tab tap finds both looks of the bar pictures already fetched: no picture request in the tap', async ({
+  page,
+}) => {
+  await openApp(page, visitor());
+  await expect(page.locator('[data-screen="Start"] button', { hasText: '开始便便' })).toBeVisible();
+  // The ten pictures are fetched by this page once its first screen is up.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Set(
+              performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes('/bottom_bar_icons/'))
+                .map((e) => e.name),
+            ).size,
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(10);
+  // From here on, the page's own requests (the service worker's precache fetches them on its own).
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/bottom_bar_icons/') && r.serviceWorker() === null) asked.push(r.url());
+  });
+  for (const label of ['日历', '统计', '设置', '开始']) {
+    const item = page.locator(`[data-testid="buttom-bar"] button[aria-label="${label}"]`);
+    await item.click();
+    await expect(item).toHaveAttribute('aria-current', 'page');
+    await expect(item.locator('img')).toHaveJSProperty('complete', true);
+  }
+  expect(asked).toEqual([]);
+});

@@ -52,6 +52,7 @@ import { havePassword, getMessageSwitchValue, getAdSwitchValue } from './utils/f
 import { repairListsLater, repairListsOfStartUp } from './utils/start_up_lists';
 import { replayRecordJournal } from './utils/record_store/journal';
 import { Home } from './pages/home';
+import { loadBarPicturesAhead } from './widgets/buttom_bar';
 import { readUserId, Start } from './pages/start';
 import {
   AboutUs,
@@ -145,6 +146,7 @@ export function MyApp({
         void firstScreenDrawn().then(() => afterNextPaint(loadAfterFirstPaint));
         void prefetchWhenIdle([
           { prefetch: decodePicturesAhead },
+          { prefetch: loadBarPicturesAhead },
           { prefetch: askForPersistentStorage },
           { prefetch: loadBodyFonts },
           ...PREFETCH_ORDER,

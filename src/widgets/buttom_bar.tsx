@@ -49,6 +49,28 @@ export function bottomBarIcon(index: number, selected: boolean): string {
   return ICON_DIR + (selected ? item.selected : item.normal);
 }
 
+/** The bar's pictures fetched and decoded ahead, kept so that the page keeps them. */
+const picturesAhead: HTMLImageElement[] = [];
+
+/**
+ * Starts fetching and decoding both looks of every item, once, after the first screen: a tap that
+ * switches an item's look then finds its picture among the page's own pictures, with no request
+ * during the tap and no decode before its frame. Answers at once, so that a picture that never
+ * arrives holds up nothing.
+ */
+export function loadBarPicturesAhead(): Promise<void> {
+  if (picturesAhead.length > 0 || typeof Image === 'undefined') return Promise.resolve();
+  BOTTOM_BAR_ITEMS.forEach((_, index) => {
+    for (const selected of [false, true]) {
+      const picture = new Image();
+      picture.src = bottomBarIcon(index, selected);
+      picturesAhead.push(picture);
+      picture.decode().catch(() => undefined);
+    }
+  });
+  return Promise.resolve();
+}
+
 /** What a tap on an item does: open the sign-in screen instead of the tab, or select the tab. */
 export function tapAction(index: number, userId: string): 'login' | 'select' {
   return userId.length < BOTTOM_BAR_ITEMS[index].minUserIdLength ? 'login' : 'select';
