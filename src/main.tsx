@@ -146,7 +146,6 @@ export function MyApp({
         void firstScreenDrawn().then(() => afterNextPaint(loadAfterFirstPaint));
         void prefetchWhenIdle([
           { prefetch: decodePicturesAhead },
-          { prefetch: loadBarPicturesAhead },
           { prefetch: askForPersistentStorage },
           { prefetch: loadBodyFonts },
           ...PREFETCH_ORDER,
@@ -194,13 +193,14 @@ function codeDrawn(root: HTMLElement | null, drawn: () => boolean): Promise<void
 }
 
 /**
- * What start-up fetches once the first screen is painted, since that screen needs neither and they
- * would share the network with it: the server client (a call before this fetches it itself) and
- * the chart engine's width source. Charts size to the app's phone-width column, not a wide window;
- * the engine's code comes on demand, and this import resolves before a chart screen, fetched on a
- * later tap, can build.
+ * What start-up fetches once the first screen is painted, since that screen needs none of them and
+ * they would share the network with it: the bottom bar's pictures, the server client (a call before
+ * this fetches it itself) and the chart engine's width source. Charts size to the app's phone-width
+ * column, not a wide window; the engine's code comes on demand, and this import resolves before a
+ * chart screen, fetched on a later tap, can build.
  */
 function loadAfterFirstPaint(): void {
+  void loadBarPicturesAhead();
   loadServerClient().catch((e: unknown) => log('server client failed to load', e));
   void import('./chart_engine/chart/browser_host').then((engine) =>
     engine.setChartScreenWidthSource(() => viewportColumnSize().width),
