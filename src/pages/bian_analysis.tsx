@@ -7,7 +7,7 @@
  * logical pixels.
  */
 import { useEffect, useState, type CSSProperties, type ReactElement, type SyntheticEvent } from 'react';
-import { afterNextPaint } from '../platform/after_paint';
+import { afterNextPaintTask } from '../platform/after_paint';
 import { useCanPop, useNavigator, type NavigatorController } from '../platform/navigator';
 import { useModel } from '../platform/state_holder';
 import { documentsDirectory, type Directory } from '../platform/documents';
@@ -323,21 +323,6 @@ function onGot(dataModel: DataModel, navigator: NavigatorController): void {
 }
 
 /**
- * Runs work in a task of its own once the next frame is painted, behind the work that frame's own
- * callbacks left; answers the function that cancels it.
- */
-function afterFirstPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const cancel = afterNextPaint(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancel();
-    clearTimeout(timer);
-  };
-}
-
-/**
  * The sections of the first frame: the heading and the first section are what a person reads
  * first, and the rest (below it, most of it below the fold) follow once that frame is painted.
  */
@@ -349,7 +334,7 @@ export function BianAnalysis(): ReactElement {
   const navigator = useNavigator();
   // The first frame carries what is in view; the sections below it come in the next one.
   const [whole, setWhole] = useState(false);
-  useEffect(() => afterFirstPaint(() => setWhole(true)), []);
+  useEffect(() => afterNextPaintTask(() => setWhole(true)), []);
   const bian = dataModel.currentBian;
   const justSaved = dataModel.justSaved;
   const bar = (

@@ -7,7 +7,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from
 import { BianModel } from '../models/bian_model';
 import { BianSyncModel } from '../models/bian_sync_model';
 import { FileModel } from '../models/file_model';
-import { afterNextPaint } from '../platform/after_paint';
+import { afterNextPaint, afterNextPaintTask } from '../platform/after_paint';
 import { documentsDirectory, type Directory } from '../platform/documents';
 import { addLifecycleListener } from '../platform/lifecycle';
 import { log } from '../platform/logger';
@@ -223,9 +223,9 @@ export function Start() {
 }
 
 /**
- * "开始便便": a tap shows the button pressed at once; the visit begins in the task after that frame
- * is painted, so the tap never waits for the run screen before anything changes. Taps while it is
- * pressed do nothing.
+ * "开始便便": a tap shows the button pressed at once; the visit begins in a task of its own once that
+ * frame is painted, behind whatever the frame's callbacks queued, so the tap never waits for the run
+ * screen before anything changes. Taps while it is pressed do nothing.
  */
 function StartButton({ onStart }: { onStart: () => void }) {
   const [pressed, setPressed] = useState(false);
@@ -236,7 +236,7 @@ function StartButton({ onStart }: { onStart: () => void }) {
   });
   useEffect(() => {
     if (!pressed) return;
-    return afterNextPaint(() => {
+    return afterNextPaintTask(() => {
       setPressed(false);
       start.current();
     });

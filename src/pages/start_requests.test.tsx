@@ -67,4 +67,22 @@ describe('the start screen asks the server', () => {
     expect(server.getActions).toHaveBeenCalledWith('10000001', navigator);
     expect(server.getActions).toHaveBeenCalledTimes(server.getUsers.mock.calls.length);
   });
+
+  it('begins the visit on 开始便便 in a task behind those the pressed frame queued', () => {
+    const navigator = new NavigatorController({
+      home: () => <Start />,
+      routes: { '/run': () => <div data-screen="Run" /> },
+    });
+    act(() => dom.root.render(<NavigatorHost navigator={navigator} systemBack={false} />));
+    act(() => vi.advanceTimersByTime(500));
+    const button = [...dom.container.querySelectorAll('button')].find((b) => b.textContent === '开始便便')!;
+    act(() => button.click());
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    // What a watcher of the pressed frame queues from that frame runs while the start screen is up.
+    const seen: string[] = [];
+    requestAnimationFrame(() => setTimeout(() => seen.push(navigator.stack.at(-1)!.name), 0));
+    act(() => vi.advanceTimersByTime(100));
+    expect(seen).toEqual(['/']);
+    expect(navigator.stack.at(-1)!.name).toBe('/run');
+  });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint } from './after_paint';
+import { afterNextPaint, afterNextPaintTask } from './after_paint';
 
 describe('afterNextPaint', () => {
   let frames: Array<() => void>;
@@ -46,6 +46,23 @@ describe('afterNextPaint', () => {
     const cancel = afterNextPaint(work);
     cancel();
     frames.splice(0).forEach((f) => f());
+    vi.advanceTimersByTime(1000);
+    expect(work).not.toHaveBeenCalled();
+  });
+
+  it('a task after the paint runs behind the tasks the frame’s callbacks queued, and not when cancelled', () => {
+    const order: string[] = [];
+    afterNextPaintTask(() => order.push('work'));
+    // A frame callback registered later, queueing a task of its own (as a paint watcher does).
+    requestAnimationFrame(() => setTimeout(() => order.push('frame task'), 0));
+    frames.splice(0).forEach((f) => f());
+    vi.advanceTimersByTime(1);
+    expect(order).toEqual(['frame task', 'work']);
+    const work = vi.fn();
+    const cancel = afterNextPaintTask(work);
+    frames.splice(0).forEach((f) => f());
+    vi.advanceTimersByTime(0);
+    cancel();
     vi.advanceTimersByTime(1000);
     expect(work).not.toHaveBeenCalled();
   });

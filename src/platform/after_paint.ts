@@ -30,3 +30,19 @@ export function afterNextPaint(work: () => void, latestMs = 100): () => void {
     clearTimeout(fallback);
   };
 }
+
+/**
+ * Runs work in a task of its own once the next frame is painted, queued behind the tasks that the
+ * frame's own callbacks left (so what they wait for is not held up by it). Answers a function that
+ * cancels the work when it has not run yet.
+ */
+export function afterNextPaintTask(work: () => void, latestMs = 100): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = afterNextPaint(() => {
+    timer = setTimeout(work, 0);
+  }, latestMs);
+  return () => {
+    cancel();
+    clearTimeout(timer);
+  };
+}
