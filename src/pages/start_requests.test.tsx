@@ -80,7 +80,7 @@ describe('the start screen asks the server', () => {
     expect(button.getAttribute('aria-busy')).toBe('true');
     // What a watcher of the pressed frame queues from that frame runs while the start screen is up.
     const seen: string[] = [];
-    requestAnimationFrame(() => setTimeout(() => seen.push(navigator.stack.at(-1)!.name), 0));
+    requestAnimationFrame(() => setTimeout(() => seen.push(navigator.stack.at(-1)!.name ?? ''), 0));
     act(() => vi.advanceTimersByTime(100));
     expect(seen).toEqual(['/']);
     expect(navigator.stack.at(-1)!.name).toBe('/run');
