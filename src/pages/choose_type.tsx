@@ -14,6 +14,9 @@ import { useModel } from '../platform/state_holder';
 import { getDateStrByFormat, getDurationStr } from '../utils/time_helper';
 import { forgetVisit, keepVisit } from '../utils/visit_in_progress';
 import { showBianCancelConfirm, showBianSaveConfirm } from '../utils/widget_helper';
+import { prepareSaveInIdleTime } from '../utils/record_roads';
+import { documentsDirectory } from '../platform/documents';
+import { FileModel } from '../models/file_model';
 import { DateTimePicker } from '../widgets/date_time_picker';
 import { TimerPicker } from '../widgets/timer_picker';
 import { OptionBar } from '../widgets/option_bar';
@@ -55,6 +58,7 @@ export function ChooseType() {
   const navigator = useNavigator();
   const route = useRoute();
   const bianModel = useModel(BianModel);
+  const fileModel = useModel(FileModel);
   const [start, setStart] = useState(() => {
     const startDateTime = startDateTimeOf(bianModel.startTime);
     log('startDateTime=', startDateTime);
@@ -76,6 +80,8 @@ export function ChooseType() {
   useEffect(() => {
     for (const href of ANALYSIS_PICTURES) preload(href, { as: 'image' });
   }, []);
+  // And the save finds the lists' ids read.
+  useEffect(() => prepareSaveInIdleTime(fileModel.dir ?? documentsDirectory), [fileModel]);
 
   // What is chosen so far survives a reload: kept now and again whenever the page is left.
   useEffect(() => {

@@ -22,6 +22,7 @@ import { sh, sw } from '../platform/scaling';
 import { runAnimation, SpriteAnimationWidget } from '../platform/sprite_player';
 import { useModel } from '../platform/state_holder';
 import { haveAgreement } from '../utils/file_helper';
+import { prepareSaveInIdleTime } from '../utils/record_roads';
 import { checkHms } from '../utils/huawei_helper';
 import { cancelLocalNotifications } from '../utils/notification_service';
 import { currentTimeSeconds, getDurationTimeStr } from '../utils/time_helper';
@@ -120,6 +121,9 @@ export function Run() {
   // in the task after that frame, so the tap that opens the screen shows it at once.
   const [settled, setSettled] = useState(false);
   useEffect(() => afterNextPaint(() => setSettled(true)), []);
+
+  // The save at the end of the visit finds the lists' ids read.
+  useEffect(() => prepareSaveInIdleTime(fileModel.dir ?? documentsDirectory), [fileModel]);
 
   useEffect(() => {
     keepVisit('/run', bianModel, originMs);

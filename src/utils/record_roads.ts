@@ -18,6 +18,7 @@ import { countRecordsOfDay } from './record_store/list_views';
 import { dirOf, type RecordRoadContext } from './record_store/contexts';
 import { readIdentity } from './record_store/identity';
 import { storeRecord } from './record_store/store_record';
+import { readRecordIdsAhead } from './record_store/record_ids';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -88,6 +89,28 @@ const IDLE_LATEST_MS = 500;
  */
 function afterPaintInIdleTime(work: () => void): void {
   afterNextPaint(() => void browserIdleScheduler(work, IDLE_LATEST_MS));
+}
+
+/**
+ * For the screens that lead to a save: once their first frame is painted, in idle time, the ids of
+ * both lists are read, so that the save puts its record in without reading them. Answers the
+ * function that cancels it (a screen that goes first).
+ */
+export function prepareSaveInIdleTime(dir: Directory): () => void {
+  let cancelIdle = () => {};
+  const cancelPaint = afterNextPaint(() => {
+    cancelIdle = browserIdleScheduler(() => {
+      try {
+        readRecordIdsAhead(dir);
+      } catch (e) {
+        log('record ids not read ahead:', errorText(e));
+      }
+    }, IDLE_LATEST_MS);
+  });
+  return () => {
+    cancelPaint();
+    cancelIdle();
+  };
 }
 
 /** What the last-record post and the finish notice say of a saved visit. */

@@ -7,7 +7,7 @@ import { encodeJson } from './json_files';
 import { BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE, writeBianList } from './record_lists';
 import { loadListRepairing } from './list_repair';
 import { writeIntoLists } from './journal';
-import { freeRecordId } from './record_ids';
+import { readRecordIdsAhead } from './record_ids';
 
 function rec(id: string | number, end: number, extra: JsonMap = {}): JsonMap {
   const m = new BianModel();
@@ -43,8 +43,8 @@ describe('writeIntoLists', () => {
   it('writes both lists as an upsert by id and a sort would, save after save', () => {
     writeBianList([rec('a', 1000), rec('b', 2000), rec(7, 3000)], dir, BIAN_LIST_FILE);
     writeBianList([rec('b', 2000)], dir, BIAN_PENDING_LIST_FILE);
-    // Ids are read once, as a new record's free id is looked for.
-    freeRecordId(dir, 1);
+    // Ids are read once, as the screens before a save read them ahead.
+    readRecordIdsAhead(dir);
     let list = loadListRepairing(dir, BIAN_LIST_FILE);
     let pending = loadListRepairing(dir, BIAN_PENDING_LIST_FILE);
     const saves: Array<[string, JsonMap]> = [
@@ -78,7 +78,7 @@ describe('writeIntoLists', () => {
       [1000, 2000, 3000].map((end) => counted(rec(String(end), end))),
       encodeJson,
     );
-    freeRecordId(dir, 1);
+    readRecordIdsAhead(dir);
     reads.n = 0;
     save(rec('new', 4000));
     expect(reads.n).toBe(0);

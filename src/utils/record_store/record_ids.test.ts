@@ -3,7 +3,7 @@ import { files, MemoryBackend, documentsDirectory as dir } from '../../platform/
 import { setLogging } from '../../platform/logger';
 import { BianModel, type JsonMap } from '../../models/bian_model';
 import { writeBianList, writeBianPendingList } from '../file_helper';
-import { freeRecordId, recordIdsOf } from './record_ids';
+import { freeRecordId, readRecordIdsAhead, recordIdsOf } from './record_ids';
 
 const LIST = 'bian_list.json';
 
@@ -54,5 +54,29 @@ describe('freeRecordId over a kept list', () => {
     writeBianList(list.slice(10), dir, LIST);
     expect(freeRecordId(dir, 1700000000)).toBe('1700000000');
     expect(freeRecordId(dir, 1700000010)).toBe('1700000051');
+  });
+});
+
+describe('freeRecordId over lists whose ids were not read', () => {
+  it.each([
+    ['a free second', [rec(1700000002, 1000)], [], 1700000001, '1700000001'],
+    ['an id held as a number', [rec(1700000001, 1000), rec('x', 2000)], [], 1700000001, '1700000002'],
+    ['an id held as text', [rec('1700000001', 1000)], [], 1700000001, '1700000002'],
+    ['an id of the pending list only', [], [rec('1700000001', 1000)], 1700000001, '1700000002'],
+  ])('%s', (_what, list, pending, seconds, id) => {
+    writeBianList(list, dir, LIST);
+    for (const r of pending) writeBianPendingList(r, dir);
+    expect(freeRecordId(dir, seconds)).toBe(id);
+  });
+
+  it('reads no id once the ids were read ahead', () => {
+    const reads = { n: 0 };
+    const list = Array.from({ length: 20 }, (_, i) => counted(rec(1700000000 + i, 1000 + i), reads));
+    writeBianList(list, dir, LIST);
+    readRecordIdsAhead(dir);
+    reads.n = 0;
+    expect(freeRecordId(dir, 1700000030)).toBe('1700000030');
+    expect(freeRecordId(dir, 1700000005)).toBe('1700000020');
+    expect(reads.n).toBe(0);
   });
 });

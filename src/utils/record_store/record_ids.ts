@@ -40,6 +40,13 @@ export function recordIdsOf(records: readonly JsonMap[]): ReadonlySet<string> {
   return ids;
 }
 
+/** Whether a record of the kept list has the id `id` (a text `recordIdText` answers). */
+function holdsId(records: readonly JsonMap[], id: string): boolean {
+  const known = idSets.get(records);
+  if (known) return known.has(id);
+  return records.some((r) => recordIdText(r.recordID) === id);
+}
+
 /**
  * `upsertById` of the record into `list`, the caller's copy of the kept list `kept` (the same
  * records, in any order): the kept list's ids tell a new id at once, so a new record is appended
@@ -71,12 +78,23 @@ export function passRecordIds(kept: readonly JsonMap[], written: readonly JsonMa
  * clock that restarts from a fixed date).
  */
 export function freeRecordId(dir: Directory, seconds: number): string {
-  const taken = [BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE].map((name) =>
-    recordIdsOf(readableRecords(dir, name)),
-  );
+  const lists = [BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE].map((name) => readableRecords(dir, name));
+  // Mostly that second is free: a list whose ids are not at hand is looked through for it alone,
+  // and the ids of the lists are read only when it is taken.
+  const first = String(seconds);
+  if (!lists.some((records) => holdsId(records, first))) return first;
+  const taken = lists.map(recordIdsOf);
   let s = seconds;
   while (taken.some((ids) => ids.has(String(s)))) s++;
   return String(s);
+}
+
+/**
+ * Reads the ids of both lists as they are now, so that the next save (and a taken second of a new
+ * record) need not: a screen that leads to a save calls it in idle time.
+ */
+export function readRecordIdsAhead(dir: Directory): void {
+  for (const name of [BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE]) recordIdsOf(readableRecords(dir, name));
 }
 
 /** Makes the shared record a new one begun now, with a free id. No notification. */
