@@ -117,8 +117,8 @@ export function Run() {
   const [originMs] = useState(() => keptRunOrigin(bianModel) ?? Date.now());
   // And with the place its last fix found, while no new fix has come.
   const [keptFix] = useState(() => keptRunFix(bianModel));
-  // The screen is painted first; the figure, the friends' layers and the location service are made
-  // in the task after that frame, so the tap that opens the screen shows it at once.
+  // The screen and its figure are painted first; the friends' layers and the location service are
+  // made in the task after that frame, so the tap that opens the screen shows it at once.
   const [settled, setSettled] = useState(false);
   useEffect(() => afterNextPaint(() => setSettled(true)), []);
 
@@ -237,7 +237,7 @@ export function Run() {
               pointerEvents: 'none',
             }}
           >
-            {settled && bbj && (
+            {bbj && (
               <SpriteAnimationWidget
                 animation={bbj}
                 playing

@@ -3,7 +3,7 @@
  * picture by rectangles, an animation of frames with a fixed step time that loops,
  * and a control that plays an animation on a canvas.
  */
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { log } from './logger';
 
 export interface Rect {
@@ -247,16 +247,17 @@ export interface SpriteAnimationWidgetProps {
   style?: React.CSSProperties;
 }
 
-/** Plays an animation on a canvas; restarts it from its first frame when shown. */
+/** Plays an animation on a canvas, drawn from the frame it is shown in; restarts it from its first frame when shown. */
 export function SpriteAnimationWidget(props: SpriteAnimationWidgetProps) {
   const { animation, playing = true, anchor = 'topLeft', width, height } = props;
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
 
-  useEffect(() => {
+  // The first picture is drawn before the frame that shows the canvas, so it never shows empty.
+  useLayoutEffect(() => {
     animation.reset();
   }, [animation]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
