@@ -4,14 +4,8 @@ import { setLogging } from '../platform/logger';
 import { NavigatorController } from '../platform/navigator';
 import { createFakeSignIn } from '../platform/signin/fake_signin';
 import { setSignInPlatform } from '../platform/signin/signin_platform';
-import {
-  COUNTER_LIMIT_SECONDS,
-  counterSeconds,
-  endVisit,
-  newVisitLocation,
-  replaceOwnRoute,
-  visitDuration,
-} from './run';
+import { COUNTER_LIMIT_SECONDS, counterSeconds, endVisit, newVisitLocation, visitDuration } from './run';
+import { replaceOwnRoute } from '../utils/widget_helper';
 
 describe('run counter', () => {
   it.each([

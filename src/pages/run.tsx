@@ -11,13 +11,7 @@ import { documentsDirectory } from '../platform/documents';
 import { addLifecycleListener } from '../platform/lifecycle';
 import { VisitLocation, type VisitLocationOptions } from '../platform/location';
 import { log } from '../platform/logger';
-import {
-  useBackHandler,
-  useNavigator,
-  useRoute,
-  type NavigatorController,
-  type Route,
-} from '../platform/navigator';
+import { useBackHandler, useNavigator, useRoute, type NavigatorController } from '../platform/navigator';
 import { sh, sw } from '../platform/scaling';
 import { runAnimation, SpriteAnimationWidget } from '../platform/sprite_player';
 import { useModel } from '../platform/state_holder';
@@ -27,7 +21,7 @@ import { checkHms } from '../utils/huawei_helper';
 import { cancelLocalNotifications } from '../utils/notification_service';
 import { currentTimeSeconds, getDurationTimeStr } from '../utils/time_helper';
 import { forgetVisit, keepVisit, keptRunFix, keptRunOrigin } from '../utils/visit_in_progress';
-import { goHome, showTryBestConfirm } from '../utils/widget_helper';
+import { goHome, replaceOwnRoute, showTryBestConfirm } from '../utils/widget_helper';
 import { AlertDialog } from '../widgets/alert_dialog';
 import { FriendLayers, LoginNoticeBox, visitButtonStyle } from '../widgets/visit_neighbours';
 import '@fontsource/noto-color-emoji/400.css';
@@ -57,18 +51,6 @@ export function endVisit(record: BianModel, nowMs: number = Date.now()): void {
   const end = currentTimeSeconds(nowMs);
   record.endTime = end;
   record.durationTime = visitDuration(record.startTime, end);
-}
-
-/**
- * Replaces a given route by the named one, wherever it lies: routes above it (a
- * dialog opened over the run screen) are closed first. Nothing happens when the
- * route is no longer on the stack.
- */
-export function replaceOwnRoute(navigator: NavigatorController, own: Route, name: string): boolean {
-  if (!navigator.stack.some((r) => r.key === own.key)) return false;
-  navigator.popUntil((r) => r.key === own.key);
-  void navigator.replace(name);
-  return true;
 }
 
 /**

@@ -2,7 +2,8 @@
  * The confirmation dialogs that guard the three ways a visit ends (save, failure,
  * discard), and the discard road itself.
  */
-import type { NavigatorController } from '../platform/navigator';
+import type { NavigatorController, Route } from '../platform/navigator';
+import { afterNextPaintTask } from '../platform/after_paint';
 import { stateHolder } from '../platform/state_holder';
 import { log } from '../platform/logger';
 import { AlertDialog } from '../widgets/alert_dialog';
@@ -21,15 +22,40 @@ export function goHome(navigator: NavigatorController, args: unknown = { page: 1
   void navigator.pushAndRemoveUntil('/home', args, () => false);
 }
 
-/** The navigator as the record roads see it; their way to "/home" resets the stack. */
-function roadNavigator(navigator: NavigatorController): RouteNavigator {
+/**
+ * Replaces a given route by the named one, wherever it lies: routes above it (a
+ * dialog opened over the run screen) are closed first. Nothing happens when the
+ * route is no longer on the stack.
+ */
+export function replaceOwnRoute(
+  navigator: NavigatorController,
+  own: Route,
+  name: string,
+  args: unknown = null,
+): boolean {
+  if (!navigator.stack.some((r) => r.key === own.key)) return false;
+  navigator.popUntil((r) => r.key === own.key);
+  void navigator.replace(name, args);
+  return true;
+}
+
+/**
+ * The navigator as the record roads see it; their way to "/home" resets the stack. The dialog
+ * closes at once; the screen a road opens takes the place of the one beneath in a task of its own
+ * once that frame is painted, so the tap shows the dialog gone without waiting for the next
+ * screen. Should that screen have left meanwhile, nothing replaces it.
+ */
+export function roadNavigator(navigator: NavigatorController): RouteNavigator {
   return {
     pop: () => {
       navigator.pop();
     },
     replace: (name: string, args?: unknown) => {
-      if (name === '/home') goHome(navigator, args ?? null);
-      else void navigator.replace(name, args ?? null);
+      const beneath = navigator.current;
+      afterNextPaintTask(() => {
+        if (name === '/home') goHome(navigator, args ?? null);
+        else replaceOwnRoute(navigator, beneath, name, args ?? null);
+      });
     },
   };
 }
