@@ -62,7 +62,20 @@ test('"开始便便" shows the button pressed at once and the run screen after t
   await expect(page.locator('[data-screen="Start"]')).toHaveCount(0);
 });
 
-test("the run screen is shown first, its figure and friends' layers after that frame", async ({ page }) => {
+test("the run screen is shown with its figure drawn, its friends' layers after that frame", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const proto = CanvasRenderingContext2D.prototype;
+    const plain = proto.drawImage as (...a: unknown[]) => unknown;
+    (proto as unknown as Record<string, unknown>).drawImage = function (
+      this: CanvasRenderingContext2D,
+      ...a: unknown[]
+    ) {
+      (this.canvas as unknown as { __drawn?: boolean }).__drawn = true;
+      return plain.apply(this, a);
+    };
+  });
   await openApp(page, visitor());
   await expect(page.locator('[data-screen="Start"] button', { hasText: '开始便便' })).toBeVisible();
   // What the run screen holds in the task that adds it to the page.
@@ -73,7 +86,8 @@ test("the run screen is shown first, its figure and friends' layers after that f
       if (!run) return;
       mo.disconnect();
       w.__firstRun = {
-        canvases: run.querySelectorAll('canvas').length,
+        canvases: [...run.querySelectorAll('canvas')].filter((c) => (c as { __drawn?: boolean }).__drawn)
+          .length,
         layers: run.querySelectorAll('[data-friend-layers]').length,
       };
     });
@@ -82,7 +96,7 @@ test("the run screen is shown first, its figure and friends' layers after that f
   await page.locator('[data-screen="Start"] button', { hasText: '开始便便' }).click();
   await expect(page.locator('[data-screen="Run"]')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __firstRun?: unknown }).__firstRun)).toEqual({
-    canvases: 0,
+    canvases: 1,
     layers: 0,
   });
   await expect(page.locator('[data-screen="Run"] canvas')).toHaveCount(1);
