@@ -229,6 +229,19 @@ test('the analysis after a save draws its fixed pictures from what the describe 
   expect(errors).toEqual([]);
 });
 
+test('the describe screen fetches the medal pop-up’s background ahead', async ({ page }) => {
+  const errors = pageErrors(page);
+  await withLocation(page);
+  await openApp(page, visitor());
+  await startVisit(page);
+  await page.getByRole('button', { name: '拉完了' }).click();
+  await expect(page.locator('[data-screen="ChooseType"]')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))
+    .toEqual(expect.arrayContaining([expect.stringMatching(/medal\/popup_bg\.png$/)]));
+  expect(errors).toEqual([]);
+});
+
 test('after a reload during a visit a signed-in person sees no sign-in prompt, and the place line comes back', async ({
   page,
 }) => {

@@ -31,6 +31,7 @@ import { TodayFeelOptions } from '../widgets/today_feel_options';
 import { BianPlaceOptions } from '../widgets/bian_place_options';
 import { NoteWidget } from '../widgets/note_widget';
 import { ANALYSIS_PICTURES } from './bian_analysis';
+import { MEDAL_POPUP_BACKGROUND } from './get_medal_page';
 
 export const START_TIME_PATTERN = 'yyyy/MM/dd HH:mm';
 
@@ -76,9 +77,10 @@ export function ChooseType() {
     };
   }, []);
 
-  // The analysis that a save leads to draws its fixed pictures from the memory cache.
+  // The analysis (or the medal pop-up over it) that a save leads to draws its fixed pictures from
+  // the memory cache.
   useEffect(() => {
-    for (const href of ANALYSIS_PICTURES) preload(href, { as: 'image' });
+    for (const href of [...ANALYSIS_PICTURES, MEDAL_POPUP_BACKGROUND]) preload(href, { as: 'image' });
   }, []);
   // And the save finds the lists' ids read.
   useEffect(() => prepareSaveInIdleTime(fileModel.dir ?? documentsDirectory), [fileModel]);

@@ -15,6 +15,9 @@ import { BianAnalysis } from './bian_analysis';
 
 const MEDAL_DIR = 'assets/images/medal/';
 
+/** The pop-up's background, the same for every medal: the describe screen fetches it ahead. */
+export const MEDAL_POPUP_BACKGROUND = `${MEDAL_DIR}popup_bg.png`;
+
 /** A route argument as text; a missing or non-text value reads as "". */
 export function argText(args: unknown, key: string): string {
   if (args === null || typeof args !== 'object') return '';
@@ -132,7 +135,7 @@ export function GetMedalPage(): ReactElement {
               minHeight: sh812(384),
               paddingBottom: sh812(20),
               boxSizing: 'border-box',
-              backgroundImage: `url(${MEDAL_DIR}popup_bg.png)`,
+              backgroundImage: `url(${MEDAL_POPUP_BACKGROUND})`,
               backgroundSize: '100% 100%',
               display: 'flex',
               flexDirection: 'column',

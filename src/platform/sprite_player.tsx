@@ -264,6 +264,8 @@ export function SpriteAnimationWidget(props: SpriteAnimationWidgetProps) {
     const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
     canvas.width = Math.max(1, Math.round(width * ratio));
     canvas.height = Math.max(1, Math.round(height * ratio));
+    // Sizing the canvas cleared it: the first picture needs no clearing.
+    let clear = false;
     const draw = () => {
       const { sprite } = animation.currentFrame;
       const s = Math.min(canvas.width / sprite.src.w, canvas.height / sprite.src.h);
@@ -271,7 +273,8 @@ export function SpriteAnimationWidget(props: SpriteAnimationWidgetProps) {
       const dh = sprite.src.h * s;
       const dx = anchor === 'center' ? (canvas.width - dw) / 2 : 0;
       const dy = anchor === 'center' ? (canvas.height - dh) / 2 : 0;
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      if (clear) ctx.clearRect(0, 0, canvas.width, canvas.height);
+      clear = true;
       try {
         const { x, y, w, h } = sprite.src;
         ctx.drawImage(drawablePicture(sprite.image), x, y, w, h, dx, dy, dw, dh);

@@ -40,11 +40,14 @@ export function recordIdsOf(records: readonly JsonMap[]): ReadonlySet<string> {
   return ids;
 }
 
-/** Whether a record of the kept list has the id `id` (a text `recordIdText` answers). */
+/** Whether a record of the kept list has the id `id` (a text `recordIdText` answers, as a new id is). */
 function holdsId(records: readonly JsonMap[], id: string): boolean {
   const known = idSets.get(records);
   if (known) return known.has(id);
-  return records.some((r) => recordIdText(r.recordID) === id);
+  // An id held as a number reads as its digits (as `recordIdText` reads it).
+  const n = Number(id);
+  const asNumber = Number.isSafeInteger(n) && String(n) === id ? n : null;
+  return records.some((r) => r.recordID === id || (asNumber !== null && r.recordID === asNumber));
 }
 
 /**
