@@ -196,19 +196,24 @@ test('a visit: the counter runs, the place is fixed, the chosen values and times
   expect(errors).toEqual([]);
 });
 
-test('the analysis after a save draws its fixed pictures from what the describe screen fetched ahead', async ({
-  page,
-}) => {
-  const errors = pageErrors(page);
+/** From a new visit to its describe screen, which then has fetched the picture `fetched` names. */
+async function describeScreenHasFetched(page: Page, fetched: RegExp): Promise<void> {
   await withLocation(page);
   await openApp(page, visitor());
   await startVisit(page);
   await page.getByRole('button', { name: '拉完了' }).click();
   await expect(page.locator('[data-screen="ChooseType"]')).toBeVisible();
-  const pictures = /\/assets\/images\/detail\/[a-z_]+\.png$/;
   await expect
     .poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))
-    .toEqual(expect.arrayContaining([expect.stringMatching(/detail\/bg_circle\.png$/)]));
+    .toEqual(expect.arrayContaining([expect.stringMatching(fetched)]));
+}
+
+test('the analysis after a save draws its fixed pictures from what the describe screen fetched ahead', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await describeScreenHasFetched(page, /detail\/bg_circle\.png$/);
+  const pictures = /\/assets\/images\/detail\/[a-z_]+\.png$/;
   const asked: string[] = [];
   page.on('request', (r) => {
     if (pictures.test(new URL(r.url()).pathname)) asked.push(r.url());
@@ -231,14 +236,7 @@ test('the analysis after a save draws its fixed pictures from what the describe 
 
 test('the describe screen fetches the medal pop-up’s background ahead', async ({ page }) => {
   const errors = pageErrors(page);
-  await withLocation(page);
-  await openApp(page, visitor());
-  await startVisit(page);
-  await page.getByRole('button', { name: '拉完了' }).click();
-  await expect(page.locator('[data-screen="ChooseType"]')).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))
-    .toEqual(expect.arrayContaining([expect.stringMatching(/medal\/popup_bg\.png$/)]));
+  await describeScreenHasFetched(page, /medal\/popup_bg\.png$/);
   expect(errors).toEqual([]);
 });
 
