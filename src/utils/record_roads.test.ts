@@ -15,13 +15,15 @@ function rec(id: string, end: number): JsonMap {
 
 /** Records whose id reads are counted in `reads`. */
 function countedList(n: number, reads: { n: number }): JsonMap[] {
-  return Array.from({ length: n }, (_, i) =>
-    new Proxy(rec(String(1700000000 + i), 1000 + i), {
-      get(target, key, receiver) {
-        if (key === 'recordID') reads.n++;
-        return Reflect.get(target, key, receiver) as unknown;
-      },
-    }),
+  return Array.from(
+    { length: n },
+    (_, i) =>
+      new Proxy(rec(String(1700000000 + i), 1000 + i), {
+        get(target, key, receiver) {
+          if (key === 'recordID') reads.n++;
+          return Reflect.get(target, key, receiver) as unknown;
+        },
+      }),
   );
 }
 
