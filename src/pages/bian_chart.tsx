@@ -16,7 +16,12 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { prepareChartFonts, prepareChartPaint, prepareChartPictures } from '../chart_engine';
+import {
+  prepareChartCanvases,
+  prepareChartFonts,
+  prepareChartPaint,
+  prepareChartPictures,
+} from '../chart_engine';
 import { FileModel } from '../models/file_model';
 import type { TotalModel } from '../models/total_model';
 import { sh, sw } from '../platform/scaling';
@@ -56,10 +61,15 @@ prepareChartFonts([
 // instead of making its own while the tap waits.
 const preparedPaints: Array<() => void> = [];
 let screenShown = false;
+/** The number of charts the screen shows. */
+const CHART_COUNT = 7;
+/** The size of a chart box of the design, in CSS pixels. */
+const CHART_BOX = { width: sw(680), height: sh(450) };
+// The canvases of the seven charts, with their drawing buffers, are made ahead too.
+const stopCanvases = prepareChartCanvases(CHART_COUNT, CHART_BOX);
 prepareTotalReport({ fileModel: { dir: null } }, (report) => {
   prepareChartPictures(styleSlices(report, GlobalData.dir).map((s) => s.picture));
   if (screenShown) return;
-  const size = { width: sw(680), height: sh(450) };
   for (const made of [
     new BianColorChartState(report),
     new BianWeekTimeChartState(report),
@@ -70,7 +80,7 @@ prepareTotalReport({ fileModel: { dir: null } }, (report) => {
   ]) {
     initialiseState(made);
     keepMadeAhead(made);
-    preparedPaints.push(prepareChartPaint(made.controller, size));
+    preparedPaints.push(prepareChartPaint(made.controller, CHART_BOX));
   }
 });
 
@@ -226,6 +236,7 @@ export function BianChart(): ReactElement {
   useLayoutEffect(() => {
     screenShown = true;
     for (const cancel of preparedPaints.splice(0)) cancel();
+    stopCanvases();
     // States made ahead serve the first screen only; a later one makes its own.
     dropMadeAhead();
   }, []);
