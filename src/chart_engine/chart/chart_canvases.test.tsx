@@ -2,6 +2,8 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactHarness } from '../../test_support/react_harness';
+import { PieChart, PieChartController } from '../index';
+import { prepareChartCanvases } from './browser_host';
 
 /** A stand-in 2D context that notes the calls a canvas's first drawing makes. */
 interface FakeContext {
@@ -13,8 +15,8 @@ let contexts: Map<HTMLCanvasElement, FakeContext>;
 /** Idle callbacks asked for and not yet run. */
 let idle: Array<() => void>;
 
+// Each test takes every canvas it has made ahead, so the next one starts with none.
 beforeEach(() => {
-  vi.resetModules();
   contexts = new Map();
   idle = [];
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
@@ -47,15 +49,8 @@ function runIdle(times = Infinity): void {
   for (let n = 0; n < times && idle.length > 0; n++) idle.shift()!();
 }
 
-async function engine() {
-  const host = await import('./browser_host');
-  const index = await import('../index');
-  return { ...host, ...index };
-}
-
 /** Renders `count` pie charts and answers their canvases, in page order. */
-async function renderCharts(count: number): Promise<HTMLCanvasElement[]> {
-  const { PieChart, PieChartController } = await engine();
+function renderCharts(count: number): HTMLCanvasElement[] {
   const controllers = Array.from({ length: count }, () => new PieChartController({}));
   act(() =>
     h.root.render(
@@ -70,8 +65,7 @@ async function renderCharts(count: number): Promise<HTMLCanvasElement[]> {
 }
 
 describe('chart canvases made ahead', () => {
-  it('are made in idle time with their context and buffer, and taken by the charts in turn', async () => {
-    const { prepareChartCanvases } = await engine();
+  it('are made in idle time with their context and buffer, and taken by the charts in turn', () => {
     prepareChartCanvases(2, { width: 170, height: 100 });
     expect(contexts.size).toBe(0);
     runIdle(1);
@@ -87,7 +81,7 @@ describe('chart canvases made ahead', () => {
       });
     }
 
-    const shown = await renderCharts(3);
+    const shown = renderCharts(3);
     expect(shown).toHaveLength(3);
     expect(shown.slice(0, 2)).toEqual(made);
     // More charts than canvases made: the third one makes its own.
@@ -99,15 +93,14 @@ describe('chart canvases made ahead', () => {
     }
   });
 
-  it('stop being made once stopped; those made stay ready', async () => {
-    const { prepareChartCanvases } = await engine();
+  it('stop being made once stopped; those made stay ready', () => {
     const stop = prepareChartCanvases(3, { width: 170, height: 100 });
     runIdle(1);
     stop();
     runIdle();
     const made = [...contexts.keys()];
     expect(made).toHaveLength(1);
-    const shown = await renderCharts(2);
+    const shown = renderCharts(2);
     expect(shown[0]).toBe(made[0]);
     expect(shown[1]).not.toBe(made[0]);
   });
