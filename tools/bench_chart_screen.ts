@@ -85,7 +85,9 @@ async function statisticsTap(page: Page, cdp: CDPSession, profile = '', trace = 
   if (FROM) {
     await page.locator(`button[aria-label="${FROM}"]`).click();
     await page
-      .locator('[data-screen="MapPage"], [data-screen="Login"], [data-screen="BianCalendar"], [data-screen="SettingsPage"]')
+      .locator(
+        '[data-screen="MapPage"], [data-screen="Login"], [data-screen="BianCalendar"], [data-screen="SettingsPage"]',
+      )
       .first()
       .waitFor();
     // Signed out, 星球 opens the sign-in screen over the tabs: it is left as a person would.
