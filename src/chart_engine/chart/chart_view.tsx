@@ -120,6 +120,12 @@ class ChartHost {
   rebuildQueued = false;
   paintedThisFrame = false;
   paintPending = false;
+  /**
+   * Whether the canvas holds no drawing (a new one, one cleared ahead, or one whose last paint drew
+   * nothing): a paint then needs no clearing first, and one that draws nothing leaves the canvas
+   * untouched, so that the page does not hand it to the compositor again.
+   */
+  blank = true;
   frameId: number | undefined;
   gestures: GestureDetector;
 
@@ -238,19 +244,24 @@ class ChartHost {
     const dpr = window.devicePixelRatio || 1;
     const w = Math.max(1, Math.round(this.cssWidth * dpr));
     const h = Math.max(1, Math.round(this.cssHeight * dpr));
+    // A new size clears the canvas.
+    if (canvas.width !== w || canvas.height !== h) this.blank = true;
     if (canvas.width !== w) canvas.width = w;
     if (canvas.height !== h) canvas.height = h;
     const ctx = chartContext(canvas);
     if (!ctx) return;
     const measurer = installBrowserChartHost();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, w, h);
+    if (!this.blank) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+    }
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     const adapter = new Canvas2DAdapter(ctx as unknown as Context2D, measurer, dpr, browserScratchCanvas);
     try {
       ctx.save();
       painter.paint(adapter, { width: this.cssWidth, height: this.cssHeight });
       adapter.flush();
+      this.blank = !adapter.drew;
       if (!this.paintedWithData && painter.getData() !== undefined) {
         this.paintedWithData = true;
         this.box?.setAttribute('data-chart-painted', '');
@@ -260,6 +271,8 @@ class ChartHost {
         else passFirstPaint();
       }
     } catch (e) {
+      // What was drawn before the failure stays until the next paint clears it.
+      this.blank &&= !adapter.drew;
       log('chart paint failed', e);
     } finally {
       ctx.restore();
