@@ -232,3 +232,44 @@ test.describe('held sideways (780 × 360)', () => {
     }
   });
 });
+
+test('without records: the empty pies leave their canvases untouched, not even cleared', async ({ page }) => {
+  // Every call that changes a canvas's pixels marks the canvas.
+  await page.addInitScript(() => {
+    const proto = CanvasRenderingContext2D.prototype as unknown as Record<
+      string,
+      (...a: unknown[]) => unknown
+    >;
+    for (const name of [
+      'clearRect',
+      'fill',
+      'stroke',
+      'fillRect',
+      'strokeRect',
+      'fillText',
+      'drawImage',
+      'putImageData',
+    ]) {
+      const plain = proto[name];
+      proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        (this.canvas as unknown as { __changed?: boolean }).__changed = true;
+        return plain.apply(this, args);
+      };
+    }
+  });
+  await openStatistics(page, []);
+  await expect(page.locator('[data-chart-painted]')).toHaveCount(CHARTS.length);
+  const changed = await page.evaluate(
+    (names) =>
+      names.map((name) => {
+        const canvas = document.querySelector(`[data-chart="${name}"] canvas`) as unknown as {
+          __changed?: boolean;
+        };
+        return [name, canvas.__changed === true];
+      }),
+    CHARTS.map(([name]) => name),
+  );
+  // The shape and colour pies have no slice; every other chart draws its axes.
+  const empty = ['bian_style_chart', 'bian_color_chart'];
+  expect(changed).toEqual(CHARTS.map(([name]) => [name, !empty.includes(name)]));
+});

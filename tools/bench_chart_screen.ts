@@ -10,6 +10,8 @@
 // size of --sizes, for a profiler's viewer; a build without minifying gives it readable names
 // (npx vite build --mode e2e --minify false --outDir DIR, then --dist DIR). [--trace FILE]: writes a
 // Performance trace of that tap (marks "tap" and "chart 1" … "chart 7" in the page's timing).
+// [--from TAB]: the tab (its label, such as 星球) opened before each tap, so that 统计 is opened
+// from that tab's screen rather than from the start screen.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -34,6 +36,7 @@ const RATE = Number(option('--rate', '4'));
 const CHART_COUNT = 7;
 const PROFILE = option('--profile', '');
 const TRACE = option('--trace', '');
+const FROM = option('--from', '');
 
 /** Records, in page time, when each chart box is first marked painted with its data. */
 const WATCH_CHARTS = `
@@ -79,6 +82,20 @@ async function statisticsTap(page: Page, cdp: CDPSession, profile = '', trace = 
   await page.waitForFunction(() => (window as any).__shuchangji?.ready === true);
   await page.locator('[data-screen="Start"]').waitFor();
   await page.waitForLoadState('networkidle');
+  if (FROM) {
+    await page.locator(`button[aria-label="${FROM}"]`).click();
+    await page
+      .locator(
+        '[data-screen="MapPage"], [data-screen="Login"], [data-screen="BianCalendar"], [data-screen="SettingsPage"]',
+      )
+      .first()
+      .waitFor();
+    // Signed out, 星球 opens the sign-in screen over the tabs: it is left as a person would.
+    if ((await page.locator('[data-screen="Login"]').count()) > 0) {
+      await page.getByRole('button', { name: '返回' }).first().click();
+    }
+    await page.waitForLoadState('networkidle');
+  }
   await page.waitForTimeout(1000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   if (profile) {

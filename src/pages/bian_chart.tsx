@@ -16,7 +16,12 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { prepareChartFonts, prepareChartPaint, prepareChartPictures } from '../chart_engine';
+import {
+  prepareChartCanvases,
+  prepareChartFonts,
+  prepareChartPaint,
+  prepareChartPictures,
+} from '../chart_engine';
 import { FileModel } from '../models/file_model';
 import type { TotalModel } from '../models/total_model';
 import { sh, sw } from '../platform/scaling';
@@ -56,10 +61,15 @@ prepareChartFonts([
 // instead of making its own while the tap waits.
 const preparedPaints: Array<() => void> = [];
 let screenShown = false;
+/** The number of charts the screen shows. */
+const CHART_COUNT = 7;
+/** The size of a chart box of the design, in CSS pixels. */
+const CHART_BOX = { width: sw(680), height: sh(450) };
+// The canvases of the seven charts, with their drawing buffers, are made ahead too.
+const stopCanvases = prepareChartCanvases(CHART_COUNT, CHART_BOX);
 prepareTotalReport({ fileModel: { dir: null } }, (report) => {
   prepareChartPictures(styleSlices(report, GlobalData.dir).map((s) => s.picture));
   if (screenShown) return;
-  const size = { width: sw(680), height: sh(450) };
   for (const made of [
     new BianColorChartState(report),
     new BianWeekTimeChartState(report),
@@ -70,7 +80,7 @@ prepareTotalReport({ fileModel: { dir: null } }, (report) => {
   ]) {
     initialiseState(made);
     keepMadeAhead(made);
-    preparedPaints.push(prepareChartPaint(made.controller, size));
+    preparedPaints.push(prepareChartPaint(made.controller, CHART_BOX));
   }
 });
 
@@ -123,31 +133,28 @@ function Figure({ title, value }: { title: string; value: string }): ReactElemen
       data-figure={title}
       style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center' }}
     >
-      <span data-figure-value="" style={{ fontSize: 18, color: VALUE_COLOR, minHeight: '1.2em' }}>
+      <span
+        data-figure-value=""
+        style={{ fontSize: 18, color: VALUE_COLOR, minHeight: '1.2em', marginBottom: sh(20) }}
+      >
         {value}
       </span>
-      <div style={{ height: sh(20) }} />
       <span style={{ fontSize: 15, color: TITLE_COLOR }}>{title}</span>
     </div>
   );
 }
 
-/** A figure card's content: the left figure, a thin vertical bar, the right figure, spaced evenly. */
+/**
+ * A figure card's content: the left figure, a thin vertical bar, the right figure; the card lays
+ * them out in a row, spaced evenly.
+ */
 export function InfoCard(props: FigurePair): ReactElement {
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'row',
-        justifyContent: 'space-evenly',
-        alignItems: 'center',
-        width: '100%',
-      }}
-    >
+    <>
       <Figure title={props.leftTitle} value={props.leftValue} />
       <div style={{ width: sw(2), height: sh(128), background: BAR_COLOR }} />
       <Figure title={props.rightTitle} value={props.rightValue} />
-    </div>
+    </>
   );
 }
 
@@ -155,29 +162,36 @@ export function InfoCard(props: FigurePair): ReactElement {
 function Card({
   height,
   units = 'h',
+  spread = false,
+  style,
   children,
 }: {
   height: number;
   /** Whether the height is in h-units or CSS pixels. */
   units?: 'h' | 'px';
+  /** Whether the content is spaced evenly across the card rather than centred. */
+  spread?: boolean;
+  /** More style of the card. */
+  style?: CSSProperties;
   children: ReactNode;
 }): ReactElement {
-  const style: CSSProperties = {
+  const cardStyle: CSSProperties = {
     background: '#FFFFFF',
     borderRadius: 10,
     margin: `${sh(20)}px ${sw(20)}px 0`,
     height: units === 'h' ? sh(height) : height,
     display: 'flex',
     alignItems: 'center',
-    justifyContent: 'center',
+    justifyContent: spread ? 'space-evenly' : 'center',
     overflow: 'hidden',
+    ...style,
   };
-  return <div style={style}>{children}</div>;
+  return <div style={cardStyle}>{children}</div>;
 }
 
 function FigureCard({ pair }: { pair: FigurePair }): ReactElement {
   return (
-    <Card height={226}>
+    <Card height={226} spread>
       <InfoCard {...pair} />
     </Card>
   );
@@ -199,18 +213,19 @@ export function chartCardHeight(room: number): number {
   return Math.max(design, Math.floor(floor));
 }
 
+/** A chart card; the chart control in it (a block as wide as the card) fills it across. */
 function ChartCard({ height, children }: { height: number; children: ReactNode }): ReactElement {
   const grown = height > sh(560);
   return (
-    <div
+    <Card
+      height={height}
+      units="px"
       style={
         grown ? ({ [CHART_BOX_MIN_HEIGHT]: `${height - CHART_CARD_FRAME}px` } as CSSProperties) : undefined
       }
     >
-      <Card height={height} units="px">
-        <div style={{ width: '100%' }}>{children}</div>
-      </Card>
-    </div>
+      {children}
+    </Card>
   );
 }
 
@@ -226,6 +241,7 @@ export function BianChart(): ReactElement {
   useLayoutEffect(() => {
     screenShown = true;
     for (const cancel of preparedPaints.splice(0)) cancel();
+    stopCanvases();
     // States made ahead serve the first screen only; a later one makes its own.
     dropMadeAhead();
   }, []);

@@ -28,6 +28,8 @@ import { log } from '../platform/logger';
 import { sh, sw } from '../platform/scaling';
 import type { TotalModel } from '../models/total_model';
 
+const BUILD_STYLE: CSSProperties = { width: '100%' };
+
 export abstract class ActionState {
   /** Whether the control has been disposed; work finishing later must then drop its result. */
   disposed = false;
@@ -49,10 +51,13 @@ export abstract class ActionState {
     this.host?.();
   }
 
-  /** The control's build: a plain container holding only the body. Charts supply `getBody`, not this. */
+  /**
+   * The control's build: a plain container, as wide as the room it is given, holding only the
+   * body. Charts supply `getBody`, not this.
+   */
   build(): ReactElement {
     this.pendingBuild = false;
-    return <div>{this.getBody()}</div>;
+    return <div style={BUILD_STYLE}>{this.getBody()}</div>;
   }
 
   abstract getBody(): ReactElement;
@@ -156,8 +161,17 @@ export const CHART_BOX_MIN_HEIGHT = '--chart-box-min-height';
 const DIVIDER_COLOR = 'rgba(0, 0, 0, 0.12)';
 
 /**
+ * The style of a chart element in a chart body: the chart box, 450 h-units high (or as high as a
+ * chart card asks for, where that is more).
+ */
+export function chartBoxStyle(): CSSProperties {
+  // At least as high as a chart card asks for (a screen held sideways has few h-units).
+  return { height: `max(${sh(450)}px, var(${CHART_BOX_MIN_HEIGHT}, 0px))` };
+}
+
+/**
  * The body of a chart control: its title (size 13, 30 w-units from the left, 20 h-units from the top),
- * a divider, and the chart in a box 450 h-units high.
+ * a divider, and the chart, whose element takes `chartBoxStyle()`.
  */
 export function ChartBody({
   title,
@@ -169,30 +183,19 @@ export function ChartBody({
   children: ReactNode;
 }): ReactElement {
   const titleRow: CSSProperties = {
-    display: 'flex',
-    flexDirection: 'row',
     paddingLeft: sw(30),
     paddingTop: sh(20),
+    fontSize: 13,
+    color: TITLE_COLOR,
   };
   return (
     <div data-chart={chartName} style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={titleRow}>
-        <span data-chart-title="" style={{ fontSize: 13, color: TITLE_COLOR }}>
-          {title}
-        </span>
+      <div data-chart-title="" style={titleRow}>
+        {title}
       </div>
-      <div style={{ height: 16, display: 'flex', alignItems: 'center' }}>
-        <div style={{ height: 0, flex: 1, borderBottom: `1px solid ${DIVIDER_COLOR}` }} />
-      </div>
-      <div
-        style={{
-          // At least as high as a chart card asks for (a screen held sideways has few h-units).
-          height: `max(${sh(450)}px, var(${CHART_BOX_MIN_HEIGHT}, 0px))`,
-          position: 'relative',
-        }}
-      >
-        {children}
-      </div>
+      {/* A line across, halfway down a 16-pixel band. */}
+      <div style={{ height: 0, margin: '7.5px 0', borderBottom: `1px solid ${DIVIDER_COLOR}` }} />
+      {children}
     </div>
   );
 }

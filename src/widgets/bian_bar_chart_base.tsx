@@ -16,7 +16,7 @@ import {
 } from '../chart_engine';
 import type { TotalModel } from '../models/total_model';
 import { ChartValueFormatter } from '../utils/chart_value_formatter';
-import { BarActionState, ChartBody, MyChartTransListener } from '../utils/chart_states';
+import { BarActionState, ChartBody, chartBoxStyle, MyChartTransListener } from '../utils/chart_states';
 import { Util } from '../utils/chart_type_face';
 
 /** Bar k is painted with pair k modulo 5. */
@@ -107,7 +107,7 @@ export abstract class BianBarChartState extends BarActionState {
   getBody(): ReactElement {
     return (
       <ChartBody title={this.title} chartName={this.chartName}>
-        <BarChart controller={this.controller} />
+        <BarChart controller={this.controller} style={chartBoxStyle()} />
       </ChartBody>
     );
   }

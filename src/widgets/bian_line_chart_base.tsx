@@ -17,7 +17,7 @@ import {
 import type { TotalModel } from '../models/total_model';
 import { log } from '../platform/logger';
 import { ChartValueFormatter, WEEK_WEIGHT_CHART } from '../utils/chart_value_formatter';
-import { ChartBody, LineActionState, useActionState } from '../utils/chart_states';
+import { ChartBody, chartBoxStyle, LineActionState, useActionState } from '../utils/chart_states';
 
 const LINE_COLOR = 0xfff5a203;
 const HIGHLIGHT_COLOR = 0xff512da8;
@@ -137,7 +137,7 @@ export abstract class BianLineChartState extends LineActionState {
   getBody(): ReactElement {
     return (
       <ChartBody title={this.title} chartName={this.chartName}>
-        <LineChart controller={this.controller} />
+        <LineChart controller={this.controller} style={chartBoxStyle()} />
       </ChartBody>
     );
   }

@@ -19,7 +19,7 @@ import {
 import type { TotalModel } from '../models/total_model';
 import { sh, sw } from '../platform/scaling';
 import { ChartValueFormatter } from '../utils/chart_value_formatter';
-import { ChartBody, PieActionState } from '../utils/chart_states';
+import { ChartBody, chartBoxStyle, PieActionState } from '../utils/chart_states';
 import { Util } from '../utils/chart_type_face';
 
 /** A share must be above this to get a slice. */
@@ -127,7 +127,7 @@ export abstract class BianPieChartState extends PieActionState {
   getBody(): ReactElement {
     return (
       <ChartBody title={this.title} chartName={this.chartName}>
-        <PieChart controller={this.controller} />
+        <PieChart controller={this.controller} style={chartBoxStyle()} />
       </ChartBody>
     );
   }

@@ -134,6 +134,70 @@ export function prepareChartPictures(assetNames: readonly string[]): void {
   for (const name of assetNames) ImageLoader.loadImage(name).catch(() => {});
 }
 
+/** The 2D context a chart draws in (the same options wherever a chart canvas is drawn). */
+export function chartContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
+  // A desynchronized canvas is handed to the compositor once each time it is drawn; Chromium
+  // hands a plain one over again at every later frame that changes the page (a copy of its
+  // pixels, several milliseconds on a slow phone), so seven charts would slow each frame of the
+  // screen while any of them is drawn or animated. The pixels drawn are the same.
+  return canvas.getContext('2d', { desynchronized: true });
+}
+
+/** Chart canvases whose context and drawing buffer were made ahead, until a chart takes one. */
+const canvasesMadeAhead: HTMLCanvasElement[] = [];
+
+/**
+ * A canvas for a chart: one made ahead when there is one (its buffer is already there, so its
+ * first paint at that size allocates nothing), else a new one.
+ */
+export function takeChartCanvas(): HTMLCanvasElement {
+  return canvasesMadeAhead.shift() ?? document.createElement('canvas');
+}
+
+/**
+ * Makes `count` chart canvases of `size` (CSS pixels, at the page's pixel ratio) while the page is
+ * idle, one an idle time: each gets its context and its drawing buffer (a canvas's first drawing
+ * allocates it, several milliseconds on a slow phone), so that the charts of a screen shown later
+ * take them ready instead of making them in the frame that first shows them. Answers the function
+ * that stops making them; those made stay ready.
+ */
+export function prepareChartCanvases(count: number, size: { width: number; height: number }): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
+  let left = count - canvasesMadeAhead.length;
+  let stopped = false;
+  let handle: number | undefined;
+  const makeOne = () => {
+    handle = undefined;
+    if (stopped || left <= 0) return;
+    left--;
+    try {
+      const dpr = window.devicePixelRatio || 1;
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(size.width * dpr));
+      canvas.height = Math.max(1, Math.round(size.height * dpr));
+      const ctx = chartContext(canvas);
+      if (!ctx) return;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      canvasesMadeAhead.push(canvas);
+    } catch {
+      return;
+    }
+    next();
+  };
+  const idle = typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function';
+  const next = () => {
+    if (left > 0) handle = idle ? requestIdleCallback(makeOne) : window.setTimeout(makeOne, 0);
+  };
+  next();
+  return () => {
+    stopped = true;
+    if (handle === undefined) return;
+    if (idle) cancelIdleCallback(handle);
+    else clearTimeout(handle);
+  };
+}
+
 /**
  * Builds a chart of `controller` and paints it once on a canvas that only records, when the page
  * is next idle: the chart's texts are then measured (and kept) and the engine's code is ready

@@ -14,7 +14,13 @@ import type { ChartData } from '../core/data/chart_data';
 import type { DataSet } from '../core/data_set/data_set';
 import type { Entry } from '../core/entry/entry';
 import { log } from '../../platform/logger';
-import { browserScratchCanvas, installBrowserChartHost, onChartFontsLoaded } from './browser_host';
+import {
+  browserScratchCanvas,
+  chartContext,
+  installBrowserChartHost,
+  onChartFontsLoaded,
+  takeChartCanvas,
+} from './browser_host';
 import { Canvas2DAdapter, type Context2D } from './canvas_2d';
 import { GestureDetector } from './gesture_detector';
 
@@ -114,6 +120,12 @@ class ChartHost {
   rebuildQueued = false;
   paintedThisFrame = false;
   paintPending = false;
+  /**
+   * Whether the canvas holds no drawing (a new one, one cleared ahead, or one whose last paint drew
+   * nothing): a paint then needs no clearing first, and one that draws nothing leaves the canvas
+   * untouched, so that the page does not hand it to the compositor again.
+   */
+  blank = true;
   frameId: number | undefined;
   gestures: GestureDetector;
 
@@ -232,23 +244,24 @@ class ChartHost {
     const dpr = window.devicePixelRatio || 1;
     const w = Math.max(1, Math.round(this.cssWidth * dpr));
     const h = Math.max(1, Math.round(this.cssHeight * dpr));
+    // A new size clears the canvas.
+    if (canvas.width !== w || canvas.height !== h) this.blank = true;
     if (canvas.width !== w) canvas.width = w;
     if (canvas.height !== h) canvas.height = h;
-    // A desynchronized canvas is handed to the compositor once each time it is drawn; Chromium
-    // hands a plain one over again at every later frame that changes the page (a copy of its
-    // pixels, several milliseconds on a slow phone), so seven charts would slow each frame of the
-    // screen while any of them is drawn or animated. The pixels drawn are the same.
-    const ctx = canvas.getContext('2d', { desynchronized: true });
+    const ctx = chartContext(canvas);
     if (!ctx) return;
     const measurer = installBrowserChartHost();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, w, h);
+    if (!this.blank) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+    }
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     const adapter = new Canvas2DAdapter(ctx as unknown as Context2D, measurer, dpr, browserScratchCanvas);
     try {
       ctx.save();
       painter.paint(adapter, { width: this.cssWidth, height: this.cssHeight });
       adapter.flush();
+      this.blank = !adapter.drew;
       if (!this.paintedWithData && painter.getData() !== undefined) {
         this.paintedWithData = true;
         this.box?.setAttribute('data-chart-painted', '');
@@ -258,6 +271,8 @@ class ChartHost {
         else passFirstPaint();
       }
     } catch (e) {
+      // What was drawn before the failure stays until the next paint clears it.
+      this.blank &&= !adapter.drew;
       log('chart paint failed', e);
     } finally {
       ctx.restore();
@@ -322,6 +337,16 @@ function nearView(box: HTMLElement, root: HTMLElement | null): boolean {
   return r.bottom >= top - margin && r.top <= top + height + margin;
 }
 
+/** How a chart's canvas fills its box. */
+const CANVAS_STYLE: Partial<CSSStyleDeclaration> = {
+  position: 'absolute',
+  inset: '0',
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  touchAction: 'pan-y',
+};
+
 export interface ChartProps<C extends Controller> {
   controller: C;
   /** Extra style of the box; the chart fills it (100 % wide and high by default). */
@@ -338,6 +363,17 @@ function ChartView({ controller, style, className }: ChartProps<Controller>) {
     hostRef.current = new ChartHost(controller);
   }
   const host = hostRef.current;
+
+  // The canvas is the chart's own element (one made ahead where there is one), put in the box as
+  // the box enters the page, before the chart's first build.
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    canvasRef.current ??= takeChartCanvas();
+    const canvas = canvasRef.current;
+    Object.assign(canvas.style, CANVAS_STYLE);
+    if (canvas.parentNode !== box) box.appendChild(canvas);
+  }, []);
 
   // Every render is a build of the chart state.
   useLayoutEffect(() => {
@@ -435,19 +471,7 @@ function ChartView({ controller, style, className }: ChartProps<Controller>) {
       ref={boxRef}
       className={className}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...style }}
-    >
-      <canvas
-        ref={canvasRef}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          display: 'block',
-          touchAction: 'pan-y',
-        }}
-      />
-    </div>
+    />
   );
 }
 
