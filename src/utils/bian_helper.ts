@@ -12,7 +12,7 @@ import { getJson } from './server_request';
 type ProgressCallback = (done: number, total: number) => void;
 
 /** A record count and whether the server really answered it (status 200 with "bian_page_count"). */
-interface CountResult {
+export interface CountResult {
   count: BianCountModel;
   answered: boolean;
 }
@@ -97,15 +97,17 @@ export function lastPageOf(count: BianCountModel): number {
  * The records of the pages from `startPage` to the last, fetched one after another after a record
  * count of their own, with whether every request was answered. Asks for no page past
  * `lastPageOf` the count and stops at the first page answered empty; stopping there before the
- * last page leaves the result incomplete, as the count promised more.
+ * last page leaves the result incomplete, as the count promised more. A caller that has sent
+ * this count request already (beside one of its own) passes it as `countAsked`.
  */
 export async function getUserAllBianListResult(
   userId: string,
   userRecordId: string,
   onProgress?: ProgressCallback,
   startPage = 1,
+  countAsked: Promise<CountResult> = getUserBianCountResult(userId),
 ): Promise<PagesResult> {
-  const { count, answered } = await getUserBianCountResult(userId);
+  const { count, answered } = await countAsked;
   const pageCount = count.bianPageCount;
   log('getUserAllBianList=', pageCount);
   onProgress?.(0, pageCount);

@@ -542,7 +542,12 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
   try {
     const userRecordId = getUserRecordId(dir);
     const early = loadBianListRaw(dir, GlobalData.bianListFileName);
-    const first = await getUserBianCountResult(userId);
+    // The pages' own count request goes out beside the run's, so that the pages need not wait for
+    // a second round trip; it is awaited (its failure passed on) only where the pages are fetched.
+    const firstAsked = getUserBianCountResult(userId);
+    const pagesCountAsked = getUserBianCountResult(userId);
+    pagesCountAsked.catch(() => undefined);
+    const first = await firstAsked;
     const t = first.count.bianTotalCount;
     const p = lastPageOf(first.count);
     if (!_isCurrentSyncUser(userId)) return;
@@ -556,7 +561,13 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
     if (p < 1) return;
     const fromStart = counts.damaged || (stored !== undefined && l <= 0);
     const s = fromStart ? 1 : incrementalStartPage(t, p, l, k);
-    const pages = await getUserAllBianListResult(userId, userRecordId, progressFor(userId), s);
+    const pages = await getUserAllBianListResult(
+      userId,
+      userRecordId,
+      progressFor(userId),
+      s,
+      pagesCountAsked,
+    );
     log(`syncBianListIncrementalWithServer pages=${s}..${p} serverBianList=`, pages.bians.length);
     if (!_isCurrentSyncUser(userId)) return;
     if (!isBianListOpenToUser(userId, dir)) {
