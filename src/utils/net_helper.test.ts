@@ -439,4 +439,29 @@ describe('incremental synchronisation requests', () => {
     }
     expect(asked).toEqual(['get_user_bian_count', 'get_user_bian_count', 'get_user_bian_page']);
   });
+
+  it("writes the user's copy and uploads the pending records once the run's end is painted", async () => {
+    writeMyInfo('12345678', 'R1');
+    writeBianList([{ recordID: '1', endTime: 1 }], dir, 'bian_list.json');
+    writeBianPendingList({ recordID: '1', endTime: 1 }, dir);
+    replies.get_user_bian_count = { body: { bian_total_count: 2, bian_page_count: 1 } };
+    replies.get_user_bian_page = { body: { bians: [{ recordID: '2', endTime: 2 }] } };
+    replies.append_bian_info = { body: { status_code: 'ok' } };
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    await syncBianListIncrementalWithServer('12345678');
+    const uploads = () => calls.filter((c) => c.url.pathname.endsWith('append_bian_info')).length;
+    expect(uploads()).toBe(0);
+    expect(files.existsSync(joinPath(dir, 'bian_12345678.json'))).toBe(false);
+    for (const f of frames.splice(0)) f(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await requestsSettled();
+    expect(uploads()).toBe(1);
+    expect(loadBianPendingList(dir)).toEqual([]);
+    expect(readDoc('bian_12345678.json')).toMatchObject({
+      user_id: '12345678',
+      bian_json_list: [{ recordID: '1' }, { recordID: '2' }],
+    });
+  });
 });

@@ -18,6 +18,7 @@
  * run's last word).
  */
 import type { Directory } from '../platform/documents';
+import { afterNextPaint } from '../platform/after_paint';
 import { log } from '../platform/logger';
 import type { JsonMap } from '../models/bian_model';
 import { ActionButtonModel } from '../models/action_button_model';
@@ -58,7 +59,7 @@ import {
   saveLastBians,
 } from './user_file_helper';
 import { getUserAllBianListResult, getUserBianCountResult, lastPageOf, mergeBianList } from './bian_helper';
-import { getJson, postForm, postJson } from './server_request';
+import { getJson, postForm, postJson, settleWith } from './server_request';
 import {
   closeScreen,
   docDir,
@@ -576,7 +577,11 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
     }
     const local = loadBianListRaw(dir, GlobalData.bianListFileName);
     writeBianList(mergeBianList(local, pages.bians), dir, GlobalData.bianListFileName);
-    void saveBianListJsonLocalAndServer(userId);
+    // The user's copy and the upload wait until the sync's end is painted: the merged list is
+    // stored already, and what is pending stays on the pending list until an upload is accepted.
+    void settleWith(
+      new Promise<void>((resolve) => afterNextPaint(() => resolve(saveBianListJsonLocalAndServer(userId)))),
+    );
     if (first.answered && pages.complete) _saveLastSyncedCount(userId, t, p);
     else saveIncompleteSyncCount(userId);
     raiseUpdatedCount();
