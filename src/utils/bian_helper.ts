@@ -154,11 +154,16 @@ export function mergeBianList(local: readonly JsonMap[], server: readonly JsonMa
   const result: JsonMap[] = [];
   const at = new Map<string, number>();
   for (const r of local) {
-    const id = recordIdText(r.recordID);
-    if (id === null) {
+    // A text is looked up as it is, and only checked for being an id when it is met again: a text
+    // that is no id is kept each time, and no server id can equal it.
+    const v = r.recordID;
+    const key = typeof v === 'string' ? v : recordIdText(v);
+    if (key === null) {
       result.push(r);
-    } else if (!at.has(id)) {
-      at.set(id, result.length);
+    } else if (!at.has(key)) {
+      at.set(key, result.length);
+      result.push(r);
+    } else if (recordIdText(v) === null) {
       result.push(r);
     }
   }
