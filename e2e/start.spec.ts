@@ -118,7 +118,8 @@ test('a second tap on the sync button while it syncs starts nothing; the last-vi
   await expect(page.getByRole('progressbar', { name: '同步中' })).toBeVisible();
   await page.getByRole('progressbar', { name: '同步中' }).click();
   await page.waitForTimeout(300);
-  expect(counts.n).toBe(1);
+  // One run: its own count request and the one its pages go by, sent together.
+  expect(counts.n).toBe(2);
   await page.request.post('/__test/release', { data: { endpoint: 'get_user_bian_count' } });
 
   await expect(sync).toBeVisible();

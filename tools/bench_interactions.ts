@@ -11,6 +11,9 @@
 // setTimeout runs once that frame is painted). Records are seeded through the app's own file layer,
 // so it needs the end-to-end build (the test hooks): npm run build:e2e first.
 // Run: npx tsx tools/bench_interactions.ts [--dist DIR] [--runs N] [--sizes 0,3000,10000] [--no-heap] [--sync-only]
+//   [--profile DIR]: also writes a CPU profile of each tap (slowed as measured) into DIR, named by
+//   the tap and list size, to open in Chromium's developer tools; profiling slows the figures a little.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import {
   chromium,
@@ -38,6 +41,9 @@ const SIZES = option('--sizes', '0,3000,10000').split(',').map(Number);
 const HEAP_RECORDS = 50_000;
 const RATE = 4;
 const TIMEOUT_MS = 10_000;
+const PROFILE_DIR = process.argv.includes('--profile') ? path.resolve(option('--profile', 'profiles')) : null;
+/** The CPU profile of the last tap, written under the tap's name once its figures are added. */
+let lastProfile: unknown = null;
 
 /** What a measurement waits for: an element (with a text, or a text other than one), or drawn canvases. */
 interface Cond {
@@ -257,8 +263,16 @@ async function tap(
     conds,
     TIMEOUT_MS,
   ] as const);
+  if (PROFILE_DIR) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await target.tap();
   const times = await page.evaluate(() => (window as unknown as PageWindow).__bench.pending);
+  if (PROFILE_DIR) {
+    lastProfile = ((await cdp.send('Profiler.stop')) as { profile: unknown }).profile;
+  }
   await throttle(cdp, 1);
   return times;
 }
@@ -278,6 +292,12 @@ class Figures {
     else this.rows.get(name)!.push(ms);
   }
   addTap(name: string, t: TapTimes): void {
+    if (PROFILE_DIR && lastProfile) {
+      mkdirSync(PROFILE_DIR, { recursive: true });
+      const file = `${name.replace(/[^\p{L}\p{N}_-]+/gu, '_')}_${Date.now()}.cpuprofile`;
+      writeFileSync(path.join(PROFILE_DIR, file), JSON.stringify(lastProfile));
+      lastProfile = null;
+    }
     this.add(`${name}: first change`, t.first);
     for (const [k, v] of Object.entries(t.done)) this.add(`${name}: ${k}`, v);
   }

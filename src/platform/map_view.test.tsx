@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { graticuleStep, mapTilesTemplate, pngSize } from './map_view';
+import { describe, expect, it, vi } from 'vitest';
+import type L from 'leaflet';
+import { graticuleStep, LeafletMapController, mapTilesTemplate, pngSize } from './map_view';
 
 describe('graticuleStep', () => {
   it.each([
@@ -34,5 +35,35 @@ describe('pngSize', () => {
     new DataView(png.buffer).setUint32(20, 50);
     expect(pngSize(png)).toEqual({ width: 46, height: 50 });
     expect(pngSize(new Uint8Array([1, 2, 3]))).toBeNull();
+  });
+});
+
+describe('LeafletMapController', () => {
+  const camera = (latitude: number, zoom: number) => ({
+    target: { latitude, longitude: 120 },
+    zoom,
+    bearing: 0,
+    tilt: 0,
+  });
+  const fakeMap = () => ({ flyTo: vi.fn() });
+
+  it('makes the last camera move asked for before the map was made once the map is there', () => {
+    const controller = new LeafletMapController();
+    controller.moveCamera(camera(30, 5));
+    controller.moveCamera(camera(31, 12));
+    const map = fakeMap();
+    controller.attach(map as unknown as L.Map);
+    expect(map.flyTo.mock.calls).toEqual([[[31, 120], 12, { duration: 0.8 }]]);
+    controller.moveCamera(camera(32, 6));
+    expect(map.flyTo).toHaveBeenCalledTimes(2);
+  });
+
+  it('moves nothing once the map is gone', () => {
+    const controller = new LeafletMapController();
+    const map = fakeMap();
+    controller.attach(map as unknown as L.Map);
+    controller.detach();
+    controller.moveCamera(camera(30, 5));
+    expect(map.flyTo).not.toHaveBeenCalled();
   });
 });

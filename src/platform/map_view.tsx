@@ -11,9 +11,10 @@
  * Also here: the browser maker of the marker pictures, which draws the head control `UserMapHead`
  * on a canvas at the screen's device pixel ratio.
  */
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { afterNextPaint } from './after_paint';
 import { buildSetting } from './build_settings';
 import type { CameraPosition, MapController, MapMarker, MarkerIconMaker } from './map_types';
 import { loadWorldBasemap } from './world_basemap';
@@ -144,9 +145,61 @@ function addWorldBasemap(map: L.Map): void {
   });
 }
 
-class LeafletMapController implements MapController {
-  constructor(private readonly map: L.Map) {}
+/** The Leaflet map in `host` at the initial camera, with its base map, scale and move marks. */
+function createMap(host: HTMLDivElement, camera: CameraPosition): L.Map {
+  const map = L.map(host, {
+    center: [camera.target.latitude, camera.target.longitude],
+    zoom: camera.zoom,
+    zoomControl: false,
+    attributionControl: false,
+    worldCopyJump: true,
+    minZoom: 2,
+    maxZoom: 18,
+  });
+  const tiles = mapTilesTemplate();
+  if (tiles) L.tileLayer(tiles, { maxZoom: 18, className: 'map-night-tiles' }).addTo(map);
+  else {
+    addWorldBasemap(map);
+    const lines = L.layerGroup().addTo(map);
+    const redraw = () => drawGraticule(map, lines);
+    map.on('moveend', redraw);
+    redraw();
+  }
+  L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
+  // Marks the host while the camera moves, so that a test can wait for a still map.
+  map.on('movestart', () => host.setAttribute('data-moving', 'true'));
+  map.on('moveend', () => host.removeAttribute('data-moving'));
+  return map;
+}
+
+/**
+ * The controller of one map view. It is handed out when the view is shown, while the map itself is
+ * made once that first frame is painted: a camera move asked for before then is kept and made as
+ * soon as the map is there, the last one asked for winning.
+ */
+export class LeafletMapController implements MapController {
+  private map: L.Map | null = null;
+  private waiting: CameraPosition | null = null;
+
+  /** The map is made: a camera move asked for meanwhile is made now. */
+  attach(map: L.Map): void {
+    this.map = map;
+    const waiting = this.waiting;
+    this.waiting = null;
+    if (waiting) this.moveCamera(waiting);
+  }
+
+  /** The map is gone: moves asked for later do nothing. */
+  detach(): void {
+    this.map = null;
+    this.waiting = null;
+  }
+
   moveCamera(position: CameraPosition): void {
+    if (!this.map) {
+      this.waiting = position;
+      return;
+    }
     // Leaflet has no bearing or tilt; the map stays north up and flat.
     this.map.flyTo([position.target.latitude, position.target.longitude], position.zoom, { duration: 0.8 });
   }
@@ -164,40 +217,32 @@ export function MapView({ width, height, initialCamera, markers, onMapCreated }:
   const mapRef = useRef<L.Map | null>(null);
   const shownRef = useRef(new Map<MapMarker, L.Marker>());
   const initialRef = useRef({ initialCamera, onMapCreated });
+  // Set once the map is made, so that the markers shown meanwhile are added to it.
+  const [, setMapMade] = useState(false);
 
+  // The view is ready at once, and its controller handed out, but the map itself is made once the
+  // frame that shows the screen is painted: making it lays the page out and draws the base map,
+  // which the screen's first frame can do without.
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
     const { initialCamera: camera, onMapCreated: onCreated } = initialRef.current;
-    const map = L.map(host, {
-      center: [camera.target.latitude, camera.target.longitude],
-      zoom: camera.zoom,
-      zoomControl: false,
-      attributionControl: false,
-      worldCopyJump: true,
-      minZoom: 2,
-      maxZoom: 18,
-    });
-    const tiles = mapTilesTemplate();
-    if (tiles) L.tileLayer(tiles, { maxZoom: 18, className: 'map-night-tiles' }).addTo(map);
-    else {
-      addWorldBasemap(map);
-      const lines = L.layerGroup().addTo(map);
-      const redraw = () => drawGraticule(map, lines);
-      map.on('moveend', redraw);
-      redraw();
-    }
-    L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
-    // Marks the host while the camera moves, so that a test can wait for a still map.
-    map.on('movestart', () => host.setAttribute('data-moving', 'true'));
-    map.on('moveend', () => host.removeAttribute('data-moving'));
-    mapRef.current = map;
+    const controller = new LeafletMapController();
     const shown = shownRef.current;
-    onCreated?.(new LeafletMapController(map));
+    let map: L.Map | null = null;
+    const cancel = afterNextPaint(() => {
+      map = createMap(host, camera);
+      mapRef.current = map;
+      controller.attach(map);
+      setMapMade(true);
+    });
+    onCreated?.(controller);
     return () => {
+      cancel();
+      controller.detach();
       shown.clear();
       mapRef.current = null;
-      map.remove();
+      map?.remove();
     };
   }, []);
 

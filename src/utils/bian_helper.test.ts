@@ -39,6 +39,13 @@ describe('mergeBianList', () => {
     ['ids compare as text', [r(5, { v: 'l' })], [r('5', { deleted: true })], [r('5', { deleted: true })]],
     ['ids compare as text the other way', [r('5', { v: 'l' })], [r(5, { v: 's' })], [r('5', { v: 'l' })]],
     ['records without an id are kept', [{ endTime: 1 }], [{ endTime: 2 }], [{ endTime: 1 }, { endTime: 2 }]],
+    [
+      'records whose id is a text that is no id are each kept, never matched',
+      [r('a/b', { v: '1' }), r('a/b', { v: '2' })],
+      [r('a/b', { deleted: true })],
+      [r('a/b', { v: '1' }), r('a/b', { v: '2' }), r('a/b', { deleted: true })],
+    ],
+    ['a number id and its text are one id among local records', [r(5), r('5', { v: 'b' })], [], [r(5)]],
   ])('%s', (_name, local, server, want) => {
     expect(mergeBianList(local, server)).toEqual(want);
   });

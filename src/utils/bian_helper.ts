@@ -12,7 +12,7 @@ import { getJson } from './server_request';
 type ProgressCallback = (done: number, total: number) => void;
 
 /** A record count and whether the server really answered it (status 200 with "bian_page_count"). */
-interface CountResult {
+export interface CountResult {
   count: BianCountModel;
   answered: boolean;
 }
@@ -97,15 +97,17 @@ export function lastPageOf(count: BianCountModel): number {
  * The records of the pages from `startPage` to the last, fetched one after another after a record
  * count of their own, with whether every request was answered. Asks for no page past
  * `lastPageOf` the count and stops at the first page answered empty; stopping there before the
- * last page leaves the result incomplete, as the count promised more.
+ * last page leaves the result incomplete, as the count promised more. A caller that has sent
+ * this count request already (beside one of its own) passes it as `countAsked`.
  */
 export async function getUserAllBianListResult(
   userId: string,
   userRecordId: string,
   onProgress?: ProgressCallback,
   startPage = 1,
+  countAsked: Promise<CountResult> = getUserBianCountResult(userId),
 ): Promise<PagesResult> {
-  const { count, answered } = await getUserBianCountResult(userId);
+  const { count, answered } = await countAsked;
   const pageCount = count.bianPageCount;
   log('getUserAllBianList=', pageCount);
   onProgress?.(0, pageCount);
@@ -152,11 +154,16 @@ export function mergeBianList(local: readonly JsonMap[], server: readonly JsonMa
   const result: JsonMap[] = [];
   const at = new Map<string, number>();
   for (const r of local) {
-    const id = recordIdText(r.recordID);
-    if (id === null) {
+    // A text is looked up as it is, and only checked for being an id when it is met again: a text
+    // that is no id is kept each time, and no server id can equal it.
+    const v = r.recordID;
+    const key = typeof v === 'string' ? v : recordIdText(v);
+    if (key === null) {
       result.push(r);
-    } else if (!at.has(id)) {
-      at.set(id, result.length);
+    } else if (!at.has(key)) {
+      at.set(key, result.length);
+      result.push(r);
+    } else if (recordIdText(v) === null) {
       result.push(r);
     }
   }

@@ -20,6 +20,7 @@ import {
   removeAccountServer,
   saveBianListJsonLocalAndServer,
   saveLastBianToServer,
+  syncBianListIncrementalWithServer,
   updateFriendStatus,
   uploadHeadImage,
 } from './net_helper';
@@ -410,5 +411,57 @@ describe('incremental start page', () => {
     [2050, 21, 2000, 20, 20],
   ])('T=%i P=%i L=%i K=%i starts at page %i', (t, p, l, k, s) => {
     expect(incrementalStartPage(t, p, l, k)).toBe(s);
+  });
+});
+
+describe('incremental synchronisation requests', () => {
+  it("sends the pages' own record count beside the run's, before either is answered", async () => {
+    writeMyInfo('12345678', 'R1');
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    replies.get_user_bian_count = { body: { bian_total_count: 1, bian_page_count: 1 } };
+    replies.get_user_bian_page = { body: { bians: [] } };
+    const plain = vi.mocked(fetch).getMockImplementation()!;
+    const asked: string[] = [];
+    vi.mocked(fetch).mockImplementation(async (input, init) => {
+      const endpoint = new URL(String(input)).pathname.replace('/vapi/', '');
+      asked.push(endpoint);
+      if (endpoint === 'get_user_bian_count') await held;
+      return plain(input, init);
+    });
+    const run = syncBianListIncrementalWithServer('12345678');
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(asked).toEqual(['get_user_bian_count', 'get_user_bian_count']);
+    } finally {
+      answer();
+      await run;
+    }
+    expect(asked).toEqual(['get_user_bian_count', 'get_user_bian_count', 'get_user_bian_page']);
+  });
+
+  it("writes the user's copy and uploads the pending records once the run's end is painted", async () => {
+    writeMyInfo('12345678', 'R1');
+    writeBianList([{ recordID: '1', endTime: 1 }], dir, 'bian_list.json');
+    writeBianPendingList({ recordID: '1', endTime: 1 }, dir);
+    replies.get_user_bian_count = { body: { bian_total_count: 2, bian_page_count: 1 } };
+    replies.get_user_bian_page = { body: { bians: [{ recordID: '2', endTime: 2 }] } };
+    replies.append_bian_info = { body: { status_code: 'ok' } };
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    await syncBianListIncrementalWithServer('12345678');
+    const uploads = () => calls.filter((c) => c.url.pathname.endsWith('append_bian_info')).length;
+    expect(uploads()).toBe(0);
+    expect(files.existsSync(joinPath(dir, 'bian_12345678.json'))).toBe(false);
+    for (const f of frames.splice(0)) f(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await requestsSettled();
+    expect(uploads()).toBe(1);
+    expect(loadBianPendingList(dir)).toEqual([]);
+    expect(readDoc('bian_12345678.json')).toMatchObject({
+      user_id: '12345678',
+      bian_json_list: [{ recordID: '1' }, { recordID: '2' }],
+    });
   });
 });

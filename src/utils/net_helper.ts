@@ -18,6 +18,7 @@
  * run's last word).
  */
 import type { Directory } from '../platform/documents';
+import { afterNextPaint } from '../platform/after_paint';
 import { log } from '../platform/logger';
 import type { JsonMap } from '../models/bian_model';
 import { ActionButtonModel } from '../models/action_button_model';
@@ -58,7 +59,7 @@ import {
   saveLastBians,
 } from './user_file_helper';
 import { getUserAllBianListResult, getUserBianCountResult, lastPageOf, mergeBianList } from './bian_helper';
-import { getJson, postForm, postJson } from './server_request';
+import { getJson, postForm, postJson, settleWith } from './server_request';
 import {
   closeScreen,
   docDir,
@@ -542,7 +543,12 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
   try {
     const userRecordId = getUserRecordId(dir);
     const early = loadBianListRaw(dir, GlobalData.bianListFileName);
-    const first = await getUserBianCountResult(userId);
+    // The pages' own count request goes out beside the run's, so that the pages need not wait for
+    // a second round trip; it is awaited (its failure passed on) only where the pages are fetched.
+    const firstAsked = getUserBianCountResult(userId);
+    const pagesCountAsked = getUserBianCountResult(userId);
+    pagesCountAsked.catch(() => undefined);
+    const first = await firstAsked;
     const t = first.count.bianTotalCount;
     const p = lastPageOf(first.count);
     if (!_isCurrentSyncUser(userId)) return;
@@ -556,7 +562,13 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
     if (p < 1) return;
     const fromStart = counts.damaged || (stored !== undefined && l <= 0);
     const s = fromStart ? 1 : incrementalStartPage(t, p, l, k);
-    const pages = await getUserAllBianListResult(userId, userRecordId, progressFor(userId), s);
+    const pages = await getUserAllBianListResult(
+      userId,
+      userRecordId,
+      progressFor(userId),
+      s,
+      pagesCountAsked,
+    );
     log(`syncBianListIncrementalWithServer pages=${s}..${p} serverBianList=`, pages.bians.length);
     if (!_isCurrentSyncUser(userId)) return;
     if (!isBianListOpenToUser(userId, dir)) {
@@ -565,7 +577,11 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
     }
     const local = loadBianListRaw(dir, GlobalData.bianListFileName);
     writeBianList(mergeBianList(local, pages.bians), dir, GlobalData.bianListFileName);
-    void saveBianListJsonLocalAndServer(userId);
+    // The user's copy and the upload wait until the sync's end is painted: the merged list is
+    // stored already, and what is pending stays on the pending list until an upload is accepted.
+    void settleWith(
+      new Promise<void>((resolve) => afterNextPaint(() => resolve(saveBianListJsonLocalAndServer(userId)))),
+    );
     if (first.answered && pages.complete) _saveLastSyncedCount(userId, t, p);
     else saveIncompleteSyncCount(userId);
     raiseUpdatedCount();

@@ -111,8 +111,10 @@ beforeEach(() => {
   writeMyInfo(SEQ, RID);
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
+  // What a run put off until after its end (the upload) is done before the next test begins.
+  await requestsSettled();
 });
 
 describe('full synchronisation', () => {

@@ -83,6 +83,14 @@ function track<T>(p: Promise<T>): Promise<T> {
   return p;
 }
 
+/**
+ * Counts `work` that an answer set off and that sends requests later (an upload put off until the
+ * next frame) as in flight, so that `requestsSettled` waits for it too. Answers `work`.
+ */
+export function settleWith<T>(work: Promise<T>): Promise<T> {
+  return track(work);
+}
+
 /** How many requests are waiting for their answer. */
 export function requestsInFlight(): number {
   return inFlight.size;
