@@ -128,16 +128,22 @@ export function TabArea() {
     if (selected === shown.index) return;
     return afterNextPaint(() => setShown({ index: selected, version, hidden: false, made: made + 1 }));
   }, [selected, shown.index, version, made]);
-  return useMemo(
+  // The screen is the same element while it is hidden, so hiding it renders nothing of it again
+  // (a new element would have React draw the whole hidden tab once more, only to drop it).
+  const body = useMemo(
     () => (
-      <Activity mode={shown.hidden ? 'hidden' : 'visible'}>
-        {/* Each tab behind its own boundary: a tab that fails leaves the bar, and the other tabs, working. */}
-        <LayerBoundary key={`${shown.index}#${shown.made}`} name={`tab ${shown.index}`}>
-          {getBodyWidget(shown.index)}
-        </LayerBoundary>
-      </Activity>
+      // Each tab behind its own boundary: a tab that fails leaves the bar, and the other tabs, working.
+      <LayerBoundary key={`${shown.index}#${made}`} name={`tab ${shown.index}`}>
+        {getBodyWidget(shown.index)}
+      </LayerBoundary>
     ),
-    [shown],
+    // A new version is what asks for the screen to be drawn again, though the element reads none of it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [shown.index, made, shown.version],
+  );
+  return useMemo(
+    () => <Activity mode={shown.hidden ? 'hidden' : 'visible'}>{body}</Activity>,
+    [shown.hidden, body],
   );
 }
 
