@@ -138,6 +138,9 @@ describe('MapPage', () => {
   it('shows the spinner until the first data and the markers as they come', () => {
     mount();
     expect(q('[role="progressbar"]')).not.toBeNull();
+    // Its spin and the page's container rules are in the page's own sheet: a style element coming
+    // and going with the screen would restyle the whole page.
+    expect(q('style')).toBeNull();
     act(() => {
       mapModel.finishNetwork = true;
     });

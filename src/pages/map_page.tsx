@@ -125,7 +125,6 @@ export function MapSeeWho({ context }: { context: MapContext }): ReactElement {
 function Spinner(): ReactElement {
   return (
     <div role="progressbar" aria-label="加载中" className="map-spinner" style={{ width: 36, height: 36 }}>
-      <style>{'@keyframes map-spin { to { transform: rotate(360deg); } }'}</style>
       <div
         style={{
           width: '100%',
@@ -171,7 +170,6 @@ export function MapPage(): ReactElement {
       className="map-page"
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
-      <style>{MAP_PAGE_CSS}</style>
       <div style={{ position: 'absolute', inset: 0 }}>
         <MapView
           width={width}
@@ -202,13 +200,3 @@ export function MapPage(): ReactElement {
     </div>
   );
 }
-
-/**
- * The map is as high as the column, so its lower part lies under the tab bar. The page is a size
- * container, and the controls at the map's bottom (the scale) stand as far above the map's bottom
- * edge as the map reaches below the page: 100% is the map's height, 100cqh the page's.
- */
-const MAP_PAGE_CSS = `
-.map-page { container-type: size; }
-.map-page .leaflet-bottom { bottom: max(0px, calc(100% - 100cqh)); }
-`;

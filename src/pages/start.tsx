@@ -298,7 +298,6 @@ function SyncButton({ onSync }: { onSync: () => void }) {
   if (syncModel.syncing) {
     return (
       <span role="progressbar" aria-label="同步中" style={ICON_BOX}>
-        <style>{'@keyframes shuchangji-spin { to { transform: rotate(360deg); } }'}</style>
         <span style={SPINNER_STYLE} />
       </span>
     );
