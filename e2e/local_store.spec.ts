@@ -1,6 +1,6 @@
 import { test, type BrowserContext, type Page } from '@playwright/test';
 import { recordJson } from './fixtures';
-import { expect, openApp, pageErrors, readJson, signedInSeed, waitForApp, writeDocs } from './helpers';
+import { expect, openApp, pageErrors, readDoc, readJson, signedInSeed, waitForApp, writeDocs } from './helpers';
 
 /**
  * The local store as a person meets it: damaged files, a storage that refuses writes, a reload
@@ -563,3 +563,122 @@ test('a reload on the describe screen keeps what was chosen and typed; the save 
   });
   expect(errors).toEqual([]);
 });
+
+// ---------------------------------------------------------------------------------------------
+// Long files, stored in parts
+
+/** The stored entry of a documents file: its number of further parts, and the part keys there are. */
+async function storedForm(page: Page, name: string): Promise<{ parts: unknown; partKeys: number; size: unknown }> {
+  return page.evaluate(
+    (path) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('FileStorage').objectStore('FileStorage');
+          const entry = store.get(path);
+          const keys = store.getAllKeys(IDBKeyRange.bound(`${path}\u0000`, `${path}\u0001`, false, true));
+          keys.onsuccess = () => {
+            resolve({ parts: entry.result?.parts, size: entry.result?.size, partKeys: keys.result.length });
+            open.result.close();
+          };
+        };
+      }),
+    `/DATA/${name}`,
+  );
+}
+
+/** Puts an entry into the storage as the plugin (and this app before storing in parts) stored it. */
+async function putOldForm(page: Page, name: string, content: string, strayParts: string[]): Promise<void> {
+  await page.evaluate(
+    ([path, text, stray]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('FileStorage', 'readwrite');
+          const store = tx.objectStore('FileStorage');
+          store.put({ path, folder: '/DATA', type: 'file', size: text.length, ctime: 1, mtime: 1, content: text });
+          stray.forEach((part, i) => store.put({ path: `${path}\u0000${String(i + 1).padStart(6, '0')}`, content: part }));
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onabort = () => reject(tx.error);
+        };
+      }),
+    [`/DATA/${name}`, content, strayParts] as const,
+  );
+}
+
+/** A record list text of `n` records with notes in Chinese, a few megabytes at 10,000. */
+function longList(n: number): string {
+  return JSON.stringify(manyRecords(n).map((r, i) => ({ ...r, note: `第${i}次，便便😀` })));
+}
+
+test('a long list comes back byte for byte after a reload, and a shorter one leaves no part behind', async ({ page }) => {
+  await offline(page);
+  const errors = pageErrors(page);
+  const long = longList(4000);
+  await openApp(page, { 'agreement.dat': 'yes', 'bian_list.json': long });
+  expect(await readDoc(page, 'bian_list.json')).toBe(long);
+  const stored = await storedForm(page, 'bian_list.json');
+  expect(stored.partKeys).toBeGreaterThan(1);
+  expect(stored).toEqual({ parts: stored.partKeys, partKeys: stored.partKeys, size: long.length });
+
+  const short = longList(3);
+  await writeDocs(page, { 'bian_list.json': short });
+  await page.reload();
+  await waitForApp(page);
+  expect(await readDoc(page, 'bian_list.json')).toBe(short);
+  expect(await storedForm(page, 'bian_list.json')).toEqual({ parts: undefined, partKeys: 0, size: short.length });
+  expect(errors).toEqual([]);
+});
+
+test('a long list stored whole, as before, is read as it is, and stored in parts at its next write', async ({ page }) => {
+  await offline(page);
+  const errors = pageErrors(page);
+  await openApp(page, { 'agreement.dat': 'yes' });
+  const whole = longList(3000);
+  // Parts a longer text left behind are not the whole entry's own.
+  await putOldForm(page, 'bian_list.json', whole, ['stray', 'parts']);
+  await page.reload();
+  await waitForApp(page);
+  expect(await readDoc(page, 'bian_list.json')).toBe(whole);
+  await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
+
+  const next = longList(3001);
+  await writeDocs(page, { 'bian_list.json': next });
+  await page.reload();
+  await waitForApp(page);
+  expect(await readDoc(page, 'bian_list.json')).toBe(next);
+  const stored = await storedForm(page, 'bian_list.json');
+  expect(stored.parts).toBe(stored.partKeys);
+  expect(stored.partKeys).toBeGreaterThan(1);
+  expect(errors).toEqual([]);
+});
+
+for (const ms of [0, 10, 30, 80]) {
+  test(`a reload ${ms} ms into the storing of a long list finds the one list or the other whole`, async ({ page }) => {
+    await offline(page);
+    const before = longList(3000);
+    const after = longList(4500);
+    await openApp(page, { 'agreement.dat': 'yes', 'bian_list.json': before });
+    const reloaded = page.waitForEvent('framenavigated');
+    await page.evaluate(
+      ([text, wait]) => {
+        const api = window.__shuchangji!;
+        api.write('bian_list.json', text);
+        void api.flush();
+        setTimeout(() => location.reload(), wait);
+      },
+      [after, ms] as const,
+    );
+    await reloaded;
+    await waitForApp(page);
+    const read = await readDoc(page, 'bian_list.json');
+    expect(read === before || read === after).toBe(true);
+    const stored = await storedForm(page, 'bian_list.json');
+    expect(stored).toEqual({ parts: stored.partKeys, partKeys: stored.partKeys, size: read!.length });
+  });
+}
