@@ -371,27 +371,7 @@ export class CapacitorBackend implements DocumentsBackend {
     }
   }
 
-  /** The read `readAhead` started, which the next `loadAll` answers with. */
-  private ahead: Promise<Map<string, LoadedData>> | null = null;
-
-  /**
-   * Starts reading every file now, for the next `loadAll`. Only for a page that owns the directory
-   * already: nothing else writes the files from then on, so the read is what `loadAll` would read.
-   */
-  readAhead(): void {
-    if (this.ahead) return;
-    const read = this.loadAll();
-    // Its failure is the next `loadAll`'s.
-    read.catch(() => {});
-    this.ahead = read;
-  }
-
   async loadAll(): Promise<Map<string, LoadedData>> {
-    const ahead = this.ahead;
-    if (ahead) {
-      this.ahead = null;
-      return ahead;
-    }
     // In a browser every file comes in one read of the plugin's database instead of a listing and
     // a transaction per file, which the plugin would take.
     if (this.writeBatch) return mirrorFilesOf(await readWebEntries());
