@@ -6,13 +6,6 @@
  * In a browser a batch of changes is stored in one IndexedDB transaction, written straight into
  * the plugin's own database in the plugin's own form, so that the files of one operation are
  * stored together or not at all; the plugin itself stores each file in transactions of its own.
- *
- * The browser keeps a stored value larger than about 64 KB outside the database and reads it back
- * from there, which for a record list of several megabytes takes long at start. A long text is
- * therefore stored in parts below that size: the file's entry holds the first part and the number
- * of the others, which are entries of their own, under the file's path and a part number, outside
- * the folder index (so the plugin's listing does not show them). An entry without that number
- * (stored by the plugin, or before texts were stored in parts) is read as it is.
  */
 import { Capacitor } from '@capacitor/core';
 import { Filesystem, Directory as CapDirectory, Encoding } from '@capacitor/filesystem';
@@ -66,57 +59,16 @@ interface WebFileEntry {
   path: string;
   folder: string;
   type: 'file';
-  /** The length of the whole text, its parts included. */
   size: number;
   ctime: number;
   mtime: number;
-  /** The text, or its first part when `parts` is set. */
-  content: string;
-  /** The number of the text's further parts, stored as `WebPartEntry`s. */
-  parts?: number;
-}
-
-/** One further part of a long text, in no folder. */
-interface WebPartEntry {
-  path: string;
   content: string;
 }
 
 /** What one batch does to the plugin's database: entries to put and paths to delete. */
 interface WebBatch {
-  put: Array<WebFileEntry | WebPartEntry>;
+  put: WebFileEntry[];
   remove: string[];
-  /** The paths whose further parts are deleted (before the puts). */
-  removeParts: string[];
-}
-
-/**
- * The longest part of a stored text, in UTF-16 code units: two bytes each, so a part stays under
- * the size the browser keeps outside its database.
- */
-export const PART_LENGTH = 30_000;
-
-/** The key of a text's further part `index` (from 1): after the file's own key, before any other. */
-function partKey(path: string, index: number): string {
-  return `${path}\u0000${String(index).padStart(6, '0')}`;
-}
-
-/** Every key of `path`'s further parts, and nothing else. */
-function partRange(path: string): IDBKeyRange {
-  return IDBKeyRange.bound(`${path}\u0000`, `${path}\u0001`, false, true);
-}
-
-/** `text` cut into parts of at most `PART_LENGTH` code units, never between the two of a pair. */
-export function textParts(text: string): string[] {
-  const parts: string[] = [];
-  for (let at = 0; at < text.length; ) {
-    let end = Math.min(at + PART_LENGTH, text.length);
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
-    parts.push(text.slice(at, end));
-    at = end;
-  }
-  return parts.length ? parts : [''];
 }
 
 /**
@@ -126,32 +78,27 @@ export function textParts(text: string): string[] {
  * its own for such folders; the mirror has no such files).
  */
 export function webBatchOf(changes: readonly FileChange[], now: number): WebBatch | null {
-  const batch: WebBatch = { put: [], remove: [], removeParts: [] };
+  const batch: WebBatch = { put: [], remove: [] };
   for (const change of changes) {
     const { directory, name } = toPlatform(change.path);
     if (name.includes('/')) return null;
     const folder = '/' + directory;
-    // The parts of what was stored before go in any case: a shorter text has fewer.
-    batch.removeParts.push(`${folder}/${name}`, `${folder}/${name}${BINARY_SUFFIX}`);
     if (change.data === null) {
       batch.remove.push(`${folder}/${name}`, `${folder}/${name}${BINARY_SUFFIX}`);
       continue;
     }
     const binary = typeof change.data !== 'string';
     const content = binary ? toBase64(change.data as Uint8Array) : (change.data as string);
-    const path = `${folder}/${binary ? name + BINARY_SUFFIX : name}`;
-    const [first, ...more] = textParts(content);
+    const stored = binary ? name + BINARY_SUFFIX : name;
     batch.put.push({
-      path,
+      path: `${folder}/${stored}`,
       folder,
       type: 'file',
       size: content.length,
       ctime: now,
       mtime: now,
-      content: first,
-      ...(more.length ? { parts: more.length } : {}),
+      content,
     });
-    more.forEach((part, i) => batch.put.push({ path: partKey(path, i + 1), content: part }));
     batch.remove.push(`${folder}/${binary ? name : name + BINARY_SUFFIX}`);
   }
   return batch;
@@ -200,11 +147,11 @@ async function openWebDbInTime(): Promise<IDBDatabase> {
 }
 
 /**
- * One entry of the plugin's database as read at start, its parts joined: the entry itself, or, for
- * a JSON text (the record lists among them, which may be megabytes long), its path and a way to
- * the entry that turns the stored values into the entry only when asked. The browser makes a
- * stored value into an object when the request's result is first taken, which for a long text
- * takes a while, so the lists are not made at start but when first read.
+ * One entry of the plugin's database as read at start: the entry itself, or, for a JSON text (the
+ * record lists among them, which may be megabytes long), its path and a way to the entry that
+ * turns the stored value into the entry only when asked. The browser makes the stored value into
+ * an object when the request's result is first taken, which for a long text takes a while, so the
+ * lists are not made at start but when first read.
  */
 type ReadWebEntry =
   StoredWebEntry | { path: string; folder: string; whenNeeded: () => StoredWebEntry | undefined };
@@ -222,20 +169,8 @@ async function readWebEntries(): Promise<ReadWebEntry[]> {
   const db = await openWebDbInTime();
   return new Promise<ReadWebEntry[]>((resolve, reject) => {
     const found: ReadWebEntry[] = [];
-    // The entries made at once, once every request is answered.
-    const atOnce: Array<() => StoredWebEntry | undefined> = [];
     const tx = db.transaction([WEB_STORE], 'readonly');
-    tx.oncomplete = () => {
-      try {
-        for (const entry of atOnce) {
-          const read = entry();
-          if (read !== undefined) found.push(read);
-        }
-        resolve(found);
-      } catch (e) {
-        reject(e instanceof Error ? e : new Error(String(e)));
-      }
-    };
+    tx.oncomplete = () => resolve(found);
     tx.onabort = () => reject(tx.error ?? new Error('storage not read'));
     tx.onerror = (event) => event.preventDefault();
     try {
@@ -248,19 +183,13 @@ async function readWebEntries(): Promise<ReadWebEntry[]> {
           for (const key of keys.result) {
             const path = String(key);
             const request = store.get(key);
-            // Each part on its own: the browser hands a read of many values over more slowly.
-            const partKeys = store.getAllKeys(partRange(path));
-            const parts: IDBRequest[] = [];
-            partKeys.onsuccess = () => {
-              for (const partKey of partKeys.result) parts.push(store.get(partKey));
-            };
-            const entry = () =>
-              withParts(
-                request.result as StoredWebEntry | undefined,
-                parts.map((part) => part.result as unknown),
-              );
-            if (readWhenNeeded(path.slice(folder.length + 1))) found.push({ path, folder, whenNeeded: entry });
-            else atOnce.push(entry);
+            if (readWhenNeeded(path.slice(folder.length + 1))) {
+              found.push({ path, folder, whenNeeded: () => request.result as StoredWebEntry | undefined });
+            } else {
+              request.onsuccess = () => {
+                if (request.result !== undefined) found.push(request.result as StoredWebEntry);
+              };
+            }
           }
         };
       }
@@ -276,27 +205,10 @@ async function readWebEntries(): Promise<ReadWebEntry[]> {
 }
 
 /** A file or folder entry as the plugin's database holds it; the content may be a Blob. */
-type StoredWebEntry = Omit<WebFileEntry, 'type' | 'content' | 'parts'> & {
+type StoredWebEntry = Omit<WebFileEntry, 'type' | 'content'> & {
   type: string;
   content?: string | Blob;
-  parts?: unknown;
 };
-
-/**
- * The entry with the further parts its `parts` names joined to its text, in key order. An entry
- * that names none is its own whole text (parts left by an older form of the file are not its own).
- * Parts that do not match the entry (never written so: a damaged storage) are joined as found and
- * logged, so the file reads as the damaged text it is rather than as a shorter whole one.
- */
-export function withParts(entry: StoredWebEntry | undefined, parts: readonly unknown[]): StoredWebEntry | undefined {
-  if (entry === undefined || entry.parts === undefined) return entry;
-  const texts = parts.map((p) => (p as Partial<WebPartEntry> | undefined)?.content);
-  const content = [entry.content, ...texts].map((t) => (typeof t === 'string' ? t : '')).join('');
-  if (parts.length !== entry.parts || content.length !== entry.size) {
-    log('stored parts do not match their entry:', entry.path, parts.length, 'of', entry.parts);
-  }
-  return { ...entry, content };
-}
 
 /**
  * The mirror's files from the plugin database's entries, as the plugin's listing and reads would
@@ -341,8 +253,7 @@ function commitWebBatch(db: IDBDatabase, batch: WebBatch): Promise<void> {
     tx.onerror = (event) => event.preventDefault();
     try {
       const store = tx.objectStore(WEB_STORE);
-      // The other forms and the old parts go first: a put of the same key must come after its removal.
-      for (const path of batch.removeParts) store.delete(partRange(path));
+      // The other forms go first: a put of the same path must come after its removal.
       for (const path of batch.remove) store.delete(path);
       for (const entry of batch.put) store.put(entry);
       // Sent to the storage now, so a page that goes away right after does not lose it (an older
