@@ -4,7 +4,9 @@
 // Then, at 4× CPU, the first visit (a new browser profile: navigation → the agreement painted) and
 // the return visit (navigation → "开始便便" painted), each beside a bare React page built and served
 // the same way and measured in the same run, with the ratio to it.
-// Run after a build: npx tsx tools/bench_first_screen.ts [--dist DIR] [--runs N] [--visits-only]
+// With --records N, the return visit finds N records in "bian_list.json", stored straight into the
+// browser's storage in the form the app stores them (no test hooks needed), before the reload.
+// Run after a build: npx tsx tools/bench_first_screen.ts [--dist DIR] [--runs N] [--visits-only] [--records N]
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -12,6 +14,7 @@ import { startServer } from '../server/server';
 import { ratioRow, serveBareReact } from './bare_react/build';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
 import { PHONE } from './bench_phone';
+import { recentRecords } from './bench_records';
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(name);
@@ -25,6 +28,8 @@ let appUrl = '\0';
 const RUNS = Number(option('--runs', '5'));
 // Only the first and return visits beside the bare page, not the tabs.
 const VISITS_ONLY = process.argv.includes('--visits-only');
+// The records the app finds at its return visit.
+const RECORDS = Number(option('--records', '0'));
 const TABS: Array<[label: string, screen: string]> = [
   ['日历', 'BianCalendar'],
   ['星球', 'Login'],
@@ -106,11 +111,44 @@ async function visits(
       url.startsWith(appUrl) && HAS_WORKER,
     );
     await settle(page);
+    if (RECORDS > 0 && url.startsWith(appUrl)) await storeList(page, JSON.stringify(recentRecords(RECORDS)));
     const again = await paintedAfterNavigation(page, cdp, url, returnSelector, 4);
     return { first, again };
   } finally {
     await context.close();
   }
+}
+
+/** Stores `text` as "bian_list.json" in the app's storage, as the app stores a file in a browser. */
+async function storeList(page: Page, text: string): Promise<void> {
+  await page.evaluate(
+    (content) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error ?? new Error('storage not opened'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('FileStorage', 'readwrite');
+          const path = '/DATA/bian_list.json';
+          const now = Date.now();
+          tx.objectStore('FileStorage').put({
+            path,
+            folder: '/DATA',
+            type: 'file',
+            size: content.length,
+            ctime: now,
+            mtime: now,
+            content,
+          });
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onabort = () => reject(tx.error ?? new Error('list not stored'));
+        };
+      }),
+    text,
+  );
 }
 
 function median(list: number[]): number {
@@ -216,6 +254,7 @@ async function main(): Promise<void> {
         figures[k].again.push(v.again);
       }
     }
+    if (RECORDS > 0) console.log(`return visits with ${RECORDS.toLocaleString('en')} records stored`);
     console.log(
       `CPU 4×  visits (navigation → painted), median of ${RUNS}`.padEnd(48) +
         'app'.padStart(10) +
