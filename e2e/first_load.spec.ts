@@ -43,3 +43,68 @@ test('the server client and the chart engine are fetched only once the agreement
   releaseFace();
   expect(errors).toEqual([]);
 });
+
+/**
+ * The pictures the page has fetched so far (their paths below assets/images/), each with whether it
+ * was asked for before the app made its first image element ("ahead") or after, or twice.
+ */
+function picturesFetched(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const drawnAt = (window as unknown as { __firstImageAt?: number }).__firstImageAt ?? Infinity;
+    const out: Record<string, string> = {};
+    for (const e of performance.getEntriesByType('resource')) {
+      if (!e.name.includes('/assets/images/')) continue;
+      const path = new URL(e.name).pathname.replace(/^.*\/assets\/images\//, '');
+      out[path] = out[path] ? 'twice' : e.startTime < drawnAt ? 'ahead' : 'later';
+    }
+    return out;
+  });
+}
+
+test('the page fetches ahead the pictures of the first screen it shows: the agreement on a first visit, the start tab once it is accepted', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  // Notes when the app makes its first image element.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstImageAt?: number };
+    const make = Document.prototype.createElement;
+    Document.prototype.createElement = function (
+      this: Document,
+      name: string,
+      options?: ElementCreationOptions,
+    ) {
+      if (w.__firstImageAt === undefined && name.toLowerCase() === 'img')
+        w.__firstImageAt = performance.now();
+      return make.call(this, name, options);
+    } as typeof Document.prototype.createElement;
+  });
+  await page.goto('/');
+  await waitForApp(page);
+  await expect(page.getByRole('button', { name: '同意' })).toBeVisible();
+  const first = await picturesFetched(page);
+  expect([first['settings/agreement_bg.png'], first['settings/logo.png'], first['home/00047.png']]).toEqual([
+    'ahead',
+    'ahead',
+    undefined,
+  ]);
+
+  await page.getByRole('button', { name: '同意' }).click();
+  const start = page.locator('[data-screen="Start"] button', { hasText: '开始便便' });
+  await expect(start).toBeVisible();
+  await page.reload();
+  await waitForApp(page);
+  await expect(start).toBeVisible();
+  // Every picture of the start tab's first frame was asked for before the app made it, once; the
+  // agreement's pictures were not fetched at all.
+  const drawn = await page.evaluate(() =>
+    [...document.querySelectorAll('#root img')].map((img) =>
+      new URL((img as HTMLImageElement).src).pathname.replace(/^.*\/assets\/images\//, ''),
+    ),
+  );
+  const again = await picturesFetched(page);
+  expect(drawn.length).toBeGreaterThanOrEqual(7);
+  expect(drawn.map((p) => [p, again[p]])).toEqual(drawn.map((p) => [p, 'ahead']));
+  expect([again['settings/agreement_bg.png'], again['settings/logo.png']]).toEqual([undefined, undefined]);
+  expect(errors).toEqual([]);
+});

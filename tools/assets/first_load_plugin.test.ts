@@ -3,9 +3,12 @@ import { describe, expect, it } from 'vitest';
 import {
   chunksOf,
   entryImports,
+  firstScreenScript,
   inlineSmallStyles,
+  linkHtml,
   preloadTag,
   withoutManifestLink,
+  type ScreenFetch,
 } from './first_load_plugin';
 
 const root = '/project';
@@ -116,6 +119,84 @@ describe('preloadTag', () => {
     ],
   ])('%s', (_, preload, attrs) => {
     expect(preloadTag(preload)).toEqual({ tag: 'link', attrs, injectTo: 'head' });
+  });
+});
+
+describe('firstScreenScript', () => {
+  const fetches: ScreenFetch[] = [
+    { screen: 'agreement', attrs: { rel: 'preload', as: 'image', href: './bg.png', fetchpriority: 'high' } },
+    {
+      screen: 'agreement',
+      attrs: { rel: 'modulepreload', crossorigin: true, href: './assets/agreement-1.js' },
+    },
+    { screen: 'tabs', picture: './start.png', first: false },
+    { screen: 'tabs', picture: './icon.png', first: true },
+  ];
+  const AGREEMENT =
+    '<link rel="preload" as="image" href="./bg.png" fetchpriority="high">' +
+    '<link rel="modulepreload" crossorigin href="./assets/agreement-1.js">';
+
+  /** Runs the page's script with a stored value (or a storage that throws): what it wrote and loaded. */
+  function run(stored: string | null | Error) {
+    const written: string[] = [];
+    const loaded: Array<{ src: string; fetchPriority?: string }> = [];
+    const win: Record<string, unknown> = {};
+    const storage = {
+      getItem: (k: string) => {
+        if (stored instanceof Error) throw stored;
+        return k === 'hint' ? stored : null;
+      },
+    };
+    class Picture {
+      src = '';
+      fetchPriority?: string;
+      constructor() {
+        loaded.push(this);
+      }
+    }
+    new Function(
+      'localStorage',
+      'document',
+      'Image',
+      'window',
+      firstScreenScript('hint', 'agreement', fetches),
+    )(storage, { write: (html: string) => written.push(html) }, Picture, win);
+    return {
+      written,
+      loaded: loaded.map((p) => [p.src, p.fetchPriority ?? 'auto']),
+      kept: win.__firstScreenPictures,
+    };
+  }
+
+  it.each([
+    ["nothing noted: the first visit's agreement", null, [AGREEMENT], []],
+    ['a storage that refuses: the agreement', new Error('denied'), [AGREEMENT], []],
+    ['the agreement noted', 'agreement', [AGREEMENT], []],
+    [
+      'the tabs noted: their pictures, loaded and kept',
+      'tabs',
+      [''],
+      [
+        ['./start.png', 'auto'],
+        ['./icon.png', 'high'],
+      ],
+    ],
+    ['a screen with nothing to fetch ahead', 'gate', [], []],
+  ])('%s', (_, stored, written, loaded) => {
+    const r = run(stored);
+    expect([r.written, r.loaded]).toEqual([written, loaded]);
+    if (loaded.length > 0) expect((r.kept as unknown[]).length).toBe(loaded.length);
+  });
+
+  it('nothing in the data ends the script element', () => {
+    const script = firstScreenScript('k', 'a', [{ screen: 'a', picture: './x</script>.png', first: false }]);
+    expect(script).not.toMatch(/<\//);
+  });
+
+  it('writes attribute values escaped', () => {
+    expect(linkHtml({ rel: 'preload', href: './a"b&c.png', crossorigin: true })).toBe(
+      '<link rel="preload" href="./a&quot;b&amp;c.png" crossorigin>',
+    );
   });
 });
 
