@@ -108,3 +108,40 @@ test('the page fetches ahead the pictures of the first screen it shows: the agre
   expect([again['settings/agreement_bg.png'], again['settings/logo.png']]).toEqual([undefined, undefined]);
   expect(errors).toEqual([]);
 });
+
+test("the bottom bar's buttons are drawn as designed, the selected one in black", async ({ page }) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await page.getByRole('button', { name: '同意' }).click();
+  await expect(page.locator('[data-screen="Start"]')).toBeVisible();
+  const looks = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="buttom-bar"] button')].map((b) => {
+      const s = getComputedStyle(b);
+      return [
+        b.getAttribute('aria-label'),
+        s.color,
+        s.fontSize,
+        s.lineHeight,
+        s.padding,
+        s.borderTopStyle,
+        s.backgroundColor,
+        s.display,
+        s.flexDirection,
+        s.flexGrow,
+      ].join(' ');
+    }),
+  );
+  const look = (label: string, color: string) =>
+    `${label} ${color} 10px 12px 6px 0px none rgba(0, 0, 0, 0) flex column 1`;
+  expect(looks).toEqual([
+    look('开始', 'rgb(0, 0, 0)'),
+    look('日历', 'rgb(138, 138, 138)'),
+    look('星球', 'rgb(138, 138, 138)'),
+    look('统计', 'rgb(138, 138, 138)'),
+    look('设置', 'rgb(138, 138, 138)'),
+  ]);
+  const bar = await page
+    .getByTestId('buttom-bar')
+    .evaluate((n) => [getComputedStyle(n).display, getComputedStyle(n).backgroundColor].join(' '));
+  expect(bar).toBe('flex rgb(255, 255, 255)');
+});
