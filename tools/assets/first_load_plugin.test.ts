@@ -5,7 +5,6 @@ import {
   entryImports,
   firstScreenScript,
   inlineSmallStyles,
-  linkHtml,
   preloadTag,
   withoutManifestLink,
   type ScreenFetch,
@@ -132,19 +131,30 @@ describe('firstScreenScript', () => {
     { screen: 'tabs', picture: './start.png', first: false },
     { screen: 'tabs', picture: './icon.png', first: true },
   ];
-  const AGREEMENT =
-    '<link rel="preload" as="image" href="./bg.png" fetchpriority="high">' +
-    '<link rel="modulepreload" crossorigin href="./assets/agreement-1.js">';
+  const AGREEMENT = [
+    { rel: 'preload', as: 'image', href: './bg.png', fetchpriority: 'high' },
+    { rel: 'modulepreload', crossorigin: '', href: './assets/agreement-1.js' },
+  ];
 
-  /** Runs the page's script with a stored value (or a storage that throws): what it wrote and loaded. */
+  /** Runs the page's script with a stored value (or a storage that throws): what it linked and loaded. */
   function run(stored: string | null | Error) {
-    const written: string[] = [];
+    const linked: Array<Record<string, string>> = [];
     const loaded: Array<{ src: string; fetchPriority?: string }> = [];
     const win: Record<string, unknown> = {};
     const storage = {
       getItem: (k: string) => {
         if (stored instanceof Error) throw stored;
         return k === 'hint' ? stored : null;
+      },
+    };
+    const document = {
+      createElement: (tag: string) => {
+        const attrs: Record<string, string> = {};
+        return { tag, attrs, setAttribute: (k: string, v: string) => (attrs[k] = v) };
+      },
+      head: {
+        appendChild: (e: { tag: string; attrs: Record<string, string> }) =>
+          e.tag === 'link' && linked.push(e.attrs),
       },
     };
     class Picture {
@@ -160,43 +170,37 @@ describe('firstScreenScript', () => {
       'Image',
       'window',
       firstScreenScript('hint', 'agreement', fetches),
-    )(storage, { write: (html: string) => written.push(html) }, Picture, win);
+    )(storage, document, Picture, win);
     return {
-      written,
+      linked,
       loaded: loaded.map((p) => [p.src, p.fetchPriority ?? 'auto']),
       kept: win.__firstScreenPictures,
     };
   }
 
   it.each([
-    ["nothing noted: the first visit's agreement", null, [AGREEMENT], []],
-    ['a storage that refuses: the agreement', new Error('denied'), [AGREEMENT], []],
-    ['the agreement noted', 'agreement', [AGREEMENT], []],
+    ["nothing noted: the first visit's agreement", null, AGREEMENT, []],
+    ['a storage that refuses: the agreement', new Error('denied'), AGREEMENT, []],
+    ['the agreement noted', 'agreement', AGREEMENT, []],
     [
       'the tabs noted: their pictures, loaded and kept',
       'tabs',
-      [''],
+      [],
       [
         ['./start.png', 'auto'],
         ['./icon.png', 'high'],
       ],
     ],
     ['a screen with nothing to fetch ahead', 'gate', [], []],
-  ])('%s', (_, stored, written, loaded) => {
+  ])('%s', (_, stored, linked, loaded) => {
     const r = run(stored);
-    expect([r.written, r.loaded]).toEqual([written, loaded]);
+    expect([r.linked, r.loaded]).toEqual([linked, loaded]);
     if (loaded.length > 0) expect((r.kept as unknown[]).length).toBe(loaded.length);
   });
 
   it('nothing in the data ends the script element', () => {
     const script = firstScreenScript('k', 'a', [{ screen: 'a', picture: './x</script>.png', first: false }]);
     expect(script).not.toMatch(/<\//);
-  });
-
-  it('writes attribute values escaped', () => {
-    expect(linkHtml({ rel: 'preload', href: './a"b&c.png', crossorigin: true })).toBe(
-      '<link rel="preload" href="./a&quot;b&amp;c.png" crossorigin>',
-    );
   });
 });
 

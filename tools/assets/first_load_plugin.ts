@@ -100,28 +100,21 @@ export type ScreenFetch =
   | { screen: string; attrs: Record<string, string | boolean> }
   | { screen: string; picture: string; first: boolean };
 
-/** One link element as the page's text, its attribute values escaped. */
-export function linkHtml(attrs: Record<string, string | boolean>): string {
-  const escape = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-  const parts = Object.entries(attrs).map(([k, v]) => (v === true ? k : `${k}="${escape(String(v))}"`));
-  return `<link ${parts.join(' ')}>`;
-}
-
 /** The name under which the page keeps the pictures it fetched ahead, until the screen draws them. */
 export const EARLY_PICTURES = '__firstScreenPictures';
 
 /**
  * The page's script that fetches ahead what the first screen it expects needs: the screen named
  * under `key` in local storage (where the app notes the screen the next start shows), else
- * `fallback`. It runs as the page's head is read. Links are written into the page, so they are
- * fetched as the page's own are; kept pictures (see `Preload.kept`) are loaded into picture objects
- * that the page holds until the screen draws them.
+ * `fallback`. It runs as the page's head is read, so what it asks for goes out with the page's own
+ * links. Links are added to the head; kept pictures (see `Preload.kept`) are loaded into picture
+ * objects that the page holds until the screen draws them.
  */
 export function firstScreenScript(key: string, fallback: string, fetches: ScreenFetch[]): string {
-  const byScreen: Record<string, [string, Array<[string, number]>]> = {};
+  const byScreen: Record<string, [Array<Record<string, string | boolean>>, Array<[string, number]>]> = {};
   for (const f of fetches) {
-    const entry = (byScreen[f.screen] ??= ['', []]);
-    if ('attrs' in f) entry[0] += linkHtml(f.attrs);
+    const entry = (byScreen[f.screen] ??= [[], []]);
+    if ('attrs' in f) entry[0].push(f.attrs);
     else entry[1].push([f.picture, f.first ? 1 : 0]);
   }
   const data = JSON.stringify(byScreen)
@@ -129,8 +122,10 @@ export function firstScreenScript(key: string, fallback: string, fetches: Screen
     .replace(/</g, '\\u003c');
   return (
     `(function(){var s;try{s=localStorage.getItem(${JSON.stringify(key)})}catch(e){}` +
-    `var m=${data}[s||${JSON.stringify(fallback)}];if(!m)return;document.write(m[0]);` +
-    `var k=window.${EARLY_PICTURES}=[];for(var i=0;i<m[1].length;i++){var p=new Image();` +
+    `var m=${data}[s||${JSON.stringify(fallback)}];if(!m)return;var i;` +
+    `for(i=0;i<m[0].length;i++){var e=document.createElement("link"),a=m[0][i];` +
+    `for(var n in a)e.setAttribute(n,a[n]===true?"":a[n]);document.head.appendChild(e)}` +
+    `var k=window.${EARLY_PICTURES}=[];for(i=0;i<m[1].length;i++){var p=new Image();` +
     `if(m[1][i][1])p.fetchPriority="high";p.src=m[1][i][0];k.push(p)}})()`
   );
 }
