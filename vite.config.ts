@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstLoad, manifestAfterFirstScreen } from './tools/assets/first_load_plugin';
+import { FIRST_SCREEN_KEY, FIRST_VISIT_SCREEN } from './src/platform/first_screen_hint';
 
 /**
  * What the stand-in server answers besides the app: its API, the web pages, the sign-in stand-ins,
@@ -19,6 +20,20 @@ const STAND_IN_PATHS: RegExp[] = [
 
 /** Paths of the stand-in server that a page navigates to and that are not the app. */
 export const SERVER_PATHS: RegExp[] = [...STAND_IN_PATHS, /^\/signin_return\./];
+
+/**
+ * The pictures of the start tab's first frame: its picture, the add-friend button and the bottom
+ * bar's icons with the start tab selected (a browser test checks that each is fetched ahead).
+ */
+const START_TAB_PICTURES = [
+  './assets/images/home/00047.png',
+  './assets/images/user/icon_add_hy.png',
+  './assets/images/bottom_bar_icons/icon_blm_after.png',
+  './assets/images/bottom_bar_icons/icon_calendar_normal.png',
+  './assets/images/bottom_bar_icons/bottom-icon-xq-off.png',
+  './assets/images/bottom_bar_icons/icon_analysis_normal.png',
+  './assets/images/bottom_bar_icons/icon_set_normal.png',
+];
 
 /**
  * The development server passes the stand-in's paths on to it (STAND_IN_URL, set by `npm run dev`;
@@ -56,15 +71,19 @@ export default defineConfig(({ mode }) => ({
     react(),
     buildStamp(),
     // Start-up waits for the run animation's sprite sheet before the first screen and starts reading
-    // its atlas, and the first visit's first screen is the agreement over its background picture,
-    // with the logo: all come with the page. The background, the largest thing the first screen
-    // paints, comes first; the sprite sheet, which no first screen draws, does not compete with it.
-    // The sheet stays linked although it shares the link with the scripts: asked for only once the
-    // entry runs, it would arrive later, and the first screen waits for it.
+    // its atlas: both come with the page on every visit. The page also fetches what the first screen
+    // it expects draws (the one the last start showed, noted by the app; the agreement when none is
+    // noted): the agreement over its background picture, with the logo; or the start tab's picture
+    // and the bottom bar's icons, which the tab's first frame then finds loaded. The agreement's
+    // background, the largest thing its screen paints, comes first; the sprite sheet, which no first
+    // screen draws, does not compete with it. The sheet stays linked although it shares the link
+    // with the scripts: asked for only once the entry runs, it would arrive later, and the first
+    // screen waits for it.
     firstLoad({
       preload: [
-        { href: './assets/images/settings/agreement_bg.png', first: true },
-        { href: './assets/images/settings/logo.png' },
+        { href: './assets/images/settings/agreement_bg.png', first: true, screen: 'agreement' },
+        { href: './assets/images/settings/logo.png', screen: 'agreement' },
+        ...START_TAB_PICTURES.map((href) => ({ href, screen: 'tabs', kept: true })),
         { href: './assets/images/bbj/bbj.png' },
         { href: './assets/images/bbj.json', as: 'fetch' },
       ],
@@ -72,7 +91,11 @@ export default defineConfig(({ mode }) => ({
       // and the atlas reader. (In a browser tab start-up neither asks for the orientation lock nor
       // reads the stored files through the file plugin; the server client and the chart engine's
       // width source come once the first screen is painted.)
-      modulepreload: ['src/pages/agreement.tsx', 'src/utils/sprite_atlas_loader.ts'],
+      modulepreload: [
+        { module: 'src/pages/agreement.tsx', screen: 'agreement' },
+        'src/utils/sprite_atlas_loader.ts',
+      ],
+      firstScreen: { key: FIRST_SCREEN_KEY, fallback: FIRST_VISIT_SCREEN },
     }),
     VitePWA({
       disable: mode === 'e2e',

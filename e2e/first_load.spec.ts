@@ -43,3 +43,105 @@ test('the server client and the chart engine are fetched only once the agreement
   releaseFace();
   expect(errors).toEqual([]);
 });
+
+/**
+ * The pictures the page has fetched so far (their paths below assets/images/), each with whether it
+ * was asked for before the app made its first image element ("ahead") or after, or twice.
+ */
+function picturesFetched(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const drawnAt = (window as unknown as { __firstImageAt?: number }).__firstImageAt ?? Infinity;
+    const out: Record<string, string> = {};
+    for (const e of performance.getEntriesByType('resource')) {
+      if (!e.name.includes('/assets/images/')) continue;
+      const path = new URL(e.name).pathname.replace(/^.*\/assets\/images\//, '');
+      out[path] = out[path] ? 'twice' : e.startTime < drawnAt ? 'ahead' : 'later';
+    }
+    return out;
+  });
+}
+
+test('the page fetches ahead the pictures of the first screen it shows: the agreement on a first visit, the start tab once it is accepted', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  // Notes when the app makes its first image element.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstImageAt?: number };
+    const make = Document.prototype.createElement;
+    Document.prototype.createElement = function (
+      this: Document,
+      name: string,
+      options?: ElementCreationOptions,
+    ) {
+      if (w.__firstImageAt === undefined && name.toLowerCase() === 'img')
+        w.__firstImageAt = performance.now();
+      return make.call(this, name, options);
+    } as typeof Document.prototype.createElement;
+  });
+  await page.goto('/');
+  await waitForApp(page);
+  await expect(page.getByRole('button', { name: '同意' })).toBeVisible();
+  const first = await picturesFetched(page);
+  expect([first['settings/agreement_bg.png'], first['settings/logo.png'], first['home/00047.png']]).toEqual([
+    'ahead',
+    'ahead',
+    undefined,
+  ]);
+
+  await page.getByRole('button', { name: '同意' }).click();
+  const start = page.locator('[data-screen="Start"] button', { hasText: '开始便便' });
+  await expect(start).toBeVisible();
+  await page.reload();
+  await waitForApp(page);
+  await expect(start).toBeVisible();
+  // Every picture of the start tab's first frame was asked for before the app made it, once; the
+  // agreement's pictures were not fetched at all.
+  const drawn = await page.evaluate(() =>
+    [...document.querySelectorAll('#root img')].map((img) =>
+      new URL((img as HTMLImageElement).src).pathname.replace(/^.*\/assets\/images\//, ''),
+    ),
+  );
+  const again = await picturesFetched(page);
+  expect(drawn.length).toBeGreaterThanOrEqual(7);
+  expect(drawn.map((p) => [p, again[p]])).toEqual(drawn.map((p) => [p, 'ahead']));
+  expect([again['settings/agreement_bg.png'], again['settings/logo.png']]).toEqual([undefined, undefined]);
+  expect(errors).toEqual([]);
+});
+
+test("the bottom bar's buttons are drawn as designed, the selected one in black", async ({ page }) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await page.getByRole('button', { name: '同意' }).click();
+  await expect(page.locator('[data-screen="Start"]')).toBeVisible();
+  const looks = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="buttom-bar"] button')].map((b) => {
+      const s = getComputedStyle(b);
+      return [
+        b.getAttribute('aria-label'),
+        s.color,
+        s.fontSize,
+        s.lineHeight,
+        s.padding,
+        s.borderTopStyle,
+        s.backgroundColor,
+        s.display,
+        s.flexDirection,
+        s.flexGrow,
+      ].join(' ');
+    }),
+  );
+  const look = (label: string, color: string) =>
+    `${label} ${color} 10px 12px 6px 0px none rgba(0, 0, 0, 0) flex column 1`;
+  expect(looks).toEqual([
+    look('开始', 'rgb(0, 0, 0)'),
+    look('日历', 'rgb(138, 138, 138)'),
+    look('星球', 'rgb(138, 138, 138)'),
+    look('统计', 'rgb(138, 138, 138)'),
+    look('设置', 'rgb(138, 138, 138)'),
+  ]);
+  const bar = await page
+    .getByTestId('buttom-bar')
+    .evaluate((n) => [getComputedStyle(n).display, getComputedStyle(n).backgroundColor].join(' '));
+  expect(bar).toBe('flex rgb(255, 255, 255)');
+});

@@ -11,6 +11,7 @@ import { UserModel } from '../models/user_model';
 import { documentsDirectory, type Directory } from '../platform/documents';
 import { addLifecycleListener } from '../platform/lifecycle';
 import { afterNextPaint } from '../platform/after_paint';
+import { rememberFirstScreen } from '../platform/first_screen_hint';
 import { log } from '../platform/logger';
 import { useNavigator, useRouteArguments, type NavigatorController } from '../platform/navigator';
 import { setupScreenUtil } from '../platform/scaling';
@@ -151,6 +152,13 @@ export function Home() {
   log('arguments=', routeArguments);
 
   const view = homeView(passwordExists, passcodePassed, routeArguments, haveAgreement(dir));
+  // The screen a start would show now (the gate, else the agreement until it is accepted, else the
+  // tabs), noted once this build is painted, so that the next start's page fetches what it draws.
+  useEffect(
+    () =>
+      afterNextPaint(() => rememberFirstScreen(homeView(havePassword(dir), false, null, haveAgreement(dir)))),
+    [view, dir],
+  );
 
   // Every build that reaches the tabs registers with WeChat and (re)initialises the notifications;
   // both take repeats. Their layers' code comes once the build is painted, not before.

@@ -38,6 +38,21 @@ describe('orientation and status bar', () => {
     await expect(lockPortrait()).resolves.toBeUndefined();
     expect(calls).toEqual(asked);
   });
+
+  it.each([
+    ['a browser tab', true, null, []],
+    ['full screen', true, {}, ['color #00000000']],
+    ['an installed app', false, null, ['color #00000000']],
+  ])(
+    'in %s, sets the status bar colour only where the app has a status bar',
+    async (_n, tab, fullscreen, asked) => {
+      calls.length = 0;
+      vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(display-mode: browser)' && tab }));
+      vi.stubGlobal('document', { fullscreenElement: fullscreen });
+      await expect(makeStatusBarTransparent()).resolves.toBeUndefined();
+      expect(calls).toEqual(asked);
+    },
+  );
 });
 
 afterEach(() => {

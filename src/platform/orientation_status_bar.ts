@@ -38,8 +38,13 @@ export async function lockPortrait(): Promise<void> {
   }
 }
 
-/** Makes the status bar transparent; only its colour is set. */
+/**
+ * Makes the status bar transparent; only its colour is set. A browser tab has no status bar of the
+ * app's own: there the call is not made, since the plugin would only refuse it, and making its
+ * refusal holds up the first screen by some milliseconds on a slow phone.
+ */
 export async function makeStatusBarTransparent(): Promise<void> {
+  if (inBrowserTab()) return;
   try {
     await StatusBar.setBackgroundColor({ color: '#00000000' });
   } catch (e) {

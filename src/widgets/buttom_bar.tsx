@@ -3,7 +3,7 @@
  * selection lives in `BottomModel.selectedIndex`.
  */
 import { LayerBoundary } from '../platform/error_boundary';
-import { Activity, useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
+import { Activity, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { BottomModel } from '../models/bottom_model';
 import { FileModel } from '../models/file_model';
 import { afterNextPaint } from '../platform/after_paint';
@@ -147,16 +147,6 @@ export function TabArea() {
   );
 }
 
-const BAR_STYLE: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'row',
-  alignItems: 'stretch',
-  background: '#FFFFFF',
-  boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.08)',
-  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-  flexShrink: 0,
-};
-
 export function ButtomBar() {
   const bottom = useWatchModel(BottomModel);
   const fileModel = useModel(FileModel);
@@ -174,7 +164,9 @@ export function ButtomBar() {
 
   const iconSize = sw(56);
   return (
-    <nav data-testid="buttom-bar" style={BAR_STYLE}>
+    // The bar's and its buttons' look is in main.css: the same for every button, it is not written
+    // into each element of the first frame.
+    <nav data-testid="buttom-bar" className="buttom-bar">
       {BOTTOM_BAR_ITEMS.map((item, index) => {
         const selected = index === bottom.selectedIndex;
         return (
@@ -184,21 +176,8 @@ export function ButtomBar() {
             aria-label={item.label}
             aria-current={selected ? 'page' : undefined}
             onClick={() => onItemTapped(index)}
-            style={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-              padding: '6px 0 6px',
-              border: 'none',
-              background: 'transparent',
-              color: selected ? '#000000' : '#8A8A8A',
-              fontSize: 10,
-              lineHeight: '12px',
-              cursor: 'pointer',
-            }}
+            className="buttom-bar-item"
+            style={{ color: selected ? '#000000' : '#8A8A8A' }}
           >
             <img
               src={bottomBarIcon(index, selected)}

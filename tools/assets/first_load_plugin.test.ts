@@ -3,9 +3,11 @@ import { describe, expect, it } from 'vitest';
 import {
   chunksOf,
   entryImports,
+  firstScreenScript,
   inlineSmallStyles,
   preloadTag,
   withoutManifestLink,
+  type ScreenFetch,
 } from './first_load_plugin';
 
 const root = '/project';
@@ -116,6 +118,89 @@ describe('preloadTag', () => {
     ],
   ])('%s', (_, preload, attrs) => {
     expect(preloadTag(preload)).toEqual({ tag: 'link', attrs, injectTo: 'head' });
+  });
+});
+
+describe('firstScreenScript', () => {
+  const fetches: ScreenFetch[] = [
+    { screen: 'agreement', attrs: { rel: 'preload', as: 'image', href: './bg.png', fetchpriority: 'high' } },
+    {
+      screen: 'agreement',
+      attrs: { rel: 'modulepreload', crossorigin: true, href: './assets/agreement-1.js' },
+    },
+    { screen: 'tabs', picture: './start.png', first: false },
+    { screen: 'tabs', picture: './icon.png', first: true },
+  ];
+  const AGREEMENT = [
+    { rel: 'preload', as: 'image', href: './bg.png', fetchpriority: 'high' },
+    { rel: 'modulepreload', crossorigin: '', href: './assets/agreement-1.js' },
+  ];
+
+  /** Runs the page's script with a stored value (or a storage that throws): what it linked and loaded. */
+  function run(stored: string | null | Error) {
+    const linked: Array<Record<string, string>> = [];
+    const loaded: Array<{ src: string; fetchPriority?: string }> = [];
+    const win: Record<string, unknown> = {};
+    const storage = {
+      getItem: (k: string) => {
+        if (stored instanceof Error) throw stored;
+        return k === 'hint' ? stored : null;
+      },
+    };
+    const document = {
+      createElement: (tag: string) => {
+        const attrs: Record<string, string> = {};
+        return { tag, attrs, setAttribute: (k: string, v: string) => (attrs[k] = v) };
+      },
+      head: {
+        appendChild: (e: { tag: string; attrs: Record<string, string> }) =>
+          e.tag === 'link' && linked.push(e.attrs),
+      },
+    };
+    class Picture {
+      src = '';
+      fetchPriority?: string;
+      constructor() {
+        loaded.push(this);
+      }
+    }
+    new Function(
+      'localStorage',
+      'document',
+      'Image',
+      'window',
+      firstScreenScript('hint', 'agreement', fetches),
+    )(storage, document, Picture, win);
+    return {
+      linked,
+      loaded: loaded.map((p) => [p.src, p.fetchPriority ?? 'auto']),
+      kept: win.__firstScreenPictures,
+    };
+  }
+
+  it.each([
+    ["nothing noted: the first visit's agreement", null, AGREEMENT, []],
+    ['a storage that refuses: the agreement', new Error('denied'), AGREEMENT, []],
+    ['the agreement noted', 'agreement', AGREEMENT, []],
+    [
+      'the tabs noted: their pictures, loaded and kept',
+      'tabs',
+      [],
+      [
+        ['./start.png', 'auto'],
+        ['./icon.png', 'high'],
+      ],
+    ],
+    ['a screen with nothing to fetch ahead', 'gate', [], []],
+  ])('%s', (_, stored, linked, loaded) => {
+    const r = run(stored);
+    expect([r.linked, r.loaded]).toEqual([linked, loaded]);
+    if (loaded.length > 0) expect((r.kept as unknown[]).length).toBe(loaded.length);
+  });
+
+  it('nothing in the data ends the script element', () => {
+    const script = firstScreenScript('k', 'a', [{ screen: 'a', picture: './x</script>.png', first: false }]);
+    expect(script).not.toMatch(/<\//);
   });
 });
 

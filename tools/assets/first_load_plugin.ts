@@ -64,16 +64,74 @@ interface Preload {
    * with the scripts for the network.
    */
   first?: boolean;
+  /**
+   * The first screen it serves (see `FirstLoadOptions.firstScreen`): fetched only when the page
+   * expects that screen. Without it, it is fetched on every visit.
+   */
+  screen?: string;
+  /**
+   * Whether a picture of a screen is loaded into a picture object that the page keeps instead of
+   * being linked: for the screen of a return visit, whose pictures the browser holds already. An
+   * image element asks again for a held picture that a link fetched, but takes the copy such an
+   * object loaded. (Such an object holds up the page's load event until it has loaded.)
+   */
+  kept?: boolean;
 }
 
-/** The page's tag for one preloaded file. */
-export function preloadTag({ href, as = 'image', first = false }: Preload): HtmlTagDescriptor {
+/** The attributes of the page's link for one preloaded file. */
+function preloadAttrs({ href, as = 'image', first = false }: Preload): Record<string, string | boolean> {
   const attrs: Record<string, string | boolean> = { rel: 'preload', as, href };
   // fetch() asks in CORS mode; a preload answers it only when it asked the same way.
   if (as === 'fetch') attrs.crossorigin = 'anonymous';
   if (first) attrs.fetchpriority = 'high';
-  return { tag: 'link', attrs, injectTo: 'head' };
+  return attrs;
 }
+
+/** The page's tag for one preloaded file. */
+export function preloadTag(preload: Preload): HtmlTagDescriptor {
+  return { tag: 'link', attrs: preloadAttrs(preload), injectTo: 'head' };
+}
+
+/**
+ * What the page fetches ahead only when it expects `screen` as its first screen: a link, or a
+ * picture (an address, and whether it comes ahead of the page's other files).
+ */
+export type ScreenFetch =
+  | { screen: string; attrs: Record<string, string | boolean> }
+  | { screen: string; picture: string; first: boolean };
+
+/** The name under which the page keeps the pictures it fetched ahead, until the screen draws them. */
+export const EARLY_PICTURES = '__firstScreenPictures';
+
+/**
+ * The page's script that fetches ahead what the first screen it expects needs: the screen named
+ * under `key` in local storage (where the app notes the screen the next start shows), else
+ * `fallback`. It runs as the page's head is read, so what it asks for goes out with the page's own
+ * links. Links are added to the head; kept pictures (see `Preload.kept`) are loaded into picture
+ * objects that the page holds until the screen draws them.
+ */
+export function firstScreenScript(key: string, fallback: string, fetches: ScreenFetch[]): string {
+  const byScreen: Record<string, [Array<Record<string, string | boolean>>, Array<[string, number]>]> = {};
+  for (const f of fetches) {
+    const entry = (byScreen[f.screen] ??= [[], []]);
+    if ('attrs' in f) entry[0].push(f.attrs);
+    else entry[1].push([f.picture, f.first ? 1 : 0]);
+  }
+  const data = JSON.stringify(byScreen)
+    // Nothing in the data may end the script element.
+    .replace(/</g, '\\u003c');
+  return (
+    `(function(){var s;try{s=localStorage.getItem(${JSON.stringify(key)})}catch(e){}` +
+    `var m=${data}[s||${JSON.stringify(fallback)}];if(!m)return;var i;` +
+    `for(i=0;i<m[0].length;i++){var e=document.createElement("link"),a=m[0][i];` +
+    `for(var n in a)e.setAttribute(n,a[n]===true?"":a[n]);document.head.appendChild(e)}` +
+    `var k=window.${EARLY_PICTURES}=[];for(i=0;i<m[1].length;i++){var p=new Image();` +
+    `if(m[1][i][1])p.fetchPriority="high";p.src=m[1][i][0];k.push(p)}})()`
+  );
+}
+
+/** A module whose chunks are fetched with the page, on every visit or for one first screen. */
+type ModulePreload = string | { module: string; screen: string };
 
 interface FirstLoadOptions {
   /** Files that start-up or the first screen waits for, preloaded by the page. */
@@ -83,7 +141,12 @@ interface FirstLoadOptions {
    * the first screen is up: their chunks are fetched with the page, so that each does not wait for
    * the one before it.
    */
-  modulepreload?: string[];
+  modulepreload?: ModulePreload[];
+  /**
+   * Where the page reads which first screen to expect (a local-storage key), and the screen it
+   * expects when nothing is noted there. Needed when a preload names a screen.
+   */
+  firstScreen?: { key: string; fallback: string };
   /** Whether to shrink the pictures (the normal and e2e builds do; a bare reference page has none). */
   pictures?: boolean;
 }
@@ -159,23 +222,60 @@ export function inlineSmallStyles(html: string, bundle: Record<string, ChunkInfo
   );
 }
 
-export function firstLoad({ preload, modulepreload = [], pictures = true }: FirstLoadOptions): Plugin {
+export function firstLoad({
+  preload,
+  modulepreload = [],
+  pictures = true,
+  firstScreen,
+}: FirstLoadOptions): Plugin {
   let config: ResolvedConfig;
   const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
-  const tagsFor = (bundle: Record<string, ChunkInfo> | undefined, html: string): HtmlTagDescriptor[] => [
-    ...preload.map(preloadTag),
-    ...(bundle
-      ? [...new Set([...entryImports(bundle), ...chunksOf(bundle, config.root, modulepreload)])]
-      : []
-    )
-      // The bundler links the entry's own imports already.
-      .filter((file) => !html.includes(`href="${config.base}${file}"`))
-      .map((file) => ({
-        tag: 'link',
-        attrs: { rel: 'modulepreload', crossorigin: true, href: `${config.base}${file}` },
-        injectTo: 'head' as const,
-      })),
-  ];
+  const modules = modulepreload.map((m) => (typeof m === 'string' ? { module: m, screen: undefined } : m));
+  const modulesFor = (screen: string | undefined) =>
+    modules.filter((m) => m.screen === screen).map((m) => m.module);
+  const tagsFor = (bundle: Record<string, ChunkInfo> | undefined, html: string): HtmlTagDescriptor[] => {
+    // The bundler links the entry's own imports already.
+    const linked = (file: string) => html.includes(`href="${config.base}${file}"`);
+    const moduleLink = (file: string) => ({
+      rel: 'modulepreload',
+      crossorigin: true,
+      href: `${config.base}${file}`,
+    });
+    const always = bundle
+      ? [...new Set([...entryImports(bundle), ...chunksOf(bundle, config.root, modulesFor(undefined))])]
+      : [];
+    const screens = [...new Set([...preload.map((p) => p.screen), ...modules.map((m) => m.screen)])].filter(
+      (s): s is string => s !== undefined,
+    );
+    const screenLinks: ScreenFetch[] = screens.flatMap((screen) => [
+      ...preload
+        .filter((p) => p.screen === screen)
+        .map((p) =>
+          p.kept && (p.as ?? 'image') === 'image'
+            ? { screen, picture: p.href, first: p.first ?? false }
+            : { screen, attrs: preloadAttrs(p) },
+        ),
+      ...(bundle ? chunksOf(bundle, config.root, modulesFor(screen)) : [])
+        .filter((file) => !linked(file) && !always.includes(file))
+        .map((file) => ({ screen, attrs: moduleLink(file) })),
+    ]);
+    if (screenLinks.length > 0 && !firstScreen) throw new Error('a preload names a screen: set firstScreen');
+    return [
+      ...(screenLinks.length > 0 && firstScreen
+        ? [
+            {
+              tag: 'script',
+              children: firstScreenScript(firstScreen.key, firstScreen.fallback, screenLinks),
+              injectTo: 'head' as const,
+            },
+          ]
+        : []),
+      ...preload.filter((p) => p.screen === undefined).map(preloadTag),
+      ...always
+        .filter((file) => !linked(file))
+        .map((file) => ({ tag: 'link', attrs: moduleLink(file), injectTo: 'head' as const })),
+    ];
+  };
   return {
     name: 'app-first-load',
     apply: 'build',
