@@ -306,6 +306,38 @@ function manyRecords(n: number): Rec[] {
   );
 }
 
+test('the page hidden in the frame right after 保存 keeps nothing for the next start to return to', async ({
+  page,
+}) => {
+  await offline(page);
+  await openApp(page, { 'agreement.dat': 'yes', 'bian_list.json': manyRecords(3) });
+  await page.evaluate(() => {
+    window.__shuchangji!.model('BianModel').reset();
+    window.__shuchangji!.push('/choose_type');
+  });
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  // The save, and the page hidden as soon as its dialog has gone, before the next screen has taken
+  // the describe screen's place: what a reload at that moment would find kept.
+  const kept = await page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const dialog = document.querySelector('[role="alertdialog"]')!;
+        const watch = new MutationObserver(() => {
+          if (dialog.isConnected) return;
+          watch.disconnect();
+          window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
+          resolve(sessionStorage.getItem('shuchangji-visit'));
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+        const button = [...dialog.querySelectorAll('button')].find((b) => b.textContent === '保存');
+        button!.click();
+      }),
+  );
+  expect(kept).toBeNull();
+  await expect.poll(() => routes(page)).toContain('/bian_analysis');
+});
+
 for (const signedIn of [true, false]) {
   for (const ending of ['reload', 'closed tab'] as const) {
     for (const ms of [0, 5, 20, 100]) {

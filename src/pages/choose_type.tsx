@@ -13,7 +13,7 @@ import { sh, sp, sw } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
 import { getDateStrByFormat, getDurationStr } from '../utils/time_helper';
 import { forgetVisit, keepVisit } from '../utils/visit_in_progress';
-import { showBianCancelConfirm, showBianSaveConfirm } from '../utils/widget_helper';
+import { isLeavingByRoad, showBianCancelConfirm, showBianSaveConfirm } from '../utils/widget_helper';
 import { prepareSaveInIdleTime } from '../utils/record_roads';
 import { documentsDirectory } from '../platform/documents';
 import { FileModel } from '../models/file_model';
@@ -88,7 +88,9 @@ export function ChooseType() {
   // What is chosen so far survives a reload: kept now and again whenever the page is left.
   useEffect(() => {
     const keep = () => {
-      // Once saved or discarded the screen is off the stack, even before it unmounts.
+      // Once saved or discarded the screen is off the stack, even before it unmounts; once saved it
+      // is leaving, though still on the stack for the frame that shows the dialog closed.
+      if (isLeavingByRoad(route)) return;
       if (navigator.stack.some((r) => r.key === route.key)) keepVisit('/choose_type', bianModel);
     };
     keep();

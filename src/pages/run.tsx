@@ -21,7 +21,7 @@ import { checkHms } from '../utils/huawei_helper';
 import { cancelLocalNotifications } from '../utils/notification_service';
 import { currentTimeSeconds, getDurationTimeStr } from '../utils/time_helper';
 import { forgetVisit, keepVisit, keptRunFix, keptRunOrigin } from '../utils/visit_in_progress';
-import { goHome, replaceOwnRoute, showTryBestConfirm } from '../utils/widget_helper';
+import { goHome, isLeavingByRoad, replaceOwnRoute, showTryBestConfirm } from '../utils/widget_helper';
 import { AlertDialog } from '../widgets/alert_dialog';
 import { FriendLayers, LoginNoticeBox, visitButtonStyle } from '../widgets/visit_neighbours';
 import '@fontsource/noto-color-emoji/400.css';
@@ -130,7 +130,8 @@ export function Run() {
       onFix: () => {
         if (!mounted.current) return;
         setAddress(FIX_TEXT);
-        keepVisit('/run', bianModel, originMs, location.lastFix());
+        // A visit a road has just stored is not kept again in the frame before the screen goes.
+        if (!isLeavingByRoad(route)) keepVisit('/run', bianModel, originMs, location.lastFix());
       },
       isMounted: () => mounted.current,
       showGeoPermissionConfirm: () => showGeoPermissionConfirm(navigator, location),
@@ -142,7 +143,7 @@ export function Run() {
       location.dispose();
       locationRef.current = null;
     };
-  }, [navigator, fileModel, bianModel, originMs, keptFix, settled]);
+  }, [navigator, route, fileModel, bianModel, originMs, keptFix, settled]);
 
   const close = () => {
     forgetVisit();

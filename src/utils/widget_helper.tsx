@@ -52,12 +52,25 @@ export function roadNavigator(navigator: NavigatorController): RouteNavigator {
     },
     replace: (name: string, args?: unknown) => {
       const beneath = navigator.current;
+      leaving.add(beneath.key);
       afterNextPaintTask(() => {
+        leaving.delete(beneath.key);
         if (name === '/home') goHome(navigator, args ?? null);
         else replaceOwnRoute(navigator, beneath, name, args ?? null);
       });
     },
   };
+}
+
+/** The keys of the screens a road has ended, until the next screen takes their place. */
+const leaving = new Set<number>();
+
+/**
+ * Whether a road has ended this screen's visit: the screen stays on the stack for one frame more,
+ * and must not keep the visit it has just stored, or a reload in that frame would return to it.
+ */
+export function isLeavingByRoad(route: Route): boolean {
+  return leaving.has(route.key);
 }
 
 /** What the roads need of the app, taken from the app-wide state holder. */
