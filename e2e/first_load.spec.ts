@@ -1,5 +1,5 @@
 import { test, type Page } from '@playwright/test';
-import { expect, pageErrors, waitForApp } from './helpers';
+import { agreeThenReload, expect, pageErrors, waitForApp } from './helpers';
 
 /**
  * The first visit's first screen shares the network with nothing it does not use: the server client
@@ -89,12 +89,7 @@ test('the page fetches ahead the pictures of the first screen it shows: the agre
     undefined,
   ]);
 
-  await page.getByRole('button', { name: '同意' }).click();
-  const start = page.locator('[data-screen="Start"] button', { hasText: '开始便便' });
-  await expect(start).toBeVisible();
-  await page.reload();
-  await waitForApp(page);
-  await expect(start).toBeVisible();
+  await agreeThenReload(page);
   // Every picture of the start tab's first frame was asked for before the app made it, once; the
   // agreement's pictures were not fetched at all.
   const drawn = await page.evaluate(() =>

@@ -62,6 +62,20 @@ export async function openApp(page: Page, seed?: Record<string, string | object>
 }
 
 /**
+ * Presses "同意" on the agreement, sees the start screen and reloads at once: the start screen must
+ * come back, the agreement not.
+ */
+export async function agreeThenReload(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意' }).click();
+  const start = page.locator('[data-screen="Start"] button', { hasText: '开始便便' });
+  await expect(start).toBeVisible();
+  await page.reload();
+  await waitForApp(page);
+  await expect(start).toBeVisible();
+  await expect(page.getByRole('button', { name: '同意' })).toHaveCount(0);
+}
+
+/**
  * Waits until no route is still arriving: a route just pushed ignores taps for a moment, and raw
  * input (touch events sent directly) does not wait for that by itself as clicks do.
  */

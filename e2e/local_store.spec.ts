@@ -1,6 +1,15 @@
 import { test, type BrowserContext, type Page } from '@playwright/test';
 import { recordJson } from './fixtures';
-import { expect, openApp, pageErrors, readJson, signedInSeed, waitForApp, writeDocs } from './helpers';
+import {
+  agreeThenReload,
+  expect,
+  openApp,
+  pageErrors,
+  readJson,
+  signedInSeed,
+  waitForApp,
+  writeDocs,
+} from './helpers';
 
 /**
  * The local store as a person meets it: damaged files, a storage that refuses writes, a reload
@@ -218,6 +227,21 @@ test('a record saved while the storage refuses writes is there after a reload', 
   await waitForApp(page);
   expect(await listIds(page)).toContain(id);
   expect(await listIds(page, 'bian_pending_list.json')).toContain(id);
+  // And it reaches the storage this time.
+  await page.evaluate(() => window.__shuchangji!.flush());
+  expect(await page.evaluate(() => localStorage.getItem('shuchangji-journal'))).toBeNull();
+});
+
+test('the agreement accepted while the storage refuses writes is still accepted after a reload', async ({
+  page,
+  context,
+}) => {
+  await refusableStorage(context);
+  await offline(page);
+  await page.goto('/');
+  await waitForApp(page);
+  await setRefusing(page, true);
+  await agreeThenReload(page);
   // And it reaches the storage this time.
   await page.evaluate(() => window.__shuchangji!.flush());
   expect(await page.evaluate(() => localStorage.getItem('shuchangji-journal'))).toBeNull();

@@ -391,8 +391,7 @@ describe('the journal', () => {
     const storage = new MemoryStorage();
     const mirror = new FileSystemMirror(new MemoryBackend());
     mirror.setJournalStorage(storage);
-    mirror.writeAsStringSync(A, 'x');
-    mirror.journalOperation({ op: 'save', id: '1' });
+    mirror.journalOperation({ op: 'save', id: '1' }, () => mirror.writeAsStringSync(A, 'x'));
     expect(JSON.parse(storage.getItem('shuchangji-journal')!)).toEqual([{ op: 'save', id: '1' }]);
     await mirror.flush();
     expect(storage.getItem('shuchangji-journal')).toBeNull();
@@ -404,10 +403,8 @@ describe('the journal', () => {
     const first = new FileSystemMirror(backend);
     first.setJournalStorage(storage);
     backend.refusing = true;
-    first.writeAsStringSync(A, 'x');
-    first.journalOperation({ op: 'save', id: '1' });
-    first.writeAsStringSync(B, 'y');
-    first.journalOperation({ op: 'save', id: '2' });
+    first.journalOperation({ op: 'save', id: '1' }, () => first.writeAsStringSync(A, 'x'));
+    first.journalOperation({ op: 'save', id: '2' }, () => first.writeAsStringSync(B, 'y'));
     await vi.advanceTimersByTimeAsync(1_000);
 
     // The page goes away; the next start loads what was stored and replays the journal.
@@ -438,9 +435,10 @@ describe('the journal', () => {
     const held = heldIdle();
     const mirror = new FileSystemMirror(backend, held.idle);
     mirror.setJournalStorage(storage);
-    mirror.writeAsStringSync(A, 'list');
-    mirror.writeAsStringSync(B, 'pending');
-    mirror.journalOperation({ op: 'save', id: '1' });
+    mirror.journalOperation({ op: 'save', id: '1' }, () => {
+      mirror.writeAsStringSync(A, 'list');
+      mirror.writeAsStringSync(B, 'pending');
+    });
     expect(mirror.health.failing).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(backend.batches).toEqual([[A, B]]);
@@ -472,12 +470,96 @@ describe('the journal', () => {
     void mirror.flush();
     await vi.advanceTimersByTimeAsync(0);
     expect(mirror.pendingWrites).toBe(1);
-    mirror.writeAsStringSync(B, 'b');
-    mirror.journalOperation({ op: 'save', id: '2' });
+    mirror.journalOperation({ op: 'save', id: '2' }, () => mirror.writeAsStringSync(B, 'b'));
     release();
     await vi.advanceTimersByTimeAsync(0);
     expect(backend.batches).toEqual([[A], [B]]);
     expect(held.waiting()).toBe(0);
+  });
+
+  /** A mirror journaling into `storage` whose idle time never comes: nothing is stored unasked. */
+  function heldMirror(storage: JournalStorage, backend = new MemoryBackend()) {
+    const mirror = new FileSystemMirror(backend, heldIdle().idle);
+    mirror.setJournalStorage(storage);
+    return mirror;
+  }
+
+  /** The next start on what `backend` stored: loaded, journal replayed. */
+  async function nextStart(
+    storage: JournalStorage,
+    backend: MemoryBackend,
+    apply: (entry: unknown, next: FileSystemMirror) => void = () => {},
+  ) {
+    const next = new FileSystemMirror(new MemoryBackend(Object.fromEntries(backend.stored)), heldIdle().idle);
+    next.setJournalStorage(storage);
+    await next.load();
+    next.replayJournal((entry) => apply(entry, next));
+    return next;
+  }
+
+  it('gives back at the next start a short text written and a file removed that the page did not store', async () => {
+    const storage = new MemoryStorage();
+    const backend = new MemoryBackend({ [B]: 'old' });
+    const mirror = heldMirror(storage, backend);
+    await mirror.load();
+    mirror.writeAsStringSync(A, 'yes');
+    mirror.deleteSync(B);
+    await Promise.resolve();
+    const next = await nextStart(storage, backend);
+    expect(next.readAsStringSync(A)).toBe('yes');
+    expect(next.existsSync(B)).toBe(false);
+    // Kept until the replayed writes are stored, then dropped.
+    expect(next.journalEntries).toHaveLength(2);
+    await next.flush();
+    expect(next.journalEntries).toEqual([]);
+    expect(storage.getItem('shuchangji-journal')).toBeNull();
+  });
+
+  it('keeps one entry a file, and the operations in their order among the files', async () => {
+    const storage = new MemoryStorage();
+    const backend = new MemoryBackend();
+    const mirror = heldMirror(storage, backend);
+    mirror.writeAsStringSync(A, 'first');
+    mirror.journalOperation({ op: 'save' }, () => mirror.writeAsStringSync(B, 'x'.repeat(20_000)));
+    mirror.writeAsStringSync(A, 'second');
+    await Promise.resolve();
+    expect(mirror.journalEntries).toEqual([{ op: 'save' }, { op: 'write', path: A, text: 'second' }]);
+    const seen: string[] = [];
+    const next = await nextStart(storage, backend, (_, at) =>
+      seen.push(at.existsSync(A) ? 'after' : 'before'),
+    );
+    expect(seen).toEqual(['before']);
+    expect(next.readAsStringSync(A)).toBe('second');
+  });
+
+  it('journals no short file behind a write it does not cover, until that write is stored', async () => {
+    const storage = new MemoryStorage();
+    const backend = new MemoryBackend();
+    const mirror = heldMirror(storage, backend);
+    mirror.writeAsStringSync(A, 'owner 1');
+    // A long file written outside an operation: the journal cannot make it again.
+    mirror.writeAsStringSync(B, 'x'.repeat(20_000));
+    mirror.writeAsStringSync(A, 'owner 2');
+    await Promise.resolve();
+    // The next start finds the files as they were before the long write, not the owner beside an older list.
+    expect(mirror.journalEntries).toEqual([]);
+    expect((await nextStart(storage, backend)).existsSync(A)).toBe(false);
+    await mirror.flush();
+    mirror.writeAsStringSync(A, 'owner 3');
+    expect(mirror.journalEntries).toEqual([{ op: 'write', path: A, text: 'owner 3' }]);
+  });
+
+  it('journals nothing while the stored files could not be read', async () => {
+    const storage = new MemoryStorage();
+    const backend = new MemoryBackend();
+    backend.loadAll = () => Promise.reject(new Error('unreadable'));
+    const mirror = heldMirror(storage, backend);
+    const loading = mirror.load();
+    await vi.runAllTimersAsync();
+    await loading;
+    mirror.writeAsStringSync(A, 'from an empty mirror');
+    await Promise.resolve();
+    expect(storage.getItem('shuchangji-journal')).toBeNull();
   });
 
   it('drops, with a log line, an entry the replay refuses', async () => {

@@ -13,9 +13,16 @@
  * then is stored as one batch, in one transaction where the backend has them, so the files of
  * one operation reach the storage together. A batch the storage refuses stays queued and is
  * tried again after a growing pause, until it is stored or replaced. What the queue has not
- * stored by a reload or a closed tab is covered by a small journal of operations in synchronous
- * storage, which the next start replays; when the journal cannot be written, the queue stores
- * at once instead of waiting for idle time, and the person is told.
+ * stored by a reload or a closed tab is covered by a small journal in synchronous storage, which
+ * the next start replays: the operations of the record store (whose long lists it makes again from
+ * one record), and the new content of every short text file written (or file removed) outside
+ * them. When the journal cannot be written, the queue stores at once instead of waiting for idle
+ * time, and the person is told.
+ *
+ * What the next start gets back must be a state the files were in, never a newer file beside an
+ * older one it was written with: so once a write the journal does not cover waits (a long file
+ * written outside an operation, bytes), the short files written after it are not journaled until
+ * it is stored, and the file's own earlier journaled content is forgotten.
  *
  * The JSON value of a file is parsed once and kept until the file is written or removed, so that
  * every view of a long list shares one parse; a list written as a value is kept as that value and
@@ -144,7 +151,22 @@ interface QueuedWrite {
   content: Content | null;
   /** The number of the earliest write folded into this one: none from it on is stored yet. */
   firstSeq: number;
+  /** The number of the earliest write folded into this one that the journal does not cover. */
+  uncoveredSeq: number | null;
 }
+
+/** A short text file's new content, or its removal, as the journal keeps it. */
+type FileEntry = { op: 'write'; path: string; text: string } | { op: 'remove'; path: string };
+
+function isFileEntry(entry: unknown): entry is FileEntry {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const e = entry as Record<string, unknown>;
+  if (typeof e.path !== 'string' || e.path === '') return false;
+  return (e.op === 'write' && typeof e.text === 'string') || e.op === 'remove';
+}
+
+/** A text file written with at most this many characters is journaled with its content. */
+const JOURNALED_TEXT_CHARS = 8 * 1024;
 
 interface JournalEntry {
   /** Stored once every write up to this number is. */
@@ -340,6 +362,10 @@ export class FileSystemMirror {
    * does not cover is stored at once, and the person is told. The size of the text that did not fit.
    */
   private journalRefused: number | null = null;
+  /** Set while an operation's writes are made: the operation's entry covers them. */
+  private inOperation = false;
+  /** Set when the journal has changed in this task and is saved at its end. */
+  private journalSavePlanned = false;
   /** Writes up to this number are stored without waiting for idle time (a flush, a journal that failed). */
   private urgentThrough = 0;
   private compactionPlanned = false;
@@ -593,16 +619,62 @@ export class FileSystemMirror {
   }
 
   /**
-   * Records an operation whose file writes were just made, so that it can be made again at the
-   * next start when the writes are not stored by then. The entry is dropped once every write
-   * made so far is stored. `entry` must be a small JSON value (one record, not a whole list).
-   * When the journal cannot be written, the writes are stored at once instead of in idle time.
+   * Makes an operation's file writes by `write`, and records the operation so that it can be made
+   * again at the next start when the writes are not stored by then. The entry is dropped once
+   * every write made so far is stored. `entry` must be a small JSON value (one record, not a whole
+   * list). When `write` throws, nothing is journaled and the error reaches the caller. When the
+   * journal cannot be written, the writes are stored at once instead of in idle time.
    */
-  journalOperation(entry: unknown): void {
+  journalOperation(entry: unknown, write: () => void): void {
+    this.coveredBy(write);
     if (!this.journalStore) return;
     if (this.storedThrough() >= this.lastSeq) return;
     this.journal.push({ until: this.lastSeq, entry });
     this.saveJournal();
+  }
+
+  /** Makes the writes of `write` as covered by an entry the caller journals (when it returns). */
+  private coveredBy(write: () => void): void {
+    const before = this.lastSeq;
+    const outer = this.inOperation;
+    this.inOperation = true;
+    try {
+      write();
+    } finally {
+      this.inOperation = outer;
+    }
+    if (!this.journalStore) return;
+    for (const w of [...this.inFlight, ...this.waiting.values()]) {
+      if (w.uncoveredSeq !== null && w.uncoveredSeq > before) w.uncoveredSeq = null;
+    }
+  }
+
+  /**
+   * A write just queued as number `seq`: journals a short text file's content or a removal, made
+   * outside an operation, unless a write the journal does not cover still waits. Answers whether
+   * the journal covers it.
+   */
+  private journalWrite(path: string, content: Content | null, seq: number): boolean {
+    if (!this.journalStore || this.unreadable || this.inOperation) return false;
+    const short = content === null || (typeof content === 'string' && content.length <= JOURNALED_TEXT_CHARS);
+    const gap = [...this.inFlight, ...this.waiting.values()].some((w) => w.uncoveredSeq !== null);
+    // The file's earlier content is of no use now: replayed, it would be older than the file.
+    const before = this.journal.length;
+    this.journal = this.journal.filter((j) => !isFileEntry(j.entry) || j.entry.path !== path);
+    if (!short || gap) {
+      if (this.journal.length !== before) this.saveJournalSoon();
+      return false;
+    }
+    const entry: FileEntry =
+      content === null ? { op: 'remove', path } : { op: 'write', path, text: content as string };
+    this.journal.push({ until: seq, entry });
+    this.saveJournalSoon();
+    return true;
+  }
+
+  private applyFileEntry(entry: FileEntry): void {
+    if (entry.op === 'write') this.put(entry.path, entry.text);
+    else this.deleteSync(entry.path);
   }
 
   /**
@@ -616,7 +688,7 @@ export class FileSystemMirror {
     let applied = 0;
     for (const entry of entries) {
       try {
-        apply(entry);
+        this.coveredBy(() => (isFileEntry(entry) ? this.applyFileEntry(entry) : apply(entry)));
         applied++;
       } catch (e) {
         log('journaled operation not replayed', e);
@@ -651,7 +723,20 @@ export class FileSystemMirror {
     }
   }
 
+  /**
+   * Saves the journal at the end of this task: a reload cannot come between a task and its end, so
+   * the writes of one task are journaled by one save.
+   */
+  private saveJournalSoon(): void {
+    if (this.journalSavePlanned) return;
+    this.journalSavePlanned = true;
+    queueMicrotask(() => {
+      if (this.journalSavePlanned) this.saveJournal();
+    });
+  }
+
   private saveJournal(): void {
+    this.journalSavePlanned = false;
     if (!this.journalStore) return;
     if (this.journal.length === 0) {
       try {
@@ -722,11 +807,13 @@ export class FileSystemMirror {
   /** Queues the file's new content (null: its removal); a write still waiting for the file is replaced. */
   private queueWrite(path: string, content: Content | null): void {
     const seq = ++this.lastSeq;
+    const uncoveredSeq = this.journalWrite(path, content, seq) ? null : seq;
     const older = this.waiting.get(path);
     if (older) {
       older.content = content;
+      older.uncoveredSeq ??= uncoveredSeq;
     } else {
-      this.waiting.set(path, { path, content, firstSeq: seq });
+      this.waiting.set(path, { path, content, firstSeq: seq, uncoveredSeq });
     }
     void this.run();
   }
@@ -835,8 +922,11 @@ export class FileSystemMirror {
     const back = new Map<string, QueuedWrite>();
     for (const item of batch) {
       const newer = this.waiting.get(item.path);
-      if (newer) newer.firstSeq = Math.min(newer.firstSeq, item.firstSeq);
-      else back.set(item.path, item);
+      if (newer) {
+        newer.firstSeq = Math.min(newer.firstSeq, item.firstSeq);
+        if (item.uncoveredSeq !== null)
+          newer.uncoveredSeq = Math.min(newer.uncoveredSeq ?? item.uncoveredSeq, item.uncoveredSeq);
+      } else back.set(item.path, item);
     }
     this.waiting = new Map([...back, ...this.waiting]);
     this.healthChanged();

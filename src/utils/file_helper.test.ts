@@ -429,6 +429,7 @@ describe('the journal of record operations', () => {
   it('a journaled record of another owner waits for that owner instead of joining the new list', async () => {
     const storage = journaled();
     markBianListOwner('u100', dir);
+    await files.flush();
     const ctx = context();
     saveBian(ctx);
     const entries = storage.get('shuchangji-journal');

@@ -65,7 +65,7 @@ import {
   restoreKeptPending,
 } from './record_store/list_rescue';
 import { loadListRepairing } from './record_store/list_repair';
-import { journalRecord, writeIntoLists } from './record_store/journal';
+import { writeIntoListsJournaled } from './record_store/journal';
 import { liveModels, localDayOf } from './record_store/list_views';
 import { recordSync } from './record_store/sync_trigger';
 
@@ -191,8 +191,7 @@ export function removeBianRecord(
   // The list's records are shared with its other readers: the removal is made on a copy.
   const found = at < 0 ? undefined : { ...list[at], deleted: true };
   if (found !== undefined) {
-    writeIntoLists(found, list, pending, dir);
-    journalRecord(found, dir);
+    writeIntoListsJournaled(found, list, pending, dir);
   } else {
     writeBianList(list, dir, BIAN_LIST_FILE);
   }

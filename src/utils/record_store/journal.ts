@@ -57,13 +57,18 @@ export function writeIntoLists(record: JsonMap, list: JsonMap[], pending: JsonMa
 }
 
 /**
- * Journals the record operation whose two list writes were just made, so that a reload or a closed
- * tab before the queue stored both files makes it again at the next start.
+ * Puts the record into both lists, as `writeIntoLists` does, and journals the operation, so that a
+ * reload or a closed tab before the queue stored both files makes it again at the next start.
  */
-export function journalRecord(record: JsonMap, dir: Directory): void {
+export function writeIntoListsJournaled(
+  record: JsonMap,
+  list: JsonMap[],
+  pending: JsonMap[],
+  dir: Directory,
+): void {
   const owner = files.storageUnread ? OWNER_UNREAD : ownerOrNone(dir);
   const op: RecordOperation = { op: 'upsert', owner, record };
-  files.journalOperation(op);
+  files.journalOperation(op, () => writeIntoLists(record, list, pending, dir));
 }
 
 function replayRecordOperation(entry: unknown, dir: Directory): void {

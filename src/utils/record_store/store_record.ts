@@ -5,7 +5,7 @@ import { BianModel, type JsonMap } from '../../models/bian_model';
 import { errorText } from './json_files';
 import { BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE } from './record_lists';
 import { loadListRepairing } from './list_repair';
-import { journalRecord, writeIntoLists } from './journal';
+import { writeIntoListsJournaled } from './journal';
 
 /**
  * Upserts the record into "bian_list.json" and the pending list, and journals it. Both files are
@@ -14,8 +14,7 @@ import { journalRecord, writeIntoLists } from './journal';
 function upsertIntoLists(record: JsonMap, dir: Directory): void {
   const list = loadListRepairing(dir, BIAN_LIST_FILE);
   const pending = loadListRepairing(dir, BIAN_PENDING_LIST_FILE);
-  writeIntoLists(record, list, pending, dir);
-  journalRecord(record, dir);
+  writeIntoListsJournaled(record, list, pending, dir);
 }
 
 /** Stores the record in both lists; false (logged, nothing written) when it could not be stored. */
