@@ -169,8 +169,11 @@ export function Start() {
       return;
     }
     beginNewRecord(bianModel, dir);
-    void scheduleVisitReminders();
     void navigator.replace('/run');
+    // The reminders are handed to the platform once the run screen is painted: asking for them
+    // holds the main thread, and the run screen's first frame does not need them. No way out of the
+    // visit is open before then (the new screen ignores taps for its first moment).
+    afterNextPaint(() => void scheduleVisitReminders());
   };
 
   return (

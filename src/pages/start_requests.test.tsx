@@ -22,6 +22,7 @@ import { BianModel } from '../models/bian_model';
 import { BianSyncModel } from '../models/bian_sync_model';
 import { FileModel } from '../models/file_model';
 import { UserModel } from '../models/user_model';
+import { NotificationService } from '../utils/notification_service';
 import { Start } from './start';
 
 describe('the start screen asks the server', () => {
@@ -84,5 +85,27 @@ describe('the start screen asks the server', () => {
     act(() => vi.advanceTimersByTime(100));
     expect(seen).toEqual(['/']);
     expect(navigator.stack.at(-1)!.name).toBe('/run');
+  });
+
+  it('hands the visit’s reminders to the platform once the run screen is painted, not before', () => {
+    const schedule = vi
+      .spyOn(NotificationService.instance, 'scheduleNotifications')
+      .mockResolvedValue(undefined);
+    const navigator = new NavigatorController({
+      home: () => <Start />,
+      routes: { '/run': () => <div data-screen="Run" /> },
+    });
+    act(() => dom.root.render(<NavigatorHost navigator={navigator} systemBack={false} />));
+    act(() => vi.advanceTimersByTime(500));
+    const button = [...dom.container.querySelectorAll('button')].find((b) => b.textContent === '开始便便')!;
+    act(() => button.click());
+    for (let i = 0; i < 20 && navigator.stack.at(-1)!.name !== '/run'; i++) {
+      act(() => void vi.advanceTimersToNextTimer());
+    }
+    expect(navigator.stack.at(-1)!.name).toBe('/run');
+    expect(schedule).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(200));
+    expect(schedule).toHaveBeenCalledTimes(4);
+    schedule.mockRestore();
   });
 });

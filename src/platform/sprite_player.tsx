@@ -3,7 +3,8 @@
  * picture by rectangles, an animation of frames with a fixed step time that loops,
  * and a control that plays an animation on a canvas.
  */
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { afterNextPaint } from './after_paint';
 import { log } from './logger';
 
 export interface Rect {
@@ -247,10 +248,23 @@ export interface SpriteAnimationWidgetProps {
   style?: React.CSSProperties;
 }
 
-/** Plays an animation on a canvas, drawn from the frame it is shown in; restarts it from its first frame when shown. */
+/**
+ * The pixels per CSS pixel of the first picture: the canvas of the frame that first shows it is
+ * handed to the screen whole, and at the screen's full density a large canvas takes that frame
+ * several times as long to hand over. The full density follows once that frame is painted.
+ */
+export const FIRST_PICTURE_RATIO = 1;
+
+/**
+ * Plays an animation on a canvas, drawn from the frame it is shown in; restarts it from its first
+ * frame when shown. The first picture is drawn at `FIRST_PICTURE_RATIO` pixels per CSS pixel (at
+ * most the screen's own), the following ones, from the frame after it is painted, at the screen's.
+ */
 export function SpriteAnimationWidget(props: SpriteAnimationWidgetProps) {
   const { animation, playing = true, anchor = 'topLeft', width, height } = props;
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const [fullDensity, setFullDensity] = useState(false);
+  useEffect(() => afterNextPaint(() => setFullDensity(true)), []);
 
   // The first picture is drawn before the frame that shows the canvas, so it never shows empty.
   useLayoutEffect(() => {
@@ -261,7 +275,8 @@ export function SpriteAnimationWidget(props: SpriteAnimationWidgetProps) {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+    const screenRatio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+    const ratio = fullDensity ? screenRatio : Math.min(screenRatio, FIRST_PICTURE_RATIO);
     canvas.width = Math.max(1, Math.round(width * ratio));
     canvas.height = Math.max(1, Math.round(height * ratio));
     // Sizing the canvas cleared it: the first picture needs no clearing.
@@ -292,7 +307,7 @@ export function SpriteAnimationWidget(props: SpriteAnimationWidgetProps) {
       handle = requestAnimationFrame(tick);
     });
     return () => cancelAnimationFrame(handle);
-  }, [animation, playing, anchor, width, height]);
+  }, [animation, playing, anchor, width, height, fullDensity]);
 
   return (
     <canvas
