@@ -134,6 +134,25 @@ describe('NavigatorController', () => {
     expect(shown('analysis')).toBe(true);
   });
 
+  it('keeps a route held inert from taking input on top, until the hold ends or the route leaves', () => {
+    act(() => void nav.push('/choose_type'));
+    const choose = nav.current;
+    const route = () => $('#choose')!.closest('[data-route]')!;
+    act(() => void nav.openDialog(() => <Dialog />));
+    expect(route().hasAttribute('inert')).toBe(true);
+    act(() => {
+      nav.holdInert(choose, true);
+      nav.pop();
+    });
+    expect(route().hasAttribute('inert')).toBe(true);
+    act(() => nav.holdInert(choose, false));
+    expect(route().hasAttribute('inert')).toBe(false);
+    act(() => nav.holdInert(choose, true));
+    act(() => void nav.replace('/bian_analysis'));
+    expect(nav.isHeldInert(choose)).toBe(false);
+    expect($('#analysis')!.closest('[data-route]')!.hasAttribute('inert')).toBe(false);
+  });
+
   it('resolves a dialog with the result its button pops', async () => {
     let dialog: Promise<unknown> = Promise.resolve();
     act(() => void (dialog = nav.openDialog(() => <Dialog />)));

@@ -133,6 +133,8 @@ export class NavigatorController {
   private nextKey = 1;
   /** Routes whose system back action is their own (the run screen's close), by route key. */
   private readonly backHandlers = new Map<number, () => void>();
+  /** Routes kept inert while on top, by route key (see `holdInert`). */
+  private readonly heldInert = new Set<number>();
 
   constructor({ routes, home, homeName = '/' }: NavigatorOptions) {
     this.table = routes;
@@ -154,6 +156,23 @@ export class NavigatorController {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Keeps a route inert (taking no input) even while it is on top, or ends that. A screen that is
+   * about to be replaced keeps so when the dialog over it closes: making its whole tree take input
+   * again costs the frame a restyle of all of it, for a screen that goes in the next one.
+   */
+  holdInert(route: Route, held: boolean): void {
+    if (held === this.heldInert.has(route.key)) return;
+    if (held) this.heldInert.add(route.key);
+    else this.heldInert.delete(route.key);
+    this.changed();
+  }
+
+  /** Whether `holdInert` keeps the route inert. */
+  isHeldInert(route: Route): boolean {
+    return this.heldInert.has(route.key);
   }
 
   /** Whether `pop` would close a route: a route lies beneath the top one (locks aside). */
@@ -353,6 +372,7 @@ export class NavigatorController {
       complete: (result) => {
         if (completed) return;
         completed = true;
+        this.heldInert.delete(entry.key);
         resolve(result as T | undefined);
       },
     };
@@ -584,7 +604,7 @@ export function NavigatorHost({
             navigator={navigator}
             entry={route as RouteEntry}
             hidden={i < firstShown}
-            isTop={i === stack.length - 1}
+            isTop={i === stack.length - 1 && !navigator.isHeldInert(route)}
           />
         ))}
       </div>

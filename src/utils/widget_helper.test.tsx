@@ -38,6 +38,17 @@ describe('the navigator of the record roads', () => {
     expect(nav.current.arguments).toEqual({ medalName: 'xinren' });
   });
 
+  it('keeps the screen beneath inert while the dialog goes, and lets it take input again when nothing replaces it', () => {
+    const nav = make();
+    const road = roadNavigator(nav);
+    const choose = nav.stack[1];
+    road.pop();
+    expect(names(nav)).toEqual(['/', '/choose_type']);
+    expect(nav.isHeldInert(choose)).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(nav.isHeldInert(choose)).toBe(false);
+  });
+
   it('replaces the screen, not a dialog opened over it meanwhile', () => {
     const nav = make();
     const road = roadNavigator(nav);

@@ -3,7 +3,7 @@
  * discard), and the discard road itself.
  */
 import type { NavigatorController, Route } from '../platform/navigator';
-import { afterNextPaintTask } from '../platform/after_paint';
+import { afterNextPaint, afterNextPaintTask } from '../platform/after_paint';
 import { stateHolder } from '../platform/state_holder';
 import { log } from '../platform/logger';
 import { AlertDialog } from '../widgets/alert_dialog';
@@ -43,12 +43,18 @@ export function replaceOwnRoute(
  * The navigator as the record roads see it; their way to "/home" resets the stack. The dialog
  * closes at once; the screen a road opens takes the place of the one beneath in a task of its own
  * once that frame is painted, so the tap shows the dialog gone without waiting for the next
- * screen. Should that screen have left meanwhile, nothing replaces it.
+ * screen. Should that screen have left meanwhile, nothing replaces it. The screen beneath stays
+ * inert in the frame that shows the dialog gone (it is replaced in the next one); once that frame
+ * is painted it takes input again, should no road replace it.
  */
 export function roadNavigator(navigator: NavigatorController): RouteNavigator {
   return {
     pop: () => {
+      const stack = navigator.stack;
+      const beneath = stack.length >= 2 ? stack[stack.length - 2] : null;
+      if (beneath !== null) navigator.holdInert(beneath, true);
       navigator.pop();
+      if (beneath !== null) afterNextPaint(() => navigator.holdInert(beneath, false));
     },
     replace: (name: string, args?: unknown) => {
       const beneath = navigator.current;
