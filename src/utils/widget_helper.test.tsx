@@ -49,6 +49,19 @@ describe('the navigator of the record roads', () => {
     expect(nav.isHeldInert(choose)).toBe(false);
   });
 
+  it('keeps the screen beneath inert from the dialog’s closing until the next screen takes its place', () => {
+    const nav = make();
+    const road = roadNavigator(nav);
+    const choose = nav.stack[1];
+    road.pop();
+    road.replace('/bian_analysis');
+    for (let i = 0; i < 20 && nav.stack.includes(choose); i++) {
+      expect(nav.isHeldInert(choose)).toBe(true);
+      vi.advanceTimersToNextTimer();
+    }
+    expect(names(nav)).toEqual(['/', '/bian_analysis']);
+  });
+
   it('replaces the screen, not a dialog opened over it meanwhile', () => {
     const nav = make();
     const road = roadNavigator(nav);

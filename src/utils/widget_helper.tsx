@@ -44,8 +44,8 @@ export function replaceOwnRoute(
  * closes at once; the screen a road opens takes the place of the one beneath in a task of its own
  * once that frame is painted, so the tap shows the dialog gone without waiting for the next
  * screen. Should that screen have left meanwhile, nothing replaces it. The screen beneath stays
- * inert in the frame that shows the dialog gone (it is replaced in the next one); once that frame
- * is painted it takes input again, should no road replace it.
+ * inert from the dialog's closing until it is replaced; once that frame is painted it takes input
+ * again, should no road replace it (a failed save).
  */
 export function roadNavigator(navigator: NavigatorController): RouteNavigator {
   return {
@@ -54,7 +54,13 @@ export function roadNavigator(navigator: NavigatorController): RouteNavigator {
       const beneath = stack.length >= 2 ? stack[stack.length - 2] : null;
       if (beneath !== null) navigator.holdInert(beneath, true);
       navigator.pop();
-      if (beneath !== null) afterNextPaint(() => navigator.holdInert(beneath, false));
+      // A screen a road replaces stays held until it goes: taking input again would restyle it in
+      // the frame before that.
+      if (beneath !== null) {
+        afterNextPaint(() => {
+          if (!leaving.has(beneath.key)) navigator.holdInert(beneath, false);
+        });
+      }
     },
     replace: (name: string, args?: unknown) => {
       const beneath = navigator.current;
