@@ -69,7 +69,8 @@ describe('the start screen asks the server', () => {
     expect(server.getActions).toHaveBeenCalledTimes(server.getUsers.mock.calls.length);
   });
 
-  it('begins the visit on 开始便便 in a task behind those the pressed frame queued', () => {
+  /** The start screen with a run route, its first frame painted, and "开始便便" tapped. */
+  const tapStart = () => {
     const navigator = new NavigatorController({
       home: () => <Start />,
       routes: { '/run': () => <div data-screen="Run" /> },
@@ -78,6 +79,11 @@ describe('the start screen asks the server', () => {
     act(() => vi.advanceTimersByTime(500));
     const button = [...dom.container.querySelectorAll('button')].find((b) => b.textContent === '开始便便')!;
     act(() => button.click());
+    return { navigator, button };
+  };
+
+  it('begins the visit on 开始便便 in a task behind those the pressed frame queued', () => {
+    const { navigator, button } = tapStart();
     expect(button.getAttribute('aria-busy')).toBe('true');
     // What a watcher of the pressed frame queues from that frame runs while the start screen is up.
     const seen: string[] = [];
@@ -91,14 +97,7 @@ describe('the start screen asks the server', () => {
     const schedule = vi
       .spyOn(NotificationService.instance, 'scheduleNotifications')
       .mockResolvedValue(undefined);
-    const navigator = new NavigatorController({
-      home: () => <Start />,
-      routes: { '/run': () => <div data-screen="Run" /> },
-    });
-    act(() => dom.root.render(<NavigatorHost navigator={navigator} systemBack={false} />));
-    act(() => vi.advanceTimersByTime(500));
-    const button = [...dom.container.querySelectorAll('button')].find((b) => b.textContent === '开始便便')!;
-    act(() => button.click());
+    const { navigator } = tapStart();
     for (let i = 0; i < 20 && navigator.stack.at(-1)!.name !== '/run'; i++) {
       act(() => void vi.advanceTimersToNextTimer());
     }
