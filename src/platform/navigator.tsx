@@ -159,9 +159,9 @@ export class NavigatorController {
   }
 
   /**
-   * Keeps a route inert (taking no input) even while it is on top, or ends that. A screen that is
-   * about to be replaced keeps so when the dialog over it closes: making its whole tree take input
-   * again costs the frame a restyle of all of it, for a screen that goes in the next one.
+   * Keeps a route inert (taking no input) even while it is on top, or ends that. A screen about to
+   * be replaced stays inert when the dialog over it closes: making its whole tree take input again
+   * would cost that frame a restyle of all of it, for a screen that goes in the next one.
    */
   holdInert(route: Route, held: boolean): void {
     if (held === this.heldInert.has(route.key)) return;
