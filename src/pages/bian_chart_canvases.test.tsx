@@ -54,4 +54,32 @@ describe('the statistics screen', () => {
     expect(madeAhead[0].isConnected).toBe(true);
     expect(page.chartCanvases.filter((c) => !c.isConnected)).toEqual([]);
   });
+
+  it('shows every figure and the first three charts in its first frame, and the other four charts once it is painted', async () => {
+    setLogging(false);
+    const holder = createStateHolder([[FileModel, new FileModel()]]);
+    const navigator = new NavigatorController({ home: () => <BianChart />, homeName: '/home', routes: {} });
+    act(() =>
+      h.root.render(
+        <StateHolderProvider holder={holder}>
+          <NavigatorHost navigator={navigator} systemBack={false} />
+        </StateHolderProvider>,
+      ),
+    );
+    const charts = () =>
+      [...h.container.querySelectorAll('[data-chart]')].map((c) => c.getAttribute('data-chart'));
+    expect(h.container.querySelectorAll('[data-figure]')).toHaveLength(8);
+    expect(charts()).toEqual(['bian_style_chart', 'bian_color_chart', 'week_time_chart']);
+    // The frame is painted (or, where no frame comes, the latest wait is over).
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(charts()).toEqual([
+      'bian_style_chart',
+      'bian_color_chart',
+      'week_time_chart',
+      'duration_percent_chart',
+      'duration_time_chart',
+      'week_weight_chart',
+      'bian_feel_chart',
+    ]);
+  });
 });
