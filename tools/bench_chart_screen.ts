@@ -11,7 +11,7 @@
 // (npx vite build --mode e2e --minify false --outDir DIR, then --dist DIR). [--trace FILE]: writes a
 // Performance trace of that tap (marks "tap" and "chart 1" … "chart 7" in the page's timing).
 // [--from TAB]: the tab (its label, such as 星球) opened before each tap, so that 统计 is opened
-// from that tab's screen rather than from the start screen.
+// from that tab's screen rather than from the start screen. [--each]: also prints every run's figures.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -37,6 +37,7 @@ const CHART_COUNT = 7;
 const PROFILE = option('--profile', '');
 const TRACE = option('--trace', '');
 const FROM = option('--from', '');
+const EACH = process.argv.includes('--each');
 
 /** Records, in page time, when each chart box is first marked painted with its data. */
 const WATCH_CHARTS = `
@@ -256,6 +257,10 @@ async function main(): Promise<void> {
         if (builds.length > 1) console.log(`  ${b.dist}`);
         line('统计: tap → first chart painted', median(b.first));
         line(`统计: tap → all seven charts painted`, median(b.all));
+        if (EACH) {
+          const each = (list: number[]) => list.map((ms) => ms.toFixed(0)).join(' ');
+          console.log(`  each run: first chart ${each(b.first)}; all seven ${each(b.all)}`);
+        }
         if (b.painted < CHART_COUNT)
           console.log(`  only ${b.painted} of ${CHART_COUNT} charts were painted in a run`);
         await b.context.close();

@@ -24,7 +24,7 @@ import {
 } from '../chart_engine';
 import { FileModel } from '../models/file_model';
 import type { TotalModel } from '../models/total_model';
-import { afterNextPaintTask } from '../platform/after_paint';
+import { afterNextPaint } from '../platform/after_paint';
 import { sh, sw } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
 import { CHART_BOX_MIN_HEIGHT, dropMadeAhead, initialiseState, keepMadeAhead } from '../utils/chart_states';
@@ -233,7 +233,7 @@ function ChartCard({ height, children }: { height: number; children: ReactNode }
 /**
  * The cards below the third chart. The screen's first frame builds only the charts it can show:
  * the two pies and the week's line chart (which draws in that frame when the pies above it have
- * nothing to draw). The charts of these cards are made in the task after that frame is painted;
+ * nothing to draw). The charts of these cards are made once that frame is painted;
  * until then their cards are empty, at their own height, so the page is as long as it will be. The
  * figure cards among them show their figures from the first frame.
  */
@@ -247,10 +247,11 @@ function LaterCards({
   pairs: FigurePair[];
 }): ReactElement {
   const [made, setMade] = useState(false);
-  useEffect(() => (made ? undefined : afterNextPaintTask(() => setMade(true))), [made]);
   useLayoutEffect(() => {
     // The states made ahead for these charts are taken now; the rest are not kept.
     if (made) dropMadeAhead();
+    // Asked for as the first frame is made, so the charts are made as soon as it is painted.
+    else return afterNextPaint(() => setMade(true));
   }, [made]);
   return (
     <>
