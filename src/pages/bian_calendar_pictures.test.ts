@@ -10,11 +10,11 @@ const page = vi.hoisted(() => {
   const pictures: string[] = [];
   const Base = globalThis.Image;
   globalThis.Image = class extends Base {
-    set src(address: string) {
+    override set src(address: string) {
       pictures.push(address);
       super.src = address;
     }
-    get src(): string {
+    override get src(): string {
       return super.src;
     }
   } as typeof Image;
