@@ -34,21 +34,26 @@ function runIdleOnce(): void {
 
 const h = reactHarness();
 
+/** Shows the statistics screen as the app's home. */
+function showScreen(): void {
+  const holder = createStateHolder([[FileModel, new FileModel()]]);
+  const navigator = new NavigatorController({ home: () => <BianChart />, homeName: '/home', routes: {} });
+  act(() =>
+    h.root.render(
+      <StateHolderProvider holder={holder}>
+        <NavigatorHost navigator={navigator} systemBack={false} />
+      </StateHolderProvider>,
+    ),
+  );
+}
+
 describe('the statistics screen', () => {
   it('takes the chart canvases made ahead and stops making them once shown', () => {
     setLogging(false);
     runIdleOnce();
     const madeAhead = [...page.chartCanvases];
     expect(madeAhead).toHaveLength(1);
-    const holder = createStateHolder([[FileModel, new FileModel()]]);
-    const navigator = new NavigatorController({ home: () => <BianChart />, homeName: '/home', routes: {} });
-    act(() =>
-      h.root.render(
-        <StateHolderProvider holder={holder}>
-          <NavigatorHost navigator={navigator} systemBack={false} />
-        </StateHolderProvider>,
-      ),
-    );
+    showScreen();
     for (let i = 0; i < 10; i++) runIdleOnce();
     // The one made is in the page; none more was made off the page.
     expect(madeAhead[0].isConnected).toBe(true);
@@ -57,15 +62,7 @@ describe('the statistics screen', () => {
 
   it('shows every figure and the first three charts in its first frame, and the other four charts once it is painted', async () => {
     setLogging(false);
-    const holder = createStateHolder([[FileModel, new FileModel()]]);
-    const navigator = new NavigatorController({ home: () => <BianChart />, homeName: '/home', routes: {} });
-    act(() =>
-      h.root.render(
-        <StateHolderProvider holder={holder}>
-          <NavigatorHost navigator={navigator} systemBack={false} />
-        </StateHolderProvider>,
-      ),
-    );
+    showScreen();
     const charts = () =>
       [...h.container.querySelectorAll('[data-chart]')].map((c) => c.getAttribute('data-chart'));
     expect(h.container.querySelectorAll('[data-figure]')).toHaveLength(8);
