@@ -230,12 +230,25 @@ function ChartCard({ height, children }: { height: number; children: ReactNode }
   );
 }
 
+/** Runs `work` once `count` more frames have been painted; answers the function that cancels it. */
+function afterPaints(count: number, work: () => void): () => void {
+  let cancel = () => {};
+  const wait = (left: number) => {
+    cancel = afterNextPaint(() => (left > 1 ? wait(left - 1) : work()));
+  };
+  wait(count);
+  return () => cancel();
+}
+
 /**
  * The cards below the third chart. The screen's first frame builds only the charts it can show:
  * the two pies and the week's line chart (which draws in that frame when the pies above it have
- * nothing to draw). The charts of these cards are made once that frame is painted;
- * until then their cards are empty, at their own height, so the page is as long as it will be. The
- * figure cards among them show their figures from the first frame.
+ * nothing to draw). The charts of these cards are made only once the frame after it is painted
+ * too, so that nothing heavy stands between the first chart's frame and the next one (which takes
+ * the person's next touch), and the chart beside the first one in view takes its turn before them
+ * (it waits for that next frame). Until then their cards are empty, at their own height, so the
+ * page is as long as it will be. The figure cards among them show their figures from the first
+ * frame.
  */
 function LaterCards({
   totalModel,
@@ -250,8 +263,7 @@ function LaterCards({
   useLayoutEffect(() => {
     // The states made ahead for these charts are taken now; the rest are not kept.
     if (made) dropMadeAhead();
-    // Asked for as the first frame is made, so the charts are made as soon as it is painted.
-    else return afterNextPaint(() => setMade(true));
+    else return afterPaints(2, () => setMade(true));
   }, [made]);
   return (
     <>

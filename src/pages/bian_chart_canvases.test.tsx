@@ -60,15 +60,15 @@ describe('the statistics screen', () => {
     expect(page.chartCanvases.filter((c) => !c.isConnected)).toEqual([]);
   });
 
-  it('shows every figure and the first three charts in its first frame, and the other four charts once it is painted', async () => {
+  it('shows every figure and the first three charts in its first frame, and the other four charts once it and the next are painted', async () => {
     setLogging(false);
     showScreen();
     const charts = () =>
       [...h.container.querySelectorAll('[data-chart]')].map((c) => c.getAttribute('data-chart'));
     expect(h.container.querySelectorAll('[data-figure]')).toHaveLength(8);
     expect(charts()).toEqual(['bian_style_chart', 'bian_color_chart', 'week_time_chart']);
-    // The frame is painted (or, where no frame comes, the latest wait is over).
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    // Two frames are painted (or, where no frame comes, the latest waits are over).
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
     expect(charts()).toEqual([
       'bian_style_chart',
       'bian_color_chart',
