@@ -24,7 +24,6 @@ import {
 } from '../chart_engine';
 import { FileModel } from '../models/file_model';
 import type { TotalModel } from '../models/total_model';
-import { afterNextPaint } from '../platform/after_paint';
 import { sh, sw } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
 import { CHART_BOX_MIN_HEIGHT, dropMadeAhead, initialiseState, keepMadeAhead } from '../utils/chart_states';
@@ -230,56 +229,6 @@ function ChartCard({ height, children }: { height: number; children: ReactNode }
   );
 }
 
-/** Runs `work` once `count` more frames have been painted; answers the function that cancels it. */
-function afterPaints(count: number, work: () => void): () => void {
-  let cancel = () => {};
-  const wait = (left: number) => {
-    cancel = afterNextPaint(() => (left > 1 ? wait(left - 1) : work()));
-  };
-  wait(count);
-  return () => cancel();
-}
-
-/**
- * The cards below the third chart. The screen's first frame builds only the charts it can show:
- * the two pies and the week's line chart (which draws in that frame when the pies above it have
- * nothing to draw). The charts of these cards are made only once the frame after it is painted
- * too, so that nothing heavy stands between the first chart's frame and the next one (which takes
- * the person's next touch), and the chart beside the first one in view takes its turn before them
- * (it waits for that next frame). Until then their cards are empty, at their own height, so the
- * page is as long as it will be. The figure cards among them show their figures from the first
- * frame.
- */
-function LaterCards({
-  totalModel,
-  cardHeight,
-  pairs: [intervals, durations, amounts],
-}: {
-  totalModel: TotalModel;
-  cardHeight: number;
-  pairs: FigurePair[];
-}): ReactElement {
-  const [made, setMade] = useState(false);
-  useLayoutEffect(() => {
-    // The states made ahead for these charts are taken now; the rest are not kept.
-    if (made) dropMadeAhead();
-    else return afterPaints(2, () => setMade(true));
-  }, [made]);
-  return (
-    <>
-      <FigureCard pair={intervals} />
-      <ChartCard height={cardHeight}>
-        {made && <BianDurationPercentChart totalModel={totalModel} />}
-      </ChartCard>
-      <FigureCard pair={durations} />
-      <ChartCard height={cardHeight}>{made && <BianDurationTimeChart totalModel={totalModel} />}</ChartCard>
-      <FigureCard pair={amounts} />
-      <ChartCard height={cardHeight}>{made && <BianWeekWeightChart totalModel={totalModel} />}</ChartCard>
-      <ChartCard height={cardHeight}>{made && <BianFeelChart totalModel={totalModel} />}</ChartCard>
-    </>
-  );
-}
-
 export function BianChart(): ReactElement {
   const fileModel = useModel(FileModel);
   // Taken once, when the screen is made.
@@ -293,9 +242,8 @@ export function BianChart(): ReactElement {
     screenShown = true;
     for (const cancel of preparedPaints.splice(0)) cancel();
     stopCanvases();
-    // States made ahead serve the first screen only (its later cards take theirs as they are made);
-    // a later screen makes its own.
-    return dropMadeAhead;
+    // States made ahead serve the first screen only; a later one makes its own.
+    dropMadeAhead();
   }, []);
   useEffect(() => {
     const scroller = scrollRef.current;
@@ -336,11 +284,21 @@ export function BianChart(): ReactElement {
             <ChartCard height={cardHeight}>
               <BianWeekTimeChart totalModel={totalModel} />
             </ChartCard>
-            <LaterCards
-              totalModel={totalModel}
-              cardHeight={cardHeight}
-              pairs={[intervals, durations, amounts]}
-            />
+            <FigureCard pair={intervals} />
+            <ChartCard height={cardHeight}>
+              <BianDurationPercentChart totalModel={totalModel} />
+            </ChartCard>
+            <FigureCard pair={durations} />
+            <ChartCard height={cardHeight}>
+              <BianDurationTimeChart totalModel={totalModel} />
+            </ChartCard>
+            <FigureCard pair={amounts} />
+            <ChartCard height={cardHeight}>
+              <BianWeekWeightChart totalModel={totalModel} />
+            </ChartCard>
+            <ChartCard height={cardHeight}>
+              <BianFeelChart totalModel={totalModel} />
+            </ChartCard>
           </div>
         </div>
       </div>

@@ -34,49 +34,24 @@ function runIdleOnce(): void {
 
 const h = reactHarness();
 
-/** Shows the statistics screen as the app's home. */
-function showScreen(): void {
-  const holder = createStateHolder([[FileModel, new FileModel()]]);
-  const navigator = new NavigatorController({ home: () => <BianChart />, homeName: '/home', routes: {} });
-  act(() =>
-    h.root.render(
-      <StateHolderProvider holder={holder}>
-        <NavigatorHost navigator={navigator} systemBack={false} />
-      </StateHolderProvider>,
-    ),
-  );
-}
-
 describe('the statistics screen', () => {
   it('takes the chart canvases made ahead and stops making them once shown', () => {
     setLogging(false);
     runIdleOnce();
     const madeAhead = [...page.chartCanvases];
     expect(madeAhead).toHaveLength(1);
-    showScreen();
+    const holder = createStateHolder([[FileModel, new FileModel()]]);
+    const navigator = new NavigatorController({ home: () => <BianChart />, homeName: '/home', routes: {} });
+    act(() =>
+      h.root.render(
+        <StateHolderProvider holder={holder}>
+          <NavigatorHost navigator={navigator} systemBack={false} />
+        </StateHolderProvider>,
+      ),
+    );
     for (let i = 0; i < 10; i++) runIdleOnce();
     // The one made is in the page; none more was made off the page.
     expect(madeAhead[0].isConnected).toBe(true);
     expect(page.chartCanvases.filter((c) => !c.isConnected)).toEqual([]);
-  });
-
-  it('shows every figure and the first three charts in its first frame, and the other four charts once it and the next are painted', async () => {
-    setLogging(false);
-    showScreen();
-    const charts = () =>
-      [...h.container.querySelectorAll('[data-chart]')].map((c) => c.getAttribute('data-chart'));
-    expect(h.container.querySelectorAll('[data-figure]')).toHaveLength(8);
-    expect(charts()).toEqual(['bian_style_chart', 'bian_color_chart', 'week_time_chart']);
-    // Two frames are painted (or, where no frame comes, the latest waits are over).
-    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
-    expect(charts()).toEqual([
-      'bian_style_chart',
-      'bian_color_chart',
-      'week_time_chart',
-      'duration_percent_chart',
-      'duration_time_chart',
-      'week_weight_chart',
-      'bian_feel_chart',
-    ]);
   });
 });
