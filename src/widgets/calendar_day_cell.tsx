@@ -37,10 +37,9 @@ const keptMoodPictures: HTMLImageElement[] = [];
 
 /**
  * Loads and decodes the mood pictures into picture objects that the page keeps. The pictures are
- * served to be asked for again at each use, so a day cell's picture would otherwise ask for its
- * picture again from inside the calendar's build, and lay out unsized until it arrived; with a
- * loaded copy held by the page, each cell takes that copy, sized, at once. Made once; answers the
- * picture objects.
+ * served to be asked for again at each use: without a loaded copy held by the page, the calendar's
+ * build asks the server for its mood picture again, from inside the build. With these copies kept,
+ * the day cells take the loaded ones. Made once; answers the picture objects.
  */
 export function keepMoodPictures(): readonly HTMLImageElement[] {
   if (keptMoodPictures.length > 0 || typeof Image === 'undefined') return keptMoodPictures;
