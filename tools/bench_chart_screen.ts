@@ -1,6 +1,7 @@
 // Statistics screen benchmark: in Chromium at 360 × 780 with touch and the CPU slowed 4×, with 0
 // and 10,000 stored records, the time from a tap on the 统计 tab to the painted frame that first
-// shows a chart with its data, and to the one by which all seven charts are painted. Beside it, in
+// shows a chart with its data (the chart drawn, and the end of the frame it is drawn in), and to the
+// one by which all seven charts are painted. Beside it, in
 // the same run and browser, a bare React page: a tap that puts seven boxes on screen, to the painted
 // frame. Every figure is printed with its ratio to that reference.
 // Run after `npm run build:e2e`: npx tsx tools/bench_chart_screen.ts [--dist DIR[,DIR…]] [--runs N]
@@ -11,7 +12,7 @@
 // (npx vite build --mode e2e --minify false --outDir DIR, then --dist DIR). [--trace FILE]: writes a
 // Performance trace of that tap (marks "tap" and "chart 1" … "chart 7" in the page's timing).
 // [--from TAB]: the tab (its label, such as 星球) opened before each tap, so that 统计 is opened
-// from that tab's screen rather than from the start screen.
+// from that tab's screen rather than from the start screen. [--each]: also prints every run's figures.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -37,6 +38,7 @@ const CHART_COUNT = 7;
 const PROFILE = option('--profile', '');
 const TRACE = option('--trace', '');
 const FROM = option('--from', '');
+const EACH = process.argv.includes('--each');
 
 /** Records, in page time, when each chart box is first marked painted with its data. */
 const WATCH_CHARTS = `
@@ -50,6 +52,8 @@ const WATCH_CHARTS = `
           seen.add(m.target);
           times.push(now);
           performance.mark('chart ' + times.length);
+          // A task queued while the frame is made runs once that frame is done.
+          if (times.length === 1) setTimeout(() => { window.__firstFrameDone = performance.now(); }, 0);
         }
       }
       if (times.length >= count) { obs.disconnect(); resolve(times); }
@@ -72,6 +76,8 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 
 interface TapFigures {
   first: number;
+  /** To the end of the frame in which the first chart was drawn. */
+  firstFrame: number;
   all: number;
   painted: number;
 }
@@ -135,7 +141,12 @@ async function statisticsTap(page: Page, cdp: CDPSession, profile = '', trace = 
     const times = await watched;
     const end = await w.__paintedAfter();
     const first = times.length ? times[0] : NaN;
-    return { first: first - t0, all: times.length >= count ? end - t0 : NaN, painted: times.length };
+    return {
+      first: first - t0,
+      firstFrame: (w.__firstFrameDone ?? NaN) - t0,
+      all: times.length >= count ? end - t0 : NaN,
+      painted: times.length,
+    };
   }, CHART_COUNT);
   if (profile) {
     const { profile: taken } = await cdp.send('Profiler.stop');
@@ -227,6 +238,7 @@ async function main(): Promise<void> {
           page,
           cdp,
           first: [] as number[],
+          firstFrame: [] as number[],
           all: [] as number[],
           painted: CHART_COUNT,
         });
@@ -240,6 +252,7 @@ async function main(): Promise<void> {
           const last = count === SIZES[SIZES.length - 1] && i === RUNS - 1;
           const f = await statisticsTap(b.page, b.cdp, last ? PROFILE : '', last ? TRACE : '');
           b.first.push(f.first);
+          b.firstFrame.push(f.firstFrame);
           b.all.push(f.all);
           b.painted = Math.min(b.painted, f.painted);
         }
@@ -255,7 +268,14 @@ async function main(): Promise<void> {
       for (const b of builds) {
         if (builds.length > 1) console.log(`  ${b.dist}`);
         line('统计: tap → first chart painted', median(b.first));
+        line("统计: tap → end of the first chart's frame", median(b.firstFrame));
         line(`统计: tap → all seven charts painted`, median(b.all));
+        if (EACH) {
+          const each = (list: number[]) => list.map((ms) => ms.toFixed(0)).join(' ');
+          console.log(
+            `  each run: first chart ${each(b.first)}; its frame ${each(b.firstFrame)}; all seven ${each(b.all)}`,
+          );
+        }
         if (b.painted < CHART_COUNT)
           console.log(`  only ${b.painted} of ${CHART_COUNT} charts were painted in a run`);
         await b.context.close();

@@ -13,7 +13,7 @@ import { BianModel } from '../models/bian_model';
 import { CalendarModel } from '../models/calendar_model';
 import { DataModel } from '../models/data_model';
 import { FileModel } from '../models/file_model';
-import { documentsDirectory, type Directory } from '../platform/documents';
+import { browserIdleScheduler, documentsDirectory, type Directory } from '../platform/documents';
 import { afterNextPaint } from '../platform/after_paint';
 import { log } from '../platform/logger';
 import { useNavigator } from '../platform/navigator';
@@ -25,9 +25,13 @@ import { RecordMonths, recordMonthsOf } from '../utils/record_months';
 import { showFailureDialog } from '../utils/widget_helper';
 import { getUserId, getUserRecordId } from '../utils/user_file_helper';
 import { AlertDialog } from '../widgets/alert_dialog';
-import { CalendarDayCell, dayCellSizes } from '../widgets/calendar_day_cell';
+import { CalendarDayCell, dayCellSizes, keepMoodPictures } from '../widgets/calendar_day_cell';
 import { CalendarRecordRow, recordRowContent } from '../widgets/calendar_record_row';
 import { MonthCalendar } from '../widgets/month_calendar';
+
+// The day cells' mood pictures are loaded into kept picture objects while the page is idle once
+// this screen's code is in, so that building the calendar finds them loaded.
+browserIdleScheduler(() => void keepMoodPictures(), 2000);
 
 /** What the calendar says when a record could not be removed. */
 export const REMOVE_FAILED_TITLE = '删除失败';

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BianModel } from '../models/bian_model';
-import { dayCellMarks, type DayCellMarks } from './calendar_day_cell';
+import { dayCellMarks, keepMoodPictures, MOOD_PICTURES, type DayCellMarks } from './calendar_day_cell';
 
 const rec = (todayFeel: string | null, place: string | null) => new BianModel({ todayFeel, place });
 const icon = (label: string) => `assets/images/user/icon_xq_${label}.png`;
@@ -41,5 +41,33 @@ describe('dayCellMarks', () => {
     ],
   ])('%s', (_name, records, expected) => {
     expect(dayCellMarks(records)).toEqual(expected);
+  });
+});
+
+describe('keepMoodPictures', () => {
+  it('keeps one picture object for each mood picture a day cell can show, made once', () => {
+    const made: Array<{ src: string }> = [];
+    class RecordedImage {
+      src = '';
+      constructor() {
+        made.push(this);
+      }
+      decode(): Promise<void> {
+        return Promise.resolve();
+      }
+    }
+    vi.stubGlobal('Image', RecordedImage);
+    try {
+      const kept = keepMoodPictures();
+      expect(kept.map((p) => p.src)).toEqual(MOOD_PICTURES);
+      expect(keepMoodPictures()).toBe(kept);
+      expect(made).toHaveLength(MOOD_PICTURES.length);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    // Every mood class, and a mood outside the table, shows one of the kept pictures.
+    for (const feel of ['easy', 'strange', 'angry', 'no_such_mood']) {
+      expect(MOOD_PICTURES).toContain(dayCellMarks([rec(feel, null)]).moodIcon);
+    }
   });
 });

@@ -24,6 +24,34 @@ export interface DayCellMarks {
   placeEmoji: string | null;
 }
 
+/** The address of the mood picture of a mood class ("yes", "normal", "no"). */
+function moodPicture(label: string): string {
+  return `assets/images/user/icon_xq_${label}.png`;
+}
+
+/** The mood pictures a day cell can show, one for each mood class. */
+export const MOOD_PICTURES: readonly string[] = ['yes', 'normal', 'no'].map(moodPicture);
+
+/** Picture objects holding the mood pictures, kept for the page's life once made. */
+const keptMoodPictures: HTMLImageElement[] = [];
+
+/**
+ * Loads and decodes the mood pictures into picture objects that the page keeps. The pictures are
+ * served to be asked for again at each use: without a loaded copy held by the page, the calendar's
+ * build asks the server for its mood picture again, from inside the build. With these copies kept,
+ * the day cells take the loaded ones. Made once; answers the picture objects.
+ */
+export function keepMoodPictures(): readonly HTMLImageElement[] {
+  if (keptMoodPictures.length > 0 || typeof Image === 'undefined') return keptMoodPictures;
+  for (const address of MOOD_PICTURES) {
+    const picture = new Image();
+    picture.src = address;
+    keptMoodPictures.push(picture);
+    if (typeof picture.decode === 'function') picture.decode().catch(() => undefined);
+  }
+  return keptMoodPictures;
+}
+
 /** What a day's cell shows of its records (in ascending end time; the last one ended latest). */
 export function dayCellMarks(records: readonly BianModel[] | undefined): DayCellMarks {
   if (!records || records.length === 0)
@@ -33,7 +61,7 @@ export function dayCellMarks(records: readonly BianModel[] | undefined): DayCell
   const feel = last.todayFeel ?? '';
   if (feel !== '') {
     const label = getFeelImageLabel(feel);
-    if (label.length >= 2) moodIcon = `assets/images/user/icon_xq_${label}.png`;
+    if (label.length >= 2) moodIcon = moodPicture(label);
   }
   let placeEmoji: string | null = null;
   const place = last.place ?? '';
