@@ -165,7 +165,9 @@ export function Start() {
         log('sync failed', e);
         return;
       }
-      refreshLastBianText();
+      // The texts are read again once the sync's end is painted: that frame waits for nothing but
+      // the button, and the texts, when they change, are built in a task of their own anyway.
+      afterNextPaint(refreshLastBianText);
     } else {
       void navigator.push('/login');
     }

@@ -26,6 +26,7 @@ vi.mock('../widgets/visit_neighbours', async (original) => {
     },
   };
 });
+import { recordJson } from '../../e2e/fixtures';
 import { reactHarness } from '../test_support/react_harness';
 import { documentsDirectory, files, joinPath, MemoryBackend } from '../platform/documents';
 import { NavigatorController, NavigatorHost } from '../platform/navigator';
@@ -118,6 +119,29 @@ describe('the start screen asks the server', () => {
     syncButton().click();
     expect(server.sync).toHaveBeenCalledWith('10000001', navigator);
     expect(server.lazySync).not.toHaveBeenCalled();
+  });
+
+  it('reads the last record again once the end of 同步 is painted', async () => {
+    server.loaded = { syncBianListIncrementalWithServer: server.sync };
+    const end = Math.floor(Date.now() / 1000) - 300;
+    server.sync.mockImplementation(async () => {
+      const record = recordJson({
+        recordID: '1900000001',
+        startTime: end - 120,
+        endTime: end,
+        durationTime: 120,
+      });
+      files.writeAsStringSync(joinPath(documentsDirectory, 'bian_list.json'), JSON.stringify([record]));
+    });
+    openStart();
+    const text = () => dom.container.querySelector('[data-testid="last-bian-text"]')!.textContent;
+    expect(text()).toBe('从便便开始');
+    await act(async () => syncButton().click());
+    expect(server.sync).toHaveBeenCalled();
+    // The frame of the sync's end waits for nothing else.
+    expect(text()).toBe('从便便开始');
+    act(() => vi.advanceTimersByTime(100));
+    expect(text()).not.toBe('从便便开始');
   });
 
   it('for the records on 同步 once the server client is fetched when it is not there yet', async () => {
