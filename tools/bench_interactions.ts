@@ -13,6 +13,8 @@
 // Run: npx tsx tools/bench_interactions.ts [--dist DIR] [--runs N] [--sizes 0,3000,10000] [--no-heap] [--sync-only]
 //   [--profile DIR]: also writes a CPU profile of each tap (slowed as measured) into DIR, named by
 //   the tap and list size, to open in Chromium's developer tools; profiling slows the figures a little.
+//   [--trace DIR]: also writes a Performance trace of each tap (frames, style, layout, paint, requests)
+//   into DIR, to open in the developer tools' Performance panel; tracing slows the figures a little.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import {
@@ -42,8 +44,21 @@ const HEAP_RECORDS = 50_000;
 const RATE = 4;
 const TIMEOUT_MS = 10_000;
 const PROFILE_DIR = process.argv.includes('--profile') ? path.resolve(option('--profile', 'profiles')) : null;
+const TRACE_DIR = process.argv.includes('--trace') ? path.resolve(option('--trace', 'traces')) : null;
 /** The CPU profile of the last tap, written under the tap's name once its figures are added. */
 let lastProfile: unknown = null;
+/** The trace events of the last tap, written beside its profile. */
+let lastTrace: unknown[] | null = null;
+const TRACE_CATEGORIES = [
+  '-*',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'latencyInfo',
+].join(',');
 
 /** What a measurement waits for: an element (with a text, or a text other than one), or drawn canvases. */
 interface Cond {
@@ -268,10 +283,23 @@ async function tap(
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  const traced: unknown[] = [];
+  const collect = (e: { value: unknown[] }) => traced.push(...e.value);
+  if (TRACE_DIR) {
+    cdp.on('Tracing.dataCollected', collect);
+    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  }
   await target.tap();
   const times = await page.evaluate(() => (window as unknown as PageWindow).__bench.pending);
   if (PROFILE_DIR) {
     lastProfile = ((await cdp.send('Profiler.stop')) as { profile: unknown }).profile;
+  }
+  if (TRACE_DIR) {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    lastTrace = traced;
   }
   await throttle(cdp, 1);
   return times;
@@ -292,11 +320,16 @@ class Figures {
     else this.rows.get(name)!.push(ms);
   }
   addTap(name: string, t: TapTimes): void {
+    const stem = `${name.replace(/[^\p{L}\p{N}_-]+/gu, '_')}_${Date.now()}`;
     if (PROFILE_DIR && lastProfile) {
       mkdirSync(PROFILE_DIR, { recursive: true });
-      const file = `${name.replace(/[^\p{L}\p{N}_-]+/gu, '_')}_${Date.now()}.cpuprofile`;
-      writeFileSync(path.join(PROFILE_DIR, file), JSON.stringify(lastProfile));
+      writeFileSync(path.join(PROFILE_DIR, `${stem}.cpuprofile`), JSON.stringify(lastProfile));
       lastProfile = null;
+    }
+    if (TRACE_DIR && lastTrace) {
+      mkdirSync(TRACE_DIR, { recursive: true });
+      writeFileSync(path.join(TRACE_DIR, `${stem}.json`), JSON.stringify({ traceEvents: lastTrace }));
+      lastTrace = null;
     }
     this.add(`${name}: first change`, t.first);
     for (const [k, v] of Object.entries(t.done)) this.add(`${name}: ${k}`, v);

@@ -16,6 +16,7 @@ import { sh, sp, sw, useScreenSize } from '../platform/scaling';
 import { useModel, useWatchModel } from '../platform/state_holder';
 import { beginNewRecord } from '../utils/record_store/record_ids';
 import { getLastBian } from '../utils/file_helper';
+import { loadedServerClient } from '../utils/record_sync_wiring';
 import { repairListsOfStartUp, startUpListsRead } from '../utils/start_up_lists';
 import { scheduleVisitReminders } from '../utils/notification_service';
 import { getLastTimeStr } from '../utils/time_helper';
@@ -75,6 +76,10 @@ function readLastBianTexts(dir: Directory): LastBianTexts {
   return lastBianTexts(last ? last.endTime : null);
 }
 
+function sameTexts(a: LastBianTexts | null, b: LastBianTexts): boolean {
+  return a !== null && a.introTitle === b.introTitle && a.lastBianText === b.lastBianText;
+}
+
 /** Whether a visit may begin: a user number and a record id of at least 2 characters each. */
 export function canStartVisit(userId: string, recordId: string): boolean {
   return userId.length >= 2 && recordId.length >= 2;
@@ -106,7 +111,8 @@ export function Start() {
 
   const refreshLastBianText = () => {
     const next = readLastBianTexts(dirOf(fileModel));
-    if (mounted.current) setTexts(next);
+    // The same texts keep the state as it is, so the screen is not built again for nothing.
+    if (mounted.current) setTexts((shown) => (sameTexts(shown, next) ? shown : next));
   };
 
   // Creation and disposal: the texts at creation and after each return to the foreground.
@@ -150,13 +156,18 @@ export function Start() {
     if (id.length >= 2) {
       if (syncModel.syncing) return;
       repairListsOfStartUp();
+      // With the server client at hand the run starts within the tap itself: its requests leave and
+      // the spinner is in the frame that follows the tap, rather than a task later.
+      const client = loadedServerClient();
       try {
-        await netHelper.syncBianListIncrementalWithServer(id, navigator);
+        await (client ?? netHelper).syncBianListIncrementalWithServer(id, navigator);
       } catch (e) {
         log('sync failed', e);
         return;
       }
-      refreshLastBianText();
+      // The texts are read again once the sync's end is painted: that frame waits for nothing but
+      // the button, and the texts, when they change, are built in a task of their own anyway.
+      afterNextPaint(refreshLastBianText);
     } else {
       void navigator.push('/login');
     }

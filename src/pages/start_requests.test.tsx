@@ -2,16 +2,31 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const server = vi.hoisted(() => ({ getUsers: vi.fn(), getActions: vi.fn() }));
+const server = vi.hoisted(() => ({
+  getUsers: vi.fn(),
+  getActions: vi.fn(),
+  // The server client fetched once the first screen is painted (null: not there yet), its sync,
+  // and the sync of the screen's own way to it.
+  loaded: null as null | { syncBianListIncrementalWithServer: (id: string, c: unknown) => Promise<void> },
+  sync: vi.fn(),
+  lazySync: vi.fn(),
+}));
+vi.mock('../utils/record_sync_wiring', () => ({ loadedServerClient: () => server.loaded }));
 vi.mock('../widgets/visit_neighbours', async (original) => {
   const real = await original<typeof import('../widgets/visit_neighbours')>();
   return {
     ...real,
     // The friends layer is not what these tests look at.
     FriendLayers: () => null,
-    netHelper: { ...real.netHelper, getUsers: server.getUsers, getActions: server.getActions },
+    netHelper: {
+      ...real.netHelper,
+      getUsers: server.getUsers,
+      getActions: server.getActions,
+      syncBianListIncrementalWithServer: server.lazySync,
+    },
   };
 });
+import { recordJson } from '../../e2e/fixtures';
 import { reactHarness } from '../test_support/react_harness';
 import { documentsDirectory, files, joinPath, MemoryBackend } from '../platform/documents';
 import { NavigatorController, NavigatorHost } from '../platform/navigator';
@@ -31,6 +46,9 @@ describe('the start screen asks the server', () => {
     vi.useFakeTimers();
     server.getUsers.mockReset().mockResolvedValue(undefined);
     server.getActions.mockReset().mockResolvedValue(undefined);
+    server.sync.mockReset().mockResolvedValue(undefined);
+    server.lazySync.mockReset().mockResolvedValue(undefined);
+    server.loaded = null;
     await files.reset(new MemoryBackend());
     files.writeAsStringSync(
       joinPath(documentsDirectory, 'myinfo.json'),
@@ -106,5 +124,51 @@ describe('the start screen asks the server', () => {
     act(() => vi.advanceTimersByTime(200));
     expect(schedule).toHaveBeenCalledTimes(4);
     schedule.mockRestore();
+  });
+
+  function openStart(): NavigatorController {
+    const navigator = new NavigatorController({ home: () => <Start />, routes: {} });
+    act(() => dom.root.render(<NavigatorHost navigator={navigator} systemBack={false} />));
+    act(() => vi.advanceTimersByTime(500));
+    return navigator;
+  }
+  const syncButton = () => dom.container.querySelector('button[aria-label="同步"]') as HTMLButtonElement;
+
+  it('for the records on 同步 within the tap when the server client is at hand', () => {
+    server.loaded = { syncBianListIncrementalWithServer: server.sync };
+    const navigator = openStart();
+    // Nothing awaited between the tap and the call: the run's requests leave in the tap itself.
+    syncButton().click();
+    expect(server.sync).toHaveBeenCalledWith('10000001', navigator);
+    expect(server.lazySync).not.toHaveBeenCalled();
+  });
+
+  it('reads the last record again once the end of 同步 is painted', async () => {
+    server.loaded = { syncBianListIncrementalWithServer: server.sync };
+    const end = Math.floor(Date.now() / 1000) - 300;
+    server.sync.mockImplementation(async () => {
+      const record = recordJson({
+        recordID: '1900000001',
+        startTime: end - 120,
+        endTime: end,
+        durationTime: 120,
+      });
+      files.writeAsStringSync(joinPath(documentsDirectory, 'bian_list.json'), JSON.stringify([record]));
+    });
+    openStart();
+    const text = () => dom.container.querySelector('[data-testid="last-bian-text"]')!.textContent;
+    expect(text()).toBe('从便便开始');
+    await act(async () => syncButton().click());
+    expect(server.sync).toHaveBeenCalled();
+    // The frame of the sync's end waits for nothing else.
+    expect(text()).toBe('从便便开始');
+    act(() => vi.advanceTimersByTime(100));
+    expect(text()).not.toBe('从便便开始');
+  });
+
+  it('for the records on 同步 once the server client is fetched when it is not there yet', async () => {
+    const navigator = openStart();
+    await act(async () => syncButton().click());
+    expect(server.lazySync).toHaveBeenCalledWith('10000001', navigator);
   });
 });

@@ -542,12 +542,14 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
   const dir = docDir();
   try {
     const userRecordId = getUserRecordId(dir);
-    const early = loadBianListRaw(dir, GlobalData.bianListFileName);
     // The pages' own count request goes out beside the run's, so that the pages need not wait for
     // a second round trip; it is awaited (its failure passed on) only where the pages are fetched.
+    // Both leave before anything else is done, the early list read while they travel.
     const firstAsked = getUserBianCountResult(userId);
     const pagesCountAsked = getUserBianCountResult(userId);
     pagesCountAsked.catch(() => undefined);
+    firstAsked.catch(() => undefined);
+    const early = loadBianListRaw(dir, GlobalData.bianListFileName);
     const first = await firstAsked;
     const t = first.count.bianTotalCount;
     const p = lastPageOf(first.count);
@@ -562,12 +564,15 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
     if (p < 1) return;
     const fromStart = counts.damaged || (stored !== undefined && l <= 0);
     const s = fromStart ? 1 : incrementalStartPage(t, p, l, k);
+    // A run fetches the last two pages at least, and mostly just those: they are asked for together
+    // and come in one round trip.
     const pages = await getUserAllBianListResult(
       userId,
       userRecordId,
       progressFor(userId),
       s,
       pagesCountAsked,
+      true,
     );
     log(`syncBianListIncrementalWithServer pages=${s}..${p} serverBianList=`, pages.bians.length);
     if (!_isCurrentSyncUser(userId)) return;

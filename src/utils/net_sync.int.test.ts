@@ -275,6 +275,26 @@ describe('incremental synchronisation', () => {
     expectNoDuplicates(localList());
   });
 
+  it('a listener that builds in a microtask sees the run end after the last page, not a last progress', async () => {
+    await seed(recs('s', 520), big);
+    writeDoc('bian_sync_10000001.json', { lastSyncedCount: 500, lastSyncedPageCount: 5 });
+    const sync = stateHolder.get(BianSyncModel);
+    // As the screens do: a change is built in a microtask, once for all changes before it.
+    const built: string[] = [];
+    let queued = false;
+    sync.addListener(() => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        built.push(`${sync.syncing}:${sync.currentPage}/${sync.pageCount}`);
+      });
+    });
+    await syncBianListIncrementalWithServer(SEQ);
+    expect(built).toEqual(['true:0/0', 'true:0/6', 'true:5/6', 'false:0/0']);
+    expect(idsOf(localList())).toHaveLength(120);
+  });
+
   it('writes nothing when another user signs in while its pages come', async () => {
     await seed(recs('s', 250), big);
     writeBianList([rec('L1', 1_800_000_000)], dir, BIAN_LIST_FILE);

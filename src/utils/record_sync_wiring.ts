@@ -27,6 +27,11 @@ export function loadServerClient(): Promise<ServerClient> {
   return loading;
 }
 
+/** The server client when it has been fetched already, else null: a caller can then call it at once. */
+export function loadedServerClient(): ServerClient | null {
+  return client;
+}
+
 function withClient(call: (c: ServerClient) => Promise<void>): Promise<void> {
   return client !== null ? call(client) : loadServerClient().then(call);
 }

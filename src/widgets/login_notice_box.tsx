@@ -9,6 +9,7 @@ import { UserModel } from '../models/user_model';
 import { afterNextPaint } from '../platform/after_paint';
 import { useNavigator } from '../platform/navigator';
 import { sh812, sw375 } from '../platform/scaling';
+import { textWidthInFontOf } from '../platform/text_width';
 import { useWatchModel } from '../platform/state_holder';
 
 export const CONNECTING_TEXT = '正在连接服务器，请稍后……';
@@ -48,6 +49,9 @@ function boxStyle(): CSSProperties {
   };
 }
 
+/** Below this share of the room, a text measured on a canvas fits without a look at the layout. */
+const SURE_FIT = 0.95;
+
 /** One line of text centred in the box, its size lowered until it fits. */
 function SyncNotice({ text }: { text: string }) {
   const lineRef = useRef<HTMLSpanElement>(null);
@@ -56,6 +60,13 @@ function SyncNotice({ text }: { text: string }) {
     const line = lineRef.current;
     const holder = line?.parentElement;
     if (!line || !holder) return;
+    // A text that fits at size 12 with room to spare, as a canvas measures it, keeps its size: the
+    // page's layout is not forced for it while the frame is being made. Only a text near the
+    // edge, or one shrunk before, is measured where it stands.
+    if (fontSize === 12) {
+      const width = textWidthInFontOf(text, 12, line);
+      if (width !== null && width < SURE_FIT * (sw375(355) - 2 * sw375(10))) return;
+    }
     const room = holder.clientWidth - 2 * sw375(10);
     const need = (line.scrollWidth * 12) / fontSize;
     const fit = room > 0 && need > room ? Math.max(6, (12 * room) / need) : 12;

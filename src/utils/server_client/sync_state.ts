@@ -42,10 +42,18 @@ export function _isCurrentSyncUser(userId: string): boolean {
   }
 }
 
+/**
+ * The progress callback of a run of the user. Each report reaches the banner one microtask later,
+ * after the run's own next step was queued: the screens, which build a change in a microtask of
+ * their own, find after the last page the run's merge and end done already, and build once for the
+ * end rather than first for a last progress that no frame would show.
+ */
 export function progressFor(userId: string): (done: number, total: number) => void {
   return (done, total) => {
-    const sync = model(BianSyncModel);
-    if (sync && _isCurrentSyncUser(userId)) sync.updateProgress(done, total);
+    queueMicrotask(() => {
+      const sync = model(BianSyncModel);
+      if (sync && _isCurrentSyncUser(userId)) sync.updateProgress(done, total);
+    });
   };
 }
 
