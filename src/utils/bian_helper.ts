@@ -94,14 +94,11 @@ export function lastPageOf(count: BianCountModel): number {
 }
 
 /**
- * The records of the pages from `startPage` to the last, fetched in page order after a record
+ * The records of the pages from `startPage` to the last, fetched one after another after a record
  * count of their own, with whether every request was answered. Asks for no page past
  * `lastPageOf` the count and stops at the first page answered empty; stopping there before the
  * last page leaves the result incomplete, as the count promised more. A caller that has sent
- * this count request already (beside one of its own) passes it as `countAsked`. Each page is
- * asked for once the one before is answered; with `lastTwoTogether` the last page is asked for
- * together with the one before it, so that the two come in one round trip (its answer is dropped
- * when the page before it ends the run).
+ * this count request already (beside one of its own) passes it as `countAsked`.
  */
 export async function getUserAllBianListResult(
   userId: string,
@@ -109,7 +106,6 @@ export async function getUserAllBianListResult(
   onProgress?: ProgressCallback,
   startPage = 1,
   countAsked: Promise<CountResult> = getUserBianCountResult(userId),
-  lastTwoTogether = false,
 ): Promise<PagesResult> {
   const { count, answered } = await countAsked;
   const pageCount = count.bianPageCount;
@@ -119,21 +115,8 @@ export async function getUserAllBianListResult(
   const bians: JsonMap[] = [];
   let complete = answered;
   const last = lastPageOf(count);
-  const asked = new Map<number, Promise<PageRead | null>>();
-  let nextAsked = first;
-  const askAhead = () => {
-    while (nextAsked <= last && (asked.size === 0 || (lastTwoTogether && nextAsked === last))) {
-      const read = readPage(userRecordId, nextAsked);
-      // A failure is passed on where its page is awaited; one past the run's end is dropped.
-      read.catch(() => undefined);
-      asked.set(nextAsked, read);
-      nextAsked++;
-    }
-  };
   for (let page = first; page <= last; page++) {
-    askAhead();
-    const read = await asked.get(page)!;
-    asked.delete(page);
+    const read = await readPage(userRecordId, page);
     if (read === null) complete = false;
     log('getUserBianPage=', read?.records.length ?? 0);
     if (read !== null) bians.push(...read.records);

@@ -564,15 +564,12 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
     if (p < 1) return;
     const fromStart = counts.damaged || (stored !== undefined && l <= 0);
     const s = fromStart ? 1 : incrementalStartPage(t, p, l, k);
-    // A run fetches the last two pages at least, and mostly just those: they are asked for together
-    // and come in one round trip.
     const pages = await getUserAllBianListResult(
       userId,
       userRecordId,
       progressFor(userId),
       s,
       pagesCountAsked,
-      true,
     );
     log(`syncBianListIncrementalWithServer pages=${s}..${p} serverBianList=`, pages.bians.length);
     if (!_isCurrentSyncUser(userId)) return;
