@@ -19,6 +19,8 @@ import {
   type LoadedData,
 } from './documents';
 import { log } from './logger';
+// The worker's code comes inside the page's own, so that starting it fetches nothing.
+import StoredFilesWorker from './stored_files_worker?worker&inline';
 import { TimeoutError, withTimeout } from './time_limit';
 import {
   READ_STORED_FILES,
@@ -243,7 +245,7 @@ export interface WorkerLike {
 export function startFilesWorker(): WorkerLike | null {
   if (typeof Worker === 'undefined') return null;
   try {
-    return new Worker(new URL('./stored_files_worker.ts', import.meta.url), { type: 'module' });
+    return new StoredFilesWorker();
   } catch (e) {
     log('stored files worker not started', e);
     return null;

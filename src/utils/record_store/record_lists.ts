@@ -66,6 +66,70 @@ export function holdsRecordsOnly(value: readonly unknown[]): boolean {
   return true;
 }
 
+/** Work to do before the lists' first read: start-up's repair, while it is left to do. */
+let beforeFirstRead: (() => void) | null = null;
+
+/**
+ * Has `work` run before the next read of a list through this module (once; null: nothing), so that
+ * no reader sees a list that start-up has not repaired yet.
+ */
+export function setBeforeFirstRead(work: (() => void) | null): void {
+  beforeFirstRead = work;
+}
+
+function firstReadNow(): void {
+  const work = beforeFirstRead;
+  if (work === null) return;
+  beforeFirstRead = null;
+  work();
+}
+
+/** Elements checked in one step of `recordListSteps`. */
+const CHECK_STEP_ELEMENTS = 2000;
+
+/**
+ * The work of a strict read of a list file cut into steps, each to run in a task of its own, so
+ * that no single task reads a long list whole: making the file's text, parsing it (the value the
+ * mirror keeps, shared with every reader) and checking its elements a slice at a time. The steps
+ * only read; a list found to hold records only is remembered, so the read that follows them finds
+ * its work done. A file changed or damaged meanwhile is left to that read.
+ */
+export function recordListSteps(dir: Directory, fileName: string): Array<() => void> {
+  const path = joinPath(dir, fileName);
+  let value: unknown = null;
+  let sound = true;
+  const steps: Array<() => void> = [
+    () => {
+      if (files.existsSync(path)) files.readAsStringSync(path);
+    },
+    () => {
+      try {
+        if (files.existsSync(path)) value = files.readJsonSync(path);
+      } catch {
+        // Damaged: the read that follows repairs it.
+      }
+    },
+  ];
+  const checkFrom = (from: number) => () => {
+    const list = value;
+    if (!Array.isArray(list) || checkedLists.has(list)) return;
+    const to = Math.min(list.length, from + CHECK_STEP_ELEMENTS);
+    for (let i = from; i < to && sound; i++) sound = isRecordObject(list[i]);
+    // After the last slice: a list that holds records only is remembered (kept lists never change).
+    if (to === list.length && sound) checkedLists.add(list);
+  };
+  steps.push(() => {
+    const list = value;
+    if (!Array.isArray(list)) return;
+    // The slices are known only once the list is parsed.
+    for (let from = CHECK_STEP_ELEMENTS; from < list.length; from += CHECK_STEP_ELEMENTS) {
+      steps.push(checkFrom(from));
+    }
+    checkFrom(0)();
+  });
+  return steps;
+}
+
 /**
  * The list of records a list file holds, as the mirror keeps it (shared by every reader, never to be
  * changed, in file order). A file that is no JSON, no list, or holds an element that is no record throws a
@@ -118,6 +182,7 @@ function sortedCopy(records: readonly JsonMap[]): JsonMap[] {
  * caller's own; the records in it are shared with other readers (a change is made on a copy).
  */
 export function loadBianListRaw(dir: Directory, fileName: string): JsonMap[] {
+  firstReadNow();
   const path = joinPath(dir, fileName);
   if (!files.existsSync(path)) return [];
   return sortedCopy(readRecordListStrict(path));
@@ -130,6 +195,7 @@ export function loadBianListRaw(dir: Directory, fileName: string): JsonMap[] {
  * mirror keeps, shared with every reader: it is not to be changed.
  */
 export function readableRecords(dir: Directory, fileName: string): readonly JsonMap[] {
+  firstReadNow();
   const path = joinPath(dir, fileName);
   if (!files.existsSync(path)) return [];
   let value: unknown;
