@@ -24,7 +24,7 @@ import StoredFilesWorker from './stored_files_worker?worker&inline';
 import { TimeoutError, withTimeout } from './time_limit';
 import {
   READ_STORED_FILES,
-  WEB_STORE,
+  inTransaction,
   openFileDatabase,
   readWhenNeeded,
   walkFileEntries,
@@ -208,27 +208,13 @@ function textWhenNeeded(path: string, entry: StoredWebEntry | undefined): string
 
 /** Runs a batch in one read-write transaction; resolves once it is committed, rejects when it is not. */
 function commitWebBatch(db: IDBDatabase, batch: WebBatch): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const tx = db.transaction([WEB_STORE], 'readwrite');
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error('storage transaction aborted'));
-    tx.onerror = (event) => event.preventDefault();
-    try {
-      const store = tx.objectStore(WEB_STORE);
-      // The other forms go first: a put of the same path must come after its removal.
-      for (const path of batch.remove) store.delete(path);
-      for (const entry of batch.put) store.put(entry);
-      // Sent to the storage now, so a page that goes away right after does not lose it (an older
-      // web view without `commit` commits once the requests are done).
-      if (typeof tx.commit === 'function') tx.commit();
-    } catch (e) {
-      try {
-        tx.abort();
-      } catch {
-        // Already over.
-      }
-      reject(e instanceof Error ? e : new Error(String(e)));
-    }
+  return inTransaction(db, 'readwrite', (store, tx) => {
+    // The other forms go first: a put of the same path must come after its removal.
+    for (const path of batch.remove) store.delete(path);
+    for (const entry of batch.put) store.put(entry);
+    // Sent to the storage now, so a page that goes away right after does not lose it (an older
+    // web view without `commit` commits once the requests are done).
+    if (typeof tx.commit === 'function') tx.commit();
   });
 }
 

@@ -38,6 +38,33 @@ export function openFileDatabase(factory: IDBFactory): Promise<IDBDatabase> {
 }
 
 /**
+ * Runs `work` on the store in one transaction of `mode`; resolves once the transaction is complete
+ * (committed), rejects when it is aborted, or when `work` throws (the transaction is aborted then).
+ */
+export function inTransaction(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore, tx: IDBTransaction) => void,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const tx = db.transaction([WEB_STORE], mode);
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error(`storage transaction (${mode}) aborted`));
+    tx.onerror = (event) => event.preventDefault();
+    try {
+      work(tx.objectStore(WEB_STORE), tx);
+    } catch (e) {
+      try {
+        tx.abort();
+      } catch {
+        // Already over.
+      }
+      reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  });
+}
+
+/**
  * Reads the entries right under the app's folders in one read-only transaction: the paths first,
  * then each entry's request, handed to `found` with its path and folder as it is made (its result
  * is there once the transaction is complete). Resolves once the transaction is complete.
@@ -46,27 +73,13 @@ export function walkFileEntries(
   db: IDBDatabase,
   found: (path: string, folder: string, request: IDBRequest) => void,
 ): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const tx = db.transaction([WEB_STORE], 'readonly');
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error('storage not read'));
-    tx.onerror = (event) => event.preventDefault();
-    try {
-      const store = tx.objectStore(WEB_STORE);
-      const byFolder = store.index('by_folder');
-      for (const folder of WEB_FOLDERS) {
-        const keys = byFolder.getAllKeys(IDBKeyRange.only(folder));
-        keys.onsuccess = () => {
-          for (const key of keys.result) found(String(key), folder, store.get(key));
-        };
-      }
-    } catch (e) {
-      try {
-        tx.abort();
-      } catch {
-        // Already over.
-      }
-      reject(e instanceof Error ? e : new Error(String(e)));
+  return inTransaction(db, 'readonly', (store) => {
+    const byFolder = store.index('by_folder');
+    for (const folder of WEB_FOLDERS) {
+      const keys = byFolder.getAllKeys(IDBKeyRange.only(folder));
+      keys.onsuccess = () => {
+        for (const key of keys.result) found(String(key), folder, store.get(key));
+      };
     }
   });
 }
