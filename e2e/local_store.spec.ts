@@ -65,42 +65,6 @@ async function listIds(page: Page, name = 'bian_list.json'): Promise<string[]> {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The stored files read at start
-
-for (const workers of [true, false]) {
-  test(`the stored files come back as written after a reload ${workers ? 'read off the page' : 'in a browser without workers'}`, async ({
-    page,
-    context,
-  }) => {
-    // Counts the entries the page itself reads from its database.
-    await context.addInitScript((keep) => {
-      if (!keep) (window as any).Worker = undefined;
-      (window as any).__pageReads = 0;
-      const get = IDBObjectStore.prototype.get;
-      IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args: Parameters<typeof get>) {
-        (window as any).__pageReads++;
-        return get.apply(this, args);
-      };
-    }, workers);
-    await offline(page);
-    // Chinese, an emoji and an escaped half of a character pair in a note; a short text file beside it.
-    const list = JSON.stringify([
-      ...manyRecords(3),
-      { ...manyRecords(1)[0], recordID: '7', noteText: '好 😀 \ud800' },
-    ]);
-    await openApp(page, {
-      'agreement.dat': 'yes',
-      'bian_list.json': list,
-      'settings.json': '{"comicStyle":"no"}',
-    });
-    await expect(page.locator(START)).toBeVisible();
-    expect(await page.evaluate(() => window.__shuchangji!.read('bian_list.json'))).toBe(list);
-    expect(await page.evaluate(() => window.__shuchangji!.read('settings.json'))).toBe('{"comicStyle":"no"}');
-    expect(await page.evaluate(() => (window as any).__pageReads > 0)).toBe(!workers);
-  });
-}
-
-// ---------------------------------------------------------------------------------------------
 // Damaged files
 
 /** Every file the app reads at start-up or while its first screens draw, in a sound form. */
@@ -293,9 +257,6 @@ test('the agreement accepted while the storage refuses writes is still accepted 
  */
 async function unopenableStorage(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    // The refusal is made on the page only: the stored files are read by the page too, as in a
-    // browser without workers.
-    (window as any).Worker = undefined;
     const setting = sessionStorage.getItem('fail-opens');
     if (setting === 'hang') {
       IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;

@@ -19,18 +19,7 @@ import {
   type LoadedData,
 } from './documents';
 import { log } from './logger';
-// The worker's code comes inside the page's own, so that starting it fetches nothing.
-import StoredFilesWorker from './stored_files_worker?worker&inline';
 import { TimeoutError, withTimeout } from './time_limit';
-import {
-  READ_STORED_FILES,
-  inTransaction,
-  openFileDatabase,
-  readWhenNeeded,
-  walkFileEntries,
-  type StoredFilesAnswer,
-  type StoredWebEntry,
-} from './web_file_db';
 
 const ROOTS: Array<[string, CapDirectory]> = [
   [DOCUMENTS_PATH, CapDirectory.Data],
@@ -58,6 +47,12 @@ function fromBase64(text: string): Uint8Array {
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
   return out;
 }
+
+// The database of the plugin's web implementation: one store of entries keyed by their path
+// ("/DATA/bian_list.json"), with an index of the folder that holds them.
+const WEB_DB_NAME = 'Disc';
+const WEB_DB_VERSION = 1;
+const WEB_STORE = 'FileStorage';
 
 /** The stored form of one file of the plugin's web implementation. */
 interface WebFileEntry {
@@ -115,20 +110,28 @@ const OPEN_TIME_LIMIT_MS = 10_000;
 
 /** The plugin's database, opened once (again after it was closed); created as the plugin does. */
 function openWebDb(): Promise<IDBDatabase> {
-  webDb ??= openFileDatabase(indexedDB).then(
-    (db) => {
+  webDb ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(WEB_DB_NAME, WEB_DB_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(WEB_STORE)) {
+        db.createObjectStore(WEB_STORE, { keyPath: 'path' }).createIndex('by_folder', 'folder');
+      }
+    };
+    request.onsuccess = () => {
+      const db = request.result;
       db.onclose = () => (webDb = null);
       db.onversionchange = () => {
         db.close();
         webDb = null;
       };
-      return db;
-    },
-    (e: unknown) => {
-      webDb = null;
-      throw e;
-    },
-  );
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error('storage not opened'));
+  }).catch((e: unknown) => {
+    webDb = null;
+    throw e;
+  });
   return webDb;
 }
 
@@ -153,24 +156,59 @@ async function openWebDbInTime(): Promise<IDBDatabase> {
 type ReadWebEntry =
   StoredWebEntry | { path: string; folder: string; whenNeeded: () => StoredWebEntry | undefined };
 
+/** Whether a stored name is a JSON text, whose entry is made only when first read. */
+function readWhenNeeded(stored: string): boolean {
+  return stored.endsWith('.json');
+}
+
 /**
  * The plugin database's entries of the files right under the app's directories, in one read-only
  * transaction: the paths first, then each entry.
  */
 async function readWebEntries(): Promise<ReadWebEntry[]> {
   const db = await openWebDbInTime();
-  const found: ReadWebEntry[] = [];
-  await walkFileEntries(db, (path, folder, request) => {
-    if (readWhenNeeded(path)) {
-      found.push({ path, folder, whenNeeded: () => request.result as StoredWebEntry | undefined });
-    } else {
-      request.onsuccess = () => {
-        if (request.result !== undefined) found.push(request.result as StoredWebEntry);
-      };
+  return new Promise<ReadWebEntry[]>((resolve, reject) => {
+    const found: ReadWebEntry[] = [];
+    const tx = db.transaction([WEB_STORE], 'readonly');
+    tx.oncomplete = () => resolve(found);
+    tx.onabort = () => reject(tx.error ?? new Error('storage not read'));
+    tx.onerror = (event) => event.preventDefault();
+    try {
+      const store = tx.objectStore(WEB_STORE);
+      const byFolder = store.index('by_folder');
+      for (const [, directory] of ROOTS) {
+        const folder = '/' + directory;
+        const keys = byFolder.getAllKeys(IDBKeyRange.only(folder));
+        keys.onsuccess = () => {
+          for (const key of keys.result) {
+            const path = String(key);
+            const request = store.get(key);
+            if (readWhenNeeded(path.slice(folder.length + 1))) {
+              found.push({ path, folder, whenNeeded: () => request.result as StoredWebEntry | undefined });
+            } else {
+              request.onsuccess = () => {
+                if (request.result !== undefined) found.push(request.result as StoredWebEntry);
+              };
+            }
+          }
+        };
+      }
+    } catch (e) {
+      try {
+        tx.abort();
+      } catch {
+        // Already over.
+      }
+      reject(e instanceof Error ? e : new Error(String(e)));
     }
   });
-  return found;
 }
+
+/** A file or folder entry as the plugin's database holds it; the content may be a Blob. */
+type StoredWebEntry = Omit<WebFileEntry, 'type' | 'content'> & {
+  type: string;
+  content?: string | Blob;
+};
 
 /**
  * The mirror's files from the plugin database's entries, as the plugin's listing and reads would
@@ -208,136 +246,46 @@ function textWhenNeeded(path: string, entry: StoredWebEntry | undefined): string
 
 /** Runs a batch in one read-write transaction; resolves once it is committed, rejects when it is not. */
 function commitWebBatch(db: IDBDatabase, batch: WebBatch): Promise<void> {
-  return inTransaction(db, 'readwrite', (store, tx) => {
-    // The other forms go first: a put of the same path must come after its removal.
-    for (const path of batch.remove) store.delete(path);
-    for (const entry of batch.put) store.put(entry);
-    // Sent to the storage now, so a page that goes away right after does not lose it (an older
-    // web view without `commit` commits once the requests are done).
-    if (typeof tx.commit === 'function') tx.commit();
+  return new Promise<void>((resolve, reject) => {
+    const tx = db.transaction([WEB_STORE], 'readwrite');
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('storage transaction aborted'));
+    tx.onerror = (event) => event.preventDefault();
+    try {
+      const store = tx.objectStore(WEB_STORE);
+      // The other forms go first: a put of the same path must come after its removal.
+      for (const path of batch.remove) store.delete(path);
+      for (const entry of batch.put) store.put(entry);
+      // Sent to the storage now, so a page that goes away right after does not lose it (an older
+      // web view without `commit` commits once the requests are done).
+      if (typeof tx.commit === 'function') tx.commit();
+    } catch (e) {
+      try {
+        tx.abort();
+      } catch {
+        // Already over.
+      }
+      reject(e instanceof Error ? e : new Error(String(e)));
+    }
   });
-}
-
-/** What the page needs of a worker: the browser's `Worker`, or a stand-in in tests. */
-export interface WorkerLike {
-  onmessage: ((event: MessageEvent) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-  onmessageerror: ((event: MessageEvent) => void) | null;
-  postMessage(message: unknown): void;
-  terminate(): void;
-}
-
-/** The worker that reads the stored files; null where the browser has no workers (or none starts). */
-export function startFilesWorker(): WorkerLike | null {
-  if (typeof Worker === 'undefined') return null;
-  try {
-    return new StoredFilesWorker();
-  } catch (e) {
-    log('stored files worker not started', e);
-    return null;
-  }
-}
-
-/**
- * The stored files as a worker reads them (see stored_files_worker.ts): asked for by `start`, once
- * the page owns the documents directory, and taken once by `entries`. The JSON texts follow the
- * first answer one message each, and each is made into its entry only at its first read. Rejects
- * when the worker fails or cannot read the database; the worker is ended once it has answered.
- */
-export class WorkerRead {
-  private answer: Promise<ReadWebEntry[]> | null = null;
-  private asked = false;
-
-  constructor(private readonly worker: WorkerLike) {
-    this.answer = new Promise<ReadWebEntry[]>((resolve, reject) => {
-      let first: Extract<StoredFilesAnswer, { kind: 'entries' }> | null = null;
-      const following: ReadWebEntry[] = [];
-      const fail = (why: Error) => {
-        worker.terminate();
-        reject(why);
-      };
-      worker.onerror = (event) => {
-        event.preventDefault();
-        fail(new Error('stored files worker failed'));
-      };
-      worker.onmessageerror = () => fail(new Error('stored files not handed over'));
-      worker.onmessage = (event) => {
-        if (first === null) {
-          const answer = event.data as StoredFilesAnswer;
-          if (answer.kind === 'failed') return fail(new Error(answer.error));
-          first = answer;
-        } else if (following.length < first.later.length) {
-          const { path, folder } = first.later[following.length];
-          // The message is kept whole: its content is made into a value when first taken.
-          following.push({ path, folder, whenNeeded: () => event.data as StoredWebEntry | undefined });
-        }
-        if (following.length === first.later.length) {
-          worker.terminate();
-          resolve([...following, ...first.entries]);
-        }
-      };
-    });
-    this.answer.catch(() => {});
-  }
-
-  /** Asks the worker to read the stored files now; later calls do nothing. */
-  start(): void {
-    if (this.asked) return;
-    this.asked = true;
-    this.worker.postMessage(READ_STORED_FILES);
-  }
-
-  /** The entries read (asked for now if they were not yet); null once they were taken. */
-  entries(): Promise<ReadWebEntry[]> | null {
-    const answer = this.answer;
-    this.answer = null;
-    if (answer !== null) this.start();
-    return answer;
-  }
 }
 
 export class CapacitorBackend implements DocumentsBackend {
   /** In a browser: a batch is one IndexedDB transaction. */
   readonly writeBatch?: (changes: readonly FileChange[]) => Promise<void>;
 
-  /** In a browser with workers: the first load's read, made in a worker. */
-  private workerRead: WorkerRead | null = null;
-
-  /** `worker` starts the worker that reads the stored files in a browser (none: the page reads them). */
-  constructor(worker: () => WorkerLike | null = () => null) {
+  constructor() {
     if (Capacitor.getPlatform() === 'web' && typeof indexedDB !== 'undefined') {
       this.writeBatch = (changes) => this.writeWebBatch(changes);
       // Opened ahead, so that a batch that must be stored at once starts in the same task.
       void openWebDb().catch(() => {});
-      const started = worker();
-      if (started) this.workerRead = new WorkerRead(started);
     }
-  }
-
-  /**
-   * Has the worker read the stored files now, ahead of the first `loadAll`: to be called only once
-   * the page owns the documents directory, since no other page may change them after the read.
-   */
-  readAhead(): void {
-    this.workerRead?.start();
   }
 
   async loadAll(): Promise<Map<string, LoadedData>> {
     // In a browser every file comes in one read of the plugin's database instead of a listing and
-    // a transaction per file, which the plugin would take. The first load takes what the worker
-    // read; a worker that failed, and every later load (a retry), read on the page.
-    if (this.writeBatch) {
-      const ahead = this.workerRead?.entries();
-      this.workerRead = null;
-      if (ahead) {
-        try {
-          return await mirrorFilesOf(await ahead);
-        } catch (e) {
-          log('stored files not read by the worker, read by the page:', e);
-        }
-      }
-      return mirrorFilesOf(await readWebEntries());
-    }
+    // a transaction per file, which the plugin would take.
+    if (this.writeBatch) return mirrorFilesOf(await readWebEntries());
     const out = new Map<string, FileData>();
     for (const [root, directory] of ROOTS) {
       // A directory that cannot be listed is a storage that cannot be read, not an empty one.
