@@ -7,7 +7,7 @@ import {
   repairListsOfStartUp,
   startUpListsRead,
 } from './start_up_lists';
-import { readableRecords } from './record_store/record_lists';
+import { readableRecords, writeBianList } from './record_store/record_lists';
 
 const dir = documentsDirectory;
 const LIST = joinPath(dir, 'bian_list.json');
@@ -122,4 +122,25 @@ describe('the record list read in steps once the first frame is painted', () => 
     afterListsRepaired(work);
     expect(work).toHaveBeenCalledTimes(1);
   });
+});
+
+it('a list written while the steps are under way is repaired first', async () => {
+  await files.reset(new MemoryBackend());
+  vi.useFakeTimers();
+  try {
+    files.writeAsStringSync(LIST, damaged);
+    files.writeAsStringSync(PENDING, '[{"recordID":"p","endTime":9}]');
+    repairListsLater(dir);
+    repairListsInSteps();
+    vi.advanceTimersToNextTimer();
+    // A write of the list that reads nothing first (an owner's list given up, say).
+    writeBianList([{ recordID: 'w', endTime: 3 }], dir, 'bian_list.json');
+    expect(startUpListsRead()).toBe(true);
+    // The repair came first (the write then replaced what it made).
+    expect(
+      (JSON.parse(files.readAsStringSync(LIST)) as { recordID: string }[]).map((r) => r.recordID),
+    ).toEqual(['w']);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -70,8 +70,9 @@ export function holdsRecordsOnly(value: readonly unknown[]): boolean {
 let beforeFirstRead: (() => void) | null = null;
 
 /**
- * Has `work` run before the next read of a list through this module (once; null: nothing), so that
- * no reader sees a list that start-up has not repaired yet.
+ * Has `work` run before the next read or write of a list through this module (once; null:
+ * nothing), so that no reader sees, and no writer replaces, a list that start-up has not repaired
+ * yet.
  */
 export function setBeforeFirstRead(work: (() => void) | null): void {
   beforeFirstRead = work;
@@ -330,6 +331,7 @@ function writeList(
   fileName: string,
   inOrder: boolean,
 ): readonly JsonMap[] {
+  firstReadNow();
   const path = joinPath(dir, fileName);
   backUpIfDamaged(path);
   if (!inOrder) sortByEndTime(records);
