@@ -144,3 +144,14 @@ it('a list written while the steps are under way is repaired first', async () =>
     vi.useRealTimers();
   }
 });
+
+it('what waits for the repair has the steps started once a frame is painted, when nothing else starts them', async () => {
+  await files.reset(new MemoryBackend());
+  files.writeAsStringSync(LIST, damaged);
+  repairListsLater(dir);
+  const work = vi.fn();
+  afterListsRepaired(work);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(startUpListsRead()).toBe(true);
+  expect(work).toHaveBeenCalledTimes(1);
+});

@@ -11,6 +11,7 @@
  * comes before the first reader whichever runs first, and runs once.
  */
 import type { Directory } from '../platform/documents';
+import { afterNextPaint } from '../platform/after_paint';
 import { log } from '../platform/logger';
 import { errorText } from './record_store/json_files';
 import { loadListRepairing, repairRecordLists } from './record_store/list_repair';
@@ -79,7 +80,8 @@ export function repairListsInSteps(): void {
 
 /**
  * Runs `work` once start-up's repair is done (in a task of its own), at once when it is; answers
- * the function that cancels it.
+ * the function that cancels it. The steps start once the next frame is painted, if nothing has
+ * started them by then.
  */
 export function afterListsRepaired(work: () => void): () => void {
   if (waiting === null) {
@@ -90,8 +92,10 @@ export function afterListsRepaired(work: () => void): () => void {
   afterRepair.push(() => {
     if (!cancelled) work();
   });
+  const stopStart = afterNextPaint(repairListsInSteps);
   return () => {
     cancelled = true;
+    stopStart();
   };
 }
 
