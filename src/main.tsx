@@ -49,7 +49,7 @@ import { returnToKeptVisit } from './utils/visit_in_progress';
 // The record store's calls of the server client, installed before the lists are repaired or replayed.
 import { loadServerClient } from './utils/record_sync_wiring';
 import { havePassword, getMessageSwitchValue, getAdSwitchValue } from './utils/file_helper';
-import { repairListsLater, repairListsOfStartUp } from './utils/start_up_lists';
+import { repairListsInSteps, repairListsLater } from './utils/start_up_lists';
 import { replayRecordJournal } from './utils/record_store/journal';
 import { Home } from './pages/home';
 import { loadBarPicturesAhead } from './widgets/buttom_bar';
@@ -133,7 +133,7 @@ export function MyApp({
   // come first, as a screen's effects run before the root's).
   useEffect(() => (onFirstRender ? afterNextPaint(onFirstRender) : undefined), [onFirstRender]);
   const [locale] = useState(() => resolveLocale(preferredLanguages(), SUPPORTED_LOCALES));
-  // Once the first screen is painted: the repair of the record lists (unless a screen's own start
+  // Once the first screen is painted: the repair of the record lists, in steps (unless a reader
   // asked for it already); then, at idle times: the decoded copy of the run animation's sheet,
   // the request that the stored files be kept, the body text's Latin face (the first screen's texts
   // show in the system's Chinese face, so its rules need not hold up the first paint), then the
@@ -142,7 +142,7 @@ export function MyApp({
   useEffect(
     () =>
       afterNextPaint(() => {
-        repairListsOfStartUp();
+        repairListsInSteps();
         void firstScreenDrawn().then(() => afterNextPaint(loadAfterFirstPaint));
         void prefetchWhenIdle([
           { prefetch: decodePicturesAhead },

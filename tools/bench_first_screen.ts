@@ -6,7 +6,13 @@
 // the same way and measured in the same run, with the ratio to it.
 // With --records N, the return visit finds N records in "bian_list.json", stored straight into the
 // browser's storage in the form the app stores them (no test hooks needed), before the reload.
+// With --tap-after, each return visit of the app is followed at once, in the frame after "开始便便" is
+// painted, by a tap on the 设置 tab: the time from that tap to its screen painted shows what the
+// work after the first screen (the record list's repair among it) makes a tap wait for.
+// Each return visit of the app also prints the main thread's blocking time (past 50 ms a long task) in
+// the 1.5 s after its first screen.
 // Run after a build: npx tsx tools/bench_first_screen.ts [--dist DIR] [--runs N] [--visits-only] [--records N]
+//   [--tap-after]
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -30,6 +36,8 @@ const RUNS = Number(option('--runs', '5'));
 const VISITS_ONLY = process.argv.includes('--visits-only');
 // The records the app finds at its return visit.
 const RECORDS = Number(option('--records', '0'));
+// A tap on the 设置 tab right after the return visit's first screen.
+const TAP_AFTER = process.argv.includes('--tap-after');
 const TABS: Array<[label: string, screen: string]> = [
   ['日历', 'BianCalendar'],
   ['星球', 'Login'],
@@ -49,6 +57,13 @@ const WATCH = `
     obs.observe(document, { childList: true, subtree: true });
   });
   window.__firstScreen = window.__watchFor('[data-screen="Start"]');
+  // The page's long tasks (50 ms or more), with their start times.
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
   // The time of the first frame painted with the element on screen.
   window.__paintedWith = (selector) => window.__watchFor(selector).then(
     () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))),
@@ -85,7 +100,7 @@ async function visits(
   firstSelector: string,
   returnSelector: string,
   agree: boolean,
-): Promise<{ first: number; again: number }> {
+): Promise<{ first: number; again: number; tap: number | null; blocking: number | null }> {
   const context = await browser.newContext(CONTEXT);
   try {
     await context.addInitScript(WATCH);
@@ -113,10 +128,55 @@ async function visits(
     await settle(page);
     if (RECORDS > 0 && url.startsWith(appUrl)) await storeList(page, JSON.stringify(recentRecords(RECORDS)));
     const again = await paintedAfterNavigation(page, cdp, url, returnSelector, 4);
-    return { first, again };
+    const blocking = url.startsWith(appUrl) ? await blockingAfter(page, cdp, again) : null;
+    const tap =
+      TAP_AFTER && url.startsWith(appUrl) ? await tapRightAfter(page, cdp, url, returnSelector) : null;
+    return { first, again, tap, blocking };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The main thread's blocking time (the time past 50 ms of each long task) in the 1.5 s after the
+ * return visit's first screen at `paintedAt`, at 4× CPU: what a tap made then would wait behind.
+ */
+async function blockingAfter(page: Page, cdp: CDPSession, paintedAt: number): Promise<number> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.waitForTimeout(1500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return page.evaluate((from) => {
+    const tasks = (window as unknown as { __longTasks: Array<[number, number]> }).__longTasks;
+    return tasks
+      .filter(([start]) => start >= from - 1 && start < from + 1500)
+      .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+  }, paintedAt);
+}
+
+/**
+ * The return visit again, and at once, in the task after the frame with `selector` painted, a tap
+ * on the 设置 tab: the time from the tap to the frame with its screen painted, at 4× CPU.
+ */
+async function tapRightAfter(page: Page, cdp: CDPSession, url: string, selector: string): Promise<number> {
+  await settle(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await page.evaluate(async (sel) => {
+    const w = window as unknown as {
+      __paintedWith: (s: string) => Promise<number>;
+      __watchFor: (s: string) => Promise<number>;
+    };
+    await w.__paintedWith(sel);
+    const button = document.querySelector('button[aria-label="设置"]') as HTMLButtonElement;
+    const t0 = performance.now();
+    const shown = w.__watchFor('[data-screen="SettingsPage"]');
+    button.click();
+    await shown;
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    return performance.now() - t0;
+  }, selector);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return ms;
 }
 
 /** Stores `text` as "bian_list.json" in the app's storage, as the app stores a file in a browser. */
@@ -238,6 +298,8 @@ async function main(): Promise<void> {
     }
     await context.close();
 
+    const taps: number[] = [];
+    const blocking: number[] = [];
     const figures = {
       app: { first: [] as number[], again: [] as number[] },
       bare: { first: [] as number[], again: [] as number[] },
@@ -253,6 +315,8 @@ async function main(): Promise<void> {
         figures[k].first.push(v.first);
         figures[k].again.push(v.again);
       }
+      if (a.tap !== null) taps.push(a.tap);
+      if (a.blocking !== null) blocking.push(a.blocking);
     }
     if (RECORDS > 0) console.log(`return visits with ${RECORDS.toLocaleString('en')} records stored`);
     console.log(
@@ -268,6 +332,15 @@ async function main(): Promise<void> {
       const a = median(figures.app[key]);
       const b = median(figures.bare[key]);
       console.log(ratioRow(`CPU 4×  ${label}`, a, b, 0, 48));
+    }
+    console.log(
+      `CPU 4×  blocking time in 1.5 s after "开始便便"`.padEnd(48) + median(blocking).toFixed(0).padStart(10),
+    );
+    if (taps.length > 0) {
+      console.log(
+        `CPU 4×  tab 设置 tapped right after "开始便便" (tap → painted)`.padEnd(48) +
+          median(taps).toFixed(0).padStart(10),
+      );
     }
   } finally {
     await browser.close();

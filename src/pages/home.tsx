@@ -33,7 +33,6 @@ import { checkPassCode, LockScreen, PassCodeGate, VerificationChannel } from '..
 import { netHelper } from '../widgets/visit_neighbours';
 import { Agreement } from '../screens';
 import { readUserId } from './start';
-import { repairListsOfStartUp } from '../utils/start_up_lists';
 
 /** What the shell shows at a build. */
 type HomeView = 'gate' | 'agreement' | 'tabs';
@@ -129,7 +128,6 @@ export function Home() {
     if (!created.current) {
       created.current = true;
       afterNextPaint(() => {
-        repairListsOfStartUp();
         let signed: boolean;
         try {
           signed = bringUserDataInLine(dir, navigator);

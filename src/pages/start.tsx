@@ -17,7 +17,7 @@ import { useModel, useWatchModel } from '../platform/state_holder';
 import { beginNewRecord } from '../utils/record_store/record_ids';
 import { getLastBian } from '../utils/file_helper';
 import { loadedServerClient } from '../utils/record_sync_wiring';
-import { repairListsOfStartUp, startUpListsRead } from '../utils/start_up_lists';
+import { afterListsRepaired, repairListsOfStartUp, startUpListsRead } from '../utils/start_up_lists';
 import { scheduleVisitReminders } from '../utils/notification_service';
 import { getLastTimeStr } from '../utils/time_helper';
 import { getUserId, getUserRecordId } from '../utils/user_file_helper';
@@ -121,11 +121,7 @@ export function Start() {
     log('changed...');
     let cancel = () => {};
     if (startUpListsRead()) refreshLastBianText();
-    else
-      cancel = afterNextPaint(() => {
-        repairListsOfStartUp();
-        refreshLastBianText();
-      });
+    else cancel = afterListsRepaired(refreshLastBianText);
     const remove = addLifecycleListener((state) => {
       if (state === 'resumed') refreshLastBianText();
     });

@@ -545,6 +545,23 @@ export class FileSystemMirror {
     this.parsed.set(path, value);
   }
 
+  /** A number that changes with every write, removal and replay: unchanged, no file has changed. */
+  get writesMade(): number {
+    return this.lastSeq;
+  }
+
+  /**
+   * Keeps `value` as the file's JSON value, what `readJsonSync` answers next: a value the caller
+   * parsed from the file's text (in pieces, say) while `writesMade` was `writes`. Nothing is kept
+   * when a file has changed since, or the file's value is kept already. The value is shared from
+   * then on: the caller must not change it.
+   */
+  keepJsonValue(path: string, value: unknown, writes: number): void {
+    if (writes !== this.lastSeq || this.parsed.has(path) || !this.files.has(path)) return;
+    keepParsed(value);
+    this.parsed.set(path, value);
+  }
+
   writeAsBytesSync(path: string, bytes: Uint8Array): void {
     this.put(path, new Uint8Array(bytes));
   }
