@@ -7,6 +7,7 @@ import { Activity, useEffect, useMemo, useState, type ReactElement } from 'react
 import { BottomModel } from '../models/bottom_model';
 import { FileModel } from '../models/file_model';
 import { afterNextPaint } from '../platform/after_paint';
+import { loadPicturesToKeep } from '../platform/kept_pictures';
 import { log } from '../platform/logger';
 import { useNavigator } from '../platform/navigator';
 import { sw } from '../platform/scaling';
@@ -60,14 +61,10 @@ const picturesAhead: HTMLImageElement[] = [];
  */
 export function loadBarPicturesAhead(): Promise<void> {
   if (picturesAhead.length > 0 || typeof Image === 'undefined') return Promise.resolve();
-  BOTTOM_BAR_ITEMS.forEach((_, index) => {
-    for (const selected of [false, true]) {
-      const picture = new Image();
-      picture.src = bottomBarIcon(index, selected);
-      picturesAhead.push(picture);
-      picture.decode().catch(() => undefined);
-    }
-  });
+  const addresses = BOTTOM_BAR_ITEMS.flatMap((_, index) =>
+    [false, true].map((on) => bottomBarIcon(index, on)),
+  );
+  picturesAhead.push(...loadPicturesToKeep(addresses));
   return Promise.resolve();
 }
 

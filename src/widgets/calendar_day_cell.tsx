@@ -5,6 +5,7 @@
  */
 import type { CSSProperties } from 'react';
 import { getFeelImageLabel, type BianModel } from '../models/bian_model';
+import { loadPicturesToKeep } from '../platform/kept_pictures';
 import { sh812, sw375 } from '../platform/scaling';
 import { localText } from '../utils/zh_localization';
 import { EMOJI_FONT } from './bian_place_options';
@@ -33,22 +34,16 @@ function moodPicture(label: string): string {
 export const MOOD_PICTURES: readonly string[] = ['yes', 'normal', 'no'].map(moodPicture);
 
 /** Picture objects holding the mood pictures, kept for the page's life once made. */
-const keptMoodPictures: HTMLImageElement[] = [];
+let keptMoodPictures: readonly HTMLImageElement[] = [];
 
 /**
- * Loads and decodes the mood pictures into picture objects that the page keeps. The pictures are
- * served to be asked for again at each use: without a loaded copy held by the page, the calendar's
- * build asks the server for its mood picture again, from inside the build. With these copies kept,
- * the day cells take the loaded ones. Made once; answers the picture objects.
+ * Loads and decodes the mood pictures into picture objects that the page keeps, so that the
+ * calendar's build takes the loaded copies instead of asking the server for its mood pictures again
+ * from inside the build. Made once; answers the picture objects.
  */
 export function keepMoodPictures(): readonly HTMLImageElement[] {
   if (keptMoodPictures.length > 0 || typeof Image === 'undefined') return keptMoodPictures;
-  for (const address of MOOD_PICTURES) {
-    const picture = new Image();
-    picture.src = address;
-    keptMoodPictures.push(picture);
-    if (typeof picture.decode === 'function') picture.decode().catch(() => undefined);
-  }
+  keptMoodPictures = loadPicturesToKeep(MOOD_PICTURES);
   return keptMoodPictures;
 }
 
