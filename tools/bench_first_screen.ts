@@ -2,8 +2,9 @@
 // with the HTTP cache off, and prints the time from navigation to the start tab on screen, and the
 // time from a tap on each other tab to its screen, taken once the background fetch has finished.
 // Then, at 4× CPU, the first visit (a new browser profile: navigation → the agreement painted) and
-// the return visit (navigation → "开始便便" painted), each beside a bare React page built and served
-// the same way and measured in the same run, with the ratio to it.
+// the return visit (navigation → "开始便便" painted) and a later return visit (the one after it, when the
+// browser starts from the code it compiled and kept at the first return), each beside a bare React page
+// built and served the same way and measured in the same run, with the ratio to it.
 // With --records N, the return visit finds N records in "bian_list.json", stored straight into the
 // browser's storage in the form the app stores them (no test hooks needed), before the reload.
 // With --tap-after, each return visit of the app is followed at once, in the frame after "开始便便" is
@@ -12,14 +13,16 @@
 // Each return visit of the app also prints the main thread's blocking time (past 50 ms a long task) in
 // the 1.5 s after its first screen.
 // Run after a build: npx tsx tools/bench_first_screen.ts [--dist DIR] [--runs N] [--visits-only] [--records N]
-//   [--tap-after]
-import { existsSync } from 'node:fs';
+//   [--tap-after] [--trace DIR]
+// With --trace DIR, each return visit of the app also writes a Performance trace (frames, style, layout,
+// paint, scripts, requests) into DIR, from the navigation to "开始便便" painted, with a CPU profile in it.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startServer } from '../server/server';
 import { ratioRow, serveBareReact } from './bare_react/build';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
-import { PHONE } from './bench_phone';
+import { PHONE, TRACE_CATEGORIES } from './bench_phone';
 import { recentRecords } from './bench_records';
 
 function option(name: string, fallback: string): string {
@@ -38,6 +41,8 @@ const VISITS_ONLY = process.argv.includes('--visits-only');
 const RECORDS = Number(option('--records', '0'));
 // A tap on the 设置 tab right after the return visit's first screen.
 const TAP_AFTER = process.argv.includes('--tap-after');
+const TRACE_DIR = process.argv.includes('--trace') ? path.resolve(option('--trace', 'traces')) : null;
+let tracesWritten = 0;
 const TABS: Array<[label: string, screen: string]> = [
   ['日历', 'BianCalendar'],
   ['星球', 'Login'],
@@ -100,7 +105,7 @@ async function visits(
   firstSelector: string,
   returnSelector: string,
   agree: boolean,
-): Promise<{ first: number; again: number; tap: number | null; blocking: number | null }> {
+): Promise<{ first: number; again: number; later: number; tap: number | null; blocking: number | null }> {
   const context = await browser.newContext(CONTEXT);
   try {
     await context.addInitScript(WATCH);
@@ -127,14 +132,47 @@ async function visits(
     );
     await settle(page);
     if (RECORDS > 0 && url.startsWith(appUrl)) await storeList(page, JSON.stringify(recentRecords(RECORDS)));
-    const again = await paintedAfterNavigation(page, cdp, url, returnSelector, 4);
+    const again = await tracedReturn(page, cdp, url, returnSelector, 'return-visit');
     const blocking = url.startsWith(appUrl) ? await blockingAfter(page, cdp, again) : null;
+    // Once more: the browser keeps a page's compiled code only after the code has run twice, so the
+    // first return visit compiles it again and stores what it compiled; later visits start from it.
+    await settle(page);
+    const later = await tracedReturn(page, cdp, url, returnSelector, 'later-return-visit');
     const tap =
       TAP_AFTER && url.startsWith(appUrl) ? await tapRightAfter(page, cdp, url, returnSelector) : null;
-    return { first, again, tap, blocking };
+    return { first, again, later, tap, blocking };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * A return visit: navigation → `selector` painted, at 4× CPU. With --trace, the app's visit is also
+ * written as a Performance trace with a CPU profile, named `name` and a number.
+ */
+async function tracedReturn(page: Page, cdp: CDPSession, url: string, selector: string, name: string) {
+  if (TRACE_DIR === null || !url.startsWith(appUrl)) {
+    return paintedAfterNavigation(page, cdp, url, selector, 4);
+  }
+  const traced: unknown[] = [];
+  const collect = (e: { value: unknown[] }) => traced.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: `${TRACE_CATEGORIES},disabled-by-default-v8.cpu_profiler`,
+    transferMode: 'ReportEvents',
+  });
+  const ms = await paintedAfterNavigation(page, cdp, url, selector, 4);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  mkdirSync(TRACE_DIR, { recursive: true });
+  tracesWritten += 1;
+  writeFileSync(
+    path.join(TRACE_DIR, `${name}-${tracesWritten}.json`),
+    JSON.stringify({ traceEvents: traced }),
+  );
+  return ms;
 }
 
 /**
@@ -301,8 +339,8 @@ async function main(): Promise<void> {
     const taps: number[] = [];
     const blocking: number[] = [];
     const figures = {
-      app: { first: [] as number[], again: [] as number[] },
-      bare: { first: [] as number[], again: [] as number[] },
+      app: { first: [] as number[], again: [] as number[], later: [] as number[] },
+      bare: { first: [] as number[], again: [] as number[], later: [] as number[] },
     };
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, so that a busy moment of the machine touches both alike.
@@ -314,6 +352,7 @@ async function main(): Promise<void> {
       ] as const) {
         figures[k].first.push(v.first);
         figures[k].again.push(v.again);
+        figures[k].later.push(v.later);
       }
       if (a.tap !== null) taps.push(a.tap);
       if (a.blocking !== null) blocking.push(a.blocking);
@@ -328,6 +367,7 @@ async function main(): Promise<void> {
     for (const [label, key] of [
       ['first visit: the agreement', 'first'],
       ['return visit: "开始便便"', 'again'],
+      ['later return visit: "开始便便"', 'later'],
     ] as const) {
       const a = median(figures.app[key]);
       const b = median(figures.bare[key]);

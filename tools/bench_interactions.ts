@@ -29,7 +29,7 @@ import { startServer } from '../server/server';
 import { recordJson } from '../e2e/fixtures';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
 import { serveBareReact } from './bare_react/build';
-import { PHONE } from './bench_phone';
+import { PHONE, TRACE_CATEGORIES } from './bench_phone';
 import { recentRecords } from './bench_records';
 
 function option(name: string, fallback: string): string {
@@ -49,16 +49,6 @@ const TRACE_DIR = process.argv.includes('--trace') ? path.resolve(option('--trac
 let lastProfile: unknown = null;
 /** The trace events of the last tap, written beside its profile. */
 let lastTrace: unknown[] | null = null;
-const TRACE_CATEGORIES = [
-  '-*',
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'v8.execute',
-  'blink.user_timing',
-  'loading',
-  'latencyInfo',
-].join(',');
 
 /** What a measurement waits for: an element (with a text, or a text other than one), or drawn canvases. */
 interface Cond {
