@@ -1012,6 +1012,28 @@ describe('list ownership and rescue', () => {
     expect(files.existsSync(path(ownerPendingFile('u1')))).toBe(false);
   });
 
+  it.each([
+    ['its copy', 'bian_u2.json', true],
+    ['its rescue marker', 'bian_local_rescue_u2.json', true],
+    ['its copy, at its first sign-in', 'bian_u2.json', false],
+  ])('a damaged file of the next account (%s) still hands the list over to it', (_n, damaged, rescued) => {
+    writeBianList([rec('a1', 1000), rec('a2', 2000)], dir, LIST);
+    writeBianPendingList(rec('a2', 2000), dir);
+    markBianListOwner('u1', dir);
+    markBianLocalRescueDone('u1', dir);
+    if (rescued) markBianLocalRescueDone('u2', dir);
+    write(damaged, '{"user_id": "u2", "bian_json_list": [');
+
+    switchBianListToUser('u2', dir);
+    // The list is the new account's, so its saves go to it alone; the former owner's records wait
+    // for that owner.
+    expect(isBianListForUser('u2', dir)).toBe(true);
+    expect(ids(loadBianListRaw(dir, LIST))).toEqual([]);
+    expect(ids(loadBianPendingList(dir))).toEqual([]);
+    expect(ids(loadBianListRaw(dir, ownerPendingFile('u1')))).toEqual(['a2']);
+    expect(ids(JSON.parse(read('bian_u1.json')).bian_json_list)).toEqual(['a1', 'a2']);
+  });
+
   it('a kept record joins the rescue of its owner', () => {
     markBianListOwner('u1', dir);
     writeBianPendingList(rec('unsent', 2000), dir);

@@ -286,12 +286,22 @@ export function recoverLocalBianListForUser(userId: string, dir: Directory): num
   }
 }
 
-/** Replaces "bian_list.json" by the user's copy; false when there is no copy with records. */
+/**
+ * Replaces "bian_list.json" by the user's copy; false when there is no copy with records. A damaged
+ * copy is reported and restores nothing: the user's records come back with the next synchronisation.
+ */
 export function restoreBianListFromCache(userId: string, dir: Directory): boolean {
   if (userId.length < 2 || !isSafeFileId(userId)) return false;
   const path = joinPath(dir, userCopyFile(userId));
-  const copy = files.existsSync(path) ? files.readJsonSync(path) : {};
-  if (!isJsonObject(copy)) throw new JsonFileError(`${path} holds no JSON object`, path);
+  let copy: JsonMap;
+  try {
+    const value: unknown = files.existsSync(path) ? files.readJsonSync(path) : {};
+    if (!isJsonObject(value)) throw new JsonFileError(`${path} holds no JSON object`, path);
+    copy = value;
+  } catch (e) {
+    log('user copy unreadable, not restored:', userCopyFile(userId), errorText(e));
+    return false;
+  }
   const list = copy.bian_json_list;
   if (!Array.isArray(list) || list.length === 0) return false;
   if (!list.every(isRecordObject)) {

@@ -70,9 +70,18 @@ export function isBianListOpenToUser(userId: string, dir: Directory): boolean {
   return owner === '' || owner === userId;
 }
 
+/**
+ * Whether the one-time rescue of the device's records into the user's list was made. A damaged
+ * marker counts as not made (reported): the rescue, which only merges, runs again and writes it anew.
+ */
 export function isBianLocalRescueDone(userId: string, dir: Directory): boolean {
   if (userId.length < 2 || !isSafeFileId(userId)) return false;
-  return readJsonFromFile(dir, rescueFile(userId)).done === true;
+  try {
+    return readJsonFromFile(dir, rescueFile(userId)).done === true;
+  } catch (e) {
+    log('rescue marker unreadable, counted as not done:', errorText(e));
+    return false;
+  }
 }
 
 export function markBianLocalRescueDone(userId: string, dir: Directory): void {
