@@ -441,6 +441,21 @@ describe('the journal of record operations', () => {
     expect(ids(loadBianListRaw(dir, ownerPendingFile('u100')))).toEqual([ctx.bianModel.recordID]);
   });
 
+  it('a journaled record of another owner joins the whole records of a damaged file kept for that owner', async () => {
+    const storage = journaled();
+    markBianListOwner('u100', dir);
+    await files.flush();
+    const ctx = context();
+    saveBian(ctx);
+    const entries = storage.get('shuchangji-journal');
+    await files.reset(new MemoryBackend());
+    markBianListOwner('u200', dir);
+    write(ownerPendingFile('u100'), `[${encodeJson(rec('kept', 100))},{"recordID":"cut"`);
+    storage.set('shuchangji-journal', entries!);
+    replayRecordJournal(dir);
+    expect(ids(loadBianListRaw(dir, ownerPendingFile('u100')))).toEqual(['kept', ctx.bianModel.recordID]);
+  });
+
   it('a record saved while the stored files could not be read joins the stored list at the next start', async () => {
     const storage = journaled();
     const unreadable = new MemoryBackend();
@@ -1032,6 +1047,36 @@ describe('list ownership and rescue', () => {
     expect(ids(loadBianPendingList(dir))).toEqual([]);
     expect(ids(loadBianListRaw(dir, ownerPendingFile('u1')))).toEqual(['a2']);
     expect(ids(JSON.parse(read('bian_u1.json')).bian_json_list)).toEqual(['a1', 'a2']);
+  });
+
+  it.each([
+    ['its next sign-in', (id: string) => switchBianListToUser(id, dir)],
+    ['its rescue', (id: string) => recoverLocalBianListForUser(id, dir)],
+  ])(
+    'a damaged file of kept unsent records gives back its whole records at %s and is kept aside',
+    (_n, signIn) => {
+      markBianListOwner('u2', dir);
+      markBianLocalRescueDone('u1', dir);
+      const whole = encodeJson(rec('kept', 2000));
+      const damaged = `[${whole},{"recordID":"cut","endTi`;
+      write(ownerPendingFile('u1'), damaged);
+
+      signIn('u1');
+      expect(ids(loadBianPendingList(dir))).toEqual(['kept']);
+      expect(ids(loadBianListRaw(dir, LIST))).toEqual(['kept']);
+      expect(files.existsSync(path(ownerPendingFile('u1')))).toBe(false);
+      const aside = files.listSync(dir).filter((p) => p.includes(`${ownerPendingFile('u1')}.damaged-`));
+      expect(aside.map((p) => files.readAsStringSync(p))).toEqual([damaged]);
+    },
+  );
+
+  it('the unsent records of a former owner join the whole records of a damaged file kept for it', () => {
+    writeBianList([rec('unsent', 2000)], dir, LIST);
+    writeBianPendingList(rec('unsent', 2000), dir);
+    markBianListOwner('u1', dir);
+    write(ownerPendingFile('u1'), `[${encodeJson(rec('kept', 1000))},{"recordID":"cut"`);
+    switchBianListToUser('u2', dir);
+    expect(ids(loadBianListRaw(dir, ownerPendingFile('u1')))).toEqual(['kept', 'unsent']);
   });
 
   it('a kept record joins the rescue of its owner', () => {

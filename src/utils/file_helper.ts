@@ -52,9 +52,10 @@ import {
   isBianLocalRescueDone,
   markBianListOwner,
   markBianLocalRescueDone,
-  ownerPendingFile,
   readBianListOwner,
+  readKeptPending,
   recoveryFile,
+  removeKeptPending,
   userCopyFile,
 } from './record_store/list_owner';
 import {
@@ -207,15 +208,10 @@ export function removeBianRecord(
 
 function _readAllLocalBianRecoveryRecords(userId: string, dir: Directory): JsonMap[] {
   let all: JsonMap[] = [];
-  for (const name of [
-    BIAN_LIST_FILE,
-    BIAN_PENDING_LIST_FILE,
-    userCopyFile(userId),
-    ownerPendingFile(userId),
-  ]) {
+  for (const name of [BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE, userCopyFile(userId)]) {
     all = _mergeBianRecordsByRecordId(all, _readBianRecordsFromJsonFile(joinPath(dir, name)));
   }
-  return all;
+  return _mergeBianRecordsByRecordId(all, readKeptPending(userId, dir));
 }
 
 /**
@@ -256,7 +252,7 @@ export function recoverLocalBianListForUser(userId: string, dir: Directory): num
       userCopyFile(userId),
     );
     writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
-    removeFile(joinPath(dir, ownerPendingFile(userId)));
+    removeKeptPending(userId, dir);
     markBianListOwner(userId, dir);
     const localLive = countLive(local);
     saveJsonToFile(
