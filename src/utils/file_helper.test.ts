@@ -426,7 +426,11 @@ describe('the journal of record operations', () => {
     expect(files.journalEntries).toEqual([]);
   });
 
-  it('a journaled record of another owner waits for that owner instead of joining the new list', async () => {
+  /**
+   * A save journaled for "u100", then a start that finds the list u200's (after `atStart`), and the
+   * journal's replay. Answers the saved record's id.
+   */
+  async function replayedAfterChangeOfHands(atStart: () => void = () => {}): Promise<string | null> {
     const storage = journaled();
     markBianListOwner('u100', dir);
     await files.flush();
@@ -435,25 +439,23 @@ describe('the journal of record operations', () => {
     const entries = storage.get('shuchangji-journal');
     await files.reset(new MemoryBackend());
     markBianListOwner('u200', dir);
+    atStart();
     storage.set('shuchangji-journal', entries!);
     replayRecordJournal(dir);
+    return ctx.bianModel.recordID;
+  }
+
+  it('a journaled record of another owner waits for that owner instead of joining the new list', async () => {
+    const id = await replayedAfterChangeOfHands();
     expect(loadBianList(dir)).toEqual([]);
-    expect(ids(loadBianListRaw(dir, ownerPendingFile('u100')))).toEqual([ctx.bianModel.recordID]);
+    expect(ids(loadBianListRaw(dir, ownerPendingFile('u100')))).toEqual([id]);
   });
 
   it('a journaled record of another owner joins the whole records of a damaged file kept for that owner', async () => {
-    const storage = journaled();
-    markBianListOwner('u100', dir);
-    await files.flush();
-    const ctx = context();
-    saveBian(ctx);
-    const entries = storage.get('shuchangji-journal');
-    await files.reset(new MemoryBackend());
-    markBianListOwner('u200', dir);
-    write(ownerPendingFile('u100'), `[${encodeJson(rec('kept', 100))},{"recordID":"cut"`);
-    storage.set('shuchangji-journal', entries!);
-    replayRecordJournal(dir);
-    expect(ids(loadBianListRaw(dir, ownerPendingFile('u100')))).toEqual(['kept', ctx.bianModel.recordID]);
+    const id = await replayedAfterChangeOfHands(() =>
+      write(ownerPendingFile('u100'), `[${encodeJson(rec('kept', 100))},{"recordID":"cut"`),
+    );
+    expect(ids(loadBianListRaw(dir, ownerPendingFile('u100')))).toEqual(['kept', id]);
   });
 
   it('a record saved while the stored files could not be read joins the stored list at the next start', async () => {
