@@ -170,6 +170,7 @@ export function BianCalendar() {
     // A record without an id cannot be told apart from others in the list: nothing is removed.
     if (record.recordID === null) {
       log('record without an id not removed');
+      showFailureDialog(navigator, REMOVE_FAILED_TITLE, REMOVE_FAILED_TEXT);
       return;
     }
     removeItem(record.recordID);

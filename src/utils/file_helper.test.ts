@@ -852,7 +852,7 @@ describe('failing and removing a record', () => {
 
   it('removing an unknown id rewrites the list sorted and queues nothing', () => {
     write(LIST, encodeJson([rec('b', 2000), rec('a', 1000)]));
-    removeBianRecord(null, 'u100', dir, 'zz');
+    expect(removeBianRecord(null, 'u100', dir, 'zz')).toBe(false);
     expect(ids(JSON.parse(read(LIST)))).toEqual(['a', 'b']);
     expect(files.existsSync(path(PENDING))).toBe(false);
     expect(net.deleteBianInfoFromServer).not.toHaveBeenCalled();
@@ -863,7 +863,7 @@ describe('failing and removing a record', () => {
     (id) => {
       const noIds = [null, 1.5, true].map((recordID, i) => rec('-', 1000 * (i + 1), { recordID }));
       write(LIST, encodeJson(noIds));
-      expect(removeBianRecord(null, 'u100', dir, id)).toBe(true);
+      expect(removeBianRecord(null, 'u100', dir, id)).toBe(false);
       expect(loadBianListRaw(dir, LIST).map((r) => r.deleted)).toEqual([false, false, false]);
       expect(files.existsSync(path(PENDING))).toBe(false);
       expect(net.deleteBianInfoFromServer).not.toHaveBeenCalled();

@@ -170,7 +170,8 @@ export function getShortStr(text: string): string {
 
 /**
  * Marks the record with the id (compared as text) deleted, keeps it in the list, queues it and tells
- * the server. Answers false, having changed nothing, when a list file is damaged.
+ * the server. Answers false, having marked nothing, when no record of the list has the id (the
+ * person is told it failed), or, having changed nothing, when a list file is damaged.
  */
 export function removeBianRecord(
   context: unknown,
@@ -200,7 +201,7 @@ export function removeBianRecord(
     void recordSync().saveBianListJsonLocalAndServer(userId, context);
     if (found !== undefined) void recordSync().deleteBianInfoFromServer(userId, recordID);
   }
-  return true;
+  return found !== undefined;
 }
 
 // ---------------------------------------------------------------------------------------------
