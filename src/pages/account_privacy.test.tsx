@@ -70,6 +70,15 @@ describe('AccountPrivacy', () => {
     expect(removeAccount).not.toHaveBeenCalled();
   });
 
+  it('a damaged account file: "当前没有可注销的登录账号", nothing sent, the file stays', async () => {
+    open();
+    files.writeAsStringSync(joinPath(documentsDirectory, 'myinfo.json'), '{"user_id": "abc", "userinfo": {');
+    await confirm('确定注销');
+    expect(snack()).toBe('当前没有可注销的登录账号');
+    expect(removeAccount).not.toHaveBeenCalled();
+    expect(exists('myinfo.json')).toBe(true);
+  });
+
   it.each(['不注销', null] as const)('answer %j leaves everything as it was', async (answer) => {
     open('abc');
     await confirm(answer);

@@ -79,7 +79,13 @@ export function AccountPrivacy(): ReactElement {
   const removeAccount = async () => {
     const answer = await confirmRemoval(navigator);
     if (answer !== true) return;
-    const userRecordId = getUserRecordId(dir);
+    // A damaged account file names no account to remove.
+    let userRecordId = '';
+    try {
+      userRecordId = getUserRecordId(dir);
+    } catch (e) {
+      log('account file unreadable: ' + errorText(e));
+    }
     if (userRecordId.length < 3) {
       showMessage(NO_ACCOUNT_MESSAGE);
       return;

@@ -341,6 +341,20 @@ describe('deleting', () => {
     expect(readList().map((r) => r.deleted)).toEqual([false, false]);
     expect(all('[data-testid="record-row"]')).toHaveLength(2);
   });
+
+  it.each([
+    ['without an id', null],
+    ['whose id is no id', 'a/b'],
+  ])('the removal of a record %s says it failed', async (_n, recordID) => {
+    writeList([{ ...stored('x', seconds(2026, 12, 10, 8)), recordID }]);
+    mount();
+    swipe(all('[data-testid="record-row-body"]')[0], 300, 100);
+    click(button('删除'));
+    click(button('是的，删除'));
+    await act(async () => {});
+    expect(container.textContent).toContain('删除失败');
+    expect(readList().map((r) => r.deleted)).toEqual([false]);
+  });
 });
 
 describe('adding', () => {

@@ -167,9 +167,11 @@ export function BianCalendar() {
 
   const deleteItem = async (record: BianModel) => {
     if (!(await confirmRemove())) return;
-    // A record without an id cannot be told apart from others in the list: nothing is removed.
+    // A record without an id cannot be told apart from others in the list: nothing is removed, and
+    // the person is told.
     if (record.recordID === null) {
       log('record without an id not removed');
+      showFailureDialog(navigator, REMOVE_FAILED_TITLE, REMOVE_FAILED_TEXT);
       return;
     }
     removeItem(record.recordID);

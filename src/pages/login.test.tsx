@@ -285,9 +285,14 @@ describe('QQ sign-in', () => {
   it.each([
     ['signed out', null, ''],
     ['signed in', { user_id: 'u_5', userinfo: { seq_number: '10000005' } }, '10000005'],
+    // A damaged account file names nobody.
+    ['with a damaged account file', '{"user_id": "u_5", "userinfo": {', ''],
   ])('%s: reads the user information and posts the profile', async (_what, existing, seq) => {
     if (existing)
-      files.writeAsStringSync(joinPath(documentsDirectory, 'myinfo.json'), JSON.stringify(existing));
+      files.writeAsStringSync(
+        joinPath(documentsDirectory, 'myinfo.json'),
+        typeof existing === 'string' ? existing : JSON.stringify(existing),
+      );
     await openLogin();
     tap(button('QQ'));
     expect(fake.qq.logins).toEqual(['get_simple_userinfo']);

@@ -20,7 +20,7 @@ import type { WeChatAuthResponse, WeChatResponse } from '../platform/signin/wech
 import { huaweiAccountMap, saveHuaweiUserInfo } from '../utils/huawei_helper';
 import { getUserInfo, saveQQInfo } from '../utils/net_helper';
 import type { ScreenContext } from '../utils/server_client/answer_steps';
-import { getUserId } from '../utils/user_file_helper';
+import { getUserIdOrNone } from '../utils/user_file_helper';
 
 const IMAGES = 'assets/images/login/';
 
@@ -289,7 +289,8 @@ export function Login(): ReactElement {
           if (!mounted.current) return;
           const { context: ctx, dir: d } = latest.current;
           // The openid of the account whose information was read, not of a later answer.
-          void saveQQInfo(qqProfileMap(info, openid, getUserId(d)), ctx);
+          // A damaged account file names nobody: the sign-in goes on as a new one.
+          void saveQQInfo(qqProfileMap(info, openid, getUserIdOrNone(d)), ctx);
         } catch (e) {
           log('qq user info failed:', e);
         }

@@ -173,6 +173,12 @@ describe('SettingsPage rows', () => {
     expect(img.getAttribute('src')).toBe(src);
   });
 
+  it('a damaged account file counts as signed out: the screen shows, without the profile and sign-out rows', () => {
+    files.writeAsStringSync(doc('myinfo.json'), '{"user_id": "u_1", "userinfo": {');
+    mount();
+    expect(rowOrder()).toEqual(['1', '8', '10', '11', '2', '3', '4', '9', '5', '6']);
+  });
+
   it('a one-character user number counts as signed out', () => {
     signIn('7');
     mount();

@@ -24,7 +24,7 @@ import { useNavigator } from '../platform/navigator';
 import { useModel, useWatchModel } from '../platform/state_holder';
 import { urlLauncher } from '../platform/url_launcher';
 import { forgetReceivedActions } from '../utils/net_helper';
-import { getUserDictById, getUserId, removeUserFiles } from '../utils/user_file_helper';
+import { getUserDictById, getUserIdOrNone, removeUserFiles } from '../utils/user_file_helper';
 import { showSharePopup, type ImageFile } from '../widgets/share_popup';
 import { TopBar } from '../widgets/top_bar';
 import { UserHeadWidget } from '../widgets/user_head_widget';
@@ -113,8 +113,9 @@ export function signOut(
   bottomModel.selectedIndex = 0;
 }
 
+/** The signed-in user's number; "" for nobody, also when the account file is damaged (reported). */
 function signedInUserId(dir: Directory): string {
-  const userId = getUserId(dir);
+  const userId = getUserIdOrNone(dir);
   return userId.length < 2 ? '' : userId;
 }
 

@@ -426,7 +426,11 @@ describe('the journal of record operations', () => {
     expect(files.journalEntries).toEqual([]);
   });
 
-  it('a journaled record of another owner waits for that owner instead of joining the new list', async () => {
+  /**
+   * A save journaled for "u100", then a start that finds the list u200's (after `atStart`), and the
+   * journal's replay. Answers the saved record's id.
+   */
+  async function replayedAfterChangeOfHands(atStart: () => void = () => {}): Promise<string | null> {
     const storage = journaled();
     markBianListOwner('u100', dir);
     await files.flush();
@@ -435,10 +439,23 @@ describe('the journal of record operations', () => {
     const entries = storage.get('shuchangji-journal');
     await files.reset(new MemoryBackend());
     markBianListOwner('u200', dir);
+    atStart();
     storage.set('shuchangji-journal', entries!);
     replayRecordJournal(dir);
+    return ctx.bianModel.recordID;
+  }
+
+  it('a journaled record of another owner waits for that owner instead of joining the new list', async () => {
+    const id = await replayedAfterChangeOfHands();
     expect(loadBianList(dir)).toEqual([]);
-    expect(ids(loadBianListRaw(dir, ownerPendingFile('u100')))).toEqual([ctx.bianModel.recordID]);
+    expect(ids(loadBianListRaw(dir, ownerPendingFile('u100')))).toEqual([id]);
+  });
+
+  it('a journaled record of another owner joins the whole records of a damaged file kept for that owner', async () => {
+    const id = await replayedAfterChangeOfHands(() =>
+      write(ownerPendingFile('u100'), `[${encodeJson(rec('kept', 100))},{"recordID":"cut"`),
+    );
+    expect(ids(loadBianListRaw(dir, ownerPendingFile('u100')))).toEqual(['kept', id]);
   });
 
   it('a record saved while the stored files could not be read joins the stored list at the next start', async () => {
@@ -835,7 +852,7 @@ describe('failing and removing a record', () => {
 
   it('removing an unknown id rewrites the list sorted and queues nothing', () => {
     write(LIST, encodeJson([rec('b', 2000), rec('a', 1000)]));
-    removeBianRecord(null, 'u100', dir, 'zz');
+    expect(removeBianRecord(null, 'u100', dir, 'zz')).toBe(false);
     expect(ids(JSON.parse(read(LIST)))).toEqual(['a', 'b']);
     expect(files.existsSync(path(PENDING))).toBe(false);
     expect(net.deleteBianInfoFromServer).not.toHaveBeenCalled();
@@ -846,7 +863,7 @@ describe('failing and removing a record', () => {
     (id) => {
       const noIds = [null, 1.5, true].map((recordID, i) => rec('-', 1000 * (i + 1), { recordID }));
       write(LIST, encodeJson(noIds));
-      expect(removeBianRecord(null, 'u100', dir, id)).toBe(true);
+      expect(removeBianRecord(null, 'u100', dir, id)).toBe(false);
       expect(loadBianListRaw(dir, LIST).map((r) => r.deleted)).toEqual([false, false, false]);
       expect(files.existsSync(path(PENDING))).toBe(false);
       expect(net.deleteBianInfoFromServer).not.toHaveBeenCalled();
@@ -1010,6 +1027,58 @@ describe('list ownership and rescue', () => {
     expect(ids(loadBianPendingList(dir))).toEqual(['unsent', 'gone']);
     expect(ids(loadBianListRaw(dir, LIST))).toEqual(['sent', 'unsent', 'gone']);
     expect(files.existsSync(path(ownerPendingFile('u1')))).toBe(false);
+  });
+
+  it.each([
+    ['its copy', 'bian_u2.json', true],
+    ['its rescue marker', 'bian_local_rescue_u2.json', true],
+    ['its copy, at its first sign-in', 'bian_u2.json', false],
+  ])('a damaged file of the next account (%s) still hands the list over to it', (_n, damaged, rescued) => {
+    writeBianList([rec('a1', 1000), rec('a2', 2000)], dir, LIST);
+    writeBianPendingList(rec('a2', 2000), dir);
+    markBianListOwner('u1', dir);
+    markBianLocalRescueDone('u1', dir);
+    if (rescued) markBianLocalRescueDone('u2', dir);
+    write(damaged, '{"user_id": "u2", "bian_json_list": [');
+
+    switchBianListToUser('u2', dir);
+    // The list is the new account's, so its saves go to it alone; the former owner's records wait
+    // for that owner.
+    expect(isBianListForUser('u2', dir)).toBe(true);
+    expect(ids(loadBianListRaw(dir, LIST))).toEqual([]);
+    expect(ids(loadBianPendingList(dir))).toEqual([]);
+    expect(ids(loadBianListRaw(dir, ownerPendingFile('u1')))).toEqual(['a2']);
+    expect(ids(JSON.parse(read('bian_u1.json')).bian_json_list)).toEqual(['a1', 'a2']);
+  });
+
+  it.each([
+    ['its next sign-in', (id: string) => switchBianListToUser(id, dir)],
+    ['its rescue', (id: string) => recoverLocalBianListForUser(id, dir)],
+  ])(
+    'a damaged file of kept unsent records gives back its whole records at %s and is kept aside',
+    (_n, signIn) => {
+      markBianListOwner('u2', dir);
+      markBianLocalRescueDone('u1', dir);
+      const whole = encodeJson(rec('kept', 2000));
+      const damaged = `[${whole},{"recordID":"cut","endTi`;
+      write(ownerPendingFile('u1'), damaged);
+
+      signIn('u1');
+      expect(ids(loadBianPendingList(dir))).toEqual(['kept']);
+      expect(ids(loadBianListRaw(dir, LIST))).toEqual(['kept']);
+      expect(files.existsSync(path(ownerPendingFile('u1')))).toBe(false);
+      const aside = files.listSync(dir).filter((p) => p.includes(`${ownerPendingFile('u1')}.damaged-`));
+      expect(aside.map((p) => files.readAsStringSync(p))).toEqual([damaged]);
+    },
+  );
+
+  it('the unsent records of a former owner join the whole records of a damaged file kept for it', () => {
+    writeBianList([rec('unsent', 2000)], dir, LIST);
+    writeBianPendingList(rec('unsent', 2000), dir);
+    markBianListOwner('u1', dir);
+    write(ownerPendingFile('u1'), `[${encodeJson(rec('kept', 1000))},{"recordID":"cut"`);
+    switchBianListToUser('u2', dir);
+    expect(ids(loadBianListRaw(dir, ownerPendingFile('u1')))).toEqual(['kept', 'unsent']);
   });
 
   it('a kept record joins the rescue of its owner', () => {

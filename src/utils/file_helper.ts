@@ -52,9 +52,10 @@ import {
   isBianLocalRescueDone,
   markBianListOwner,
   markBianLocalRescueDone,
-  ownerPendingFile,
   readBianListOwner,
+  readKeptPending,
   recoveryFile,
+  removeKeptPending,
   userCopyFile,
 } from './record_store/list_owner';
 import {
@@ -169,7 +170,8 @@ export function getShortStr(text: string): string {
 
 /**
  * Marks the record with the id (compared as text) deleted, keeps it in the list, queues it and tells
- * the server. Answers false, having changed nothing, when a list file is damaged.
+ * the server. Answers false, having marked nothing, when no record of the list has the id (the
+ * person is told it failed), or, having changed nothing, when a list file is damaged.
  */
 export function removeBianRecord(
   context: unknown,
@@ -199,7 +201,7 @@ export function removeBianRecord(
     void recordSync().saveBianListJsonLocalAndServer(userId, context);
     if (found !== undefined) void recordSync().deleteBianInfoFromServer(userId, recordID);
   }
-  return true;
+  return found !== undefined;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -207,15 +209,10 @@ export function removeBianRecord(
 
 function _readAllLocalBianRecoveryRecords(userId: string, dir: Directory): JsonMap[] {
   let all: JsonMap[] = [];
-  for (const name of [
-    BIAN_LIST_FILE,
-    BIAN_PENDING_LIST_FILE,
-    userCopyFile(userId),
-    ownerPendingFile(userId),
-  ]) {
+  for (const name of [BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE, userCopyFile(userId)]) {
     all = _mergeBianRecordsByRecordId(all, _readBianRecordsFromJsonFile(joinPath(dir, name)));
   }
-  return all;
+  return _mergeBianRecordsByRecordId(all, readKeptPending(userId, dir));
 }
 
 /**
@@ -256,7 +253,7 @@ export function recoverLocalBianListForUser(userId: string, dir: Directory): num
       userCopyFile(userId),
     );
     writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
-    removeFile(joinPath(dir, ownerPendingFile(userId)));
+    removeKeptPending(userId, dir);
     markBianListOwner(userId, dir);
     const localLive = countLive(local);
     saveJsonToFile(
@@ -286,12 +283,22 @@ export function recoverLocalBianListForUser(userId: string, dir: Directory): num
   }
 }
 
-/** Replaces "bian_list.json" by the user's copy; false when there is no copy with records. */
+/**
+ * Replaces "bian_list.json" by the user's copy; false when there is no copy with records. A damaged
+ * copy is reported and restores nothing: the user's records come back with the next synchronisation.
+ */
 export function restoreBianListFromCache(userId: string, dir: Directory): boolean {
   if (userId.length < 2 || !isSafeFileId(userId)) return false;
   const path = joinPath(dir, userCopyFile(userId));
-  const copy = files.existsSync(path) ? files.readJsonSync(path) : {};
-  if (!isJsonObject(copy)) throw new JsonFileError(`${path} holds no JSON object`, path);
+  let copy: JsonMap;
+  try {
+    const value: unknown = files.existsSync(path) ? files.readJsonSync(path) : {};
+    if (!isJsonObject(value)) throw new JsonFileError(`${path} holds no JSON object`, path);
+    copy = value;
+  } catch (e) {
+    log('user copy unreadable, not restored:', userCopyFile(userId), errorText(e));
+    return false;
+  }
   const list = copy.bian_json_list;
   if (!Array.isArray(list) || list.length === 0) return false;
   if (!list.every(isRecordObject)) {

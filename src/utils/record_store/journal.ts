@@ -2,7 +2,7 @@
  * The journal of record operations: each save or removal writes both lists and journals the record,
  * and start-up makes again what the last run may not have stored.
  */
-import { files, joinPath, type Directory } from '../../platform/documents';
+import { files, type Directory } from '../../platform/documents';
 import { log } from '../../platform/logger';
 import type { JsonMap } from '../../models/bian_model';
 import { recordIdText } from '../../api/model/record_rules';
@@ -17,7 +17,7 @@ import {
   writeUpsertedList,
 } from './record_lists';
 import { isSafeFileId, passRecordIds, upsertByKnownIds } from './record_ids';
-import { _readBianRecordsFromJsonFile, ownerPendingFile, readBianListOwner } from './list_owner';
+import { ownerPendingFile, readBianListOwner, readKeptPending } from './list_owner';
 import { loadListRepairing } from './list_repair';
 
 /** One journaled record operation: the record as both lists are to hold it, and the list's owner then. */
@@ -88,10 +88,9 @@ function replayRecordOperation(entry: unknown, dir: Directory): void {
       log('journaled record of a former signed-out list not replayed', recordIdText(record.recordID));
       return;
     }
-    const name = ownerPendingFile(entry.owner);
-    const kept = _readBianRecordsFromJsonFile(joinPath(dir, name));
+    const kept = readKeptPending(entry.owner, dir);
     upsertById(kept, record);
-    writeBianList(kept, dir, name);
+    writeBianList(kept, dir, ownerPendingFile(entry.owner));
     return;
   }
   writeIntoLists(

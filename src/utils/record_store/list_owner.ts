@@ -7,8 +7,8 @@ import { files, joinPath, type Directory } from '../../platform/documents';
 import { log } from '../../platform/logger';
 import type { JsonMap } from '../../models/bian_model';
 import { currentTimeSeconds } from '../time_helper';
-import { errorText, isJsonObject, readJsonFromFile, saveJsonToFile } from './json_files';
-import { holdsRecordsOnly } from './record_lists';
+import { errorText, isJsonObject, readJsonFromFile, removeFile, saveJsonToFile } from './json_files';
+import { backUpIfDamaged, holdsRecordsOnly, loadReadableRecords } from './record_lists';
 import { isSafeFileId } from './record_ids';
 
 export const BIAN_LIST_OWNER_FILE = 'bian_list_owner.json';
@@ -28,6 +28,21 @@ export function recoveryFile(userId: string): string {
 /** Where the unsent records of a list's former owner wait for that owner's next sign-in. */
 export function ownerPendingFile(userId: string): string {
   return `pending_bian_${userId}.json`;
+}
+
+/**
+ * The unsent records kept for a former owner of the list, the whole records of a damaged file
+ * among them (reported). The array is the caller's own; its records are shared (changed on a copy).
+ */
+export function readKeptPending(userId: string, dir: Directory): JsonMap[] {
+  return loadReadableRecords(dir, ownerPendingFile(userId));
+}
+
+/** Removes the owner's kept unsent records, once back in the lists; a damaged file is first kept aside. */
+export function removeKeptPending(userId: string, dir: Directory): void {
+  const path = joinPath(dir, ownerPendingFile(userId));
+  backUpIfDamaged(path);
+  removeFile(path);
 }
 
 export function _writeBianListOwner(userId: string, dir: Directory): void {
@@ -70,9 +85,18 @@ export function isBianListOpenToUser(userId: string, dir: Directory): boolean {
   return owner === '' || owner === userId;
 }
 
+/**
+ * Whether the one-time rescue of the device's records into the user's list was made. A damaged
+ * marker counts as not made (reported): the rescue, which only merges, runs again and writes it anew.
+ */
 export function isBianLocalRescueDone(userId: string, dir: Directory): boolean {
   if (userId.length < 2 || !isSafeFileId(userId)) return false;
-  return readJsonFromFile(dir, rescueFile(userId)).done === true;
+  try {
+    return readJsonFromFile(dir, rescueFile(userId)).done === true;
+  } catch (e) {
+    log('rescue marker unreadable, counted as not done:', errorText(e));
+    return false;
+  }
 }
 
 export function markBianLocalRescueDone(userId: string, dir: Directory): void {

@@ -6,7 +6,7 @@ import { files, joinPath, type Directory } from '../../platform/documents';
 import { log } from '../../platform/logger';
 import type { JsonMap } from '../../models/bian_model';
 import { currentTimeSeconds } from '../time_helper';
-import { errorText, removeFile, saveJsonValueToFile } from './json_files';
+import { errorText, saveJsonValueToFile } from './json_files';
 import {
   BIAN_LIST_FILE,
   BIAN_PENDING_LIST_FILE,
@@ -18,7 +18,13 @@ import {
   writeBianList,
 } from './record_lists';
 import { isSafeFileId } from './record_ids';
-import { _readBianRecordsFromJsonFile, ownerPendingFile, userCopyFile } from './list_owner';
+import {
+  _readBianRecordsFromJsonFile,
+  ownerPendingFile,
+  readKeptPending,
+  removeKeptPending,
+  userCopyFile,
+} from './list_owner';
 
 /**
  * Brings every record of the owner's list into the owner's copy "bian_" + owner + ".json" before
@@ -61,10 +67,9 @@ function keepPendingForOwner(owner: string, dir: Directory): void {
     return;
   }
   if (pending.length === 0) return;
-  const name = ownerPendingFile(owner);
-  const kept = _readBianRecordsFromJsonFile(joinPath(dir, name));
+  const kept = readKeptPending(owner, dir);
   upsertAllById(kept, pending);
-  writeBianList(kept, dir, name);
+  writeBianList(kept, dir, ownerPendingFile(owner));
   log('kept', pending.length, 'unsent records for', owner);
 }
 
@@ -106,10 +111,9 @@ export function releaseListsOfOthers(owner: string | null, userId: string, dir: 
 
 /** Puts the user's kept unsent records back into both lists; answers how many there were. */
 export function restoreKeptPending(userId: string, dir: Directory): number {
-  const path = joinPath(dir, ownerPendingFile(userId));
-  const kept = _readBianRecordsFromJsonFile(path);
+  const kept = readKeptPending(userId, dir);
   if (kept.length === 0) {
-    removeFile(path);
+    removeKeptPending(userId, dir);
     return 0;
   }
   const list = loadBianListRaw(dir, BIAN_LIST_FILE);
@@ -124,7 +128,7 @@ export function restoreKeptPending(userId: string, dir: Directory): number {
   );
   writeBianList(list, dir, BIAN_LIST_FILE);
   writeBianList(pending, dir, BIAN_PENDING_LIST_FILE);
-  removeFile(path);
+  removeKeptPending(userId, dir);
   log('restored', kept.length, 'unsent records of', userId);
   return kept.length;
 }

@@ -299,7 +299,7 @@ function salvageRecordObjects(text: string): unknown[] {
  * Keeps a copy of a list file that is about to be replaced but holds no readable list, so that no
  * write destroys records that could still be recovered by hand.
  */
-function backUpIfDamaged(path: string): void {
+export function backUpIfDamaged(path: string): void {
   if (!files.existsSync(path)) return;
   try {
     readRecordListStrict(path);
