@@ -367,7 +367,11 @@ describe('an element appended to the kept list', () => {
   });
 
   const refused: Array<[string, (m: FileSystemMirror, before: object[]) => unknown[], unknown]> = [
-    ['a list that is no longer the kept one', (m, before) => (m.writeAsStringSync(A, '[]'), before), { id: 3 }],
+    [
+      'a list that is no longer the kept one',
+      (m, before) => (m.writeAsStringSync(A, '[]'), before),
+      { id: 3 },
+    ],
     ['a copy of the kept list', (_, before) => [...before], { id: 3 }],
     ['an element its text would not give back', (_, before) => before, { id: 3, at: new Date(0) }],
     ['an element holding an undefined', (_, before) => before, { id: 3, note: undefined }],

@@ -357,7 +357,8 @@ function writeAppended(
   firstReadNow();
   const path = joinPath(dir, fileName);
   backUpIfDamaged(path);
-  const written = files.writeJsonAppendedSync(path, kept, record, encodeJson, true) as readonly JsonMap[] | null;
+  const written = files.writeJsonAppendedSync(path, kept, record, encodeJson, true) as
+    readonly JsonMap[] | null;
   if (written === null) return null;
   sortedLists.add(written);
   log('write file..');
