@@ -28,6 +28,7 @@ import { getUserDictById, getUserId, removeUserFiles } from '../utils/user_file_
 import { showSharePopup, type ImageFile } from '../widgets/share_popup';
 import { TopBar } from '../widgets/top_bar';
 import { UserHeadWidget } from '../widgets/user_head_widget';
+import './settings_page.css';
 
 const SETTINGS_DIR = 'assets/images/settings/';
 const ARROW = SETTINGS_DIR + 'arrow_gray.png';
@@ -136,36 +137,18 @@ const LIST_STYLE: CSSProperties = {
   paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
 };
 
-const ROW_STYLE: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  width: '100%',
-  minHeight: 54,
-  boxSizing: 'border-box',
-  padding: '0 16px',
-  border: 'none',
-  background: '#FFFFFF',
-  font: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'rgba(0, 0, 0, 0.06)',
-};
-
-const ICON_SIZE = 26;
-/** Dividers start under the row texts. */
-const DIVIDER_INDENT = 16 + ICON_SIZE + 14;
-
-const labelStyle: CSSProperties = { flex: 1, fontSize: 16, color: '#303030', lineHeight: '22px' };
-const stateStyle: CSSProperties = { fontSize: 14, color: '#9E9E9E', marginRight: 6 };
-
 function Arrow(): ReactElement {
-  return <img src={ARROW} alt="" style={{ width: 16, height: 16, flexShrink: 0 }} />;
+  return <img src={ARROW} alt="" className="settings-arrow" />;
 }
 
-function Divider({ indent = DIVIDER_INDENT }: { indent?: number }): ReactElement {
+/** A divider under the row texts, or (`short`) from the screen's edge but for 16 pixels. */
+function Divider({ short = false }: { short?: boolean }): ReactElement {
   return (
-    <div style={{ background: '#FFFFFF', paddingLeft: indent }} aria-hidden="true">
-      <div style={{ height: 1, background: '#EEEEEE', transform: 'scaleY(0.5)' }} />
+    <div
+      className={short ? 'settings-divider settings-divider-short' : 'settings-divider'}
+      aria-hidden="true"
+    >
+      <div />
     </div>
   );
 }
@@ -182,7 +165,7 @@ function RowButton({
   style?: CSSProperties;
 }): ReactElement {
   return (
-    <button type="button" data-settings-row={row} onClick={onTap} style={{ ...ROW_STYLE, ...style }}>
+    <button type="button" data-settings-row={row} onClick={onTap} className="settings-row" style={style}>
       {children}
     </button>
   );
@@ -200,7 +183,7 @@ function ProfileRow({ dir, onTap }: { dir: Directory; onTap: () => void }): Reac
   return (
     <RowButton row="profile" onTap={onTap} style={{ minHeight: 76 }}>
       <UserHeadWidget diameter={48} imageUrl={typeof head === 'string' ? head : ''} />
-      <span style={{ ...labelStyle, marginLeft: 14 }}>头像昵称</span>
+      <span className="settings-label">头像昵称</span>
       <Arrow />
     </RowButton>
   );
@@ -284,9 +267,9 @@ export function SettingsPage(): ReactElement {
 
   const getItem = (index: number, passwordLockOpen: boolean): ReactElement => (
     <RowButton row={index} onTap={() => onRowTap(index)}>
-      <img src={SETTINGS_DIR + iconNames[index]} alt="" style={{ width: ICON_SIZE, height: ICON_SIZE }} />
-      <span style={{ ...labelStyle, marginLeft: 14 }}>{labelNames[index]}</span>
-      {index === 1 && <span style={stateStyle}>{passwordLockOpen ? '已开启' : '未开启'}</span>}
+      <img src={SETTINGS_DIR + iconNames[index]} alt="" className="settings-icon" />
+      <span className="settings-label">{labelNames[index]}</span>
+      {index === 1 && <span className="settings-state">{passwordLockOpen ? '已开启' : '未开启'}</span>}
       <Arrow />
     </RowButton>
   );
@@ -301,9 +284,9 @@ export function SettingsPage(): ReactElement {
     <div data-screen="SettingsPage" style={PAGE_STYLE}>
       <TopBar title="设置" showBack={false} />
       <div style={LIST_STYLE}>
-        <Divider indent={16} />
+        <Divider short />
         <ProfileRow dir={dir} onTap={onTapProfile} />
-        <Divider indent={16} />
+        <Divider short />
         {rows}
         <div style={{ height: 12 }} />
         <SignOutRow dir={dir} onTap={() => onRowTap(7)} />
