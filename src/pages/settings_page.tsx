@@ -13,12 +13,14 @@ import { UserModel } from '../models/user_model';
 import { loadAssetBytes } from '../platform/asset_bytes';
 import { buildSetting } from '../platform/build_settings';
 import {
+  browserIdleScheduler,
   documentsDirectory,
   files,
   joinPath,
   temporaryDirectory,
   type Directory,
 } from '../platform/documents';
+import { loadPicturesToKeep } from '../platform/kept_pictures';
 import { log } from '../platform/logger';
 import { useNavigator } from '../platform/navigator';
 import { useModel, useWatchModel } from '../platform/state_holder';
@@ -27,7 +29,7 @@ import { forgetReceivedActions } from '../utils/net_helper';
 import { getUserDictById, getUserId, removeUserFiles } from '../utils/user_file_helper';
 import { showSharePopup, type ImageFile } from '../widgets/share_popup';
 import { TopBar } from '../widgets/top_bar';
-import { UserHeadWidget } from '../widgets/user_head_widget';
+import { DEFAULT_HEAD_IMAGE, UserHeadWidget } from '../widgets/user_head_widget';
 import './settings_page.css';
 
 const SETTINGS_DIR = 'assets/images/settings/';
@@ -80,6 +82,26 @@ export const iconNames: readonly string[] = [
 
 /** The rows between the profile row and the sign-out row, top to bottom. */
 export const ROW_ORDER: readonly number[] = [1, 8, 10, 11, 2, 3, 4, 9, 5, 6];
+
+/**
+ * The pictures the screen shows: the rows' icons, the arrow and the default head picture of the
+ * profile row.
+ */
+export const SETTINGS_PICTURES: readonly string[] = [
+  ...ROW_ORDER.map((index) => SETTINGS_DIR + iconNames[index]),
+  ARROW,
+  DEFAULT_HEAD_IMAGE,
+];
+
+/** Picture objects holding the screen's pictures, kept for the page's life once made. */
+const keptPictures: HTMLImageElement[] = [];
+
+// The screen's pictures are loaded into kept picture objects while the page is idle once this
+// screen's code is in, so that building the screen finds them loaded and asks for none of them.
+browserIdleScheduler(() => {
+  if (keptPictures.length === 0 && typeof Image !== 'undefined')
+    keptPictures.push(...loadPicturesToKeep(SETTINGS_PICTURES));
+}, 2000);
 
 /** The screens the rows open by row number; the other rows act in place. */
 export const ROW_ROUTES: Readonly<Record<number, string>> = {
