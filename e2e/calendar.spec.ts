@@ -133,6 +133,13 @@ test('a record added on a chosen day, edited and deleted from the calendar', asy
   const cell = page.locator(`[data-day="${day.key}"]`);
   await expect(cell.locator('[data-testid="day-cell"]')).toHaveAttribute('data-filled', 'true');
   await expect(page.getByTestId('day-count')).toHaveText(/没有便便|\d+ 次/);
+  // A day with records is yellow, a day without is white.
+  const colour = (el: Element) => getComputedStyle(el).backgroundColor;
+  await expect
+    .poll(() => cell.locator('[data-testid="day-cell"]').evaluate(colour))
+    .toBe('rgb(252, 207, 95)');
+  const empty = page.locator('[role="gridcell"] [data-testid="day-cell"][data-filled="false"]').first();
+  await expect.poll(() => empty.evaluate(colour)).toBe('rgb(255, 255, 255)');
 
   // Add: the chosen day, the current time of day.
   await cell.tap();

@@ -56,6 +56,30 @@ test('a visitor sees every row but the profile and sign-out rows', async ({ page
   ]);
   await expect(page.getByText('头像昵称')).toHaveCount(0);
   await expect(page.getByText('退出登录')).toHaveCount(0);
+  // The rows' look: white rows of at least 54 pixels, 26-pixel icons, the label after them, the
+  // arrow at the right end.
+  const lock = row(page, 1);
+  const look = await lock.evaluate((b) => {
+    const [icon, label] = [...b.children].map((c) => c.getBoundingClientRect());
+    const arrow = b.lastElementChild!.getBoundingClientRect();
+    const box = b.getBoundingClientRect();
+    return {
+      height: box.height,
+      background: getComputedStyle(b).backgroundColor,
+      icon: [icon.left - box.left, icon.width, icon.height],
+      labelGap: label.left - icon.right,
+      labelSize: getComputedStyle(b.children[1]).fontSize,
+      arrow: [box.right - arrow.right, arrow.width],
+    };
+  });
+  expect(look).toEqual({
+    height: 54,
+    background: 'rgb(255, 255, 255)',
+    icon: [16, 26, 26],
+    labelGap: 14,
+    labelSize: '16px',
+    arrow: [16, 16],
+  });
   await page.screenshot({ path: 'test-results/settings-visitor.png' });
   expect(errors).toEqual([]);
 });

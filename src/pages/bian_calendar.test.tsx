@@ -12,6 +12,7 @@ import { DataModel } from '../models/data_model';
 import { FileModel } from '../models/file_model';
 import { encodeJson } from '../utils/record_store/json_files';
 import '../utils/record_sync_wiring';
+import { RecordMonths } from '../utils/record_months';
 import { addedRecordStartTime, BianCalendar, getDayCountStr, loadDayMap } from './bian_calendar';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -403,6 +404,22 @@ describe('the list indexed after the first frame', () => {
     await act(() => new Promise((r) => setTimeout(r, 150)));
     expect(rowIds()).toEqual(['z', 'a', 'b']);
     expect(dayCount()).toBe('3 次');
+  });
+
+  it("indexes it after the tasks that the first frame's callbacks queue", async () => {
+    writeList(TENTH);
+    const order: string[] = [];
+    const settle = vi.spyOn(RecordMonths.prototype, 'settle').mockImplementation(function (
+      this: RecordMonths,
+    ) {
+      order.push('indexed');
+      settle.mockRestore();
+      return this.settle();
+    });
+    mount();
+    requestAnimationFrame(() => setTimeout(() => order.push('after the frame'), 0));
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(order).toEqual(['after the frame', 'indexed']);
   });
 });
 

@@ -14,7 +14,7 @@ import { CalendarModel } from '../models/calendar_model';
 import { DataModel } from '../models/data_model';
 import { FileModel } from '../models/file_model';
 import { browserIdleScheduler, documentsDirectory, type Directory } from '../platform/documents';
-import { afterNextPaint } from '../platform/after_paint';
+import { afterNextPaintTask } from '../platform/after_paint';
 import { log } from '../platform/logger';
 import { useNavigator } from '../platform/navigator';
 import { useModel, useWatchModel } from '../platform/state_holder';
@@ -110,11 +110,12 @@ export function BianCalendar() {
   const bianMap = loadDayMap(dir);
   const dayMap = firstFrameDays(bianMap);
   const dayBianList = dayBianListOf(dayMap, calendarModel.selectDate);
-  // The whole list is indexed once the first frame is painted; the calendar is built again when
-  // that finds records the first frame lacked.
+  // The whole list is indexed once the first frame is painted, in a task behind those the frame's
+  // callbacks queued (what waits for that frame is not held up by it); the calendar is built again
+  // when that finds records the first frame lacked.
   useEffect(() => {
     if (!(bianMap instanceof RecordMonths) || bianMap.settled) return;
-    return afterNextPaint(() => {
+    return afterNextPaintTask(() => {
       if (bianMap.settle()) rebuild();
     });
   }, [bianMap]);

@@ -2,23 +2,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
 // Set before the screen's code is in: its module asks for idle time as it loads.
-const page = vi.hoisted(() => {
-  const idle: Array<() => void> = [];
-  (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (run: () => void) => idle.push(run);
-  (globalThis as { cancelIdleCallback?: unknown }).cancelIdleCallback = () => {};
-  /** The addresses of the picture objects made. */
-  const pictures: string[] = [];
-  const Base = globalThis.Image;
-  globalThis.Image = class extends Base {
-    override set src(address: string) {
-      pictures.push(address);
-      super.src = address;
-    }
-    override get src(): string {
-      return super.src;
-    }
-  } as typeof Image;
-  return { idle, pictures };
+const page = await vi.hoisted(async () => {
+  const { watchIdlePictures } = await import('../test_support/idle_pictures');
+  return watchIdlePictures();
 });
 
 import { MOOD_PICTURES } from '../widgets/calendar_day_cell';

@@ -13,12 +13,14 @@ import { UserModel } from '../models/user_model';
 import { loadAssetBytes } from '../platform/asset_bytes';
 import { buildSetting } from '../platform/build_settings';
 import {
+  browserIdleScheduler,
   documentsDirectory,
   files,
   joinPath,
   temporaryDirectory,
   type Directory,
 } from '../platform/documents';
+import { loadPicturesToKeep } from '../platform/kept_pictures';
 import { log } from '../platform/logger';
 import { useNavigator } from '../platform/navigator';
 import { useModel, useWatchModel } from '../platform/state_holder';
@@ -27,7 +29,8 @@ import { forgetReceivedActions } from '../utils/net_helper';
 import { getUserDictById, getUserIdOrNone, removeUserFiles } from '../utils/user_file_helper';
 import { showSharePopup, type ImageFile } from '../widgets/share_popup';
 import { TopBar } from '../widgets/top_bar';
-import { UserHeadWidget } from '../widgets/user_head_widget';
+import { DEFAULT_HEAD_IMAGE, UserHeadWidget } from '../widgets/user_head_widget';
+import './settings_page.css';
 
 const SETTINGS_DIR = 'assets/images/settings/';
 const ARROW = SETTINGS_DIR + 'arrow_gray.png';
@@ -79,6 +82,26 @@ export const iconNames: readonly string[] = [
 
 /** The rows between the profile row and the sign-out row, top to bottom. */
 export const ROW_ORDER: readonly number[] = [1, 8, 10, 11, 2, 3, 4, 9, 5, 6];
+
+/**
+ * The pictures the screen shows: the rows' icons, the arrow and the default head picture of the
+ * profile row.
+ */
+export const SETTINGS_PICTURES: readonly string[] = [
+  ...ROW_ORDER.map((index) => SETTINGS_DIR + iconNames[index]),
+  ARROW,
+  DEFAULT_HEAD_IMAGE,
+];
+
+/** Picture objects holding the screen's pictures, kept for the page's life once made. */
+const keptPictures: HTMLImageElement[] = [];
+
+// The screen's pictures are loaded into kept picture objects while the page is idle once this
+// screen's code is in, so that building the screen finds them loaded and asks for none of them.
+browserIdleScheduler(() => {
+  if (keptPictures.length === 0 && typeof Image !== 'undefined')
+    keptPictures.push(...loadPicturesToKeep(SETTINGS_PICTURES));
+}, 2000);
 
 /** The screens the rows open by row number; the other rows act in place. */
 export const ROW_ROUTES: Readonly<Record<number, string>> = {
@@ -137,36 +160,18 @@ const LIST_STYLE: CSSProperties = {
   paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
 };
 
-const ROW_STYLE: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  width: '100%',
-  minHeight: 54,
-  boxSizing: 'border-box',
-  padding: '0 16px',
-  border: 'none',
-  background: '#FFFFFF',
-  font: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'rgba(0, 0, 0, 0.06)',
-};
-
-const ICON_SIZE = 26;
-/** Dividers start under the row texts. */
-const DIVIDER_INDENT = 16 + ICON_SIZE + 14;
-
-const labelStyle: CSSProperties = { flex: 1, fontSize: 16, color: '#303030', lineHeight: '22px' };
-const stateStyle: CSSProperties = { fontSize: 14, color: '#9E9E9E', marginRight: 6 };
-
 function Arrow(): ReactElement {
-  return <img src={ARROW} alt="" style={{ width: 16, height: 16, flexShrink: 0 }} />;
+  return <img src={ARROW} alt="" className="settings-arrow" />;
 }
 
-function Divider({ indent = DIVIDER_INDENT }: { indent?: number }): ReactElement {
+/** A divider under the row texts, or (`short`) from the screen's edge but for 16 pixels. */
+function Divider({ short = false }: { short?: boolean }): ReactElement {
   return (
-    <div style={{ background: '#FFFFFF', paddingLeft: indent }} aria-hidden="true">
-      <div style={{ height: 1, background: '#EEEEEE', transform: 'scaleY(0.5)' }} />
+    <div
+      className={short ? 'settings-divider settings-divider-short' : 'settings-divider'}
+      aria-hidden="true"
+    >
+      <div />
     </div>
   );
 }
@@ -183,7 +188,7 @@ function RowButton({
   style?: CSSProperties;
 }): ReactElement {
   return (
-    <button type="button" data-settings-row={row} onClick={onTap} style={{ ...ROW_STYLE, ...style }}>
+    <button type="button" data-settings-row={row} onClick={onTap} className="settings-row" style={style}>
       {children}
     </button>
   );
@@ -201,7 +206,7 @@ function ProfileRow({ dir, onTap }: { dir: Directory; onTap: () => void }): Reac
   return (
     <RowButton row="profile" onTap={onTap} style={{ minHeight: 76 }}>
       <UserHeadWidget diameter={48} imageUrl={typeof head === 'string' ? head : ''} />
-      <span style={{ ...labelStyle, marginLeft: 14 }}>头像昵称</span>
+      <span className="settings-label">头像昵称</span>
       <Arrow />
     </RowButton>
   );
@@ -285,9 +290,9 @@ export function SettingsPage(): ReactElement {
 
   const getItem = (index: number, passwordLockOpen: boolean): ReactElement => (
     <RowButton row={index} onTap={() => onRowTap(index)}>
-      <img src={SETTINGS_DIR + iconNames[index]} alt="" style={{ width: ICON_SIZE, height: ICON_SIZE }} />
-      <span style={{ ...labelStyle, marginLeft: 14 }}>{labelNames[index]}</span>
-      {index === 1 && <span style={stateStyle}>{passwordLockOpen ? '已开启' : '未开启'}</span>}
+      <img src={SETTINGS_DIR + iconNames[index]} alt="" className="settings-icon" />
+      <span className="settings-label">{labelNames[index]}</span>
+      {index === 1 && <span className="settings-state">{passwordLockOpen ? '已开启' : '未开启'}</span>}
       <Arrow />
     </RowButton>
   );
@@ -302,9 +307,9 @@ export function SettingsPage(): ReactElement {
     <div data-screen="SettingsPage" style={PAGE_STYLE}>
       <TopBar title="设置" showBack={false} />
       <div style={LIST_STYLE}>
-        <Divider indent={16} />
+        <Divider short />
         <ProfileRow dir={dir} onTap={onTapProfile} />
-        <Divider indent={16} />
+        <Divider short />
         {rows}
         <div style={{ height: 12 }} />
         <SignOutRow dir={dir} onTap={() => onRowTap(7)} />

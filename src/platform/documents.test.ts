@@ -337,6 +337,56 @@ describe('a list written over the kept list', () => {
   );
 });
 
+describe('an element appended to the kept list', () => {
+  const backend = new MemoryBackend();
+  async function mirrorOfList(): Promise<FileSystemMirror> {
+    backend.stored.clear();
+    backend.stored.set(A, '[{"id":1},{"id":2}]');
+    const mirror = new FileSystemMirror(backend);
+    await mirror.load();
+    return mirror;
+  }
+
+  it('makes the new list the kept one, its elements shared, its text that of the list', async () => {
+    const mirror = await mirrorOfList();
+    const before = mirror.readJsonSync(A) as object[];
+    const added = { id: 3, tags: ['x'] };
+    const written = mirror.writeJsonAppendedSync(A, before, added, JSON.stringify);
+    expect(written).not.toBe(before);
+    expect(mirror.readJsonSync(A)).toBe(written);
+    expect(written).toEqual([...before, added]);
+    expect(written![0]).toBe(before[0]);
+    expect(written![2]).toBe(added);
+    expect(Object.isFrozen(written)).toBe(true);
+    expect(Object.isFrozen(added.tags)).toBe(true);
+    expect(mirror.readAsStringSync(A)).toBe('[{"id":1},{"id":2},{"id":3,"tags":["x"]}]');
+    // Appended again to the list just written, and stored as written.
+    mirror.writeJsonAppendedSync(A, written!, { id: 4 }, JSON.stringify, true);
+    await mirror.flush();
+    expect(backend.stored.get(A)).toBe('[{"id":1},{"id":2},{"id":3,"tags":["x"]},{"id":4}]');
+  });
+
+  const refused: Array<[string, (m: FileSystemMirror, before: object[]) => unknown[], unknown]> = [
+    [
+      'a list that is no longer the kept one',
+      (m, before) => (m.writeAsStringSync(A, '[]'), before),
+      { id: 3 },
+    ],
+    ['a copy of the kept list', (_, before) => [...before], { id: 3 }],
+    ['an element its text would not give back', (_, before) => before, { id: 3, at: new Date(0) }],
+    ['an element holding an undefined', (_, before) => before, { id: 3, note: undefined }],
+  ];
+  it.each(refused)('writes nothing for %s', async (_, make, element) => {
+    const mirror = await mirrorOfList();
+    const before = make(mirror, mirror.readJsonSync(A) as object[]);
+    const text = mirror.readAsStringSync(A);
+    const writes = mirror.writesMade;
+    expect(mirror.writeJsonAppendedSync(A, before, element, JSON.stringify)).toBeNull();
+    expect(mirror.writesMade).toBe(writes);
+    expect(mirror.readAsStringSync(A)).toBe(text);
+  });
+});
+
 describe('long lists encoded a slice at a time', () => {
   // An encoder that changes text inside objects, as the record store's does ("latitude" as a real).
   const encode = (v: unknown) => JSON.stringify(v).replace(/("latitude":-?\d+)(?=[,}])/g, '$1.0');

@@ -537,6 +537,42 @@ export class FileSystemMirror {
       this.put(path, encode(value));
       return;
     }
+    this.keepWritten(path, value, checked, encode, elementwise);
+  }
+
+  /**
+   * `writeJsonSync` of the list `before` with `element` appended, where `before` is the file's kept
+   * JSON value now (what `readJsonSync` answers): its elements are known already, so only the new
+   * element is looked at, and a long list gains a record without a walk through the others. The
+   * list written is made here, a new array: it is the file's kept value from now on, and answered.
+   * Null, with nothing written, when `before` is not the file's kept value or the element is not a
+   * value its JSON text gives back.
+   */
+  writeJsonAppendedSync(
+    path: string,
+    before: readonly unknown[],
+    element: unknown,
+    encode: (value: unknown) => string,
+    elementwise = false,
+  ): readonly unknown[] | null {
+    if (this.parsed.get(path) !== before || !jsonShaped.has(before) || !this.files.has(path)) return null;
+    const checked: object[] = [];
+    if (!isJsonShaped(element, checked)) return null;
+    // Spread, not `slice`: a kept list may be frozen, and a frozen array is sliced one element at a time.
+    const value = [...before, element];
+    checked.push(value);
+    this.keepWritten(path, value, checked, encode, elementwise);
+    return value;
+  }
+
+  /** Writes a value found JSON-shaped (`checked`: the objects walked to find so) as the file's kept value. */
+  private keepWritten(
+    path: string,
+    value: unknown,
+    checked: readonly object[],
+    encode: (value: unknown) => string,
+    elementwise: boolean,
+  ): void {
     for (const o of checked) jsonShaped.add(o);
     // What was known before is frozen already: only the objects walked now are frozen here.
     if (FREEZE_KEPT_VALUES) for (const o of checked) Object.freeze(o);

@@ -11,7 +11,6 @@ import { localText } from '../utils/zh_localization';
 import { EMOJI_FONT } from './bian_place_options';
 import './calendar_day_cell.css';
 
-const FILLED_COLOR = '#FCCF5F';
 const SELECTED_BORDER_COLOR = '#29C3FF';
 
 export interface DayCellMarks {
@@ -96,11 +95,10 @@ const SELECTED_INSET = 2;
 
 export function CalendarDayCell({ day, records, selected }: CalendarDayCellProps) {
   const marks = dayCellMarks(records);
-  const box: CSSProperties = {
-    right: day.getDay() === 0 ? sw375(3) : undefined,
-    background: marks.filled ? FILLED_COLOR : '#FFFFFF',
-    border: selected ? `2px solid ${SELECTED_BORDER_COLOR}` : undefined,
-  };
+  // Only what differs from the class's look (white, yellow when filled) is set on the element.
+  const box: CSSProperties = {};
+  if (day.getDay() === 0) box.right = sw375(3);
+  if (selected) box.border = `2px solid ${SELECTED_BORDER_COLOR}`;
   // The frame sits inside the box; the marks keep their places from the box's outer edge.
   const at = (
     side: 'left' | 'right',

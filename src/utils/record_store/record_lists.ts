@@ -344,6 +344,28 @@ function writeList(
 }
 
 /**
+ * `writeList` of the kept list `kept` with `record` appended, made by the mirror from the list it
+ * keeps, so that a long list gains a record without a walk through the others. Null (nothing
+ * written) when the mirror keeps another value for the file.
+ */
+function writeAppended(
+  kept: readonly JsonMap[],
+  record: JsonMap,
+  dir: Directory,
+  fileName: string,
+): readonly JsonMap[] | null {
+  firstReadNow();
+  const path = joinPath(dir, fileName);
+  backUpIfDamaged(path);
+  const written = files.writeJsonAppendedSync(path, kept, record, encodeJson, true) as
+    readonly JsonMap[] | null;
+  if (written === null) return null;
+  sortedLists.add(written);
+  log('write file..');
+  return written;
+}
+
+/**
  * `writeBianList` of `list`, the copy of the kept list `kept` that `loadBianListRaw` gave (in its
  * order) with `record` put in by `upsertById`: what was known of `kept` holds for the list written
  * (that it holds records only; in order, so that a record appended at its end needs no sort).
@@ -365,7 +387,9 @@ export function writeUpsertedList(
     typeof end === 'number' &&
     Number.isFinite(end) &&
     (n < 2 || endTimeOf(list[n - 2]) <= end);
-  const written = writeList(list, dir, fileName, appendedInOrder);
+  const written =
+    (appendedInOrder && writeAppended(kept, record, dir, fileName)) ||
+    writeList(list, dir, fileName, appendedInOrder);
   if (checkedLists.has(kept) && isRecordObject(record) && written.length <= kept.length + 1) {
     checkedLists.add(written);
   }
