@@ -22,7 +22,7 @@ import { getUserId, getUserRecordId } from '../utils/user_file_helper';
 import {
   BoundWatchModel,
   clearWatchBound,
-  getBoundWatches,
+  readBoundWatches,
   getWatchPairSessionId,
   isWatchBound,
   revokeWatchPair,
@@ -154,7 +154,8 @@ export function WatchBindPage(): ReactElement {
   };
   const dir = () => fileModel.dir ?? GlobalData.dir;
 
-  const loadBindState = async (): Promise<void> => {
+  /** Loads the bound watches; answers whether the server's list was read (not a failure's empty list). */
+  const loadBindState = async (): Promise<boolean> => {
     // The token is the load's start time, kept increasing so that two loads never share one.
     const token = Math.max(Date.now(), loadToken.current + 1);
     loadToken.current = token;
@@ -167,7 +168,7 @@ export function WatchBindPage(): ReactElement {
       update({ userId, userRecordId: recordId });
       if (userId === '' || recordId === '') {
         update({ watches: [], bound: false, loading: false });
-        return;
+        return false;
       }
       update({ loading: true, loadFailed: false });
       const boundRecordId = recordId;
@@ -178,7 +179,8 @@ export function WatchBindPage(): ReactElement {
         }
       }, LOAD_FALLBACK_MS);
       timers.current.add(timer);
-      const watches = await getBoundWatches(userId, recordId);
+      const listed = await readBoundWatches(userId, recordId);
+      const watches = listed ?? [];
       if (isCurrent()) {
         update({
           watches,
@@ -187,9 +189,11 @@ export function WatchBindPage(): ReactElement {
           loadFailed: false,
         });
       }
+      return listed !== null;
     } catch (e) {
       log('load watch bind state error: ' + String(e));
       if (isCurrent()) update({ bound: isWatchBound(recordId), loadFailed: true });
+      return false;
     } finally {
       if (timer !== undefined) {
         clearTimeout(timer);
@@ -254,8 +258,10 @@ export function WatchBindPage(): ReactElement {
     update({ revoking: true, revokingSession: watch.pairSessionId });
     const ok = await revokeWatchPair(userId, userRecordId, watch.pairSessionId);
     if (ok) {
-      await loadBindState();
-      if (stateRef.current.watches.length === 0) {
+      // Only a list the server answered shows that the last watch went: after a failed load the
+      // other watches may still be bound, so the flag stays and the screen keeps reading as bound.
+      const listed = await loadBindState();
+      if (listed && stateRef.current.watches.length === 0) {
         clearWatchBound();
         if (mounted.current) update({ bound: false });
       }

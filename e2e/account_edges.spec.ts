@@ -1,0 +1,66 @@
+import { test, type Page } from '@playwright/test';
+import { expect, openApp, pageErrors, readJson, signedInSeed } from './helpers';
+
+/**
+ * The account's screens when the server fails between two steps of one action: what the person is
+ * told and what the screen and the stored files say afterwards must be what the server holds.
+ */
+
+const BIND = '[data-screen="WatchBindPage"]';
+
+async function fault(page: Page, endpoint: string, kind: string, count = 1): Promise<void> {
+  const res = await page.request.post('/__test/fault', { data: { endpoint, kind, count } });
+  expect(res.status()).toBe(200);
+}
+
+async function seedWatchUser(
+  page: Page,
+  userId: string,
+  recordId: string,
+  sessions: string[],
+): Promise<void> {
+  const res = await page.request.post('/__test/seed', {
+    data: {
+      users: [{ seq_number: userId, user_id: recordId, nickname: '手表用户' }],
+      watch_sessions: sessions.map((sid) => ({ pair_session_id: sid, bound_to: userId })),
+    },
+  });
+  expect(res.status()).toBe(200);
+}
+
+for (const [n, kind] of ['500', 'notjson'].entries()) {
+  const userId = `4519000${n + 1}`;
+  const recordId = `w${userId}`;
+  test(`one watch revoked, then a list that fails (${kind}): the other watch still reads as bound`, async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await openApp(page);
+    await seedWatchUser(page, userId, recordId, [`ed-a${n}`, `ed-b${n}`]);
+    const flag = { watchBoundUserRecordId: recordId, watchBoundAt: '1700000000000' };
+    await openApp(page, {
+      ...signedInSeed(userId, recordId),
+      'users.json': { users: [{ seq_number: userId, nickname: '手表用户', headimgurl: '' }] },
+      'bian_list.json': [],
+      'settings.json': flag,
+    });
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await page.locator('[data-settings-row="11"]').click();
+    const bind = page.locator(BIND);
+    const cards = bind.locator('[data-watch-card]');
+    await expect(cards).toHaveCount(2);
+
+    await fault(page, 'watch/list_bound_watches', kind);
+    await cards.nth(0).getByRole('button', { name: '解除这块手表' }).click();
+    await expect(page.locator('[data-snack]')).toHaveText('已解除这块手表');
+    // The server still has one watch of the account: the screen must not read as unbound.
+    await expect(bind.getByText('已绑定手表')).toBeVisible();
+    await expect(bind.getByText('用手机扫描手表上的二维码')).toHaveCount(0);
+    expect((await readJson(page, 'settings.json')).watchBoundUserRecordId).toBe(recordId);
+
+    // The next load that reaches the server lists the watch left.
+    await bind.getByRole('button', { name: '重新加载' }).click();
+    await expect(cards).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+}
