@@ -64,3 +64,38 @@ for (const [n, kind] of ['500', 'notjson'].entries()) {
     expect(errors).toEqual([]);
   });
 }
+
+test('the last watch revoked after the person went back: the bind screen then reads as unbound', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  const userId = '45190011';
+  const recordId = `w${userId}`;
+  await openApp(page);
+  await seedWatchUser(page, userId, recordId, ['ed-last']);
+  await openApp(page, {
+    ...signedInSeed(userId, recordId),
+    'users.json': { users: [{ seq_number: userId, nickname: '手表用户', headimgurl: '' }] },
+    'bian_list.json': [],
+    'settings.json': { watchBoundUserRecordId: recordId, watchBoundAt: '1700000000000' },
+  });
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await page.locator('[data-settings-row="11"]').click();
+  const bind = page.locator(BIND);
+  await expect(bind.locator('[data-watch-card]')).toHaveCount(1);
+
+  await fault(page, 'watch/revoke', 'hold');
+  await bind.getByRole('button', { name: '解除这块手表' }).click();
+  await expect(bind.getByRole('button', { name: '解除中' })).toBeVisible();
+  await bind.getByRole('button', { name: '返回' }).click();
+  await expect(bind).toHaveCount(0);
+  const held = async () => (await (await page.request.get('/__test/state')).json()).held;
+  await expect.poll(held).toEqual({ '/vapi/watch/revoke': 1 });
+  await page.request.post('/__test/release', { data: { endpoint: 'watch/revoke' } });
+  await expect.poll(async () => (await readJson(page, 'settings.json')).watchBoundUserRecordId).toBe('');
+
+  await page.locator('[data-settings-row="11"]').click();
+  await expect(bind.getByText('用手机扫描手表上的二维码')).toBeVisible();
+  await expect(bind.getByText('已绑定手表')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

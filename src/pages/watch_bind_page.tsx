@@ -154,8 +154,11 @@ export function WatchBindPage(): ReactElement {
   };
   const dir = () => fileModel.dir ?? GlobalData.dir;
 
-  /** Loads the bound watches; answers whether the server's list was read (not a failure's empty list). */
-  const loadBindState = async (): Promise<boolean> => {
+  /**
+   * Loads the bound watches. Answers the server's list, also when the screen has closed or a newer
+   * load has begun meanwhile, or null when there was none to go by (nobody signed in, a failure).
+   */
+  const loadBindState = async (): Promise<BoundWatchModel[] | null> => {
     // The token is the load's start time, kept increasing so that two loads never share one.
     const token = Math.max(Date.now(), loadToken.current + 1);
     loadToken.current = token;
@@ -168,7 +171,7 @@ export function WatchBindPage(): ReactElement {
       update({ userId, userRecordId: recordId });
       if (userId === '' || recordId === '') {
         update({ watches: [], bound: false, loading: false });
-        return false;
+        return null;
       }
       update({ loading: true, loadFailed: false });
       const boundRecordId = recordId;
@@ -189,11 +192,11 @@ export function WatchBindPage(): ReactElement {
           loadFailed: false,
         });
       }
-      return listed !== null;
+      return listed;
     } catch (e) {
       log('load watch bind state error: ' + String(e));
       if (isCurrent()) update({ bound: isWatchBound(recordId), loadFailed: true });
-      return false;
+      return null;
     } finally {
       if (timer !== undefined) {
         clearTimeout(timer);
@@ -260,8 +263,9 @@ export function WatchBindPage(): ReactElement {
     if (ok) {
       // Only a list the server answered shows that the last watch went: after a failed load the
       // other watches may still be bound, so the flag stays and the screen keeps reading as bound.
+      // The answered list decides also when the screen has closed meanwhile, as for revoking all.
       const listed = await loadBindState();
-      if (listed && stateRef.current.watches.length === 0) {
+      if (listed !== null && listed.length === 0) {
         clearWatchBound();
         if (mounted.current) update({ bound: false });
       }
