@@ -99,3 +99,60 @@ test('the last watch revoked after the person went back: the bind screen then re
   await expect(bind.getByText('已绑定手表')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+/** "settings.json" damaged: cut short, and the wrong kind of JSON value. */
+const DAMAGED_SETTINGS: Array<[string, string]> = [
+  ['cut short', '{"watchBoundUserRecordId":"w'],
+  ['wrong kind', '[1]'],
+];
+
+for (const [n, [damage, text]] of DAMAGED_SETTINGS.entries()) {
+  test(`a damaged settings.json (${damage}): revoking every watch ends and says so`, async ({ page }) => {
+    const errors = pageErrors(page);
+    const userId = `4519002${n}`;
+    const recordId = `w${userId}`;
+    await openApp(page);
+    await seedWatchUser(page, userId, recordId, [`ed-d${n}`]);
+    await openApp(page, {
+      ...signedInSeed(userId, recordId),
+      'users.json': { users: [{ seq_number: userId, nickname: '手表用户', headimgurl: '' }] },
+      'bian_list.json': [],
+      'settings.json': text,
+    });
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await page.locator('[data-settings-row="11"]').click();
+    const bind = page.locator(BIND);
+    await expect(bind.locator('[data-watch-card]')).toHaveCount(1);
+    await bind.getByRole('button', { name: '解除全部手表' }).click();
+    await expect(page.locator('[data-snack]')).toHaveText('已解除手表授权');
+    await expect(bind.getByText('用手机扫描手表上的二维码')).toBeVisible();
+    await expect(bind.getByRole('button', { name: '解除中' })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test(`a damaged settings.json (${damage}): the avatar screen still asks and opens the gallery`, async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    const me = `3619002${n}`;
+    await openApp(page);
+    await openApp(page, {
+      ...signedInSeed(me, `pf${me}`),
+      'users.json': { users: [{ seq_number: me, nickname: '头像君', headimgurl: '' }] },
+      'bian_list.json': [],
+      'settings.json': text,
+    });
+    await page.evaluate(() => window.__shuchangji!.push('/profile_pic'));
+    const pic = page.locator('[data-screen="ProfilePic"]');
+    await pic.locator('[data-action="more"]').click();
+    await page.getByText('从手机相册选择').click();
+    await expect(page.getByText('你是否想修改你的头像？')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '好的' }).click();
+    await chooser;
+    await expect(page.getByText('你是否想修改你的头像？')).toHaveCount(0);
+    // The damaged file is left as it was: nothing that could still be read of it is written over.
+    expect(await page.evaluate(() => window.__shuchangji!.read('settings.json'))).toBe(text);
+    expect(errors).toEqual([]);
+  });
+}

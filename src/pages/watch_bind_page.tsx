@@ -115,6 +115,18 @@ const SNACK: CSSProperties = {
 // ---------------------------------------------------------------------------------------------
 // The screen
 
+/**
+ * Clears the local bound flag after the server let the watches go. A "settings.json" that cannot
+ * be read is left as it is (logged): it reads as unbound all the same, and the revoke still ends.
+ */
+function forgetWatchBound(): void {
+  try {
+    clearWatchBound();
+  } catch (e) {
+    log('clear watch bound error: ' + String(e));
+  }
+}
+
 interface BindState {
   userId: string;
   userRecordId: string;
@@ -266,7 +278,7 @@ export function WatchBindPage(): ReactElement {
       // The answered list decides also when the screen has closed meanwhile, as for revoking all.
       const listed = await loadBindState();
       if (listed !== null && listed.length === 0) {
-        clearWatchBound();
+        forgetWatchBound();
         if (mounted.current) update({ bound: false });
       }
     }
@@ -286,7 +298,7 @@ export function WatchBindPage(): ReactElement {
     update({ revoking: true, revokingSession: '' });
     const ok = await revokeWatchPair(userId, userRecordId);
     // The server has let every watch go: the flag goes too, even when the screen has closed meanwhile.
-    if (ok) clearWatchBound();
+    if (ok) forgetWatchBound();
     if (mounted.current) {
       update(ok ? { revoking: false, watches: [], bound: false } : { revoking: false });
       showSnack(ok ? '已解除手表授权' : '解除失败');
