@@ -156,3 +156,33 @@ for (const [n, [damage, text]] of DAMAGED_SETTINGS.entries()) {
     expect(errors).toEqual([]);
   });
 }
+
+/** "myinfo.json" damaged: cut short, and the wrong kind of JSON value. */
+const DAMAGED_MYINFO: Array<[string, string]> = [
+  ['cut short', '{"user_id":"u_4519","userinfo":{"seq'],
+  ['wrong kind', '[1]'],
+];
+
+for (const [damage, text] of DAMAGED_MYINFO) {
+  test(`a damaged myinfo.json (${damage}): the settings draw, and removing the account says there is none to remove`, async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    let removals = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/vapi/r_account')) removals++;
+    });
+    await openApp(page, { 'agreement.dat': 'yes', 'bian_list.json': [], 'myinfo.json': text });
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    // The settings draw as for nobody signed in: every row but the profile and sign-out rows.
+    await expect(page.getByText('锁屏密码')).toBeVisible();
+    await expect(page.getByText('退出登录')).toHaveCount(0);
+    await page.locator('[data-settings-row="4"]').click();
+    await page.locator('[data-row="remove_account"]').click();
+    await page.getByRole('button', { name: '确定注销' }).click();
+    await expect(page.locator('[data-snack-bar]')).toHaveText('当前没有可注销的登录账号');
+    expect(removals).toBe(0);
+    expect(await page.evaluate(() => window.__shuchangji!.read('myinfo.json'))).toBe(text);
+    expect(errors).toEqual([]);
+  });
+}

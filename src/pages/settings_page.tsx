@@ -24,7 +24,7 @@ import { useNavigator } from '../platform/navigator';
 import { useModel, useWatchModel } from '../platform/state_holder';
 import { urlLauncher } from '../platform/url_launcher';
 import { forgetReceivedActions } from '../utils/net_helper';
-import { getUserDictById, getUserId, removeUserFiles } from '../utils/user_file_helper';
+import { getUserDictById, getUserIdOrNone, removeUserFiles } from '../utils/user_file_helper';
 import { showSharePopup, type ImageFile } from '../widgets/share_popup';
 import { TopBar } from '../widgets/top_bar';
 import { UserHeadWidget } from '../widgets/user_head_widget';
@@ -114,7 +114,8 @@ export function signOut(
 }
 
 function signedInUserId(dir: Directory): string {
-  const userId = getUserId(dir);
+  // A damaged "myinfo.json" counts as nobody signed in, so the screen still draws.
+  const userId = getUserIdOrNone(dir);
   return userId.length < 2 ? '' : userId;
 }
 
