@@ -185,4 +185,31 @@ for (const [damage, text] of DAMAGED_MYINFO) {
     expect(await page.evaluate(() => window.__shuchangji!.read('myinfo.json'))).toBe(text);
     expect(errors).toEqual([]);
   });
+
+  test(`a damaged myinfo.json (${damage}): the add button opens the sign-in screen, a friend's card opens`, async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await openApp(page, {
+      'agreement.dat': 'yes',
+      'bian_list.json': [],
+      'myinfo.json': text,
+      'users.json': {
+        users: [
+          { seq_number: '45190031', nickname: '自己', headimgurl: '', status: 'ok' },
+          { seq_number: '45190032', nickname: '小绿', headimgurl: '', status: 'ok', friend_date: 1700000000 },
+        ],
+      },
+    });
+    await page.locator('[data-add-friend]').click();
+    await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+    await page.locator('[data-screen="Login"]').getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('[data-screen="Login"]')).toHaveCount(0);
+
+    await page.locator('[data-user-item="45190032"]').click();
+    const card = page.locator('[data-user-info]');
+    await expect(card).toBeVisible();
+    await expect(card.locator('[data-nickname]')).toHaveText('小绿');
+    expect(errors).toEqual([]);
+  });
 }
