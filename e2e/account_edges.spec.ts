@@ -13,12 +13,18 @@ async function fault(page: Page, endpoint: string, kind: string, count = 1): Pro
   expect(res.status()).toBe(200);
 }
 
-async function seedWatchUser(
+/**
+ * A server user with these ids and these watch sessions bound to it, signed in on the device with
+ * the given "settings.json"; the bind screen is opened from the settings row "绑定手表".
+ */
+async function openBindScreenAs(
   page: Page,
   userId: string,
   recordId: string,
   sessions: string[],
+  settings: string | object,
 ): Promise<void> {
+  await openApp(page);
   const res = await page.request.post('/__test/seed', {
     data: {
       users: [{ seq_number: userId, user_id: recordId, nickname: '手表用户' }],
@@ -26,6 +32,14 @@ async function seedWatchUser(
     },
   });
   expect(res.status()).toBe(200);
+  await openApp(page, {
+    ...signedInSeed(userId, recordId),
+    'users.json': { users: [{ seq_number: userId, nickname: '手表用户', headimgurl: '' }] },
+    'bian_list.json': [],
+    'settings.json': settings,
+  });
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await page.locator('[data-settings-row="11"]').click();
 }
 
 for (const [n, kind] of ['500', 'notjson'].entries()) {
@@ -35,17 +49,8 @@ for (const [n, kind] of ['500', 'notjson'].entries()) {
     page,
   }) => {
     const errors = pageErrors(page);
-    await openApp(page);
-    await seedWatchUser(page, userId, recordId, [`ed-a${n}`, `ed-b${n}`]);
     const flag = { watchBoundUserRecordId: recordId, watchBoundAt: '1700000000000' };
-    await openApp(page, {
-      ...signedInSeed(userId, recordId),
-      'users.json': { users: [{ seq_number: userId, nickname: '手表用户', headimgurl: '' }] },
-      'bian_list.json': [],
-      'settings.json': flag,
-    });
-    await page.getByRole('button', { name: '设置', exact: true }).click();
-    await page.locator('[data-settings-row="11"]').click();
+    await openBindScreenAs(page, userId, recordId, [`ed-a${n}`, `ed-b${n}`], flag);
     const bind = page.locator(BIND);
     const cards = bind.locator('[data-watch-card]');
     await expect(cards).toHaveCount(2);
@@ -71,16 +76,10 @@ test('the last watch revoked after the person went back: the bind screen then re
   const errors = pageErrors(page);
   const userId = '45190011';
   const recordId = `w${userId}`;
-  await openApp(page);
-  await seedWatchUser(page, userId, recordId, ['ed-last']);
-  await openApp(page, {
-    ...signedInSeed(userId, recordId),
-    'users.json': { users: [{ seq_number: userId, nickname: '手表用户', headimgurl: '' }] },
-    'bian_list.json': [],
-    'settings.json': { watchBoundUserRecordId: recordId, watchBoundAt: '1700000000000' },
+  await openBindScreenAs(page, userId, recordId, ['ed-last'], {
+    watchBoundUserRecordId: recordId,
+    watchBoundAt: '1700000000000',
   });
-  await page.getByRole('button', { name: '设置', exact: true }).click();
-  await page.locator('[data-settings-row="11"]').click();
   const bind = page.locator(BIND);
   await expect(bind.locator('[data-watch-card]')).toHaveCount(1);
 
@@ -111,16 +110,7 @@ for (const [n, [damage, text]] of DAMAGED_SETTINGS.entries()) {
     const errors = pageErrors(page);
     const userId = `4519002${n}`;
     const recordId = `w${userId}`;
-    await openApp(page);
-    await seedWatchUser(page, userId, recordId, [`ed-d${n}`]);
-    await openApp(page, {
-      ...signedInSeed(userId, recordId),
-      'users.json': { users: [{ seq_number: userId, nickname: '手表用户', headimgurl: '' }] },
-      'bian_list.json': [],
-      'settings.json': text,
-    });
-    await page.getByRole('button', { name: '设置', exact: true }).click();
-    await page.locator('[data-settings-row="11"]').click();
+    await openBindScreenAs(page, userId, recordId, [`ed-d${n}`], text);
     const bind = page.locator(BIND);
     await expect(bind.locator('[data-watch-card]')).toHaveCount(1);
     await bind.getByRole('button', { name: '解除全部手表' }).click();
