@@ -13,6 +13,11 @@ async function fault(page: Page, endpoint: string, kind: string, count = 1): Pro
   expect(res.status()).toBe(200);
 }
 
+/** A user number of eight digits not used before on the test server, so that a test can run again. */
+function freshUserNumber(): string {
+  return '45' + String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
+}
+
 /**
  * A server user with these ids and these watch sessions bound to it, signed in on the device with
  * the given "settings.json"; the bind screen is opened from the settings row "绑定手表".
@@ -42,15 +47,15 @@ async function openBindScreenAs(
   await page.locator('[data-settings-row="11"]').click();
 }
 
-for (const [n, kind] of ['500', 'notjson'].entries()) {
-  const userId = `4519000${n + 1}`;
-  const recordId = `w${userId}`;
+for (const kind of ['500', 'notjson']) {
   test(`one watch revoked, then a list that fails (${kind}): the other watch still reads as bound`, async ({
     page,
   }) => {
     const errors = pageErrors(page);
+    const userId = freshUserNumber();
+    const recordId = `w${userId}`;
     const flag = { watchBoundUserRecordId: recordId, watchBoundAt: '1700000000000' };
-    await openBindScreenAs(page, userId, recordId, [`ed-a${n}`, `ed-b${n}`], flag);
+    await openBindScreenAs(page, userId, recordId, [`ed-a${userId}`, `ed-b${userId}`], flag);
     const bind = page.locator(BIND);
     const cards = bind.locator('[data-watch-card]');
     await expect(cards).toHaveCount(2);
@@ -74,9 +79,9 @@ test('the last watch revoked after the person went back: the bind screen then re
   page,
 }) => {
   const errors = pageErrors(page);
-  const userId = '45190011';
+  const userId = freshUserNumber();
   const recordId = `w${userId}`;
-  await openBindScreenAs(page, userId, recordId, ['ed-last'], {
+  await openBindScreenAs(page, userId, recordId, [`ed-last${userId}`], {
     watchBoundUserRecordId: recordId,
     watchBoundAt: '1700000000000',
   });
@@ -108,9 +113,9 @@ const DAMAGED_SETTINGS: Array<[string, string]> = [
 for (const [n, [damage, text]] of DAMAGED_SETTINGS.entries()) {
   test(`a damaged settings.json (${damage}): revoking every watch ends and says so`, async ({ page }) => {
     const errors = pageErrors(page);
-    const userId = `4519002${n}`;
+    const userId = freshUserNumber();
     const recordId = `w${userId}`;
-    await openBindScreenAs(page, userId, recordId, [`ed-d${n}`], text);
+    await openBindScreenAs(page, userId, recordId, [`ed-d${userId}`], text);
     const bind = page.locator(BIND);
     await expect(bind.locator('[data-watch-card]')).toHaveCount(1);
     await bind.getByRole('button', { name: '解除全部手表' }).click();
