@@ -11,7 +11,7 @@ import { log } from '../platform/logger';
 import { useNavigator, type NavigatorController } from '../platform/navigator';
 import { useModel, useWatchModel } from '../platform/state_holder';
 import { forgetReceivedActions, removeAccountServer } from '../utils/net_helper';
-import { deleteAllUserFiles, getUserRecordId } from '../utils/user_file_helper';
+import { deleteAllUserFiles, getUserRecordIdOrNone } from '../utils/user_file_helper';
 import { AlertDialog } from '../widgets/alert_dialog';
 import { TopBar } from '../widgets/top_bar';
 import { Arrow, ArrowRow, Divider, PAGE_STYLE, useDocumentsDir } from './profile';
@@ -79,13 +79,7 @@ export function AccountPrivacy(): ReactElement {
   const removeAccount = async () => {
     const answer = await confirmRemoval(navigator);
     if (answer !== true) return;
-    // A damaged account file names no account to remove.
-    let userRecordId = '';
-    try {
-      userRecordId = getUserRecordId(dir);
-    } catch (e) {
-      log('account file unreadable: ' + errorText(e));
-    }
+    const userRecordId = getUserRecordIdOrNone(dir);
     if (userRecordId.length < 3) {
       showMessage(NO_ACCOUNT_MESSAGE);
       return;

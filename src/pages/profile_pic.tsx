@@ -49,6 +49,31 @@ export const NEW_AVATAR_NAME = 'new_avatar.jpg';
 export const CAMERA_CONFIRM_KEY = 'cameraConfirm';
 export const PIC_CONFIRM_KEY = 'picConfirm';
 
+/**
+ * Whether the consent of that key was given; a "settings.json" that cannot be read counts as
+ * none given (logged), so the dialog asks again and the source still opens.
+ */
+export function consentGiven(key: string): boolean {
+  try {
+    return getValueFromSetting(key) === 'yes';
+  } catch (e) {
+    log('consent unreadable, asked again: ' + errorText(e));
+    return false;
+  }
+}
+
+/**
+ * Keeps the consent of that key. A "settings.json" that cannot be read is left as it is (logged):
+ * the consent is then asked again next time, and the source opens all the same.
+ */
+export function storeConsent(key: string): void {
+  try {
+    setValueToSetting(key, 'yes');
+  } catch (e) {
+    log('consent not stored: ' + errorText(e));
+  }
+}
+
 /** The cropped (possibly shrunk) picture to send. */
 export interface AvatarFile {
   path: string;
@@ -218,7 +243,7 @@ export function ProfilePic(): ReactElement {
           {
             label: '允许',
             onPressed: () => {
-              setValueToSetting(CAMERA_CONFIRM_KEY, 'yes');
+              storeConsent(CAMERA_CONFIRM_KEY);
               navigator.pop();
               openCamera();
             },
@@ -237,7 +262,7 @@ export function ProfilePic(): ReactElement {
           {
             label: '好的',
             onPressed: () => {
-              setValueToSetting(PIC_CONFIRM_KEY, 'yes');
+              storeConsent(PIC_CONFIRM_KEY);
               navigator.pop();
               openGallery();
             },
@@ -252,10 +277,10 @@ export function ProfilePic(): ReactElement {
       .openSheet(() => <SourceSheet navigator={navigator} />)
       .then((choice) => {
         if (choice === '拍照') {
-          if (getValueFromSetting(CAMERA_CONFIRM_KEY) === 'yes') openCamera();
+          if (consentGiven(CAMERA_CONFIRM_KEY)) openCamera();
           else showCameraConfirm();
         } else if (choice === '从手机相册选择') {
-          if (getValueFromSetting(PIC_CONFIRM_KEY) === 'yes') openGallery();
+          if (consentGiven(PIC_CONFIRM_KEY)) openGallery();
           else showPicConfirm();
         }
       });

@@ -22,7 +22,7 @@ import { getUserId, getUserRecordId } from '../utils/user_file_helper';
 import {
   BoundWatchModel,
   clearWatchBound,
-  getBoundWatches,
+  readBoundWatches,
   getWatchPairSessionId,
   isWatchBound,
   revokeWatchPair,
@@ -115,6 +115,18 @@ const SNACK: CSSProperties = {
 // ---------------------------------------------------------------------------------------------
 // The screen
 
+/**
+ * Clears the local bound flag after the server let the watches go. A "settings.json" that cannot
+ * be read is left as it is (logged): it reads as unbound all the same, and the revoke still ends.
+ */
+function forgetWatchBound(): void {
+  try {
+    clearWatchBound();
+  } catch (e) {
+    log('clear watch bound error: ' + String(e));
+  }
+}
+
 interface BindState {
   userId: string;
   userRecordId: string;
@@ -154,7 +166,11 @@ export function WatchBindPage(): ReactElement {
   };
   const dir = () => fileModel.dir ?? GlobalData.dir;
 
-  const loadBindState = async (): Promise<void> => {
+  /**
+   * Loads the bound watches. Answers the server's list, also when the screen has closed or a newer
+   * load has begun meanwhile, or null when there was none to go by (nobody signed in, a failure).
+   */
+  const loadBindState = async (): Promise<BoundWatchModel[] | null> => {
     // The token is the load's start time, kept increasing so that two loads never share one.
     const token = Math.max(Date.now(), loadToken.current + 1);
     loadToken.current = token;
@@ -167,7 +183,7 @@ export function WatchBindPage(): ReactElement {
       update({ userId, userRecordId: recordId });
       if (userId === '' || recordId === '') {
         update({ watches: [], bound: false, loading: false });
-        return;
+        return null;
       }
       update({ loading: true, loadFailed: false });
       const boundRecordId = recordId;
@@ -178,7 +194,8 @@ export function WatchBindPage(): ReactElement {
         }
       }, LOAD_FALLBACK_MS);
       timers.current.add(timer);
-      const watches = await getBoundWatches(userId, recordId);
+      const listed = await readBoundWatches(userId, recordId);
+      const watches = listed ?? [];
       if (isCurrent()) {
         update({
           watches,
@@ -187,9 +204,11 @@ export function WatchBindPage(): ReactElement {
           loadFailed: false,
         });
       }
+      return listed;
     } catch (e) {
       log('load watch bind state error: ' + String(e));
       if (isCurrent()) update({ bound: isWatchBound(recordId), loadFailed: true });
+      return null;
     } finally {
       if (timer !== undefined) {
         clearTimeout(timer);
@@ -254,9 +273,12 @@ export function WatchBindPage(): ReactElement {
     update({ revoking: true, revokingSession: watch.pairSessionId });
     const ok = await revokeWatchPair(userId, userRecordId, watch.pairSessionId);
     if (ok) {
-      await loadBindState();
-      if (stateRef.current.watches.length === 0) {
-        clearWatchBound();
+      // Only a list the server answered shows that the last watch went: after a failed load the
+      // other watches may still be bound, so the flag stays and the screen keeps reading as bound.
+      // The answered list decides also when the screen has closed meanwhile, as for revoking all.
+      const listed = await loadBindState();
+      if (listed !== null && listed.length === 0) {
+        forgetWatchBound();
         if (mounted.current) update({ bound: false });
       }
     }
@@ -276,7 +298,7 @@ export function WatchBindPage(): ReactElement {
     update({ revoking: true, revokingSession: '' });
     const ok = await revokeWatchPair(userId, userRecordId);
     // The server has let every watch go: the flag goes too, even when the screen has closed meanwhile.
-    if (ok) clearWatchBound();
+    if (ok) forgetWatchBound();
     if (mounted.current) {
       update(ok ? { revoking: false, watches: [], bound: false } : { revoking: false });
       showSnack(ok ? '已解除手表授权' : '解除失败');

@@ -185,6 +185,21 @@ describe('friends and own views', () => {
     expect(markers()).toHaveLength(3);
   });
 
+  it('shows the last page and moves the camera also when settings.json is damaged', async () => {
+    const controller = new FakeMapController();
+    GlobalData.mapController = controller;
+    writeDoc('settings.json', [1]);
+    friendPages([[{ userId: '22222222', latitude: 10.5, longitude: 10.5, endTime: 20 }]]);
+    getMapUsersCount(context, 'rec1', 'friend');
+    await settle();
+    expect(markers()).toHaveLength(1);
+    expect(controller.moves).toEqual([
+      { target: { latitude: 10.5, longitude: 10.5 }, zoom: 12, bearing: 0, tilt: 0 },
+    ]);
+    // The damaged file is left as it was.
+    expect(readDoc('settings.json')).toEqual([1]);
+  });
+
   it('leaves camera and last location alone while the map view is not ready', async () => {
     friendPages([[{ userId: '22222222', latitude: 10.5, longitude: 10.5, endTime: 20 }]]);
     getMapUsersCount(context, 'rec1', 'friend');

@@ -49,6 +49,18 @@ export function writeLastLocationMap(location: JsonMap): void {
   saveJsonToFile(settings, GlobalData.dir, 'settings.json');
 }
 
+/**
+ * Stores the last location where the map moved to it; a damaged "settings.json" is left as it is
+ * (logged), and the map still shows the page and moves the camera.
+ */
+function keepLastLocation(location: JsonMap): void {
+  try {
+    writeLastLocationMap(location);
+  } catch (e) {
+    log('last location not stored:', e instanceof Error ? e.message : String(e));
+  }
+}
+
 function isCoordinate(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
@@ -260,7 +272,7 @@ export function getPageMapUsers(
   if (lastPage && controller) {
     const last = kept[kept.length - 1];
     if (isCoordinate(last.latitude) && isCoordinate(last.longitude)) {
-      writeLastLocationMap(last as JsonMap);
+      keepLastLocation(last as JsonMap);
       const target = latLng(last.latitude, last.longitude);
       log('moveCamera=', JSON.stringify(target));
       controller.moveCamera({ target, zoom: 12, bearing: 0, tilt: 0 });

@@ -23,6 +23,7 @@ import {
   getUserIdOrNone,
   getUserList,
   getUserRecordId,
+  getUserRecordIdOrNone,
   getUsername,
   removeUserFiles,
   saveLastBians,
@@ -193,6 +194,7 @@ describe('files read while the screens draw', () => {
     ['last_bian_7.json', () => getLastBianFromLocal(dir, '7'), {}],
     ['actions.json', () => getActionsFromLocal(dir), []],
     ['myinfo.json', () => getUserIdOrNone(dir), ''],
+    ['myinfo.json', () => getUserRecordIdOrNone(dir), ''],
   ])('a damaged %s reads as its default', (name, read, fallback) => {
     for (const text of ['{"users":[', '[1]', '']) {
       saveStrToFile(text, dir, name);

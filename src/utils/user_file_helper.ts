@@ -45,6 +45,11 @@ export function getUserRecordId(dir: Directory): string {
   return textOf(readJsonFromFile(dir, MYINFO_FILE).user_id);
 }
 
+/** The account's record id for a screen: a damaged "myinfo.json" counts as no account (logged). */
+export function getUserRecordIdOrNone(dir: Directory): string {
+  return textOf(readForDrawing(dir, MYINFO_FILE).user_id);
+}
+
 /**
  * The object of a file the screens read while they draw; a damaged file reads as an empty object
  * (logged), so it shows the default until the next server answer writes it again.

@@ -12,6 +12,7 @@ import {
   getBoundWatches,
   getWatchPairSessionId,
   isWatchBound,
+  readBoundWatches,
   revokeWatchPair,
   saveWatchBound,
   watchPairPrefixes,
@@ -201,6 +202,17 @@ describe('listing bound watches', () => {
   ])('gives an empty list for %s', async (_, h) => {
     handler = h;
     expect(await getBoundWatches('12345678', 'rec1')).toEqual([]);
+  });
+
+  it.each([
+    ['an answered empty list', reply({ code: 0, watches: [] }), []],
+    ['a refused answer', reply({ success: false, watches: [] }), null],
+    ['another status', reply({ success: true, watches: [] }, 500), null],
+    ['a body that is no JSON', reply('<html>'), null],
+    ['no connection', () => Promise.reject(new TypeError('fetch failed')), null],
+  ])('tells %s apart from a failure', async (_, h, expected) => {
+    handler = h as Handler;
+    expect(await readBoundWatches('12345678', 'rec1')).toEqual(expected);
   });
 
   it('gives up after 8 seconds', async () => {

@@ -108,7 +108,19 @@ export function _toInt(v: unknown): number {
  * failure (no ids, the time limit, no connection, a refused or malformed answer).
  */
 export async function getBoundWatches(userId: string, userRecordId: string): Promise<BoundWatchModel[]> {
-  if (userId === '' || userRecordId === '') return [];
+  return (await readBoundWatches(userId, userRecordId)) ?? [];
+}
+
+/**
+ * The watches bound to the account as the server listed them, or null when there is no list to
+ * go by (no ids, the time limit, no connection, a refused or malformed answer): only a list the
+ * server answered can tell that no watch is bound any more. Never fails.
+ */
+export async function readBoundWatches(
+  userId: string,
+  userRecordId: string,
+): Promise<BoundWatchModel[] | null> {
+  if (userId === '' || userRecordId === '') return null;
   try {
     const url =
       serverUrl('/vapi/watch/list_bound_watches') +
@@ -125,16 +137,16 @@ export async function getBoundWatches(userId: string, userRecordId: string): Pro
       },
     );
     log('getBoundWatches url=' + url + ' status=' + status + ' body=' + body);
-    if (status !== 200) return [];
+    if (status !== 200) return null;
     const answer: unknown = JSON.parse(body);
     if (!isJsonObject(answer)) throw new Error('the answer is no JSON object');
-    if (!_isSuccess(answer) || !Array.isArray(answer.watches)) return [];
+    if (!_isSuccess(answer) || !Array.isArray(answer.watches)) return null;
     const watches = answer.watches.filter(isJsonObject).map((w) => BoundWatchModel.fromJson(w));
     log('getBoundWatches parsed count=' + watches.length);
     return watches;
   } catch (e) {
     log('getBoundWatches error: ' + String(e));
-    return [];
+    return null;
   }
 }
 

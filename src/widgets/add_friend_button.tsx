@@ -8,14 +8,15 @@ import { useNavigator } from '../platform/navigator';
 import { sw375 } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
 import { GlobalData } from '../utils/global_data';
-import { getUserId } from '../utils/user_file_helper';
+import { getUserIdOrNone } from '../utils/user_file_helper';
 
 export function AddFriendButton(): ReactElement {
   const navigator = useNavigator();
   const fileModel = useModel(FileModel);
 
   const onTap = () => {
-    const userId = getUserId(fileModel.dir ?? GlobalData.dir);
+    // A damaged "myinfo.json" counts as nobody signed in: the tap opens the sign-in screen.
+    const userId = getUserIdOrNone(fileModel.dir ?? GlobalData.dir);
     void navigator.push(userId.length < 2 ? '/login' : '/invite');
   };
 

@@ -15,7 +15,7 @@ import { sh812, sw375 } from '../platform/scaling';
 import { useModel, useWatchModel } from '../platform/state_holder';
 import { vibration } from '../platform/vibration';
 import { GlobalData } from '../utils/global_data';
-import { getUserId, getUserList } from '../utils/user_file_helper';
+import { getUserIdOrNone, getUserList } from '../utils/user_file_helper';
 import { barPillStyle, UserBianBar } from './user_bian_bar';
 import { UserHeadWidget } from './user_head_widget';
 
@@ -174,7 +174,7 @@ export function OneUserWidget({ user }: { user: JsonMap }): ReactElement | null 
   };
 
   const handleLongPress = async () => {
-    if (status === 'b_lh' || seq === getUserId(documentsDir(fileModel))) return;
+    if (status === 'b_lh' || seq === getUserIdOrNone(documentsDir(fileModel))) return;
     const v = vibration();
     let has = false;
     try {

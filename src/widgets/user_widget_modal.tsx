@@ -13,7 +13,7 @@ import { sh812, sw375 } from '../platform/scaling';
 import { useModel, useWatchModel } from '../platform/state_holder';
 import { GlobalData } from '../utils/global_data';
 import { getDiffYMD, getLastTimeStr } from '../utils/time_helper';
-import { getLastBianFromLocal, getUserDictById, getUserId } from '../utils/user_file_helper';
+import { getLastBianFromLocal, getUserDictById, getUserIdOrNone } from '../utils/user_file_helper';
 import { AnimationActionButton } from './animation_action_button';
 import { lastEndTime, lastTimeLabel, moodLabel } from './user_bian_bar';
 import { UserHeadWidget } from './user_head_widget';
@@ -121,7 +121,7 @@ const whiteText = (size: number): CSSProperties => ({
 export function UserInfoWidget({ user, last, left, top }: UserInfoWidgetProps): ReactElement {
   const fileModel = useModel(FileModel);
   const dir = fileModel.dir ?? GlobalData.dir;
-  const ownId = getUserId(dir);
+  const ownId = getUserIdOrNone(dir);
   const seq = typeof user.seq_number === 'string' ? user.seq_number : '';
   const head = typeof user.headimgurl === 'string' ? user.headimgurl : '';
   const age = friendDurationText(user, ownId);
