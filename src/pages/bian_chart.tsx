@@ -3,7 +3,8 @@
  * seven charts, in one scrolling column under a fixed title bar. The statistics are taken once, when
  * the screen is made, and kept for its life; the screen subscribes to nothing. They are those of the
  * record list of that moment: a report made earlier of the same list in the same week is taken
- * again, and one is made ahead in idle time once this screen's code is in.
+ * again, and one is made ahead in idle time once this screen's code is in, and again after each
+ * write of the list.
  *
  * Sizes are of the 720 × 1280 design; font sizes are logical pixels.
  */
@@ -28,7 +29,7 @@ import { sh, sw } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
 import { CHART_BOX_MIN_HEIGHT, dropMadeAhead, initialiseState, keepMadeAhead } from '../utils/chart_states';
 import { Util } from '../utils/chart_type_face';
-import { keptTotalReport, prepareTotalReport } from '../utils/chart_report';
+import { keepTotalReportFresh, keptTotalReport, prepareTotalReport } from '../utils/chart_report';
 import { GlobalData } from '../utils/global_data';
 import { getBianWeightStr } from '../utils/report_helper';
 import { TopBar } from '../widgets/top_bar';
@@ -83,6 +84,9 @@ prepareTotalReport({ fileModel: { dir: null } }, (report) => {
     preparedPaints.push(prepareChartPaint(made.controller, CHART_BOX));
   }
 });
+// After each write of the list (a save, a removal, a synchronisation), the report of the new list
+// is made in idle time too, so that opening the screen then does not wait for it.
+keepTotalReportFresh({ fileModel: { dir: null } });
 
 const PAGE_BACKGROUND = '#F5F6F9';
 const VALUE_COLOR = '#F18902';

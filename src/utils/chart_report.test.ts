@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BianModel, type JsonMap } from '../models/bian_model';
 import { documentsDirectory as dir, files, joinPath, MemoryBackend } from '../platform/documents';
 import { setLogging } from '../platform/logger';
-import { keptTotalReport, prepareTotalReport } from './chart_report';
+import { keepTotalReportFresh, keptTotalReport, prepareTotalReport, totalReportKept } from './chart_report';
 import { writeBianList } from './file_helper';
 import { getTotalReport } from './report_helper';
 
@@ -91,5 +91,56 @@ describe('keptTotalReport', () => {
     expect(then).not.toHaveBeenCalled();
     vi.runAllTimers();
     expect(then).toHaveBeenCalledWith(keptTotalReport(context));
+  });
+
+  it('is made ahead a few records an idle time, and of the list written meanwhile', () => {
+    const long = Array.from({ length: 600 }, (_, i) => rec(`r${i}`, 1 + (i % 14), i % 24));
+    writeBianList(long, dir, 'bian_list.json');
+    const then = vi.fn();
+    prepareTotalReport(context, then);
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
+    expect(totalReportKept(context)).toBe(false);
+    writeBianList([...long, rec('z', 15, 11)], dir, 'bian_list.json');
+    vi.runAllTimers();
+    expect(then).toHaveBeenCalledTimes(1);
+    expect(totalReportKept(context)).toBe(true);
+    expect(then.mock.calls[0][0]).toBe(keptTotalReport(context));
+    expect({ ...keptTotalReport(context) }).toEqual({ ...getTotalReport(context) });
+    expect(keptTotalReport(context).bianCount).toBe(601);
+  });
+
+  it('finishes a report under way when it is asked for, with the same figures', () => {
+    const long = Array.from({ length: 600 }, (_, i) => rec(`r${i}`, 1 + (i % 14), i % 24));
+    writeBianList(long, dir, 'bian_list.json');
+    const then = vi.fn();
+    prepareTotalReport(context, then);
+    vi.advanceTimersToNextTimer();
+    const report = keptTotalReport(context);
+    expect({ ...report }).toEqual({ ...getTotalReport(context) });
+    vi.runAllTimers();
+    expect(then).toHaveBeenCalledWith(report);
+  });
+});
+
+describe('keepTotalReportFresh', () => {
+  it('makes the report of each written list in idle time, until stopped', () => {
+    writeBianList(LIST, dir, 'bian_list.json');
+    const stop = keepTotalReportFresh(context);
+    expect(totalReportKept(context)).toBe(false);
+    // A save: the list is written, its report made once the page is idle.
+    writeBianList([...LIST, rec('d', 15, 10)], dir, 'bian_list.json');
+    expect(totalReportKept(context)).toBe(false);
+    vi.runAllTimers();
+    expect(totalReportKept(context)).toBe(true);
+    expect(keptTotalReport(context).bianCount).toBe(4);
+    expect({ ...keptTotalReport(context) }).toEqual({ ...getTotalReport(context) });
+    // Other files are not the list.
+    files.writeAsStringSync(joinPath(dir, 'bian_pending_list.json'), '[]');
+    expect(vi.getTimerCount()).toBe(0);
+    stop();
+    writeBianList(LIST, dir, 'bian_list.json');
+    vi.runAllTimers();
+    expect(totalReportKept(context)).toBe(false);
   });
 });
