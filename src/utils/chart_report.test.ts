@@ -17,6 +17,13 @@ function rec(id: string, day: number, hour: number, extra: JsonMap = {}): JsonMa
   return { ...m.toJson(), recordID: id, startTime: start, durationTime: 300, endTime: start + 300, ...extra };
 }
 
+/** Writes a list of 600 records over the two weeks to 19 May, several idle steps long; answers it. */
+function writeLongList(): JsonMap[] {
+  const long = Array.from({ length: 600 }, (_, i) => rec(`r${i}`, 1 + (i % 14), i % 24));
+  writeBianList(long, dir, 'bian_list.json');
+  return long;
+}
+
 const LIST = [rec('a', 12, 8), rec('b', 14, 9, { bianWeight: 'big' }), rec('c', 15, 7, { failBian: true })];
 
 beforeEach(async () => {
@@ -94,8 +101,7 @@ describe('keptTotalReport', () => {
   });
 
   it('is made ahead a few records an idle time, and of the list written meanwhile', () => {
-    const long = Array.from({ length: 600 }, (_, i) => rec(`r${i}`, 1 + (i % 14), i % 24));
-    writeBianList(long, dir, 'bian_list.json');
+    const long = writeLongList();
     const then = vi.fn();
     prepareTotalReport(context, then);
     vi.advanceTimersToNextTimer();
@@ -111,8 +117,7 @@ describe('keptTotalReport', () => {
   });
 
   it('finishes a report under way when it is asked for, with the same figures', () => {
-    const long = Array.from({ length: 600 }, (_, i) => rec(`r${i}`, 1 + (i % 14), i % 24));
-    writeBianList(long, dir, 'bian_list.json');
+    writeLongList();
     const then = vi.fn();
     prepareTotalReport(context, then);
     vi.advanceTimersToNextTimer();
