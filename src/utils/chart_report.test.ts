@@ -149,3 +149,43 @@ describe('keepTotalReportFresh', () => {
     expect(totalReportKept(context)).toBe(false);
   });
 });
+
+describe('idle steps in a browser', () => {
+  /** Idle callbacks run by hand, with the deadline and the input signal the test sets. */
+  function browserIdle(inputWaits: () => boolean) {
+    const queued: Array<(deadline: { timeRemaining(): number }) => void> = [];
+    vi.stubGlobal('requestIdleCallback', (cb: (typeof queued)[number]) => queued.push(cb));
+    vi.stubGlobal('navigator', { scheduling: { isInputPending: inputWaits } });
+    return {
+      /** Runs the waiting idle callbacks one idle time after another; answers how many ran. */
+      runAll(): number {
+        let ran = 0;
+        while (queued.length > 0) {
+          queued.shift()!({ timeRemaining: () => 40 });
+          ran++;
+        }
+        return ran;
+      },
+    };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const cases: Array<[string, boolean, number]> = [
+    ['goes on through a long idle time while no input waits', false, 1],
+    ['stops after each step once input waits', true, 3],
+  ];
+  it.each(cases)('%s', (_, waits, idleTimes) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'performance'] });
+    vi.setSystemTime(NOW);
+    writeLongList();
+    const idle = browserIdle(() => waits);
+    const then = vi.fn();
+    prepareTotalReport(context, then);
+    expect(idle.runAll()).toBe(idleTimes);
+    expect(then).toHaveBeenCalledWith(keptTotalReport(context));
+    expect(keptTotalReport(context).bianCount).toBe(600);
+  });
+});

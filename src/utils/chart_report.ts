@@ -23,8 +23,12 @@ let making: { dir: Directory; version: object; steps: TotalReportSteps } | null 
 
 /** The records counted in one step of a report made in idle time. */
 const STEP_RECORDS = 250;
-/** How long one idle task goes on taking steps, in milliseconds. */
-const TASK_BUDGET_MS = 5;
+/**
+ * How long one idle task goes on taking steps, in milliseconds: a little where the page can tell
+ * that input waits (it then stops at once), less where it cannot.
+ */
+const TASK_BUDGET_MS = 10;
+const TASK_BUDGET_UNSEEN_INPUT_MS = 4;
 
 /** The steps of the report of this list value in this week: those under way, else new ones. */
 function stepsFor(context: StoreContext, dir: Directory, version: object, week: string): TotalReportSteps {
@@ -71,16 +75,16 @@ interface IdleDeadline {
   timeRemaining(): number;
 }
 
-/** Whether input waits for the page's thread (where the browser can tell). */
-function inputPending(): boolean {
+/** Whether input waits for the page's thread; undefined where the browser cannot tell. */
+function inputPending(): boolean | undefined {
   const scheduling = (globalThis as { navigator?: { scheduling?: { isInputPending?: () => boolean } } })
     .navigator?.scheduling;
-  return typeof scheduling?.isInputPending === 'function' ? scheduling.isInputPending() : false;
+  return typeof scheduling?.isInputPending === 'function' ? scheduling.isInputPending() : undefined;
 }
 
 /**
  * Runs `work` at idle times until it answers true; in each idle task it may go on while `more()`
- * says so (a few milliseconds, and never while input waits). Each idle time comes within
+ * says so (a few milliseconds, and not once input waits). Each idle time comes within
  * `timeoutMs` at the latest. Without idle callbacks, each step is a task of its own.
  */
 function inIdleTimes(work: (more: () => boolean) => boolean, timeoutMs: number): void {
@@ -91,8 +95,12 @@ function inIdleTimes(work: (more: () => boolean) => boolean, timeoutMs: number):
     const request = g.requestIdleCallback;
     const run = (deadline: IdleDeadline) => {
       const start = performance.now();
-      const more = () =>
-        deadline.timeRemaining() > 1 && performance.now() - start < TASK_BUDGET_MS && !inputPending();
+      const more = () => {
+        if (deadline.timeRemaining() <= 1) return false;
+        const waiting = inputPending();
+        const budget = waiting === undefined ? TASK_BUDGET_UNSEEN_INPUT_MS : TASK_BUDGET_MS;
+        return waiting !== true && performance.now() - start < budget;
+      };
       if (!work(more)) request(run, { timeout: timeoutMs });
     };
     request(run, { timeout: timeoutMs });
