@@ -96,7 +96,7 @@ function inIdleTimes(work: (more: () => boolean) => boolean, timeoutMs: number):
     const run = (deadline: IdleDeadline) => {
       const start = performance.now();
       const more = () => {
-        if (deadline.timeRemaining() <= 1) return false;
+        if (!(deadline?.timeRemaining() > 1)) return false;
         const waiting = inputPending();
         const budget = waiting === undefined ? TASK_BUDGET_UNSEEN_INPUT_MS : TASK_BUDGET_MS;
         return waiting !== true && performance.now() - start < budget;
@@ -156,16 +156,21 @@ export function prepareTotalReport(
 
 /**
  * From now on, each write of the record list has the report of the written list made in idle time
- * (as by `prepareTotalReport`), so that the statistics opened after a save find it made. Answers
- * the function that stops it.
+ * (as by `prepareTotalReport`, handed to `then`), so that the statistics opened after a save find
+ * it made. Answers the function that stops it.
  */
-export function keepTotalReportFresh(context: StoreContext, timeoutMs = 2000): () => void {
+export function keepTotalReportFresh(
+  context: StoreContext,
+  then?: (report: TotalModel) => void,
+  timeoutMs = 2000,
+): () => void {
   let under = false;
   return files.onFileChange((path) => {
     if (under || path !== joinPath(dirOf(context), BIAN_LIST_FILE)) return;
     under = true;
-    makeInIdleTimes(context, timeoutMs, () => {
+    makeInIdleTimes(context, timeoutMs, (report) => {
       under = false;
+      if (report) then?.(report);
     });
   });
 }
