@@ -13,10 +13,13 @@
 // Performance trace of that tap (marks "tap" and "chart 1" … "chart 7" in the page's timing).
 // [--from TAB]: the tab (its label, such as 星球) opened before each tap, so that 统计 is opened
 // from that tab's screen rather than from the start screen. [--each]: also prints every run's figures.
+// [--after-save]: before each tap, a visit is recorded and saved as a person does it (开始便便, 拉完了,
+// 保存, 保存, 我知道了), so that 统计 is opened after a write of the list, a second after the save.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { startServer } from '../server/server';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
 import { PHONE } from './bench_phone';
@@ -39,6 +42,7 @@ const PROFILE = option('--profile', '');
 const TRACE = option('--trace', '');
 const FROM = option('--from', '');
 const EACH = process.argv.includes('--each');
+const AFTER_SAVE = process.argv.includes('--after-save');
 
 /** Records, in page time, when each chart box is first marked painted with its data. */
 const WATCH_CHARTS = `
@@ -82,12 +86,63 @@ interface TapFigures {
   painted: number;
 }
 
+/**
+ * What --after-save seeds besides the list: a signed-in identity whose list is its own already, as
+ * on a phone in daily use (a person signed out is asked to sign in before recording a visit).
+ */
+const SAVING_USER = {
+  'myinfo.json': JSON.stringify({
+    user_id: 'u_98200001',
+    userinfo: { seq_number: '98200001', nickname: '统计测速' },
+  }),
+  'bian_list_owner.json': JSON.stringify({ user_id: '98200001' }),
+  'bian_local_rescue_98200001.json': JSON.stringify({ user_id: '98200001', done: true, update_time: 0 }),
+};
+
+/**
+ * Clicks `target` once it takes the click, unless `instead` is shown first; a question or a medal shown over it first is answered
+ * as a person does (the place question with 好的, a medal taken and its certificate left).
+ */
+async function untilClicked(page: Page, target: Locator, instead?: Locator): Promise<void> {
+  const agree = page.getByRole('alertdialog').getByRole('button', { name: '好的' });
+  const take = page.getByRole('button', { name: '开心收下' });
+  const certificate = page.locator('[data-screen="MedalDetail"]');
+  for (let tries = 0; ; tries++) {
+    if (instead && (await instead.count()) > 0) return;
+    if ((await agree.count()) > 0) await agree.click();
+    if ((await take.count()) > 0) await take.click();
+    if ((await certificate.count()) > 0) await certificate.getByRole('button', { name: '返回' }).click();
+    try {
+      await target.click({ timeout: 300 });
+      return;
+    } catch (e) {
+      if (tries >= 50) throw e;
+    }
+  }
+}
+
+/** Records and saves a visit from the start screen, and comes back to it as a person does. */
+async function saveVisit(page: Page): Promise<void> {
+  await page.locator('[data-screen="Start"] button', { hasText: '开始便便' }).click();
+  // A visit the app kept open (from the run before the reload) may go on at the describe screen.
+  const describe = page.locator('[data-screen="ChooseType"]');
+  await untilClicked(page, page.getByRole('button', { name: '拉完了' }), describe);
+  await describe.waitFor();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '保存', exact: true }).click();
+  await page.locator('[data-screen="BianAnalysis"], [data-screen="GetMedalPage"]').first().waitFor();
+  await untilClicked(page, page.getByRole('button', { name: '我知道了' }));
+  await page.locator('[data-screen="Start"] button', { hasText: '开始便便' }).waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
 /** One tap on 统计: to the first chart's painted frame and to the frame with all seven painted. */
 async function statisticsTap(page: Page, cdp: CDPSession, profile = '', trace = ''): Promise<TapFigures> {
   await page.reload();
   await page.waitForFunction(() => (window as any).__shuchangji?.ready === true);
   await page.locator('[data-screen="Start"]').waitFor();
   await page.waitForLoadState('networkidle');
+  if (AFTER_SAVE) await saveVisit(page);
   if (FROM) {
     await page.locator(`button[aria-label="${FROM}"]`).click();
     await page
@@ -226,12 +281,16 @@ async function main(): Promise<void> {
         const cdp = await context.newCDPSession(page);
         await page.goto(server.url);
         await page.waitForFunction(() => (window as any).__shuchangji?.ready === true);
-        await page.evaluate(async (text) => {
-          const api = (window as any).__shuchangji;
-          api.write('agreement.dat', 'yes');
-          api.write('bian_list.json', text);
-          await api.flush();
-        }, seed);
+        await page.evaluate(
+          async ([text, more]) => {
+            const api = (window as any).__shuchangji;
+            api.write('agreement.dat', 'yes');
+            api.write('bian_list.json', text);
+            for (const [name, content] of Object.entries(more)) api.write(name, content);
+            await api.flush();
+          },
+          [seed, AFTER_SAVE ? SAVING_USER : {}] as const,
+        );
         builds.push({
           dist: DISTS[at],
           context,

@@ -3,7 +3,8 @@
  * seven charts, in one scrolling column under a fixed title bar. The statistics are taken once, when
  * the screen is made, and kept for its life; the screen subscribes to nothing. They are those of the
  * record list of that moment: a report made earlier of the same list in the same week is taken
- * again, and one is made ahead in idle time once this screen's code is in.
+ * again, and one is made ahead in idle time once this screen's code is in, and again after each
+ * write of the list (with the states of its charts, for the next screen made).
  *
  * Sizes are of the 720 × 1280 design; font sizes are logical pixels.
  */
@@ -28,7 +29,7 @@ import { sh, sw } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
 import { CHART_BOX_MIN_HEIGHT, dropMadeAhead, initialiseState, keepMadeAhead } from '../utils/chart_states';
 import { Util } from '../utils/chart_type_face';
-import { keptTotalReport, prepareTotalReport } from '../utils/chart_report';
+import { keepTotalReportFresh, keptTotalReport, prepareTotalReport } from '../utils/chart_report';
 import { GlobalData } from '../utils/global_data';
 import { getBianWeightStr } from '../utils/report_helper';
 import { TopBar } from '../widgets/top_bar';
@@ -58,18 +59,26 @@ prepareChartFonts([
 // are measured and the chart code is ready before the screen's first paint (the shape pie draws
 // with the colour pie's code and few texts). Those paints are dropped once the screen is shown.
 // The states made for them are kept: a screen showing that same report takes them, made already,
-// instead of making its own while the tap waits.
+// instead of making its own while the tap waits. After each write of the list (a save, a removal,
+// a synchronisation) the report of the new list and its states are made ahead so again, while no
+// statistics screen is shown.
 const preparedPaints: Array<() => void> = [];
-let screenShown = false;
+/** The statistics screens in the page now. */
+let screensShown = 0;
+let paintsPrepared = false;
 /** The number of charts the screen shows. */
 const CHART_COUNT = 7;
 /** The size of a chart box of the design, in CSS pixels. */
 const CHART_BOX = { width: sw(680), height: sh(450) };
 // The canvases of the seven charts, with their drawing buffers, are made ahead too.
 const stopCanvases = prepareChartCanvases(CHART_COUNT, CHART_BOX);
-prepareTotalReport({ fileModel: { dir: null } }, (report) => {
+
+/** Prepares what a screen of `report` shows, for the next screen made (unless one is shown). */
+function prepareScreen(report: TotalModel): void {
   prepareChartPictures(styleSlices(report, GlobalData.dir).map((s) => s.picture));
-  if (screenShown) return;
+  if (screensShown > 0) return;
+  // The states of an earlier report would serve no screen now.
+  dropMadeAhead();
   for (const made of [
     new BianColorChartState(report),
     new BianWeekTimeChartState(report),
@@ -80,9 +89,12 @@ prepareTotalReport({ fileModel: { dir: null } }, (report) => {
   ]) {
     initialiseState(made);
     keepMadeAhead(made);
-    preparedPaints.push(prepareChartPaint(made.controller, CHART_BOX));
+    if (!paintsPrepared) preparedPaints.push(prepareChartPaint(made.controller, CHART_BOX));
   }
-});
+  paintsPrepared = true;
+}
+prepareTotalReport({ fileModel: { dir: null } }, prepareScreen);
+keepTotalReportFresh({ fileModel: { dir: null } }, prepareScreen);
 
 const PAGE_BACKGROUND = '#F5F6F9';
 const VALUE_COLOR = '#F18902';
@@ -239,11 +251,14 @@ export function BianChart(): ReactElement {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   // The screen paints its charts itself: paints prepared ahead that have not run yet are dropped.
   useLayoutEffect(() => {
-    screenShown = true;
+    screensShown++;
     for (const cancel of preparedPaints.splice(0)) cancel();
     stopCanvases();
-    // States made ahead serve the first screen only; a later one makes its own.
+    // States made ahead serve the screen shown first; a later one of the same report makes its own.
     dropMadeAhead();
+    return () => {
+      screensShown--;
+    };
   }, []);
   useEffect(() => {
     const scroller = scrollRef.current;

@@ -237,6 +237,47 @@ describe('idle time and batches', () => {
   });
 });
 
+describe('file change listeners', () => {
+  it('hears every write and removal of a file, with its path, until stopped', async () => {
+    const mirror = new FileSystemMirror(new MemoryBackend({ [A]: '[]' }));
+    await mirror.load();
+    const heard: string[] = [];
+    const stop = mirror.onFileChange((path) => heard.push(path));
+    const changes: Array<[string, () => void]> = [
+      ['text', () => mirror.writeAsStringSync(A, '[1]')],
+      ['lazy text', () => mirror.writeAsStringLazySync(A, () => '[2]')],
+      ['bytes', () => mirror.writeAsBytesSync(A, new TextEncoder().encode('[3]'))],
+      ['value', () => mirror.writeJsonSync(A, [4], JSON.stringify)],
+      ['removal', () => mirror.deleteSync(A)],
+    ];
+    for (const [what, change] of changes) {
+      heard.length = 0;
+      change();
+      expect(heard, what).toEqual([A]);
+    }
+    // Removing a file that is not there changes nothing.
+    heard.length = 0;
+    mirror.deleteSync(A);
+    expect(heard).toEqual([]);
+    stop();
+    mirror.writeAsStringSync(A, '[5]');
+    expect(heard).toEqual([]);
+  });
+
+  it('a listener that fails leaves the write made and the others told', async () => {
+    const mirror = new FileSystemMirror(new MemoryBackend());
+    await mirror.load();
+    const heard: string[] = [];
+    mirror.onFileChange(() => {
+      throw new Error('listener fault');
+    });
+    mirror.onFileChange((path) => heard.push(path));
+    mirror.writeAsStringSync(A, '[1]');
+    expect(mirror.readAsStringSync(A)).toBe('[1]');
+    expect(heard).toEqual([A]);
+  });
+});
+
 describe('kept JSON values', () => {
   it('parses a file once, and parses it again after each write or removal of it', async () => {
     const backend = new MemoryBackend({ [A]: '[{"n":1}]' });

@@ -355,6 +355,7 @@ export class FileSystemMirror {
   private wakeUp: (() => void) | null = null;
   private waiters: Array<{ seq: number; resolve: () => void }> = [];
   private readonly healthListeners = new Set<(health: WriteHealth) => void>();
+  private readonly changeListeners = new Set<(path: string) => void>();
   private journalStore: JournalStorage | null = null;
   private journal: JournalEntry[] = [];
   /**
@@ -645,6 +646,15 @@ export class FileSystemMirror {
   }
 
   /**
+   * Calls the listener with a file's path each time the file is written or removed (at once, in
+   * the write); returns the function that stops it. It must not write files itself.
+   */
+  onFileChange(listener: (path: string) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  /**
    * Resolves when every write made before this call has been stored. A write the storage refuses
    * is tried again at once, and the promise waits for it: it resolves only once the files are
    * really stored (or replaced by a later write that is). Nothing waits for idle time then.
@@ -869,6 +879,13 @@ export class FileSystemMirror {
       this.waiting.set(path, { path, content, firstSeq: seq, uncoveredSeq });
     }
     void this.run();
+    for (const listener of this.changeListeners) {
+      try {
+        listener(path);
+      } catch (e) {
+        log('file change listener failed', e);
+      }
+    }
   }
 
   /** Everything written up to this number is stored. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BianModel, type JsonMap } from '../models/bian_model';
 import { documentsDirectory as dir, files, joinPath, MemoryBackend } from '../platform/documents';
 import { setLogging } from '../platform/logger';
-import { keptTotalReport, prepareTotalReport } from './chart_report';
+import { keepTotalReportFresh, keptTotalReport, prepareTotalReport, totalReportKept } from './chart_report';
 import { writeBianList } from './file_helper';
 import { getTotalReport } from './report_helper';
 
@@ -15,6 +15,13 @@ function rec(id: string, day: number, hour: number, extra: JsonMap = {}): JsonMa
   m.reset();
   const start = new Date(2024, 4, day, hour).getTime() / 1000;
   return { ...m.toJson(), recordID: id, startTime: start, durationTime: 300, endTime: start + 300, ...extra };
+}
+
+/** Writes a list of 600 records over the two weeks to 19 May, several idle steps long; answers it. */
+function writeLongList(): JsonMap[] {
+  const long = Array.from({ length: 600 }, (_, i) => rec(`r${i}`, 1 + (i % 14), i % 24));
+  writeBianList(long, dir, 'bian_list.json');
+  return long;
 }
 
 const LIST = [rec('a', 12, 8), rec('b', 14, 9, { bianWeight: 'big' }), rec('c', 15, 7, { failBian: true })];
@@ -91,5 +98,94 @@ describe('keptTotalReport', () => {
     expect(then).not.toHaveBeenCalled();
     vi.runAllTimers();
     expect(then).toHaveBeenCalledWith(keptTotalReport(context));
+  });
+
+  it('is made ahead a few records an idle time, and of the list written meanwhile', () => {
+    const long = writeLongList();
+    const then = vi.fn();
+    prepareTotalReport(context, then);
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
+    expect(totalReportKept(context)).toBe(false);
+    writeBianList([...long, rec('z', 15, 11)], dir, 'bian_list.json');
+    vi.runAllTimers();
+    expect(then).toHaveBeenCalledTimes(1);
+    expect(totalReportKept(context)).toBe(true);
+    expect(then.mock.calls[0][0]).toBe(keptTotalReport(context));
+    expect({ ...keptTotalReport(context) }).toEqual({ ...getTotalReport(context) });
+    expect(keptTotalReport(context).bianCount).toBe(601);
+  });
+
+  it('finishes a report under way when it is asked for, with the same figures', () => {
+    writeLongList();
+    const then = vi.fn();
+    prepareTotalReport(context, then);
+    vi.advanceTimersToNextTimer();
+    const report = keptTotalReport(context);
+    expect({ ...report }).toEqual({ ...getTotalReport(context) });
+    vi.runAllTimers();
+    expect(then).toHaveBeenCalledWith(report);
+  });
+});
+
+describe('keepTotalReportFresh', () => {
+  it('makes the report of each written list in idle time, until stopped', () => {
+    writeBianList(LIST, dir, 'bian_list.json');
+    const stop = keepTotalReportFresh(context);
+    expect(totalReportKept(context)).toBe(false);
+    // A save: the list is written, its report made once the page is idle.
+    writeBianList([...LIST, rec('d', 15, 10)], dir, 'bian_list.json');
+    expect(totalReportKept(context)).toBe(false);
+    vi.runAllTimers();
+    expect(totalReportKept(context)).toBe(true);
+    expect(keptTotalReport(context).bianCount).toBe(4);
+    expect({ ...keptTotalReport(context) }).toEqual({ ...getTotalReport(context) });
+    // Other files are not the list.
+    files.writeAsStringSync(joinPath(dir, 'bian_pending_list.json'), '[]');
+    expect(vi.getTimerCount()).toBe(0);
+    stop();
+    writeBianList(LIST, dir, 'bian_list.json');
+    vi.runAllTimers();
+    expect(totalReportKept(context)).toBe(false);
+  });
+});
+
+describe('idle steps in a browser', () => {
+  /** Idle callbacks run by hand, with the deadline and the input signal the test sets. */
+  function browserIdle(inputWaits: () => boolean) {
+    const queued: Array<(deadline: { timeRemaining(): number }) => void> = [];
+    vi.stubGlobal('requestIdleCallback', (cb: (typeof queued)[number]) => queued.push(cb));
+    vi.stubGlobal('navigator', { scheduling: { isInputPending: inputWaits } });
+    return {
+      /** Runs the waiting idle callbacks one idle time after another; answers how many ran. */
+      runAll(): number {
+        let ran = 0;
+        while (queued.length > 0) {
+          queued.shift()!({ timeRemaining: () => 40 });
+          ran++;
+        }
+        return ran;
+      },
+    };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const cases: Array<[string, boolean, number]> = [
+    ['goes on through a long idle time while no input waits', false, 1],
+    ['stops after each step once input waits', true, 3],
+  ];
+  it.each(cases)('%s', (_, waits, idleTimes) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'performance'] });
+    vi.setSystemTime(NOW);
+    writeLongList();
+    const idle = browserIdle(() => waits);
+    const then = vi.fn();
+    prepareTotalReport(context, then);
+    expect(idle.runAll()).toBe(idleTimes);
+    expect(then).toHaveBeenCalledWith(keptTotalReport(context));
+    expect(keptTotalReport(context).bianCount).toBe(600);
   });
 });

@@ -17,6 +17,7 @@ import {
   getOneWeekWeightList,
   getTotalReport,
   getWeekBianCount,
+  TotalReportSteps,
 } from './report_helper';
 
 // "Now" is Wednesday 15 May 2024, 12:00 local time: the week runs from Monday 13 to Sunday 19 May.
@@ -59,6 +60,45 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   setLogging(true);
+});
+
+describe('TotalReportSteps', () => {
+  const lists: Array<[string, () => JsonMap[]]> = [
+    ['no records', () => []],
+    ['one record', () => [rec(at(14, 8))]],
+    [
+      'removed, failed and amounts, some of this week',
+      () => [
+        rec(at(10, 8), { bianWeight: 'big', bianStyle: 'water', bianColor: 'yellow' }, 600),
+        rec(at(11, 8), { bianWeight: 'normal', bianColor: 'purple' }, 120),
+        rec(at(11, 20), { failBian: true, bianFeel: 'easy' }, 60),
+        rec(at(13, 8), { bianWeight: 'verysmall', deleted: true }),
+        rec(at(14, 7), { bianFeel: 'endless' }, 700),
+        rec(at(15, 9), { bianWeight: 'big', bianFeel: 'hard' }, 30),
+      ],
+    ],
+  ];
+  it.each(lists)('gives the figures of getTotalReport in steps of any size: %s', (_, list) => {
+    const records = list();
+    const whole = report(records);
+    for (const size of [1, 2, 5, 1000]) {
+      const steps = new TotalReportSteps({ fileModel: { dir } });
+      let taken = 1;
+      while (!steps.step(size)) taken++;
+      expect(taken, `steps of ${size}`).toBe(Math.max(1, Math.ceil(records.length / size)));
+      expect({ ...steps.report() }, `steps of ${size}`).toEqual({ ...whole });
+    }
+    // Asked for its report at once, it counts every record.
+    expect({ ...new TotalReportSteps({ fileModel: { dir } }).report() }).toEqual({ ...whole });
+  });
+
+  it('counts the list as it was when the steps began', () => {
+    writeBianList([rec(at(14, 8)), rec(at(14, 12))], dir, 'bian_list.json');
+    const steps = new TotalReportSteps({ fileModel: { dir } });
+    steps.step(1);
+    writeBianList([rec(at(15, 8))], dir, 'bian_list.json');
+    expect(steps.report().bianCount).toBe(2);
+  });
 });
 
 describe('getTotalReport', () => {

@@ -1,6 +1,7 @@
 /**
  * Figures over the user's records: the statistics report, the weight text and the month and week
- * counters of the medal check. Everything is computed afresh on each call.
+ * counters of the medal check. Everything is computed afresh on each call; the report can also be
+ * made a piece at a time (`TotalReportSteps`).
  */
 import { isLogging, log } from '../platform/logger';
 import type { BianModel, JsonMap } from '../models/bian_model';
@@ -8,6 +9,8 @@ import { TotalModel } from '../models/total_model';
 import { GlobalData } from './global_data';
 import { getBianModelList } from './file_helper';
 import { type StoreContext } from './record_store/contexts';
+import { liveModelWalk } from './record_store/list_views';
+import { BIAN_LIST_FILE, readableRecords } from './record_store/record_lists';
 import { getDateStr, getDateStrByFormat, getDaysOfWeek } from './time_helper';
 
 const GRAMS: Record<string, number> = { verysmall: 25, small: 50, normal: 200, big: 300 };
@@ -66,10 +69,9 @@ interface Tally {
   count: number;
 }
 
-function tally(records: readonly BianModel[]): Tally {
+function newTally(): Tally {
   const week = getDaysOfWeek();
-  const weekday = weekDayIndex(week);
-  const t: Tally = {
+  return {
     total: new TotalModel(),
     intervalSum: 0,
     durationSum: 0,
@@ -83,55 +85,62 @@ function tally(records: readonly BianModel[]): Tally {
     week,
     grid: week.map(() => new Array<number>(24).fill(0)),
     weekWeights: new Array<number>(7).fill(0),
-    count: records.length,
+    count: 0,
   };
-  const total = t.total;
-  for (const r of records) {
-    if (r.failBian === true) {
-      total.failBianCount++;
-    } else if (
-      r.bianStyle !== null &&
-      r.bianColor !== null &&
-      Object.prototype.hasOwnProperty.call(total.styleCountMap, r.bianStyle) &&
-      Object.prototype.hasOwnProperty.call(total.colorCountMap, r.bianColor)
-    ) {
-      total.styleCountMap[r.bianStyle]++;
-      total.colorCountMap[r.bianColor]++;
-    }
-    const interval = r.twoBianDuration ?? 0;
-    const duration = r.durationTime ?? 0;
-    const grams = getBianWeight(r.bianWeight);
-    t.intervalSum += interval;
-    t.durationSum += duration;
-    if (interval > total.maxTwoBianDuration) total.maxTwoBianDuration = interval;
-    if (duration > total.maxBianDuration) total.maxBianDuration = duration;
-    if (interval > 0 && interval < t.minInterval) t.minInterval = interval;
-    if (duration > 0 && duration < t.minDuration) t.minDuration = duration;
-    t.weightSum += grams;
-    const start = localDateOf(r.startTime ?? 0);
-    const day = dayNumber(start);
-    t.days.add(day);
-    total.bianCount++;
+}
 
-    const bucket = intervalBucket(interval);
-    if (bucket === INTERVAL_LIMITS.length) log(getDateStr(start), interval);
-    t.intervals[bucket]++;
-    t.durations[duration < 180 ? 0 : duration <= 600 ? 1 : 2]++;
-    const feel = r.failBian === true ? 1 : FEELS.indexOf(r.bianFeel ?? '');
-    if (feel >= 0) t.feels[feel]++;
-    const inWeek = weekday.get(day);
-    if (inWeek !== undefined) {
-      t.grid[inWeek][start.getHours()]++;
-      t.weekWeights[inWeek] += grams;
-    }
+/** Counts one record into the tally; `weekday` is `weekDayIndex(t.week)`. */
+function tallyOne(t: Tally, r: BianModel, weekday: ReadonlyMap<number, number>): void {
+  const total = t.total;
+  t.count++;
+  if (r.failBian === true) {
+    total.failBianCount++;
+  } else if (
+    r.bianStyle !== null &&
+    r.bianColor !== null &&
+    Object.prototype.hasOwnProperty.call(total.styleCountMap, r.bianStyle) &&
+    Object.prototype.hasOwnProperty.call(total.colorCountMap, r.bianColor)
+  ) {
+    total.styleCountMap[r.bianStyle]++;
+    total.colorCountMap[r.bianColor]++;
   }
+  const interval = r.twoBianDuration ?? 0;
+  const duration = r.durationTime ?? 0;
+  const grams = getBianWeight(r.bianWeight);
+  t.intervalSum += interval;
+  t.durationSum += duration;
+  if (interval > total.maxTwoBianDuration) total.maxTwoBianDuration = interval;
+  if (duration > total.maxBianDuration) total.maxBianDuration = duration;
+  if (interval > 0 && interval < t.minInterval) t.minInterval = interval;
+  if (duration > 0 && duration < t.minDuration) t.minDuration = duration;
+  t.weightSum += grams;
+  const start = localDateOf(r.startTime ?? 0);
+  const day = dayNumber(start);
+  t.days.add(day);
+  total.bianCount++;
+
+  const bucket = intervalBucket(interval);
+  if (bucket === INTERVAL_LIMITS.length) log(getDateStr(start), interval);
+  t.intervals[bucket]++;
+  t.durations[duration < 180 ? 0 : duration <= 600 ? 1 : 2]++;
+  const feel = r.failBian === true ? 1 : FEELS.indexOf(r.bianFeel ?? '');
+  if (feel >= 0) t.feels[feel]++;
+  const inWeek = weekday.get(day);
+  if (inWeek !== undefined) {
+    t.grid[inWeek][start.getHours()]++;
+    t.weekWeights[inWeek] += grams;
+  }
+}
+
+function tally(records: readonly BianModel[]): Tally {
+  const t = newTally();
+  const weekday = weekDayIndex(t.week);
+  for (const r of records) tallyOne(t, r, weekday);
   return t;
 }
 
-/** The report over the live records of the list (failed ones included), in one walk over them. */
-export function getTotalReport(context: StoreContext): TotalModel {
-  const records = getBianModelList(context.fileModel.dir ?? GlobalData.dir);
-  const t = tally(records);
+/** The report of a finished tally. */
+function reportOf(t: Tally): TotalModel {
   const total = t.total;
   if (total.bianCount > 0) {
     total.avgTwoBianDuration = Math.trunc(t.intervalSum / total.bianCount);
@@ -148,6 +157,57 @@ export function getTotalReport(context: StoreContext): TotalModel {
   total.oneWeekWeightList = weekWeights(t);
   total.bianFeelList = shares(FEELS, t.feels, t.count);
   return total;
+}
+
+/** The report over the live records of the list (failed ones included), in one walk over them. */
+export function getTotalReport(context: StoreContext): TotalModel {
+  return reportOf(tally(getBianModelList(context.fileModel.dir ?? GlobalData.dir)));
+}
+
+/**
+ * `getTotalReport` of the list as it is when made, made a piece at a time: each `step` reads and
+ * counts the next records, so the walk can share the page's idle time with other work. The figures
+ * are those `getTotalReport` gives for that list in the week the steps began in.
+ */
+export class TotalReportSteps {
+  /** The records of the list, in the order `getTotalReport` walks them. */
+  private readonly records: readonly JsonMap[];
+  private readonly tally = newTally();
+  private readonly weekday = weekDayIndex(this.tally.week);
+  private readonly model = liveModelWalk();
+  private at = 0;
+  private made: TotalModel | null = null;
+
+  constructor(context: StoreContext) {
+    this.records = readableRecords(context.fileModel.dir ?? GlobalData.dir, BIAN_LIST_FILE);
+  }
+
+  /** The Monday ("yyyy-MM-dd") of the week the figures are of. */
+  get week(): string {
+    return this.tally.week[0];
+  }
+
+  get done(): boolean {
+    return this.made !== null;
+  }
+
+  /** Counts up to `count` more records (all that are left when not given); answers whether done. */
+  step(count = Infinity): boolean {
+    if (this.made) return true;
+    const end = Math.min(this.records.length, this.at + count);
+    for (; this.at < end; this.at++) {
+      const model = this.model(this.records[this.at]);
+      if (model !== null) tallyOne(this.tally, model, this.weekday);
+    }
+    if (this.at >= this.records.length) this.made = reportOf(this.tally);
+    return this.made !== null;
+  }
+
+  /** The report, once every record is counted (the rest are counted now). */
+  report(): TotalModel {
+    this.step();
+    return this.made!;
+  }
 }
 
 function shares(

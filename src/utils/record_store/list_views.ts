@@ -19,23 +19,37 @@ export function liveModels(
   onEach?: (record: JsonMap, model: BianModel) => void,
 ): BianModel[] {
   const out: BianModel[] = [];
-  let previousEnd = 0;
+  const next = liveModelWalk();
   for (const record of readableRecords(dir, BIAN_LIST_FILE)) {
-    if (record.deleted === true) continue;
+    const model = next(record);
+    if (model === null) continue;
+    onEach?.(record, model);
+    out.push(model);
+  }
+  return out;
+}
+
+/**
+ * The step of `liveModels` for one record of the list, taken in order: its model with its interval
+ * to the previous live record's end, or null for a removed record or one the reader refuses.
+ * Lets a caller walk the list a piece at a time.
+ */
+export function liveModelWalk(): (record: JsonMap) => BianModel | null {
+  let previousEnd = 0;
+  return (record) => {
+    if (record.deleted === true) return null;
     let model: BianModel;
     try {
       model = BianModel.fromJson(record);
     } catch (e) {
       log('skipped unreadable record', recordIdText(record.recordID), errorText(e));
-      continue;
+      return null;
     }
     const end = model.endTime as number;
     model.twoBianDuration = previousEnd > 0 ? end - previousEnd : 0;
     previousEnd = end;
-    onEach?.(record, model);
-    out.push(model);
-  }
-  return out;
+    return model;
+  };
 }
 
 /** The key of a local day in the day map: epoch milliseconds of that day's local midnight. */
