@@ -54,8 +54,30 @@ export function firstEndingFrom(records: readonly JsonMap[], fromSeconds: number
   return lo;
 }
 
+const byEndTime = (a: JsonMap, b: JsonMap): number => endTimeOf(a) - endTimeOf(b);
+
+/**
+ * Sorts the list in place by "endTime", stably (records of one end time keep their order). A list
+ * in order up to some records at its end (a merge's new records after the kept ones) has only those
+ * sorted and merged in, in one pass, instead of a sort of the whole list.
+ */
 function sortByEndTime(records: JsonMap[]): void {
-  records.sort((a, b) => endTimeOf(a) - endTimeOf(b));
+  const n = records.length;
+  let k = 1;
+  while (k < n && endTimeOf(records[k - 1]) <= endTimeOf(records[k])) k++;
+  if (k >= n) return;
+  if (n - k > k) {
+    records.sort(byEndTime);
+    return;
+  }
+  const tail = records.slice(k).sort(byEndTime);
+  // From the back: on equal end times the tail's record goes after the ordered part's ones.
+  let i = k - 1;
+  let w = n - 1;
+  for (let j = tail.length - 1; j >= 0; w--) {
+    if (i >= 0 && endTimeOf(records[i]) > endTimeOf(tail[j])) records[w] = records[i--];
+    else records[w] = tail[j--];
+  }
 }
 
 /** Whether every element is a record object; a list found so is remembered. */
@@ -299,19 +321,36 @@ function salvageRecordObjects(text: string): unknown[] {
  * Keeps a copy of a list file that is about to be replaced but holds no readable list, so that no
  * write destroys records that could still be recovered by hand.
  */
-function backUpIfDamaged(path: string): void {
-  if (!files.existsSync(path)) return;
+function backUpIfDamaged(path: string): readonly JsonMap[] | null {
+  if (!files.existsSync(path)) return null;
   try {
-    readRecordListStrict(path);
-    return;
+    return readRecordListStrict(path);
   } catch (e) {
     const text = files.readAsStringSync(path);
-    if (text.trim() === '') return;
+    if (text.trim() === '') return null;
     let backup = `${path}.damaged-${currentTimeSeconds()}`;
     for (let n = 1; files.existsSync(backup); n++) backup = `${path}.damaged-${currentTimeSeconds()}-${n}`;
     files.writeAsStringSync(backup, text);
     log('damaged record list kept as', backup, errorText(e));
+    return null;
   }
+}
+
+/**
+ * Whether every element of `list` is a record object, where `before` holds records only: the
+ * elements of `before` met in `list` in their order (one put in or replaced at a time) are known
+ * and not checked again, so a list written in place of the kept one with a few records put in or
+ * replaced is known in one pass.
+ */
+function holdsRecordsBeside(list: readonly unknown[], before: readonly JsonMap[]): boolean {
+  let j = 0;
+  for (let i = 0; i < list.length; i++) {
+    const v = list[i];
+    if (v === before[j]) j++;
+    else if (v === before[j + 1]) j += 2;
+    else if (!isRecordObject(v)) return false;
+  }
+  return true;
 }
 
 /**
@@ -333,11 +372,13 @@ function writeList(
 ): readonly JsonMap[] {
   firstReadNow();
   const path = joinPath(dir, fileName);
-  backUpIfDamaged(path);
+  const before = backUpIfDamaged(path);
   if (!inOrder) sortByEndTime(records);
   const kept = records.slice();
-  // In order now: its readers need not check that again.
+  // In order now, and records only where that is known of the list it replaces: its readers need
+  // not check that again.
   sortedLists.add(kept);
+  if (before !== null && holdsRecordsBeside(kept, before)) checkedLists.add(kept);
   files.writeJsonSync(path, kept, encodeJson, true);
   log('write file..');
   return kept;
