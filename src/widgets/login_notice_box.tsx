@@ -49,6 +49,14 @@ function boxStyle(): CSSProperties {
   };
 }
 
+/**
+ * The sync notice's box. Its size is its own (contained): a new progress text is laid out and
+ * painted within the box, and the screen around it is not laid out again for it.
+ */
+function syncBoxStyle(): CSSProperties {
+  return { ...boxStyle(), justifyContent: 'center', padding: `0 ${sw375(10)}px`, contain: 'strict' };
+}
+
 /** Below this share of the room, a text measured on a canvas fits without a look at the layout. */
 const SURE_FIT = 0.95;
 
@@ -73,10 +81,7 @@ function SyncNotice({ text }: { text: string }) {
     if (Math.abs(fit - fontSize) > 0.05) setFontSize(fit);
   }, [text, fontSize]);
   return (
-    <div
-      data-testid="login-notice-sync"
-      style={{ ...boxStyle(), justifyContent: 'center', padding: `0 ${sw375(10)}px` }}
-    >
+    <div data-testid="login-notice-sync" style={syncBoxStyle()}>
       <span
         ref={lineRef}
         data-testid="login-notice-text"

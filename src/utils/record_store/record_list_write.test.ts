@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { files, MemoryBackend, documentsDirectory as dir } from '../../platform/documents';
 import { setLogging } from '../../platform/logger';
 import type { JsonMap } from '../../models/bian_model';
+import { BianMerge } from '../bian_helper';
 import { BianListFileError, loadBianListRaw, writeBianList } from './record_lists';
 
 const LIST = 'bian_list.json';
@@ -36,7 +37,7 @@ describe('writeBianList order', () => {
     fc.assert(
       fc.property(ends, ends, (head, tail) => {
         const list = [...[...head].sort((a, b) => a - b), ...tail].map((end, i) => rec(String(i), end));
-        const expected = ids([...list].sort((a, b) => a.endTime - b.endTime));
+        const expected = ids([...list].sort((a, b) => (a.endTime as number) - (b.endTime as number)));
         expect(ids(writeBianList(list, dir, LIST))).toEqual(expected);
       }),
       { numRuns: 300 },
@@ -70,5 +71,17 @@ describe('writeBianList in place of a list', () => {
     const written = writeBianList([...kept, added], dir, LIST);
     late = true;
     expect(loadBianListRaw(dir, LIST)).toEqual(written);
+  });
+});
+
+describe('a merge written with its order', () => {
+  it.each([
+    ['new server records', [rec('d', 250), rec('e', 50)], ['e', 'a', 'b', 'd', 'c']],
+    ['a deleted server copy ending later', [{ ...rec('a', 400), deleted: true }], ['b', 'c', 'a']],
+    ['a deleted server copy ending earlier', [{ ...rec('c', 50), deleted: true }], ['c', 'a', 'b']],
+  ])('%s: the written list is ascending by "endTime"', (_, server, expected) => {
+    const merge = new BianMerge([rec('a', 100), rec('b', 200), rec('c', 300)]);
+    writeBianList(merge.addServer(server), dir, LIST, merge.ordered);
+    expect(ids(loadBianListRaw(dir, LIST))).toEqual(expected);
   });
 });

@@ -59,11 +59,12 @@ const byEndTime = (a: JsonMap, b: JsonMap): number => endTimeOf(a) - endTimeOf(b
 /**
  * Sorts the list in place by "endTime", stably (records of one end time keep their order). A list
  * in order up to some records at its end (a merge's new records after the kept ones) has only those
- * sorted and merged in, in one pass, instead of a sort of the whole list.
+ * sorted and merged in, in one pass, instead of a sort of the whole list. The first `ordered`
+ * records are known to be in order already and are not compared.
  */
-function sortByEndTime(records: JsonMap[]): void {
+function sortByEndTime(records: JsonMap[], ordered = 0): void {
   const n = records.length;
-  let k = 1;
+  let k = Math.max(1, ordered);
   while (k < n && endTimeOf(records[k - 1]) <= endTimeOf(records[k])) k++;
   if (k >= n) return;
   if (n - k > k) {
@@ -232,6 +233,18 @@ function sortedCopy(records: readonly JsonMap[]): JsonMap[] {
 }
 
 /**
+ * The list of records a list file holds as the mirror keeps it, in file order (null when there is no
+ * such file): the same array for as long as the file is not written, another after each write, so a
+ * reader can tell that the list is still the one it read. Shared, never to be changed. A damaged
+ * file throws a `BianListFileError`.
+ */
+export function keptBianList(dir: Directory, fileName: string): readonly JsonMap[] | null {
+  firstReadNow();
+  const path = joinPath(dir, fileName);
+  return files.existsSync(path) ? readRecordListStrict(path) : null;
+}
+
+/**
  * Every record of a list file, deleted and failed ones included, ascending by "endTime"; an empty
  * list when the file does not exist. A damaged file throws a `BianListFileError`. The array is the
  * caller's own; the records in it are shared with other readers (a change is made on a copy).
@@ -358,22 +371,29 @@ function holdsRecordsBeside(list: readonly unknown[], before: readonly JsonMap[]
  * becomes the file's kept value, shared with its readers, and its text is made in the write-behind
  * queue (or when the file is first read as text): the caller keeps its array, but must not change
  * the records in it afterwards (a change is made on a copy of the record). Answers the kept copy.
+ * A caller that knows its first `ordered` records to be in ascending "endTime" says so: they are
+ * not compared again.
  */
-export function writeBianList(records: JsonMap[], dir: Directory, fileName: string): readonly JsonMap[] {
-  return writeList(records, dir, fileName, false);
+export function writeBianList(
+  records: JsonMap[],
+  dir: Directory,
+  fileName: string,
+  ordered = 0,
+): readonly JsonMap[] {
+  return writeList(records, dir, fileName, ordered);
 }
 
-/** `writeBianList`; `inOrder` says the records are in ascending "endTime" already (no sort needed). */
+/** `writeBianList`: the first `ordered` records are in ascending "endTime" already. */
 function writeList(
   records: JsonMap[],
   dir: Directory,
   fileName: string,
-  inOrder: boolean,
+  ordered: number,
 ): readonly JsonMap[] {
   firstReadNow();
   const path = joinPath(dir, fileName);
   const before = backUpIfDamaged(path);
-  if (!inOrder) sortByEndTime(records);
+  sortByEndTime(records, ordered);
   const kept = records.slice();
   // In order now, and records only where that is known of the list it replaces: its readers need
   // not check that again.
@@ -406,7 +426,7 @@ export function writeUpsertedList(
     typeof end === 'number' &&
     Number.isFinite(end) &&
     (n < 2 || endTimeOf(list[n - 2]) <= end);
-  const written = writeList(list, dir, fileName, appendedInOrder);
+  const written = writeList(list, dir, fileName, appendedInOrder ? n : 0);
   if (checkedLists.has(kept) && isRecordObject(record) && written.length <= kept.length + 1) {
     checkedLists.add(written);
   }
