@@ -17,7 +17,7 @@
  * sync_counts (the sync counts file) and sync_pages (where an incremental run starts, a full
  * run's last word).
  */
-import { browserIdleScheduler, type Directory } from '../platform/documents';
+import type { Directory } from '../platform/documents';
 import { afterNextPaint } from '../platform/after_paint';
 import { log } from '../platform/logger';
 import type { JsonMap } from '../models/bian_model';
@@ -458,9 +458,6 @@ export function saveBianListJsonLocalAndServer(userId: string, _context?: unknow
 // ---------------------------------------------------------------------------------------------
 // Synchronisation
 
-/** How long the local half of an incremental run's merge waits for idle time while the pages travel. */
-const EARLY_MERGE_WAIT_MS = 10_000;
-
 /**
  * The full synchronisation: every page of the user's records merged into the local list, the
  * pending records uploaded, the sync counts written. Completes when the run ends; does nothing when
@@ -583,18 +580,16 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
       s,
       pagesCountAsked,
     );
-    // While the pages travel, the local half of the merge is made of the early list in idle time;
-    // it serves only if the list is still that one when the pages are in.
+    // While the pages travel, the local half of the merge is made of the early list, in a task of
+    // its own once the first page is asked for; it serves only if the list is still that one when
+    // the pages are in.
     let earlyMerge: BianMerge | null = null;
-    const cancelEarlyMerge = browserIdleScheduler(
-      () => (earlyMerge = new BianMerge(early)),
-      EARLY_MERGE_WAIT_MS,
-    );
+    const earlyMergeTask = setTimeout(() => (earlyMerge = new BianMerge(early)), 0);
     let pages;
     try {
       pages = await pagesAsked;
     } finally {
-      cancelEarlyMerge();
+      clearTimeout(earlyMergeTask);
     }
     log(`syncBianListIncrementalWithServer pages=${s}..${p} serverBianList=`, pages.bians.length);
     if (!_isCurrentSyncUser(userId)) return;

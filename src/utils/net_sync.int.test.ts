@@ -315,7 +315,7 @@ describe('incremental synchronisation', () => {
     ['saved', (r: JsonMap) => writeBianList([...localList(), r], dir, BIAN_LIST_FILE)],
     ['none', () => undefined],
   ] as const)(
-    'merges the list as it is when its pages are in, after idle time while they travel (a record %s meanwhile)',
+    'merges the list as it is when its pages are in, after a wait while they travel (a record %s meanwhile)',
     async (saved, change) => {
       const remote = recs('s', 6);
       await seed(remote, big);
@@ -323,7 +323,7 @@ describe('incremental synchronisation', () => {
       await big.fault('get_user_bian_page', 'hold');
       const run = syncBianListIncrementalWithServer(SEQ);
       await big.untilHeld('get_user_bian_page');
-      // Idle time while the page travels, then a save before it comes.
+      // A wait while the page travels, then a save before it comes.
       await new Promise((resolve) => setTimeout(resolve, 20));
       const late = rec('N1', 1_800_000_000);
       change(late);

@@ -60,15 +60,15 @@ describe('writeBianList in place of a list', () => {
     expect(() => loadBianListRaw(dir, LIST)).toThrow(BianListFileError);
   });
 
-  it('the list written in place of the kept one is known to hold records, not checked again', () => {
-    writeBianList([rec('a', 1), rec('b', 2)], dir, LIST);
-    const kept = loadBianListRaw(dir, LIST);
-    // A record whose end time turns bad once written (no writer does that): a reader that walked
-    // the list again would find it.
+  it('the list written in place of a checked one is read without a look at the records it kept', () => {
+    // A kept record whose end time turns bad once it was checked (no writer does that): a reader
+    // that walked the whole list again would find it.
     let late = false;
-    const added = { recordID: 'c' } as JsonMap;
-    Object.defineProperty(added, 'endTime', { get: () => (late ? 'late' : 3), enumerable: true });
-    const written = writeBianList([...kept, added], dir, LIST);
+    const b = { recordID: 'b' } as JsonMap;
+    Object.defineProperty(b, 'endTime', { get: () => (late ? 'late' : 2), enumerable: true });
+    writeBianList([rec('a', 1), b], dir, LIST);
+    const kept = loadBianListRaw(dir, LIST);
+    const written = writeBianList([...kept, rec('c', 3)], dir, LIST);
     late = true;
     expect(loadBianListRaw(dir, LIST)).toEqual(written);
   });

@@ -32,6 +32,8 @@ export function isRecordObject(v: unknown): v is JsonMap {
 
 // The kept lists known to hold records only (the mirror's values, never changed), checked once.
 const checkedLists = new WeakSet<readonly unknown[]>();
+// Lists written in place of a list known to hold records only, with that list, until first checked.
+const replacedLists = new WeakMap<readonly unknown[], readonly JsonMap[]>();
 
 /** The end time the lists are ordered by; 0 where it is no number. */
 export function endTimeOf(r: JsonMap): number {
@@ -84,6 +86,14 @@ function sortByEndTime(records: JsonMap[], ordered = 0): void {
 /** Whether every element is a record object; a list found so is remembered. */
 export function holdsRecordsOnly(value: readonly unknown[]): boolean {
   if (checkedLists.has(value)) return true;
+  const before = replacedLists.get(value);
+  if (before !== undefined) {
+    replacedLists.delete(value);
+    if (holdsRecordsBeside(value, before)) {
+      checkedLists.add(value);
+      return true;
+    }
+  }
   for (let i = 0; i < value.length; i++) if (!isRecordObject(value[i])) return false;
   checkedLists.add(value);
   return true;
@@ -395,10 +405,10 @@ function writeList(
   const before = backUpIfDamaged(path);
   sortByEndTime(records, ordered);
   const kept = records.slice();
-  // In order now, and records only where that is known of the list it replaces: its readers need
-  // not check that again.
+  // In order now: its readers need not check that again. That it holds records only is checked
+  // at its first read, against the list it replaces where that one is known to.
   sortedLists.add(kept);
-  if (before !== null && holdsRecordsBeside(kept, before)) checkedLists.add(kept);
+  if (before !== null && checkedLists.has(before)) replacedLists.set(kept, before);
   files.writeJsonSync(path, kept, encodeJson, true);
   log('write file..');
   return kept;
