@@ -144,38 +144,64 @@ export async function getUserAllBianList(
 }
 
 /**
- * Merges the server's records into the local list by record id (compared as text): the local
- * records first (the first of several with one id wins), then the server's new ones in page order.
- * A server copy replaces a local one only when it is deleted and the local one is not, so a local
- * edit wins over the server's copy and a deletion on either side wins over a live copy. Records
- * without a usable id are kept and never matched.
+ * A merge of the server's records into the local list by record id (compared as text), made in two
+ * halves: the local records at its making (the first of several with one id wins), then the
+ * server's new ones in page order by `addServer`, once. A server copy replaces a local one only when
+ * it is deleted and the local one is not, so a local edit wins over the server's copy and a deletion
+ * on either side wins over a live copy. Records without a usable id are kept and never matched.
+ *
+ * The local half is the long one; a synchronisation makes it while the pages travel.
+ */
+export class BianMerge {
+  readonly records: JsonMap[] = [];
+  private readonly at = new Map<string, number>();
+  /**
+   * How many records at the start are local ones in the local list's order that no server record
+   * replaced: a local list in ascending "endTime" leaves them in that order.
+   */
+  ordered: number;
+
+  constructor(local: readonly JsonMap[]) {
+    const { records, at } = this;
+    for (const r of local) {
+      // A text is looked up as it is, and only checked for being an id when it is met again: a text
+      // that is no id is kept each time, and no server id can equal it.
+      const v = r.recordID;
+      const key = typeof v === 'string' ? v : recordIdText(v);
+      if (key === null) {
+        records.push(r);
+      } else if (!at.has(key)) {
+        at.set(key, records.length);
+        records.push(r);
+      } else if (recordIdText(v) === null) {
+        records.push(r);
+      }
+    }
+    this.ordered = records.length;
+  }
+
+  /** Puts the server's records in and answers the merged list. */
+  addServer(server: readonly JsonMap[]): JsonMap[] {
+    const { records, at } = this;
+    for (const r of server) {
+      const id = recordIdText(r.recordID);
+      const i = id === null ? undefined : at.get(id);
+      if (i === undefined) {
+        if (id !== null) at.set(id, records.length);
+        records.push(r);
+      } else if (r.deleted === true && records[i].deleted !== true) {
+        records[i] = r;
+        if (i < this.ordered) this.ordered = i;
+      }
+    }
+    return records;
+  }
+}
+
+/**
+ * Merges the server's records into the local list (`BianMerge`): the local records first, then the
+ * server's new ones in page order.
  */
 export function mergeBianList(local: readonly JsonMap[], server: readonly JsonMap[]): JsonMap[] {
-  const result: JsonMap[] = [];
-  const at = new Map<string, number>();
-  for (const r of local) {
-    // A text is looked up as it is, and only checked for being an id when it is met again: a text
-    // that is no id is kept each time, and no server id can equal it.
-    const v = r.recordID;
-    const key = typeof v === 'string' ? v : recordIdText(v);
-    if (key === null) {
-      result.push(r);
-    } else if (!at.has(key)) {
-      at.set(key, result.length);
-      result.push(r);
-    } else if (recordIdText(v) === null) {
-      result.push(r);
-    }
-  }
-  for (const r of server) {
-    const id = recordIdText(r.recordID);
-    const i = id === null ? undefined : at.get(id);
-    if (i === undefined) {
-      if (id !== null) at.set(id, result.length);
-      result.push(r);
-    } else if (r.deleted === true && result[i].deleted !== true) {
-      result[i] = r;
-    }
-  }
-  return result;
+  return new BianMerge(local).addServer(server);
 }

@@ -49,6 +49,7 @@ import {
 } from './file_helper';
 import { saveJsonValueToFile } from './record_store/json_files';
 import { isBianListOpenToUser } from './record_store/list_owner';
+import { keptBianList } from './record_store/record_lists';
 import { isSafeFileId } from './record_store/record_ids';
 import { queueRecordsMissingOnServer } from './record_store/refused_records';
 import {
@@ -58,7 +59,13 @@ import {
   getUserRecordId,
   saveLastBians,
 } from './user_file_helper';
-import { getUserAllBianListResult, getUserBianCountResult, lastPageOf, mergeBianList } from './bian_helper';
+import {
+  BianMerge,
+  getUserAllBianListResult,
+  getUserBianCountResult,
+  lastPageOf,
+  mergeBianList,
+} from './bian_helper';
 import { getJson, postForm, postJson, settleWith } from './server_request';
 import {
   closeScreen,
@@ -550,6 +557,8 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
     pagesCountAsked.catch(() => undefined);
     firstAsked.catch(() => undefined);
     const early = loadBianListRaw(dir, GlobalData.bianListFileName);
+    // The list as kept when read early: the same array later says the file was not written since.
+    const earlyKept = keptBianList(dir, GlobalData.bianListFileName);
     const first = await firstAsked;
     const t = first.count.bianTotalCount;
     const p = lastPageOf(first.count);
@@ -564,21 +573,38 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
     if (p < 1) return;
     const fromStart = counts.damaged || (stored !== undefined && l <= 0);
     const s = fromStart ? 1 : incrementalStartPage(t, p, l, k);
-    const pages = await getUserAllBianListResult(
+    const pagesAsked = getUserAllBianListResult(
       userId,
       userRecordId,
       progressFor(userId),
       s,
       pagesCountAsked,
     );
+    // While the pages travel, the local half of the merge is made of the early list, in a task of
+    // its own once the first page is asked for; it serves only if the list is still that one when
+    // the pages are in.
+    let earlyMerge: BianMerge | null = null;
+    const earlyMergeTask = setTimeout(() => (earlyMerge = new BianMerge(early)), 0);
+    let pages;
+    try {
+      pages = await pagesAsked;
+    } finally {
+      clearTimeout(earlyMergeTask);
+    }
     log(`syncBianListIncrementalWithServer pages=${s}..${p} serverBianList=`, pages.bians.length);
     if (!_isCurrentSyncUser(userId)) return;
     if (!isBianListOpenToUser(userId, dir)) {
       log('syncBianListIncrementalWithServer: the list is not that of', userId, '- nothing merged');
       return;
     }
-    const local = loadBianListRaw(dir, GlobalData.bianListFileName);
-    writeBianList(mergeBianList(local, pages.bians), dir, GlobalData.bianListFileName);
+    // The list read again: unchanged since the early read, the early half stands for it.
+    const unchanged = earlyKept !== null && keptBianList(dir, GlobalData.bianListFileName) === earlyKept;
+    const merge =
+      earlyMerge !== null && unchanged
+        ? earlyMerge
+        : new BianMerge(loadBianListRaw(dir, GlobalData.bianListFileName));
+    // The local records come in ascending "endTime" (as read): only the server's need a place.
+    writeBianList(merge.addServer(pages.bians), dir, GlobalData.bianListFileName, merge.ordered);
     // The user's copy and the upload wait until the sync's end is painted: the merged list is
     // stored already, and what is pending stays on the pending list until an upload is accepted.
     void settleWith(

@@ -311,6 +311,31 @@ describe('incremental synchronisation', () => {
     expect(isBianSyncing()).toBe(false);
   });
 
+  it.each([
+    ['saved', (r: JsonMap) => writeBianList([...localList(), r], dir, BIAN_LIST_FILE)],
+    ['none', () => undefined],
+  ] as const)(
+    'merges the list as it is when its pages are in, after a wait while they travel (a record %s meanwhile)',
+    async (saved, change) => {
+      const remote = recs('s', 6);
+      await seed(remote, big);
+      writeBianList(remote.slice(0, 4), dir, BIAN_LIST_FILE);
+      await big.fault('get_user_bian_page', 'hold');
+      const run = syncBianListIncrementalWithServer(SEQ);
+      await big.untilHeld('get_user_bian_page');
+      // A wait while the page travels, then a save before it comes.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const late = rec('N1', 1_800_000_000);
+      change(late);
+      await big.release('get_user_bian_page');
+      await run;
+      const list = localList();
+      expectNoDuplicates(list);
+      expect(idsOf(list)).toEqual(idsOf(saved === 'saved' ? [...remote, late] : remote));
+      expect(list.map((r) => r.endTime)).toEqual(list.map((r) => r.endTime).sort());
+    },
+  );
+
   it('with no records on the server shows the connecting text, then clears, writing nothing', async () => {
     await seed([], big);
     const sync = stateHolder.get(BianSyncModel);

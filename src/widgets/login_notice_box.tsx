@@ -49,8 +49,18 @@ function boxStyle(): CSSProperties {
   };
 }
 
+/**
+ * The sync notice's box. Its size is its own (contained): a new progress text is laid out and
+ * painted within the box, and the screen around it is not laid out again for it.
+ */
+function syncBoxStyle(): CSSProperties {
+  return { ...boxStyle(), justifyContent: 'center', padding: `0 ${sw375(10)}px`, contain: 'strict' };
+}
+
 /** Below this share of the room, a text measured on a canvas fits without a look at the layout. */
 const SURE_FIT = 0.95;
+/** More than the widest a character of the notice's texts is drawn at size 12 (CJK, emoji, digits). */
+const WIDEST_CHARACTER_PX = 18;
 
 /** One line of text centred in the box, its size lowered until it fits. */
 function SyncNotice({ text }: { text: string }) {
@@ -64,8 +74,12 @@ function SyncNotice({ text }: { text: string }) {
     // page's layout is not forced for it while the frame is being made. Only a text near the
     // edge, or one shrunk before, is measured where it stands.
     if (fontSize === 12) {
+      const room = SURE_FIT * (sw375(355) - 2 * sw375(10));
+      // A short text (the connecting text, the progress cells) fits whatever its characters are:
+      // nothing is measured for it, not even on the canvas, whose first use takes a while.
+      if (Array.from(text).length * WIDEST_CHARACTER_PX < room) return;
       const width = textWidthInFontOf(text, 12, line);
-      if (width !== null && width < SURE_FIT * (sw375(355) - 2 * sw375(10))) return;
+      if (width !== null && width < room) return;
     }
     const room = holder.clientWidth - 2 * sw375(10);
     const need = (line.scrollWidth * 12) / fontSize;
@@ -73,10 +87,7 @@ function SyncNotice({ text }: { text: string }) {
     if (Math.abs(fit - fontSize) > 0.05) setFontSize(fit);
   }, [text, fontSize]);
   return (
-    <div
-      data-testid="login-notice-sync"
-      style={{ ...boxStyle(), justifyContent: 'center', padding: `0 ${sw375(10)}px` }}
-    >
+    <div data-testid="login-notice-sync" style={syncBoxStyle()}>
       <span
         ref={lineRef}
         data-testid="login-notice-text"

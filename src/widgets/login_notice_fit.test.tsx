@@ -11,18 +11,27 @@ import { UserModel } from '../models/user_model';
 import { LoginNoticeBox } from './login_notice_box';
 
 // The width a canvas measures for a text, as the test sets it (null: no canvas to measure with).
-const canvas = vi.hoisted(() => ({ width: null as number | null }));
-vi.mock('../platform/text_width', () => ({ textWidthInFontOf: () => canvas.width }));
+const canvas = vi.hoisted(() => ({ width: null as number | null, used: 0 }));
+vi.mock('../platform/text_width', () => ({
+  textWidthInFontOf: () => {
+    canvas.used++;
+    return canvas.width;
+  },
+}));
+// A message long enough for its room to be measured before it is taken to fit.
+const long = () => '有记录无法同步到账号，已保留在本机'.repeat(Math.ceil(room() / 300));
+
+const room = () => sw375(355) - 2 * sw375(10);
 
 describe('the sync notice fits its line', () => {
   let sync: BianSyncModel;
   let layoutReads = 0;
   const dom = reactHarness();
-  const room = () => sw375(355) - 2 * sw375(10);
 
   beforeEach(() => {
     setLogging(false);
     layoutReads = 0;
+    canvas.used = 0;
     sync = new BianSyncModel();
     installStateHolder(
       createStateHolder([
@@ -59,8 +68,20 @@ describe('the sync notice fits its line', () => {
     ['without a canvas the text is measured where it stands', null, true, 9.1],
   ])('%s', (_name, share, looked, size) => {
     canvas.width = share === null ? null : share * room();
-    act(() => sync.start());
+    act(() => sync.start({ message: long() }));
     expect(layoutReads > 0).toBe(looked);
     expect(fontSize()).toBeCloseTo(size, 0);
+  });
+
+  it.each([
+    ['the connecting text', () => sync.start()],
+    ['the progress cells', () => sync.updateProgress(3, 7)],
+  ])('%s keeps size 12 with nothing measured, on the canvas or in the layout', (_name, change) => {
+    // Were it measured, the canvas would put it near the edge.
+    canvas.width = 0.97 * room();
+    act(() => change());
+    expect(canvas.used).toBe(0);
+    expect(layoutReads).toBe(0);
+    expect(fontSize()).toBe(12);
   });
 });

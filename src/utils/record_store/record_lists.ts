@@ -32,6 +32,8 @@ export function isRecordObject(v: unknown): v is JsonMap {
 
 // The kept lists known to hold records only (the mirror's values, never changed), checked once.
 const checkedLists = new WeakSet<readonly unknown[]>();
+// Lists written in place of a list known to hold records only, with that list, until first checked.
+const replacedLists = new WeakMap<readonly unknown[], readonly JsonMap[]>();
 
 /** The end time the lists are ordered by; 0 where it is no number. */
 export function endTimeOf(r: JsonMap): number {
@@ -54,13 +56,44 @@ export function firstEndingFrom(records: readonly JsonMap[], fromSeconds: number
   return lo;
 }
 
-function sortByEndTime(records: JsonMap[]): void {
-  records.sort((a, b) => endTimeOf(a) - endTimeOf(b));
+const byEndTime = (a: JsonMap, b: JsonMap): number => endTimeOf(a) - endTimeOf(b);
+
+/**
+ * Sorts the list in place by "endTime", stably (records of one end time keep their order). A list
+ * in order up to some records at its end (a merge's new records after the kept ones) has only those
+ * sorted and merged in, in one pass, instead of a sort of the whole list. The first `ordered`
+ * records are known to be in order already and are not compared.
+ */
+function sortByEndTime(records: JsonMap[], ordered = 0): void {
+  const n = records.length;
+  let k = Math.max(1, ordered);
+  while (k < n && endTimeOf(records[k - 1]) <= endTimeOf(records[k])) k++;
+  if (k >= n) return;
+  if (n - k > k) {
+    records.sort(byEndTime);
+    return;
+  }
+  const tail = records.slice(k).sort(byEndTime);
+  // From the back: on equal end times the tail's record goes after the ordered part's ones.
+  let i = k - 1;
+  let w = n - 1;
+  for (let j = tail.length - 1; j >= 0; w--) {
+    if (i >= 0 && endTimeOf(records[i]) > endTimeOf(tail[j])) records[w] = records[i--];
+    else records[w] = tail[j--];
+  }
 }
 
 /** Whether every element is a record object; a list found so is remembered. */
 export function holdsRecordsOnly(value: readonly unknown[]): boolean {
   if (checkedLists.has(value)) return true;
+  const before = replacedLists.get(value);
+  if (before !== undefined) {
+    replacedLists.delete(value);
+    if (holdsRecordsBeside(value, before)) {
+      checkedLists.add(value);
+      return true;
+    }
+  }
   for (let i = 0; i < value.length; i++) if (!isRecordObject(value[i])) return false;
   checkedLists.add(value);
   return true;
@@ -210,6 +243,18 @@ function sortedCopy(records: readonly JsonMap[]): JsonMap[] {
 }
 
 /**
+ * The list of records a list file holds as the mirror keeps it, in file order (null when there is no
+ * such file): the same array for as long as the file is not written, another after each write, so a
+ * reader can tell that the list is still the one it read. Shared, never to be changed. A damaged
+ * file throws a `BianListFileError`.
+ */
+export function keptBianList(dir: Directory, fileName: string): readonly JsonMap[] | null {
+  firstReadNow();
+  const path = joinPath(dir, fileName);
+  return files.existsSync(path) ? readRecordListStrict(path) : null;
+}
+
+/**
  * Every record of a list file, deleted and failed ones included, ascending by "endTime"; an empty
  * list when the file does not exist. A damaged file throws a `BianListFileError`. The array is the
  * caller's own; the records in it are shared with other readers (a change is made on a copy).
@@ -299,19 +344,36 @@ function salvageRecordObjects(text: string): unknown[] {
  * Keeps a copy of a list file that is about to be replaced but holds no readable list, so that no
  * write destroys records that could still be recovered by hand.
  */
-export function backUpIfDamaged(path: string): void {
-  if (!files.existsSync(path)) return;
+export function backUpIfDamaged(path: string): readonly JsonMap[] | null {
+  if (!files.existsSync(path)) return null;
   try {
-    readRecordListStrict(path);
-    return;
+    return readRecordListStrict(path);
   } catch (e) {
     const text = files.readAsStringSync(path);
-    if (text.trim() === '') return;
+    if (text.trim() === '') return null;
     let backup = `${path}.damaged-${currentTimeSeconds()}`;
     for (let n = 1; files.existsSync(backup); n++) backup = `${path}.damaged-${currentTimeSeconds()}-${n}`;
     files.writeAsStringSync(backup, text);
     log('damaged record list kept as', backup, errorText(e));
+    return null;
   }
+}
+
+/**
+ * Whether every element of `list` is a record object, where `before` holds records only: the
+ * elements of `before` met in `list` in their order (one put in or replaced at a time) are known
+ * and not checked again, so a list written in place of the kept one with a few records put in or
+ * replaced is known in one pass.
+ */
+function holdsRecordsBeside(list: readonly unknown[], before: readonly JsonMap[]): boolean {
+  let j = 0;
+  for (let i = 0; i < list.length; i++) {
+    const v = list[i];
+    if (v === before[j]) j++;
+    else if (v === before[j + 1]) j += 2;
+    else if (!isRecordObject(v)) return false;
+  }
+  return true;
 }
 
 /**
@@ -319,25 +381,34 @@ export function backUpIfDamaged(path: string): void {
  * becomes the file's kept value, shared with its readers, and its text is made in the write-behind
  * queue (or when the file is first read as text): the caller keeps its array, but must not change
  * the records in it afterwards (a change is made on a copy of the record). Answers the kept copy.
+ * A caller that knows its first `ordered` records to be in ascending "endTime" says so: they are
+ * not compared again.
  */
-export function writeBianList(records: JsonMap[], dir: Directory, fileName: string): readonly JsonMap[] {
-  return writeList(records, dir, fileName, false);
+export function writeBianList(
+  records: JsonMap[],
+  dir: Directory,
+  fileName: string,
+  ordered = 0,
+): readonly JsonMap[] {
+  return writeList(records, dir, fileName, ordered);
 }
 
-/** `writeBianList`; `inOrder` says the records are in ascending "endTime" already (no sort needed). */
+/** `writeBianList`: the first `ordered` records are in ascending "endTime" already. */
 function writeList(
   records: JsonMap[],
   dir: Directory,
   fileName: string,
-  inOrder: boolean,
+  ordered: number,
 ): readonly JsonMap[] {
   firstReadNow();
   const path = joinPath(dir, fileName);
-  backUpIfDamaged(path);
-  if (!inOrder) sortByEndTime(records);
+  const before = backUpIfDamaged(path);
+  sortByEndTime(records, ordered);
   const kept = records.slice();
-  // In order now: its readers need not check that again.
+  // In order now: its readers need not check that again. That it holds records only is checked
+  // at its first read, against the list it replaces where that one is known to.
   sortedLists.add(kept);
+  if (before !== null && checkedLists.has(before)) replacedLists.set(kept, before);
   files.writeJsonSync(path, kept, encodeJson, true);
   log('write file..');
   return kept;
@@ -389,7 +460,7 @@ export function writeUpsertedList(
     (n < 2 || endTimeOf(list[n - 2]) <= end);
   const written =
     (appendedInOrder && writeAppended(kept, record, dir, fileName)) ||
-    writeList(list, dir, fileName, appendedInOrder);
+    writeList(list, dir, fileName, appendedInOrder ? n : 0);
   if (checkedLists.has(kept) && isRecordObject(record) && written.length <= kept.length + 1) {
     checkedLists.add(written);
   }

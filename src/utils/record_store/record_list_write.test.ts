@@ -1,0 +1,87 @@
+import fc from 'fast-check';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { files, MemoryBackend, documentsDirectory as dir } from '../../platform/documents';
+import { setLogging } from '../../platform/logger';
+import type { JsonMap } from '../../models/bian_model';
+import { BianMerge } from '../bian_helper';
+import { BianListFileError, loadBianListRaw, writeBianList } from './record_lists';
+
+const LIST = 'bian_list.json';
+
+const rec = (id: string, end: unknown): JsonMap => ({ recordID: id, endTime: end as number });
+const ids = (records: readonly JsonMap[]) => records.map((r) => r.recordID);
+
+beforeEach(async () => {
+  setLogging(false);
+  await files.reset(new MemoryBackend());
+});
+
+describe('writeBianList order', () => {
+  it.each([
+    ['in order', [1, 2, 2, 3], ['0', '1', '2', '3']],
+    ['new records after the ordered ones', [1, 5, 9, 3, 7, 5], ['0', '3', '1', '5', '4', '2']],
+    ['one early record at the end', [2, 4, 6, 8, 1], ['4', '0', '1', '2', '3']],
+    ['equal end times across both parts', [1, 2, 2, 3, 2, 2], ['0', '1', '2', '4', '5', '3']],
+    ['mostly out of order', [9, 1, 8, 2, 7], ['1', '3', '4', '2', '0']],
+  ])('%s: ascending by "endTime", records of one end time in their order', (_, ends, expected) => {
+    writeBianList(
+      ends.map((end, i) => rec(String(i), end)),
+      dir,
+      LIST,
+    );
+    expect(ids(loadBianListRaw(dir, LIST))).toEqual(expected);
+  });
+
+  it('is the stable sort of any list, ordered at its start or not', () => {
+    const ends = fc.array(fc.integer({ min: 0, max: 6 }), { maxLength: 14 });
+    fc.assert(
+      fc.property(ends, ends, (head, tail) => {
+        const list = [...[...head].sort((a, b) => a - b), ...tail].map((end, i) => rec(String(i), end));
+        const expected = ids([...list].sort((a, b) => (a.endTime as number) - (b.endTime as number)));
+        expect(ids(writeBianList(list, dir, LIST))).toEqual(expected);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('writeBianList in place of a list', () => {
+  it('a record that is no record among kept ones still makes the list unreadable', () => {
+    writeBianList([rec('a', 1), rec('b', 2)], dir, LIST);
+    const kept = loadBianListRaw(dir, LIST);
+    writeBianList([...kept, rec('c', 'late')], dir, LIST);
+    expect(() => loadBianListRaw(dir, LIST)).toThrow(BianListFileError);
+  });
+
+  it('a record put in or replaced beside the kept ones is checked', () => {
+    writeBianList([rec('a', 1), rec('b', 2), rec('c', 3)], dir, LIST);
+    const [a, , c] = loadBianListRaw(dir, LIST);
+    writeBianList([a, { recordID: 'b' } as JsonMap, c], dir, LIST);
+    expect(() => loadBianListRaw(dir, LIST)).toThrow(BianListFileError);
+  });
+
+  it('the list written in place of a checked one is read without a look at the records it kept', () => {
+    // A kept record whose end time turns bad once it was checked (no writer does that): a reader
+    // that walked the whole list again would find it.
+    let late = false;
+    const b = { recordID: 'b' } as JsonMap;
+    Object.defineProperty(b, 'endTime', { get: () => (late ? 'late' : 2), enumerable: true });
+    writeBianList([rec('a', 1), b], dir, LIST);
+    const kept = loadBianListRaw(dir, LIST);
+    const written = writeBianList([...kept, rec('c', 3)], dir, LIST);
+    late = true;
+    expect(loadBianListRaw(dir, LIST)).toEqual(written);
+  });
+});
+
+describe('a merge written with its order', () => {
+  it.each([
+    ['new server records', [rec('d', 250), rec('e', 50)], ['e', 'a', 'b', 'd', 'c']],
+    ['a deleted server copy ending later', [{ ...rec('a', 400), deleted: true }], ['b', 'c', 'a']],
+    ['a deleted server copy ending earlier', [{ ...rec('c', 50), deleted: true }], ['c', 'a', 'b']],
+  ])('%s: the written list is ascending by "endTime"', (_, server, expected) => {
+    const merge = new BianMerge([rec('a', 100), rec('b', 200), rec('c', 300)]);
+    writeBianList(merge.addServer(server), dir, LIST, merge.ordered);
+    expect(ids(loadBianListRaw(dir, LIST))).toEqual(expected);
+  });
+});
