@@ -125,15 +125,17 @@ test('leaving the statistics tab hides it at once and its charts draw no more', 
   await page.locator(bar('统计')).click();
   await expect(page.locator('[data-screen="BianChart"] canvas').first()).toBeVisible();
   // While the charts animate in, the settings tab is tapped.
-  const atOnce = await clickAndRead<{ shown: boolean; settings: number }>(
+  const { inPage, ...atOnce } = await clickAndRead<{ shown: boolean; settings: number; inPage: boolean }>(
     page,
     bar('设置'),
     null,
     `const chart = document.querySelector('[data-screen="BianChart"]');
      window.__drawsAtTap = window.__draws;
-     return { shown: !!chart && chart.getClientRects().length > 0, settings: document.querySelectorAll('[data-screen="SettingsPage"]').length };`,
+     return { shown: !!chart && chart.getClientRects().length > 0, settings: document.querySelectorAll('[data-screen="SettingsPage"]').length, inPage: !!chart };`,
   );
   expect(atOnce).toEqual({ shown: false, settings: 0 });
+  // Taken off the page in the tap's frame, not kept hidden until the next tab comes.
+  expect(inPage).toBe(false);
   await expect(page.locator('[data-screen="SettingsPage"]')).toBeVisible();
   expect(
     await page.evaluate(() => {

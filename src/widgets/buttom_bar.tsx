@@ -3,7 +3,7 @@
  * selection lives in `BottomModel.selectedIndex`.
  */
 import { LayerBoundary } from '../platform/error_boundary';
-import { Activity, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { BottomModel } from '../models/bottom_model';
 import { FileModel } from '../models/file_model';
 import { afterNextPaint } from '../platform/after_paint';
@@ -103,30 +103,32 @@ function TabBody({ index }: { index: number }) {
 
 /**
  * The tab area: rebuilt whenever `BottomModel` notifies. A new selection shows in the bar first, and
- * the old tab is hidden in the same frame, its effects ended (charts stop animating, timers and
+ * the old tab is taken off in the same frame, its effects ended (charts stop animating, timers and
  * listeners stop), so that it leaves no work to that frame; the new tab's screen is made in the task
  * after that frame is painted, so a tap never waits for a whole screen before anything changes.
+ * The old tab is removed rather than kept hidden: no tab is ever shown again (a tab selected again
+ * is made anew), and a kept tree would only be walked once to hide it and once more to drop it.
  */
 export function TabArea() {
   const bottom = useWatchModel(BottomModel);
   const version = useStateHolder().version(BottomModel);
   const selected = bottom.selectedIndex;
-  // `made` counts the screens made, so that each one is a new screen: a tab hidden and selected
-  // again before another one was shown is made again, as every newly selected tab is.
-  const [shown, setShown] = useState({ index: selected, version, hidden: false, made: 0 });
+  // `made` counts the screens made, so that each one is a new screen: a tab left and selected again
+  // before another one was shown is made again, as every newly selected tab is.
+  const [shown, setShown] = useState({ index: selected, version, gone: false, made: 0 });
   if (selected === shown.index && version !== shown.version) {
     // A notification that keeps the tab rebuilds it at once.
-    setShown({ index: selected, version, hidden: false, made: shown.hidden ? shown.made + 1 : shown.made });
-  } else if (selected !== shown.index && !shown.hidden) {
-    setShown({ ...shown, hidden: true });
+    setShown({ index: selected, version, gone: false, made: shown.gone ? shown.made + 1 : shown.made });
+  } else if (selected !== shown.index && !shown.gone) {
+    setShown({ ...shown, gone: true });
   }
   const made = shown.made;
   useEffect(() => {
     if (selected === shown.index) return;
-    return afterNextPaint(() => setShown({ index: selected, version, hidden: false, made: made + 1 }));
+    return afterNextPaint(() => setShown({ index: selected, version, gone: false, made: made + 1 }));
   }, [selected, shown.index, version, made]);
-  // The screen is the same element while it is hidden, so hiding it renders nothing of it again
-  // (a new element would have React draw the whole hidden tab once more, only to drop it).
+  // The same element while nothing asks for the screen to change, so that a rebuild of the shell
+  // draws none of the tab again.
   const body = useMemo(
     () => (
       // Each tab behind its own boundary: a tab that fails leaves the bar, and the other tabs, working.
@@ -138,10 +140,7 @@ export function TabArea() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [shown.index, made, shown.version],
   );
-  return useMemo(
-    () => <Activity mode={shown.hidden ? 'hidden' : 'visible'}>{body}</Activity>,
-    [shown.hidden, body],
-  );
+  return shown.gone ? null : body;
 }
 
 export function ButtomBar() {

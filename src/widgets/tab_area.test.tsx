@@ -53,6 +53,19 @@ describe('the tab area switching tabs', () => {
     expect(dom.container.textContent).toBe('calendar');
   });
 
+  it('takes the old tab off the page in the frame of the tap, before the new one is made', () => {
+    act(() => dom.root.render(<TabArea />));
+    expect(dom.container.textContent).toBe('start');
+    act(() => {
+      bottom.selectedIndex = 1;
+    });
+    // Nothing of the old tab is left in the page, not even hidden, while the new one waits for the frame.
+    expect(dom.container.innerHTML).toBe('');
+    expect(renders).toEqual({ start: 1, calendar: 0 });
+    act(() => vi.advanceTimersByTime(200));
+    expect(dom.container.innerHTML).toBe('<p>calendar</p>');
+  });
+
   it('draws the shown tab again when the selection notifies without changing', () => {
     act(() => dom.root.render(<TabArea />));
     act(() => {
