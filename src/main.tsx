@@ -3,8 +3,7 @@
  * the documents directory and the app-wide state objects, then shows the app root.
  */
 // First: the instance lock is asked for, the sprite sheet starts loading and the stored files'
-// database starts opening, while the rest of the code is evaluated; the files are read as soon as
-// the lock answers that this page owns them.
+// database starts opening, while the rest of the code is evaluated.
 import { instanceLockAhead } from './platform/instance_lock_ahead';
 import { SPRITE_SHEET_KEY } from './platform/sprite_sheet_ahead';
 import { backendAhead } from './platform/storage_ahead';
