@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { setLogging } from './logger';
 import { mirrorFilesOf, requestPersistentStorage, webBatchOf } from './documents_capacitor';
 
@@ -103,45 +103,4 @@ it('makes a JSON entry read when needed only at its first read; one that is no t
   expect(made('/documents/bian_list.json')).toBe('[1]');
   expect(made('/documents/odd.json')).toBe('');
   expect(made('/documents/blob.json')).toBe('');
-});
-
-describe("the start's read of the stored files", () => {
-  const files = (text: string) => new Map([['/documents/bian_list.json', text]]);
-
-  it.each([
-    ['owns them', true, 1],
-    ['does not own them', false, 0],
-  ])('when the page %s, starts before start-up asks (%s: %s reads ahead)', async (_n, own, ahead) => {
-    const { CapacitorBackend } = await import('./documents_capacitor');
-    const backend = new CapacitorBackend();
-    const readAll = vi
-      .spyOn(backend as unknown as { readAll: () => Promise<Map<string, string>> }, 'readAll')
-      .mockResolvedValueOnce(files('early'))
-      .mockResolvedValueOnce(files('later'));
-    let answer!: (owned: boolean) => void;
-    backend.readOnceOwned(new Promise<boolean>((resolve) => (answer = resolve)));
-    await Promise.resolve();
-    expect(readAll).not.toHaveBeenCalled();
-    answer(own);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(readAll).toHaveBeenCalledTimes(ahead);
-    // The first load takes the read made ahead, or reads now; a later load reads afresh.
-    expect(await backend.loadAll()).toEqual(files('early'));
-    expect(readAll).toHaveBeenCalledTimes(1);
-    expect(await backend.loadAll()).toEqual(files('later'));
-    expect(readAll).toHaveBeenCalledTimes(2);
-  });
-
-  it('a failed read ahead fails the first load; the load tried again reads afresh', async () => {
-    const { CapacitorBackend } = await import('./documents_capacitor');
-    const backend = new CapacitorBackend();
-    const readAll = vi
-      .spyOn(backend as unknown as { readAll: () => Promise<Map<string, string>> }, 'readAll')
-      .mockRejectedValueOnce(new Error('storage not read'))
-      .mockResolvedValueOnce(files('again'));
-    backend.readOnceOwned(Promise.resolve(true));
-    await expect(backend.loadAll()).rejects.toThrow('storage not read');
-    expect(await backend.loadAll()).toEqual(files('again'));
-    expect(readAll).toHaveBeenCalledTimes(2);
-  });
 });

@@ -282,29 +282,7 @@ export class CapacitorBackend implements DocumentsBackend {
     }
   }
 
-  /** The start's read of every stored file, begun before start-up asks for it; taken once. */
-  private readAhead: Promise<Map<string, LoadedData> | null> | null = null;
-
-  /**
-   * Starts the start's read of every stored file as soon as `owned` answers that this page owns
-   * them, rather than when start-up gets to ask: the next `loadAll` answers that read. When another
-   * page owns them nothing is read, and the next `loadAll` reads afresh.
-   */
-  readOnceOwned(owned: Promise<boolean>): void {
-    const read = owned.then((own) => (own ? this.readAll() : null));
-    // A failed read is met by the `loadAll` that takes it.
-    read.catch(() => undefined);
-    this.readAhead = read;
-  }
-
   async loadAll(): Promise<Map<string, LoadedData>> {
-    const ahead = this.readAhead;
-    this.readAhead = null;
-    const early = ahead ? await ahead : null;
-    return early ?? this.readAll();
-  }
-
-  private async readAll(): Promise<Map<string, LoadedData>> {
     // In a browser every file comes in one read of the plugin's database instead of a listing and
     // a transaction per file, which the plugin would take.
     if (this.writeBatch) return mirrorFilesOf(await readWebEntries());
