@@ -3,8 +3,10 @@
 // time from a tap on each other tab to its screen, taken once the background fetch has finished.
 // Then, at 4× CPU, the first visit (a new browser profile: navigation → the agreement painted) and
 // the return visit (navigation → "开始便便" painted) and a later return visit (the one after it, when the
-// browser starts from the code it compiled and kept at the first return), each beside a bare React page
-// built and served the same way and measured in the same run, with the ratio to it.
+// browser starts from the code it compiled and kept at the first return), both reloads of the open
+// page; then the app opened again in a new window once its page is closed, with the service worker
+// running and stopped. Each beside a bare React page built and served the same way and measured in
+// the same run, with the ratio to it.
 // With --records N, the return visit finds N records in "bian_list.json", stored straight into the
 // browser's storage in the form the app stores them (no test hooks needed), before the reload.
 // With --tap-after, each return visit of the app is followed at once, in the frame after "开始便便" is
@@ -13,12 +15,13 @@
 // Each return visit of the app also prints the main thread's blocking time (past 50 ms a long task) in
 // the 1.5 s after its first screen.
 // Run after a build: npx tsx tools/bench_first_screen.ts [--dist DIR] [--runs N] [--visits-only] [--records N]
-//   [--tap-after] [--trace DIR]
-// With --trace DIR, each return visit of the app also writes a Performance trace (frames, style, layout,
-// paint, scripts, requests) into DIR, from the navigation to "开始便便" painted, with a CPU profile in it.
+//   [--tap-after] [--trace DIR [--no-cpu-profile]]
+// With --trace DIR, each visit of the app (first, return, later return) also writes a Performance trace
+// (frames, style, layout, paint, scripts, requests) into DIR, from the navigation to its first screen
+// painted, with a CPU profile in it.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startServer } from '../server/server';
 import { ratioRow, serveBareReact } from './bare_react/build';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
@@ -42,6 +45,9 @@ const RECORDS = Number(option('--records', '0'));
 // A tap on the 设置 tab right after the return visit's first screen.
 const TAP_AFTER = process.argv.includes('--tap-after');
 const TRACE_DIR = process.argv.includes('--trace') ? path.resolve(option('--trace', 'traces')) : null;
+// The CPU profile makes a traced visit much slower (the profiler's start alone holds the page that
+// is left): --no-cpu-profile leaves it out of the traces, for their timings.
+const NO_CPU_PROFILE = process.argv.includes('--no-cpu-profile');
 let tracesWritten = 0;
 const TABS: Array<[label: string, screen: string]> = [
   ['日历', 'BianCalendar'],
@@ -105,13 +111,21 @@ async function visits(
   firstSelector: string,
   returnSelector: string,
   agree: boolean,
-): Promise<{ first: number; again: number; later: number; tap: number | null; blocking: number | null }> {
+): Promise<{
+  first: number;
+  again: number;
+  later: number;
+  fresh: number;
+  cold: number;
+  tap: number | null;
+  blocking: number | null;
+}> {
   const context = await browser.newContext(CONTEXT);
   try {
     await context.addInitScript(WATCH);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const first = await paintedAfterNavigation(page, cdp, url, firstSelector, 4);
+    const first = await tracedReturn(page, cdp, url, firstSelector, 'first-visit');
     if (agree) await page.getByRole('button', { name: '同意' }).click();
     await page.locator(returnSelector).waitFor();
     await settle(page);
@@ -140,14 +154,41 @@ async function visits(
     const later = await tracedReturn(page, cdp, url, returnSelector, 'later-return-visit');
     const tap =
       TAP_AFTER && url.startsWith(appUrl) ? await tapRightAfter(page, cdp, url, returnSelector) : null;
-    return { first, again, later, tap, blocking };
+    // A person who comes back does not reload a page that is still open: the app was closed, and
+    // is opened again in a window of its own. The page is closed, and a new one opened in the same
+    // profile; the navigation then has no earlier page to take down first. Then the same once more
+    // with the service worker stopped, as the browser stops it a while after the app was closed.
+    await settle(page);
+    await page.close();
+    const fresh = await newWindowVisit(context, url, returnSelector, false);
+    const cold = await newWindowVisit(context, url, returnSelector, true);
+    return { first, again, later, fresh, cold, tap, blocking };
   } finally {
     await context.close();
   }
 }
 
 /**
- * A return visit: navigation → `selector` painted, at 4× CPU. With --trace, the app's visit is also
+ * The app opened again in a new window of the profile, once its other windows are closed:
+ * navigation → `selector` painted, at 4× CPU. With `stopWorker`, the service worker is stopped first.
+ */
+async function newWindowVisit(
+  context: BrowserContext,
+  url: string,
+  selector: string,
+  stopWorker: boolean,
+): Promise<number> {
+  for (const open of context.pages()) await open.close();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (stopWorker) await cdp.send('ServiceWorker.stopAllWorkers').catch(() => undefined);
+  const ms = await paintedAfterNavigation(page, cdp, url, selector, 4);
+  await settle(page);
+  return ms;
+}
+
+/**
+ * A visit: navigation → `selector` painted, at 4× CPU. With --trace, the app's visit is also
  * written as a Performance trace with a CPU profile, named `name` and a number.
  */
 async function tracedReturn(page: Page, cdp: CDPSession, url: string, selector: string, name: string) {
@@ -158,7 +199,7 @@ async function tracedReturn(page: Page, cdp: CDPSession, url: string, selector: 
   const collect = (e: { value: unknown[] }) => traced.push(...e.value);
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
-    categories: `${TRACE_CATEGORIES},disabled-by-default-v8.cpu_profiler`,
+    categories: NO_CPU_PROFILE ? TRACE_CATEGORIES : `${TRACE_CATEGORIES},disabled-by-default-v8.cpu_profiler`,
     transferMode: 'ReportEvents',
   });
   const ms = await paintedAfterNavigation(page, cdp, url, selector, 4);
@@ -339,8 +380,20 @@ async function main(): Promise<void> {
     const taps: number[] = [];
     const blocking: number[] = [];
     const figures = {
-      app: { first: [] as number[], again: [] as number[], later: [] as number[] },
-      bare: { first: [] as number[], again: [] as number[], later: [] as number[] },
+      app: {
+        first: [] as number[],
+        again: [] as number[],
+        later: [] as number[],
+        fresh: [] as number[],
+        cold: [] as number[],
+      },
+      bare: {
+        first: [] as number[],
+        again: [] as number[],
+        later: [] as number[],
+        fresh: [] as number[],
+        cold: [] as number[],
+      },
     };
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, so that a busy moment of the machine touches both alike.
@@ -353,6 +406,8 @@ async function main(): Promise<void> {
         figures[k].first.push(v.first);
         figures[k].again.push(v.again);
         figures[k].later.push(v.later);
+        figures[k].fresh.push(v.fresh);
+        figures[k].cold.push(v.cold);
       }
       if (a.tap !== null) taps.push(a.tap);
       if (a.blocking !== null) blocking.push(a.blocking);
@@ -368,6 +423,8 @@ async function main(): Promise<void> {
       ['first visit: the agreement', 'first'],
       ['return visit: "开始便便"', 'again'],
       ['later return visit: "开始便便"', 'later'],
+      ['return in a new window: "开始便便"', 'fresh'],
+      ['… with the service worker stopped', 'cold'],
     ] as const) {
       const a = median(figures.app[key]);
       const b = median(figures.bare[key]);

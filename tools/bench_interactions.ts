@@ -11,6 +11,7 @@
 // setTimeout runs once that frame is painted). Records are seeded through the app's own file layer,
 // so it needs the end-to-end build (the test hooks): npm run build:e2e first.
 // Run: npx tsx tools/bench_interactions.ts [--dist DIR] [--runs N] [--sizes 0,3000,10000] [--no-heap] [--sync-only]
+//   [--request-times]: also prints each sync round's server requests (ms from the tap: asked → answer begun → ended).
 //   [--profile DIR]: also writes a CPU profile of each tap (slowed as measured) into DIR, named by
 //   the tap and list size, to open in Chromium's developer tools; profiling slows the figures a little.
 //   [--trace DIR]: also writes a Performance trace of each tap (frames, style, layout, paint, requests)
@@ -45,6 +46,9 @@ const RATE = 4;
 const TIMEOUT_MS = 10_000;
 const PROFILE_DIR = process.argv.includes('--profile') ? path.resolve(option('--profile', 'profiles')) : null;
 const TRACE_DIR = process.argv.includes('--trace') ? path.resolve(option('--trace', 'traces')) : null;
+// Each sync round's server requests, from the page's resource timing: ms from the tap to the request,
+// to its answer's first byte and to its end.
+const REQUEST_TIMES = process.argv.includes('--request-times');
 /** The CPU profile of the last tap, written under the tap's name once its figures are added. */
 let lastProfile: unknown = null;
 /** The trace events of the last tap, written beside its profile. */
@@ -70,11 +74,34 @@ interface TapTimes {
 // Installed in every page before its own scripts: canvas draw marks, the first-screen watch and the
 // tap probe.
 const INSTRUMENT = `(() => {
+  // Conditions are checked when the page changes (a DOM change, a canvas's first drawing), never in
+  // a loop of frames: such a loop would make the page produce a frame at every screen refresh, which
+  // a slowed page pays for and which holds up the very work being measured.
+  const watchers = new Set();
+  let checkQueued = false;
+  const changed = () => {
+    if (checkQueued) return;
+    checkQueued = true;
+    queueMicrotask(() => {
+      checkQueued = false;
+      for (const w of [...watchers]) w();
+    });
+  };
+  new MutationObserver(changed).observe(document, {
+    subtree: true, childList: true, attributes: true, characterData: true,
+  });
   const proto = CanvasRenderingContext2D.prototype;
   for (const name of ['fill', 'stroke', 'fillRect', 'fillText', 'strokeText', 'drawImage', 'putImageData']) {
     const plain = proto[name];
-    proto[name] = function (...args) { this.canvas.__drawn = true; return plain.apply(this, args); };
+    proto[name] = function (...args) {
+      if (!this.canvas.__drawn) { this.canvas.__drawn = true; changed(); }
+      return plain.apply(this, args);
+    };
   }
+  // The time the frame that shows the present state is painted: a timeout set inside that frame's
+  // callbacks runs once it is painted.
+  const paintedTime = () =>
+    new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
   const matches = (c) => {
     if (c.after !== undefined) {
       if (!c.seen && document.querySelector(c.after)) c.seen = true;
@@ -115,21 +142,15 @@ const INSTRUMENT = `(() => {
     };
   }
   window.__loaded = {};
-  const began = performance.now();
   const watchLoad = () => {
-    let left = 0;
     for (const [key, c] of Object.entries(LOADS)) {
-      if (key in window.__loaded) continue;
-      left++;
-      if (matches(c)) {
-        window.__loaded[key] = null;
-        // Inside the frame's callbacks: the timeout runs once this frame is painted.
-        setTimeout(() => { window.__loaded[key] = performance.now(); }, 0);
-      }
+      if (key in window.__loaded || !matches(c)) continue;
+      window.__loaded[key] = null;
+      paintedTime().then((t) => { window.__loaded[key] = t; });
     }
-    if (left > 0 && performance.now() - began < 60000) requestAnimationFrame(watchLoad);
   };
-  requestAnimationFrame(watchLoad);
+  watchers.add(watchLoad);
+  setTimeout(() => watchers.delete(watchLoad), 60000);
 
   window.__bench = {
     matches,
@@ -143,35 +164,40 @@ const INSTRUMENT = `(() => {
       const mo = new MutationObserver(() => {
         if (out.t0 === null) return;
         mo.disconnect();
-        firstPainted = new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
+        firstPainted = paintedTime();
       });
       mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-      let armedAt = null;
       this.pending = new Promise((resolve) => {
+        let ended = false;
+        let limit = null;
+        const seen = [];
         const finish = async () => {
+          if (ended) return;
+          ended = true;
+          watchers.delete(check);
+          clearTimeout(limit);
           mo.disconnect();
           for (const k of kinds) window.removeEventListener(k, onInput, { capture: true });
+          await Promise.all(seen);
           const f = firstPainted ? await firstPainted : null;
           const rel = (t) => (t === null || out.t0 === null ? null : t - out.t0);
           const done = {};
           for (const k of keys) done[k] = rel(out.done[k] ?? null);
           resolve({ first: rel(f), done });
         };
-        const seen = [];
-        const poll = () => {
-          if (out.t0 !== null) {
-            armedAt ??= performance.now();
-            for (const k of keys) {
-              if (k in out.done || !matches(conds[k])) continue;
-              out.done[k] = null;
-              seen.push(new Promise((r) => setTimeout(() => { out.done[k] = performance.now(); r(); }, 0)));
-            }
-            if (seen.length === keys.length) { Promise.all(seen).then(finish); return; }
-            if (performance.now() - armedAt > timeout) { Promise.all(seen).then(finish); return; }
+        // Checked at each change after the tap; the time limit counts from the tap.
+        const check = () => {
+          if (ended || out.t0 === null) return;
+          limit ??= setTimeout(finish, timeout);
+          for (const k of keys) {
+            if (k in out.done || !matches(conds[k])) continue;
+            out.done[k] = null;
+            seen.push(paintedTime().then((t) => { out.done[k] = t; }));
           }
-          requestAnimationFrame(poll);
+          if (seen.length === keys.length) void finish();
         };
-        requestAnimationFrame(poll);
+        watchers.add(check);
+        for (const k of kinds) window.addEventListener(k, () => queueMicrotask(check), { capture: true, once: true });
       });
     },
   };
@@ -568,6 +594,20 @@ async function syncRounds(browser: Browser, url: string, n: number, fig: Figures
           longest: Math.max(0, ...w.__longTasks.filter(([start]) => start >= t0).map(([, d]) => d)),
         };
       });
+      if (REQUEST_TIMES) {
+        const rows = await page.evaluate(() => {
+          const t0 = (window as unknown as PageWindow).__bench.t0;
+          return performance
+            .getEntriesByType('resource')
+            .filter((e) => /vapi/.test(e.name) && e.startTime >= t0 - 5)
+            .map((e) => {
+              const r = e as PerformanceResourceTiming;
+              return `${r.name.replace(/.*vapi\//, '').slice(0, 40)} ${(r.startTime - t0).toFixed(0)}→${(r.responseStart - t0).toFixed(0)}→${(r.responseEnd - t0).toFixed(0)}`;
+            })
+            .join(' | ');
+        });
+        console.log('   ', rows, 'synced', t.done.synced?.toFixed(0));
+      }
       const synced = t.done.synced;
       fig.add(
         '同步: end painted after the last answer',
