@@ -46,13 +46,16 @@ const SIGNED_IN: Record<string, string> = {
 const TAP_SAVE = `(async () => {
   const button = [...document.querySelectorAll('[role="alertdialog"] button')].find((b) => b.textContent === '保存');
   const t0 = performance.now();
+  // Checked at each change of the page, not in a loop of frames, which would make the page draw a
+  // frame at every refresh while the tap's work runs.
   const painted = new Promise((resolve) => {
-    const check = () => {
-      if (document.querySelector('[data-screen="BianAnalysis"], [data-screen="GetMedalPage"]')) {
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-      } else requestAnimationFrame(check);
-    };
-    check();
+    const shown = () => document.querySelector('[data-screen="BianAnalysis"], [data-screen="GetMedalPage"]');
+    const watch = new MutationObserver(() => {
+      if (!shown()) return;
+      watch.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+    });
+    watch.observe(document, { subtree: true, childList: true, attributes: true });
   });
   button.click();
   await new Promise((resolve) => {
