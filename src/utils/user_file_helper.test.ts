@@ -1,5 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { files, joinPath, MemoryBackend, documentsDirectory as dir } from '../platform/documents';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  browserIdleScheduler,
+  files,
+  joinPath,
+  MemoryBackend,
+  documentsDirectory as dir,
+  type FileData,
+  type JournalStorage,
+} from '../platform/documents';
 import { setLogging } from '../platform/logger';
 import { BianModel } from '../models/bian_model';
 import {
@@ -13,6 +21,9 @@ import {
   switchBianListToUser,
 } from './file_helper';
 import { storeRecord } from './record_store/store_record';
+import { readBianListOwner } from './record_store/list_owner';
+import { replayRecordJournal } from './record_store/journal';
+import { writeBianList } from './record_store/record_lists';
 import {
   deleteAllUserFiles,
   getActionsFromLocal,
@@ -200,5 +211,89 @@ describe('files read while the screens draw', () => {
       saveStrToFile(text, dir, name);
       expect(read()).toEqual(fallback);
     }
+  });
+});
+
+/** A storage that takes writes until the page goes away (`gone`), and none after. */
+class PageBackend extends MemoryBackend {
+  gone = false;
+  override async write(path: string, data: FileData): Promise<void> {
+    if (this.gone) throw new Error('page gone');
+    await super.write(path, data);
+  }
+  override async remove(path: string): Promise<void> {
+    if (this.gone) throw new Error('page gone');
+    await super.remove(path);
+  }
+}
+
+class MemoryStorage implements JournalStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+describe('a reload right after the user’s files are removed', () => {
+  afterEach(() => {
+    files.setIdleScheduler(browserIdleScheduler);
+    files.setJournalStorage(null);
+  });
+
+  /** A signed-in device whose record list was just written whole (by a sync) and not stored yet. */
+  async function signedInBehindALongWrite(storage: JournalStorage): Promise<PageBackend> {
+    const backend = new PageBackend();
+    await files.reset(backend);
+    files.setJournalStorage(storage);
+    saveJsonToFile({ userinfo: { seq_number: '100' }, user_id: 'r100' }, dir, 'myinfo.json');
+    touch('login.json', 'users.json', 'actions.json', 'bian_100.json', 'bian_pending_list.json');
+    markBianListOwner('100', dir);
+    await files.flush();
+    // Idle time does not come before the reload: nothing more is stored.
+    files.setIdleScheduler(() => () => {});
+    const records = Array.from({ length: 300 }, (_, i) => ({
+      recordID: `r${i}`,
+      startTime: 1_800_000_000 + i * 600,
+      endTime: 1_800_000_120 + i * 600,
+      noteText: '记录'.repeat(20),
+    }));
+    writeBianList(records, dir, BIAN_LIST_FILE);
+    return backend;
+  }
+
+  /** The page goes away before the queue stored anything more; the next start loads and replays. */
+  async function nextStart(backend: PageBackend): Promise<void> {
+    await Promise.resolve();
+    backend.gone = true;
+    files.setIdleScheduler(browserIdleScheduler);
+    await files.reset(new MemoryBackend(Object.fromEntries(backend.stored)));
+    replayRecordJournal(dir);
+  }
+
+  it('a sign-out comes back signed out', async () => {
+    const storage = new MemoryStorage();
+    const backend = await signedInBehindALongWrite(storage);
+    removeUserFiles(dir);
+    await nextStart(backend);
+    expect(getUserId(dir)).toBe('');
+    // The list written whole outside a record operation was not stored: the next sync writes it again.
+    expect(names().sort()).toEqual(['bian_list_owner.json', 'bian_pending_list.json']);
+    expect(readBianListOwner(dir)).toBe('100');
+  });
+
+  it('an account removal comes back removed, its list owned by nobody', async () => {
+    const storage = new MemoryStorage();
+    const backend = await signedInBehindALongWrite(storage);
+    deleteAllUserFiles(dir);
+    await nextStart(backend);
+    expect(getUserId(dir)).toBe('');
+    expect(names()).toEqual(['bian_list_owner.json']);
+    expect(readBianListOwner(dir)).toBe('');
   });
 });
