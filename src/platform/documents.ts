@@ -719,7 +719,8 @@ export class FileSystemMirror {
    * removals). Journaled one by one, such changes would not be journaled behind a long write still
    * waiting, and a reload before the queue stored them would bring the earlier state back. The
    * journal is saved before this returns. When `write` makes a change the journal cannot keep (a
-   * long text, bytes), none of the step's changes is journaled, as for a long write.
+   * long text, bytes), none of the step's changes is journaled, as for a long write. `write` makes
+   * no journaled operation itself.
    */
   journalFileGroup(write: () => void): void {
     if (!this.journalStore || this.unreadable || this.inOperation || this.group !== null) {
