@@ -1,5 +1,5 @@
-import { test, type BrowserContext, type Page } from '@playwright/test';
-import { expect, openApp, readDoc, signedInSeed, waitForApp } from './helpers';
+import { test, type Page } from '@playwright/test';
+import { expect, openApp, readDoc, refusableStorage, setRefusing, signedInSeed, waitForApp } from './helpers';
 
 /**
  * A sign-out or an account removal, then a reload at once, while a long file written just before
@@ -9,26 +9,13 @@ import { expect, openApp, readDoc, signedInSeed, waitForApp } from './helpers';
 const START = '[data-screen="Start"]';
 const SETTINGS = '[data-screen="SettingsPage"]';
 
-/** The storage takes no write while `window.__holdWrites` is set: what waits stays waiting. */
-async function holdableStorage(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const hold = (original: (...a: any[]) => IDBRequest) =>
-      function (this: IDBObjectStore, ...args: any[]) {
-        if ((window as any).__holdWrites) throw new DOMException('held', 'QuotaExceededError');
-        return original.apply(this, args);
-      };
-    IDBObjectStore.prototype.put = hold(IDBObjectStore.prototype.put);
-    IDBObjectStore.prototype.delete = hold(IDBObjectStore.prototype.delete);
-  });
-}
-
 /**
  * From now on nothing reaches the storage, and the user's copy of the list (a long file, as a sync
  * writes it) is written and waits.
  */
 async function longWriteWaiting(page: Page, seq: string): Promise<void> {
+  await setRefusing(page, true);
   await page.evaluate((userId) => {
-    (window as any).__holdWrites = true;
     const records = Array.from({ length: 200 }, (_, i) => ({
       recordID: String(1_700_000_000 + i * 3600),
       startTime: 1_700_000_000 + i * 3600 - 180,
@@ -52,7 +39,7 @@ async function signedOutAfterReload(page: Page): Promise<void> {
 }
 
 test('a sign-out, then a reload at once: still signed out', async ({ page, context }) => {
-  await holdableStorage(context);
+  await refusableStorage(context);
   await page.route('**/vapi/**', (route) => route.abort());
   const seq = '94000001';
   await openApp(page, { ...signedInSeed(seq, `so${seq}`), 'bian_list.json': [] });
@@ -65,7 +52,7 @@ test('a sign-out, then a reload at once: still signed out', async ({ page, conte
 });
 
 test('an account removal, then a reload at once: still removed', async ({ page, context }) => {
-  await holdableStorage(context);
+  await refusableStorage(context);
   const seq = '94000002';
   const res = await page.request.post('/__test/seed', {
     data: { users: [{ seq_number: seq, user_id: `so${seq}`, nickname: '再见', headimgurl: '' }] },

@@ -8,6 +8,7 @@ import {
   type IdleScheduler,
   type JournalStorage,
 } from './documents';
+import { MemoryStorage } from '../test_support/memory_journal_storage';
 
 /** A memory backend that refuses writes while `refusing` is set, and records every write it takes. */
 class RefusingBackend extends MemoryBackend {
@@ -17,19 +18,6 @@ class RefusingBackend extends MemoryBackend {
     if (this.refusing) throw new DOMException('quota', 'QuotaExceededError');
     this.writes.push([path, data]);
     await super.write(path, data);
-  }
-}
-
-class MemoryStorage implements JournalStorage {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
   }
 }
 

@@ -22,6 +22,7 @@ import {
 } from './file_helper';
 import { storeRecord } from './record_store/store_record';
 import { readBianListOwner } from './record_store/list_owner';
+import { MemoryStorage } from '../test_support/memory_journal_storage';
 import { replayRecordJournal } from './record_store/journal';
 import { writeBianList } from './record_store/record_lists';
 import {
@@ -227,19 +228,6 @@ class PageBackend extends MemoryBackend {
   }
 }
 
-class MemoryStorage implements JournalStorage {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
-
 describe('a reload right after the user’s files are removed', () => {
   afterEach(() => {
     files.setIdleScheduler(browserIdleScheduler);
@@ -276,24 +264,16 @@ describe('a reload right after the user’s files are removed', () => {
     replayRecordJournal(dir);
   }
 
-  it('a sign-out comes back signed out', async () => {
-    const storage = new MemoryStorage();
-    const backend = await signedInBehindALongWrite(storage);
-    removeUserFiles(dir);
-    await nextStart(backend);
-    expect(getUserId(dir)).toBe('');
+  it.each([
     // The list written whole outside a record operation was not stored: the next sync writes it again.
-    expect(names().sort()).toEqual(['bian_list_owner.json', 'bian_pending_list.json']);
-    expect(readBianListOwner(dir)).toBe('100');
-  });
-
-  it('an account removal comes back removed, its list owned by nobody', async () => {
-    const storage = new MemoryStorage();
-    const backend = await signedInBehindALongWrite(storage);
-    deleteAllUserFiles(dir);
+    ['a sign-out', removeUserFiles, ['bian_list_owner.json', 'bian_pending_list.json'], '100'],
+    ['an account removal', deleteAllUserFiles, ['bian_list_owner.json'], ''],
+  ])('%s comes back done: signed out, the files it removed gone', async (_n, remove, left, owner) => {
+    const backend = await signedInBehindALongWrite(new MemoryStorage());
+    remove(dir);
     await nextStart(backend);
     expect(getUserId(dir)).toBe('');
-    expect(names()).toEqual(['bian_list_owner.json']);
-    expect(readBianListOwner(dir)).toBe('');
+    expect(names().sort()).toEqual(left);
+    expect(readBianListOwner(dir)).toBe(owner);
   });
 });
