@@ -744,7 +744,7 @@ export class FileSystemMirror {
       this.saveJournal();
       return;
     }
-    if (this.storedThrough() >= this.lastSeq) return;
+    // Nothing of the group is stored yet: the queue stores nothing within a task.
     const entry: FileGroupEntry = { op: 'files', changes: group.changes };
     this.journal.push({ until: this.lastSeq, entry });
     this.saveJournal();
