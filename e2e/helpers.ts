@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 /** What the e2e build of the app exposes on window for tests. */
 interface AppTestApi {
@@ -103,5 +103,21 @@ export function signedInSeed(userId = '10000001', recordId = 'u_10000001'): Reco
     'myinfo.json': { user_id: recordId, userinfo: { seq_number: userId, nickname: '测试用户' } },
   };
 }
+
+/** Makes the page's IndexedDB refuse every write while `window.__refuseWrites` is set. */
+export async function refusableStorage(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const refuse = (original: (...a: any[]) => IDBRequest) =>
+      function (this: IDBObjectStore, ...args: any[]) {
+        if ((window as any).__refuseWrites) throw new DOMException('refused', 'QuotaExceededError');
+        return original.apply(this, args);
+      };
+    IDBObjectStore.prototype.put = refuse(IDBObjectStore.prototype.put);
+    IDBObjectStore.prototype.delete = refuse(IDBObjectStore.prototype.delete);
+  });
+}
+
+export const setRefusing = (page: Page, on: boolean) =>
+  page.evaluate((v) => ((window as any).__refuseWrites = v), on);
 
 export { expect };

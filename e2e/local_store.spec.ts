@@ -6,6 +6,8 @@ import {
   openApp,
   pageErrors,
   readJson,
+  refusableStorage,
+  setRefusing,
   signedInSeed,
   waitForApp,
   writeDocs,
@@ -176,22 +178,6 @@ for (const pattern of DAMAGED_FILES) {
 
 // ---------------------------------------------------------------------------------------------
 // A storage that refuses writes
-
-/** Makes the page's IndexedDB refuse every write while `window.__refuseWrites` is set. */
-async function refusableStorage(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const refuse = (original: (...a: any[]) => IDBRequest) =>
-      function (this: IDBObjectStore, ...args: any[]) {
-        if ((window as any).__refuseWrites) throw new DOMException('refused', 'QuotaExceededError');
-        return original.apply(this, args);
-      };
-    IDBObjectStore.prototype.put = refuse(IDBObjectStore.prototype.put);
-    IDBObjectStore.prototype.delete = refuse(IDBObjectStore.prototype.delete);
-  });
-}
-
-const setRefusing = (page: Page, on: boolean) =>
-  page.evaluate((v) => ((window as any).__refuseWrites = v), on);
 
 test('writes the storage refuses are kept and retried, the person is told, and the record is there after the next start', async ({
   page,

@@ -8,6 +8,7 @@ import {
   type IdleScheduler,
   type JournalStorage,
 } from './documents';
+import { MemoryStorage } from '../test_support/memory_journal_storage';
 
 /** A memory backend that refuses writes while `refusing` is set, and records every write it takes. */
 class RefusingBackend extends MemoryBackend {
@@ -17,19 +18,6 @@ class RefusingBackend extends MemoryBackend {
     if (this.refusing) throw new DOMException('quota', 'QuotaExceededError');
     this.writes.push([path, data]);
     await super.write(path, data);
-  }
-}
-
-class MemoryStorage implements JournalStorage {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
   }
 }
 
@@ -638,6 +626,85 @@ describe('the journal', () => {
     await mirror.flush();
     mirror.writeAsStringSync(A, 'owner 3');
     expect(mirror.journalEntries).toEqual([{ op: 'write', path: A, text: 'owner 3' }]);
+  });
+
+  describe('a group of file changes', () => {
+    /** A mirror on stored identity files, with a long file written outside an operation waiting. */
+    async function behindALongWrite(storage: JournalStorage) {
+      const backend = new MemoryBackend({ [A]: 'signed in', [B]: 'friends' });
+      const mirror = heldMirror(storage, backend);
+      await mirror.load();
+      mirror.writeAsStringSync('/documents/list.json', 'x'.repeat(20_000));
+      return { backend, mirror };
+    }
+
+    it('is journaled whole behind a write the journal does not cover, and made again at the next start', async () => {
+      const storage = new MemoryStorage();
+      const { backend, mirror } = await behindALongWrite(storage);
+      mirror.journalFileGroup(() => {
+        mirror.deleteSync(A);
+        mirror.writeAsStringSync(B, 'nobody');
+      });
+      // Saved when the step returns, not at the end of the task.
+      expect(JSON.parse(storage.getItem('shuchangji-journal')!)).toEqual([
+        {
+          op: 'files',
+          changes: [
+            { op: 'remove', path: A },
+            { op: 'write', path: B, text: 'nobody' },
+          ],
+        },
+      ]);
+      const next = await nextStart(storage, backend, () => {
+        throw new Error('no operation was journaled');
+      });
+      expect(next.existsSync(A)).toBe(false);
+      expect(next.readAsStringSync(B)).toBe('nobody');
+      await next.flush();
+      expect(storage.getItem('shuchangji-journal')).toBeNull();
+    });
+
+    it('keeps its place among the operations and files written before and after it', async () => {
+      const storage = new MemoryStorage();
+      const backend = new MemoryBackend({ [A]: 'signed in' });
+      const mirror = heldMirror(storage, backend);
+      await mirror.load();
+      mirror.journalOperation({ op: 'save' }, () => mirror.writeAsStringSync(B, 'before'));
+      mirror.journalFileGroup(() => {
+        mirror.deleteSync(A);
+        mirror.deleteSync(B);
+      });
+      mirror.writeAsStringSync(A, 'signed in again');
+      await Promise.resolve();
+      const next = await nextStart(storage, backend, (_, at) => at.writeAsStringSync(B, 'before'));
+      expect(next.readAsStringSync(A)).toBe('signed in again');
+      expect(next.existsSync(B)).toBe(false);
+    });
+
+    it('with a change the journal cannot keep is not journaled, as a long write is not', async () => {
+      const storage = new MemoryStorage();
+      const { backend, mirror } = await behindALongWrite(storage);
+      mirror.journalFileGroup(() => {
+        mirror.deleteSync(A);
+        mirror.writeAsStringSync(B, 'y'.repeat(20_000));
+      });
+      mirror.writeAsStringSync('/documents/c.json', 'after');
+      await Promise.resolve();
+      expect(mirror.journalEntries).toEqual([]);
+      const next = await nextStart(storage, backend);
+      expect(next.readAsStringSync(A)).toBe('signed in');
+      expect(next.readAsStringSync(B)).toBe('friends');
+    });
+
+    it('needs no journal entry once everything is stored', async () => {
+      const storage = new MemoryStorage();
+      const { mirror } = await behindALongWrite(storage);
+      mirror.journalFileGroup(() => mirror.deleteSync(A));
+      expect(mirror.journalEntries).toHaveLength(1);
+      await mirror.flush();
+      expect(mirror.journalEntries).toEqual([]);
+      expect(storage.getItem('shuchangji-journal')).toBeNull();
+    });
   });
 
   it('journals nothing while the stored files could not be read', async () => {

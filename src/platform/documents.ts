@@ -22,7 +22,9 @@
  * What the next start gets back must be a state the files were in, never a newer file beside an
  * older one it was written with: so once a write the journal does not cover waits (a long file
  * written outside an operation, bytes), the short files written after it are not journaled until
- * it is stored, and the file's own earlier journaled content is forgotten.
+ * it is stored, and the file's own earlier journaled content is forgotten. A step of short changes
+ * the person is told is done and that stands on any earlier state (a sign-out's removals) is
+ * journaled whole as one entry even then (`journalFileGroup`), so that a reload cannot undo it.
  *
  * The JSON value of a file is parsed once and kept until the file is written or removed, so that
  * every view of a long list shares one parse; a list written as a value is kept as that value and
@@ -163,6 +165,18 @@ function isFileEntry(entry: unknown): entry is FileEntry {
   const e = entry as Record<string, unknown>;
   if (typeof e.path !== 'string' || e.path === '') return false;
   return (e.op === 'write' && typeof e.text === 'string') || e.op === 'remove';
+}
+
+/** The short file changes of one step the person is told is done, journaled and made again together. */
+interface FileGroupEntry {
+  op: 'files';
+  changes: FileEntry[];
+}
+
+function isFileGroupEntry(entry: unknown): entry is FileGroupEntry {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const e = entry as Record<string, unknown>;
+  return e.op === 'files' && Array.isArray(e.changes) && e.changes.every(isFileEntry);
 }
 
 /** A text file written with at most this many characters is journaled with its content. */
@@ -365,6 +379,8 @@ export class FileSystemMirror {
   private journalRefused: number | null = null;
   /** Set while an operation's writes are made: the operation's entry covers them. */
   private inOperation = false;
+  /** The changes of the file group being made (`journalFileGroup`), and whether all could be kept. */
+  private group: { changes: FileEntry[]; whole: boolean } | null = null;
   /** Set when the journal has changed in this task and is saved at its end. */
   private journalSavePlanned = false;
   /** Writes up to this number are stored without waiting for idle time (a flush, a journal that failed). */
@@ -696,6 +712,44 @@ export class FileSystemMirror {
     this.saveJournal();
   }
 
+  /**
+   * Makes the short text writes and removals of `write` as one step that the journal keeps whole,
+   * even behind a write it does not cover, and the next start makes again whole: for a step the
+   * person is told is done and that stands on any earlier state of the files (a sign-out's
+   * removals). Journaled one by one, such changes would not be journaled behind a long write still
+   * waiting, and a reload before the queue stored them would bring the earlier state back. The
+   * journal is saved before this returns. When `write` makes a change the journal cannot keep (a
+   * long text, bytes), none of the step's changes is journaled, as for a long write. `write` makes
+   * no journaled operation itself.
+   */
+  journalFileGroup(write: () => void): void {
+    if (!this.journalStore || this.unreadable || this.inOperation || this.group !== null) {
+      write();
+      return;
+    }
+    const before = this.lastSeq;
+    const group: { changes: FileEntry[]; whole: boolean } = { changes: [], whole: true };
+    this.group = group;
+    try {
+      write();
+    } finally {
+      this.group = null;
+    }
+    if (this.lastSeq === before) return;
+    if (!group.whole) {
+      for (const w of [...this.inFlight, ...this.waiting.values()]) {
+        if (w.uncoveredSeq === null && group.changes.some((c) => c.path === w.path))
+          w.uncoveredSeq = before + 1;
+      }
+      this.saveJournal();
+      return;
+    }
+    // Nothing of the group is stored yet: the queue stores nothing within a task.
+    const entry: FileGroupEntry = { op: 'files', changes: group.changes };
+    this.journal.push({ until: this.lastSeq, entry });
+    this.saveJournal();
+  }
+
   /** Makes the writes of `write` as covered by an entry the caller journals (when it returns). */
   private coveredBy(write: () => void): void {
     const before = this.lastSeq;
@@ -724,13 +778,20 @@ export class FileSystemMirror {
     // The file's earlier content is of no use now: replayed, it would be older than the file.
     const before = this.journal.length;
     this.journal = this.journal.filter((j) => !isFileEntry(j.entry) || j.entry.path !== path);
+    if (this.group !== null) {
+      // One change of a group, which its entry covers once the group is made (behind a gap too).
+      const group = this.group;
+      const at = group.changes.findIndex((c) => c.path === path);
+      if (at >= 0) group.changes.splice(at, 1);
+      if (short) group.changes.push(fileEntryOf(path, content));
+      else group.whole = false;
+      return short;
+    }
     if (!short || gap) {
       if (this.journal.length !== before) this.saveJournalSoon();
       return false;
     }
-    const entry: FileEntry =
-      content === null ? { op: 'remove', path } : { op: 'write', path, text: content as string };
-    this.journal.push({ until: seq, entry });
+    this.journal.push({ until: seq, entry: fileEntryOf(path, content) });
     this.saveJournalSoon();
     return true;
   }
@@ -738,6 +799,13 @@ export class FileSystemMirror {
   private applyFileEntry(entry: FileEntry): void {
     if (entry.op === 'write') this.put(entry.path, entry.text);
     else this.deleteSync(entry.path);
+  }
+
+  /** Makes a journaled entry again: a file's change, a group of them, or an operation by `apply`. */
+  private applyEntry(entry: unknown, apply: (entry: unknown) => void): void {
+    if (isFileEntry(entry)) this.applyFileEntry(entry);
+    else if (isFileGroupEntry(entry)) entry.changes.forEach((change) => this.applyFileEntry(change));
+    else apply(entry);
   }
 
   /**
@@ -751,7 +819,7 @@ export class FileSystemMirror {
     let applied = 0;
     for (const entry of entries) {
       try {
-        this.coveredBy(() => (isFileEntry(entry) ? this.applyFileEntry(entry) : apply(entry)));
+        this.coveredBy(() => this.applyEntry(entry, apply));
         applied++;
       } catch (e) {
         log('journaled operation not replayed', e);
@@ -1065,6 +1133,11 @@ export class FileSystemMirror {
       }
     }
   }
+}
+
+/** The journal's entry of a short text written (`content` a text) or of a removal (null). */
+function fileEntryOf(path: string, content: Content | null): FileEntry {
+  return content === null ? { op: 'remove', path } : { op: 'write', path, text: content as string };
 }
 
 /** The text or bytes of a content. */

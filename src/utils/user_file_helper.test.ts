@@ -1,5 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { files, joinPath, MemoryBackend, documentsDirectory as dir } from '../platform/documents';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  browserIdleScheduler,
+  files,
+  joinPath,
+  MemoryBackend,
+  documentsDirectory as dir,
+  type FileData,
+  type JournalStorage,
+} from '../platform/documents';
 import { setLogging } from '../platform/logger';
 import { BianModel } from '../models/bian_model';
 import {
@@ -13,6 +21,10 @@ import {
   switchBianListToUser,
 } from './file_helper';
 import { storeRecord } from './record_store/store_record';
+import { readBianListOwner } from './record_store/list_owner';
+import { MemoryStorage } from '../test_support/memory_journal_storage';
+import { replayRecordJournal } from './record_store/journal';
+import { writeBianList } from './record_store/record_lists';
 import {
   deleteAllUserFiles,
   getActionsFromLocal,
@@ -200,5 +212,68 @@ describe('files read while the screens draw', () => {
       saveStrToFile(text, dir, name);
       expect(read()).toEqual(fallback);
     }
+  });
+});
+
+/** A storage that takes writes until the page goes away (`gone`), and none after. */
+class PageBackend extends MemoryBackend {
+  gone = false;
+  override async write(path: string, data: FileData): Promise<void> {
+    if (this.gone) throw new Error('page gone');
+    await super.write(path, data);
+  }
+  override async remove(path: string): Promise<void> {
+    if (this.gone) throw new Error('page gone');
+    await super.remove(path);
+  }
+}
+
+describe('a reload right after the user’s files are removed', () => {
+  afterEach(() => {
+    files.setIdleScheduler(browserIdleScheduler);
+    files.setJournalStorage(null);
+  });
+
+  /** A signed-in device whose record list was just written whole (by a sync) and not stored yet. */
+  async function signedInBehindALongWrite(storage: JournalStorage): Promise<PageBackend> {
+    const backend = new PageBackend();
+    await files.reset(backend);
+    files.setJournalStorage(storage);
+    saveJsonToFile({ userinfo: { seq_number: '100' }, user_id: 'r100' }, dir, 'myinfo.json');
+    touch('login.json', 'users.json', 'actions.json', 'bian_100.json', 'bian_pending_list.json');
+    markBianListOwner('100', dir);
+    await files.flush();
+    // Idle time does not come before the reload: nothing more is stored.
+    files.setIdleScheduler(() => () => {});
+    const records = Array.from({ length: 300 }, (_, i) => ({
+      recordID: `r${i}`,
+      startTime: 1_800_000_000 + i * 600,
+      endTime: 1_800_000_120 + i * 600,
+      noteText: '记录'.repeat(20),
+    }));
+    writeBianList(records, dir, BIAN_LIST_FILE);
+    return backend;
+  }
+
+  /** The page goes away before the queue stored anything more; the next start loads and replays. */
+  async function nextStart(backend: PageBackend): Promise<void> {
+    await Promise.resolve();
+    backend.gone = true;
+    files.setIdleScheduler(browserIdleScheduler);
+    await files.reset(new MemoryBackend(Object.fromEntries(backend.stored)));
+    replayRecordJournal(dir);
+  }
+
+  it.each([
+    // The list written whole outside a record operation was not stored: the next sync writes it again.
+    ['a sign-out', removeUserFiles, ['bian_list_owner.json', 'bian_pending_list.json'], '100'],
+    ['an account removal', deleteAllUserFiles, ['bian_list_owner.json'], ''],
+  ])('%s comes back done: signed out, the files it removed gone', async (_n, remove, left, owner) => {
+    const backend = await signedInBehindALongWrite(new MemoryStorage());
+    remove(dir);
+    await nextStart(backend);
+    expect(getUserId(dir)).toBe('');
+    expect(names().sort()).toEqual(left);
+    expect(readBianListOwner(dir)).toBe(owner);
   });
 });

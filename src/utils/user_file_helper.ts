@@ -114,8 +114,16 @@ export function getTwoActions(actions: readonly JsonMap[]): [JsonMap[], JsonMap[
   return [others, messages];
 }
 
-/** Sign-out: deletes the user's copy and the identity files; the record lists stay. */
+/**
+ * Sign-out: deletes the user's copy and the identity files; the record lists stay. The removals are
+ * journaled as one step, so that a reload right after finds the person signed out even while a
+ * long write is still waiting to be stored.
+ */
 export function removeUserFiles(dir: Directory): void {
+  files.journalFileGroup(() => removeUserFilesNow(dir));
+}
+
+function removeUserFilesNow(dir: Directory): void {
   const userId = getUserId(dir);
   // Without a user number the copy's name is "bian_.json", which names no other file.
   if (userId === '' || isSafeFileId(userId)) removeFile(joinPath(dir, `bian_${userId}.json`));
@@ -124,9 +132,13 @@ export function removeUserFiles(dir: Directory): void {
 
 /**
  * Account removal: deletes the account's data files, the friends' last records and, without a user,
- * every "bian_" file; a kept owner file then names nobody.
+ * every "bian_" file; a kept owner file then names nobody. Journaled as one step, as a sign-out is.
  */
 export function deleteAllUserFiles(dir: Directory): void {
+  files.journalFileGroup(() => deleteAllUserFilesNow(dir));
+}
+
+function deleteAllUserFilesNow(dir: Directory): void {
   const userId = getUserId(dir);
   for (const name of [
     'settings.json',

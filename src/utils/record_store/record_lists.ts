@@ -306,7 +306,7 @@ export function loadReadableRecords(dir: Directory, fileName: string): JsonMap[]
  * The whole objects at the top level of a list text that is no JSON (a file cut short, or one
  * with a damaged stretch): each "{...}" element that parses on its own is kept, in order.
  */
-function salvageRecordObjects(text: string): unknown[] {
+export function salvageRecordObjects(text: string): unknown[] {
   const out: unknown[] = [];
   const start = text.indexOf('[');
   if (start < 0) return out;
@@ -349,14 +349,22 @@ export function backUpIfDamaged(path: string): readonly JsonMap[] | null {
   try {
     return readRecordListStrict(path);
   } catch (e) {
-    const text = files.readAsStringSync(path);
-    if (text.trim() === '') return null;
-    let backup = `${path}.damaged-${currentTimeSeconds()}`;
-    for (let n = 1; files.existsSync(backup); n++) backup = `${path}.damaged-${currentTimeSeconds()}-${n}`;
-    files.writeAsStringSync(backup, text);
-    log('damaged record list kept as', backup, errorText(e));
+    keepDamagedCopy(path, e);
     return null;
   }
+}
+
+/**
+ * Keeps the text of a damaged file about to be replaced beside it, as "<name>.damaged-<secs>" (an
+ * empty text is not kept), so that what it held can still be recovered by hand.
+ */
+export function keepDamagedCopy(path: string, error: unknown): void {
+  const text = files.readAsStringSync(path);
+  if (text.trim() === '') return;
+  let backup = `${path}.damaged-${currentTimeSeconds()}`;
+  for (let n = 1; files.existsSync(backup); n++) backup = `${path}.damaged-${currentTimeSeconds()}-${n}`;
+  files.writeAsStringSync(backup, text);
+  log('damaged file kept as', backup, errorText(error));
 }
 
 /**

@@ -13,7 +13,9 @@ import {
   BIAN_PENDING_LIST_FILE,
   isRecordObject,
   loadBianListRaw,
+  keepDamagedCopy,
   loadBianPendingList,
+  salvageRecordObjects,
   upsertAllById,
   writeBianList,
 } from './record_lists';
@@ -76,7 +78,9 @@ export function setAsideRefusedPending(
   }
   if (refused.length === 0) return 0;
   const name = refusedRecordsFile(userId);
-  const kept = refusedElements(userId, dir);
+  const { elements: kept, damage } = readRefused(userId, dir);
+  // The whole records of a damaged file are kept in the new one, and its text beside it.
+  if (damage !== null) keepDamagedCopy(joinPath(dir, name), damage);
   for (const r of refused) {
     // One element a record id: a record set aside again replaces its older copy.
     const id = isJsonObject(r) ? recordIdText(r.recordID) : null;
@@ -90,18 +94,32 @@ export function setAsideRefusedPending(
   return refused.length;
 }
 
-/** Every element of the user's file of refused records; none when it is missing or unreadable (logged). */
-function refusedElements(userId: string, dir: Directory): unknown[] {
+/**
+ * Every element of the user's file of refused records, none when it is missing; with the error
+ * when the file is damaged (no JSON, no object, no list "bian_json_list"): the elements are then
+ * the whole records that can be read of its text (logged).
+ */
+function readRefused(userId: string, dir: Directory): { elements: unknown[]; damage: unknown } {
+  const name = refusedRecordsFile(userId);
+  const path = joinPath(dir, name);
+  if (!files.existsSync(path)) return { elements: [], damage: null };
   try {
-    const list = readJsonFromFile(dir, refusedRecordsFile(userId)).bian_json_list;
-    return Array.isArray(list) ? list.slice() : [];
+    const list = readJsonFromFile(dir, name).bian_json_list;
+    if (!Array.isArray(list)) throw new Error(`${path} holds no list "bian_json_list"`);
+    return { elements: list.slice(), damage: null };
   } catch (e) {
-    log('refused records unreadable:', errorText(e));
-    return [];
+    const elements = salvageRecordObjects(files.readAsStringSync(path));
+    log('refused records unreadable, kept', elements.length, 'whole records:', errorText(e));
+    return { elements, damage: e };
   }
 }
 
-/** The user's refused records, as kept by `setAsideRefusedPending` (the objects among them); none when the file is missing or unreadable (logged). */
+/** Every element of the user's file of refused records: of a damaged file, its whole records. */
+function refusedElements(userId: string, dir: Directory): unknown[] {
+  return readRefused(userId, dir).elements;
+}
+
+/** The user's refused records, as kept by `setAsideRefusedPending` (the objects among them); none when the file is missing, the whole ones of a damaged file (logged). */
 export function readRefusedRecords(userId: string, dir: Directory): JsonMap[] {
   if (!isSafeFileId(userId)) return [];
   return refusedElements(userId, dir).filter(isJsonObject);
