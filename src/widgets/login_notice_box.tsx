@@ -231,8 +231,7 @@ function LoginPrompt() {
  * shows it at once.
  */
 function useShownRun(sync: BianSyncModel): string | null {
-  const runText = () =>
-    progressText(sync.currentPage, sync.pageCount, sync.message, sync.localRecordCount);
+  const runText = () => progressText(sync.currentPage, sync.pageCount, sync.message, sync.localRecordCount);
   const [text, setText] = useState<string | null>(() => (sync.syncing ? runText() : null));
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
