@@ -13,7 +13,7 @@ import { addLifecycleListener } from '../platform/lifecycle';
 import { log } from '../platform/logger';
 import { useNavigator } from '../platform/navigator';
 import { sh, sp, sw, useScreenSize } from '../platform/scaling';
-import { useModel, useWatchModel } from '../platform/state_holder';
+import { useModel, useWatchModelValue } from '../platform/state_holder';
 import { beginNewRecord } from '../utils/record_store/record_ids';
 import { getLastBian } from '../utils/file_helper';
 import { loadedServerClient, loadServerClient } from '../utils/record_sync_wiring';
@@ -307,7 +307,8 @@ function IntroTitle({
  * the local half of the sync's merge is kept made ahead, in idle time once the lists are repaired.
  */
 function SyncButton({ onSync }: { onSync: () => void }) {
-  const syncModel = useWatchModel(BianSyncModel);
+  // Built again when a run starts or ends, not for each page of its progress.
+  const syncing = useWatchModelValue(BianSyncModel, (sync) => sync.syncing);
   useEffect(() => {
     let stop: (() => void) | null = null;
     let gone = false;
@@ -324,7 +325,7 @@ function SyncButton({ onSync }: { onSync: () => void }) {
       stop?.();
     };
   }, []);
-  if (syncModel.syncing) {
+  if (syncing) {
     return (
       <span role="progressbar" aria-label="同步中" style={ICON_BOX}>
         <span style={SPINNER_STYLE} />

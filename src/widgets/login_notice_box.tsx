@@ -12,7 +12,7 @@ import { afterNextPaint } from '../platform/after_paint';
 import { useNavigator } from '../platform/navigator';
 import { sh812, sw375 } from '../platform/scaling';
 import { textWidthInFontOf } from '../platform/text_width';
-import { useWatchModel } from '../platform/state_holder';
+import { useModel, useWatchModel, useWatchModelValue } from '../platform/state_holder';
 
 export const CONNECTING_TEXT = '正在连接服务器，请稍后……';
 export const LOGIN_PROMPT_TEXT = '登录后可以多设备同步你的便便💩数据，防止你的数据丢失';
@@ -262,7 +262,10 @@ function useShownRun(sync: BianSyncModel): string | null {
 
 export function LoginNoticeBox() {
   const user = useWatchModel(UserModel);
-  const sync = useWatchModel(BianSyncModel);
+  const sync = useModel(BianSyncModel);
+  // Built again when what the banner shows of the sync may change: a run's start and end, and its
+  // message; its progress reaches the banner through `useShownRun`.
+  useWatchModelValue(BianSyncModel, (s) => (s.syncing ? 'running\u0000' : 'ended\u0000') + s.message);
   const run = useShownRun(sync);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scheduled = useRef('');
