@@ -7,13 +7,7 @@ import { setLogging } from '../platform/logger';
 import { createStateHolder, installStateHolder } from '../platform/state_holder';
 import { BianSyncModel } from '../models/bian_sync_model';
 import { UserModel } from '../models/user_model';
-import {
-  CONNECTING_TEXT,
-  LOGIN_PROMPT_TEXT,
-  LoginNoticeBox,
-  RUN_SHOWN_AFTER_MS,
-  progressText,
-} from './login_notice_box';
+import { CONNECTING_TEXT, LOGIN_PROMPT_TEXT, LoginNoticeBox, progressText } from './login_notice_box';
 
 const cells = (full: number) => '💩'.repeat(full) + '□'.repeat(10 - full);
 
@@ -98,66 +92,11 @@ describe('LoginNoticeBox', () => {
   it('follows a run: connecting, progress cells, then nothing after an empty end message', () => {
     run(() => (user.signed = true));
     run(() => sync.start());
-    run(() => vi.advanceTimersByTime(RUN_SHOWN_AFTER_MS));
     expect(shown()).toBe(CONNECTING_TEXT);
     run(() => sync.updateProgress(1, 20));
-    run(() => vi.advanceTimersByTime(RUN_SHOWN_AFTER_MS));
     expect(shown()).toBe('正在同步 ' + cells(1));
     run(() => sync.finish());
     expect(q('login-notice-sync')).toBeNull();
-  });
-
-  it('shows a run once it has gone on for a moment; a run over sooner never shows', () => {
-    run(() => (user.signed = true));
-    run(() => sync.start());
-    run(() => vi.advanceTimersByTime(RUN_SHOWN_AFTER_MS - 1));
-    expect(q('login-notice-sync')).toBeNull();
-    run(() => vi.advanceTimersByTime(1));
-    expect(shown()).toBe(CONNECTING_TEXT);
-    run(() => sync.finish());
-    run(() => sync.start());
-    run(() => sync.updateProgress(0, 3));
-    run(() => vi.advanceTimersByTime(RUN_SHOWN_AFTER_MS / 2));
-    run(() => sync.finish());
-    expect(q('login-notice-sync')).toBeNull();
-    run(() => vi.advanceTimersByTime(10 * RUN_SHOWN_AFTER_MS));
-    expect(q('login-notice-sync')).toBeNull();
-    expect(q('login-notice-prompt')).toBeNull();
-  });
-
-  it('paints the latest of the reports that came within a moment, once', () => {
-    run(() => (user.signed = true));
-    run(() => sync.start());
-    run(() => vi.advanceTimersByTime(RUN_SHOWN_AFTER_MS));
-    const watch = new MutationObserver(() => undefined);
-    watch.observe(dom.container, { subtree: true, childList: true, characterData: true, attributes: true });
-    run(() => sync.updateProgress(0, 10));
-    run(() => sync.updateProgress(3, 10));
-    run(() => vi.advanceTimersByTime(RUN_SHOWN_AFTER_MS - 1));
-    run(() => sync.updateProgress(6, 10));
-    // Nothing on the page changed for the three reports so far.
-    expect(watch.takeRecords()).toEqual([]);
-    expect(shown()).toBe(CONNECTING_TEXT);
-    run(() => vi.advanceTimersByTime(1));
-    expect(shown()).toBe('正在同步 ' + cells(6));
-    watch.disconnect();
-  });
-
-  it('shows the end message of a run at once, also of one that was never shown', () => {
-    run(() => (user.signed = true));
-    run(() => sync.start({ localRecordCount: 2, message: '找到2条本地记录，正在同步到账号……' }));
-    run(() => sync.finish({ message: '找到2条本地记录，已同步到账号' }));
-    expect(shown()).toBe('找到2条本地记录，已同步到账号');
-    run(() => vi.advanceTimersByTime(RUN_SHOWN_AFTER_MS));
-    expect(shown()).toBe('找到2条本地记录，已同步到账号');
-  });
-
-  it('a banner made while a run goes on shows it at once', () => {
-    run(() => (user.signed = true));
-    run(() => sync.updateProgress(2, 4));
-    act(() => dom.root.render(<p />));
-    act(() => dom.root.render(<NavigatorHost navigator={navigator} systemBack={false} />));
-    expect(shown()).toBe('正在同步 ' + cells(5));
   });
 
   it('shows an end message for 6 seconds from the first build that saw it; rebuilds do not extend it', () => {

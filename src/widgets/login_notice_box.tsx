@@ -2,8 +2,6 @@
  * The banner at the top of the start and run screens: the record synchronisation's state with ten
  * progress cells while a run goes on or its end message waits to be read, a scrolling prompt to
  * sign in when nobody is, and nothing otherwise. A finished run's message is cleared after 6 s.
- * A run's state joins the banner once the run has gone on for a moment, and its progress is
- * painted at most that often (`RUN_SHOWN_AFTER_MS`); its end is shown at once.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { BianSyncModel } from '../models/bian_sync_model';
@@ -12,20 +10,11 @@ import { afterNextPaint } from '../platform/after_paint';
 import { useNavigator } from '../platform/navigator';
 import { sh812, sw375 } from '../platform/scaling';
 import { textWidthInFontOf } from '../platform/text_width';
-import { useModel, useWatchModel, useWatchModelValue } from '../platform/state_holder';
+import { useWatchModel } from '../platform/state_holder';
 
 export const CONNECTING_TEXT = '正在连接服务器，请稍后……';
 export const LOGIN_PROMPT_TEXT = '登录后可以多设备同步你的便便💩数据，防止你的数据丢失';
 const HIDE_DELAY_MS = 6000;
-
-/**
- * How long a run goes on before the banner shows it, and the longest a later report of its
- * progress waits to be painted. A sync over sooner shows only the sync button's turn, and reports
- * that come faster than a person reads them are painted once for all of them: each painted change
- * of the banner is a frame of the whole screen (the banner moves what lies below it), and such a
- * frame, made while a page of records travels, holds up the handling of that page when it comes.
- */
-export const RUN_SHOWN_AFTER_MS = 300;
 
 /** What the sync notice says for a state of the synchronisation. */
 export function progressText(done: number, total: number, message: string, localRecordCount: number): string {
@@ -224,49 +213,9 @@ function LoginPrompt() {
   );
 }
 
-/**
- * The text of the running synchronisation as the banner shows it: null until the run has gone on
- * for `RUN_SHOWN_AFTER_MS`, then its state at that moment, brought up to date at most that long
- * after each later change; null again as soon as no run goes on. A banner made while a run goes on
- * shows it at once.
- */
-function useShownRun(sync: BianSyncModel): string | null {
-  const runText = () => progressText(sync.currentPage, sync.pageCount, sync.message, sync.localRecordCount);
-  const [text, setText] = useState<string | null>(() => (sync.syncing ? runText() : null));
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const follow = () => {
-      if (!sync.syncing) {
-        if (timer !== null) clearTimeout(timer);
-        timer = null;
-        setText(null);
-      } else if (timer === null) {
-        timer = setTimeout(() => {
-          timer = null;
-          if (sync.syncing) setText(runText());
-        }, RUN_SHOWN_AFTER_MS);
-      }
-    };
-    // A change between the first build and now: the run's state shown is brought up to date too.
-    if (sync.syncing) follow();
-    else setText(null);
-    sync.addListener(follow);
-    return () => {
-      sync.removeListener(follow);
-      if (timer !== null) clearTimeout(timer);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [sync]);
-  return text;
-}
-
 export function LoginNoticeBox() {
   const user = useWatchModel(UserModel);
-  const sync = useModel(BianSyncModel);
-  // Built again when what the banner shows of the sync may change: a run's start and end, and its
-  // message; its progress reaches the banner through `useShownRun`.
-  useWatchModelValue(BianSyncModel, (s) => (s.syncing ? 'running\u0000' : 'ended\u0000') + s.message);
-  const run = useShownRun(sync);
+  const sync = useWatchModel(BianSyncModel);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scheduled = useRef('');
 
@@ -297,10 +246,12 @@ export function LoginNoticeBox() {
     [],
   );
 
-  if (sync.syncing) {
-    if (run !== null) return <SyncNotice text={run} />;
-  } else if (sync.message !== '') {
-    return <SyncNotice text={progressText(0, 0, sync.message, sync.localRecordCount)} />;
+  if (sync.syncing || sync.message !== '') {
+    return (
+      <SyncNotice
+        text={progressText(sync.currentPage, sync.pageCount, sync.message, sync.localRecordCount)}
+      />
+    );
   }
   if (user.signed) return null;
   return <LoginPrompt />;

@@ -8,7 +8,7 @@ import { sw375 } from '../platform/scaling';
 import { createStateHolder, installStateHolder } from '../platform/state_holder';
 import { BianSyncModel } from '../models/bian_sync_model';
 import { UserModel } from '../models/user_model';
-import { LoginNoticeBox, RUN_SHOWN_AFTER_MS } from './login_notice_box';
+import { LoginNoticeBox } from './login_notice_box';
 
 // The width a canvas measures for a text, as the test sets it (null: no canvas to measure with).
 const canvas = vi.hoisted(() => ({ width: null as number | null, used: 0 }));
@@ -30,7 +30,6 @@ describe('the sync notice fits its line', () => {
 
   beforeEach(() => {
     setLogging(false);
-    vi.useFakeTimers();
     layoutReads = 0;
     canvas.used = 0;
     sync = new BianSyncModel();
@@ -56,7 +55,6 @@ describe('the sync notice fits its line', () => {
   afterEach(() => {
     installStateHolder(null);
     vi.restoreAllMocks();
-    vi.useRealTimers();
   });
 
   const fontSize = () =>
@@ -71,7 +69,6 @@ describe('the sync notice fits its line', () => {
   ])('%s', (_name, share, looked, size) => {
     canvas.width = share === null ? null : share * room();
     act(() => sync.start({ message: long() }));
-    act(() => vi.advanceTimersByTime(RUN_SHOWN_AFTER_MS));
     expect(layoutReads > 0).toBe(looked);
     expect(fontSize()).toBeCloseTo(size, 0);
   });
@@ -83,7 +80,6 @@ describe('the sync notice fits its line', () => {
     // Were it measured, the canvas would put it near the edge.
     canvas.width = 0.97 * room();
     act(() => change());
-    act(() => vi.advanceTimersByTime(RUN_SHOWN_AFTER_MS));
     expect(canvas.used).toBe(0);
     expect(layoutReads).toBe(0);
     expect(fontSize()).toBe(12);
