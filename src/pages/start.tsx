@@ -13,10 +13,10 @@ import { addLifecycleListener } from '../platform/lifecycle';
 import { log } from '../platform/logger';
 import { useNavigator } from '../platform/navigator';
 import { sh, sp, sw, useScreenSize } from '../platform/scaling';
-import { useModel, useWatchModel } from '../platform/state_holder';
+import { useModel, useWatchModelValue } from '../platform/state_holder';
 import { beginNewRecord } from '../utils/record_store/record_ids';
 import { getLastBian } from '../utils/file_helper';
-import { loadedServerClient } from '../utils/record_sync_wiring';
+import { loadedServerClient, loadServerClient } from '../utils/record_sync_wiring';
 import { afterListsRepaired, repairListsOfStartUp, startUpListsRead } from '../utils/start_up_lists';
 import { scheduleVisitReminders } from '../utils/notification_service';
 import { getLastTimeStr } from '../utils/time_helper';
@@ -302,10 +302,30 @@ function IntroTitle({
   );
 }
 
-/** The sync button: a spinner while a synchronisation runs, else the sync icon. */
+/**
+ * The sync button: a spinner while a synchronisation runs, else the sync icon. While it is shown,
+ * the local half of the sync's merge is kept made ahead, in idle time once the lists are repaired.
+ */
 function SyncButton({ onSync }: { onSync: () => void }) {
-  const syncModel = useWatchModel(BianSyncModel);
-  if (syncModel.syncing) {
+  // Built again when a run starts or ends, not for each page of its progress.
+  const syncing = useWatchModelValue(BianSyncModel, (sync) => sync.syncing);
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let gone = false;
+    const cancel = afterListsRepaired(() => {
+      loadServerClient()
+        .then((client) => {
+          if (!gone) stop = client.keepBianMergeAhead();
+        })
+        .catch((e: unknown) => log('merge not kept ahead:', e));
+    });
+    return () => {
+      gone = true;
+      cancel();
+      stop?.();
+    };
+  }, []);
+  if (syncing) {
     return (
       <span role="progressbar" aria-label="同步中" style={ICON_BOX}>
         <span style={SPINNER_STYLE} />

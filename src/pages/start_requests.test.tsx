@@ -10,8 +10,14 @@ const server = vi.hoisted(() => ({
   loaded: null as null | { syncBianListIncrementalWithServer: (id: string, c: unknown) => Promise<void> },
   sync: vi.fn(),
   lazySync: vi.fn(),
+  // Keeping the sync's merge made ahead, and its stop.
+  keepAhead: vi.fn(),
+  stopAhead: vi.fn(),
 }));
-vi.mock('../utils/record_sync_wiring', () => ({ loadedServerClient: () => server.loaded }));
+vi.mock('../utils/record_sync_wiring', () => ({
+  loadedServerClient: () => server.loaded,
+  loadServerClient: () => Promise.resolve({ keepBianMergeAhead: server.keepAhead }),
+}));
 vi.mock('../widgets/visit_neighbours', async (original) => {
   const real = await original<typeof import('../widgets/visit_neighbours')>();
   return {
@@ -48,6 +54,8 @@ describe('the start screen asks the server', () => {
     server.getActions.mockReset().mockResolvedValue(undefined);
     server.sync.mockReset().mockResolvedValue(undefined);
     server.lazySync.mockReset().mockResolvedValue(undefined);
+    server.stopAhead.mockReset();
+    server.keepAhead.mockReset().mockReturnValue(server.stopAhead);
     server.loaded = null;
     await files.reset(new MemoryBackend());
     files.writeAsStringSync(
@@ -164,6 +172,15 @@ describe('the start screen asks the server', () => {
     expect(text()).toBe('从便便开始');
     act(() => vi.advanceTimersByTime(100));
     expect(text()).not.toBe('从便便开始');
+  });
+
+  it('keeps the merge of 同步 made ahead while the sync button is shown', async () => {
+    openStart();
+    await act(async () => undefined);
+    expect(server.keepAhead).toHaveBeenCalledTimes(1);
+    expect(server.stopAhead).not.toHaveBeenCalled();
+    act(() => dom.root.render(<p />));
+    expect(server.stopAhead).toHaveBeenCalledTimes(1);
   });
 
   it('for the records on 同步 once the server client is fetched when it is not there yet', async () => {

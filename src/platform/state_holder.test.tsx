@@ -11,6 +11,7 @@ import {
   StateHolderProvider,
   useModel,
   useWatchModel,
+  useWatchModelValue,
   type StateHolder,
 } from './state_holder';
 
@@ -65,7 +66,7 @@ describe('StateHolder', () => {
 
 describe('hooks', () => {
   let holder: StateHolder;
-  const renders = { watch: 0, read: 0 };
+  const renders = { watch: 0, read: 0, parity: 0 };
 
   function Watcher() {
     const c = useWatchModel(Counter);
@@ -78,9 +79,16 @@ describe('hooks', () => {
     return <span id="read">{c.value}</span>;
   }
 
+  function Parity() {
+    const even = useWatchModelValue(Counter, (c) => c.value % 2 === 0);
+    renders.parity++;
+    return <span id="parity">{even ? 'even' : 'odd'}</span>;
+  }
+
   beforeEach(() => {
     renders.watch = 0;
     renders.read = 0;
+    renders.parity = 0;
     holder = createStateHolder([[Counter, () => new Counter()]]);
   });
 
@@ -103,6 +111,26 @@ describe('hooks', () => {
     expect(dom.container.querySelector('#watch')!.textContent).toBe('1');
     expect(dom.container.querySelector('#read')!.textContent).toBe('0');
     expect([renders.watch, renders.read]).toEqual([2, 1]);
+  });
+
+  it('useWatchModelValue re-renders only when a notification changes its value', () => {
+    act(() =>
+      dom.root.render(
+        <StateHolderProvider holder={holder}>
+          <Parity />
+        </StateHolderProvider>,
+      ),
+    );
+    const c = holder.get(Counter);
+    act(() => c.bump());
+    expect([dom.container.querySelector('#parity')!.textContent, renders.parity]).toEqual(['odd', 2]);
+    act(() => {
+      c.value = 3;
+      c.notify();
+    });
+    expect(renders.parity).toBe(2);
+    act(() => c.bump());
+    expect([dom.container.querySelector('#parity')!.textContent, renders.parity]).toEqual(['even', 3]);
   });
 
   it('a write without notification re-renders nobody', () => {

@@ -123,18 +123,34 @@ export function useModel<T extends StateObject>(cls: ModelClass<T>): T {
   return useStateHolder().get(cls);
 }
 
-/** Reads a state object and re-renders the caller on each of its notifications. */
-export function useWatchModel<T extends StateObject>(cls: ModelClass<T>): T {
-  const holder = useStateHolder();
-  const model = holder.get(cls);
-  const subscribe = useCallback(
+/** The subscription of a screen to a state object's notifications. */
+function useSubscription(model: StateObject): (onChange: () => void) => () => void {
+  return useCallback(
     (onChange: () => void) => {
       model.addListener(onChange);
       return () => model.removeListener(onChange);
     },
     [model],
   );
+}
+
+/** Reads a state object and re-renders the caller on each of its notifications. */
+export function useWatchModel<T extends StateObject>(cls: ModelClass<T>): T {
+  const holder = useStateHolder();
+  const model = holder.get(cls);
+  const subscribe = useSubscription(model);
   const snapshot = useCallback(() => holder.version(cls), [holder, cls]);
   useSyncExternalStore(subscribe, snapshot, snapshot);
   return model;
+}
+
+/**
+ * Reads a value of a state object and re-renders the caller only when a notification changes it
+ * (compared with `Object.is`): a caller that shows one field is not built again for the others.
+ */
+export function useWatchModelValue<T extends StateObject, V>(cls: ModelClass<T>, select: (model: T) => V): V {
+  const model = useStateHolder().get(cls);
+  const subscribe = useSubscription(model);
+  const read = () => select(model);
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../models/bian_model';
-import { mergeBianList } from './bian_helper';
+import { BianMerge, LocalMergeHalf, mergeBianList } from './bian_helper';
 
 const r = (id: string | number, extra: JsonMap = {}): JsonMap => ({ recordID: id, endTime: 1, ...extra });
 
@@ -56,5 +57,50 @@ describe('mergeBianList', () => {
     mergeBianList(local, server);
     expect(local).toEqual([r('1')]);
     expect(server).toEqual([r('1', { deleted: true })]);
+  });
+});
+
+describe('a local half made ahead', () => {
+  // Lists of records with few ids (so that ids meet), some deleted, some ids numbers or no ids.
+  const record = fc
+    .record({
+      id: fc.oneof(fc.constantFrom('1', '2', '3', '4', 'a/b'), fc.constantFrom(1, 2), fc.constant(undefined)),
+      deleted: fc.boolean(),
+      v: fc.nat(9),
+    })
+    .map(({ id, deleted, v }): JsonMap => (id === undefined ? { endTime: v } : r(id, { deleted, v })));
+  const list = fc.array(record, { maxLength: 12 });
+
+  it('made a slice at a time, serves any number of merges as a merge of the list itself', () => {
+    fc.assert(
+      fc.property(list, list, list, fc.integer({ min: 1, max: 5 }), (local, server, other, slice) => {
+        const half = new LocalMergeHalf(local);
+        while (!half.step(slice));
+        expect(new BianMerge(half).addServer(server)).toEqual(mergeBianList(local, server));
+        expect(new BianMerge(half).addServer(other)).toEqual(mergeBianList(local, other));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('is finished by the merge that takes it half made, and left as it was by merges', () => {
+    const local = [r('1', { v: 'a' }), r('2'), r('1', { v: 'b' }), r('3')];
+    const half = new LocalMergeHalf(local);
+    expect(half.step(2)).toBe(false);
+    const merge = new BianMerge(half);
+    expect(half.done).toBe(true);
+    expect(merge.addServer([r('2', { deleted: true }), r('4')])).toEqual([
+      r('1', { v: 'a' }),
+      r('2', { deleted: true }),
+      r('3'),
+      r('4'),
+    ]);
+    expect(merge.ordered).toBe(1);
+    expect(half.records).toEqual([r('1', { v: 'a' }), r('2'), r('3')]);
+    expect([...half.at]).toEqual([
+      ['1', 0],
+      ['2', 1],
+      ['3', 2],
+    ]);
   });
 });

@@ -143,31 +143,39 @@ export async function getUserAllBianList(
   return (await getUserAllBianListResult(userId, userRecordId, onProgress, startPage)).bians;
 }
 
-/**
- * A merge of the server's records into the local list by record id (compared as text), made in two
- * halves: the local records at its making (the first of several with one id wins), then the
- * server's new ones in page order by `addServer`, once. A server copy replaces a local one only when
- * it is deleted and the local one is not, so a local edit wins over the server's copy and a deletion
- * on either side wins over a live copy. Records without a usable id are kept and never matched.
- *
- * The local half is the long one; a synchronisation makes it while the pages travel.
- */
-export class BianMerge {
-  readonly records: JsonMap[] = [];
-  private readonly at = new Map<string, number>();
-  /**
-   * How many records at the start are local ones in the local list's order that no server record
-   * replaced: a local list in ascending "endTime" leaves them in that order.
-   */
-  ordered: number;
+/** The key a local record is found by: its id as a text, or null for a record never matched. */
+function localKey(v: unknown): string | null {
+  // A text is looked up as it is, and only checked for being an id when it is met again: a text
+  // that is no id is kept each time, and no server id can equal it.
+  return typeof v === 'string' ? v : recordIdText(v);
+}
 
-  constructor(local: readonly JsonMap[]) {
-    const { records, at } = this;
-    for (const r of local) {
-      // A text is looked up as it is, and only checked for being an id when it is met again: a text
-      // that is no id is kept each time, and no server id can equal it.
+/**
+ * The local half of a merge: the local records in the local list's order (the first of several
+ * with one id wins; records without a usable id are all kept) and where each id stands. Never
+ * changed once made, so one half serves every merge with the list it was made of. Made at once,
+ * or a slice at a time by `step` (for idle time) until `done`.
+ */
+export class LocalMergeHalf {
+  readonly records: JsonMap[] = [];
+  readonly at = new Map<string, number>();
+  private next = 0;
+
+  constructor(private readonly local: readonly JsonMap[]) {}
+
+  /** Whether every local record has been taken. */
+  get done(): boolean {
+    return this.next >= this.local.length;
+  }
+
+  /** Takes up to `count` more local records; answers whether the half is made. */
+  step(count = Infinity): boolean {
+    const { records, at, local } = this;
+    const end = Math.min(local.length, this.next + count);
+    for (let i = this.next; i < end; i++) {
+      const r = local[i];
       const v = r.recordID;
-      const key = typeof v === 'string' ? v : recordIdText(v);
+      const key = localKey(v);
       if (key === null) {
         records.push(r);
       } else if (!at.has(key)) {
@@ -177,17 +185,53 @@ export class BianMerge {
         records.push(r);
       }
     }
-    this.ordered = records.length;
+    this.next = end;
+    return this.done;
+  }
+}
+
+/**
+ * A merge of the server's records into the local list by record id (compared as text), made in two
+ * halves: the local records at its making (the first of several with one id wins), then the
+ * server's new ones in page order by `addServer`, once. A server copy replaces a local one only when
+ * it is deleted and the local one is not, so a local edit wins over the server's copy and a deletion
+ * on either side wins over a live copy. Records without a usable id are kept and never matched.
+ *
+ * The local half is the long one: made of the list, or handed over made already (`LocalMergeHalf`,
+ * which the merge leaves as it is).
+ */
+export class BianMerge {
+  readonly records: JsonMap[];
+  private readonly half: LocalMergeHalf;
+  /** Where each id first put in by `addServer` stands. */
+  private readonly added = new Map<string, number>();
+  /**
+   * How many records at the start are local ones in the local list's order that no server record
+   * replaced: a local list in ascending "endTime" leaves them in that order.
+   */
+  ordered: number;
+
+  constructor(local: readonly JsonMap[] | LocalMergeHalf) {
+    if (local instanceof LocalMergeHalf) {
+      local.step();
+      this.half = local;
+    } else {
+      this.half = new LocalMergeHalf(local);
+      this.half.step();
+    }
+    this.records = [...this.half.records];
+    this.ordered = this.records.length;
   }
 
   /** Puts the server's records in and answers the merged list. */
   addServer(server: readonly JsonMap[]): JsonMap[] {
-    const { records, at } = this;
+    const { records, added } = this;
+    const at = this.half.at;
     for (const r of server) {
       const id = recordIdText(r.recordID);
-      const i = id === null ? undefined : at.get(id);
+      const i = id === null ? undefined : (at.get(id) ?? added.get(id));
       if (i === undefined) {
-        if (id !== null) at.set(id, records.length);
+        if (id !== null) added.set(id, records.length);
         records.push(r);
       } else if (r.deleted === true && records[i].deleted !== true) {
         records[i] = r;

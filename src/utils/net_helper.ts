@@ -99,6 +99,7 @@ import {
   saveIncompleteSyncCount,
 } from './server_client/sync_counts';
 import { fullSyncEndMessage, incrementalStartPage } from './server_client/sync_pages';
+import { mergeAheadOf } from './server_client/merge_ahead';
 
 // The synchronisation's flag, its account check and its counts file, the set-aside notice and the
 // forgetting of received actions are defined beside this module and answer under its name too.
@@ -110,6 +111,7 @@ export {
   _saveLastSyncedCount,
 } from './server_client/sync_counts';
 export { forgetReceivedActions } from './server_client/friends_and_actions';
+export { keepBianMergeAhead } from './server_client/merge_ahead';
 
 // ---------------------------------------------------------------------------------------------
 // Sign-in
@@ -580,11 +582,13 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
       s,
       pagesCountAsked,
     );
-    // While the pages travel, the local half of the merge is made of the early list, in a task of
-    // its own once the first page is asked for; it serves only if the list is still that one when
-    // the pages are in.
-    let earlyMerge: BianMerge | null = null;
-    const earlyMergeTask = setTimeout(() => (earlyMerge = new BianMerge(early)), 0);
+    // The local half of the merge of the early list: made ahead in idle time (while the sync
+    // button is shown), else made while the pages travel, in a task of its own once the first page
+    // is asked for. It serves only if the list is still that one when the pages are in.
+    const ready = mergeAheadOf(earlyKept);
+    let earlyMerge: BianMerge | null = ready === null ? null : new BianMerge(ready);
+    const earlyMergeTask =
+      ready === null ? setTimeout(() => (earlyMerge = new BianMerge(early)), 0) : undefined;
     let pages;
     try {
       pages = await pagesAsked;

@@ -23,6 +23,9 @@ import {
   syncBianListWithServer,
 } from './net_helper';
 import { isBianSyncing } from './server_client/sync_state';
+import { keepBianMergeAhead, mergeAheadOf, setMergeAheadScheduler } from './server_client/merge_ahead';
+import { LocalMergeHalf } from './bian_helper';
+import { keptBianList } from './record_store/record_lists';
 import { REQUEST_TIME_LIMIT_MS, requestsInFlight, requestsSettled } from './server_request';
 import {
   dir,
@@ -335,6 +338,45 @@ describe('incremental synchronisation', () => {
       expect(list.map((r) => r.endTime)).toEqual(list.map((r) => r.endTime).sort());
     },
   );
+
+  it('takes the local half of its merge made ahead in idle time, and has it made again for the list it wrote', async () => {
+    const idle: Array<() => void> = [];
+    setMergeAheadScheduler((task) => {
+      idle.push(task);
+      return () => idle.splice(idle.indexOf(task) >>> 0, 1);
+    });
+    const runIdle = () => {
+      while (idle.length > 0) idle.shift()!();
+    };
+    const stop = keepBianMergeAhead();
+    try {
+      const remote = recs('s', 4130);
+      await seed(remote, big);
+      writeBianList(remote.slice(0, 4100), dir, BIAN_LIST_FILE);
+      writeDoc('bian_sync_10000001.json', { lastSyncedCount: 4100, lastSyncedPageCount: 41 });
+      // Made a slice at a time: more than one idle task for a list this long.
+      expect(idle).toHaveLength(1);
+      idle.shift()!();
+      expect(idle).toHaveLength(1);
+      runIdle();
+      const half = mergeAheadOf(keptBianList(dir, BIAN_LIST_FILE));
+      expect(half?.done).toBe(true);
+      const steps = vi.spyOn(LocalMergeHalf.prototype, 'step');
+      await syncBianListIncrementalWithServer(SEQ);
+      // No half of its own: only the one made ahead was looked at.
+      expect(steps.mock.contexts.length).toBeGreaterThan(0);
+      expect(steps.mock.contexts.filter((c) => c !== half)).toEqual([]);
+      expect(idsOf(localList())).toEqual(idsOf(remote));
+      // The list written has its own half made at the next idle time.
+      expect(mergeAheadOf(keptBianList(dir, BIAN_LIST_FILE))).toBeNull();
+      runIdle();
+      expect(mergeAheadOf(keptBianList(dir, BIAN_LIST_FILE))?.records).toHaveLength(4130);
+    } finally {
+      stop();
+      setMergeAheadScheduler(null);
+    }
+    expect(mergeAheadOf(keptBianList(dir, BIAN_LIST_FILE))).toBeNull();
+  });
 
   it('with no records on the server shows the connecting text, then clears, writing nothing', async () => {
     await seed([], big);
