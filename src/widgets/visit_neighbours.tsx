@@ -11,6 +11,7 @@ import { AddFriendButton } from './add_friend_button';
 import { LoginNoticeBox as LoginNoticeBoxItself } from './login_notice_box';
 import { UserListWidget } from './user_list_widget';
 import { onDemand } from '../platform/on_demand';
+import './visit_neighbours.css';
 
 // The friend card, the block dialog and the message input open on a tap, the message banner and
 // the action card run when a friend's action arrives: their code comes on demand.
@@ -76,12 +77,12 @@ export const netHelper = {
  */
 export function FriendLayers({ messageTop }: { messageTop: number }) {
   return (
-    <div data-friend-layers="" data-message-top={messageTop} style={LAYER_STYLE}>
-      <div data-friend-strip="" style={stripColumnStyle()}>
+    <div data-friend-layers="" data-message-top={messageTop} className="friend-layers">
+      <div data-friend-strip="" className="friend-strip" style={stripColumnStyle()}>
         <LayerBoundary name="friends strip">
           <UserListWidget />
         </LayerBoundary>
-        <div style={{ height: sh812(20), flexShrink: 0 }} />
+        <div className="friend-strip-gap" style={{ height: sh812(20) }} />
         <LayerBoundary name="add friend button">
           <AddFriendButton />
         </LayerBoundary>
@@ -113,49 +114,31 @@ export function FriendLayers({ messageTop }: { messageTop: number }) {
 
 /** Gives what it holds back its touches inside the layer, without a box of its own. */
 function Touchable({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'contents', pointerEvents: 'auto' }}>{children}</div>;
+  return <div className="friend-layer-touchable">{children}</div>;
 }
 
-const LAYER_STYLE: CSSProperties = {
-  position: 'absolute',
-  top: 'env(safe-area-inset-top, 0px)',
-  left: 0,
-  right: 0,
-  bottom: 0,
-  pointerEvents: 'none',
-  // The strip reaches past the right edge; clipping (not scrolling) keeps the screen in place.
-  overflow: 'clip',
-  zIndex: 1,
-};
-
-/** The strip and the add button: 18 above the safe area's bottom, reaching 20 past the right edge. */
+/**
+ * The strip and the add button: 18 above the safe area's bottom, reaching 20 past the right edge
+ * (the column's look is the "friend-strip" class).
+ */
 function stripColumnStyle(): CSSProperties {
   return {
-    position: 'absolute',
     right: -sw375(20),
     bottom: `calc(env(safe-area-inset-bottom, 0px) + ${sh812(18)}px)`,
     width: sw375(120),
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    pointerEvents: 'none',
   };
 }
 
-/** The rounded start button with its blue gradient; the run screen's end button looks the same. */
+/**
+ * The rounded start button's sizes, beside its look in the "visit-button" class (its blue
+ * gradient, in visit_neighbours.css); the run screen's end button looks the same. A button that is
+ * not enabled shows the plain pointer.
+ */
 export function visitButtonStyle(enabled = true): CSSProperties {
   return {
     width: sw(420),
     height: sh(96),
-    minHeight: 44,
-    border: 'none',
     borderRadius: sh(96) / 2,
-    background: 'linear-gradient(90deg, #5AB2FF 0%, #2F7BF5 100%)',
-    boxShadow: '0 4px 10px rgba(47, 123, 245, 0.35)',
-    color: '#FFFFFF',
-    fontSize: 15,
-    letterSpacing: 1,
-    cursor: enabled ? 'pointer' : 'default',
-    WebkitTapHighlightColor: 'transparent',
+    cursor: enabled ? undefined : 'default',
   };
 }
