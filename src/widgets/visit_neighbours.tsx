@@ -3,7 +3,7 @@
  * friends layer, in one spot: the server calls the screens make, the sync banner,
  * and the friends layer stacked over the screen's content.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { NavigatorController } from '../platform/navigator';
 import { sh, sh812, sw, sw375 } from '../platform/scaling';
 import { LayerBoundary } from '../platform/error_boundary';
@@ -11,6 +11,7 @@ import { AddFriendButton } from './add_friend_button';
 import { LoginNoticeBox as LoginNoticeBoxItself } from './login_notice_box';
 import { UserListWidget } from './user_list_widget';
 import { onDemand } from '../platform/on_demand';
+import { afterNextPaint } from '../platform/after_paint';
 import './visit_neighbours.css';
 
 // The friend card, the block dialog and the message input open on a tap, the message banner and
@@ -33,6 +34,14 @@ export const MessageActionModal = onDemand(
   () => import('./message_action_modal').then((m) => m.MessageActionModal),
   { layer: true },
 );
+
+const OPENABLE_LAYERS = [
+  AnimationMessageCard,
+  UserWidgetModal,
+  GetPutActionWidget,
+  BlockUserBox,
+  MessageActionModal,
+];
 
 /** The sync and sign-in banner, behind its own error boundary. */
 export function LoginNoticeBox() {
@@ -76,6 +85,18 @@ export const netHelper = {
  * layer itself lets touches through to the screen; only what it draws takes them.
  */
 export function FriendLayers({ messageTop }: { messageTop: number }) {
+  // The layers over the strip draw nothing until something opens them, and their code comes once
+  // a frame is painted: they are made once the layer's first frame is painted, with their code
+  // asked for then, so that frame holds the strip and the add button only.
+  const [opened, setOpened] = useState(false);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        for (const layer of OPENABLE_LAYERS) void layer.prefetch();
+        setOpened(true);
+      }),
+    [],
+  );
   return (
     <div data-friend-layers="" data-message-top={messageTop} className="friend-layers">
       <div data-friend-strip="" className="friend-strip" style={stripColumnStyle()}>
@@ -87,6 +108,15 @@ export function FriendLayers({ messageTop }: { messageTop: number }) {
           <AddFriendButton />
         </LayerBoundary>
       </div>
+      {opened && <OpenableLayers messageTop={messageTop} />}
+    </div>
+  );
+}
+
+/** The layers that open over the screen, bottom to top, each behind its own boundary. */
+function OpenableLayers({ messageTop }: { messageTop: number }) {
+  return (
+    <>
       <Touchable>
         <LayerBoundary name="message banner">
           <AnimationMessageCard left={0} top={messageTop} />
@@ -108,7 +138,7 @@ export function FriendLayers({ messageTop }: { messageTop: number }) {
           <MessageActionModal />
         </LayerBoundary>
       </Touchable>
-    </div>
+    </>
   );
 }
 
