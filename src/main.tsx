@@ -138,11 +138,12 @@ export function MyApp({
   useEffect(() => (onFirstRender ? afterNextPaint(onFirstRender) : undefined), [onFirstRender]);
   const [locale] = useState(() => resolveLocale(preferredLanguages(), SUPPORTED_LOCALES));
   // Once the first screen is painted: the run animation made from its atlas, the repair of the
-  // record lists, in steps (unless a reader asked for it already); then, at idle times: the decoded copy of the run animation's sheet,
-  // the request that the stored files be kept, the body text's Latin face (the first screen's texts
-  // show in the system's Chinese face, so its rules need not hold up the first paint), then the
-  // other screens' code; then the web app's manifest and the service worker, which keeps the whole
-  // app for offline use. Nothing of it is fetched before that frame.
+  // record lists, in steps (unless a reader asked for it already); then, at idle times: the decoded
+  // copy of the run animation's sheet, the request that the stored files be kept, the body text's
+  // Latin face (the first screen's texts show in the system's Chinese face, so its rules need not
+  // hold up the first paint), then the other screens' code; then the web app's manifest and the
+  // service worker, which keeps the whole app for offline use. Nothing of it is fetched before that
+  // frame.
   useEffect(
     () =>
       afterNextPaint(() => {
