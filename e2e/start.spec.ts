@@ -155,3 +155,80 @@ test('a return visit never shows a signed-in person the sign-in prompt, nor the 
   });
   expect(errors).toEqual([]);
 });
+
+/** What a control looks like, as the browser draws it. */
+function looks(page: Page, selector: string, text: string): Promise<string> {
+  return page.evaluate(
+    ([sel, t]) => {
+      const b = [...document.querySelectorAll(sel)].find((e) => e.textContent === t);
+      if (!b) return 'missing';
+      const s = getComputedStyle(b);
+      return [
+        s.width,
+        s.height,
+        s.borderTopLeftRadius,
+        s.borderTopStyle,
+        s.backgroundImage,
+        s.boxShadow,
+        s.color,
+        s.fontSize,
+        s.letterSpacing,
+        s.cursor,
+      ].join(' | ');
+    },
+    [selector, text] as const,
+  );
+}
+
+test("the start button and the run screen's end button look the same", async ({ page }) => {
+  const me = someone();
+  await seedServer(page, me);
+  await openApp(page, { ...signedInSeed(me, `st${me}`), 'bian_list.json': [] });
+  const look = [
+    '210px',
+    '58.5px',
+    '29.25px',
+    'none',
+    'linear-gradient(90deg, rgb(90, 178, 255) 0%, rgb(47, 123, 245) 100%)',
+    'rgba(47, 123, 245, 0.35) 0px 4px 10px 0px',
+    'rgb(255, 255, 255)',
+    '15px',
+    '1px',
+    'pointer',
+  ].join(' | ');
+  await expect(page.locator(START).getByRole('button', { name: '开始便便' })).toBeVisible();
+  expect(await looks(page, `${START} button`, '开始便便')).toBe(look);
+  await page.getByRole('button', { name: '开始便便' }).click();
+  await expect(page.getByRole('button', { name: '拉完了' })).toBeVisible();
+  expect(await looks(page, '[data-screen="Run"] button', '拉完了')).toBe(look);
+});
+
+test('signed out, the sign-in prompt shows its banner, its scrolling text and its button', async ({
+  page,
+}) => {
+  await openApp(page, { 'agreement.dat': 'yes' });
+  const prompt = page.getByTestId('login-notice-prompt');
+  await expect(prompt).toBeVisible();
+  const seen = await prompt.evaluate((box) => {
+    const css = (e: Element | null) => (e ? getComputedStyle(e) : null);
+    const b = css(box)!;
+    const item = css(box.querySelector('[data-testid="login-notice-marquee"] > span'));
+    const button = css(box.querySelector('button'));
+    return [
+      [b.backgroundColor, b.display, b.alignItems, b.overflow, b.marginLeft === b.marginRight],
+      [item?.color, item?.fontSize, item?.whiteSpace, item?.display],
+      [
+        button?.backgroundColor,
+        button?.color,
+        button?.fontSize,
+        button?.borderTopLeftRadius,
+        button?.borderTopStyle,
+      ],
+    ];
+  });
+  expect(seen).toEqual([
+    ['rgba(255, 214, 64, 0.22)', 'flex', 'center', 'hidden', true],
+    ['rgb(139, 90, 43)', '12px', 'nowrap', 'block'],
+    ['rgb(255, 214, 64)', 'rgb(74, 44, 15)', '12px', '22px', 'none'],
+  ]);
+});

@@ -121,6 +121,10 @@ const routes: RouteTable = {
   '/watch_pair_confirm': () => <WatchPairConfirmPage />,
 };
 
+/** Resolves once the root's first screen is painted. */
+let paintedFirstScreen: () => void = () => {};
+const firstScreenPainted = new Promise<void>((resolve) => (paintedFirstScreen = resolve));
+
 /** The app root: title, theme and the route table, with `Home` as its first screen. */
 export function MyApp({
   navigator,
@@ -133,15 +137,17 @@ export function MyApp({
   // come first, as a screen's effects run before the root's).
   useEffect(() => (onFirstRender ? afterNextPaint(onFirstRender) : undefined), [onFirstRender]);
   const [locale] = useState(() => resolveLocale(preferredLanguages(), SUPPORTED_LOCALES));
-  // Once the first screen is painted: the repair of the record lists, in steps (unless a reader
-  // asked for it already); then, at idle times: the decoded copy of the run animation's sheet,
-  // the request that the stored files be kept, the body text's Latin face (the first screen's texts
-  // show in the system's Chinese face, so its rules need not hold up the first paint), then the
-  // other screens' code; then the web app's manifest and the service worker, which keeps the whole
-  // app for offline use. Nothing of it is fetched before that frame.
+  // Once the first screen is painted: the run animation made from its atlas, the repair of the
+  // record lists, in steps (unless a reader asked for it already); then, at idle times: the decoded
+  // copy of the run animation's sheet, the request that the stored files be kept, the body text's
+  // Latin face (the first screen's texts show in the system's Chinese face, so its rules need not
+  // hold up the first paint), then the other screens' code; then the web app's manifest and the
+  // service worker, which keeps the whole app for offline use. Nothing of it is fetched before that
+  // frame.
   useEffect(
     () =>
       afterNextPaint(() => {
+        paintedFirstScreen();
         repairListsInSteps();
         void firstScreenDrawn().then(() => afterNextPaint(loadAfterFirstPaint));
         void prefetchWhenIdle([
@@ -267,8 +273,9 @@ async function main(): Promise<void> {
   } catch (e) {
     log('sprite sheet load failed', e);
   }
-  // The atlas is read without waiting; the run screen plays whatever has arrived.
-  void startBbjAnimation('assets/images/bbj.json');
+  // The atlas is read without waiting, and made into the run animation once the first screen is
+  // painted; the run screen plays whatever has arrived.
+  void startBbjAnimation('assets/images/bbj.json', firstScreenPainted);
 
   const fileModel = new FileModel('bian_list.json');
   // One instance owns the documents directory: a second window must not overwrite its files, so

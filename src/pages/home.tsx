@@ -4,7 +4,7 @@
  * exists it locks the app with the pass-code screen at each return to the
  * foreground while a pass code is set.
  */
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AgreementModel } from '../models/agreement_model';
 import { FileModel } from '../models/file_model';
 import { UserModel } from '../models/user_model';
@@ -187,25 +187,12 @@ export function Home() {
   }
   if (view === 'agreement') return <Agreement />;
   return (
-    <div data-screen="Home" style={TABS_STYLE}>
-      <div style={BODY_STYLE}>
+    // The shell's look is in main.css, beside its bottom bar's.
+    <div data-screen="Home" className="home-tabs">
+      <div className="home-body">
         <TabArea />
       </div>
       <ButtomBar />
     </div>
   );
 }
-
-const TABS_STYLE: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  height: '100%',
-  background: '#F8F9FD',
-};
-
-const BODY_STYLE: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  position: 'relative',
-  overflow: 'auto',
-};

@@ -234,6 +234,7 @@ export function Run() {
         <div style={{ display: 'flex', justifyContent: 'center', position: 'relative' }}>
           <button
             type="button"
+            className="visit-button"
             style={visitButtonStyle(!ending)}
             aria-disabled={ending || undefined}
             onClick={ending ? undefined : () => void onEndBian()}

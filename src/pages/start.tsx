@@ -22,6 +22,7 @@ import { scheduleVisitReminders } from '../utils/notification_service';
 import { getLastTimeStr } from '../utils/time_helper';
 import { getUserId, getUserRecordId } from '../utils/user_file_helper';
 import { FriendLayers, LoginNoticeBox, netHelper, visitButtonStyle } from '../widgets/visit_neighbours';
+import './start.css';
 
 const DEFAULT_INTRO_TITLE = '健康生活';
 const DEFAULT_LAST_BIAN_TEXT = '从便便开始';
@@ -184,48 +185,42 @@ export function Start() {
   };
 
   return (
-    <div data-screen="Start" style={PAGE_STYLE}>
-      <div style={SCROLL_STYLE}>
-        <div style={{ height: sh(30), flexShrink: 0 }} />
+    <div data-screen="Start" className="start-page">
+      <div className="start-scroll">
+        <div className="start-gap" style={{ height: sh(30) }} />
         <LoginNoticeBox />
-        <div style={{ height: sh(20), flexShrink: 0 }} />
+        <div className="start-gap" style={{ height: sh(20) }} />
         <IntroTitle
           userId={userId}
           introTitle={(texts ?? DEFAULT_TEXTS).introTitle}
           unseen={texts === null}
           onSync={() => void syncBianRecords()}
         />
-        <div style={{ height: sh(20), flexShrink: 0 }} />
+        <div className="start-gap" style={{ height: sh(20) }} />
         <div
           data-testid="last-bian-text"
-          style={texts === null ? { ...lastTextStyle(), visibility: 'hidden' } : lastTextStyle()}
+          className="start-last-text"
+          style={{ fontSize: sp(48), visibility: texts === null ? 'hidden' : undefined }}
         >
           {(texts ?? DEFAULT_TEXTS).lastBianText}
         </div>
         {/* Sideways the picture gives way when the column is too short for all of it, so the start
             button stays above the tab bar; the rest keeps its size and scrolls if need be. */}
-        <div style={{ height: pictureBox, position: 'relative', flexShrink: wide ? 1 : 0, minHeight: 0 }}>
+        <div className="start-picture-box" style={{ height: pictureBox, flexShrink: wide ? 1 : undefined }}>
           <img
             src="assets/images/home/00047.png"
             alt=""
             data-testid="start-picture"
             draggable={false}
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: -pictureLift,
-              width: '100%',
-              height: wide ? '100%' : sh(600),
-              objectFit: 'contain',
-              pointerEvents: 'none',
-            }}
+            className="start-picture"
+            style={{ top: -pictureLift, height: wide ? '100%' : sh(600) }}
           />
         </div>
-        <div style={{ height: sh(60), flexShrink: 0 }} />
-        <div style={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+        <div className="start-gap" style={{ height: sh(60) }} />
+        <div className="start-button-row">
           <StartButton onStart={onStart} />
         </div>
-        <div style={{ height: sh(60), flexShrink: 0 }} />
+        <div className="start-gap" style={{ height: sh(60) }} />
       </div>
       <FriendLayers messageTop={sh(230)} />
     </div>
@@ -255,7 +250,8 @@ function StartButton({ onStart }: { onStart: () => void }) {
     <button
       type="button"
       aria-busy={pressed || undefined}
-      style={pressed ? { ...visitButtonStyle(false), ...PRESSED_STYLE } : visitButtonStyle()}
+      className={pressed ? 'visit-button visit-button-pressed' : 'visit-button'}
+      style={visitButtonStyle(!pressed)}
       onClick={() => setPressed(true)}
     >
       开始便便
@@ -278,19 +274,15 @@ function IntroTitle({
   const title = (
     <span
       data-testid="intro-title"
-      style={{
-        fontSize: sp(36),
-        color: '#797F83',
-        textAlign: 'center',
-        visibility: unseen ? 'hidden' : undefined,
-      }}
+      className="start-intro-title"
+      style={{ fontSize: sp(36), visibility: unseen ? 'hidden' : undefined }}
     >
       {introTitle}
     </span>
   );
-  if (userId.length < 2) return <div style={ROW_STYLE}>{title}</div>;
+  if (userId.length < 2) return <div className="start-row">{title}</div>;
   return (
-    <div style={ROW_STYLE}>
+    <div className="start-row">
       <span style={{ visibility: 'hidden' }} aria-hidden="true">
         <SyncIcon />
       </span>
@@ -355,43 +347,6 @@ function SyncIcon() {
     </svg>
   );
 }
-
-const PAGE_STYLE: CSSProperties = {
-  position: 'relative',
-  minHeight: '100%',
-  height: '100%',
-  background: '#F8F9FD',
-  overflow: 'hidden',
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-  boxSizing: 'border-box',
-};
-
-const SCROLL_STYLE: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'auto',
-  overflowX: 'hidden',
-  display: 'flex',
-  flexDirection: 'column',
-};
-
-const PRESSED_STYLE: CSSProperties = { filter: 'brightness(0.85)', boxShadow: 'none' };
-
-const ROW_STYLE: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  flexShrink: 0,
-};
-
-const lastTextStyle = (): CSSProperties => ({
-  fontSize: sp(48),
-  color: '#333333',
-  textAlign: 'center',
-  position: 'relative',
-  zIndex: 1,
-  flexShrink: 0,
-});
 
 const ICON_BOX: CSSProperties = {
   width: 28,

@@ -208,8 +208,25 @@ export class SpriteAnimation {
   }
 }
 
-/** The run animation, set once the atlas was read at start-up; null until then (or when it failed). */
-export const runAnimation: { bbj: SpriteAnimation | null } = { bbj: null };
+let bbj: SpriteAnimation | null = null;
+/** Builds the run animation from the atlas once its text and reader are here and it is not built yet. */
+let buildBbjNow: (() => void) | null = null;
+
+/**
+ * The run animation, set once the atlas was read at start-up; null until then (or when it failed).
+ * Start-up builds it once the first screen is painted; a screen that reads it before then, once the
+ * atlas has arrived, has it built at that moment.
+ */
+export const runAnimation: { bbj: SpriteAnimation | null } = {
+  get bbj() {
+    buildBbjNow?.();
+    return bbj;
+  },
+  set bbj(animation) {
+    buildBbjNow = null;
+    bbj = animation;
+  },
+};
 
 /** The frame time of the run animation, in seconds. */
 export const BBJ_STEP_TIME = 0.03;
@@ -220,18 +237,37 @@ export function loadSpriteSheet(key: string): Promise<Picture> {
 }
 
 /**
- * Start-up: reads the atlas and, when it has been read, builds the looping run
- * animation into `runAnimation.bbj`. A failure is printed and leaves it unset.
+ * Start-up: starts reading the atlas and, once it has been read and `buildAfter` has resolved,
+ * builds the looping run animation into `runAnimation.bbj`. Start-up hands in the first screen's
+ * paint: reading the atlas's text into sprites holds the main thread, and the first frame does not
+ * show them. A failure is printed and leaves it unset.
  */
-export async function startBbjAnimation(atlasPath: string = 'assets/images/bbj.json'): Promise<void> {
+export async function startBbjAnimation(
+  atlasPath: string = 'assets/images/bbj.json',
+  buildAfter: Promise<unknown> = Promise.resolve(),
+): Promise<void> {
+  const fail = (e: unknown) => log('sprite atlas failed: ', e);
   try {
     const name = atlasPath.startsWith(assets.prefix) ? atlasPath.slice(assets.prefix.length) : atlasPath;
+    const text = assets.readFile(name);
     // The atlas reader comes on demand: nothing before the first screen needs it.
-    const { SpriteAtlasLoader } = await import('../utils/sprite_atlas_loader');
-    const sprites = await SpriteAtlasLoader.fromJSONAtlas({ assets, images }, name);
-    runAnimation.bbj = SpriteAnimation.spriteList(sprites, { stepTime: BBJ_STEP_TIME, loop: true });
+    const reader = import('../utils/sprite_atlas_loader');
+    const [atlas, { SpriteAtlasLoader }] = await Promise.all([text, reader]);
+    const build = () => {
+      if (buildBbjNow !== build) return;
+      buildBbjNow = null;
+      try {
+        const sprites = SpriteAtlasLoader.fromAtlasText(atlas, images);
+        bbj = SpriteAnimation.spriteList(sprites, { stepTime: BBJ_STEP_TIME, loop: true });
+      } catch (e) {
+        fail(e);
+      }
+    };
+    buildBbjNow = build;
+    await buildAfter;
+    build();
   } catch (e) {
-    log('sprite atlas failed: ', e);
+    fail(e);
   }
 }
 

@@ -162,7 +162,11 @@ export const SpriteAtlasLoader = {
     atlasName: string = ATLAS_NAME,
   ): Promise<Sprite[]> {
     const text = await cache.assets.readFile(atlasName);
+    return SpriteAtlasLoader.fromAtlasText(text, cache.images);
+  },
+  /** The sprites of an atlas text already read, in atlas order; throws when the picture is not loaded. */
+  fromAtlasText(text: string, pictures: ImageCache = images): Sprite[] {
     const rects = parseAtlasFrames(text);
-    return rects.map((r) => new Sprite(cache.images.fromCache(ATLAS_PICTURE), r));
+    return rects.map((r) => new Sprite(pictures.fromCache(ATLAS_PICTURE), r));
   },
 };

@@ -160,8 +160,8 @@ export function ButtomBar() {
 
   const iconSize = sw(56);
   return (
-    // The bar's and its buttons' look is in main.css: the same for every button, it is not written
-    // into each element of the first frame.
+    // The bar's and its buttons' look is in main.css, the selected button's colour too (it follows
+    // aria-current): the same for every button, it is not written into each element of the first frame.
     <nav data-testid="buttom-bar" className="buttom-bar">
       {BOTTOM_BAR_ITEMS.map((item, index) => {
         const selected = index === bottom.selectedIndex;
@@ -173,7 +173,6 @@ export function ButtomBar() {
             aria-current={selected ? 'page' : undefined}
             onClick={() => onItemTapped(index)}
             className="buttom-bar-item"
-            style={{ color: selected ? '#000000' : '#8A8A8A' }}
           >
             <img
               src={bottomBarIcon(index, selected)}

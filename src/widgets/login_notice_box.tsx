@@ -11,6 +11,7 @@ import { useNavigator } from '../platform/navigator';
 import { sh812, sw375 } from '../platform/scaling';
 import { textWidthInFontOf } from '../platform/text_width';
 import { useWatchModel } from '../platform/state_holder';
+import './login_notice_box.css';
 
 export const CONNECTING_TEXT = '正在连接服务器，请稍后……';
 export const LOGIN_PROMPT_TEXT = '登录后可以多设备同步你的便便💩数据，防止你的数据丢失';
@@ -29,15 +30,15 @@ export function progressText(done: number, total: number, message: string, local
 }
 
 const BANNER_BACKGROUND = 'rgba(255, 214, 64, 0.22)';
-const PROMPT_COLOR = '#8B5A2B';
-const BUTTON_COLOR = '#FFD640';
-const BUTTON_TEXT_COLOR = '#4A2C0F';
+
+/** The banner's size, which scales with the screen. */
+function boxSize(): CSSProperties {
+  return { width: sw375(355), height: sh812(44), borderRadius: sh812(22) };
+}
 
 function boxStyle(): CSSProperties {
   return {
-    width: sw375(355),
-    height: sh812(44),
-    borderRadius: sh812(22),
+    ...boxSize(),
     background: BANNER_BACKGROUND,
     margin: '0 auto',
     // Never squeezed by a short column: the banner keeps its height and the screen scrolls.
@@ -129,39 +130,20 @@ function Marquee({ text, width }: { text: string; width: number }) {
   const name = `login-marquee-${Math.round(step * 100)}`;
   const movedAt = ((moveS / totalS) * 100).toFixed(3);
   const copies = textWidth > 0 ? Math.ceil(width / step) + 1 : 1;
-  const itemStyle: CSSProperties = {
-    display: 'inline-block',
-    paddingRight: gap,
-    fontSize: 12,
-    color: PROMPT_COLOR,
-    whiteSpace: 'nowrap',
-  };
+  const itemStyle: CSSProperties = { paddingRight: gap };
   return (
-    <div
-      style={{
-        width,
-        overflow: 'hidden',
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
+    <div className="login-marquee" style={{ width }}>
       {textWidth > 0 && (
         <style>{`@keyframes ${name} { 0% { transform: translateX(0); } ${movedAt}% { transform: translateX(-${step}px); } 100% { transform: translateX(-${step}px); } }`}</style>
       )}
       <div
         data-testid="login-notice-marquee"
-        style={{
-          display: 'flex',
-          whiteSpace: 'nowrap',
-          animation: textWidth > 0 ? `${name} ${totalS}s linear infinite` : undefined,
-          willChange: 'transform',
-        }}
+        className="login-marquee-run"
+        style={{ animation: textWidth > 0 ? `${name} ${totalS}s linear infinite` : undefined }}
       >
         {Array.from({ length: copies }, (_, i) => (
-          <span key={i} style={itemStyle} aria-hidden={i > 0}>
-            <span ref={i === 0 ? measureRef : undefined} style={{ display: 'inline-block' }}>
+          <span key={i} className="login-marquee-item" style={itemStyle} aria-hidden={i > 0}>
+            <span ref={i === 0 ? measureRef : undefined} className="login-marquee-text">
               {text}
             </span>
           </span>
@@ -175,37 +157,20 @@ function LoginPrompt() {
   const navigator = useNavigator();
   const stripWidth = sw375(265) - 2 * sw375(10);
   return (
-    <div data-testid="login-notice-prompt" style={boxStyle()}>
-      <div style={{ width: sw375(10), flex: 'none' }} />
+    // The prompt's fixed looks are classes (login_notice_box.css); its sizes scale with the screen.
+    <div data-testid="login-notice-prompt" className="login-notice-box" style={boxSize()}>
+      <div className="login-prompt-fixed" style={{ width: sw375(10) }} />
       <div
-        style={{
-          width: sw375(265),
-          height: sh812(44),
-          padding: `0 ${sw375(10)}px`,
-          boxSizing: 'border-box',
-          flex: 'none',
-        }}
+        className="login-prompt-strip"
+        style={{ width: sw375(265), height: sh812(44), padding: `0 ${sw375(10)}px` }}
       >
         <Marquee text={LOGIN_PROMPT_TEXT} width={stripWidth} />
       </div>
       <button
         type="button"
         onClick={() => void navigator.push('/login')}
-        style={{
-          width: sw375(61),
-          height: sh812(30),
-          borderRadius: 22,
-          border: 'none',
-          background: BUTTON_COLOR,
-          color: BUTTON_TEXT_COLOR,
-          fontSize: 12,
-          padding: 0,
-          flex: 'none',
-          cursor: 'pointer',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        className="login-prompt-button"
+        style={{ width: sw375(61), height: sh812(30) }}
       >
         去登录
       </button>

@@ -3,7 +3,7 @@
  * friends layer, in one spot: the server calls the screens make, the sync banner,
  * and the friends layer stacked over the screen's content.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { NavigatorController } from '../platform/navigator';
 import { sh, sh812, sw, sw375 } from '../platform/scaling';
 import { LayerBoundary } from '../platform/error_boundary';
@@ -11,6 +11,8 @@ import { AddFriendButton } from './add_friend_button';
 import { LoginNoticeBox as LoginNoticeBoxItself } from './login_notice_box';
 import { UserListWidget } from './user_list_widget';
 import { onDemand } from '../platform/on_demand';
+import { afterNextPaint } from '../platform/after_paint';
+import './visit_neighbours.css';
 
 // The friend card, the block dialog and the message input open on a tap, the message banner and
 // the action card run when a friend's action arrives: their code comes on demand.
@@ -32,6 +34,14 @@ export const MessageActionModal = onDemand(
   () => import('./message_action_modal').then((m) => m.MessageActionModal),
   { layer: true },
 );
+
+const OPENABLE_LAYERS = [
+  AnimationMessageCard,
+  UserWidgetModal,
+  GetPutActionWidget,
+  BlockUserBox,
+  MessageActionModal,
+];
 
 /** The sync and sign-in banner, behind its own error boundary. */
 export function LoginNoticeBox() {
@@ -75,17 +85,38 @@ export const netHelper = {
  * layer itself lets touches through to the screen; only what it draws takes them.
  */
 export function FriendLayers({ messageTop }: { messageTop: number }) {
+  // The layers over the strip draw nothing until something opens them, and their code comes once
+  // a frame is painted: they are made once the layer's first frame is painted, with their code
+  // asked for then, so that frame holds the strip and the add button only.
+  const [opened, setOpened] = useState(false);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        for (const layer of OPENABLE_LAYERS) void layer.prefetch();
+        setOpened(true);
+      }),
+    [],
+  );
   return (
-    <div data-friend-layers="" data-message-top={messageTop} style={LAYER_STYLE}>
-      <div data-friend-strip="" style={stripColumnStyle()}>
+    <div data-friend-layers="" data-message-top={messageTop} className="friend-layers">
+      <div data-friend-strip="" className="friend-strip" style={stripColumnStyle()}>
         <LayerBoundary name="friends strip">
           <UserListWidget />
         </LayerBoundary>
-        <div style={{ height: sh812(20), flexShrink: 0 }} />
+        <div className="friend-strip-gap" style={{ height: sh812(20) }} />
         <LayerBoundary name="add friend button">
           <AddFriendButton />
         </LayerBoundary>
       </div>
+      {opened && <OpenableLayers messageTop={messageTop} />}
+    </div>
+  );
+}
+
+/** The layers that open over the screen, bottom to top, each behind its own boundary. */
+function OpenableLayers({ messageTop }: { messageTop: number }) {
+  return (
+    <>
       <Touchable>
         <LayerBoundary name="message banner">
           <AnimationMessageCard left={0} top={messageTop} />
@@ -107,55 +138,37 @@ export function FriendLayers({ messageTop }: { messageTop: number }) {
           <MessageActionModal />
         </LayerBoundary>
       </Touchable>
-    </div>
+    </>
   );
 }
 
 /** Gives what it holds back its touches inside the layer, without a box of its own. */
 function Touchable({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'contents', pointerEvents: 'auto' }}>{children}</div>;
+  return <div className="friend-layer-touchable">{children}</div>;
 }
 
-const LAYER_STYLE: CSSProperties = {
-  position: 'absolute',
-  top: 'env(safe-area-inset-top, 0px)',
-  left: 0,
-  right: 0,
-  bottom: 0,
-  pointerEvents: 'none',
-  // The strip reaches past the right edge; clipping (not scrolling) keeps the screen in place.
-  overflow: 'clip',
-  zIndex: 1,
-};
-
-/** The strip and the add button: 18 above the safe area's bottom, reaching 20 past the right edge. */
+/**
+ * The strip and the add button: 18 above the safe area's bottom, reaching 20 past the right edge
+ * (the column's look is the "friend-strip" class).
+ */
 function stripColumnStyle(): CSSProperties {
   return {
-    position: 'absolute',
     right: -sw375(20),
     bottom: `calc(env(safe-area-inset-bottom, 0px) + ${sh812(18)}px)`,
     width: sw375(120),
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    pointerEvents: 'none',
   };
 }
 
-/** The rounded start button with its blue gradient; the run screen's end button looks the same. */
+/**
+ * The rounded start button's sizes, beside its look in the "visit-button" class (its blue
+ * gradient, in visit_neighbours.css); the run screen's end button looks the same. A button that is
+ * not enabled shows the plain pointer.
+ */
 export function visitButtonStyle(enabled = true): CSSProperties {
   return {
     width: sw(420),
     height: sh(96),
-    minHeight: 44,
-    border: 'none',
     borderRadius: sh(96) / 2,
-    background: 'linear-gradient(90deg, #5AB2FF 0%, #2F7BF5 100%)',
-    boxShadow: '0 4px 10px rgba(47, 123, 245, 0.35)',
-    color: '#FFFFFF',
-    fontSize: 15,
-    letterSpacing: 1,
-    cursor: enabled ? 'pointer' : 'default',
-    WebkitTapHighlightColor: 'transparent',
+    cursor: enabled ? undefined : 'default',
   };
 }
