@@ -379,22 +379,14 @@ async function main(): Promise<void> {
 
     const taps: number[] = [];
     const blocking: number[] = [];
-    const figures = {
-      app: {
-        first: [] as number[],
-        again: [] as number[],
-        later: [] as number[],
-        fresh: [] as number[],
-        cold: [] as number[],
-      },
-      bare: {
-        first: [] as number[],
-        again: [] as number[],
-        later: [] as number[],
-        fresh: [] as number[],
-        cold: [] as number[],
-      },
-    };
+    const visitFigures = () => ({
+      first: [] as number[],
+      again: [] as number[],
+      later: [] as number[],
+      fresh: [] as number[],
+      cold: [] as number[],
+    });
+    const figures = { app: visitFigures(), bare: visitFigures() };
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, so that a busy moment of the machine touches both alike.
       const b = await visits(browser, bare.url, '[data-screen="Start"]', '[data-screen="Start"]', false);
