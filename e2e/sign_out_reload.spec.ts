@@ -1,10 +1,20 @@
 import { test, type Page } from '@playwright/test';
-import { expect, openApp, readDoc, readJson, refusableStorage, setRefusing, signedInSeed, waitForApp } from './helpers';
+import {
+  expect,
+  openApp,
+  readDoc,
+  readJson,
+  refusableStorage,
+  setRefusing,
+  signedInSeed,
+  waitForApp,
+} from './helpers';
 
 /**
  * A sign-out or an account removal, then a reload at once, while a long file written just before
  * has not reached the storage yet: the next start finds the person signed out, as the screen said.
- * A sign-in likewise: the next start finds the person signed in.
+ * A sign-in likewise: the next start finds the person signed in; and the lock switched on: the
+ * next start asks for the pass code.
  */
 
 const START = '[data-screen="Start"]';
@@ -97,4 +107,28 @@ test('a sign-in, then a reload at once: still signed in', async ({ page, context
   await expect(page.getByRole('button', { name: '去登录' })).toHaveCount(0);
   const myinfo = await readJson(page, 'myinfo.json');
   expect(myinfo.userinfo.nickname).toBe('刚登录');
+});
+
+test('the lock switched on, then a reload at once: the next start asks for the pass code', async ({
+  page,
+  context,
+}) => {
+  await refusableStorage(context);
+  await openApp(page, { 'agreement.dat': 'yes', 'bian_list.json': [] });
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await page.locator(`${SETTINGS} [data-settings-row="1"]`).click();
+  await longWriteWaiting(page, '94000004');
+  const lock = page.getByRole('switch', { name: '锁屏密码开关' });
+  await lock.click();
+  for (const digit of '2468') {
+    await page
+      .locator('[data-testid="pass-code-keypad"]')
+      .last()
+      .getByRole('button', { name: digit, exact: true })
+      .click();
+  }
+  await expect(lock).toHaveAttribute('aria-checked', 'true');
+  await page.reload();
+  await waitForApp(page);
+  await expect(page.locator('[data-testid="pass-code-keypad"]')).toBeVisible();
 });

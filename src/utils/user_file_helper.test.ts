@@ -5,7 +5,6 @@ import {
   joinPath,
   MemoryBackend,
   documentsDirectory as dir,
-  type FileData,
   type JournalStorage,
 } from '../platform/documents';
 import { setLogging } from '../platform/logger';
@@ -23,7 +22,7 @@ import {
 import { storeRecord } from './record_store/store_record';
 import { isBianListOpenToUser, readBianListOwner, readKeptPending } from './record_store/list_owner';
 import { MemoryStorage } from '../test_support/memory_journal_storage';
-import { replayRecordJournal } from './record_store/journal';
+import { longWriteWaiting, nextStart, PageBackend } from '../test_support/reload_behind_long_write';
 import { writeBianList } from './record_store/record_lists';
 import {
   deleteAllUserFiles,
@@ -216,19 +215,6 @@ describe('files read while the screens draw', () => {
   });
 });
 
-/** A storage that takes writes until the page goes away (`gone`), and none after. */
-class PageBackend extends MemoryBackend {
-  gone = false;
-  override async write(path: string, data: FileData): Promise<void> {
-    if (this.gone) throw new Error('page gone');
-    await super.write(path, data);
-  }
-  override async remove(path: string): Promise<void> {
-    if (this.gone) throw new Error('page gone');
-    await super.remove(path);
-  }
-}
-
 /** A signed-in device whose record list was just written whole (by a sync) and not stored yet. */
 async function signedInBehindALongWrite(storage: JournalStorage): Promise<PageBackend> {
   const backend = new PageBackend();
@@ -238,25 +224,8 @@ async function signedInBehindALongWrite(storage: JournalStorage): Promise<PageBa
   touch('login.json', 'users.json', 'actions.json', 'bian_100.json', 'bian_pending_list.json');
   markBianListOwner('100', dir);
   await files.flush();
-  // Idle time does not come before the reload: nothing more is stored.
-  files.setIdleScheduler(() => () => {});
-  const records = Array.from({ length: 300 }, (_, i) => ({
-    recordID: `r${i}`,
-    startTime: 1_800_000_000 + i * 600,
-    endTime: 1_800_000_120 + i * 600,
-    noteText: '记录'.repeat(20),
-  }));
-  writeBianList(records, dir, BIAN_LIST_FILE);
+  longWriteWaiting();
   return backend;
-}
-
-/** The page goes away before the queue stored anything more; the next start loads and replays. */
-async function nextStart(backend: PageBackend): Promise<void> {
-  await Promise.resolve();
-  backend.gone = true;
-  files.setIdleScheduler(browserIdleScheduler);
-  await files.reset(new MemoryBackend(Object.fromEntries(backend.stored)));
-  replayRecordJournal(dir);
 }
 
 describe('a reload right after the user’s files are removed', () => {
@@ -300,9 +269,7 @@ describe('a reload right after a sign-in', () => {
     markBianListOwner(owner, dir);
     writeBianList([ownPending], dir, 'bian_pending_list.json');
     await files.flush();
-    files.setIdleScheduler(() => () => {});
-    // The list written whole again just before the sign-in (a long write, waiting).
-    writeBianList(loadBianListRaw(dir, BIAN_LIST_FILE).slice(1), dir, BIAN_LIST_FILE);
+    longWriteWaiting();
     saveSignInAnswer(answerOfB, dir);
     switchBianListToUser(B, dir);
     await nextStart(backend);
