@@ -7,6 +7,7 @@ import {
   refusableStorage,
   setRefusing,
   signedInSeed,
+  typePassCode,
   waitForApp,
 } from './helpers';
 
@@ -120,13 +121,7 @@ test('the lock switched on, then a reload at once: the next start asks for the p
   await longWriteWaiting(page, '94000004');
   const lock = page.getByRole('switch', { name: '锁屏密码开关' });
   await lock.click();
-  for (const digit of '2468') {
-    await page
-      .locator('[data-testid="pass-code-keypad"]')
-      .last()
-      .getByRole('button', { name: digit, exact: true })
-      .click();
-  }
+  await typePassCode(page, '2468');
   await expect(lock).toHaveAttribute('aria-checked', 'true');
   await page.reload();
   await waitForApp(page);
