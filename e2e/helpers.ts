@@ -120,4 +120,15 @@ export async function refusableStorage(context: BrowserContext): Promise<void> {
 export const setRefusing = (page: Page, on: boolean) =>
   page.evaluate((v) => ((window as any).__refuseWrites = v), on);
 
+/** Types a pass code on the keypad shown last, a digit a tap. */
+export async function typePassCode(page: Page, code: string): Promise<void> {
+  for (const digit of code) {
+    await page
+      .locator('[data-testid="pass-code-keypad"]')
+      .last()
+      .getByRole('button', { name: digit, exact: true })
+      .click();
+  }
+}
+
 export { expect };

@@ -1,7 +1,16 @@
 import { createHash } from 'node:crypto';
 import { PNG } from 'pngjs';
 import { test, type Page } from '@playwright/test';
-import { expect, openApp, pageErrors, readDoc, readJson, signedInSeed, waitForApp } from './helpers';
+import {
+  expect,
+  openApp,
+  pageErrors,
+  readDoc,
+  readJson,
+  signedInSeed,
+  typePassCode,
+  waitForApp,
+} from './helpers';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -44,16 +53,6 @@ async function backgroundAndBack(page: Page): Promise<void> {
   }
 }
 
-async function typeCode(page: Page, code: string): Promise<void> {
-  for (const digit of code) {
-    await page
-      .locator('[data-testid="pass-code-keypad"]')
-      .last()
-      .getByRole('button', { name: digit, exact: true })
-      .click();
-  }
-}
-
 async function withLocation(page: Page): Promise<void> {
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
@@ -75,13 +74,13 @@ test('with a pass code the gate comes first; a wrong code shakes and clears, the
   await expect(page.locator('[data-screen="PassCodeGate"]')).toBeVisible();
   await expect(page.getByRole('button', { name: '开始便便' })).toHaveCount(0);
 
-  await typeCode(page, '1235');
+  await typePassCode(page, '1235');
   await expect(page.locator('[data-shaking="true"]')).toBeVisible();
   await expect(page.locator('[data-shaking="false"]')).toBeVisible();
   await expect(page.locator('[data-filled="true"]')).toHaveCount(0);
   await expect(page.locator('[data-screen="PassCodeGate"]')).toBeVisible();
 
-  await typeCode(page, '1234');
+  await typePassCode(page, '1234');
   await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
   await expect(page.locator('[data-screen="PassCodeGate"]')).toHaveCount(0);
   expect(errors).toEqual([]);
@@ -488,7 +487,7 @@ test('the lock switch takes a code to turn on, deletes it to turn off; the back 
   expect(await readDoc(page, 'pw.dat')).toBeNull();
 
   await sw.click();
-  await typeCode(page, '0000');
+  await typePassCode(page, '0000');
   await expect(page.locator('[data-screen="LockSwitchKeypad"]')).toHaveCount(0);
   await expect(sw).toHaveAttribute('aria-checked', 'true');
   expect(await readDoc(page, 'pw.dat')).toBe(md5('0000'));
@@ -506,20 +505,20 @@ test('each return to the foreground locks while home exists; a visit is not lock
   const errors = pageErrors(page);
   await withLocation(page);
   await openApp(page, { ...visitor(), 'pw.dat': md5('1234') });
-  await typeCode(page, '1234');
+  await typePassCode(page, '1234');
   await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
 
   await backgroundAndBack(page);
   await backgroundAndBack(page);
   await expect(page.locator('[data-screen="LockScreen"]')).toHaveCount(2);
   await page.keyboard.press('Escape');
-  await typeCode(page, '9999');
+  await typePassCode(page, '9999');
   await expect(page.locator('[data-shaking="true"]')).toBeVisible();
   await expect(page.locator('[data-screen="LockScreen"]')).toHaveCount(2);
   await expect(page.locator('[data-shaking="true"]')).toHaveCount(0);
-  await typeCode(page, '1234');
+  await typePassCode(page, '1234');
   await expect(page.locator('[data-screen="LockScreen"]')).toHaveCount(1);
-  await typeCode(page, '1234');
+  await typePassCode(page, '1234');
   await expect(page.locator('[data-screen="LockScreen"]')).toHaveCount(0);
 
   await startVisit(page);
@@ -630,7 +629,7 @@ test('a pass code set while home exists opens no gate but locks the next return 
   await openApp(page, visitor());
   await page.evaluate(() => (window.__shuchangji as any).push('/lock_switch'));
   await page.getByRole('switch', { name: '锁屏密码开关' }).click();
-  await typeCode(page, '0000');
+  await typePassCode(page, '0000');
   await expect(page.getByRole('switch', { name: '锁屏密码开关' })).toHaveAttribute('aria-checked', 'true');
   await page.goBack();
   await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
@@ -640,7 +639,7 @@ test('a pass code set while home exists opens no gate but locks the next return 
 
   await backgroundAndBack(page);
   await expect(page.locator('[data-screen="LockScreen"]')).toHaveCount(1);
-  await typeCode(page, '0000');
+  await typePassCode(page, '0000');
   await expect(page.locator('[data-screen="LockScreen"]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();
   expect(errors).toEqual([]);
@@ -665,7 +664,7 @@ test('without the agreement the home shell shows it first; accepting it opens th
   await openApp(page, { 'pw.dat': md5('1234') });
   // The gate comes before the agreement.
   await expect(page.locator('[data-screen="PassCodeGate"]')).toBeVisible();
-  await typeCode(page, '1234');
+  await typePassCode(page, '1234');
   await expect(page.locator('[data-screen="Agreement"]')).toBeVisible();
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.getByRole('button', { name: '开始便便' })).toBeVisible();

@@ -1,5 +1,5 @@
 import { test, type Page } from '@playwright/test';
-import { expect, openApp, readDoc, readJson, signedInSeed } from './helpers';
+import { expect, openApp, readDoc, readJson, signedInSeed, typePassCode } from './helpers';
 
 /**
  * The settings tab and the message switches as a person uses them: the rows of a visitor and of a
@@ -123,13 +123,7 @@ test('the lock row reads "已开启" after the lock is switched on and "未开�
   await row(page, 1).click();
   const sw = page.getByRole('switch', { name: '锁屏密码开关' });
   await sw.click();
-  for (const digit of '0000') {
-    await page
-      .locator('[data-testid="pass-code-keypad"]')
-      .last()
-      .getByRole('button', { name: digit, exact: true })
-      .click();
-  }
+  await typePassCode(page, '0000');
   await expect(sw).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(row(page, 1)).toContainText('已开启');

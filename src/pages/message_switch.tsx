@@ -6,7 +6,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { FileModel } from '../models/file_model';
 import { SettingModel } from '../models/setting_model';
-import { documentsDirectory, type Directory } from '../platform/documents';
+import { documentsDirectory, files, type Directory } from '../platform/documents';
 import { log } from '../platform/logger';
 import { sp } from '../platform/scaling';
 import { useModel, useWatchModel } from '../platform/state_holder';
@@ -21,13 +21,15 @@ export const AD_NOTE =
 
 /**
  * Stores one switch: reads the file (an empty object when it does not exist), sets the key, writes
- * the whole object back. Returns false, after logging, when the file holds no JSON object.
+ * the whole object back. Returns false, after logging, when the file holds no JSON object. The
+ * write is journaled as one step, so that a reload right after finds the switch as the screen
+ * shows it even while a long write still waits: the file stands alone, valid on any earlier state.
  */
 export function storeSwitch(dir: Directory, key: 'switch' | 'adSwitch', value: boolean): boolean {
   try {
     const obj = readJsonFromFile(dir, MESSAGE_SWITCH_FILE);
     obj[key] = value;
-    saveJsonToFile(obj, dir, MESSAGE_SWITCH_FILE);
+    files.journalFileGroup(() => saveJsonToFile(obj, dir, MESSAGE_SWITCH_FILE));
     return true;
   } catch (e) {
     log('message switch error', e);

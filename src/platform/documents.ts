@@ -31,121 +31,48 @@
  * its text is made in the queue (or at the first read of the text), and forgotten again once it is
  * stored, since the value makes the same text again. A long text loaded at start is kept as its
  * UTF-8 bytes once idle time comes: a text with any Chinese in it takes two bytes a character.
+ *
+ * This module is the mirror, its write-behind queue and what the journal covers; beside it are the
+ * contents it keeps besides plain texts and bytes (documents_texts.ts), the check of the values it
+ * keeps as a file's JSON value (documents_json_shape.ts), the journal's entries and their keeping in
+ * local storage (documents_journal.ts), and the backend interface with the memory backend
+ * (documents_backend.ts; the app's own backend is documents_capacitor.ts).
  */
 import { log } from './logger';
 import { TimeoutError, withTimeout } from './time_limit';
+import { MemoryBackend, type DocumentsBackend, type FileChange, type FileData } from './documents_backend';
+import {
+  DocumentsJournal,
+  fileEntryOf,
+  isFileEntry,
+  isFileGroupEntry,
+  JOURNALED_TEXT_CHARS,
+  type FileEntry,
+  type FileGroupEntry,
+  type JournalStorage,
+} from './documents_journal';
+import {
+  FREEZE_KEPT_VALUES,
+  isJsonShaped,
+  isJsonShapedList,
+  jsonShaped,
+  keepParsed,
+} from './documents_json_shape';
+import {
+  COMPACT_TEXT_CHARS,
+  dataOf,
+  isWellFormed,
+  JsonValueText,
+  LazyText,
+  StoredText,
+  type Content,
+} from './documents_texts';
 
-export type FileData = string | Uint8Array;
-/** A stored file as a backend loads it: its data, or a text the backend makes when first read. */
-export type LoadedData = FileData | (() => string);
-
-/**
- * A text made when first needed and kept from then on. A `repeatable` one (the text of a kept JSON
- * value) makes the same text whenever asked, so once stored it may forget the text.
- */
-class LazyText {
-  protected made: string | null = null;
-  constructor(
-    private readonly produce: () => string,
-    readonly repeatable: boolean,
-  ) {}
-  get text(): string {
-    return (this.made ??= this.produce());
-  }
-  forget(): void {
-    if (this.repeatable) this.made = null;
-  }
-}
-
-/** Elements of a long list encoded in one slice of the write-behind queue's work. */
-const SLICE_ELEMENTS = 1000;
-
-/**
- * The text of a kept JSON value whose encoder works element by element, as JSON.stringify does: a
- * long list (or an object holding one) can have its text made a slice at a time, in idle time,
- * instead of in one long task. The text is the same as `encode(value)` gives.
- */
-class JsonValueText extends LazyText {
-  constructor(
-    private readonly value: unknown,
-    private readonly encode: (value: unknown) => string,
-  ) {
-    super(() => encode(value), true);
-  }
-
-  /** Makes the text, awaiting `between` after each slice of a long list. */
-  async makeInSlices(between: () => Promise<void>): Promise<void> {
-    if (this.made !== null) return;
-    const value = this.value;
-    const encode = this.encode;
-    let made: string | null = null;
-    if (Array.isArray(value) && value.length > SLICE_ELEMENTS) {
-      made = await listText(value, encode, between);
-    } else if (isPlainObject(value)) {
-      made = await objectText(value, encode, between);
-    }
-    if (this.made === null && made !== null) this.made = made;
-  }
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** "[" + the elements' texts joined by "," + "]", a slice of elements at a time. */
-async function listText(
-  list: readonly unknown[],
-  encode: (value: unknown) => string,
-  between: () => Promise<void>,
-): Promise<string> {
-  const parts: string[] = [];
-  for (let i = 0; i < list.length; i += SLICE_ELEMENTS) {
-    if (i > 0) await between();
-    parts.push(
-      list
-        .slice(i, i + SLICE_ELEMENTS)
-        .map(encode)
-        .join(','),
-    );
-  }
-  return '[' + parts.join(',') + ']';
-}
-
-/**
- * The text of an object holding one long list: the object's own text with a stand-in in the
- * list's place, and the list's text put where the stand-in stands. Null when the object holds no
- * long list (or the stand-in's text is not found exactly once): the text is made whole then.
- */
-async function objectText(
-  object: Record<string, unknown>,
-  encode: (value: unknown) => string,
-  between: () => Promise<void>,
-): Promise<string | null> {
-  const key = Object.keys(object).find((k) => {
-    const v = object[k];
-    return Array.isArray(v) && v.length > SLICE_ELEMENTS;
-  });
-  if (key === undefined) return null;
-  const standIn = `\u0001list-${Math.random().toString(36).slice(2)}\u0001`;
-  const outer = encode({ ...object, [key]: standIn });
-  const marker = JSON.stringify(standIn);
-  const at = outer.indexOf(marker);
-  if (at < 0 || outer.indexOf(marker, at + 1) >= 0) return null;
-  await between();
-  const inner = await listText(object[key] as unknown[], encode, between);
-  return outer.slice(0, at) + inner + outer.slice(at + marker.length);
-}
-
-/** A text kept as its UTF-8 bytes (a long file as the storage gave it), in about half the memory. */
-class StoredText {
-  constructor(readonly bytes: Uint8Array) {}
-}
-
-/** A file's content: text or bytes, a text made when first needed, or a text kept as UTF-8. */
-type Content = FileData | LazyText | StoredText;
-
-/** A loaded text of at least this many characters is kept as UTF-8 bytes. */
-const COMPACT_TEXT_CHARS = 64 * 1024;
+// What the mirror is persisted through, and the journal's store, are named here too: callers
+// import them with the mirror.
+export { MemoryBackend } from './documents_backend';
+export type { DocumentsBackend, FileChange, FileData, LoadedData } from './documents_backend';
+export type { JournalStorage } from './documents_journal';
 
 interface QueuedWrite {
   readonly path: string;
@@ -157,44 +84,6 @@ interface QueuedWrite {
   uncoveredSeq: number | null;
 }
 
-/** A short text file's new content, or its removal, as the journal keeps it. */
-type FileEntry = { op: 'write'; path: string; text: string } | { op: 'remove'; path: string };
-
-function isFileEntry(entry: unknown): entry is FileEntry {
-  if (typeof entry !== 'object' || entry === null) return false;
-  const e = entry as Record<string, unknown>;
-  if (typeof e.path !== 'string' || e.path === '') return false;
-  return (e.op === 'write' && typeof e.text === 'string') || e.op === 'remove';
-}
-
-/** The short file changes of one step the person is told is done, journaled and made again together. */
-interface FileGroupEntry {
-  op: 'files';
-  changes: FileEntry[];
-}
-
-function isFileGroupEntry(entry: unknown): entry is FileGroupEntry {
-  if (typeof entry !== 'object' || entry === null) return false;
-  const e = entry as Record<string, unknown>;
-  return e.op === 'files' && Array.isArray(e.changes) && e.changes.every(isFileEntry);
-}
-
-/** A text file written with at most this many characters is journaled with its content. */
-const JOURNALED_TEXT_CHARS = 8 * 1024;
-
-interface JournalEntry {
-  /** Stored once every write up to this number is. */
-  until: number;
-  entry: unknown;
-}
-
-/** What the journal needs of local storage. */
-export interface JournalStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
 /** How the write-behind queue is doing; `failing` while the storage keeps refusing writes. */
 interface WriteHealth {
   failing: boolean;
@@ -203,7 +92,6 @@ interface WriteHealth {
   lastError: string;
 }
 
-const JOURNAL_KEY = 'shuchangji-journal';
 /** The person is told once a write and its first retry have failed. */
 const FAILURES_BEFORE_WARNING = 2;
 
@@ -215,25 +103,6 @@ const LOAD_TIME_LIMIT_MS = 10_000;
 /** The pause before the next try after `failures` refused writes in a row: 0.2 s doubling up to 30 s. */
 export function retryDelayMs(failures: number): number {
   return Math.min(30_000, 200 * 2 ** Math.max(0, failures - 1));
-}
-
-/** One file's change in a batch: its new content, or null for its removal. */
-export interface FileChange {
-  readonly path: string;
-  readonly data: FileData | null;
-}
-
-/** Where the mirror is persisted: Capacitor Filesystem in the app, memory in tests. */
-export interface DocumentsBackend {
-  /** Every stored file, keyed by its full path ("/documents/bian_list.json"). */
-  loadAll(): Promise<Map<string, LoadedData>>;
-  write(path: string, data: FileData): Promise<void>;
-  remove(path: string): Promise<void>;
-  /**
-   * Stores every change together: all of them, or (rejected) none. A backend without it has each
-   * change stored by `write` or `remove` in turn.
-   */
-  writeBatch?(changes: readonly FileChange[]): Promise<void>;
 }
 
 /**
@@ -275,81 +144,6 @@ export function joinPath(dir: Directory | string, name: string): string {
   return base.endsWith('/') ? base + name.replace(/^\//, '') : base + '/' + name.replace(/^\//, '');
 }
 
-/** Objects known to be JSON-shaped whole: parsed from a file, or checked when written. */
-const jsonShaped = new WeakSet<object>();
-
-/**
- * Kept values are frozen in development and browser-test builds, so that a caller that changes
- * one fails at once there; in production they are not (a frozen object is slower to read), and
- * the callers keep to the rule by design.
- */
-const FREEZE_KEPT_VALUES = import.meta.env?.DEV === true || import.meta.env?.VITE_E2E === '1';
-
-/**
- * Whether JSON text of the value parses back to an equal value: plain objects and arrays of texts,
- * finite numbers (not -0), booleans and null only. Parts known before are not walked again; the
- * objects walked and found so are added to `checked`.
- */
-function isJsonShaped(value: unknown, checked: object[]): boolean {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
-  if (typeof value === 'number') return Number.isFinite(value) && !(value === 0 && 1 / value < 0);
-  if (typeof value !== 'object') return false;
-  if (jsonShaped.has(value)) return true;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) if (!isJsonShaped(value[i], checked)) return false;
-  } else {
-    const proto: unknown = Object.getPrototypeOf(value);
-    if (proto !== Object.prototype && proto !== null) return false;
-    for (const key in value) {
-      if (!isJsonShaped((value as Record<string, unknown>)[key], checked)) return false;
-    }
-  }
-  checked.push(value);
-  return true;
-}
-
-/**
- * `isJsonShaped` of a list written in place of `before`, the file's kept list (known JSON-shaped,
- * and frozen where kept values are): an element that is an object of `before`, met in the same
- * order (one element put in or left out at a time), is known already and is not walked again, so a
- * long list with one record put in or changed is checked without a look at each of its records.
- */
-function isJsonShapedList(value: readonly unknown[], before: readonly unknown[], checked: object[]): boolean {
-  let j = 0;
-  for (let i = 0; i < value.length; i++) {
-    const v = value[i];
-    if (v !== null && typeof v === 'object') {
-      if (v === before[j]) {
-        j++;
-        continue;
-      }
-      if (v === before[j + 1]) {
-        j += 2;
-        continue;
-      }
-    }
-    if (!isJsonShaped(v, checked)) return false;
-  }
-  checked.push(value);
-  return true;
-}
-
-/** Notes a parsed value as known (a list and its elements), and freezes it whole where kept values are. */
-function keepParsed(value: unknown): void {
-  if (value === null || typeof value !== 'object') return;
-  if (FREEZE_KEPT_VALUES) deepFreeze(value);
-  jsonShaped.add(value);
-  if (Array.isArray(value)) {
-    for (const v of value) if (v !== null && typeof v === 'object') jsonShaped.add(v as object);
-  }
-}
-
-function deepFreeze(value: object): void {
-  if (Object.isFrozen(value)) return;
-  Object.freeze(value);
-  for (const v of Object.values(value)) if (v !== null && typeof v === 'object') deepFreeze(v as object);
-}
-
 export class FileSystemMirror {
   private readonly files = new Map<string, Content>();
   /** The JSON value of files read or written as JSON, until the file changes. */
@@ -370,19 +164,20 @@ export class FileSystemMirror {
   private waiters: Array<{ seq: number; resolve: () => void }> = [];
   private readonly healthListeners = new Set<(health: WriteHealth) => void>();
   private readonly changeListeners = new Set<(path: string) => void>();
-  private journalStore: JournalStorage | null = null;
-  private journal: JournalEntry[] = [];
-  /**
-   * Set when the journal could not be written (a full local storage): until it can again, what it
-   * does not cover is stored at once, and the person is told. The size of the text that did not fit.
-   */
-  private journalRefused: number | null = null;
+  /** What the queue has not stored yet of the record store's operations and the short files. */
+  private readonly journal = new DocumentsJournal({
+    refused: (size) => {
+      // Nothing covers the writes now but their stored files: all written so far is stored at once.
+      this.urgentThrough = this.lastSeq;
+      this.journal.setRefused(size);
+      this.wakeUp?.();
+    },
+    refusalChanged: () => this.healthChanged(),
+  });
   /** Set while an operation's writes are made: the operation's entry covers them. */
   private inOperation = false;
   /** The changes of the file group being made (`journalFileGroup`), and whether all could be kept. */
   private group: { changes: FileEntry[]; whole: boolean } | null = null;
-  /** Set when the journal has changed in this task and is saved at its end. */
-  private journalSavePlanned = false;
   /** Writes up to this number are stored without waiting for idle time (a flush, a journal that failed). */
   private urgentThrough = 0;
   private compactionPlanned = false;
@@ -648,7 +443,7 @@ export class FileSystemMirror {
   /** Whether the storage refuses writes now, with the consecutive failures and files waiting. */
   get health(): WriteHealth {
     return {
-      failing: this.unreadable || this.failures >= FAILURES_BEFORE_WARNING || this.journalRefused !== null,
+      failing: this.unreadable || this.failures >= FAILURES_BEFORE_WARNING || this.journal.refused,
       failures: this.failures,
       pending: this.pendingWrites,
       lastError: this.lastError,
@@ -692,9 +487,7 @@ export class FileSystemMirror {
    * (local storage in a browser). Without one, operations are not journaled.
    */
   setJournalStorage(store: JournalStorage | null): void {
-    this.journalStore = store;
-    this.journal = [];
-    this.setJournalRefused(null);
+    this.journal.setStorage(store);
   }
 
   /**
@@ -706,10 +499,10 @@ export class FileSystemMirror {
    */
   journalOperation(entry: unknown, write: () => void): void {
     this.coveredBy(write);
-    if (!this.journalStore) return;
+    if (!this.journal.kept) return;
     if (this.storedThrough() >= this.lastSeq) return;
-    this.journal.push({ until: this.lastSeq, entry });
-    this.saveJournal();
+    this.journal.entries.push({ until: this.lastSeq, entry });
+    this.journal.save();
   }
 
   /**
@@ -723,7 +516,7 @@ export class FileSystemMirror {
    * no journaled operation itself.
    */
   journalFileGroup(write: () => void): void {
-    if (!this.journalStore || this.unreadable || this.inOperation || this.group !== null) {
+    if (!this.journal.kept || this.unreadable || this.inOperation || this.group !== null) {
       write();
       return;
     }
@@ -741,13 +534,13 @@ export class FileSystemMirror {
         if (w.uncoveredSeq === null && group.changes.some((c) => c.path === w.path))
           w.uncoveredSeq = before + 1;
       }
-      this.saveJournal();
+      this.journal.save();
       return;
     }
     // Nothing of the group is stored yet: the queue stores nothing within a task.
     const entry: FileGroupEntry = { op: 'files', changes: group.changes };
-    this.journal.push({ until: this.lastSeq, entry });
-    this.saveJournal();
+    this.journal.entries.push({ until: this.lastSeq, entry });
+    this.journal.save();
   }
 
   /** Makes the writes of `write` as covered by an entry the caller journals (when it returns). */
@@ -760,7 +553,7 @@ export class FileSystemMirror {
     } finally {
       this.inOperation = outer;
     }
-    if (!this.journalStore) return;
+    if (!this.journal.kept) return;
     for (const w of [...this.inFlight, ...this.waiting.values()]) {
       if (w.uncoveredSeq !== null && w.uncoveredSeq > before) w.uncoveredSeq = null;
     }
@@ -772,12 +565,12 @@ export class FileSystemMirror {
    * the journal covers it.
    */
   private journalWrite(path: string, content: Content | null, seq: number): boolean {
-    if (!this.journalStore || this.unreadable || this.inOperation) return false;
+    if (!this.journal.kept || this.unreadable || this.inOperation) return false;
     const short = content === null || (typeof content === 'string' && content.length <= JOURNALED_TEXT_CHARS);
     const gap = [...this.inFlight, ...this.waiting.values()].some((w) => w.uncoveredSeq !== null);
     // The file's earlier content is of no use now: replayed, it would be older than the file.
-    const before = this.journal.length;
-    this.journal = this.journal.filter((j) => !isFileEntry(j.entry) || j.entry.path !== path);
+    const before = this.journal.entries.length;
+    this.journal.entries = this.journal.entries.filter((j) => !isFileEntry(j.entry) || j.entry.path !== path);
     if (this.group !== null) {
       // One change of a group, which its entry covers once the group is made (behind a gap too).
       const group = this.group;
@@ -788,11 +581,11 @@ export class FileSystemMirror {
       return short;
     }
     if (!short || gap) {
-      if (this.journal.length !== before) this.saveJournalSoon();
+      if (this.journal.entries.length !== before) this.journal.saveSoon();
       return false;
     }
-    this.journal.push({ until: seq, entry: fileEntryOf(path, content) });
-    this.saveJournalSoon();
+    this.journal.entries.push({ until: seq, entry: fileEntryOf(path, content) });
+    this.journal.saveSoon();
     return true;
   }
 
@@ -814,8 +607,8 @@ export class FileSystemMirror {
    * are stored. An entry that `apply` refuses is logged and dropped.
    */
   replayJournal(apply: (entry: unknown) => void): number {
-    const entries = this.readJournal();
-    this.journal = [];
+    const entries = this.journal.read();
+    this.journal.entries = [];
     let applied = 0;
     for (const entry of entries) {
       try {
@@ -825,99 +618,24 @@ export class FileSystemMirror {
         log('journaled operation not replayed', e);
         continue;
       }
-      this.journal.push({ until: this.lastSeq, entry });
+      this.journal.entries.push({ until: this.lastSeq, entry });
     }
-    if (this.storedThrough() >= this.lastSeq) this.journal = [];
+    if (this.storedThrough() >= this.lastSeq) this.journal.entries = [];
     if (entries.length > 0) {
       log('replayed', applied, 'journaled operations');
-      this.saveJournal();
+      this.journal.save();
     }
     return applied;
   }
 
   /** The journaled entries not yet known to be stored. */
   get journalEntries(): unknown[] {
-    return this.journal.map((j) => j.entry);
-  }
-
-  private readJournal(): unknown[] {
-    if (!this.journalStore) return [];
-    try {
-      const raw = this.journalStore.getItem(JOURNAL_KEY);
-      if (raw === null) return [];
-      const value: unknown = JSON.parse(raw);
-      if (!Array.isArray(value)) throw new Error('journal holds no list');
-      return value;
-    } catch (e) {
-      log('journal unreadable, ignored', e);
-      return [];
-    }
-  }
-
-  /**
-   * Saves the journal at the end of this task: a reload cannot come between a task and its end, so
-   * the writes of one task are journaled by one save.
-   */
-  private saveJournalSoon(): void {
-    if (this.journalSavePlanned) return;
-    this.journalSavePlanned = true;
-    queueMicrotask(() => {
-      if (this.journalSavePlanned) this.saveJournal();
-    });
-  }
-
-  private saveJournal(): void {
-    this.journalSavePlanned = false;
-    if (!this.journalStore) return;
-    if (this.journal.length === 0) {
-      try {
-        this.journalStore.removeItem(JOURNAL_KEY);
-      } catch (e) {
-        log('journal not cleared', e);
-      }
-      return;
-    }
-    const text = JSON.stringify(this.journal.map((j) => j.entry));
-    try {
-      this.journalStore.setItem(JOURNAL_KEY, text);
-      this.setJournalRefused(null);
-    } catch (e) {
-      // A full local storage: nothing covers the operations now but their stored files, so
-      // everything written so far is stored at once, in one batch, and the person is told.
-      log('journal not written, storing at once', e);
-      this.urgentThrough = this.lastSeq;
-      this.setJournalRefused(text.length);
-      this.wakeUp?.();
-    }
-  }
-
-  private setJournalRefused(size: number | null): void {
-    const changed = (size === null) !== (this.journalRefused === null);
-    this.journalRefused = size;
-    if (changed) this.healthChanged();
-  }
-
-  /**
-   * After a stored batch, while the journal could not be written: whether a text of the size that
-   * did not fit fits now (the person made room). The warning goes once it does.
-   */
-  private probeJournal(): void {
-    if (this.journalRefused === null || !this.journalStore || this.journal.length > 0) return;
-    try {
-      this.journalStore.setItem(JOURNAL_KEY, 'x'.repeat(this.journalRefused));
-      this.journalStore.removeItem(JOURNAL_KEY);
-      this.setJournalRefused(null);
-    } catch {
-      // Still full.
-    }
+    return this.journal.entries.map((j) => j.entry);
   }
 
   private dropStoredJournal(): void {
-    if (this.journal.length === 0) return;
-    const through = this.storedThrough();
-    const before = this.journal.length;
-    this.journal = this.journal.filter((j) => j.until > through);
-    if (this.journal.length !== before) this.saveJournal();
+    if (this.journal.entries.length === 0) return;
+    this.journal.dropStored(this.storedThrough());
   }
 
   // -------------------------------------------------------------------------------------------
@@ -1047,7 +765,7 @@ export class FileSystemMirror {
       for (const w of done) w.resolve();
     }
     this.dropStoredJournal();
-    this.probeJournal();
+    this.journal.probe();
     if (wasFailing) this.healthChanged();
   }
 
@@ -1135,24 +853,6 @@ export class FileSystemMirror {
   }
 }
 
-/** The journal's entry of a short text written (`content` a text) or of a removal (null). */
-function fileEntryOf(path: string, content: Content | null): FileEntry {
-  return content === null ? { op: 'remove', path } : { op: 'write', path, text: content as string };
-}
-
-/** The text or bytes of a content. */
-function dataOf(content: Content): FileData {
-  if (content instanceof LazyText) return content.text;
-  if (content instanceof StoredText) return new TextDecoder().decode(content.bytes);
-  return content;
-}
-
-/** Whether UTF-8 gives the text back unchanged: no half of a character pair stands alone. */
-function isWellFormed(text: string): boolean {
-  const check = (text as { isWellFormed?: () => boolean }).isWellFormed;
-  return typeof check === 'function' ? check.call(text) : false;
-}
-
 class FileSystemError extends Error {
   constructor(
     message: string,
@@ -1160,23 +860,6 @@ class FileSystemError extends Error {
   ) {
     super(message);
     this.name = 'FileSystemException';
-  }
-}
-
-/** Keeps files in memory only: the backend of unit tests. */
-export class MemoryBackend implements DocumentsBackend {
-  readonly stored = new Map<string, FileData>();
-  constructor(initial?: Record<string, FileData>) {
-    if (initial) for (const [k, v] of Object.entries(initial)) this.stored.set(k, v);
-  }
-  async loadAll(): Promise<Map<string, FileData>> {
-    return new Map(this.stored);
-  }
-  async write(path: string, data: FileData): Promise<void> {
-    this.stored.set(path, data);
-  }
-  async remove(path: string): Promise<void> {
-    this.stored.delete(path);
   }
 }
 

@@ -429,8 +429,9 @@ export function havePassword(dir: Directory): boolean {
   return storedDigest(dir) !== null;
 }
 
+/** Turns the lock off; journaled as one step, as the pass code's saving is (`savePassword`). */
 export function removePasswordFile(dir: Directory): void {
-  removeFile(joinPath(dir, PASSWORD_FILE));
+  files.journalFileGroup(() => removeFile(joinPath(dir, PASSWORD_FILE)));
 }
 
 export function haveAgreement(dir: Directory): boolean {

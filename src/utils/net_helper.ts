@@ -58,6 +58,7 @@ import {
   getUserId,
   getUserRecordId,
   saveLastBians,
+  saveSignInAnswer,
 } from './user_file_helper';
 import {
   BianMerge,
@@ -117,10 +118,10 @@ export { keepBianMergeAhead } from './server_client/merge_ahead';
 // Sign-in
 
 /**
- * Applies a sign-in answer: writes it as "myinfo.json", switches the record list to the user,
- * starts the full synchronisation and the users request and marks the user signed in. Answers
- * whether it signed somebody in; an answer without "userinfo" changes nothing, and one whose user
- * number is not a text of at least 2 characters fit for a file name is refused.
+ * Applies a sign-in answer: writes it as "myinfo.json" (`saveSignInAnswer`), switches the record
+ * list to the user, starts the full synchronisation and the users request and marks the user
+ * signed in. Answers whether it signed somebody in; an answer without "userinfo" changes nothing,
+ * and one whose user number is not a text of at least 2 characters fit for a file name is refused.
  */
 export function handleSignInAnswer(body: JsonObject, context?: ScreenContext | null): boolean {
   let answer;
@@ -134,7 +135,7 @@ export function handleSignInAnswer(body: JsonObject, context?: ScreenContext | n
   if (answer === undefined) return false;
   if (!isSafeFileId(answer.userId)) return false;
   const dir = docDir();
-  saveJsonToFile(answer.whole, dir, 'myinfo.json');
+  saveSignInAnswer(answer.whole, dir);
   const userId = getUserId(dir);
   log('userId=', userId);
   switchBianListToUser(userId, dir);

@@ -12,9 +12,13 @@ export function generateMd5(text: string): string {
   return bytesToHex(md5(new TextEncoder().encode(text)));
 }
 
-/** Stores the digest of the pass code (never the code) as "pw.dat". */
+/**
+ * Stores the digest of the pass code (never the code) as "pw.dat". Journaled as one step, so that a
+ * reload right after finds the lock on, as the screen said, even while a long write still waits:
+ * the file stands alone, so it is valid on any earlier state of the others.
+ */
 export function savePassword(dir: Directory, code: string): void {
-  files.writeAsStringSync(joinPath(dir, PASSWORD_FILE), generateMd5(code));
+  files.journalFileGroup(() => files.writeAsStringSync(joinPath(dir, PASSWORD_FILE), generateMd5(code)));
 }
 
 /** True without a stored code; else whether the code's digest equals the stored text exactly. */

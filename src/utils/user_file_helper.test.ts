@@ -5,7 +5,6 @@ import {
   joinPath,
   MemoryBackend,
   documentsDirectory as dir,
-  type FileData,
   type JournalStorage,
 } from '../platform/documents';
 import { setLogging } from '../platform/logger';
@@ -21,9 +20,9 @@ import {
   switchBianListToUser,
 } from './file_helper';
 import { storeRecord } from './record_store/store_record';
-import { readBianListOwner } from './record_store/list_owner';
+import { isBianListOpenToUser, readBianListOwner, readKeptPending } from './record_store/list_owner';
 import { MemoryStorage } from '../test_support/memory_journal_storage';
-import { replayRecordJournal } from './record_store/journal';
+import { longWriteWaiting, nextStart, PageBackend } from '../test_support/reload_behind_long_write';
 import { writeBianList } from './record_store/record_lists';
 import {
   deleteAllUserFiles,
@@ -39,6 +38,7 @@ import {
   getUsername,
   removeUserFiles,
   saveLastBians,
+  saveSignInAnswer,
 } from './user_file_helper';
 
 const names = () => files.listSync(dir).map((p) => p.slice(p.lastIndexOf('/') + 1));
@@ -215,17 +215,17 @@ describe('files read while the screens draw', () => {
   });
 });
 
-/** A storage that takes writes until the page goes away (`gone`), and none after. */
-class PageBackend extends MemoryBackend {
-  gone = false;
-  override async write(path: string, data: FileData): Promise<void> {
-    if (this.gone) throw new Error('page gone');
-    await super.write(path, data);
-  }
-  override async remove(path: string): Promise<void> {
-    if (this.gone) throw new Error('page gone');
-    await super.remove(path);
-  }
+/** A signed-in device whose record list was just written whole (by a sync) and not stored yet. */
+async function signedInBehindALongWrite(storage: JournalStorage): Promise<PageBackend> {
+  const backend = new PageBackend();
+  await files.reset(backend);
+  files.setJournalStorage(storage);
+  saveJsonToFile({ userinfo: { seq_number: '100' }, user_id: 'r100' }, dir, 'myinfo.json');
+  touch('login.json', 'users.json', 'actions.json', 'bian_100.json', 'bian_pending_list.json');
+  markBianListOwner('100', dir);
+  await files.flush();
+  longWriteWaiting();
+  return backend;
 }
 
 describe('a reload right after the user’s files are removed', () => {
@@ -233,37 +233,6 @@ describe('a reload right after the user’s files are removed', () => {
     files.setIdleScheduler(browserIdleScheduler);
     files.setJournalStorage(null);
   });
-
-  /** A signed-in device whose record list was just written whole (by a sync) and not stored yet. */
-  async function signedInBehindALongWrite(storage: JournalStorage): Promise<PageBackend> {
-    const backend = new PageBackend();
-    await files.reset(backend);
-    files.setJournalStorage(storage);
-    saveJsonToFile({ userinfo: { seq_number: '100' }, user_id: 'r100' }, dir, 'myinfo.json');
-    touch('login.json', 'users.json', 'actions.json', 'bian_100.json', 'bian_pending_list.json');
-    markBianListOwner('100', dir);
-    await files.flush();
-    // Idle time does not come before the reload: nothing more is stored.
-    files.setIdleScheduler(() => () => {});
-    const records = Array.from({ length: 300 }, (_, i) => ({
-      recordID: `r${i}`,
-      startTime: 1_800_000_000 + i * 600,
-      endTime: 1_800_000_120 + i * 600,
-      noteText: '记录'.repeat(20),
-    }));
-    writeBianList(records, dir, BIAN_LIST_FILE);
-    return backend;
-  }
-
-  /** The page goes away before the queue stored anything more; the next start loads and replays. */
-  async function nextStart(backend: PageBackend): Promise<void> {
-    await Promise.resolve();
-    backend.gone = true;
-    files.setIdleScheduler(browserIdleScheduler);
-    await files.reset(new MemoryBackend(Object.fromEntries(backend.stored)));
-    replayRecordJournal(dir);
-  }
-
   it.each([
     // The list written whole outside a record operation was not stored: the next sync writes it again.
     ['a sign-out', removeUserFiles, ['bian_list_owner.json', 'bian_pending_list.json'], '100'],
@@ -275,5 +244,45 @@ describe('a reload right after the user’s files are removed', () => {
     expect(getUserId(dir)).toBe('');
     expect(names().sort()).toEqual(left);
     expect(readBianListOwner(dir)).toBe(owner);
+  });
+});
+
+describe('a reload right after a sign-in', () => {
+  afterEach(() => {
+    files.setIdleScheduler(browserIdleScheduler);
+    files.setJournalStorage(null);
+  });
+
+  const B = '200';
+  const answerOfB = { status_code: 'ok', user_id: 'r200', userinfo: { seq_number: B } };
+  const ownPending = { recordID: 'p100', startTime: 1_800_000_000, endTime: 1_800_000_120 };
+
+  it.each([
+    // A signed-out account's list, with a record it has not sent: the next start finds it still
+    // the former owner's, which nothing of B's reads, until start-up hands the list over.
+    ['the former account', '100', false],
+    // Nobody's records are the first account's to take.
+    ['nobody', '', true],
+  ])('on a list of %s comes back signed in, the list not paired with another', async (_n, owner, open) => {
+    const backend = await signedInBehindALongWrite(new MemoryStorage());
+    removeUserFiles(dir);
+    markBianListOwner(owner, dir);
+    writeBianList([ownPending], dir, 'bian_pending_list.json');
+    await files.flush();
+    longWriteWaiting();
+    saveSignInAnswer(answerOfB, dir);
+    switchBianListToUser(B, dir);
+    await nextStart(backend);
+    expect(getUserId(dir)).toBe(B);
+    expect(getUserRecordId(dir)).toBe('r200');
+    expect(readBianListOwner(dir)).toBe(owner);
+    expect(isBianListOpenToUser(B, dir)).toBe(open);
+    // What start-up does for a signed-in user whose list the owner file does not give to them.
+    switchBianListToUser(B, dir);
+    expect(readBianListOwner(dir)).toBe(B);
+    if (owner !== '') {
+      expect(loadBianListRaw(dir, BIAN_LIST_FILE)).toEqual([]);
+      expect(readKeptPending(owner, dir).map((r) => r.recordID)).toEqual(['p100']);
+    }
   });
 });

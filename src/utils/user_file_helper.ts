@@ -115,6 +115,18 @@ export function getTwoActions(actions: readonly JsonMap[]): [JsonMap[], JsonMap[
 }
 
 /**
+ * Sign-in: keeps the server's answer as "myinfo.json". The write is journaled as one step, so that a
+ * reload right after finds the person signed in, as the screen said, even while a long write is
+ * still waiting to be stored. It stands on any earlier state of the files: whatever list the next
+ * start finds, start-up hands it to this user when the owner file names another
+ * (`switchBianListToUser`), and until then nothing of another's list is merged or uploaded for this
+ * user, since both ask the owner file first.
+ */
+export function saveSignInAnswer(answer: JsonMap, dir: Directory): void {
+  files.journalFileGroup(() => saveJsonToFile(answer, dir, MYINFO_FILE));
+}
+
+/**
  * Sign-out: deletes the user's copy and the identity files; the record lists stay. The removals are
  * journaled as one step, so that a reload right after finds the person signed out even while a
  * long write is still waiting to be stored.
