@@ -181,6 +181,7 @@ async function statisticsTap(page: Page, cdp: CDPSession, profile = '', trace = 
           'gpu',
           'viz',
           'blink',
+          'disabled-by-default-v8.cpu_profiler',
         ],
       });
   }
