@@ -2,7 +2,8 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactHarness } from '../../test_support/react_harness';
-import { PieChart, PieChartController, PieData, PieDataSet, PieEntry } from '../index';
+import { PieChartController, PieData, PieDataSet, PieEntry } from '../index';
+import { showPieCharts } from '../test_support/pie_charts_page';
 
 /** Callbacks asked for and not yet run, by the kind of wait: tasks, frames, idle time. */
 type Queue = Map<number, () => void>;
@@ -93,15 +94,7 @@ function showCharts(count: number): HTMLElement[] {
     c.data = new PieData(new PieDataSet([new PieEntry(1), new PieEntry(2)], ''));
     return c;
   });
-  act(() =>
-    h.root.render(
-      <div>
-        {controllers.map((c, i) => (
-          <PieChart key={i} controller={c} />
-        ))}
-      </div>,
-    ),
-  );
+  showPieCharts(h, controllers);
   const boxes = observed.map((o) => o.target as HTMLElement);
   boxes.forEach((box, i) => {
     box.getBoundingClientRect = () =>
@@ -109,9 +102,7 @@ function showCharts(count: number): HTMLElement[] {
   });
   // The layout reports every box at once, as the page's observer does after a layout.
   const report = observed[0].report;
-  act(() =>
-    report(boxes.map((target) => ({ target, contentRect: { width: 300, height: BOX_HEIGHT } }))),
-  );
+  act(() => report(boxes.map((target) => ({ target, contentRect: { width: 300, height: BOX_HEIGHT } }))));
   return boxes;
 }
 
