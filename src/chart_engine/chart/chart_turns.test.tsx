@@ -5,9 +5,13 @@ import { reactHarness } from '../../test_support/react_harness';
 import { PieChartController, PieData, PieDataSet, PieEntry } from '../index';
 import { showPieCharts } from '../test_support/pie_charts_page';
 
-/** Callbacks asked for and not yet run, by the kind of wait: tasks, frames, idle time. */
+/**
+ * Callbacks asked for and not yet run, by the kind of wait: tasks (without delay), tasks after a
+ * delay (never run here), frames, idle time.
+ */
 type Queue = Map<number, () => void>;
 let tasks: Queue;
+let later: Queue;
 let frames: Queue;
 let idle: Queue;
 let nextId: number;
@@ -49,8 +53,9 @@ beforeEach(() => {
   idle = new Map();
   nextId = 0;
   observed = [];
-  vi.stubGlobal('setTimeout', asks(tasks));
-  vi.stubGlobal('clearTimeout', (id: number) => tasks.delete(id));
+  later = new Map();
+  vi.stubGlobal('setTimeout', (run: () => void, delay = 0) => asks(delay > 0 ? later : tasks)(run));
+  vi.stubGlobal('clearTimeout', (id: number) => tasks.delete(id) || later.delete(id));
   vi.stubGlobal('requestAnimationFrame', asks(frames));
   vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
   vi.stubGlobal('requestIdleCallback', asks(idle));
@@ -111,6 +116,22 @@ function painted(boxes: HTMLElement[]): number[] {
   return boxes.flatMap((b, i) => (b.hasAttribute('data-chart-painted') ? [i] : []));
 }
 
+/**
+ * Runs tasks one at a time until one paints a chart, or none is left; answers the charts painted
+ * then. No task paints two.
+ */
+function paintedByNextTasks(boxes: HTMLElement[]): number[] {
+  const before = painted(boxes).length;
+  while (runOne(tasks)) {
+    const now = painted(boxes).length;
+    if (now > before) {
+      expect(now).toBe(before + 1);
+      break;
+    }
+  }
+  return painted(boxes);
+}
+
 describe('the charts of a page', () => {
   it('paint the first in view at once, the others in view each in a task of its own after that frame, those below the fold one per idle time', () => {
     // Boxes 0 to 2 are in or near the visible part (a quarter of it more below), 3 and 4 below the fold.
@@ -121,13 +142,10 @@ describe('the charts of a page', () => {
     expect(runOne(idle)).toBe(false);
     runFrame();
     expect(painted(boxes)).toEqual([0]);
-    expect(runOne(tasks)).toBe(true);
-    expect(painted(boxes)).toEqual([0, 1]);
-    expect(runOne(tasks)).toBe(true);
-    expect(painted(boxes)).toEqual([0, 1, 2]);
+    expect(paintedByNextTasks(boxes)).toEqual([0, 1]);
+    expect(paintedByNextTasks(boxes)).toEqual([0, 1, 2]);
     // Those below the fold wait for idle time, however many tasks run.
-    while (runOne(tasks));
-    expect(painted(boxes)).toEqual([0, 1, 2]);
+    expect(paintedByNextTasks(boxes)).toEqual([0, 1, 2]);
     expect(runOne(idle)).toBe(true);
     expect(painted(boxes)).toEqual([0, 1, 2, 3]);
     expect(runOne(idle)).toBe(true);

@@ -13,6 +13,7 @@ import type { ChartPainter } from '../painter/chart_painter';
 import type { ChartData } from '../core/data/chart_data';
 import type { DataSet } from '../core/data_set/data_set';
 import type { Entry } from '../core/entry/entry';
+import { afterNextPaintTask } from '../../platform/after_paint';
 import { log } from '../../platform/logger';
 import {
   browserScratchCanvas,
@@ -67,14 +68,8 @@ function scheduleTurn(when: 'frame' | 'task'): void {
   cancelTurn?.();
   turnAsked = kind;
   if (kind === 'frame') {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(takeTurn, 0);
-    });
-    cancelTurn = () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // Behind what the frame's own callbacks leave to do once it is painted.
+    cancelTurn = afterNextPaintTask(takeTurn);
   } else if (
     kind === 'idle' &&
     typeof requestIdleCallback === 'function' &&
