@@ -10,7 +10,9 @@
 // [--profile FILE]: also writes a CPU profile (Chrome's .cpuprofile) of the last tap at the last
 // size of --sizes, for a profiler's viewer; a build without minifying gives it readable names
 // (npx vite build --mode e2e --minify false --outDir DIR, then --dist DIR). [--trace FILE]: writes a
-// Performance trace of that tap (marks "tap" and "chart 1" … "chart 7" in the page's timing).
+// Performance trace of that tap (marks "tap" and "chart 1" … "chart 7" in the page's timing). Also
+// printed: the longest task from the end of the first chart's frame to the frame with all seven
+// (only tasks of 50 ms or more are seen; 0 when there was none), the wait a tap made then may have.
 // [--from TAB]: the tab (its label, such as 星球) opened before each tap, so that 统计 is opened
 // from that tab's screen rather than from the start screen. [--each]: also prints every run's figures.
 // [--after-save]: before each tap, a visit is recorded and saved as a person does it (开始便便, 拉完了,
@@ -67,6 +69,16 @@ const WATCH_CHARTS = `
   });
 `;
 
+/** The main thread's long tasks (50 ms or more), as [start, duration] in page time. */
+const WATCH_LONG_TASKS = `
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask' });
+  } catch {}
+`;
+
 /** Resolves at the next painted frame after `t` (a frame callback, then a task after it). */
 const PAINTED = `
   window.__paintedAfter = () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
@@ -74,7 +86,7 @@ const PAINTED = `
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript(WATCH_CHARTS + PAINTED);
+  await context.addInitScript(WATCH_CHARTS + WATCH_LONG_TASKS + PAINTED);
   return context;
 }
 
@@ -83,6 +95,8 @@ interface TapFigures {
   /** To the end of the frame in which the first chart was drawn. */
   firstFrame: number;
   all: number;
+  /** The longest task that ended after the first chart's frame until all seven were painted (0: none of 50 ms or more). */
+  longest: number;
   painted: number;
 }
 
@@ -197,7 +211,12 @@ async function statisticsTap(page: Page, cdp: CDPSession, profile = '', trace = 
     const times = await watched;
     const end = await w.__paintedAfter();
     const first = times.length ? times[0] : NaN;
+    // Long tasks are reported a little later than they end.
+    await new Promise((r) => setTimeout(r, 100));
+    const firstDone = w.__firstFrameDone ?? Infinity;
+    const after = (w.__longTasks as Array<[number, number]>).filter(([s, d]) => s + d > firstDone && s < end);
     return {
+      longest: Math.max(0, ...after.map(([, d]) => d)),
       first: first - t0,
       firstFrame: (w.__firstFrameDone ?? NaN) - t0,
       all: times.length >= count ? end - t0 : NaN,
@@ -300,6 +319,7 @@ async function main(): Promise<void> {
           first: [] as number[],
           firstFrame: [] as number[],
           all: [] as number[],
+          longest: [] as number[],
           painted: CHART_COUNT,
         });
       }
@@ -314,6 +334,7 @@ async function main(): Promise<void> {
           b.first.push(f.first);
           b.firstFrame.push(f.firstFrame);
           b.all.push(f.all);
+          b.longest.push(f.longest);
           b.painted = Math.min(b.painted, f.painted);
         }
       }
@@ -330,10 +351,12 @@ async function main(): Promise<void> {
         line('统计: tap → first chart painted', median(b.first));
         line("统计: tap → end of the first chart's frame", median(b.firstFrame));
         line(`统计: tap → all seven charts painted`, median(b.all));
+        line("统计: longest task after the first chart's frame", median(b.longest));
         if (EACH) {
           const each = (list: number[]) => list.map((ms) => ms.toFixed(0)).join(' ');
           console.log(
-            `  each run: first chart ${each(b.first)}; its frame ${each(b.firstFrame)}; all seven ${each(b.all)}`,
+            `  each run: first chart ${each(b.first)}; its frame ${each(b.firstFrame)}; all seven ${each(b.all)}; ` +
+              `longest task after ${each(b.longest)}`,
           );
         }
         if (b.painted < CHART_COUNT)

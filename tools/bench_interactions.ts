@@ -3,8 +3,9 @@
 // and its whole result, with 0, 3,000 and 10,000 stored records, beside a bare React page built and
 // served the same way and measured in the same run. Every figure is a median of several runs,
 // printed with its ratio to the bare page (first screens to the bare first paint, taps to the bare
-// toggle's tap). Among the taps, one on 设置 that lands while the statistics screen draws its
-// charts (as soon as the first is drawn; how many were drawn by then is printed after the times).
+// toggle's tap). Among the taps, two on 设置 that land while the statistics screen draws its
+// charts (as soon as the first, and the second, is drawn; how many were drawn by then is printed
+// after the times).
 // Also the start screen's sync with records arriving from the server, and the JS heap
 // with 50,000 records, against the size of the list's JSON.
 //
@@ -548,20 +549,27 @@ async function appRound(page: Page, cdp: CDPSession, fig: Figures, n: number, li
     }),
   );
   fig.addTap('tab 设置', await tap(page, cdp, bar('设置'), { screen: TAB_SCREEN['设置'] }));
-  // 设置 tapped while the statistics screen draws its charts: as soon as its first chart is drawn.
-  const whileDrawing = await tap(
-    page,
-    cdp,
-    bar('设置'),
-    { screen: TAB_SCREEN['设置'] },
-    {
-      press: bar('统计'),
-      until: { sel: '[data-screen="BianChart"]', canvases: 1 },
-      quiet: '[data-screen="BianChart"]',
-    },
-  );
-  fig.addTap('tab 设置 as 统计 draws its charts', whileDrawing);
-  fig.addCount('  charts drawn before that tap', whileDrawing.drawnBefore ?? null, drawnCharts(n));
+  // 设置 tapped while the statistics screen draws its charts: as soon as its first chart is drawn,
+  // and as soon as its second one is.
+  for (const drawn of [1, 2]) {
+    const whileDrawing = await tap(
+      page,
+      cdp,
+      bar('设置'),
+      { screen: TAB_SCREEN['设置'] },
+      {
+        press: bar('统计'),
+        until: { sel: '[data-screen="BianChart"]', canvases: drawn },
+        quiet: '[data-screen="BianChart"]',
+      },
+    );
+    fig.addTap(`tab 设置 as 统计 draws, ${drawn} drawn`, whileDrawing);
+    fig.addCount(
+      `  charts drawn before that tap (${drawn} awaited)`,
+      whileDrawing.drawnBefore ?? null,
+      drawnCharts(n),
+    );
+  }
   fig.addTap('tab 开始', await tap(page, cdp, bar('开始'), { screen: TAB_SCREEN['开始'] }));
 
   // A run: its first try in this load, closed; a second try, ended and saved.
