@@ -46,6 +46,8 @@ function runFrame(): void {
 const BOX_HEIGHT = 400;
 const PAGE_HEIGHT = 780;
 let observed: Array<{ target: Element; report: (entries: unknown[]) => void }>;
+/** How each box's watch of being seen reports. */
+let seen: Map<Element, (entries: unknown[]) => void>;
 
 beforeEach(() => {
   tasks = new Map();
@@ -53,6 +55,7 @@ beforeEach(() => {
   idle = new Map();
   nextId = 0;
   observed = [];
+  seen = new Map();
   later = new Map();
   vi.stubGlobal('setTimeout', (run: () => void, delay = 0) => asks(delay > 0 ? later : tasks)(run));
   vi.stubGlobal('clearTimeout', (id: number) => tasks.delete(id) || later.delete(id));
@@ -79,13 +82,18 @@ beforeEach(() => {
   vi.stubGlobal(
     'IntersectionObserver',
     class {
-      observe() {}
+      constructor(private readonly report: (entries: unknown[]) => void) {}
+      observe(target: Element) {
+        seen.set(target, this.report);
+      }
       disconnect() {}
     },
   );
 });
 
 afterEach(() => {
+  // The frame after the test's last paint, so that the next test starts in a frame of its own.
+  runFrame();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -151,5 +159,20 @@ describe('the charts of a page', () => {
     expect(runOne(idle)).toBe(true);
     expect(painted(boxes)).toEqual([0, 1, 2, 3, 4]);
     expect([tasks.size, idle.size]).toEqual([0, 0]);
+  });
+
+  it('paint one below the fold at once when it comes into view, and give the idle time to the next', () => {
+    const boxes = showCharts(5);
+    runFrame();
+    while (runOne(tasks));
+    expect(painted(boxes)).toEqual([0, 1, 2]);
+    // Scrolled to, a frame later.
+    runFrame();
+    const report = seen.get(boxes[3])!;
+    act(() => report([{ isIntersecting: true }]));
+    expect(painted(boxes)).toEqual([0, 1, 2, 3]);
+    expect(runOne(idle)).toBe(true);
+    expect(painted(boxes)).toEqual([0, 1, 2, 3, 4]);
+    expect(idle.size).toBe(0);
   });
 });
