@@ -24,7 +24,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import type { Locator } from 'playwright-core';
 import { startServer } from '../server/server';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
-import { PHONE } from './bench_phone';
+import { PHONE, WATCH_LONG_TASKS } from './bench_phone';
 import { recentRecords } from './bench_records';
 
 function option(name: string, fallback: string): string {
@@ -67,16 +67,6 @@ const WATCH_CHARTS = `
     obs.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-chart-painted'] });
     setTimeout(() => { obs.disconnect(); resolve(times); }, 10000);
   });
-`;
-
-/** The main thread's long tasks (50 ms or more), as [start, duration] in page time. */
-const WATCH_LONG_TASKS = `
-  window.__longTasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
-    }).observe({ type: 'longtask' });
-  } catch {}
 `;
 
 /** Resolves at the next painted frame after `t` (a frame callback, then a task after it). */

@@ -33,7 +33,7 @@ import { startServer } from '../server/server';
 import { recordJson } from '../e2e/fixtures';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
 import { serveBareReact } from './bare_react/build';
-import { PHONE, TRACE_CATEGORIES } from './bench_phone';
+import { PHONE, TRACE_CATEGORIES, WATCH_LONG_TASKS } from './bench_phone';
 import { recentRecords } from './bench_records';
 
 function option(name: string, fallback: string): string {
@@ -130,12 +130,7 @@ const INSTRUMENT = `(() => {
     bare: { sel: '[data-bare-ready]' },
   };
   // The main thread's long tasks, and when the body of the last page of records was read.
-  window.__longTasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
-    }).observe({ type: 'longtask' });
-  } catch {}
+  ${WATCH_LONG_TASKS}
   window.__lastAnswer = null;
   for (const name of ['json', 'text']) {
     const plain = Response.prototype[name];
