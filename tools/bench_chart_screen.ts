@@ -10,7 +10,9 @@
 // [--profile FILE]: also writes a CPU profile (Chrome's .cpuprofile) of the last tap at the last
 // size of --sizes, for a profiler's viewer; a build without minifying gives it readable names
 // (npx vite build --mode e2e --minify false --outDir DIR, then --dist DIR). [--trace FILE]: writes a
-// Performance trace of that tap (marks "tap" and "chart 1" … "chart 7" in the page's timing).
+// Performance trace of that tap (marks "tap" and "chart 1" … "chart 7" in the page's timing). Also
+// printed: the longest task from the end of the first chart's frame to the frame with all seven
+// (only tasks of 50 ms or more are seen; 0 when there was none), the wait a tap made then may have.
 // [--from TAB]: the tab (its label, such as 星球) opened before each tap, so that 统计 is opened
 // from that tab's screen rather than from the start screen. [--each]: also prints every run's figures.
 // [--after-save]: before each tap, a visit is recorded and saved as a person does it (开始便便, 拉完了,
@@ -22,7 +24,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import type { Locator } from 'playwright-core';
 import { startServer } from '../server/server';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
-import { PHONE } from './bench_phone';
+import { PHONE, WATCH_LONG_TASKS } from './bench_phone';
 import { recentRecords } from './bench_records';
 
 function option(name: string, fallback: string): string {
@@ -74,7 +76,7 @@ const PAINTED = `
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript(WATCH_CHARTS + PAINTED);
+  await context.addInitScript(WATCH_CHARTS + WATCH_LONG_TASKS + PAINTED);
   return context;
 }
 
@@ -83,6 +85,8 @@ interface TapFigures {
   /** To the end of the frame in which the first chart was drawn. */
   firstFrame: number;
   all: number;
+  /** The longest task that ended after the first chart's frame until all seven were painted (0: none of 50 ms or more). */
+  longest: number;
   painted: number;
 }
 
@@ -181,6 +185,7 @@ async function statisticsTap(page: Page, cdp: CDPSession, profile = '', trace = 
           'gpu',
           'viz',
           'blink',
+          'disabled-by-default-v8.cpu_profiler',
         ],
       });
   }
@@ -196,7 +201,12 @@ async function statisticsTap(page: Page, cdp: CDPSession, profile = '', trace = 
     const times = await watched;
     const end = await w.__paintedAfter();
     const first = times.length ? times[0] : NaN;
+    // Long tasks are reported a little later than they end.
+    await new Promise((r) => setTimeout(r, 100));
+    const firstDone = w.__firstFrameDone ?? Infinity;
+    const after = (w.__longTasks as Array<[number, number]>).filter(([s, d]) => s + d > firstDone && s < end);
     return {
+      longest: Math.max(0, ...after.map(([, d]) => d)),
       first: first - t0,
       firstFrame: (w.__firstFrameDone ?? NaN) - t0,
       all: times.length >= count ? end - t0 : NaN,
@@ -299,6 +309,7 @@ async function main(): Promise<void> {
           first: [] as number[],
           firstFrame: [] as number[],
           all: [] as number[],
+          longest: [] as number[],
           painted: CHART_COUNT,
         });
       }
@@ -313,6 +324,7 @@ async function main(): Promise<void> {
           b.first.push(f.first);
           b.firstFrame.push(f.firstFrame);
           b.all.push(f.all);
+          b.longest.push(f.longest);
           b.painted = Math.min(b.painted, f.painted);
         }
       }
@@ -329,10 +341,12 @@ async function main(): Promise<void> {
         line('统计: tap → first chart painted', median(b.first));
         line("统计: tap → end of the first chart's frame", median(b.firstFrame));
         line(`统计: tap → all seven charts painted`, median(b.all));
+        line("统计: longest task after the first chart's frame", median(b.longest));
         if (EACH) {
           const each = (list: number[]) => list.map((ms) => ms.toFixed(0)).join(' ');
           console.log(
-            `  each run: first chart ${each(b.first)}; its frame ${each(b.firstFrame)}; all seven ${each(b.all)}`,
+            `  each run: first chart ${each(b.first)}; its frame ${each(b.firstFrame)}; all seven ${each(b.all)}; ` +
+              `longest task after ${each(b.longest)}`,
           );
         }
         if (b.painted < CHART_COUNT)

@@ -3,7 +3,10 @@
 // and its whole result, with 0, 3,000 and 10,000 stored records, beside a bare React page built and
 // served the same way and measured in the same run. Every figure is a median of several runs,
 // printed with its ratio to the bare page (first screens to the bare first paint, taps to the bare
-// toggle's tap). Also the start screen's sync with records arriving from the server, and the JS heap
+// toggle's tap). Among the taps, two on 设置 that land while the statistics screen draws its
+// charts (as soon as the first, and the second, is drawn; how many were drawn by then is printed
+// after the times).
+// Also the start screen's sync with records arriving from the server, and the JS heap
 // with 50,000 records, against the size of the list's JSON.
 //
 // "Painted" is measured in the page: from the input event's time stamp to the frame that shows the
@@ -30,7 +33,7 @@ import { startServer } from '../server/server';
 import { recordJson } from '../e2e/fixtures';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
 import { serveBareReact } from './bare_react/build';
-import { PHONE, TRACE_CATEGORIES } from './bench_phone';
+import { PHONE, TRACE_CATEGORIES, WATCH_LONG_TASKS } from './bench_phone';
 import { recentRecords } from './bench_records';
 
 function option(name: string, fallback: string): string {
@@ -127,12 +130,7 @@ const INSTRUMENT = `(() => {
     bare: { sel: '[data-bare-ready]' },
   };
   // The main thread's long tasks, and when the body of the last page of records was read.
-  window.__longTasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
-    }).observe({ type: 'longtask' });
-  } catch {}
+  ${WATCH_LONG_TASKS}
   window.__lastAnswer = null;
   for (const name of ['json', 'text']) {
     const plain = Response.prototype[name];
@@ -154,15 +152,31 @@ const INSTRUMENT = `(() => {
 
   window.__bench = {
     matches,
-    arm(conds, timeout) {
+    /** Resolves once the condition is met, answering how many canvases inside \`count\` are drawn then. */
+    when(c, count) {
+      return new Promise((resolve) => {
+        const met = () => {
+          if (!matches(c)) return;
+          watchers.delete(met);
+          let n = 0;
+          for (const root of document.querySelectorAll(count)) for (const cv of root.querySelectorAll('canvas')) if (cv.__drawn) n++;
+          resolve(n);
+        };
+        watchers.add(met);
+        met();
+      });
+    },
+    arm(conds, timeout, quiet) {
       const out = { t0: null, first: null, done: {} };
       const keys = Object.keys(conds);
       let firstPainted = null;
       const onInput = (e) => { if (out.t0 === null) out.t0 = window.__bench.t0 = e.timeStamp; };
       const kinds = ['pointerdown', 'touchstart', 'mousedown', 'click'];
       for (const k of kinds) window.addEventListener(k, onInput, { capture: true });
-      const mo = new MutationObserver(() => {
-        if (out.t0 === null) return;
+      // Changes inside elements matching quiet (work going on that the tap did not cause) are not its first change.
+      const caused = (m) => !quiet || !(m.target.nodeType === 1 ? m.target : m.target.parentElement)?.closest(quiet);
+      const mo = new MutationObserver((list) => {
+        if (out.t0 === null || !list.some(caused)) return;
         mo.disconnect();
         firstPainted = paintedTime();
       });
@@ -206,7 +220,8 @@ const INSTRUMENT = `(() => {
 interface PageWindow {
   __loaded: Record<string, number | null>;
   __bench: {
-    arm(conds: Record<string, Cond>, timeout: number): void;
+    arm(conds: Record<string, Cond>, timeout: number, quiet?: string): void;
+    when(c: Cond, count: string): Promise<number>;
     pending: Promise<TapTimes>;
     t0: number;
   };
@@ -280,20 +295,51 @@ async function loadTime(
   return ms;
 }
 
-/** Taps `target` under the CPU slow-down and answers when each condition was painted. */
+/**
+ * A tap that lands while the page is busy with the work of an earlier one: `press` is tapped first
+ * (under the slow-down too, unmeasured), and the measured tap follows as soon as `until` is met.
+ * Changes inside `quiet` (the work going on) are not the measured tap's first change.
+ */
+interface Lead {
+  press: Locator;
+  until: Cond;
+  quiet: string;
+}
+
+/**
+ * Taps `target` under the CPU slow-down and answers when each condition was painted; after a
+ * `lead`, also how many canvases inside its `quiet` were drawn when the tap came.
+ */
 async function tap(
   page: Page,
   cdp: CDPSession,
   target: Locator,
   conds: Record<string, Cond>,
-): Promise<TapTimes> {
+  lead?: Lead,
+): Promise<TapTimes & { drawnBefore?: number }> {
   await target.waitFor();
   await page.waitForFunction(() => !document.querySelector('[data-arrival-shield]'));
+  // After a lead the tap goes straight to the target's place, without waiting for it to be still.
+  const box = lead ? await target.boundingBox() : null;
   await throttle(cdp, RATE);
-  await page.evaluate(([c, t]) => (window as unknown as PageWindow).__bench.arm(c, t), [
-    conds,
-    TIMEOUT_MS,
-  ] as const);
+  let drawnBefore: number | undefined;
+  if (lead) {
+    await lead.press.tap();
+    drawnBefore = await page.evaluate(
+      async ([c, t, u, q]) => {
+        const bench = (window as unknown as PageWindow).__bench;
+        const drawn = await bench.when(u, q);
+        bench.arm(c, t, q);
+        return drawn;
+      },
+      [conds, TIMEOUT_MS, lead.until, lead.quiet] as const,
+    );
+  } else {
+    await page.evaluate(([c, t]) => (window as unknown as PageWindow).__bench.arm(c, t), [
+      conds,
+      TIMEOUT_MS,
+    ] as const);
+  }
   if (PROFILE_DIR) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -305,7 +351,8 @@ async function tap(
     cdp.on('Tracing.dataCollected', collect);
     await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
   }
-  await target.tap();
+  if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  else await target.tap();
   const times = await page.evaluate(() => (window as unknown as PageWindow).__bench.pending);
   if (PROFILE_DIR) {
     lastProfile = ((await cdp.send('Profiler.stop')) as { profile: unknown }).profile;
@@ -318,7 +365,7 @@ async function tap(
     lastTrace = traced;
   }
   await throttle(cdp, 1);
-  return times;
+  return { ...times, drawnBefore };
 }
 
 /** Until the background work after a screen (fetches, prefetched code, idle tasks) is over. */
@@ -334,6 +381,12 @@ class Figures {
     if (!this.rows.has(name)) this.rows.set(name, []);
     if (ms === null) this.missing.set(name, (this.missing.get(name) ?? 0) + 1);
     else this.rows.get(name)!.push(ms);
+  }
+  /** Counts (not times), each of `of`, printed as their median after the times. */
+  private counts = new Map<string, { list: number[]; of: number }>();
+  addCount(name: string, n: number | null, of: number): void {
+    if (!this.counts.has(name)) this.counts.set(name, { list: [], of });
+    if (n !== null) this.counts.get(name)!.list.push(n);
   }
   addTap(name: string, t: TapTimes): void {
     const stem = `${name.replace(/[^\p{L}\p{N}_-]+/gu, '_')}_${Date.now()}`;
@@ -359,6 +412,11 @@ class Figures {
       console.log(
         `  ${padCols(name, 44)}${(Number.isFinite(m) ? m.toFixed(0) : '—').padStart(7)} ms${ratio.padStart(8)}` +
           (miss ? `   (${miss} of ${list.length + miss} not within ${TIMEOUT_MS} ms)` : ''),
+      );
+    }
+    for (const [name, { list, of }] of this.counts) {
+      console.log(
+        `  ${padCols(name, 44)}${median(list).toFixed(0).padStart(7)} of ${of} (each run: ${list.join(' ')})`,
       );
     }
   }
@@ -486,6 +544,27 @@ async function appRound(page: Page, cdp: CDPSession, fig: Figures, n: number, li
     }),
   );
   fig.addTap('tab 设置', await tap(page, cdp, bar('设置'), { screen: TAB_SCREEN['设置'] }));
+  // 设置 tapped while the statistics screen draws its charts: as soon as its first chart is drawn,
+  // and as soon as its second one is.
+  for (const drawn of [1, 2]) {
+    const whileDrawing = await tap(
+      page,
+      cdp,
+      bar('设置'),
+      { screen: TAB_SCREEN['设置'] },
+      {
+        press: bar('统计'),
+        until: { sel: '[data-screen="BianChart"]', canvases: drawn },
+        quiet: '[data-screen="BianChart"]',
+      },
+    );
+    fig.addTap(`tab 设置 as 统计 draws, ${drawn} drawn`, whileDrawing);
+    fig.addCount(
+      `  charts drawn before that tap (${drawn} awaited)`,
+      whileDrawing.drawnBefore ?? null,
+      drawnCharts(n),
+    );
+  }
   fig.addTap('tab 开始', await tap(page, cdp, bar('开始'), { screen: TAB_SCREEN['开始'] }));
 
   // A run: its first try in this load, closed; a second try, ended and saved.

@@ -20,3 +20,13 @@ export const TRACE_CATEGORIES = [
   'loading',
   'latencyInfo',
 ].join(',');
+
+/** A page script that keeps the main thread's long tasks (50 ms or more) in window.__longTasks, as [start, duration] in page time. */
+export const WATCH_LONG_TASKS = `
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask' });
+  } catch {}
+`;

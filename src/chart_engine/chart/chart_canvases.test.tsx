@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactHarness } from '../../test_support/react_harness';
-import { PieChart, PieChartController } from '../index';
+import { PieChartController } from '../index';
+import { showPieCharts } from '../test_support/pie_charts_page';
 import { prepareChartCanvases } from './browser_host';
 
 /** A stand-in 2D context that notes the calls a canvas's first drawing makes. */
@@ -51,15 +51,9 @@ function runIdle(times = Infinity): void {
 
 /** Renders `count` pie charts and answers their canvases, in page order. */
 function renderCharts(count: number): HTMLCanvasElement[] {
-  const controllers = Array.from({ length: count }, () => new PieChartController({}));
-  act(() =>
-    h.root.render(
-      <div>
-        {controllers.map((c, i) => (
-          <PieChart key={i} controller={c} />
-        ))}
-      </div>,
-    ),
+  showPieCharts(
+    h,
+    Array.from({ length: count }, () => new PieChartController({})),
   );
   return [...h.container.querySelectorAll('canvas')];
 }

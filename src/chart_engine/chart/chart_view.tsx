@@ -13,6 +13,7 @@ import type { ChartPainter } from '../painter/chart_painter';
 import type { ChartData } from '../core/data/chart_data';
 import type { DataSet } from '../core/data_set/data_set';
 import type { Entry } from '../core/entry/entry';
+import { afterNextPaintTask } from '../../platform/after_paint';
 import { log } from '../../platform/logger';
 import {
   browserScratchCanvas,
@@ -30,48 +31,61 @@ type AnyPainter = ChartPainter<ChartData<DataSet<Entry>>>;
  * Charts are painted where they are seen: a chart in or near the visible part of the page builds
  * and paints at once, one below the fold waits. Only one chart has its first paint with data in a
  * frame, so the first chart in view shows in the screen's first frame instead of waiting for the
- * others. Each chart that has not yet been painted with its data and waits (in view behind the
- * first, or below the fold) gets one turn once that frame is on screen, in page order, in tasks of
- * a bounded length (so the page can paint and take input between them), those in view in a frame
- * before those below the fold, and all are ready soon after the first; later builds of a chart out
- * of view wait until it comes into view.
+ * others. Each chart that has not yet been painted with its data and waits gets one turn, in a task
+ * of its own, so that the page can paint and take a tap between any two: those in view (behind the
+ * first) once that frame is on screen, one task after another in page order; those below the fold
+ * after them, one at a time in the page's idle time, or at once when they come into view. Later
+ * builds of a chart out of view wait until it comes into view.
  */
 const waiting: ChartHost[] = [];
-let turnScheduled = false;
 
-/** How long one task of turns may go on taking further turns, in milliseconds. */
-const TURN_BUDGET = 50;
+/** The turn asked for: after the next frame, in the next task, in idle time, or none. */
+let turnAsked: 'frame' | 'task' | 'idle' | undefined;
+let cancelTurn: (() => void) | undefined;
 
-function takeTurns(): void {
-  turnScheduled = false;
-  const start = performance.now();
-  let tookInView = false;
-  while (waiting.length > 0) {
-    // The charts in view are shown in a frame before a chart below the fold takes its turn.
-    if (tookInView && !waiting[0].inView) {
-      scheduleTurn();
-      return;
-    }
-    const host = waiting.shift()!;
-    tookInView ||= host.inView;
-    host.takeTurn();
-    if (performance.now() - start >= TURN_BUDGET) break;
-  }
-  if (waiting.length > 0) {
-    turnScheduled = true;
-    setTimeout(takeTurns, 0);
-  }
+/** How long a chart below the fold waits for idle time at most, in milliseconds. */
+const IDLE_TURN_LATEST = 1000;
+
+function takeTurn(): void {
+  turnAsked = undefined;
+  cancelTurn = undefined;
+  // A chart in view goes before those below the fold; otherwise page order.
+  const at = waiting.findIndex((h) => h.inView);
+  const [host] = waiting.splice(Math.max(at, 0), 1);
+  host?.takeTurn();
+  scheduleTurn('task');
 }
 
-function scheduleTurn(): void {
-  if (turnScheduled || waiting.length === 0) return;
-  turnScheduled = true;
-  requestAnimationFrame(() => setTimeout(takeTurns, 0));
+/**
+ * Asks for the next turn: `frame` once the frame being made is on screen, `task` in the next task;
+ * a turn of a chart below the fold always waits for idle time.
+ */
+function scheduleTurn(when: 'frame' | 'task'): void {
+  if (waiting.length === 0) return;
+  const kind = waiting.some((h) => h.inView) ? when : 'idle';
+  // A turn asked for sooner stays; one in idle time gives way to a sooner one.
+  if (turnAsked !== undefined && (turnAsked !== 'idle' || kind === 'idle')) return;
+  cancelTurn?.();
+  turnAsked = kind;
+  if (kind === 'frame') {
+    // Behind what the frame's own callbacks leave to do once it is painted.
+    cancelTurn = afterNextPaintTask(takeTurn);
+  } else if (
+    kind === 'idle' &&
+    typeof requestIdleCallback === 'function' &&
+    typeof cancelIdleCallback === 'function'
+  ) {
+    const handle = requestIdleCallback(takeTurn, { timeout: IDLE_TURN_LATEST });
+    cancelTurn = () => cancelIdleCallback(handle);
+  } else {
+    const timer = setTimeout(takeTurn, 0);
+    cancelTurn = () => clearTimeout(timer);
+  }
 }
 
 function wait(host: ChartHost): void {
   if (!waiting.includes(host)) waiting.push(host);
-  scheduleTurn();
+  scheduleTurn('frame');
 }
 
 /** Whether a chart has had its first paint with data in the frame being made. */
@@ -171,6 +185,9 @@ class ChartHost {
 
   private buildAndPaint(): void {
     this.stale = false;
+    // Built now, the chart needs no turn of its own.
+    const at = waiting.indexOf(this);
+    if (at >= 0) waiting.splice(at, 1);
     try {
       this.painter = this.state.build();
     } catch (e) {
