@@ -416,6 +416,86 @@ describe('an element appended to the kept list', () => {
   });
 });
 
+describe('a kept list written with a few elements put in or replaced', () => {
+  const A = '/docs/a.json';
+  const backend = new MemoryBackend();
+  async function mirrorOfList(): Promise<FileSystemMirror> {
+    backend.stored.clear();
+    backend.stored.set(A, '[{"id":1},{"id":2},{"id":3}]');
+    const mirror = new FileSystemMirror(backend);
+    await mirror.load();
+    return mirror;
+  }
+
+  it('makes the edited list the kept one, the untouched elements shared, its text that of the list', async () => {
+    const mirror = await mirrorOfList();
+    const before = mirror.readJsonSync(A) as object[];
+    const put = [
+      { at: 0, value: { id: 0 } },
+      { at: 2, value: { id: 2.1 } },
+      { at: 2, value: { id: 2.2, tags: ['x'] } },
+      { at: 3, value: { id: 4 } },
+    ];
+    const written = mirror.writeJsonListEditedSync(
+      A,
+      before,
+      { replaced: new Map([[1, { id: 20 }]]), inserted: put },
+      JSON.stringify,
+      true,
+    );
+    expect(mirror.readJsonSync(A)).toBe(written);
+    expect(written![1]).toBe(before[0]);
+    expect(written![5]).toBe(before[2]);
+    expect(Object.isFrozen(written)).toBe(true);
+    expect(Object.isFrozen(put[2].value.tags)).toBe(true);
+    const text = '[{"id":0},{"id":1},{"id":20},{"id":2.1},{"id":2.2,"tags":["x"]},{"id":3},{"id":4}]';
+    expect(mirror.readAsStringSync(A)).toBe(text);
+    await mirror.flush();
+    expect(backend.stored.get(A)).toBe(text);
+  });
+
+  const refused: Array<
+    [
+      string,
+      (m: FileSystemMirror, before: object[]) => unknown[],
+      Parameters<FileSystemMirror['writeJsonListEditedSync']>[2],
+    ]
+  > = [
+    ['a copy of the kept list', (_, before) => [...before], { inserted: [{ at: 3, value: { id: 4 } }] }],
+    ['a place past the end', (_, before) => before, { inserted: [{ at: 4, value: { id: 4 } }] }],
+    [
+      'places out of order',
+      (_, before) => before,
+      {
+        inserted: [
+          { at: 2, value: { id: 4 } },
+          { at: 1, value: { id: 5 } },
+        ],
+      },
+    ],
+    ['a replaced index outside the list', (_, before) => before, { replaced: new Map([[3, { id: 4 }]]) }],
+    [
+      'a replacement its text would not give back',
+      (_, before) => before,
+      { replaced: new Map([[0, { at: new Date(0) }]]) },
+    ],
+    [
+      'an element holding an undefined',
+      (_, before) => before,
+      { inserted: [{ at: 0, value: { note: undefined } }] },
+    ],
+  ];
+  it.each(refused)('writes nothing for %s', async (_, make, edit) => {
+    const mirror = await mirrorOfList();
+    const before = make(mirror, mirror.readJsonSync(A) as object[]);
+    const text = mirror.readAsStringSync(A);
+    const writes = mirror.writesMade;
+    expect(mirror.writeJsonListEditedSync(A, before, edit, JSON.stringify)).toBeNull();
+    expect(mirror.writesMade).toBe(writes);
+    expect(mirror.readAsStringSync(A)).toBe(text);
+  });
+});
+
 describe('long lists encoded a slice at a time', () => {
   // An encoder that changes text inside objects, as the record store's does ("latitude" as a real).
   const encode = (v: unknown) => JSON.stringify(v).replace(/("latitude":-?\d+)(?=[,}])/g, '$1.0');

@@ -572,11 +572,61 @@ export class FileSystemMirror {
     encode: (value: unknown) => string,
     elementwise = false,
   ): readonly unknown[] | null {
+    return this.writeJsonListEditedSync(
+      path,
+      before,
+      { inserted: [{ at: before.length, value: element }] },
+      encode,
+      elementwise,
+    );
+  }
+
+  /**
+   * `writeJsonSync` of the list `before` with a few elements put in, where `before` is the file's
+   * kept JSON value now (what `readJsonSync` answers): `replaced` puts elements in place of some of
+   * its own (by index), `inserted` puts elements in before the element of `before` at each `at`
+   * (its length for the end), given in ascending `at` and in their order where several share one.
+   * The elements of `before` are known already, so only those put in are looked at, and a long
+   * list gains or changes a few records without a walk through the others. The list written is
+   * made here, a new array: it is the file's kept value from now on, and answered. Null, with
+   * nothing written, when `before` is not the file's kept value, a place is outside it or out of
+   * order, or an element put in is not a value its JSON text gives back.
+   */
+  writeJsonListEditedSync(
+    path: string,
+    before: readonly unknown[],
+    edit: {
+      replaced?: ReadonlyMap<number, unknown>;
+      inserted?: ReadonlyArray<{ at: number; value: unknown }>;
+    },
+    encode: (value: unknown) => string,
+    elementwise = false,
+  ): readonly unknown[] | null {
     if (this.parsed.get(path) !== before || !jsonShaped.has(before) || !this.files.has(path)) return null;
+    const n = before.length;
+    const replaced = edit.replaced ?? new Map<number, unknown>();
+    const inserted = edit.inserted ?? [];
     const checked: object[] = [];
-    if (!isJsonShaped(element, checked)) return null;
-    // Spread, not `slice`: a kept list may be frozen, and a frozen array is sliced one element at a time.
-    const value = [...before, element];
+    for (const [i, v] of replaced) {
+      if (!Number.isInteger(i) || i < 0 || i >= n || !isJsonShaped(v, checked)) return null;
+    }
+    let last = 0;
+    for (const { at, value } of inserted) {
+      if (!Number.isInteger(at) || at < last || at > n || !isJsonShaped(value, checked)) return null;
+      last = at;
+    }
+    let value: unknown[];
+    if (replaced.size === 0 && inserted.every(({ at }) => at === n)) {
+      // Spread, not `slice`: a kept list may be frozen, and a frozen array is sliced one element at a time.
+      value = [...before, ...inserted.map((e) => e.value)];
+    } else {
+      value = [];
+      let k = 0;
+      for (let i = 0; i <= n; i++) {
+        while (k < inserted.length && inserted[k].at === i) value.push(inserted[k++].value);
+        if (i < n) value.push(replaced.has(i) ? replaced.get(i) : before[i]);
+      }
+    }
     checked.push(value);
     this.keepWritten(path, value, checked, encode, elementwise);
     return value;

@@ -44,12 +44,11 @@ import {
   readJsonFromFile,
   saveJsonToFile,
   switchBianListToUser,
-  writeBianList,
   type BianWrapper,
 } from './file_helper';
 import { saveJsonValueToFile } from './record_store/json_files';
 import { isBianListOpenToUser } from './record_store/list_owner';
-import { keptBianList } from './record_store/record_lists';
+import { keptBianList, writeMergedList } from './record_store/record_lists';
 import { isSafeFileId } from './record_store/record_ids';
 import { queueRecordsMissingOnServer } from './record_store/refused_records';
 import {
@@ -502,9 +501,10 @@ export async function syncBianListWithServer(userId: string, _context?: unknown)
       log('syncBianListWithServer: the list is not that of', userId, '- nothing merged');
       return;
     }
+    const kept = keptBianList(dir, GlobalData.bianListFileName);
     const local = loadBianListRaw(dir, GlobalData.bianListFileName);
     if (local.length > 0 || pages.bians.length > 0) {
-      writeBianList(mergeBianList(local, pages.bians), dir, GlobalData.bianListFileName);
+      writeMergedList(mergeBianList(local, pages.bians), kept, dir, GlobalData.bianListFileName);
     }
     markBianListOwner(userId, dir);
     // Every record the server holds was fetched: a record of the list it lacks was never sent
@@ -602,13 +602,15 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
       return;
     }
     // The list read again: unchanged since the early read, the early half stands for it.
-    const unchanged = earlyKept !== null && keptBianList(dir, GlobalData.bianListFileName) === earlyKept;
+    const kept = keptBianList(dir, GlobalData.bianListFileName);
+    const unchanged = earlyKept !== null && kept === earlyKept;
     const merge =
       earlyMerge !== null && unchanged
         ? earlyMerge
         : new BianMerge(loadBianListRaw(dir, GlobalData.bianListFileName));
-    // The local records come in ascending "endTime" (as read): only the server's need a place.
-    writeBianList(merge.addServer(pages.bians), dir, GlobalData.bianListFileName, merge.ordered);
+    // The local records come in ascending "endTime" (as read): only the server's need a place, and
+    // the list is made from the kept one with them put in, not walked through whole.
+    writeMergedList(merge.addServer(pages.bians), kept, dir, GlobalData.bianListFileName, merge.ordered);
     // The user's copy and the upload wait until the sync's end is painted: the merged list is
     // stored already, and what is pending stays on the pending list until an upload is accepted.
     void settleWith(
