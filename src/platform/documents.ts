@@ -615,16 +615,19 @@ export class FileSystemMirror {
       if (!Number.isInteger(at) || at < last || at > n || !isJsonShaped(value, checked)) return null;
       last = at;
     }
-    let value: unknown[];
-    if (replaced.size === 0 && inserted.every(({ at }) => at === n)) {
-      // Spread, not `slice`: a kept list may be frozen, and a frozen array is sliced one element at a time.
-      value = [...before, ...inserted.map((e) => e.value)];
-    } else {
-      value = [];
-      let k = 0;
-      for (let i = 0; i <= n; i++) {
-        while (k < inserted.length && inserted[k].at === i) value.push(inserted[k++].value);
-        if (i < n) value.push(replaced.has(i) ? replaced.get(i) : before[i]);
+    // Spread, not `slice`: a kept list may be frozen, and a frozen array is sliced one element at a time.
+    const value: unknown[] = [...before];
+    for (const [i, v] of replaced) value[i] = v;
+    if (inserted.length > 0) {
+      // Made room for at the end, then filled from the back: each element after the first place
+      // is moved once, and those before it stay where they are.
+      for (let k = 0; k < inserted.length; k++) value.push(null);
+      let from = n - 1;
+      let to = value.length - 1;
+      for (let k = inserted.length - 1; k >= 0; k--) {
+        const { at, value: element } = inserted[k];
+        while (from >= at) value[to--] = value[from--];
+        value[to--] = element;
       }
     }
     checked.push(value);

@@ -48,7 +48,7 @@ import {
 } from './file_helper';
 import { saveJsonValueToFile } from './record_store/json_files';
 import { isBianListOpenToUser } from './record_store/list_owner';
-import { keptBianList, writeMergedList } from './record_store/record_lists';
+import { keptBianList, orderedBianList, writeMergedList } from './record_store/record_lists';
 import { isSafeFileId } from './record_store/record_ids';
 import { queueRecordsMissingOnServer } from './record_store/refused_records';
 import {
@@ -442,7 +442,8 @@ export function saveBianListJsonLocalAndServer(userId: string, _context?: unknow
       log('list upload skipped: the list is not that of', userId, 'or', userId, 'is not signed in');
       return Promise.resolve();
     }
-    const list = loadBianListRaw(dir, GlobalData.bianListFileName);
+    // The list as kept, shared: the copy's value holds it without a look at each record.
+    const list = orderedBianList(dir, GlobalData.bianListFileName);
     if (list.length === 0) return Promise.resolve();
     saveJsonValueToFile(
       { user_id: userId, bian_json_list: list, update_time: currentTimeSeconds() },

@@ -14,6 +14,7 @@ import {
 } from './file_helper';
 import './record_sync_wiring';
 import { readRefusedRecords } from './record_store/refused_records';
+import { encodeJson } from './record_store/json_files';
 import { saveFailBian } from './record_roads';
 import { files, joinPath, MemoryBackend } from '../platform/documents';
 import {
@@ -305,6 +306,18 @@ describe('incremental synchronisation', () => {
     expect(localList().map((r) => r.recordID)).toContain('n2');
     await files.flush();
     expect(stored.mock.calls.filter((c) => c[0] === path).at(-1)?.[1]).toBe(text);
+  });
+
+  it("writes the user's copy holding the record list as kept, its text that of a copy of the records", async () => {
+    await seed([], big);
+    writeBianList(recs('s', 5), dir, BIAN_LIST_FILE);
+    await saveBianListJsonLocalAndServer(SEQ);
+    const path = joinPath(dir, `bian_${SEQ}.json`);
+    const copy = files.readJsonSync(path) as JsonMap;
+    expect(copy.bian_json_list).toBe(keptBianList(dir, BIAN_LIST_FILE));
+    expect(files.readAsStringSync(path)).toBe(
+      encodeJson({ user_id: SEQ, bian_json_list: localList(), update_time: copy.update_time }),
+    );
   });
 
   it('a listener that builds in a microtask sees the run end after the last page, not a last progress', async () => {

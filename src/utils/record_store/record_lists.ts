@@ -267,6 +267,19 @@ export function loadBianListRaw(dir: Directory, fileName: string): JsonMap[] {
 }
 
 /**
+ * Every record of a list file as `loadBianListRaw` reads them, in ascending "endTime", but shared:
+ * the kept list itself where it is in order (else a sorted copy), never to be changed. Put into
+ * another JSON file's value, a kept list is known to the mirror, which then does not look at its
+ * records again.
+ */
+export function orderedBianList(dir: Directory, fileName: string): readonly JsonMap[] {
+  firstReadNow();
+  const path = joinPath(dir, fileName);
+  if (!files.existsSync(path)) return [];
+  return inOrder(readRecordListStrict(path));
+}
+
+/**
  * The readable records of a list file for display, ascending by "endTime": a file that is no list
  * reads as empty and an element that is no record is skipped, each reported on the console, so one
  * damaged record cannot take down the screens that list records. The answer may be the list the
