@@ -454,6 +454,32 @@ describe('a kept list written with a few elements put in or replaced', () => {
     expect(backend.stored.get(A)).toBe(text);
   });
 
+  it.each([
+    ['a few places', [0, 5, 5, 29, 30]],
+    ['many places', Array.from({ length: 24 }, (_, i) => Math.floor(i * 1.2))],
+  ])('puts elements in at %s, each before the element at its place', async (_, places) => {
+    backend.stored.clear();
+    backend.stored.set(A, JSON.stringify(Array.from({ length: 30 }, (_, i) => ({ id: i }))));
+    const mirror = new FileSystemMirror(backend);
+    await mirror.load();
+    const before = mirror.readJsonSync(A) as object[];
+    const inserted = places.map((at, k) => ({ at, value: { put: k } }));
+    const expected: object[] = [];
+    for (let i = 0; i <= before.length; i++) {
+      for (const e of inserted) if (e.at === i) expected.push(e.value);
+      if (i < before.length) expected.push(before[i]);
+    }
+    const written = mirror.writeJsonListEditedSync(
+      A,
+      before,
+      { replaced: new Map([[7, { id: 70 }]]), inserted },
+      JSON.stringify,
+    );
+    expected[expected.indexOf(before[7])] = { id: 70 };
+    expect(written).toEqual(expected);
+    expect(mirror.readAsStringSync(A)).toBe(JSON.stringify(expected));
+  });
+
   const refused: Array<
     [
       string,

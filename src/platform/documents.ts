@@ -334,6 +334,9 @@ function isJsonShapedList(value: readonly unknown[], before: readonly unknown[],
   return true;
 }
 
+/** Places at most at which elements are put into a kept list by splicing them in, one run a place. */
+const FEW_PLACES = 16;
+
 /** Notes a parsed value as known (a list and its elements), and freezes it whole where kept values are. */
 function keepParsed(value: unknown): void {
   if (value === null || typeof value !== 'object') return;
@@ -618,7 +621,18 @@ export class FileSystemMirror {
     // Spread, not `slice`: a kept list may be frozen, and a frozen array is sliced one element at a time.
     const value: unknown[] = [...before];
     for (const [i, v] of replaced) value[i] = v;
-    if (inserted.length > 0) {
+    const places = new Set(inserted.map((e) => e.at));
+    if (places.size <= FEW_PLACES) {
+      // Each run of elements of one place spliced in, the last first: the array moves its own
+      // elements, and nothing is done for each of the others.
+      for (let k = inserted.length; k > 0;) {
+        const at = inserted[k - 1].at;
+        let j = k - 1;
+        while (j > 0 && inserted[j - 1].at === at) j--;
+        value.splice(at, 0, ...inserted.slice(j, k).map((e) => e.value));
+        k = j;
+      }
+    } else {
       // Made room for at the end, then filled from the back: each element after the first place
       // is moved once, and those before it stay where they are.
       for (let k = 0; k < inserted.length; k++) value.push(null);

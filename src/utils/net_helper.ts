@@ -39,7 +39,6 @@ import { currentTimeSeconds } from './time_helper';
 import { GlobalData } from './global_data';
 import {
   clearFreshRecoveredLocalBianCount,
-  loadBianListRaw,
   markBianListOwner,
   readJsonFromFile,
   saveJsonToFile,
@@ -58,13 +57,7 @@ import {
   getUserRecordId,
   saveLastBians,
 } from './user_file_helper';
-import {
-  BianMerge,
-  getUserAllBianListResult,
-  getUserBianCountResult,
-  lastPageOf,
-  mergeBianList,
-} from './bian_helper';
+import { BianMerge, getUserAllBianListResult, getUserBianCountResult, lastPageOf } from './bian_helper';
 import { getJson, postForm, postJson, settleWith } from './server_request';
 import {
   closeScreen,
@@ -502,10 +495,10 @@ export async function syncBianListWithServer(userId: string, _context?: unknown)
       log('syncBianListWithServer: the list is not that of', userId, '- nothing merged');
       return;
     }
-    const kept = keptBianList(dir, GlobalData.bianListFileName);
-    const local = loadBianListRaw(dir, GlobalData.bianListFileName);
+    const local = orderedBianList(dir, GlobalData.bianListFileName);
     if (local.length > 0 || pages.bians.length > 0) {
-      writeMergedList(mergeBianList(local, pages.bians), kept, dir, GlobalData.bianListFileName);
+      const merge = new BianMerge(local);
+      writeMergedList(merge.addServer(pages.bians), merge.edit(), dir, GlobalData.bianListFileName);
     }
     markBianListOwner(userId, dir);
     // Every record the server holds was fetched: a record of the list it lacks was never sent
@@ -559,7 +552,7 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
     const pagesCountAsked = getUserBianCountResult(userId);
     pagesCountAsked.catch(() => undefined);
     firstAsked.catch(() => undefined);
-    const early = loadBianListRaw(dir, GlobalData.bianListFileName);
+    const early = orderedBianList(dir, GlobalData.bianListFileName);
     // The list as kept when read early: the same array later says the file was not written since.
     const earlyKept = keptBianList(dir, GlobalData.bianListFileName);
     const first = await firstAsked;
@@ -603,15 +596,15 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
       return;
     }
     // The list read again: unchanged since the early read, the early half stands for it.
-    const kept = keptBianList(dir, GlobalData.bianListFileName);
-    const unchanged = earlyKept !== null && kept === earlyKept;
+    const unchanged = earlyKept !== null && keptBianList(dir, GlobalData.bianListFileName) === earlyKept;
     const merge =
       earlyMerge !== null && unchanged
         ? earlyMerge
-        : new BianMerge(loadBianListRaw(dir, GlobalData.bianListFileName));
+        : new BianMerge(orderedBianList(dir, GlobalData.bianListFileName));
     // The local records come in ascending "endTime" (as read): only the server's need a place, and
     // the list is made from the kept one with them put in, not walked through whole.
-    writeMergedList(merge.addServer(pages.bians), kept, dir, GlobalData.bianListFileName, merge.ordered);
+    const merged = merge.addServer(pages.bians);
+    writeMergedList(merged, merge.edit(), dir, GlobalData.bianListFileName, merge.ordered);
     // The user's copy and the upload wait until the sync's end is painted: the merged list is
     // stored already, and what is pending stays on the pending list until an upload is accepted.
     void settleWith(

@@ -97,16 +97,18 @@ describe('a merge written from the kept list', () => {
     vi.restoreAllMocks();
   });
   const text = (name: string) => files.readAsStringSync(joinPath(dir, name));
-  /** The kept list of `ends`, and a merge of it as the sync makes it. */
-  function merged(ends: number[]): { kept: readonly JsonMap[]; merge: BianMerge } {
-    writeBianList(
-      ends.map((end, i) => rec(`k${i}`, end)),
-      dir,
-      LIST,
-    );
-    const kept = keptBianList(dir, LIST)!;
-    return { kept, merge: new BianMerge(loadBianListRaw(dir, LIST)) };
+  /**
+   * The kept list of `records`, and a merge of it as the sync makes it: of the kept list itself, or
+   * of the list `localOf` makes of it.
+   */
+  function merged(
+    records: JsonMap[],
+    localOf: (kept: readonly JsonMap[]) => readonly JsonMap[] = (kept) => kept,
+  ): BianMerge {
+    writeBianList(records, dir, LIST);
+    return new BianMerge(localOf(keptBianList(dir, LIST)!));
   }
+  const listOf = (ends: number[]) => ends.map((end, i) => rec(`k${i}`, end));
 
   it('is made from the kept list, its text byte for byte that of the whole write', () => {
     const server = [
@@ -117,51 +119,54 @@ describe('a merge written from the kept list', () => {
       rec('n3', 900),
       rec('n4', 250),
     ];
-    const { kept, merge } = merged([100, 200, 200, 300]);
+    const merge = merged(listOf([100, 200, 200, 300]));
     const records = merge.addServer(server);
     writeBianList([...records], dir, 'whole.json', merge.ordered);
     const whole = vi.spyOn(files, 'writeJsonSync');
-    const written = writeMergedList(records, kept, dir, LIST, merge.ordered);
+    const written = writeMergedList(records, merge.edit(), dir, LIST, merge.ordered);
     expect(whole).not.toHaveBeenCalled();
     expect(text(LIST)).toBe(text('whole.json'));
     expect(ids(written)).toEqual(['n0', 'k0', 'k1', 'k2', 'n2', 'n1', 'n4', 'k3', 'n3']);
     expect(loadBianListRaw(dir, LIST)).toEqual(written);
   });
 
-  it('is the whole write where the kept list is not that of the file, or a replaced record breaks its order', () => {
-    const cases: Array<[string, (kept: readonly JsonMap[]) => readonly JsonMap[], JsonMap[]]> = [
-      ['another list', (kept) => [...kept], [rec('n', 150)]],
-      ['a replaced record out of order', (kept) => kept, [{ ...rec('k0', 500), deleted: true }]],
-    ];
-    for (const [, keptOf, server] of cases) {
-      const { kept, merge } = merged([100, 200, 300]);
-      const records = merge.addServer(server);
-      writeBianList([...records], dir, 'whole.json', merge.ordered);
-      const whole = vi.spyOn(files, 'writeJsonSync');
-      whole.mockClear();
-      writeMergedList(records, keptOf(kept), dir, LIST, merge.ordered);
-      expect(whole.mock.calls.map((c) => c[0])).toEqual([joinPath(dir, LIST)]);
-      expect(text(LIST)).toBe(text('whole.json'));
-    }
+  it.each<[string, JsonMap[], (kept: readonly JsonMap[]) => readonly JsonMap[], JsonMap[]]>([
+    ['a merge of a copy of the kept list', listOf([100, 200, 300]), (kept) => [...kept], [rec('n', 150)]],
+    [
+      'a replaced record out of order',
+      listOf([100, 200, 300]),
+      (kept) => kept,
+      [{ ...rec('k0', 500), deleted: true }],
+    ],
+    ['a kept list holding one id twice', [rec('a', 100), rec('a', 200)], (kept) => kept, [rec('n', 150)]],
+  ])('is the whole write for %s', (_, list, localOf, server) => {
+    const merge = merged(list, localOf);
+    const records = merge.addServer(server);
+    writeBianList([...records], dir, 'whole.json', merge.ordered);
+    const whole = vi.spyOn(files, 'writeJsonSync');
+    writeMergedList(records, merge.edit(), dir, LIST, merge.ordered);
+    expect(whole.mock.calls.map((c) => c[0])).toEqual([joinPath(dir, LIST)]);
+    expect(text(LIST)).toBe(text('whole.json'));
   });
 
   it('writes the text of the whole write for any kept list and any records put in or replaced', () => {
     const end = fc.integer({ min: 0, max: 8 });
     fc.assert(
       fc.property(
-        fc.array(end, { maxLength: 12 }),
+        fc.array(fc.record({ id: fc.integer({ min: 0, max: 14 }), end }), { maxLength: 12 }),
         fc.array(fc.record({ id: fc.integer({ min: 0, max: 20 }), end, deleted: fc.boolean() }), {
           maxLength: 8,
         }),
-        (ends, serverSpec) => {
+        (localSpec, serverSpec) => {
+          const local = localSpec.map((r) => rec(`k${r.id}`, r.end));
           const server = serverSpec.map((r) => ({
-            ...rec(r.id < 12 ? `k${r.id}` : `n${r.id}`, r.end),
+            ...rec(r.id < 15 ? `k${r.id}` : `n${r.id}`, r.end),
             ...(r.deleted ? { deleted: true } : {}),
           }));
-          const { kept, merge } = merged([...ends].sort((a, b) => a - b));
+          const merge = merged(local);
           const records = merge.addServer(server);
           writeBianList([...records], dir, 'whole.json', merge.ordered);
-          writeMergedList(records, kept, dir, LIST, merge.ordered);
+          writeMergedList(records, merge.edit(), dir, LIST, merge.ordered);
           expect(text(LIST)).toBe(text('whole.json'));
         },
       ),

@@ -435,59 +435,66 @@ function writeList(
   return kept;
 }
 
+/**
+ * A merged list told as a change of the local list it was made of: `local` with the records of
+ * `replaced` in place of its own (by position), followed by `added`.
+ */
+export interface MergedListEdit {
+  local: readonly JsonMap[];
+  replaced: ReadonlyMap<number, JsonMap>;
+  added: readonly JsonMap[];
+}
+
 /** The most records a merged list may have new or replaced and still be made from the kept list. */
 const MOST_EDITED_RECORDS = 2000;
 
 /**
- * `writeBianList` of a merge's list `records`: the file's kept list `kept` (null: none), some of
- * its records replaced where they stand, followed by the records the merge put in. Where the kept
- * list is in order, the replaced records keep that order and few records are new or replaced, the
- * mirror makes the list from the kept one, with the new records put in at their places by "endTime"
- * (each after the kept records of its end time, in their merge order among themselves, as the
- * sort of `writeBianList` places them), and looks at the new and replaced records only, not at the
+ * `writeBianList` of a merge's list `records`, told as well as a change of the list it was made of
+ * (`edit`: `records` is `edit.local` with the records of `edit.replaced` in place of its own, then
+ * `edit.added`; null where it cannot be told so). Where that list is the file's kept list, in
+ * order, the replaced records keep that order and few records are new or replaced, the mirror
+ * makes the list from the kept one, with the new records put in at their places by "endTime"
+ * (each after the kept records of its end time, in their merge order among themselves, as the sort
+ * of `writeBianList` places them), and looks at the new and replaced records only, not at the
  * thousands kept as they were: the list kept, and its text, are those `writeBianList` makes of
  * `records`. Else it is `writeBianList` (with `ordered`). `records` itself is not sorted here.
  * Answers the list as kept now.
  */
 export function writeMergedList(
   records: JsonMap[],
-  kept: readonly JsonMap[] | null,
+  edit: MergedListEdit | null,
   dir: Directory,
   fileName: string,
   ordered = 0,
 ): readonly JsonMap[] {
   firstReadNow();
   return (
-    (kept !== null && writeEdited(records, kept, dir, fileName)) || writeList(records, dir, fileName, ordered)
+    (edit !== null && writeEdited(edit.local, edit.replaced, edit.added, dir, fileName)) ||
+    writeList(records, dir, fileName, ordered)
   );
 }
 
-/** `writeMergedList` made from the kept list; null (nothing written) where it cannot be. */
+/** `writeMergedList` made from the kept list `kept`; null (nothing written) where it cannot be. */
 function writeEdited(
-  records: readonly JsonMap[],
   kept: readonly JsonMap[],
+  replaced: ReadonlyMap<number, JsonMap>,
+  added: readonly JsonMap[],
   dir: Directory,
   fileName: string,
 ): readonly JsonMap[] | null {
   const n = kept.length;
-  if (!sortedLists.has(kept) || records.length < n || records.length - n > MOST_EDITED_RECORDS) return null;
-  const replaced = new Map<number, JsonMap>();
-  for (let i = 0; i < n; i++) {
-    const r = records[i];
-    if (r === kept[i]) continue;
-    if (replaced.size >= MOST_EDITED_RECORDS || !isRecordObject(r)) return null;
-    replaced.set(i, r);
+  if (!sortedLists.has(kept) || replaced.size + added.length > MOST_EDITED_RECORDS) return null;
+  const endAt = (i: number) => endTimeOf(replaced.get(i) ?? kept[i]);
+  for (const [i, r] of replaced) {
+    if (!isRecordObject(r)) return null;
+    const end = endTimeOf(r);
+    if ((i > 0 && endAt(i - 1) > end) || (i + 1 < n && end > endAt(i + 1))) return null;
   }
-  for (const i of replaced.keys()) {
-    const end = endTimeOf(records[i]);
-    if ((i > 0 && endTimeOf(records[i - 1]) > end) || (i + 1 < n && end > endTimeOf(records[i + 1])))
-      return null;
-  }
-  const added = records.slice(n);
   if (!added.every(isRecordObject)) return null;
   // A stable sort: records of one end time keep their merge order.
-  added.sort(byEndTime);
-  const inserted = added.map((value) => ({ at: firstEndingAfter(records, n, endTimeOf(value)), value }));
+  const inserted = [...added]
+    .sort(byEndTime)
+    .map((value) => ({ at: firstEndingAfter(n, endAt, endTimeOf(value)), value }));
   const written = files.writeJsonListEditedSync(
     joinPath(dir, fileName),
     kept,
@@ -503,15 +510,15 @@ function writeEdited(
 }
 
 /**
- * The position of the first of the first `n` records (in ascending "endTime") that ends after
- * `seconds` (`n` when none does), found by halving.
+ * The position of the first of `n` records in ascending "endTime" (`endAt` of each position) that
+ * ends after `seconds` (`n` when none does), found by halving.
  */
-function firstEndingAfter(records: readonly JsonMap[], n: number, seconds: number): number {
+function firstEndingAfter(n: number, endAt: (i: number) => number, seconds: number): number {
   let lo = 0;
   let hi = n;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (endTimeOf(records[mid]) <= seconds) lo = mid + 1;
+    if (endAt(mid) <= seconds) lo = mid + 1;
     else hi = mid;
   }
   return lo;
