@@ -366,15 +366,27 @@ describe('a list written over the kept list', () => {
   );
 });
 
+/** A mirror loaded from `backend` holding only the file A, of the text `text`. */
+async function mirrorHolding(backend: MemoryBackend, text: string): Promise<FileSystemMirror> {
+  backend.stored.clear();
+  backend.stored.set(A, text);
+  const mirror = new FileSystemMirror(backend);
+  await mirror.load();
+  return mirror;
+}
+
+/** `write` answers null, and nothing is written: the file A keeps its text. */
+function expectRefused(mirror: FileSystemMirror, write: () => unknown): void {
+  const text = mirror.readAsStringSync(A);
+  const writes = mirror.writesMade;
+  expect(write()).toBeNull();
+  expect(mirror.writesMade).toBe(writes);
+  expect(mirror.readAsStringSync(A)).toBe(text);
+}
+
 describe('an element appended to the kept list', () => {
   const backend = new MemoryBackend();
-  async function mirrorOfList(): Promise<FileSystemMirror> {
-    backend.stored.clear();
-    backend.stored.set(A, '[{"id":1},{"id":2}]');
-    const mirror = new FileSystemMirror(backend);
-    await mirror.load();
-    return mirror;
-  }
+  const mirrorOfList = () => mirrorHolding(backend, '[{"id":1},{"id":2}]');
 
   it('makes the new list the kept one, its elements shared, its text that of the list', async () => {
     const mirror = await mirrorOfList();
@@ -408,24 +420,13 @@ describe('an element appended to the kept list', () => {
   it.each(refused)('writes nothing for %s', async (_, make, element) => {
     const mirror = await mirrorOfList();
     const before = make(mirror, mirror.readJsonSync(A) as object[]);
-    const text = mirror.readAsStringSync(A);
-    const writes = mirror.writesMade;
-    expect(mirror.writeJsonAppendedSync(A, before, element, JSON.stringify)).toBeNull();
-    expect(mirror.writesMade).toBe(writes);
-    expect(mirror.readAsStringSync(A)).toBe(text);
+    expectRefused(mirror, () => mirror.writeJsonAppendedSync(A, before, element, JSON.stringify));
   });
 });
 
 describe('a kept list written with a few elements put in or replaced', () => {
-  const A = '/docs/a.json';
   const backend = new MemoryBackend();
-  async function mirrorOfList(): Promise<FileSystemMirror> {
-    backend.stored.clear();
-    backend.stored.set(A, '[{"id":1},{"id":2},{"id":3}]');
-    const mirror = new FileSystemMirror(backend);
-    await mirror.load();
-    return mirror;
-  }
+  const mirrorOfList = () => mirrorHolding(backend, '[{"id":1},{"id":2},{"id":3}]');
 
   it('makes the edited list the kept one, the untouched elements shared, its text that of the list', async () => {
     const mirror = await mirrorOfList();
@@ -458,10 +459,10 @@ describe('a kept list written with a few elements put in or replaced', () => {
     ['a few places', [0, 5, 5, 29, 30]],
     ['many places', Array.from({ length: 24 }, (_, i) => Math.floor(i * 1.2))],
   ])('puts elements in at %s, each before the element at its place', async (_, places) => {
-    backend.stored.clear();
-    backend.stored.set(A, JSON.stringify(Array.from({ length: 30 }, (_, i) => ({ id: i }))));
-    const mirror = new FileSystemMirror(backend);
-    await mirror.load();
+    const mirror = await mirrorHolding(
+      backend,
+      JSON.stringify(Array.from({ length: 30 }, (_, i) => ({ id: i }))),
+    );
     const before = mirror.readJsonSync(A) as object[];
     const inserted = places.map((at, k) => ({ at, value: { put: k } }));
     const expected: object[] = [];
@@ -514,11 +515,7 @@ describe('a kept list written with a few elements put in or replaced', () => {
   it.each(refused)('writes nothing for %s', async (_, make, edit) => {
     const mirror = await mirrorOfList();
     const before = make(mirror, mirror.readJsonSync(A) as object[]);
-    const text = mirror.readAsStringSync(A);
-    const writes = mirror.writesMade;
-    expect(mirror.writeJsonListEditedSync(A, before, edit, JSON.stringify)).toBeNull();
-    expect(mirror.writesMade).toBe(writes);
-    expect(mirror.readAsStringSync(A)).toBe(text);
+    expectRefused(mirror, () => mirror.writeJsonListEditedSync(A, before, edit, JSON.stringify));
   });
 });
 
