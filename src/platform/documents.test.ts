@@ -366,15 +366,27 @@ describe('a list written over the kept list', () => {
   );
 });
 
+/** A mirror loaded from `backend` holding only the file A, of the text `text`. */
+async function mirrorHolding(backend: MemoryBackend, text: string): Promise<FileSystemMirror> {
+  backend.stored.clear();
+  backend.stored.set(A, text);
+  const mirror = new FileSystemMirror(backend);
+  await mirror.load();
+  return mirror;
+}
+
+/** `write` answers null, and nothing is written: the file A keeps its text. */
+function expectRefused(mirror: FileSystemMirror, write: () => unknown): void {
+  const text = mirror.readAsStringSync(A);
+  const writes = mirror.writesMade;
+  expect(write()).toBeNull();
+  expect(mirror.writesMade).toBe(writes);
+  expect(mirror.readAsStringSync(A)).toBe(text);
+}
+
 describe('an element appended to the kept list', () => {
   const backend = new MemoryBackend();
-  async function mirrorOfList(): Promise<FileSystemMirror> {
-    backend.stored.clear();
-    backend.stored.set(A, '[{"id":1},{"id":2}]');
-    const mirror = new FileSystemMirror(backend);
-    await mirror.load();
-    return mirror;
-  }
+  const mirrorOfList = () => mirrorHolding(backend, '[{"id":1},{"id":2}]');
 
   it('makes the new list the kept one, its elements shared, its text that of the list', async () => {
     const mirror = await mirrorOfList();
@@ -408,11 +420,102 @@ describe('an element appended to the kept list', () => {
   it.each(refused)('writes nothing for %s', async (_, make, element) => {
     const mirror = await mirrorOfList();
     const before = make(mirror, mirror.readJsonSync(A) as object[]);
-    const text = mirror.readAsStringSync(A);
-    const writes = mirror.writesMade;
-    expect(mirror.writeJsonAppendedSync(A, before, element, JSON.stringify)).toBeNull();
-    expect(mirror.writesMade).toBe(writes);
+    expectRefused(mirror, () => mirror.writeJsonAppendedSync(A, before, element, JSON.stringify));
+  });
+});
+
+describe('a kept list written with a few elements put in or replaced', () => {
+  const backend = new MemoryBackend();
+  const mirrorOfList = () => mirrorHolding(backend, '[{"id":1},{"id":2},{"id":3}]');
+
+  it('makes the edited list the kept one, the untouched elements shared, its text that of the list', async () => {
+    const mirror = await mirrorOfList();
+    const before = mirror.readJsonSync(A) as object[];
+    const put = [
+      { at: 0, value: { id: 0 } },
+      { at: 2, value: { id: 2.1 } },
+      { at: 2, value: { id: 2.2, tags: ['x'] } },
+      { at: 3, value: { id: 4 } },
+    ];
+    const written = mirror.writeJsonListEditedSync(
+      A,
+      before,
+      { replaced: new Map([[1, { id: 20 }]]), inserted: put },
+      JSON.stringify,
+      true,
+    );
+    expect(mirror.readJsonSync(A)).toBe(written);
+    expect(written![1]).toBe(before[0]);
+    expect(written![5]).toBe(before[2]);
+    expect(Object.isFrozen(written)).toBe(true);
+    expect(Object.isFrozen(put[2].value.tags)).toBe(true);
+    const text = '[{"id":0},{"id":1},{"id":20},{"id":2.1},{"id":2.2,"tags":["x"]},{"id":3},{"id":4}]';
     expect(mirror.readAsStringSync(A)).toBe(text);
+    await mirror.flush();
+    expect(backend.stored.get(A)).toBe(text);
+  });
+
+  it.each([
+    ['a few places', [0, 5, 5, 29, 30]],
+    ['many places', Array.from({ length: 24 }, (_, i) => Math.floor(i * 1.2))],
+  ])('puts elements in at %s, each before the element at its place', async (_, places) => {
+    const mirror = await mirrorHolding(
+      backend,
+      JSON.stringify(Array.from({ length: 30 }, (_, i) => ({ id: i }))),
+    );
+    const before = mirror.readJsonSync(A) as object[];
+    const inserted = places.map((at, k) => ({ at, value: { put: k } }));
+    const expected: object[] = [];
+    for (let i = 0; i <= before.length; i++) {
+      for (const e of inserted) if (e.at === i) expected.push(e.value);
+      if (i < before.length) expected.push(before[i]);
+    }
+    const written = mirror.writeJsonListEditedSync(
+      A,
+      before,
+      { replaced: new Map([[7, { id: 70 }]]), inserted },
+      JSON.stringify,
+    );
+    expected[expected.indexOf(before[7])] = { id: 70 };
+    expect(written).toEqual(expected);
+    expect(mirror.readAsStringSync(A)).toBe(JSON.stringify(expected));
+  });
+
+  const refused: Array<
+    [
+      string,
+      (m: FileSystemMirror, before: object[]) => unknown[],
+      Parameters<FileSystemMirror['writeJsonListEditedSync']>[2],
+    ]
+  > = [
+    ['a copy of the kept list', (_, before) => [...before], { inserted: [{ at: 3, value: { id: 4 } }] }],
+    ['a place past the end', (_, before) => before, { inserted: [{ at: 4, value: { id: 4 } }] }],
+    [
+      'places out of order',
+      (_, before) => before,
+      {
+        inserted: [
+          { at: 2, value: { id: 4 } },
+          { at: 1, value: { id: 5 } },
+        ],
+      },
+    ],
+    ['a replaced index outside the list', (_, before) => before, { replaced: new Map([[3, { id: 4 }]]) }],
+    [
+      'a replacement its text would not give back',
+      (_, before) => before,
+      { replaced: new Map([[0, { at: new Date(0) }]]) },
+    ],
+    [
+      'an element holding an undefined',
+      (_, before) => before,
+      { inserted: [{ at: 0, value: { note: undefined } }] },
+    ],
+  ];
+  it.each(refused)('writes nothing for %s', async (_, make, edit) => {
+    const mirror = await mirrorOfList();
+    const before = make(mirror, mirror.readJsonSync(A) as object[]);
+    expectRefused(mirror, () => mirror.writeJsonListEditedSync(A, before, edit, JSON.stringify));
   });
 });
 

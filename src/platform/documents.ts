@@ -144,6 +144,9 @@ export function joinPath(dir: Directory | string, name: string): string {
   return base.endsWith('/') ? base + name.replace(/^\//, '') : base + '/' + name.replace(/^\//, '');
 }
 
+/** Places at most at which elements are put into a kept list by splicing them in, one run a place. */
+const FEW_PLACES = 16;
+
 export class FileSystemMirror {
   private readonly files = new Map<string, Content>();
   /** The JSON value of files read or written as JSON, until the file changes. */
@@ -367,11 +370,75 @@ export class FileSystemMirror {
     encode: (value: unknown) => string,
     elementwise = false,
   ): readonly unknown[] | null {
+    return this.writeJsonListEditedSync(
+      path,
+      before,
+      { inserted: [{ at: before.length, value: element }] },
+      encode,
+      elementwise,
+    );
+  }
+
+  /**
+   * `writeJsonSync` of the list `before` with a few elements put in, where `before` is the file's
+   * kept JSON value now (what `readJsonSync` answers): `replaced` puts elements in place of some of
+   * its own (by index), `inserted` puts elements in before the element of `before` at each `at`
+   * (its length for the end), given in ascending `at` and in their order where several share one.
+   * The elements of `before` are known already, so only those put in are looked at, and a long
+   * list gains or changes a few records without a walk through the others. The list written is
+   * made here, a new array: it is the file's kept value from now on, and answered. Null, with
+   * nothing written, when `before` is not the file's kept value, a place is outside it or out of
+   * order, or an element put in is not a value its JSON text gives back.
+   */
+  writeJsonListEditedSync(
+    path: string,
+    before: readonly unknown[],
+    edit: {
+      replaced?: ReadonlyMap<number, unknown>;
+      inserted?: ReadonlyArray<{ at: number; value: unknown }>;
+    },
+    encode: (value: unknown) => string,
+    elementwise = false,
+  ): readonly unknown[] | null {
     if (this.parsed.get(path) !== before || !jsonShaped.has(before) || !this.files.has(path)) return null;
+    const n = before.length;
+    const replaced = edit.replaced ?? new Map<number, unknown>();
+    const inserted = edit.inserted ?? [];
     const checked: object[] = [];
-    if (!isJsonShaped(element, checked)) return null;
+    for (const [i, v] of replaced) {
+      if (!Number.isInteger(i) || i < 0 || i >= n || !isJsonShaped(v, checked)) return null;
+    }
+    let last = 0;
+    for (const { at, value } of inserted) {
+      if (!Number.isInteger(at) || at < last || at > n || !isJsonShaped(value, checked)) return null;
+      last = at;
+    }
     // Spread, not `slice`: a kept list may be frozen, and a frozen array is sliced one element at a time.
-    const value = [...before, element];
+    const value: unknown[] = [...before];
+    for (const [i, v] of replaced) value[i] = v;
+    const places = new Set(inserted.map((e) => e.at));
+    if (places.size <= FEW_PLACES) {
+      // Each run of elements of one place spliced in, the last first: the array moves its own
+      // elements, and nothing is done for each of the others.
+      for (let k = inserted.length; k > 0;) {
+        const at = inserted[k - 1].at;
+        let j = k - 1;
+        while (j > 0 && inserted[j - 1].at === at) j--;
+        value.splice(at, 0, ...inserted.slice(j, k).map((e) => e.value));
+        k = j;
+      }
+    } else {
+      // Made room for at the end, then filled from the back: each element after the first place
+      // is moved once, and those before it stay where they are.
+      for (let k = 0; k < inserted.length; k++) value.push(null);
+      let from = n - 1;
+      let to = value.length - 1;
+      for (let k = inserted.length - 1; k >= 0; k--) {
+        const { at, value: element } = inserted[k];
+        while (from >= at) value[to--] = value[from--];
+        value[to--] = element;
+      }
+    }
     checked.push(value);
     this.keepWritten(path, value, checked, encode, elementwise);
     return value;

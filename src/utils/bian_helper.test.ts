@@ -104,3 +104,25 @@ describe('a local half made ahead', () => {
     ]);
   });
 });
+
+describe('a merge told as a change of its local list', () => {
+  it('names the local list, the places server copies took and the records added', () => {
+    const local = [r('1'), r('2'), r('3')];
+    const merge = new BianMerge(local);
+    const deleted = r('2', { deleted: true });
+    const merged = merge.addServer([r('4'), deleted, r('1', { v: 's' }), r('5'), r('4', { deleted: true })]);
+    const edit = merge.edit()!;
+    expect(edit.local).toBe(local);
+    expect([...edit.replaced]).toEqual([[1, deleted]]);
+    expect(edit.added).toEqual([r('4', { deleted: true }), r('5')]);
+    // The local list so changed is the merged list.
+    const changed = local.map((x, i) => edit.replaced.get(i) ?? x);
+    expect([...changed, ...edit.added]).toEqual(merged);
+  });
+
+  it('is none where the local half left a record out', () => {
+    const merge = new BianMerge([r('1'), r('1', { v: 'b' }), r('2')]);
+    merge.addServer([r('3')]);
+    expect(merge.edit()).toBeNull();
+  });
+});

@@ -8,6 +8,7 @@ import { BianCountModel } from '../models/bian_count_model';
 import { AnswerTypeError, readCountAnswer, readPageAnswer } from '../api/model/server_answers';
 import { recordIdText } from '../api/model/record_rules';
 import { getJson } from './server_request';
+import type { MergedListEdit } from './record_store/record_lists';
 
 type ProgressCallback = (done: number, total: number) => void;
 
@@ -161,7 +162,7 @@ export class LocalMergeHalf {
   readonly at = new Map<string, number>();
   private next = 0;
 
-  constructor(private readonly local: readonly JsonMap[]) {}
+  constructor(readonly local: readonly JsonMap[]) {}
 
   /** Whether every local record has been taken. */
   get done(): boolean {
@@ -205,6 +206,8 @@ export class BianMerge {
   private readonly half: LocalMergeHalf;
   /** Where each id first put in by `addServer` stands. */
   private readonly added = new Map<string, number>();
+  /** The local records' places that a server record took, with that record. */
+  private readonly replaced = new Map<number, JsonMap>();
   /**
    * How many records at the start are local ones in the local list's order that no server record
    * replaced: a local list in ascending "endTime" leaves them in that order.
@@ -236,9 +239,21 @@ export class BianMerge {
       } else if (r.deleted === true && records[i].deleted !== true) {
         records[i] = r;
         if (i < this.ordered) this.ordered = i;
+        if (i < this.half.records.length) this.replaced.set(i, r);
       }
     }
     return records;
+  }
+
+  /**
+   * The merged list as a change of the local list (`MergedListEdit`), without a look at the records
+   * left as they were; null when the local half left a local record out (one of several with one
+   * id), so that the local records no longer stand at their places in the local list.
+   */
+  edit(): MergedListEdit | null {
+    const { local, records: kept } = this.half;
+    if (kept.length !== local.length) return null;
+    return { local, replaced: this.replaced, added: this.records.slice(kept.length) };
   }
 }
 

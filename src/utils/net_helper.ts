@@ -39,17 +39,15 @@ import { currentTimeSeconds } from './time_helper';
 import { GlobalData } from './global_data';
 import {
   clearFreshRecoveredLocalBianCount,
-  loadBianListRaw,
   markBianListOwner,
   readJsonFromFile,
   saveJsonToFile,
   switchBianListToUser,
-  writeBianList,
   type BianWrapper,
 } from './file_helper';
 import { saveJsonValueToFile } from './record_store/json_files';
 import { isBianListOpenToUser } from './record_store/list_owner';
-import { keptBianList } from './record_store/record_lists';
+import { keptBianList, orderedBianList, writeMergedList } from './record_store/record_lists';
 import { isSafeFileId } from './record_store/record_ids';
 import { queueRecordsMissingOnServer } from './record_store/refused_records';
 import {
@@ -60,13 +58,7 @@ import {
   saveLastBians,
   saveSignInAnswer,
 } from './user_file_helper';
-import {
-  BianMerge,
-  getUserAllBianListResult,
-  getUserBianCountResult,
-  lastPageOf,
-  mergeBianList,
-} from './bian_helper';
+import { BianMerge, getUserAllBianListResult, getUserBianCountResult, lastPageOf } from './bian_helper';
 import { getJson, postForm, postJson, settleWith } from './server_request';
 import {
   closeScreen,
@@ -444,7 +436,8 @@ export function saveBianListJsonLocalAndServer(userId: string, _context?: unknow
       log('list upload skipped: the list is not that of', userId, 'or', userId, 'is not signed in');
       return Promise.resolve();
     }
-    const list = loadBianListRaw(dir, GlobalData.bianListFileName);
+    // The list as kept, shared: the copy's value holds it without a look at each record.
+    const list = orderedBianList(dir, GlobalData.bianListFileName);
     if (list.length === 0) return Promise.resolve();
     saveJsonValueToFile(
       { user_id: userId, bian_json_list: list, update_time: currentTimeSeconds() },
@@ -503,9 +496,10 @@ export async function syncBianListWithServer(userId: string, _context?: unknown)
       log('syncBianListWithServer: the list is not that of', userId, '- nothing merged');
       return;
     }
-    const local = loadBianListRaw(dir, GlobalData.bianListFileName);
+    const local = orderedBianList(dir, GlobalData.bianListFileName);
     if (local.length > 0 || pages.bians.length > 0) {
-      writeBianList(mergeBianList(local, pages.bians), dir, GlobalData.bianListFileName);
+      const merge = new BianMerge(local);
+      writeMergedList(merge.addServer(pages.bians), merge.edit(), dir, GlobalData.bianListFileName);
     }
     markBianListOwner(userId, dir);
     // Every record the server holds was fetched: a record of the list it lacks was never sent
@@ -559,7 +553,7 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
     const pagesCountAsked = getUserBianCountResult(userId);
     pagesCountAsked.catch(() => undefined);
     firstAsked.catch(() => undefined);
-    const early = loadBianListRaw(dir, GlobalData.bianListFileName);
+    const early = orderedBianList(dir, GlobalData.bianListFileName);
     // The list as kept when read early: the same array later says the file was not written since.
     const earlyKept = keptBianList(dir, GlobalData.bianListFileName);
     const first = await firstAsked;
@@ -607,9 +601,11 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
     const merge =
       earlyMerge !== null && unchanged
         ? earlyMerge
-        : new BianMerge(loadBianListRaw(dir, GlobalData.bianListFileName));
-    // The local records come in ascending "endTime" (as read): only the server's need a place.
-    writeBianList(merge.addServer(pages.bians), dir, GlobalData.bianListFileName, merge.ordered);
+        : new BianMerge(orderedBianList(dir, GlobalData.bianListFileName));
+    // The local records come in ascending "endTime" (as read): only the server's need a place, and
+    // the list is made from the kept one with them put in, not walked through whole.
+    const merged = merge.addServer(pages.bians);
+    writeMergedList(merged, merge.edit(), dir, GlobalData.bianListFileName, merge.ordered);
     // The user's copy and the upload wait until the sync's end is painted: the merged list is
     // stored already, and what is pending stays on the pending list until an upload is accepted.
     void settleWith(

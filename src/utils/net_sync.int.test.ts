@@ -14,8 +14,9 @@ import {
 } from './file_helper';
 import './record_sync_wiring';
 import { readRefusedRecords } from './record_store/refused_records';
+import { encodeJson } from './record_store/json_files';
 import { saveFailBian } from './record_roads';
-import { files, joinPath } from '../platform/documents';
+import { files, joinPath, MemoryBackend } from '../platform/documents';
 import {
   handleSignInAnswer,
   saveBianListJsonLocalAndServer,
@@ -24,7 +25,7 @@ import {
 } from './net_helper';
 import { isBianSyncing } from './server_client/sync_state';
 import { keepBianMergeAhead, mergeAheadOf, setMergeAheadScheduler } from './server_client/merge_ahead';
-import { LocalMergeHalf } from './bian_helper';
+import { getUserBianPage, LocalMergeHalf, mergeBianList } from './bian_helper';
 import { keptBianList } from './record_store/record_lists';
 import { REQUEST_TIME_LIMIT_MS, requestsInFlight, requestsSettled } from './server_request';
 import {
@@ -276,6 +277,47 @@ describe('incremental synchronisation', () => {
       lastSyncedPageCount: Math.ceil(total / 100),
     });
     expectNoDuplicates(localList());
+  });
+
+  it("writes the merged list from the kept one, byte for byte the whole list's write of the merge", async () => {
+    const local = recs('s', 30);
+    const endOf = (i: number) => local[i].endTime as number;
+    // The server holds the local records, one of them deleted there, and new ones: before, among
+    // (one at a local record's end time) and after the local ones.
+    const added = [
+      rec('n0', endOf(0) - 60),
+      rec('n1', endOf(10) + 30),
+      rec('n2', endOf(20)),
+      rec('n3', endOf(29) + 600),
+    ];
+    await seed([...local.map((r, i) => (i === 4 ? { ...r, deleted: true } : r)), ...added], big);
+    writeBianList(local, dir, BIAN_LIST_FILE);
+    const before = loadBianListRaw(dir, BIAN_LIST_FILE);
+    writeDoc('bian_sync_10000001.json', { lastSyncedCount: 30, lastSyncedPageCount: 1 });
+    const path = joinPath(dir, BIAN_LIST_FILE);
+    const whole = vi.spyOn(files, 'writeJsonSync');
+    const stored = vi.spyOn(MemoryBackend.prototype, 'write');
+    await syncBianListIncrementalWithServer(SEQ);
+    expect(whole.mock.calls.filter((c) => c[0] === path)).toEqual([]);
+    whole.mockRestore();
+    writeBianList(mergeBianList(before, await getUserBianPage(RID, 1)), dir, 'whole.json');
+    const text = files.readAsStringSync(path);
+    expect(text).toBe(files.readAsStringSync(joinPath(dir, 'whole.json')));
+    expect(localList().map((r) => r.recordID)).toContain('n2');
+    await files.flush();
+    expect(stored.mock.calls.filter((c) => c[0] === path).at(-1)?.[1]).toBe(text);
+  });
+
+  it("writes the user's copy holding the record list as kept, its text that of a copy of the records", async () => {
+    await seed([], big);
+    writeBianList(recs('s', 5), dir, BIAN_LIST_FILE);
+    await saveBianListJsonLocalAndServer(SEQ);
+    const path = joinPath(dir, `bian_${SEQ}.json`);
+    const copy = files.readJsonSync(path) as JsonMap;
+    expect(copy.bian_json_list).toBe(keptBianList(dir, BIAN_LIST_FILE));
+    expect(files.readAsStringSync(path)).toBe(
+      encodeJson({ user_id: SEQ, bian_json_list: localList(), update_time: copy.update_time }),
+    );
   });
 
   it('a listener that builds in a microtask sees the run end after the last page, not a last progress', async () => {

@@ -133,6 +133,30 @@ describe('UserListWidget', () => {
     expect(rows()).toBeCloseTo(Math.max(sh812(90), sw375(62) + sh812(11.5)));
   });
 
+  it('puts the list back at its top after the rebuilt frame is painted, not in that frame', () => {
+    mount();
+    act(() => vi.advanceTimersByTime(50));
+    const list = dom.container.querySelector('[data-user-list]') as HTMLElement;
+    list.scrollTop = 120;
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => {
+      frames.push(cb);
+      return frames.length;
+    });
+    try {
+      act(() => (fx.user.updatedCount += 1));
+      expect(frames.length).toBeGreaterThan(0);
+      // The frame's callbacks run: the frame is laid out and painted with the list where it was.
+      for (const cb of frames.splice(0)) cb(0);
+      expect(list.scrollTop).toBe(120);
+      // The task after the frame's paint puts it back at the top.
+      act(() => vi.advanceTimersByTime(0));
+      expect(list.scrollTop).toBe(0);
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
   it('a tap on an "ok" friend opens the card there; other statuses do nothing', () => {
     mount();
     const notified = vi.fn();

@@ -10,6 +10,7 @@ import type { JsonMap } from '../models/bian_model';
 import { FileModel } from '../models/file_model';
 import { InfoBoxModel, type ScreenOffset } from '../models/info_box_model';
 import { UserModel } from '../models/user_model';
+import { afterNextPaint } from '../platform/after_paint';
 import { log } from '../platform/logger';
 import { sh812, sw375 } from '../platform/scaling';
 import { useModel, useWatchModel } from '../platform/state_holder';
@@ -101,14 +102,14 @@ export function UserListWidget(): ReactElement {
   const scroll = useRef<HTMLDivElement | null>(null);
   const users = shownUsers(getUserList(documentsDir(fileModel)));
 
-  // Each build puts the list back at its top once the frame is drawn.
+  // Each build puts the list back at its top once the frame is drawn: after that frame's paint,
+  // when its layout is done already, so the reset neither holds up that frame nor lays it out twice.
   useEffect(() => {
     const el = scroll.current;
     if (!el) return;
-    const id = requestAnimationFrame(() => {
+    return afterNextPaint(() => {
       el.scrollTop = 0;
     });
-    return () => cancelAnimationFrame(id);
   });
 
   return (

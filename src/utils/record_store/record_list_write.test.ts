@@ -1,10 +1,16 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { files, MemoryBackend, documentsDirectory as dir } from '../../platform/documents';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { files, joinPath, MemoryBackend, documentsDirectory as dir } from '../../platform/documents';
 import { setLogging } from '../../platform/logger';
 import type { JsonMap } from '../../models/bian_model';
 import { BianMerge } from '../bian_helper';
-import { BianListFileError, loadBianListRaw, writeBianList } from './record_lists';
+import {
+  BianListFileError,
+  keptBianList,
+  loadBianListRaw,
+  writeBianList,
+  writeMergedList,
+} from './record_lists';
 
 const LIST = 'bian_list.json';
 
@@ -83,5 +89,88 @@ describe('a merge written with its order', () => {
     const merge = new BianMerge([rec('a', 100), rec('b', 200), rec('c', 300)]);
     writeBianList(merge.addServer(server), dir, LIST, merge.ordered);
     expect(ids(loadBianListRaw(dir, LIST))).toEqual(expected);
+  });
+});
+
+describe('a merge written from the kept list', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  const text = (name: string) => files.readAsStringSync(joinPath(dir, name));
+  /**
+   * The kept list of `records`, and a merge of it as the sync makes it: of the kept list itself, or
+   * of the list `localOf` makes of it.
+   */
+  function merged(
+    records: JsonMap[],
+    localOf: (kept: readonly JsonMap[]) => readonly JsonMap[] = (kept) => kept,
+  ): BianMerge {
+    writeBianList(records, dir, LIST);
+    return new BianMerge(localOf(keptBianList(dir, LIST)!));
+  }
+  const listOf = (ends: number[]) => ends.map((end, i) => rec(`k${i}`, end));
+
+  it('is made from the kept list, its text byte for byte that of the whole write', () => {
+    const server = [
+      rec('n1', 250),
+      rec('n2', 200),
+      rec('n0', 50),
+      { ...rec('k1', 200), deleted: true },
+      rec('n3', 900),
+      rec('n4', 250),
+    ];
+    const merge = merged(listOf([100, 200, 200, 300]));
+    const records = merge.addServer(server);
+    writeBianList([...records], dir, 'whole.json', merge.ordered);
+    const whole = vi.spyOn(files, 'writeJsonSync');
+    const written = writeMergedList(records, merge.edit(), dir, LIST, merge.ordered);
+    expect(whole).not.toHaveBeenCalled();
+    expect(text(LIST)).toBe(text('whole.json'));
+    expect(ids(written)).toEqual(['n0', 'k0', 'k1', 'k2', 'n2', 'n1', 'n4', 'k3', 'n3']);
+    expect(loadBianListRaw(dir, LIST)).toEqual(written);
+  });
+
+  it.each<[string, JsonMap[], (kept: readonly JsonMap[]) => readonly JsonMap[], JsonMap[]]>([
+    ['a merge of a copy of the kept list', listOf([100, 200, 300]), (kept) => [...kept], [rec('n', 150)]],
+    [
+      'a replaced record out of order',
+      listOf([100, 200, 300]),
+      (kept) => kept,
+      [{ ...rec('k0', 500), deleted: true }],
+    ],
+    ['a kept list holding one id twice', [rec('a', 100), rec('a', 200)], (kept) => kept, [rec('n', 150)]],
+  ])('is the whole write for %s', (_, list, localOf, server) => {
+    const merge = merged(list, localOf);
+    const records = merge.addServer(server);
+    writeBianList([...records], dir, 'whole.json', merge.ordered);
+    const whole = vi.spyOn(files, 'writeJsonSync');
+    writeMergedList(records, merge.edit(), dir, LIST, merge.ordered);
+    expect(whole.mock.calls.map((c) => c[0])).toEqual([joinPath(dir, LIST)]);
+    expect(text(LIST)).toBe(text('whole.json'));
+  });
+
+  it('writes the text of the whole write for any kept list and any records put in or replaced', () => {
+    const end = fc.integer({ min: 0, max: 8 });
+    fc.assert(
+      fc.property(
+        fc.array(fc.record({ id: fc.integer({ min: 0, max: 14 }), end }), { maxLength: 12 }),
+        fc.array(fc.record({ id: fc.integer({ min: 0, max: 20 }), end, deleted: fc.boolean() }), {
+          maxLength: 8,
+        }),
+        (localSpec, serverSpec) => {
+          const local = localSpec.map((r) => rec(`k${r.id}`, r.end));
+          const server = serverSpec.map((r) => ({
+            ...rec(r.id < 15 ? `k${r.id}` : `n${r.id}`, r.end),
+            ...(r.deleted ? { deleted: true } : {}),
+          }));
+          const merge = merged(local);
+          const records = merge.addServer(server);
+          writeBianList([...records], dir, 'whole.json', merge.ordered);
+          writeMergedList(records, merge.edit(), dir, LIST, merge.ordered);
+          expect(text(LIST)).toBe(text('whole.json'));
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 });

@@ -267,6 +267,19 @@ export function loadBianListRaw(dir: Directory, fileName: string): JsonMap[] {
 }
 
 /**
+ * Every record of a list file as `loadBianListRaw` reads them, in ascending "endTime", but shared:
+ * the kept list itself where it is in order (else a sorted copy), never to be changed. Put into
+ * another JSON file's value, a kept list is known to the mirror, which then does not look at its
+ * records again.
+ */
+export function orderedBianList(dir: Directory, fileName: string): readonly JsonMap[] {
+  firstReadNow();
+  const path = joinPath(dir, fileName);
+  if (!files.existsSync(path)) return [];
+  return inOrder(readRecordListStrict(path));
+}
+
+/**
  * The readable records of a list file for display, ascending by "endTime": a file that is no list
  * reads as empty and an element that is no record is skipped, each reported on the console, so one
  * damaged record cannot take down the screens that list records. The answer may be the list the
@@ -420,6 +433,95 @@ function writeList(
   files.writeJsonSync(path, kept, encodeJson, true);
   log('write file..');
   return kept;
+}
+
+/**
+ * A merged list told as a change of the local list it was made of: `local` with the records of
+ * `replaced` in place of its own (by position), followed by `added`.
+ */
+export interface MergedListEdit {
+  local: readonly JsonMap[];
+  replaced: ReadonlyMap<number, JsonMap>;
+  added: readonly JsonMap[];
+}
+
+/** The most records a merged list may have new or replaced and still be made from the kept list. */
+const MOST_EDITED_RECORDS = 2000;
+
+/**
+ * `writeBianList` of a merge's list `records`, told as well as a change of the list it was made of
+ * (`edit`: `records` is `edit.local` with the records of `edit.replaced` in place of its own, then
+ * `edit.added`; null where it cannot be told so). Where that list is the file's kept list, in
+ * order, the replaced records keep that order and few records are new or replaced, the mirror
+ * makes the list from the kept one, with the new records put in at their places by "endTime"
+ * (each after the kept records of its end time, in their merge order among themselves, as the sort
+ * of `writeBianList` places them), and looks at the new and replaced records only, not at the
+ * thousands kept as they were: the list kept, and its text, are those `writeBianList` makes of
+ * `records`. Else it is `writeBianList` (with `ordered`). `records` itself is not sorted here.
+ * Answers the list as kept now.
+ */
+export function writeMergedList(
+  records: JsonMap[],
+  edit: MergedListEdit | null,
+  dir: Directory,
+  fileName: string,
+  ordered = 0,
+): readonly JsonMap[] {
+  firstReadNow();
+  return (
+    (edit !== null && writeEdited(edit.local, edit.replaced, edit.added, dir, fileName)) ||
+    writeList(records, dir, fileName, ordered)
+  );
+}
+
+/** `writeMergedList` made from the kept list `kept`; null (nothing written) where it cannot be. */
+function writeEdited(
+  kept: readonly JsonMap[],
+  replaced: ReadonlyMap<number, JsonMap>,
+  added: readonly JsonMap[],
+  dir: Directory,
+  fileName: string,
+): readonly JsonMap[] | null {
+  const n = kept.length;
+  if (!sortedLists.has(kept) || replaced.size + added.length > MOST_EDITED_RECORDS) return null;
+  const endAt = (i: number) => endTimeOf(replaced.get(i) ?? kept[i]);
+  for (const [i, r] of replaced) {
+    if (!isRecordObject(r)) return null;
+    const end = endTimeOf(r);
+    if ((i > 0 && endAt(i - 1) > end) || (i + 1 < n && end > endAt(i + 1))) return null;
+  }
+  if (!added.every(isRecordObject)) return null;
+  // A stable sort: records of one end time keep their merge order.
+  const inserted = [...added]
+    .sort(byEndTime)
+    .map((value) => ({ at: firstEndingAfter(n, endAt, endTimeOf(value)), value }));
+  const written = files.writeJsonListEditedSync(
+    joinPath(dir, fileName),
+    kept,
+    { replaced, inserted },
+    encodeJson,
+    true,
+  ) as readonly JsonMap[] | null;
+  if (written === null) return null;
+  sortedLists.add(written);
+  if (checkedLists.has(kept)) checkedLists.add(written);
+  log('write file..');
+  return written;
+}
+
+/**
+ * The position of the first of `n` records in ascending "endTime" (`endAt` of each position) that
+ * ends after `seconds` (`n` when none does), found by halving.
+ */
+function firstEndingAfter(n: number, endAt: (i: number) => number, seconds: number): number {
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (endAt(mid) <= seconds) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /**

@@ -10,7 +10,7 @@ import { log } from '../../platform/logger';
 import type { JsonMap } from '../../models/bian_model';
 import { LocalMergeHalf } from '../bian_helper';
 import { GlobalData } from '../global_data';
-import { keptBianList, loadBianListRaw } from '../record_store/record_lists';
+import { keptBianList, orderedBianList } from '../record_store/record_lists';
 import { afterListsRepaired } from '../start_up_lists';
 import { docDir, errorText } from './answer_steps';
 
@@ -49,7 +49,7 @@ function makeSlice(): void {
       return;
     }
     if (ahead === null || ahead.kept !== kept) {
-      ahead = { kept, half: new LocalMergeHalf(loadBianListRaw(dir, GlobalData.bianListFileName)) };
+      ahead = { kept, half: new LocalMergeHalf(orderedBianList(dir, GlobalData.bianListFileName)) };
     }
     if (!ahead.half.step(SLICE_RECORDS)) schedule();
   } catch (e) {
