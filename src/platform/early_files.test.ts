@@ -60,15 +60,13 @@ it.each([
   ['another page owns the lock', false, false],
   ['the database must first be made', true, true],
 ])('reads nothing when %s', async (_n, granted, upgrade) => {
-  const { open, abort, db } = pageWith(granted, upgrade);
+  const { open, abort } = pageWith(granted, upgrade);
   const read = vi.fn(() => Promise.resolve(ENTRIES));
   startEarlyRead(EARLY_READ, read);
   expect(await earlyInstanceLock()).toBe(granted);
   expect(await takeEarlyEntries()).toBeNull();
   expect(read).not.toHaveBeenCalled();
-  // Opened while the lock is asked for, and closed again.
-  expect(open).toHaveBeenCalledTimes(1);
-  expect(db.close).toHaveBeenCalledTimes(upgrade ? 0 : 1);
+  expect(open).toHaveBeenCalledTimes(granted ? 1 : 0);
   // The head script never makes the database: that is start-up's.
   expect(abort).toHaveBeenCalledTimes(upgrade ? 1 : 0);
 });

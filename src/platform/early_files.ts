@@ -125,37 +125,34 @@ export function startEarlyRead(settings: EarlyReadSettings, read: typeof readEnt
       entries: new Promise<ReadWebEntry[] | null>((resolve) => (done = resolve)),
     };
     (window as unknown as Record<string, EarlyFiles>)[settings.key] = begun;
-    // The database opens while the lock is asked for (opening reads no file); it is read once the
-    // page owns the lock.
-    const opened = new Promise<IDBDatabase | null>((resolve) => {
+    const readOnce = () => {
       const open = indexedDB.open(settings.db, settings.version);
       // A new database, or one of an older form, is made by start-up: this read writes nothing.
       open.onupgradeneeded = () => open.transaction?.abort();
-      open.onerror = () => resolve(null);
-      open.onblocked = () => resolve(null);
+      open.onerror = () => done(null);
+      open.onblocked = () => done(null);
       open.onsuccess = () => {
         const db = open.result;
         db.onversionchange = () => db.close();
-        resolve(db);
+        read(db, settings.store, settings.index, settings.folders).then(done, () => done(null));
+        db.close();
       };
-    });
-    const readWhenOwned = (db: IDBDatabase | null, own: boolean) => {
-      if (db === null) return done(null);
-      if (own) read(db, settings.store, settings.index, settings.folders).then(done, () => done(null));
-      else done(null);
-      db.close();
     };
     locks
       .request(settings.lock, { ifAvailable: true }, (lock) => {
         owned(lock !== null);
-        void opened.then((db) => readWhenOwned(db, lock !== null));
+        if (lock === null) return done(null);
+        try {
+          readOnce();
+        } catch {
+          done(null);
+        }
         // Held until the page goes away.
-        return lock === null ? undefined : new Promise<never>(() => undefined);
+        return new Promise<never>(() => undefined);
       })
       .catch(() => {
         owned(false);
         done(null);
-        void opened.then((db) => db?.close());
       });
   } catch {
     // Start-up asks for the lock and reads the files itself.
