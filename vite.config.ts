@@ -3,7 +3,6 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstLoad, manifestAfterFirstScreen } from './tools/assets/first_load_plugin';
 import { FIRST_SCREEN_KEY, FIRST_VISIT_SCREEN } from './src/platform/first_screen_hint';
-import { EARLY_READ, readEntriesOf, startEarlyRead } from './src/platform/early_files';
 
 /**
  * What the stand-in server answers besides the app: its API, the web pages, the sign-in stand-ins,
@@ -58,25 +57,6 @@ function buildStamp(): Plugin {
   };
 }
 
-/**
- * The page's first script, at the top of its head: it asks for the documents directory's lock
- * and, given it, reads the stored files while the app's code is fetched and evaluated, so that
- * start-up finds them read (src/platform/early_files.ts; the two functions are written in as
- * they are).
- */
-function earlyFileRead(): Plugin {
-  const script = `(${startEarlyRead.toString()})(${JSON.stringify(EARLY_READ)},${readEntriesOf.toString()})`;
-  const charset = '<meta charset="UTF-8" />';
-  return {
-    name: 'app-early-file-read',
-    // Right after the character set, which must stay within the page's first bytes.
-    transformIndexHtml(html) {
-      if (!html.includes(charset)) throw new Error('index.html has no character set to write after');
-      return html.replace(charset, `${charset}\n    <script>${script}</script>`);
-    },
-  };
-}
-
 // The app is served from the stand-in server's root; asset paths are relative so the same build
 // also works inside an Android web view.
 //
@@ -89,7 +69,6 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
-    earlyFileRead(),
     buildStamp(),
     // Start-up waits for the run animation's sprite sheet before the first screen and starts reading
     // its atlas: both come with the page on every visit. The page also fetches what the first screen

@@ -1,7 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { setLogging } from './logger';
-import { CapacitorBackend, mirrorFilesOf, requestPersistentStorage, webBatchOf } from './documents_capacitor';
-import { EARLY_READ } from './early_files';
+import { mirrorFilesOf, requestPersistentStorage, webBatchOf } from './documents_capacitor';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -104,25 +103,4 @@ it('makes a JSON entry read when needed only at its first read; one that is no t
   expect(made('/documents/bian_list.json')).toBe('[1]');
   expect(made('/documents/odd.json')).toBe('');
   expect(made('/documents/blob.json')).toBe('');
-});
-
-it('starts from the files the page read ahead, once; a later load reads the database', async () => {
-  const open = vi.fn(() => ({}));
-  vi.stubGlobal('indexedDB', { open });
-  vi.stubGlobal('window', {
-    [EARLY_READ.key]: {
-      lock: Promise.resolve(true),
-      entries: Promise.resolve([
-        { path: '/DATA/pw.dat', folder: '/DATA', type: 'file', size: 4, ctime: 1, mtime: 1, content: '1234' },
-      ]),
-    },
-  });
-  // The database never answers here: only the files read ahead can come at once.
-  const backend = new CapacitorBackend();
-  expect(await backend.loadAll()).toEqual(new Map([['/documents/pw.dat', '1234']]));
-  const again = await Promise.race([
-    backend.loadAll(),
-    new Promise((resolve) => setTimeout(() => resolve('waits for the database'), 20)),
-  ]);
-  expect(again).toBe('waits for the database');
 });

@@ -18,13 +18,6 @@ import {
   type JournalStorage,
   type LoadedData,
 } from './documents';
-import {
-  EARLY_READ,
-  readEntriesOf,
-  takeEarlyEntries,
-  type ReadWebEntry,
-  type StoredWebEntry,
-} from './early_files';
 import { log } from './logger';
 import { TimeoutError, withTimeout } from './time_limit';
 
@@ -57,8 +50,9 @@ function fromBase64(text: string): Uint8Array {
 
 // The database of the plugin's web implementation: one store of entries keyed by their path
 // ("/DATA/bian_list.json"), with an index of the folder that holds them.
-// The page's head script reads it too, under the same names (early_files.ts).
-const { db: WEB_DB_NAME, version: WEB_DB_VERSION, store: WEB_STORE } = EARLY_READ;
+const WEB_DB_NAME = 'Disc';
+const WEB_DB_VERSION = 1;
+const WEB_STORE = 'FileStorage';
 
 /** The stored form of one file of the plugin's web implementation. */
 interface WebFileEntry {
@@ -121,7 +115,7 @@ function openWebDb(): Promise<IDBDatabase> {
     request.onupgradeneeded = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains(WEB_STORE)) {
-        db.createObjectStore(WEB_STORE, { keyPath: 'path' }).createIndex(EARLY_READ.index, 'folder');
+        db.createObjectStore(WEB_STORE, { keyPath: 'path' }).createIndex('by_folder', 'folder');
       }
     };
     request.onsuccess = () => {
@@ -153,29 +147,68 @@ async function openWebDbInTime(): Promise<IDBDatabase> {
 }
 
 /**
- * The plugin database's entries of the files right under the app's directories, in one read-only
- * transaction: the paths first, then each entry (a JSON text's entry is made when first read).
+ * One entry of the plugin's database as read at start: the entry itself, or, for a JSON text (the
+ * record lists among them, which may be megabytes long), its path and a way to the entry that
+ * turns the stored value into the entry only when asked. The browser makes the stored value into
+ * an object when the request's result is first taken, which for a long text takes a while, so the
+ * lists are not made at start but when first read.
  */
-async function readWebEntries(): Promise<ReadWebEntry[]> {
-  const db = await openWebDbInTime();
-  return readEntriesOf(db, WEB_STORE, EARLY_READ.index, webFolders());
-}
+type ReadWebEntry =
+  StoredWebEntry | { path: string; folder: string; whenNeeded: () => StoredWebEntry | undefined };
 
-/** The database's folders of the app's directories. */
-export function webFolders(): string[] {
-  return ROOTS.map(([, directory]) => '/' + directory);
+/** Whether a stored name is a JSON text, whose entry is made only when first read. */
+function readWhenNeeded(stored: string): boolean {
+  return stored.endsWith('.json');
 }
 
 /**
- * The entries the page's head script read ahead, when it read them (once: a later load reads
- * afresh); else the database is read now. A read ahead that has not answered within the opening's
- * time limit is not waited for.
+ * The plugin database's entries of the files right under the app's directories, in one read-only
+ * transaction: the paths first, then each entry.
  */
-async function entriesAtStart(): Promise<ReadWebEntry[]> {
-  const early = takeEarlyEntries();
-  const read = early ? await withTimeout(early, OPEN_TIME_LIMIT_MS).catch(() => null) : null;
-  return read ?? readWebEntries();
+async function readWebEntries(): Promise<ReadWebEntry[]> {
+  const db = await openWebDbInTime();
+  return new Promise<ReadWebEntry[]>((resolve, reject) => {
+    const found: ReadWebEntry[] = [];
+    const tx = db.transaction([WEB_STORE], 'readonly');
+    tx.oncomplete = () => resolve(found);
+    tx.onabort = () => reject(tx.error ?? new Error('storage not read'));
+    tx.onerror = (event) => event.preventDefault();
+    try {
+      const store = tx.objectStore(WEB_STORE);
+      const byFolder = store.index('by_folder');
+      for (const [, directory] of ROOTS) {
+        const folder = '/' + directory;
+        const keys = byFolder.getAllKeys(IDBKeyRange.only(folder));
+        keys.onsuccess = () => {
+          for (const key of keys.result) {
+            const path = String(key);
+            const request = store.get(key);
+            if (readWhenNeeded(path.slice(folder.length + 1))) {
+              found.push({ path, folder, whenNeeded: () => request.result as StoredWebEntry | undefined });
+            } else {
+              request.onsuccess = () => {
+                if (request.result !== undefined) found.push(request.result as StoredWebEntry);
+              };
+            }
+          }
+        };
+      }
+    } catch (e) {
+      try {
+        tx.abort();
+      } catch {
+        // Already over.
+      }
+      reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  });
 }
+
+/** A file or folder entry as the plugin's database holds it; the content may be a Blob. */
+type StoredWebEntry = Omit<WebFileEntry, 'type' | 'content'> & {
+  type: string;
+  content?: string | Blob;
+};
 
 /**
  * The mirror's files from the plugin database's entries, as the plugin's listing and reads would
@@ -252,7 +285,7 @@ export class CapacitorBackend implements DocumentsBackend {
   async loadAll(): Promise<Map<string, LoadedData>> {
     // In a browser every file comes in one read of the plugin's database instead of a listing and
     // a transaction per file, which the plugin would take.
-    if (this.writeBatch) return mirrorFilesOf(await entriesAtStart());
+    if (this.writeBatch) return mirrorFilesOf(await readWebEntries());
     const out = new Map<string, FileData>();
     for (const [root, directory] of ROOTS) {
       // A directory that cannot be listed is a storage that cannot be read, not an empty one.

@@ -4,10 +4,9 @@
  * The owner holds a Web Lock for the page's whole life; where Web Locks are
  * missing, a heartbeat in local storage marks the owner instead.
  */
-import { EARLY_READ } from './early_files';
 import { log } from './logger';
 
-export const INSTANCE_LOCK_NAME = EARLY_READ.lock;
+export const INSTANCE_LOCK_NAME = 'shuchangji-documents';
 
 /** What the lock needs of `navigator.locks`. */
 export interface LockManagerLike {

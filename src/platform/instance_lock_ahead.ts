@@ -1,16 +1,10 @@
 /**
  * The entry imports this module before any other, so the request for the documents directory's
  * instance lock goes out while the rest of the app's code is still being evaluated (on a reload
- * the page that is going away may still hold it for a moment). When the page's head script has
- * asked for it already, its answer stands: the lock it got is this page's. Start-up awaits the
- * answer before it loads the documents directory.
+ * the page that is going away may still hold it for a moment). Start-up awaits the answer before
+ * it loads the documents directory.
  */
-import { earlyInstanceLock } from './early_files';
 import { acquireInstanceLock } from './instance_lock';
 
 /** True when this page owns the documents directory, false when another page does. */
-export const instanceLockAhead: Promise<boolean> = askedAhead(earlyInstanceLock());
-
-function askedAhead(early: Promise<boolean> | null): Promise<boolean> {
-  return early ? early.then((owned) => owned || acquireInstanceLock()) : acquireInstanceLock();
-}
+export const instanceLockAhead: Promise<boolean> = acquireInstanceLock();
