@@ -18,7 +18,8 @@
 //   [--tap-after] [--trace DIR [--no-cpu-profile]]
 // With --trace DIR, each visit of the app (first, return, later return) also writes a Performance trace
 // (frames, style, layout, paint, scripts, requests) into DIR, from the navigation to its first screen
-// painted, with a CPU profile in it.
+// painted, with a CPU profile in it; so does each visit of the bare page ("bare-…"), so that the two
+// can be compared step by step.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -188,13 +189,11 @@ async function newWindowVisit(
 }
 
 /**
- * A visit: navigation → `selector` painted, at 4× CPU. With --trace, the app's visit is also
- * written as a Performance trace with a CPU profile, named `name` and a number.
+ * A visit: navigation → `selector` painted, at 4× CPU. With --trace, the visit is also written as a
+ * Performance trace with a CPU profile, named `name` and a number ("bare-" first for the bare page).
  */
 async function tracedReturn(page: Page, cdp: CDPSession, url: string, selector: string, name: string) {
-  if (TRACE_DIR === null || !url.startsWith(appUrl)) {
-    return paintedAfterNavigation(page, cdp, url, selector, 4);
-  }
+  if (TRACE_DIR === null) return paintedAfterNavigation(page, cdp, url, selector, 4);
   const traced: unknown[] = [];
   const collect = (e: { value: unknown[] }) => traced.push(...e.value);
   cdp.on('Tracing.dataCollected', collect);
@@ -210,7 +209,7 @@ async function tracedReturn(page: Page, cdp: CDPSession, url: string, selector: 
   mkdirSync(TRACE_DIR, { recursive: true });
   tracesWritten += 1;
   writeFileSync(
-    path.join(TRACE_DIR, `${name}-${tracesWritten}.json`),
+    path.join(TRACE_DIR, `${url.startsWith(appUrl) ? '' : 'bare-'}${name}-${tracesWritten}.json`),
     JSON.stringify({ traceEvents: traced }),
   );
   return ms;
