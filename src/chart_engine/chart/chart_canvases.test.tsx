@@ -124,4 +124,3 @@ describe('chart canvases made ahead', () => {
     for (const canvas of shown) expect(contexts.get(canvas)?.calls).toEqual(cleared(canvas));
   });
 });
-
