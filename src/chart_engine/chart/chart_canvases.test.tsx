@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactHarness } from '../../test_support/react_harness';
-import { PieChartController } from '../index';
+import { PieChart, PieChartController } from '../index';
 import { showPieCharts } from '../test_support/pie_charts_page';
 import { KEPT_CANVASES, prepareChartCanvases, takeChartCanvas } from './browser_host';
 
@@ -122,5 +122,18 @@ describe('chart canvases made ahead', () => {
     for (const canvas of shown) expect(contexts.get(canvas)?.calls).toEqual(cleared(canvas));
     runIdle();
     for (const canvas of shown) expect(contexts.get(canvas)?.calls).toEqual(cleared(canvas));
+  });
+
+  it('leave one canvas in the box of a chart whose effects run twice', () => {
+    prepareChartCanvases(2, { width: 170, height: 100 });
+    runIdle();
+    act(() =>
+      h.root.render(
+        <StrictMode>
+          <PieChart controller={new PieChartController({})} />
+        </StrictMode>,
+      ),
+    );
+    expect(h.container.querySelectorAll('canvas')).toHaveLength(1);
   });
 });

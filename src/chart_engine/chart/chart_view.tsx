@@ -395,6 +395,7 @@ function ChartView({ controller, style, className }: ChartProps<Controller>) {
     return () => {
       canvasRef.current = null;
       if (host.canvas === canvas) host.canvas = null;
+      canvas.remove();
       giveBackChartCanvas(canvas);
     };
   }, [host]);
