@@ -31,6 +31,7 @@ import { CHART_BOX_MIN_HEIGHT, dropMadeAhead, initialiseState, keepMadeAhead } f
 import { Util } from '../utils/chart_type_face';
 import { keepTotalReportFresh, keptTotalReport, prepareTotalReport } from '../utils/chart_report';
 import { GlobalData } from '../utils/global_data';
+import type { StoreContext } from '../utils/record_store/contexts';
 import { getBianWeightStr } from '../utils/report_helper';
 import { TopBar } from '../widgets/top_bar';
 import { BianColorChart, BianColorChartState } from '../widgets/bian_color_chart';
@@ -40,7 +41,7 @@ import {
 } from '../widgets/bian_duration_percent_chart';
 import { BianDurationTimeChart, BianDurationTimeChartState } from '../widgets/bian_duration_time_chart';
 import { BianFeelChart, BianFeelChartState } from '../widgets/bian_feel_chart';
-import { BianStyleChart, styleSlices } from '../widgets/bian_style_chart';
+import { BianStyleChart, BianStyleChartState, styleSlices } from '../widgets/bian_style_chart';
 import { BianWeekTimeChart, BianWeekTimeChartState } from '../widgets/bian_week_time_chart';
 import { BianWeekWeightChart, BianWeekWeightChartState } from '../widgets/bian_week_weight_chart';
 import './chart_fonts.css';
@@ -73,12 +74,19 @@ const CHART_BOX = { width: sw(680), height: sh(450) };
 // The canvases of the seven charts, with their drawing buffers, are made ahead too.
 const stopCanvases = prepareChartCanvases(CHART_COUNT, CHART_BOX);
 
+/** The report made ahead is that of the documents directory start-up settled on. */
+const PREPARED: StoreContext = { fileModel: { dir: null } };
+
 /** Prepares what a screen of `report` shows, for the next screen made (unless one is shown). */
 function prepareScreen(report: TotalModel): void {
   prepareChartPictures(styleSlices(report, GlobalData.dir).map((s) => s.picture));
   if (screensShown > 0) return;
   // The states of an earlier report would serve no screen now.
   dropMadeAhead();
+  // The shape pie's slices come with its pictures once it is shown: it is made, not painted, ahead.
+  const shapes = new BianStyleChartState(report, PREPARED.fileModel);
+  initialiseState(shapes);
+  keepMadeAhead(shapes);
   for (const made of [
     new BianColorChartState(report),
     new BianWeekTimeChartState(report),
@@ -93,8 +101,8 @@ function prepareScreen(report: TotalModel): void {
   }
   paintsPrepared = true;
 }
-prepareTotalReport({ fileModel: { dir: null } }, prepareScreen);
-keepTotalReportFresh({ fileModel: { dir: null } }, prepareScreen);
+prepareTotalReport(PREPARED, prepareScreen);
+keepTotalReportFresh(PREPARED, prepareScreen);
 
 const PAGE_BACKGROUND = '#F5F6F9';
 const VALUE_COLOR = '#F18902';

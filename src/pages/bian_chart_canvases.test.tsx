@@ -11,6 +11,7 @@ import { reactHarness } from '../test_support/react_harness';
 import { totalReportKept } from '../utils/chart_report';
 import { writeBianList } from '../utils/file_helper';
 import { BianColorChartState } from '../widgets/bian_color_chart';
+import { BianStyleChartState } from '../widgets/bian_style_chart';
 
 // Set before the screen's code is in: its module asks for the chart canvases made ahead as it loads.
 const page = vi.hoisted(() => {
@@ -87,11 +88,15 @@ describe('the statistics screen after a write of the list', () => {
     writeBianList([rec('a', 30), rec('b', 20), rec('c', 2, { bianColor: 'yellow' })], dir, 'bian_list.json');
     runIdle();
     expect(totalReportKept({ fileModel: { dir } })).toBe(true);
-    // The screen's colour pie takes its state made ahead for that report: none is made now.
-    const made = vi.spyOn(BianColorChartState.prototype, 'initPieData');
+    // The screen's colour and shape pies take their states made ahead for that report: none is made now.
+    const made = [BianColorChartState, BianStyleChartState].map((kind) =>
+      vi.spyOn(kind.prototype, 'initPieData'),
+    );
     showScreen();
-    expect(made).not.toHaveBeenCalled();
-    made.mockRestore();
+    for (const spy of made) {
+      expect(spy).not.toHaveBeenCalled();
+      spy.mockRestore();
+    }
     expect(h.container.querySelector('[data-chart="bian_color_chart"]')).not.toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
-import type L from 'leaflet';
-import { graticuleStep, LeafletMapController, mapTilesTemplate, pngSize } from './map_view';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import L from 'leaflet';
+import { graticuleStep, LeafletMapController, mapTilesTemplate, pngSize, takeOffMap } from './map_view';
 
 describe('graticuleStep', () => {
   it.each([
@@ -65,5 +65,35 @@ describe('LeafletMapController', () => {
     controller.detach();
     controller.moveCamera(camera(30, 5));
     expect(map.flyTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('takeOffMap', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('stops the camera and the tile loads at once, and removes the map in idle time after the next paint', () => {
+    vi.useFakeTimers();
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const tiles = L.tileLayer('https://tiles.example/{z}/{x}/{y}.png');
+    const lines = L.layerGroup();
+    const map = {
+      _stop: vi.fn(),
+      eachLayer: (visit: (layer: L.Layer) => void) => [tiles, lines].forEach(visit),
+      removeLayer: vi.fn(),
+      remove: vi.fn(),
+    };
+    takeOffMap(map as unknown as L.Map);
+    expect(map._stop).toHaveBeenCalledOnce();
+    expect(map.removeLayer.mock.calls).toEqual([[tiles]]);
+    expect(map.remove).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(100);
+    expect(map.remove).not.toHaveBeenCalled();
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    expect(map.remove).toHaveBeenCalledOnce();
   });
 });

@@ -132,7 +132,7 @@ function addWorldBasemap(map: L.Map): void {
   pane.style.zIndex = '250';
   pane.setAttribute('data-testid', 'map-basemap');
   void loadWorldBasemap().then((basemap) => {
-    if (!basemap || !map.getPane('basemap')) return;
+    if (!basemap || mapsTakenOff.has(map) || !map.getPane('basemap')) return;
     const common = { pane: 'basemap', interactive: false } as const;
     L.geoJSON(basemap.land, {
       ...common,
@@ -145,6 +145,31 @@ function addWorldBasemap(map: L.Map): void {
   });
 }
 
+/** Maps taken off the page whose removal waits for the next paint. */
+const mapsTakenOff = new WeakSet<L.Map>();
+
+/** Leaflet's own stop of the camera's flights and pans (`stop()` would also set the view anew). */
+type StoppableMap = L.Map & { _stop(): void };
+
+/**
+ * Takes a map off the page. At once nothing of it runs any more: its camera flights and pans stop,
+ * its tile loads end and a base map read later is not drawn (its element is off the page, so no
+ * event of the page reaches it). Its removal, which unhooks every listener of its panes and
+ * handlers (many milliseconds on a slow phone), is left to the page's idle time after the next
+ * paint, so that neither the frame of the tap nor the screen made after it waits for it.
+ */
+export function takeOffMap(map: L.Map): void {
+  mapsTakenOff.add(map);
+  (map as StoppableMap)._stop();
+  map.eachLayer((layer) => {
+    if (layer instanceof L.GridLayer) map.removeLayer(layer);
+  });
+  afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => map.remove(), { timeout: 1000 });
+    else setTimeout(() => map.remove(), 0);
+  });
+}
+
 /** The Leaflet map in `host` at the initial camera, with its base map, scale and move marks. */
 function createMap(host: HTMLDivElement, camera: CameraPosition): L.Map {
   const map = L.map(host, {
@@ -152,6 +177,9 @@ function createMap(host: HTMLDivElement, camera: CameraPosition): L.Map {
     zoom: camera.zoom,
     zoomControl: false,
     attributionControl: false,
+    // The view follows its width and height (MapView sizes the map anew when they change), so the
+    // map keeps no listener of the window's own.
+    trackResize: false,
     worldCopyJump: true,
     minZoom: 2,
     maxZoom: 18,
@@ -242,7 +270,7 @@ export function MapView({ width, height, initialCamera, markers, onMapCreated }:
       controller.detach();
       shown.clear();
       mapRef.current = null;
-      map?.remove();
+      if (map) takeOffMap(map);
     };
   }, []);
 

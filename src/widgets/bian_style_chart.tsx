@@ -12,7 +12,7 @@ import { STYLE_COUNT_KEYS, type TotalModel } from '../models/total_model';
 import { documentsDirectory, type Directory } from '../platform/documents';
 import { useModel } from '../platform/state_holder';
 import { styleColorMap } from '../utils/colors';
-import { useActionState } from '../utils/chart_states';
+import { takeMadeAhead, useActionState } from '../utils/chart_states';
 import { BIAN_STYLE_CHART } from '../utils/chart_value_formatter';
 import { applyPieSetSpacing, BianPieChartState, slicedKeys } from './bian_pie_chart_base';
 
@@ -31,7 +31,8 @@ export function styleSlices(
 export class BianStyleChartState extends BianPieChartState {
   constructor(
     totalModel: TotalModel,
-    private readonly fileModel: FileModel,
+    /** Where the shapes' pictures are read from (its documents directory). */
+    private readonly fileModel: Pick<FileModel, 'dir'>,
   ) {
     super(totalModel, '形状分析', BIAN_STYLE_CHART);
   }
@@ -84,5 +85,7 @@ export class BianStyleChartState extends BianPieChartState {
 
 export function BianStyleChart({ totalModel }: { totalModel: TotalModel }): ReactElement {
   const fileModel = useModel(FileModel);
-  return useActionState(() => new BianStyleChartState(totalModel, fileModel)).build();
+  return useActionState(
+    () => takeMadeAhead(BianStyleChartState, totalModel) ?? new BianStyleChartState(totalModel, fileModel),
+  ).build();
 }

@@ -146,12 +146,50 @@ export function chartContext(canvas: HTMLCanvasElement): CanvasRenderingContext2
 /** Chart canvases whose context and drawing buffer were made ahead, until a chart takes one. */
 const canvasesMadeAhead: HTMLCanvasElement[] = [];
 
+/** Canvases given back whose drawing is still to be cleared (in idle time, or when taken). */
+const toClear = new Set<HTMLCanvasElement>();
+let clearingAsked = false;
+/** At most this many canvases wait for a chart; one given back beyond them is left to go. */
+export const KEPT_CANVASES = 8;
+
+function clear(canvas: HTMLCanvasElement): void {
+  toClear.delete(canvas);
+  const ctx = chartContext(canvas);
+  if (!ctx) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+}
+
+function clearGivenBack(): void {
+  clearingAsked = false;
+  for (const canvas of [...toClear]) clear(canvas);
+}
+
 /**
- * A canvas for a chart: one made ahead when there is one (its buffer is already there, so its
- * first paint at that size allocates nothing), else a new one.
+ * A canvas for a chart: one made ahead, or given back by a chart that left the page, when there is
+ * one (its buffer is already there, so its first paint at that size allocates nothing; it holds no
+ * drawing), else a new one.
  */
 export function takeChartCanvas(): HTMLCanvasElement {
-  return canvasesMadeAhead.shift() ?? document.createElement('canvas');
+  const canvas = canvasesMadeAhead.shift();
+  if (!canvas) return document.createElement('canvas');
+  if (toClear.has(canvas)) clear(canvas);
+  return canvas;
+}
+
+/**
+ * Keeps the canvas of a chart that leaves the page, with its drawing buffer, for the next chart
+ * made (a screen of charts made again then allocates none of its buffers). Its drawing is cleared
+ * when the page is next idle, not while the chart is taken off.
+ */
+export function giveBackChartCanvas(canvas: HTMLCanvasElement): void {
+  if (canvasesMadeAhead.includes(canvas) || canvasesMadeAhead.length >= KEPT_CANVASES) return;
+  canvasesMadeAhead.push(canvas);
+  toClear.add(canvas);
+  if (clearingAsked) return;
+  clearingAsked = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(clearGivenBack);
+  else setTimeout(clearGivenBack, 0);
 }
 
 /**

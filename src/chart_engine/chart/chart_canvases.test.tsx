@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
+import { act, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactHarness } from '../../test_support/react_harness';
-import { PieChartController } from '../index';
+import { PieChart, PieChartController } from '../index';
 import { showPieCharts } from '../test_support/pie_charts_page';
-import { prepareChartCanvases } from './browser_host';
+import { KEPT_CANVASES, prepareChartCanvases, takeChartCanvas } from './browser_host';
 
 /** A stand-in 2D context that notes the calls a canvas's first drawing makes. */
 interface FakeContext {
@@ -15,7 +16,8 @@ let contexts: Map<HTMLCanvasElement, FakeContext>;
 /** Idle callbacks asked for and not yet run. */
 let idle: Array<() => void>;
 
-// Each test takes every canvas it has made ahead, so the next one starts with none.
+// Each test takes every canvas it has made ahead, and those its charts gave back, so the next one
+// starts with none.
 beforeEach(() => {
   contexts = new Map();
   idle = [];
@@ -38,6 +40,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  runIdle();
+  for (let i = 0; i < KEPT_CANVASES; i++) takeChartCanvas();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -97,5 +101,39 @@ describe('chart canvases made ahead', () => {
     const shown = renderCharts(2);
     expect(shown[0]).toBe(made[0]);
     expect(shown[1]).not.toBe(made[0]);
+  });
+
+  it.each([
+    ['in idle time', true],
+    ['when taken before that', false],
+  ])('given back by charts taken off are cleared %s and taken by the next charts', (_, idleFirst) => {
+    const shown = renderCharts(2);
+    act(() => h.root.render(<div />));
+    for (const canvas of shown) expect(contexts.has(canvas)).toBe(false);
+    if (idleFirst) runIdle();
+    const again = renderCharts(3);
+    expect(again.slice(0, 2)).toEqual(shown);
+    expect(shown).not.toContain(again[2]);
+    const cleared = (canvas: HTMLCanvasElement) => [
+      'setTransform(1,0,0,1,0,0)',
+      `clearRect(0,0,${canvas.width},${canvas.height})`,
+    ];
+    // Cleared, whole, before a chart draws in it; and once only.
+    for (const canvas of shown) expect(contexts.get(canvas)?.calls).toEqual(cleared(canvas));
+    runIdle();
+    for (const canvas of shown) expect(contexts.get(canvas)?.calls).toEqual(cleared(canvas));
+  });
+
+  it('leave one canvas in the box of a chart whose effects run twice', () => {
+    prepareChartCanvases(2, { width: 170, height: 100 });
+    runIdle();
+    act(() =>
+      h.root.render(
+        <StrictMode>
+          <PieChart controller={new PieChartController({})} />
+        </StrictMode>,
+      ),
+    );
+    expect(h.container.querySelectorAll('canvas')).toHaveLength(1);
   });
 });

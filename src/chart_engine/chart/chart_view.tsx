@@ -18,6 +18,7 @@ import { log } from '../../platform/logger';
 import {
   browserScratchCanvas,
   chartContext,
+  giveBackChartCanvas,
   installBrowserChartHost,
   onChartFontsLoaded,
   takeChartCanvas,
@@ -381,8 +382,8 @@ function ChartView({ controller, style, className }: ChartProps<Controller>) {
   }
   const host = hostRef.current;
 
-  // The canvas is the chart's own element (one made ahead where there is one), put in the box as
-  // the box enters the page, before the chart's first build.
+  // The canvas is the chart's own element (one made ahead or given back where there is one), put in
+  // the box as the box enters the page, before the chart's first build.
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
@@ -390,7 +391,14 @@ function ChartView({ controller, style, className }: ChartProps<Controller>) {
     const canvas = canvasRef.current;
     Object.assign(canvas.style, CANVAS_STYLE);
     if (canvas.parentNode !== box) box.appendChild(canvas);
-  }, []);
+    // A chart taken off hands its canvas on to the next chart made, and paints in it no more.
+    return () => {
+      canvasRef.current = null;
+      if (host.canvas === canvas) host.canvas = null;
+      canvas.remove();
+      giveBackChartCanvas(canvas);
+    };
+  }, [host]);
 
   // Every render is a build of the chart state.
   useLayoutEffect(() => {
