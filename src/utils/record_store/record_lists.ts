@@ -46,12 +46,20 @@ export function endTimeOf(r: JsonMap): number {
  * later (the list's length when none does), found by halving.
  */
 export function firstEndingFrom(records: readonly JsonMap[], fromSeconds: number): number {
+  return firstPositionWhere(records.length, (i) => endTimeOf(records[i]) >= fromSeconds);
+}
+
+/**
+ * The first of the positions 0 to `n` - 1 at which `holds` is true (`n` when it is true at none),
+ * found by halving: `holds` must be false up to some position and true from there on.
+ */
+function firstPositionWhere(n: number, holds: (i: number) => boolean): number {
   let lo = 0;
-  let hi = records.length;
+  let hi = n;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (endTimeOf(records[mid]) < fromSeconds) lo = mid + 1;
-    else hi = mid;
+    if (holds(mid)) hi = mid;
+    else lo = mid + 1;
   }
   return lo;
 }
@@ -492,9 +500,11 @@ function writeEdited(
   }
   if (!added.every(isRecordObject)) return null;
   // A stable sort: records of one end time keep their merge order.
-  const inserted = [...added]
-    .sort(byEndTime)
-    .map((value) => ({ at: firstEndingAfter(n, endAt, endTimeOf(value)), value }));
+  const inserted = [...added].sort(byEndTime).map((value) => {
+    // After the kept records of its end time.
+    const end = endTimeOf(value);
+    return { at: firstPositionWhere(n, (i) => endAt(i) > end), value };
+  });
   const written = files.writeJsonListEditedSync(
     joinPath(dir, fileName),
     kept,
@@ -507,21 +517,6 @@ function writeEdited(
   if (checkedLists.has(kept)) checkedLists.add(written);
   log('write file..');
   return written;
-}
-
-/**
- * The position of the first of `n` records in ascending "endTime" (`endAt` of each position) that
- * ends after `seconds` (`n` when none does), found by halving.
- */
-function firstEndingAfter(n: number, endAt: (i: number) => number, seconds: number): number {
-  let lo = 0;
-  let hi = n;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (endAt(mid) <= seconds) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 /**
