@@ -15,7 +15,7 @@ import {
 import './record_sync_wiring';
 import { readRefusedRecords } from './record_store/refused_records';
 import { encodeJson } from './record_store/json_files';
-import { saveFailBian } from './record_roads';
+import { saveBian, saveFailBian } from './record_roads';
 import { files, joinPath, MemoryBackend } from '../platform/documents';
 import {
   handleSignInAnswer,
@@ -202,6 +202,42 @@ describe('full synchronisation', () => {
     const onServer = await serverRecords();
     expect(idsOf(onServer)).toEqual(idsOf(list));
     expect(onServer.find((r) => r.recordID === 'L1')!.deleted).toBe(true);
+    expect(loadBianPendingList(dir)).toEqual([]);
+  });
+
+  it('an edit saved after a sync brought in its deletion from another device stays deleted, here and on the server, and is no visit to tell of', async () => {
+    const r1 = rec('r1', 1_700_000_000);
+    await seed([r1, rec('r2', 1_700_000_060)]);
+    await syncBianListWithServer(SEQ);
+    await requestsSettled();
+    // The describe screen opens r1 from the calendar; meanwhile another device deletes it.
+    const bian = new BianModel();
+    bian.copyFrom(BianModel.fromJson(localList().find((r) => r.recordID === 'r1')!));
+    bian.noteText = 'edited here';
+    await server.post('vapi/delete_bian_info', { user_id: SEQ, recordID: 'r1', update_time: 1 });
+    await syncBianListIncrementalWithServer(SEQ);
+    await requestsSettled();
+    expect(localList().find((r) => r.recordID === 'r1')!.deleted).toBe(true);
+    const spy = vi.spyOn(globalThis, 'fetch');
+    const saved = saveBian({
+      fileModel: { dir },
+      bianModel: bian,
+      dataModel: { currentBian: null, justSaved: false },
+      navigator: { pop: () => undefined, replace: () => undefined },
+    });
+    expect(saved).toBe(true);
+    const here = localList().find((r) => r.recordID === 'r1')!;
+    expect([here.deleted, here.noteText]).toEqual([true, 'edited here']);
+    expect(loadBianPendingList(dir).map((r) => [r.recordID, r.deleted])).toEqual([['r1', true]]);
+    expect(bian.deleted).toBe(true);
+    // The upload and the visit's posts wait for the next paint.
+    await new Promise((r) => setTimeout(r, 300));
+    await requestsSettled();
+    const asked = spy.mock.calls.map((c: unknown[]) => new URL(String(c[0])).pathname);
+    expect(asked).toContain('/vapi/append_bian_info');
+    expect(asked).not.toContain('/vapi/save_last_bian');
+    expect(asked).not.toContain('/vapi/send_bian_finish');
+    expect((await serverRecords()).find((r) => r.recordID === 'r1')!.deleted).toBe(true);
     expect(loadBianPendingList(dir)).toEqual([]);
   });
 

@@ -55,8 +55,9 @@ export function saveBian(context: RecordRoadContext): boolean {
   if (!storeRecord(bian, dir)) return false;
   if (bian.hasGeo === true) storeLastLocation(bian);
   const signed = userId.length >= 2;
-  // What the server is told of this visit, taken now: the shared record may change afterwards.
-  const visit = signed && bian.failBian !== true ? savedVisit(bian) : null;
+  // What the server is told of this visit, taken now: the shared record may change afterwards. A
+  // record deleted meanwhile (on another device) is no visit to tell of.
+  const visit = signed && bian.failBian !== true && bian.deleted !== true ? savedVisit(bian) : null;
   context.dataModel.currentBian = bian;
   context.dataModel.justSaved = true;
   let medalName = '';

@@ -6,7 +6,8 @@ import { recordIdText } from '../../api/model/record_rules';
 import { encodeJson } from './json_files';
 import { BIAN_LIST_FILE, BIAN_PENDING_LIST_FILE, writeBianList } from './record_lists';
 import { loadListRepairing } from './list_repair';
-import { writeIntoLists } from './journal';
+import { writeIntoLists, writeIntoListsJournaled } from './journal';
+import { MemoryStorage } from '../../test_support/memory_journal_storage';
 import { readRecordIdsAhead } from './record_ids';
 
 function rec(id: string | number, end: number, extra: JsonMap = {}): JsonMap {
@@ -85,4 +86,24 @@ describe('writeIntoLists', () => {
     save(rec('newer', 5000));
     expect(reads.n).toBe(0);
   });
+
+  it.each([
+    ['a live copy of a record the list holds deleted stays deleted', { deleted: true }, {}, true],
+    ['a live copy of a live record stays live', {}, {}, false],
+    ['a deleted copy of a live record is deleted', {}, { deleted: true }, true],
+  ] as const)('%s, in both lists and in the journal', (_what, there, given, deleted) => {
+    writeBianList([rec('a', 1000, there), rec('b', 2000)], dir, BIAN_LIST_FILE);
+    files.setJournalStorage(new MemoryStorage());
+    const record = rec('a', 1500, { noteText: 'edited', ...given });
+    const list = loadListRepairing(dir, BIAN_LIST_FILE);
+    const pending = loadListRepairing(dir, BIAN_PENDING_LIST_FILE);
+    const written = writeIntoListsJournaled(record, list, pending, dir);
+    const want = deleted ? { ...record, deleted: true } : record;
+    expect(written).toEqual(want);
+    expect(text(BIAN_LIST_FILE)).toBe(encodeJson([want, rec('b', 2000)]));
+    expect(text(BIAN_PENDING_LIST_FILE)).toBe(encodeJson([want]));
+    expect(files.journalEntries).toEqual([{ op: 'upsert', owner: '', record: want }]);
+    files.setJournalStorage(null);
+  });
 });
+

@@ -16,7 +16,7 @@ import {
   writeBianList,
   writeUpsertedList,
 } from './record_lists';
-import { isSafeFileId, passRecordIds, upsertByKnownIds } from './record_ids';
+import { isSafeFileId, passRecordIds, recordIdsOf, upsertByKnownIds } from './record_ids';
 import { ownerPendingFile, readBianListOwner, readKeptPending } from './list_owner';
 import { loadListRepairing } from './list_repair';
 
@@ -40,13 +40,34 @@ function ownerOrNone(dir: Directory): string {
 const OWNER_UNREAD = '*';
 
 /**
+ * The record as the lists are to hold it: a live copy of a record that the kept list holds deleted
+ * stays deleted, since a deletion wins over a live copy. An edit begun before the record was
+ * deleted (on another device, the deletion merged in by a sync meanwhile) must not bring it back
+ * here while the server keeps it deleted. Only a record already in the list is looked for.
+ */
+function keepingDeletion(record: JsonMap, kept: readonly JsonMap[]): JsonMap {
+  if (record.deleted === true) return record;
+  const id = recordIdText(record.recordID);
+  if (id === null || !recordIdsOf(kept).has(id)) return record;
+  const deleted = kept.some((r) => r.deleted === true && recordIdText(r.recordID) === id);
+  return deleted ? { ...record, deleted: true } : record;
+}
+
+/**
  * Puts the record into both lists, with the lists as read (and repaired) before: copies of the
  * lists the files keep now, whose ids are known by their version, so that a new record goes in
- * without a search of either list.
+ * without a search of either list. A record the list holds deleted stays deleted
+ * (`keepingDeletion`). Answers the record as the lists hold it now.
  */
-export function writeIntoLists(record: JsonMap, list: JsonMap[], pending: JsonMap[], dir: Directory): void {
+export function writeIntoLists(
+  given: JsonMap,
+  list: JsonMap[],
+  pending: JsonMap[],
+  dir: Directory,
+): JsonMap {
   const keptList = readableRecords(dir, BIAN_LIST_FILE);
   const keptPending = readableRecords(dir, BIAN_PENDING_LIST_FILE);
+  const record = keepingDeletion(given, keptList);
   const pendingRecord = { ...record };
   upsertByKnownIds(list, keptList, record);
   upsertByKnownIds(pending, keptPending, pendingRecord);
@@ -54,21 +75,25 @@ export function writeIntoLists(record: JsonMap, list: JsonMap[], pending: JsonMa
   const writtenPending = writeUpsertedList(pending, keptPending, pendingRecord, dir, BIAN_PENDING_LIST_FILE);
   passRecordIds(keptList, writtenList, record);
   passRecordIds(keptPending, writtenPending, pendingRecord);
+  return record;
 }
 
 /**
- * Puts the record into both lists, as `writeIntoLists` does, and journals the operation, so that a
- * reload or a closed tab before the queue stored both files makes it again at the next start.
+ * Puts the record into both lists, as `writeIntoLists` does, and journals the operation (the record
+ * as the lists hold it), so that a reload or a closed tab before the queue stored both files makes
+ * it again at the next start. Answers the record as the lists hold it now.
  */
 export function writeIntoListsJournaled(
   record: JsonMap,
   list: JsonMap[],
   pending: JsonMap[],
   dir: Directory,
-): void {
+): JsonMap {
   const owner = files.storageUnread ? OWNER_UNREAD : ownerOrNone(dir);
   const op: RecordOperation = { op: 'upsert', owner, record };
-  files.journalOperation(op, () => writeIntoLists(record, list, pending, dir));
+  // The entry is journaled once the write returns, with the record it wrote.
+  files.journalOperation(op, () => (op.record = writeIntoLists(record, list, pending, dir)));
+  return op.record;
 }
 
 function replayRecordOperation(entry: unknown, dir: Directory): void {
