@@ -218,3 +218,27 @@ test('signed in: records that cannot be synchronised are told on the banner', as
   ]);
   await expect.poll(async () => await readJson<unknown[]>(page, 'bian_pending_list.json')).toEqual([]);
 });
+
+test('signed in: a tap on "同步" that the server does not answer says so on the banner; the next one, answered, ends with nothing', async ({
+  page,
+}) => {
+  const userId = freshUserNumber();
+  const recordId = `r${userId}`;
+  await seedServerUser(page, userId, recordId, 2);
+  await openAppWith(page, {
+    ...signedInSeed(userId, recordId),
+    'bian_list_owner.json': { user_id: userId },
+    [`bian_local_rescue_${userId}.json`]: { user_id: userId, done: true, update_time: 1 },
+  });
+  const syncButton = page.locator('[data-screen="Start"]').getByRole('button', { name: '同步' });
+
+  // The connection is gone: no count, no page.
+  await page.route('**/vapi/get_user_bian_*', (route) => route.abort('internetdisconnected'));
+  await syncButton.click();
+  await expect(bannerText(page)).toHaveText('同步失败，请稍后再试');
+
+  await page.unroute('**/vapi/get_user_bian_*');
+  await syncButton.click();
+  await expect(banner(page)).toBeHidden();
+  await expect.poll(async () => (await readJson<unknown[]>(page, 'bian_list.json'))?.length).toBe(2);
+});

@@ -91,7 +91,7 @@ import {
   readSyncCounts,
   saveIncompleteSyncCount,
 } from './server_client/sync_counts';
-import { fullSyncEndMessage, incrementalStartPage } from './server_client/sync_pages';
+import { fullSyncEndMessage, incrementalStartPage, incrementalSyncEndMessage } from './server_client/sync_pages';
 import { mergeAheadOf } from './server_client/merge_ahead';
 
 // The synchronisation's flag, its account check and its counts file, the set-aside notice and the
@@ -536,7 +536,8 @@ export async function syncBianListWithServer(userId: string, _context?: unknown)
 /**
  * The incremental synchronisation: the pages that can hold new records, estimated from the counts
  * of the last run (never fewer than the last two), merged into the local list. Completes when the
- * run ends; errors reach the caller.
+ * run ends; errors reach the caller. A run that did not merge every page it asked for (a request
+ * failed or was not answered, the list was another's) ends with a word of that on the banner.
  */
 export async function syncBianListIncrementalWithServer(userId: string, _context?: unknown): Promise<void> {
   if (!_isCurrentSyncUser(userId) || _isBianSyncing) return;
@@ -544,6 +545,8 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
   const sync = model(BianSyncModel);
   sync?.start();
   const dir = docDir();
+  // Set once the run has brought in every record it was to: the banner then ends with no word.
+  let synced = false;
   try {
     const userRecordId = getUserRecordId(dir);
     // The pages' own count request goes out beside the run's, so that the pages need not wait for
@@ -560,6 +563,8 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
     const t = first.count.bianTotalCount;
     const p = lastPageOf(first.count);
     if (!_isCurrentSyncUser(userId)) return;
+    // No page on the server: nothing to bring in, when the count was answered.
+    synced = first.answered && p < 1;
     const counts = readSyncCounts(userId);
     const stored = counts.count;
     let l = stored ?? 0;
@@ -611,11 +616,14 @@ export async function syncBianListIncrementalWithServer(userId: string, _context
     void settleWith(
       new Promise<void>((resolve) => afterNextPaint(() => resolve(saveBianListJsonLocalAndServer(userId)))),
     );
-    if (first.answered && pages.complete) _saveLastSyncedCount(userId, t, p);
+    synced = first.answered && pages.complete;
+    if (synced) _saveLastSyncedCount(userId, t, p);
     else saveIncompleteSyncCount(userId);
     raiseUpdatedCount();
   } finally {
-    sync?.finish({ message: withSetAsideMessage(userId, '') });
+    // A run of an account signed out meanwhile has nothing to tell the one at the device now.
+    const told = _isCurrentSyncUser(userId) ? incrementalSyncEndMessage(synced) : '';
+    sync?.finish({ message: withSetAsideMessage(userId, told) });
     endRun();
   }
 }

@@ -456,6 +456,27 @@ describe('incremental synchronisation', () => {
     expect(mergeAheadOf(keptBianList(dir, BIAN_LIST_FILE))).toBeNull();
   });
 
+  it.each([
+    ['every page answered', '', null],
+    ['the record count answered 500', '同步失败，请稍后再试', 'get_user_bian_count'],
+    ['a page answered 500', '同步失败，请稍后再试', 'get_user_bian_page'],
+  ] as const)('%s: the banner ends with %j', async (_what, message, failing) => {
+    await seed(recs('s', 150), big);
+    if (failing !== null) await big.fault(failing, '500');
+    const sync = stateHolder.get(BianSyncModel);
+    await syncBianListIncrementalWithServer(SEQ);
+    expect([sync.syncing, sync.message]).toEqual([false, message]);
+  });
+
+  it('a dropped connection ends the run with the failure on the banner and passes the error on', async () => {
+    await seed(recs('s', 150), big);
+    await big.fault('get_user_bian_count', 'drop', 2);
+    const sync = stateHolder.get(BianSyncModel);
+    await expect(syncBianListIncrementalWithServer(SEQ)).rejects.toThrow();
+    expect([sync.syncing, sync.message]).toEqual([false, '同步失败，请稍后再试']);
+    expect(isBianSyncing()).toBe(false);
+  });
+
   it('with no records on the server shows the connecting text, then clears, writing nothing', async () => {
     await seed([], big);
     const sync = stateHolder.get(BianSyncModel);
