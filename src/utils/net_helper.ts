@@ -91,7 +91,11 @@ import {
   readSyncCounts,
   saveIncompleteSyncCount,
 } from './server_client/sync_counts';
-import { fullSyncEndMessage, incrementalStartPage, incrementalSyncEndMessage } from './server_client/sync_pages';
+import {
+  fullSyncEndMessage,
+  incrementalStartPage,
+  incrementalSyncEndMessage,
+} from './server_client/sync_pages';
 import { mergeAheadOf } from './server_client/merge_ahead';
 
 // The synchronisation's flag, its account check and its counts file, the set-aside notice and the

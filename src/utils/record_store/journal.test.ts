@@ -106,4 +106,3 @@ describe('writeIntoLists', () => {
     files.setJournalStorage(null);
   });
 });
-

@@ -59,12 +59,7 @@ function keepingDeletion(record: JsonMap, kept: readonly JsonMap[]): JsonMap {
  * without a search of either list. A record the list holds deleted stays deleted
  * (`keepingDeletion`). Answers the record as the lists hold it now.
  */
-export function writeIntoLists(
-  given: JsonMap,
-  list: JsonMap[],
-  pending: JsonMap[],
-  dir: Directory,
-): JsonMap {
+export function writeIntoLists(given: JsonMap, list: JsonMap[], pending: JsonMap[], dir: Directory): JsonMap {
   const keptList = readableRecords(dir, BIAN_LIST_FILE);
   const keptPending = readableRecords(dir, BIAN_PENDING_LIST_FILE);
   const record = keepingDeletion(given, keptList);
