@@ -88,19 +88,23 @@ function saveLocal(record: JsonMap): Promise<void> {
   return saveBianListJsonLocalAndServer(SEQ);
 }
 
+/** What the record roads are handed for the record `bian`, with a navigator that goes nowhere. */
+function roadContext(bian: BianModel) {
+  return {
+    fileModel: { dir },
+    bianModel: bian,
+    dataModel: { currentBian: null, justSaved: false },
+    navigator: { pop: () => undefined, replace: () => undefined },
+  };
+}
+
 /** The record store's failure road for a visit begun a minute ago. */
 function failVisit(id: string): void {
   const bian = new BianModel();
   bian.reset();
   bian.recordID = id;
   bian.startTime = Math.floor(Date.now() / 1000) - 60;
-  const stored = saveFailBian({
-    fileModel: { dir },
-    bianModel: bian,
-    dataModel: { currentBian: null, justSaved: false },
-    navigator: { pop: () => undefined, replace: () => undefined },
-  });
-  expect(stored).toBe(true);
+  expect(saveFailBian(roadContext(bian))).toBe(true);
 }
 
 /** The pages requested from the server, in order. */
@@ -219,13 +223,7 @@ describe('full synchronisation', () => {
     await requestsSettled();
     expect(localList().find((r) => r.recordID === 'r1')!.deleted).toBe(true);
     const spy = vi.spyOn(globalThis, 'fetch');
-    const saved = saveBian({
-      fileModel: { dir },
-      bianModel: bian,
-      dataModel: { currentBian: null, justSaved: false },
-      navigator: { pop: () => undefined, replace: () => undefined },
-    });
-    expect(saved).toBe(true);
+    expect(saveBian(roadContext(bian))).toBe(true);
     const here = localList().find((r) => r.recordID === 'r1')!;
     expect([here.deleted, here.noteText]).toEqual([true, 'edited here']);
     expect(loadBianPendingList(dir).map((r) => [r.recordID, r.deleted])).toEqual([['r1', true]]);
