@@ -129,10 +129,24 @@ describe('results to the caller', () => {
       true,
     ],
     [
-      'r_account other',
+      'r_account of an account already gone',
       () => removeAccountServer({ user_record_id: 'R' }),
       'r_account',
       { body: { status_code: 'user_not_found' } },
+      true,
+    ],
+    [
+      'r_account other',
+      () => removeAccountServer({ user_record_id: 'R' }),
+      'r_account',
+      { body: { status_code: 'refused' } },
+      false,
+    ],
+    [
+      'r_account 500 of an account already gone',
+      () => removeAccountServer({ user_record_id: 'R' }),
+      'r_account',
+      { status: 500, body: { status_code: 'user_not_found' } },
       false,
     ],
     [

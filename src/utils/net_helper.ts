@@ -374,12 +374,20 @@ export async function changeNicknameToServer(body: JsonMap): Promise<boolean> {
   return true;
 }
 
-/** Asks the server to remove the account; true when it answers "ok". Errors reach the caller. */
+/** The server's "status_code" for an account it does not know. */
+const ACCOUNT_GONE_CODE = 'user_not_found';
+
+/**
+ * Asks the server to remove the account; true once the account is gone from the server: it
+ * answers "ok", or "user_not_found" (it knows no such account, as after a removal whose answer was
+ * lost: asking again could never succeed). False for any other answer. Errors reach the caller.
+ */
 export async function removeAccountServer(body: JsonMap): Promise<boolean> {
   const answer = await postJson('r_account', body);
   if (answer.body === null) return false;
   printAnswer('r_account', answer);
-  return answer.body.status_code === 'ok';
+  const code = answer.body.status_code;
+  return code === 'ok' || code === ACCOUNT_GONE_CODE;
 }
 
 /** Uploads the avatar picture as "headImage" ("b.png"); completes on status 200, fails on any other. */
