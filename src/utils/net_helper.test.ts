@@ -156,6 +156,27 @@ describe('results to the caller', () => {
       { status: 500, body: { status_code: 'ok' } },
       false,
     ],
+    [
+      'play_action ok',
+      () => playAction('1', '2', 'mt', ''),
+      'play_action',
+      { body: { status_code: 'ok' } },
+      true,
+    ],
+    [
+      'play_action other',
+      () => playAction('1', '2', 'fwz', 'hi'),
+      'play_action',
+      { body: { status_code: 'error' } },
+      false,
+    ],
+    [
+      'play_action 500',
+      () => playAction('1', '2', 'fwz', 'hi'),
+      'play_action',
+      { status: 500, body: { status_code: 'ok' } },
+      false,
+    ],
     ['page 500', () => getUserBianPage('R', 1), 'get_user_bian_page', { status: 500, body: {} }, []],
     [
       'page with bad records',

@@ -288,18 +288,20 @@ export function getActions(userId: string, _context?: unknown): Promise<void> {
   });
 }
 
-/** Sends an action (or, with "fwz", a text message) to a friend. */
-export function playAction(
+/** Sends an action (or, with "fwz", a text message) to a friend; true when the server took it ("ok"). Never rejects. */
+export async function playAction(
   userId: string,
   friendId: string,
   action: string,
   message: string,
   context?: unknown,
-): Promise<void> {
-  return unattended('play_action', async () => {
+): Promise<boolean> {
+  let sent = false;
+  await unattended('play_action', async () => {
     const answer = await postJson('play_action', { user_id: userId, friend_id: friendId, action, message });
     const read = readOr('play_action', answer, readStatusCode);
     if (read === null || read.value !== 'ok') return;
+    sent = true;
     log('发送成功');
     if (action === 'fwz') {
       void getActions(getUserId(docDir()), context);
@@ -308,6 +310,7 @@ export function playAction(
       if (button) button.actionName = action;
     }
   });
+  return sent;
 }
 
 function updateActions(which: 0 | 1, userId: string): Promise<void> {
