@@ -6,8 +6,8 @@ import { expect, openApp, pageErrors, readJson, signedInSeed } from './helpers';
  * to a friend, the removal of the account whose first answer was lost, a medal whose post failed.
  */
 
-async function fault(page: Page, endpoint: string, kind: string, applied = false): Promise<void> {
-  const res = await page.request.post('/__test/fault', { data: { endpoint, kind, count: 1, applied } });
+async function fault(page: Page, endpoint: string, kind: string, applied = false, count = 1): Promise<void> {
+  const res = await page.request.post('/__test/fault', { data: { endpoint, kind, count, applied } });
   expect(res.status()).toBe(200);
 }
 
@@ -131,3 +131,56 @@ for (const [what, onServer] of [
     expect(errors).toEqual([]);
   });
 }
+
+/** A visit from "开始便便" to the saved record: where the save leads is the caller's to read. */
+async function saveVisit(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '开始便便' }).click();
+  await expect(page.locator('[data-screen="Run"]')).toBeVisible();
+  await page.getByRole('button', { name: '拉完了' }).click();
+  await expect(page.locator('[data-screen="ChooseType"]')).toBeVisible();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('保存本次便便数据？');
+  await dialog.getByRole('button', { name: '保存', exact: true }).click();
+}
+
+test.describe('with the location allowed', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 31.2304, longitude: 121.4737 } });
+
+  test('a medal earned while its post fails is not earned again, and reaches the server once at the next start', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    const me = freshUserNumber('44');
+    const recordId = `fs${me}`;
+    await seedServer(page, {
+      users: [{ seq_number: me, user_id: recordId, nickname: '新人', headimgurl: '' }],
+    });
+    await openApp(page, {
+      ...signedInSeed(me, recordId),
+      'users.json': { users: [{ seq_number: me, nickname: '新人', headimgurl: '' }] },
+      'bian_list.json': [],
+    });
+    const medalsOnServer = async () => (await serverState(page)).medals?.[me] ?? [];
+
+    // The server fails the post, and the one made again after the medal list that follows.
+    await fault(page, 'add_medal', '500', false, 2);
+    await saveVisit(page);
+    await expect(page.locator('[data-medal-popup]')).toContainText('恭喜你获得便友奖！');
+    await expect.poll(async () => (await readJson(page, 'medals_unsent.json'))?.awards).toHaveLength(1);
+    expect(await medalsOnServer()).toEqual([]);
+
+    // A second save before it reached the server does not earn the same medal again.
+    await page.evaluate(() => window.__shuchangji!.push('/home'));
+    await saveVisit(page);
+    await expect
+      .poll(async () => (await page.evaluate(() => window.__shuchangji!.routes())).at(-1))
+      .toBe('/bian_analysis');
+
+    await openApp(page);
+    await expect.poll(medalsOnServer).toHaveLength(1);
+    expect((await medalsOnServer())[0].medal_name).toBe('xinren');
+    await expect.poll(() => readJson(page, 'medals_unsent.json')).toBeNull();
+    expect(errors).toEqual([]);
+  });
+});
