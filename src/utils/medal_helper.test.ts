@@ -481,6 +481,18 @@ describe('posting and refreshing', () => {
     expect(checkMedal(ctx).medalName).toBe('xinren');
   });
 
+  it('a damaged file of unsent awards counts as none and is written anew by the next award not taken', async () => {
+    signIn('u_10000001');
+    writeBianList(days([15]), dir, 'bian_list.json');
+    files.writeAsStringSync(joinPath(dir, 'medals_unsent.json'), '{"awards":[{"owner"');
+    expect(checkMedal(ctx).medalName).toBe('xinren');
+    vi.mocked(server.postJson).mockRejectedValue(new TypeError('Failed to fetch'));
+    await addMedal('u_10000001', 'xinren', dir);
+    expect(read('medals_unsent.json')).toEqual({
+      awards: [{ owner: 'u_10000001', medal_name: 'xinren', update_time: NOW.getTime() / 1000 }],
+    });
+  });
+
   it('a post made again that fails keeps the award and asks for no list', async () => {
     signIn('u_10000001');
     write('medals_unsent.json', unsent('u_10000001'));

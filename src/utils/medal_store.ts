@@ -60,6 +60,16 @@ export function dirOf(context?: unknown): Directory {
   return GlobalData.dir;
 }
 
+/** The JSON object of the file; null, after logging the line and the error, when it cannot be read. */
+function readOrLog(dir: Directory, fileName: string, line: string): JsonMap | null {
+  try {
+    return readJsonFromFile(dir, fileName);
+  } catch (e) {
+    log(line, errorText(e));
+    return null;
+  }
+}
+
 export function currentUserRecordId(dir: Directory): string {
   try {
     return getUserRecordId(dir);
@@ -93,13 +103,8 @@ function dropPending(award: PendingAward): void {
 
 /** The awards kept in "medals_unsent.json"; none when it is missing or damaged (logged). */
 function readUnsent(dir: Directory): PendingAward[] {
-  let stored: JsonMap;
-  try {
-    stored = readJsonFromFile(dir, UNSENT_MEDALS_FILE);
-  } catch (e) {
-    log('unsent medals unreadable, none kept:', errorText(e));
-    return [];
-  }
+  const stored = readOrLog(dir, UNSENT_MEDALS_FILE, 'unsent medals unreadable, none kept:');
+  if (stored === null) return [];
   const list = Array.isArray(stored.awards) ? stored.awards : [];
   const awards: PendingAward[] = [];
   for (const a of list) {
@@ -195,13 +200,8 @@ export function entryDate(entry: MedalEntry): Date | null {
  */
 export function getMedalsFromLocal(context?: unknown): MedalEntry[] {
   const dir = dirOf(context);
-  let stored: JsonMap;
-  try {
-    stored = readJsonFromFile(dir, MEDALS_FILE);
-  } catch (e) {
-    log('medals unreadable, none counted:', errorText(e));
-    return [];
-  }
+  const stored = readOrLog(dir, MEDALS_FILE, 'medals unreadable, none counted:');
+  if (stored === null) return [];
   const owner = stored[MEDALS_OWNER_KEY];
   if (typeof owner === 'string' && owner !== currentUserRecordId(dir)) return [];
   const list = stored.user_medals;
