@@ -11,7 +11,7 @@ import { log } from '../platform/logger';
 import { useNavigator } from '../platform/navigator';
 import { sh, sw } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
-import { saveStrToFile } from '../utils/file_helper';
+import { saveAgreement } from '../utils/file_helper';
 
 export const AGREEMENT_TEXT_1 = '您在使用舒畅记产品或服务前，请仔细阅读';
 export const AGREEMENT_TEXT_3 = '和';
@@ -54,7 +54,7 @@ export function Agreement(): ReactElement {
   const tapYes = () => {
     log('yes******');
     try {
-      saveStrToFile('yes', fileModel.dir ?? documentsDirectory, 'agreement.dat');
+      saveAgreement(fileModel.dir ?? documentsDirectory);
     } catch (e) {
       // The marker is missing: the agreement stays.
       log('agreement not stored:', e);

@@ -3,7 +3,20 @@ import { browserIdleScheduler, files, MemoryBackend, documentsDirectory as dir }
 import { setLogging } from '../platform/logger';
 import { MemoryStorage } from '../test_support/memory_journal_storage';
 import { longWriteWaiting, nextStart, PageBackend } from '../test_support/reload_behind_long_write';
-import { getMessageSwitchValue, havePassword, removePasswordFile } from '../utils/file_helper';
+import { isComicStyle } from '../models/bian_model';
+import {
+  getMessageSwitchValue,
+  getValueFromSetting,
+  haveAgreement,
+  havePassword,
+  readJsonFromFile,
+  removePasswordFile,
+  saveAgreement,
+  saveSettings,
+  setValueToSetting,
+} from '../utils/file_helper';
+import { getLastBianLocation, writeLastLocationMap } from '../utils/map_helper';
+import { isWatchBound, saveWatchBound } from '../utils/watch_pair_helper';
 import { savePassword } from '../utils/pass_code';
 import { storeSwitch } from './message_switch';
 
@@ -34,6 +47,29 @@ it.each([
     () => getMessageSwitchValue(dir),
     false,
   ],
+  ['the agreement accepted', () => {}, () => saveAgreement(dir), () => haveAgreement(dir), true],
+  [
+    'the camera consent given',
+    () => setValueToSetting('picConfirm', 'yes'),
+    () => setValueToSetting('cameraConfirm', 'yes'),
+    () => [getValueFromSetting('cameraConfirm'), getValueFromSetting('picConfirm')],
+    ['yes', 'yes'],
+  ],
+  [
+    'the comic style switched on',
+    () => {},
+    () => saveSettings({ ...readJsonFromFile(dir, 'settings.json'), comicStyle: true }, dir),
+    () => isComicStyle(dir),
+    true,
+  ],
+  ['a watch bound', () => {}, () => saveWatchBound('r123'), () => isWatchBound('r123'), true],
+  [
+    'the last location kept',
+    () => {},
+    () => writeLastLocationMap({ latitude: 31.5, longitude: 121.25 }),
+    () => getLastBianLocation(),
+    { latitude: 31.5, longitude: 121.25 },
+  ],
 ])('%s, then a reload behind a long write: the change stands', async (_n, before, change, read, after) => {
   const backend = new PageBackend();
   await files.reset(backend);
@@ -43,5 +79,5 @@ it.each([
   longWriteWaiting();
   change();
   await nextStart(backend);
-  expect(read()).toBe(after);
+  expect(read()).toEqual(after);
 });

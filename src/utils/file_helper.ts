@@ -33,6 +33,7 @@ import {
   removeFile,
   saveJsonToFile,
   saveJsonValueToFile,
+  saveStrToFile,
 } from './record_store/json_files';
 import {
   BIAN_LIST_FILE,
@@ -392,7 +393,17 @@ export function getValueFromSetting(key: string): string {
 export function setValueToSetting(key: string, value: string): void {
   const settings = readJsonFromFile(GlobalData.dir, SETTINGS_FILE);
   settings[key] = value;
-  saveJsonToFile(settings, GlobalData.dir, SETTINGS_FILE);
+  saveSettings(settings, GlobalData.dir);
+}
+
+/**
+ * Writes "settings.json" whole: every writer of the file comes here. The write is journaled as one
+ * step, as the pass code and the message switches are, so that a reload right after finds the
+ * setting as it was set even while a long write still waits: the file stands alone, valid on any
+ * earlier state (the watch flag names the account it was bound for).
+ */
+export function saveSettings(settings: JsonMap, dir: Directory): void {
+  files.journalFileGroup(() => saveJsonToFile(settings, dir, SETTINGS_FILE));
 }
 
 function readSwitch(dir: Directory, key: string): boolean {
@@ -436,4 +447,12 @@ export function removePasswordFile(dir: Directory): void {
 
 export function haveAgreement(dir: Directory): boolean {
   return files.existsSync(joinPath(dir, AGREEMENT_FILE));
+}
+
+/**
+ * Writes the agreement's marker "agreement.dat" ("yes"). Journaled as one step, as the settings
+ * are, so that a reload right after accepting does not ask again; the marker stands alone.
+ */
+export function saveAgreement(dir: Directory): void {
+  files.journalFileGroup(() => saveStrToFile('yes', dir, AGREEMENT_FILE));
 }

@@ -20,7 +20,7 @@ import {
   type MarkerIconMaker,
 } from '../platform/map_types';
 import { GlobalData } from './global_data';
-import { readJsonFromFile, saveJsonToFile } from './file_helper';
+import { readJsonFromFile, saveJsonToFile, saveSettings } from './file_helper';
 import { getWorldMap } from './net_helper';
 import { buildQuery, getJson } from './server_request';
 import { serverUrl } from './server_config';
@@ -46,7 +46,7 @@ const MAP_USERS_FILE = 'map_users.json';
 export function writeLastLocationMap(location: JsonMap): void {
   const settings = readJsonFromFile(GlobalData.dir, 'settings.json');
   settings.lastBianLocation = location;
-  saveJsonToFile(settings, GlobalData.dir, 'settings.json');
+  saveSettings(settings, GlobalData.dir);
 }
 
 /**

@@ -290,6 +290,8 @@ function signIn(recordId: string): void {
   write('myinfo.json', { user_id: recordId, userinfo: { seq_number: '1' + recordId.slice(-7) } });
 }
 const ctx = { fileModel: { dir } };
+/** Lets the posts and lists started without being waited for come to their end. */
+const requestsDone = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('the check over the files', () => {
   it('a missing medals file earns xinren with the first record', () => {
@@ -408,13 +410,99 @@ describe('posting and refreshing', () => {
     expect(getMedalItem(getMedalsFromLocal(ctx), 'xinren').gotTimes).toBe(1);
   });
 
-  it('an award the server did not take can be earned again', async () => {
+  it('an award the server refused (status 400) can be earned again', async () => {
     signIn('u_10000001');
     writeBianList(days([15]), dir, 'bian_list.json');
+    vi.mocked(server.postJson).mockResolvedValue({ status: 400, body: { status_code: 'bad_request' } });
+    vi.mocked(server.getJson).mockResolvedValue({ status: 200, body: { user_medals: [] } });
+    await addMedal('u_10000001', 'xinren', dir);
+    expect(files.existsSync(joinPath(dir, 'medals_unsent.json'))).toBe(false);
+    expect(checkMedal(ctx).medalName).toBe('xinren');
+  });
+
+  it.each([
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['status 503', () => Promise.resolve({ status: 503, body: null })],
+  ])('an award the server did not take (%s) is kept and counts as earned', async (_n, answer) => {
+    signIn('u_10000001');
+    writeBianList(days([15]), dir, 'bian_list.json');
+    vi.mocked(server.postJson).mockImplementation(answer);
+    vi.mocked(server.getJson).mockResolvedValue({ status: 200, body: { user_medals: [] } });
+    await addMedal('u_10000001', 'xinren', dir);
+    await requestsDone();
+    expect(read('medals_unsent.json')).toEqual({
+      awards: [{ owner: 'u_10000001', medal_name: 'xinren', update_time: NOW.getTime() / 1000 }],
+    });
+    _clearPendingAwards(); // the next start
+    expect(checkMedal(ctx).gotMedal).toBe(false);
+  });
+
+  const unsent = (owner: string) => ({
+    awards: [{ owner, medal_name: 'xinren', update_time: at(14) }],
+  });
+
+  it('an award kept from an earlier start is posted again, with its time, after a list without it', async () => {
+    signIn('u_10000001');
+    write('medals_unsent.json', unsent('u_10000001'));
+    const taken = { user_medals: [medal('xinren', at(14))] };
+    vi.mocked(server.getJson)
+      .mockResolvedValueOnce({ status: 200, body: { user_medals: [] } })
+      .mockResolvedValue({ status: 200, body: taken });
+    vi.mocked(server.postJson).mockResolvedValue({ status: 200, body: { status_code: 'ok' } });
+    await getMedals('u_10000001', dir);
+    await requestsDone();
+    expect(vi.mocked(server.postJson).mock.calls).toEqual([
+      ['add_medal', { user_record_id: 'u_10000001', medal_name: 'xinren', update_time: at(14) }],
+    ]);
+    expect(files.existsSync(joinPath(dir, 'medals_unsent.json'))).toBe(false);
+    expect(getMedalItem(getMedalsFromLocal(ctx), 'xinren').gotTimes).toBe(1);
+  });
+
+  it('an award whose answer was lost, found in the next list, is not posted again', async () => {
+    signIn('u_10000001');
+    write('medals_unsent.json', unsent('u_10000001'));
+    const list = { user_medals: [medal('xinren', at(14))] };
+    vi.mocked(server.getJson).mockResolvedValue({ status: 200, body: list });
+    await getMedals('u_10000001', dir);
+    await requestsDone();
+    expect(server.postJson).not.toHaveBeenCalled();
+    expect(files.existsSync(joinPath(dir, 'medals_unsent.json'))).toBe(false);
+  });
+
+  it("another account's award is kept for it, not posted for the one signed in", async () => {
+    signIn('u_10000002');
+    writeBianList(days([15]), dir, 'bian_list.json');
+    write('medals_unsent.json', unsent('u_10000001'));
+    vi.mocked(server.getJson).mockResolvedValue({ status: 200, body: { user_medals: [] } });
+    await getMedals('u_10000002', dir);
+    await requestsDone();
+    expect(server.postJson).not.toHaveBeenCalled();
+    expect(read('medals_unsent.json')).toEqual(unsent('u_10000001'));
+    expect(checkMedal(ctx).medalName).toBe('xinren');
+  });
+
+  it('a damaged file of unsent awards counts as none and is written anew by the next award not taken', async () => {
+    signIn('u_10000001');
+    writeBianList(days([15]), dir, 'bian_list.json');
+    files.writeAsStringSync(joinPath(dir, 'medals_unsent.json'), '{"awards":[{"owner"');
+    expect(checkMedal(ctx).medalName).toBe('xinren');
     vi.mocked(server.postJson).mockRejectedValue(new TypeError('Failed to fetch'));
     await addMedal('u_10000001', 'xinren', dir);
-    expect(server.getJson).not.toHaveBeenCalled();
-    expect(checkMedal(ctx).medalName).toBe('xinren');
+    expect(read('medals_unsent.json')).toEqual({
+      awards: [{ owner: 'u_10000001', medal_name: 'xinren', update_time: NOW.getTime() / 1000 }],
+    });
+  });
+
+  it('a post made again that fails keeps the award and asks for no list', async () => {
+    signIn('u_10000001');
+    write('medals_unsent.json', unsent('u_10000001'));
+    vi.mocked(server.getJson).mockResolvedValue({ status: 200, body: { user_medals: [] } });
+    vi.mocked(server.postJson).mockResolvedValue({ status: 500, body: null });
+    await getMedals('u_10000001', dir);
+    await requestsDone();
+    expect(server.postJson).toHaveBeenCalledTimes(1);
+    expect(server.getJson).toHaveBeenCalledTimes(1);
+    expect(read('medals_unsent.json')).toEqual(unsent('u_10000001'));
   });
 
   it('an award on its way for one user does not block another', async () => {

@@ -146,7 +146,7 @@ export function checkMedal(context?: unknown): MedalCheck {
   const nowMs = Date.now();
   const records = medalRecords(dir, nowMs);
   const owner = currentUserRecordId(dir);
-  const medals: MedalEntry[] = [...getMedalsFromLocal(context), ...pendingAwardsOf(owner)];
+  const medals: MedalEntry[] = [...getMedalsFromLocal(context), ...pendingAwardsOf(owner, dir)];
   let users: JsonMap[];
   try {
     users = getUserList(dir);

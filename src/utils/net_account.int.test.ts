@@ -166,7 +166,8 @@ describe('account and friends against the server', () => {
     expect(state.users.find((u: JsonMap) => u.seqNumber === A).nickname).toBe('新名字');
     expect(state.avatars[A]).toBeDefined();
     expect(await removeAccountServer({ user_record_id: 'recA' })).toBe(true);
-    expect(await removeAccountServer({ user_record_id: 'recA' })).toBe(false);
+    // Asked again (the first answer lost), the account is gone all the same.
+    expect(await removeAccountServer({ user_record_id: 'recA' })).toBe(true);
     state = await server.state();
     expect(state.users.some((u: JsonMap) => u.seqNumber === A)).toBe(false);
   });

@@ -292,18 +292,20 @@ export function getActions(userId: string, _context?: unknown): Promise<void> {
   });
 }
 
-/** Sends an action (or, with "fwz", a text message) to a friend. */
-export function playAction(
+/** Sends an action (or, with "fwz", a text message) to a friend; true when the server took it ("ok"). Never rejects. */
+export async function playAction(
   userId: string,
   friendId: string,
   action: string,
   message: string,
   context?: unknown,
-): Promise<void> {
-  return unattended('play_action', async () => {
+): Promise<boolean> {
+  let sent = false;
+  await unattended('play_action', async () => {
     const answer = await postJson('play_action', { user_id: userId, friend_id: friendId, action, message });
     const read = readOr('play_action', answer, readStatusCode);
     if (read === null || read.value !== 'ok') return;
+    sent = true;
     log('发送成功');
     if (action === 'fwz') {
       void getActions(getUserId(docDir()), context);
@@ -312,6 +314,7 @@ export function playAction(
       if (button) button.actionName = action;
     }
   });
+  return sent;
 }
 
 function updateActions(which: 0 | 1, userId: string): Promise<void> {
@@ -378,12 +381,20 @@ export async function changeNicknameToServer(body: JsonMap): Promise<boolean> {
   return true;
 }
 
-/** Asks the server to remove the account; true when it answers "ok". Errors reach the caller. */
+/** The server's "status_code" for an account it does not know. */
+const ACCOUNT_GONE_CODE = 'user_not_found';
+
+/**
+ * Asks the server to remove the account; true once the account is gone from the server: it
+ * answers "ok", or "user_not_found" (it knows no such account, as after a removal whose answer was
+ * lost: asking again could never succeed). False for any other answer. Errors reach the caller.
+ */
 export async function removeAccountServer(body: JsonMap): Promise<boolean> {
   const answer = await postJson('r_account', body);
   if (answer.body === null) return false;
   printAnswer('r_account', answer);
-  return answer.body.status_code === 'ok';
+  const code = answer.body.status_code;
+  return code === 'ok' || code === ACCOUNT_GONE_CODE;
 }
 
 /** Uploads the avatar picture as "headImage" ("b.png"); completes on status 200, fails on any other. */

@@ -160,6 +160,8 @@ function deleteAllUserFilesNow(dir: Directory): void {
     USERS_FILE,
     ACTIONS_FILE,
     'medals.json',
+    // The account's awards still to post to the server (medal_store) go with its medals.
+    'medals_unsent.json',
     'bian_pending_list.json',
     'emoji_pending_list.json',
     'calendar_items.json',

@@ -11,16 +11,17 @@ import {
   ME,
   renderInHost,
 } from './actions_test_support';
-import { MessageActionModal } from './message_action_modal';
+import { _forgetUnsentMessage, MessageActionModal, SEND_FAILED_TEXT } from './message_action_modal';
 
 vi.mock('../utils/net_helper', () => ({
-  playAction: vi.fn(async () => {}),
+  playAction: vi.fn(async () => true),
 }));
 
 let world: ActionsWorld;
 
 beforeEach(async () => {
   vi.mocked(net.playAction).mockClear();
+  _forgetUnsentMessage();
   world = await freshActionsWorld();
 });
 
@@ -30,6 +31,7 @@ const dom = reactHarness();
 
 const field = () => dom.container.querySelector<HTMLInputElement>('[data-testid="message-input"]');
 const overlay = () => dom.container.querySelector('[data-message-action-modal]');
+const outside = () => dom.container.querySelector<HTMLElement>('[data-testid="message-modal-outside"]')!;
 
 /** Opens the overlay as the text-message button does. */
 function open() {
@@ -93,5 +95,64 @@ describe('MessageActionModal', () => {
     expect([world.info.position, world.info.showMessageBox]).toEqual([null, false]);
     expect(overlay()).toBeNull();
     expect(document.activeElement).not.toBe(field());
+  });
+
+  const failedLine = () => dom.container.querySelector('[data-testid="message-send-failed"]');
+
+  /** Lets the send's answer come. */
+  const answered = () => act(async () => {});
+
+  it.each([
+    ['still on screen', () => {}],
+    [
+      'closed by a notification meanwhile',
+      () =>
+        act(() => {
+          world.info.position = null;
+        }),
+    ],
+    ['closed by a tap outside meanwhile', () => act(() => outside().click())],
+  ])(
+    'a send that fails (the input %s) shows the input again with the text and says so',
+    async (_n, meanwhile) => {
+      let answer!: (sent: boolean) => void;
+      vi.mocked(net.playAction).mockReturnValueOnce(new Promise((r) => (answer = r)));
+      open();
+      submit('今天顺利吗');
+      expect(failedLine()).toBeNull();
+      meanwhile();
+      answer(false);
+      await answered();
+      expect(overlay()).not.toBeNull();
+      expect(field()!.value).toBe('今天顺利吗');
+      expect(failedLine()!.textContent).toBe(SEND_FAILED_TEXT);
+      expect([world.info.friendId, world.info.action, world.info.showMessageBox]).toEqual([
+        FRIEND,
+        'fwz',
+        true,
+      ]);
+
+      // Tried again and taken: the line goes, and the overlay with the refreshed actions.
+      submit('今天顺利吗');
+      expect(failedLine()).toBeNull();
+      await answered();
+      expect(net.playAction).toHaveBeenLastCalledWith(ME, FRIEND, 'fwz', '今天顺利吗', expect.anything());
+      act(() => {
+        world.info.position = null;
+      });
+      expect(overlay()).toBeNull();
+    },
+  );
+
+  it('a send that went through keeps no text for the next message', async () => {
+    open();
+    submit('第一条');
+    await answered();
+    act(() => {
+      world.info.position = null;
+    });
+    open();
+    expect(field()!.value).toBe('');
+    expect(failedLine()).toBeNull();
   });
 });

@@ -10,7 +10,7 @@ import { log } from '../platform/logger';
 import { documentsDirectory, type Directory } from '../platform/documents';
 import { sp } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
-import { readJsonFromFile, saveJsonToFile } from '../utils/file_helper';
+import { readJsonFromFile, saveSettings } from '../utils/file_helper';
 import { localText } from '../utils/zh_localization';
 import { OptionRow, PictureCells, storedIndex } from './option_row';
 
@@ -68,7 +68,7 @@ export function OptionBar() {
     if (obj === null) return;
     const next = 'comicStyle' in obj ? !obj.comicStyle : true;
     obj.comicStyle = next;
-    saveJsonToFile(obj, dir, SETTINGS);
+    saveSettings(obj, dir);
     setComicStyle(next);
   };
 
