@@ -273,9 +273,9 @@ async function main(): Promise<void> {
   } catch (e) {
     log('sprite sheet load failed', e);
   }
-  // The atlas is read without waiting, and made into the run animation once the first screen is
-  // painted; the run screen plays whatever has arrived.
-  void startBbjAnimation('assets/images/bbj.json', firstScreenPainted);
+  // The atlas is read once the first screen is painted (the page fetched it ahead; no first screen
+  // shows it) and made into the run animation then; the run screen plays whatever has arrived.
+  void firstScreenPainted.then(() => startBbjAnimation('assets/images/bbj.json'));
 
   const fileModel = new FileModel('bian_list.json');
   // One instance owns the documents directory: a second window must not overwrite its files, so
