@@ -160,8 +160,8 @@ function codeFetched(page: Page): Promise<Array<[string, string]>> {
 }
 
 /** Notes when the agreement is first on the page. */
-function noteAgreementShown(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function noteAgreementShown(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const w = window as unknown as { __agreementAt?: number };
     new MutationObserver((_, watch) => {
       if (!document.querySelector('[data-screen="Agreement"]')) return;
