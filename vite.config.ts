@@ -71,14 +71,14 @@ export default defineConfig(({ mode }) => ({
     react(),
     buildStamp(),
     // Start-up waits for the run animation's sprite sheet before the first screen: it comes with the
-    // page on every visit (its atlas is read once the first screen is painted). The page also fetches what the first screen
-    // it expects draws (the one the last start showed, noted by the app; the agreement when none is
-    // noted): the agreement over its background picture, with the logo; or the start tab's picture
-    // and the bottom bar's icons, which the tab's first frame then finds loaded. The agreement's
-    // background, the largest thing its screen paints, comes first; the sprite sheet, which no first
-    // screen draws, does not compete with it. The sheet stays linked although it shares the link
-    // with the scripts: asked for only once the entry runs, it would arrive later, and the first
-    // screen waits for it.
+    // page on every visit (its atlas is read once the first screen is painted). The page also fetches
+    // what the first screen it expects draws (the one the last start showed, noted by the app; the
+    // agreement when none is noted): the agreement over its background picture, with the logo; or
+    // the start tab's picture and the bottom bar's icons, which the tab's first frame then finds
+    // loaded. The agreement's background, the largest thing its screen paints, comes first; the
+    // sprite sheet, which no first screen draws, does not compete with it. The sheet stays linked
+    // although it shares the link with the scripts: asked for only once the entry runs, it would
+    // arrive later, and the first screen waits for it.
     firstLoad({
       preload: [
         { href: './assets/images/settings/agreement_bg.png', first: true, screen: 'agreement' },

@@ -273,8 +273,8 @@ async function main(): Promise<void> {
   } catch (e) {
     log('sprite sheet load failed', e);
   }
-  // The atlas is read once the first screen is painted (the page fetched it ahead; no first screen
-  // shows it) and made into the run animation then; the run screen plays whatever has arrived.
+  // The atlas is read once the first screen is painted (no first screen shows it) and made into the
+  // run animation then; the run screen plays whatever has arrived.
   void firstScreenPainted.then(() => startBbjAnimation('assets/images/bbj.json'));
 
   const fileModel = new FileModel('bian_list.json');
