@@ -70,32 +70,27 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     buildStamp(),
-    // Start-up waits for the run animation's sprite sheet before the first screen and starts reading
-    // its atlas: both come with the page on every visit. The page also fetches what the first screen
-    // it expects draws (the one the last start showed, noted by the app; the agreement when none is
-    // noted): the agreement over its background picture, with the logo; or the start tab's picture
-    // and the bottom bar's icons, which the tab's first frame then finds loaded. The agreement's
-    // background, the largest thing its screen paints, comes first; the sprite sheet, which no first
-    // screen draws, does not compete with it. The sheet stays linked although it shares the link
-    // with the scripts: asked for only once the entry runs, it would arrive later, and the first
-    // screen waits for it.
+    // Start-up waits for the run animation's sprite sheet before the first screen: it comes with the
+    // page on every visit (its atlas is read once the first screen is painted). The page also fetches
+    // what the first screen it expects draws (the one the last start showed, noted by the app; the
+    // agreement when none is noted): the agreement over its background picture, with the logo; or
+    // the start tab's picture and the bottom bar's icons, which the tab's first frame then finds
+    // loaded. The agreement's background, the largest thing its screen paints, comes first; the
+    // sprite sheet, which no first screen draws, does not compete with it. The sheet stays linked
+    // although it shares the link with the scripts: asked for only once the entry runs, it would
+    // arrive later, and the first screen waits for it.
     firstLoad({
       preload: [
         { href: './assets/images/settings/agreement_bg.png', first: true, screen: 'agreement' },
         { href: './assets/images/settings/logo.png', screen: 'agreement' },
         ...START_TAB_PICTURES.map((href) => ({ href, screen: 'tabs', kept: true })),
         { href: './assets/images/bbj/bbj.png' },
-        { href: './assets/images/bbj.json', as: 'fetch' },
       ],
-      // What start-up fetches on demand before the first screen: the agreement of the first visit
-      // and the atlas reader. (In a browser tab start-up neither asks for the orientation lock nor
-      // reads the stored files through the file plugin; the server client and the chart engine's
-      // width source come once the first screen is painted.) The agreement's code is linked from
-      // the page itself on every visit, not added by the page's script on a first visit only: found
-      // by the browser's first look at the page, it arrives with the entry, and the agreement is
-      // drawn that much sooner (its largest paint about 40 ms earlier on a slow link); a return
-      // visit finds the small file in its cache.
-      modulepreload: ['src/pages/agreement.tsx', 'src/utils/sprite_atlas_loader.ts'],
+      // Nothing is fetched on demand before the first screen: the agreement's code is in the entry,
+      // and the atlas reader comes with the atlas's reading, once the first screen is painted. (In a
+      // browser tab start-up neither asks for the orientation lock nor reads the stored files through
+      // the file plugin; the server client and the chart engine's width source come once the first
+      // screen is painted.)
       firstScreen: { key: FIRST_SCREEN_KEY, fallback: FIRST_VISIT_SCREEN },
     }),
     VitePWA({

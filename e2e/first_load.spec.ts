@@ -140,3 +140,52 @@ test("the bottom bar's buttons are drawn as designed, the selected one in black"
     .evaluate((n) => [getComputedStyle(n).display, getComputedStyle(n).backgroundColor].join(' '));
   expect(bar).toBe('flex rgb(255, 255, 255)');
 });
+
+/**
+ * The scripts and the atlas the page has fetched so far (file names without their hashes), each with
+ * whether it was asked for before the agreement was on the page or after it (the app notes the
+ * time, `noteAgreementShown`).
+ */
+function codeFetched(page: Page): Promise<Array<[string, string]>> {
+  return page.evaluate(() => {
+    const shown = (window as unknown as { __agreementAt?: number }).__agreementAt ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.js$|\/bbj\.json$/.test(new URL(e.name).pathname))
+      .map((e): [string, string] => [
+        new URL(e.name).pathname.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, ''),
+        e.startTime < shown ? 'before' : 'after',
+      ]);
+  });
+}
+
+/** Notes when the agreement is first on the page. */
+async function noteAgreementShown(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __agreementAt?: number };
+    new MutationObserver((_, watch) => {
+      if (!document.querySelector('[data-screen="Agreement"]')) return;
+      w.__agreementAt = performance.now();
+      watch.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+test("before the first visit shows the agreement it fetches no code but the entry; the run animation's atlas and its reader come after", async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await noteAgreementShown(page);
+  await page.goto('/');
+  await waitForApp(page);
+  await expect(page.getByText('欢迎使用舒畅记！')).toBeVisible();
+  await expect
+    .poll(async () => (await codeFetched(page)).filter(([name]) => /sprite_atlas_loader|bbj/.test(name)))
+    .toEqual([
+      ['bbj.json', 'after'],
+      ['sprite_atlas_loader', 'after'],
+    ]);
+  const before = (await codeFetched(page)).filter(([, when]) => when === 'before').map(([name]) => name);
+  expect(before.sort()).toEqual(['index', 'rolldown-runtime']);
+  expect(errors).toEqual([]);
+});

@@ -48,7 +48,7 @@ import { GlobalData } from './utils/global_data';
 import { returnToKeptVisit } from './utils/visit_in_progress';
 // The record store's calls of the server client, installed before the lists are repaired or replayed.
 import { loadServerClient } from './utils/record_sync_wiring';
-import { havePassword, getMessageSwitchValue, getAdSwitchValue } from './utils/file_helper';
+import { haveAgreement, havePassword, getMessageSwitchValue, getAdSwitchValue } from './utils/file_helper';
 import { repairListsInSteps, repairListsLater } from './utils/start_up_lists';
 import { replayRecordJournal } from './utils/record_store/journal';
 import { Home } from './pages/home';
@@ -273,9 +273,9 @@ async function main(): Promise<void> {
   } catch (e) {
     log('sprite sheet load failed', e);
   }
-  // The atlas is read without waiting, and made into the run animation once the first screen is
-  // painted; the run screen plays whatever has arrived.
-  void startBbjAnimation('assets/images/bbj.json', firstScreenPainted);
+  // The atlas is read once the first screen is painted (no first screen shows it) and made into the
+  // run animation then; the run screen plays whatever has arrived.
+  void firstScreenPainted.then(() => startBbjAnimation('assets/images/bbj.json'));
 
   const fileModel = new FileModel('bian_list.json');
   // One instance owns the documents directory: a second window must not overwrite its files, so
@@ -310,8 +310,10 @@ async function main(): Promise<void> {
   const navigator = new NavigatorController({ routes, home: () => <Home />, homeName: '/' });
   // A reload in the middle of a visit returns to it. The home screen, which sets the signed-in
   // flag when it is created, is then not built before the visit ends: the flag is set here, so the
-  // visit's screens show the signed-in person's banner.
-  if (returnToKeptVisit(navigator, holder.get(BianModel)))
+  // visit's screens show the signed-in person's banner. A visit starts from the tabs, behind the
+  // agreement: until it is accepted the agreement comes first, and the tab's session storage,
+  // whose first read holds up a first visit's first frame, is not read.
+  if (haveAgreement(dir) && returnToKeptVisit(navigator, holder.get(BianModel)))
     holder.get(UserModel).setSignedWithoutNotice(readUserId(dir).length >= 2);
   const testApi = import.meta.env.VITE_E2E === '1';
   if (testApi)

@@ -4,7 +4,6 @@
  * all fetched in the background (`PREFETCH_ORDER`, the other tabs first), so a tap finds them here.
  */
 import { onDemand } from './platform/on_demand';
-import { readyAheadWhenExpected } from './platform/first_screen_hint';
 import {
   AnimationMessageCard,
   BlockUserBox,
@@ -44,14 +43,6 @@ export const WatchBindPage = onDemand(() => import('./pages/watch_bind_page').th
 export const WatchPairConfirmPage = onDemand(() =>
   import('./pages/watch_pair_confirm_page').then((m) => m.WatchPairConfirmPage),
 );
-/**
- * Shown once, before the agreement is accepted; not fetched in the background. On a first visit its
- * code, which the page fetches ahead, is made ready while start-up runs, so that the first frame
- * draws the agreement.
- */
-export const Agreement = onDemand(() => import('./pages/agreement').then((m) => m.Agreement));
-readyAheadWhenExpected('agreement', Agreement);
-
 /**
  * The background fetch order: the first tab's layers, the light tabs, the recording screens and the
  * sign-in screen, the map tab (the largest, with the map layer), then the rest.

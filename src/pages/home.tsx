@@ -31,7 +31,7 @@ import { getUserId, getUserRecordId } from '../utils/user_file_helper';
 import { ButtomBar, TabArea } from '../widgets/buttom_bar';
 import { checkPassCode, LockScreen, PassCodeGate, VerificationChannel } from '../widgets/lock_screen';
 import { netHelper } from '../widgets/visit_neighbours';
-import { Agreement } from '../screens';
+import { Agreement } from './agreement';
 import { readUserId } from './start';
 
 /** What the shell shows at a build. */
