@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { BianModel, type JsonMap } from '../models/bian_model';
+import { FileModel } from '../models/file_model';
+import { documentsDirectory as dir, files, MemoryBackend } from '../platform/documents';
+import { setLogging } from '../platform/logger';
+import { NavigatorController, NavigatorHost } from '../platform/navigator';
+import { createStateHolder, StateHolderProvider } from '../platform/state_holder';
+import { reactHarness } from '../test_support/react_harness';
+import { ActionState } from '../utils/chart_states';
+import { writeBianList } from '../utils/file_helper';
+import { BianDurationTimeChartState } from '../widgets/bian_duration_time_chart';
+import { BianFeelChartState } from '../widgets/bian_feel_chart';
+import { BianWeekTimeChartState } from '../widgets/bian_week_time_chart';
+
+// Set before the screen's code is in: its module asks for idle time and chart canvases as it loads.
+const page = vi.hoisted(() => {
+  const idle: Array<() => void> = [];
+  (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (run: () => void) => idle.push(run);
+  (globalThis as { cancelIdleCallback?: unknown }).cancelIdleCallback = () => {};
+  HTMLCanvasElement.prototype.getContext = function () {
+    return new Proxy({}, { get: () => () => ({ width: 0 }) }) as never;
+  } as never;
+  return { idle };
+});
+
+import { BianChart, CHARTS_IN_FIRST_BUILD } from './bian_chart';
+
+const h = reactHarness();
+
+function showScreen(): void {
+  const holder = createStateHolder([[FileModel, new FileModel()]]);
+  const navigator = new NavigatorController({ home: () => <BianChart />, homeName: '/home', routes: {} });
+  act(() =>
+    h.root.render(
+      <StateHolderProvider holder={holder}>
+        <NavigatorHost navigator={navigator} systemBack={false} />
+      </StateHolderProvider>,
+    ),
+  );
+}
+
+/** Runs idle callbacks, those they ask for too, until none is left. */
+function runIdle(): void {
+  for (let i = 0; i < 100 && page.idle.length > 0; i++) for (const run of page.idle.splice(0)) run();
+}
+
+/** Lets the screen's first frame be painted (and what waits for that paint run). */
+async function afterFirstPaint(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  });
+}
+
+/** The charts in the screen, by name, from the top. */
+function chartsShown(): string[] {
+  return [...h.container.querySelectorAll('[data-chart]')].map((el) => el.getAttribute('data-chart')!);
+}
+
+function rec(id: string, hoursAgo: number, extra: JsonMap = {}): JsonMap {
+  const m = new BianModel();
+  m.reset();
+  const end = Math.round(Date.now() / 1000) - hoursAgo * 3600;
+  return { ...m.toJson(), recordID: id, startTime: end - 300, durationTime: 300, endTime: end, ...extra };
+}
+
+describe('the statistics screen', () => {
+  it('builds the charts of the first screen first, and those below once its first frame is painted', async () => {
+    setLogging(false);
+    await files.reset(new MemoryBackend());
+    writeBianList([rec('a', 30), rec('b', 20, { bianColor: 'yellow' })], dir, 'bian_list.json');
+    runIdle();
+    // Each build of a chart control, by the state it shows.
+    const build = ActionState.prototype.build;
+    const builds: ActionState[] = [];
+    const spy = vi.spyOn(ActionState.prototype, 'build').mockImplementation(function (this: ActionState) {
+      builds.push(this);
+      return build.call(this);
+    });
+    showScreen();
+    expect(chartsShown()).toEqual(['bian_style_chart', 'bian_color_chart']);
+    expect(CHARTS_IN_FIRST_BUILD).toBe(2);
+    // The figure cards and all seven chart cards are there from the first build.
+    expect(h.container.querySelectorAll('[data-figure]')).toHaveLength(8);
+    const firstBuilt = new Set(builds);
+    const firstBuilds = builds.length;
+    await afterFirstPaint();
+    expect(chartsShown()).toEqual([
+      'bian_style_chart',
+      'bian_color_chart',
+      'week_time_chart',
+      'duration_percent_chart',
+      'duration_time_chart',
+      'week_weight_chart',
+      'bian_feel_chart',
+    ]);
+    // The charts built first were not built again when the others came in.
+    expect(builds.slice(firstBuilds).filter((s) => firstBuilt.has(s))).toEqual([]);
+    spy.mockRestore();
+  });
+
+  it('gives the charts built after its first frame the states made ahead for them', async () => {
+    setLogging(false);
+    await files.reset(new MemoryBackend());
+    writeBianList([rec('a', 30), rec('b', 20)], dir, 'bian_list.json');
+    runIdle();
+    const made = [BianWeekTimeChartState, BianDurationTimeChartState, BianFeelChartState].map((kind) =>
+      vi.spyOn(kind.prototype, 'initState'),
+    );
+    showScreen();
+    await afterFirstPaint();
+    expect(chartsShown()).toHaveLength(7);
+    for (const spy of made) {
+      expect(spy).not.toHaveBeenCalled();
+      spy.mockRestore();
+    }
+  });
+});
