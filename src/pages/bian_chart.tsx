@@ -25,7 +25,7 @@ import {
   prepareChartPictures,
 } from '../chart_engine';
 import { FileModel } from '../models/file_model';
-import type { TotalModel } from '../models/total_model';
+import { COLOR_COUNT_KEYS, STYLE_COUNT_KEYS, type TotalModel } from '../models/total_model';
 import { afterNextPaint } from '../platform/after_paint';
 import { sh, sw } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
@@ -43,6 +43,7 @@ import {
 } from '../widgets/bian_duration_percent_chart';
 import { BianDurationTimeChart, BianDurationTimeChartState } from '../widgets/bian_duration_time_chart';
 import { BianFeelChart, BianFeelChartState } from '../widgets/bian_feel_chart';
+import { slicedKeys } from '../widgets/bian_pie_chart_base';
 import { BianStyleChart, BianStyleChartState, styleSlices } from '../widgets/bian_style_chart';
 import { BianWeekTimeChart, BianWeekTimeChartState } from '../widgets/bian_week_time_chart';
 import { BianWeekWeightChart, BianWeekWeightChartState } from '../widgets/bian_week_weight_chart';
@@ -246,6 +247,18 @@ export function chartCardHeight(room: number): number {
  */
 export const CHARTS_IN_FIRST_BUILD = 2;
 
+/**
+ * The charts the screen's first build holds: those of the first screen, and, when neither pie has
+ * a slice (both then draw nothing), the week's line chart below them too, which draws its axes
+ * however few records there are: the first frame then still shows a drawn chart.
+ */
+export function chartsInFirstBuild(total: TotalModel): number {
+  const piesDrawNothing =
+    slicedKeys(total.styleCountMap, STYLE_COUNT_KEYS, total).length === 0 &&
+    slicedKeys(total.colorCountMap, COLOR_COUNT_KEYS, total).length === 0;
+  return piesDrawNothing ? CHARTS_IN_FIRST_BUILD + 1 : CHARTS_IN_FIRST_BUILD;
+}
+
 /** A chart card; the chart control in it (a block as wide as the card) fills it across. */
 function ChartCard({ height, children }: { height: number; children: ReactNode }): ReactElement {
   const grown = height > sh(560);
@@ -270,9 +283,9 @@ export function BianChart(): ReactElement {
   // makes anyway; a height that stays the same builds nothing again.
   const [cardHeight, setCardHeight] = useState(() => chartCardHeight(0));
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  // The chart cards that hold their charts: those of the first screen, then, once the first frame
-  // is painted, all.
-  const [chartsBuilt, setChartsBuilt] = useState(CHARTS_IN_FIRST_BUILD);
+  // The chart cards that hold their charts: those of the first screen (and the first chart that
+  // draws), then, once the first frame is painted, all.
+  const [chartsBuilt, setChartsBuilt] = useState(() => chartsInFirstBuild(totalModel));
   useEffect(() => afterNextPaint(() => setChartsBuilt(CHART_COUNT)), []);
   // The same elements at every build of the screen: a chart built already is not built (and
   // painted) again when the charts below it come in, or when the cards change height.

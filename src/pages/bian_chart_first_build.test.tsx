@@ -100,6 +100,28 @@ describe('the statistics screen', () => {
     spy.mockRestore();
   });
 
+  it.each([
+    ['no record', [] as JsonMap[], ['bian_style_chart', 'bian_color_chart', 'week_time_chart']],
+    [
+      'only failed records',
+      [rec('f', 5, { failBian: true })],
+      ['bian_style_chart', 'bian_color_chart', 'week_time_chart'],
+    ],
+    ['records', [rec('a', 30)], ['bian_style_chart', 'bian_color_chart']],
+  ])(
+    'with %s, the first build holds the pies, and the week chart when neither pie has a slice',
+    async (_, records, first) => {
+      setLogging(false);
+      await files.reset(new MemoryBackend());
+      writeBianList(records, dir, 'bian_list.json');
+      runIdle();
+      showScreen();
+      expect(chartsShown()).toEqual(first);
+      await afterFirstPaint();
+      expect(chartsShown()).toHaveLength(7);
+    },
+  );
+
   it('gives the charts built after its first frame the states made ahead for them', async () => {
     setLogging(false);
     await files.reset(new MemoryBackend());
