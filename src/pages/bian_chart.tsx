@@ -285,17 +285,8 @@ export function BianChart(): ReactElement {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   // The chart cards that hold their charts: those of the first screen (and the first chart that
   // draws), then, once the first frame is painted, all.
-  const [firstBuilt] = useState(() => chartsInFirstBuild(totalModel));
-  const [chartsBuilt, setChartsBuilt] = useState(firstBuilt);
-  useEffect(() => {
-    if (chartsBuilt >= CHART_COUNT) return;
-    const next = () => setChartsBuilt((built) => built + 1);
-    // One chart a task, so that a tap made meanwhile waits for one at most: the first once the
-    // first frame is painted, each other one in the next task.
-    if (chartsBuilt === firstBuilt) return afterNextPaint(next);
-    const timer = setTimeout(next, 0);
-    return () => clearTimeout(timer);
-  }, [chartsBuilt, firstBuilt]);
+  const [chartsBuilt, setChartsBuilt] = useState(() => chartsInFirstBuild(totalModel));
+  useEffect(() => afterNextPaint(() => setChartsBuilt(CHART_COUNT)), []);
   // The same elements at every build of the screen: a chart built already is not built (and
   // painted) again when the charts below it come in, or when the cards change height.
   const charts = useMemo(

@@ -61,17 +61,11 @@ function runIdle(): void {
   for (let i = 0; i < 100 && page.idle.length > 0; i++) runIdleOnce();
 }
 
-/** Lets the page run its tasks for `ms`; what they build is in the page when it answers. */
-async function runTasks(ms: number): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
-/** Lets the screen's first frame be painted, and the tasks after it run (a few chances to each). */
+/** Lets the screen's first frame be painted (and what waits for that paint run). */
 async function afterFirstPaint(): Promise<void> {
-  await runTasks(150);
-  for (let i = 0; i < 10; i++) await runTasks(5);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  });
 }
 
 /** The charts in the screen, by name, from the top. */
@@ -124,7 +118,7 @@ describe('the statistics screen after a write of the list', () => {
 });
 
 describe('the statistics screen, built a part at a time', () => {
-  it('builds the charts of the first screen first, and those below one a task once its first frame is painted', async () => {
+  it('builds the charts of the first screen first, and those below once its first frame is painted', async () => {
     setLogging(false);
     await files.reset(new MemoryBackend());
     writeBianList([rec('a', 30), rec('b', 20, { bianColor: 'yellow' })], dir, 'bian_list.json');
@@ -143,11 +137,6 @@ describe('the statistics screen, built a part at a time', () => {
     expect(h.container.querySelectorAll('[data-figure]')).toHaveLength(8);
     const firstBuilt = new Set(builds);
     const firstBuilds = builds.length;
-    // Once the first frame is painted, one chart more in a task.
-    await runTasks(150);
-    expect(chartsShown()).toHaveLength(3);
-    await runTasks(5);
-    expect(chartsShown()).toHaveLength(4);
     await afterFirstPaint();
     expect(chartsShown()).toEqual([
       'bian_style_chart',
