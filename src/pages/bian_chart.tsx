@@ -11,6 +11,7 @@
 import {
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -24,7 +25,8 @@ import {
   prepareChartPictures,
 } from '../chart_engine';
 import { FileModel } from '../models/file_model';
-import type { TotalModel } from '../models/total_model';
+import { COLOR_COUNT_KEYS, STYLE_COUNT_KEYS, type TotalModel } from '../models/total_model';
+import { afterNextPaint } from '../platform/after_paint';
 import { sh, sw } from '../platform/scaling';
 import { useModel } from '../platform/state_holder';
 import { CHART_BOX_MIN_HEIGHT, dropMadeAhead, initialiseState, keepMadeAhead } from '../utils/chart_states';
@@ -41,6 +43,7 @@ import {
 } from '../widgets/bian_duration_percent_chart';
 import { BianDurationTimeChart, BianDurationTimeChartState } from '../widgets/bian_duration_time_chart';
 import { BianFeelChart, BianFeelChartState } from '../widgets/bian_feel_chart';
+import { slicedKeys } from '../widgets/bian_pie_chart_base';
 import { BianStyleChart, BianStyleChartState, styleSlices } from '../widgets/bian_style_chart';
 import { BianWeekTimeChart, BianWeekTimeChartState } from '../widgets/bian_week_time_chart';
 import { BianWeekWeightChart, BianWeekWeightChartState } from '../widgets/bian_week_weight_chart';
@@ -233,6 +236,29 @@ export function chartCardHeight(room: number): number {
   return Math.max(design, Math.floor(floor));
 }
 
+/**
+ * The chart cards, from the top, that hold their charts in the screen's first build: those that
+ * begin on the first screen. At the cards' design heights (no card is lower, and the column begins
+ * below the title bar) the first figure card and the first chart card end at 20 + 226 + 20 + 560 =
+ * 826 of the screen's 1280 h-units: the second chart card begins on the first screen (at 846), the
+ * third below it (at 1426). The charts of the cards below are built once that first frame is painted:
+ * they are drawn after it anyway, and the frame that shows the first chart does not wait for
+ * building them.
+ */
+export const CHARTS_IN_FIRST_BUILD = 2;
+
+/**
+ * The charts the screen's first build holds: those of the first screen, and, when neither pie has
+ * a slice (both then draw nothing), the week's line chart below them too, which draws its axes
+ * however few records there are: the first frame then still shows a drawn chart.
+ */
+export function chartsInFirstBuild(total: TotalModel): number {
+  const piesDrawNothing =
+    slicedKeys(total.styleCountMap, STYLE_COUNT_KEYS, total).length === 0 &&
+    slicedKeys(total.colorCountMap, COLOR_COUNT_KEYS, total).length === 0;
+  return piesDrawNothing ? CHARTS_IN_FIRST_BUILD + 1 : CHARTS_IN_FIRST_BUILD;
+}
+
 /** A chart card; the chart control in it (a block as wide as the card) fills it across. */
 function ChartCard({ height, children }: { height: number; children: ReactNode }): ReactElement {
   const grown = height > sh(560);
@@ -257,17 +283,39 @@ export function BianChart(): ReactElement {
   // makes anyway; a height that stays the same builds nothing again.
   const [cardHeight, setCardHeight] = useState(() => chartCardHeight(0));
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  // The chart cards that hold their charts: those of the first screen (and the first chart that
+  // draws), then, once the first frame is painted, all.
+  const [chartsBuilt, setChartsBuilt] = useState(() => chartsInFirstBuild(totalModel));
+  useEffect(() => afterNextPaint(() => setChartsBuilt(CHART_COUNT)), []);
+  // The same elements at every build of the screen: a chart built already is not built (and
+  // painted) again when the charts below it come in, or when the cards change height.
+  const charts = useMemo(
+    () => [
+      <BianStyleChart totalModel={totalModel} />,
+      <BianColorChart totalModel={totalModel} />,
+      <BianWeekTimeChart totalModel={totalModel} />,
+      <BianDurationPercentChart totalModel={totalModel} />,
+      <BianDurationTimeChart totalModel={totalModel} />,
+      <BianWeekWeightChart totalModel={totalModel} />,
+      <BianFeelChart totalModel={totalModel} />,
+    ],
+    [totalModel],
+  );
+  const chart = (index: number): ReactNode => (index < chartsBuilt ? charts[index] : null);
   // The screen paints its charts itself: paints prepared ahead that have not run yet are dropped.
   useLayoutEffect(() => {
     screensShown++;
     for (const cancel of preparedPaints.splice(0)) cancel();
     stopCanvases();
-    // States made ahead serve the screen shown first; a later one of the same report makes its own.
-    dropMadeAhead();
     return () => {
       screensShown--;
     };
   }, []);
+  // States made ahead serve the screen shown first, the charts built after its first frame too; a
+  // later screen of the same report makes its own.
+  useLayoutEffect(() => {
+    if (chartsBuilt >= CHART_COUNT) dropMadeAhead();
+  }, [chartsBuilt]);
   useEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller || typeof ResizeObserver === 'undefined') return;
@@ -298,30 +346,16 @@ export function BianChart(): ReactElement {
             }}
           >
             <FigureCard pair={timing} />
-            <ChartCard height={cardHeight}>
-              <BianStyleChart totalModel={totalModel} />
-            </ChartCard>
-            <ChartCard height={cardHeight}>
-              <BianColorChart totalModel={totalModel} />
-            </ChartCard>
-            <ChartCard height={cardHeight}>
-              <BianWeekTimeChart totalModel={totalModel} />
-            </ChartCard>
+            <ChartCard height={cardHeight}>{chart(0)}</ChartCard>
+            <ChartCard height={cardHeight}>{chart(1)}</ChartCard>
+            <ChartCard height={cardHeight}>{chart(2)}</ChartCard>
             <FigureCard pair={intervals} />
-            <ChartCard height={cardHeight}>
-              <BianDurationPercentChart totalModel={totalModel} />
-            </ChartCard>
+            <ChartCard height={cardHeight}>{chart(3)}</ChartCard>
             <FigureCard pair={durations} />
-            <ChartCard height={cardHeight}>
-              <BianDurationTimeChart totalModel={totalModel} />
-            </ChartCard>
+            <ChartCard height={cardHeight}>{chart(4)}</ChartCard>
             <FigureCard pair={amounts} />
-            <ChartCard height={cardHeight}>
-              <BianWeekWeightChart totalModel={totalModel} />
-            </ChartCard>
-            <ChartCard height={cardHeight}>
-              <BianFeelChart totalModel={totalModel} />
-            </ChartCard>
+            <ChartCard height={cardHeight}>{chart(5)}</ChartCard>
+            <ChartCard height={cardHeight}>{chart(6)}</ChartCard>
           </div>
         </div>
       </div>

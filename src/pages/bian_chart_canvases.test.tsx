@@ -8,10 +8,14 @@ import { setLogging } from '../platform/logger';
 import { NavigatorController, NavigatorHost } from '../platform/navigator';
 import { createStateHolder, StateHolderProvider } from '../platform/state_holder';
 import { reactHarness } from '../test_support/react_harness';
+import { ActionState } from '../utils/chart_states';
 import { totalReportKept } from '../utils/chart_report';
 import { writeBianList } from '../utils/file_helper';
 import { BianColorChartState } from '../widgets/bian_color_chart';
+import { BianDurationTimeChartState } from '../widgets/bian_duration_time_chart';
+import { BianFeelChartState } from '../widgets/bian_feel_chart';
 import { BianStyleChartState } from '../widgets/bian_style_chart';
+import { BianWeekTimeChartState } from '../widgets/bian_week_time_chart';
 
 // Set before the screen's code is in: its module asks for the chart canvases made ahead as it loads.
 const page = vi.hoisted(() => {
@@ -31,7 +35,7 @@ const page = vi.hoisted(() => {
   return { idle, chartCanvases };
 });
 
-import { BianChart } from './bian_chart';
+import { BianChart, CHARTS_IN_FIRST_BUILD } from './bian_chart';
 
 /** Runs the idle callbacks waiting now (not those they ask for). */
 function runIdleOnce(): void {
@@ -55,6 +59,18 @@ function showScreen(): void {
 /** Runs idle callbacks, those they ask for too, until none is left. */
 function runIdle(): void {
   for (let i = 0; i < 100 && page.idle.length > 0; i++) runIdleOnce();
+}
+
+/** Lets the screen's first frame be painted (and what waits for that paint run). */
+async function afterFirstPaint(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  });
+}
+
+/** The charts in the screen, by name, from the top. */
+function chartsShown(): string[] {
+  return [...h.container.querySelectorAll('[data-chart]')].map((el) => el.getAttribute('data-chart')!);
 }
 
 function rec(id: string, hoursAgo: number, extra: JsonMap = {}): JsonMap {
@@ -98,5 +114,80 @@ describe('the statistics screen after a write of the list', () => {
       spy.mockRestore();
     }
     expect(h.container.querySelector('[data-chart="bian_color_chart"]')).not.toBeNull();
+  });
+});
+
+describe('the statistics screen, built a part at a time', () => {
+  it('builds the charts of the first screen first, and those below once its first frame is painted', async () => {
+    setLogging(false);
+    await files.reset(new MemoryBackend());
+    writeBianList([rec('a', 30), rec('b', 20, { bianColor: 'yellow' })], dir, 'bian_list.json');
+    runIdle();
+    // Each build of a chart control, by the state it shows.
+    const build = ActionState.prototype.build;
+    const builds: ActionState[] = [];
+    const spy = vi.spyOn(ActionState.prototype, 'build').mockImplementation(function (this: ActionState) {
+      builds.push(this);
+      return build.call(this);
+    });
+    showScreen();
+    expect(chartsShown()).toEqual(['bian_style_chart', 'bian_color_chart']);
+    expect(CHARTS_IN_FIRST_BUILD).toBe(2);
+    // The figure cards and all seven chart cards are there from the first build.
+    expect(h.container.querySelectorAll('[data-figure]')).toHaveLength(8);
+    const firstBuilt = new Set(builds);
+    const firstBuilds = builds.length;
+    await afterFirstPaint();
+    expect(chartsShown()).toEqual([
+      'bian_style_chart',
+      'bian_color_chart',
+      'week_time_chart',
+      'duration_percent_chart',
+      'duration_time_chart',
+      'week_weight_chart',
+      'bian_feel_chart',
+    ]);
+    // The charts built first were not built again when the others came in.
+    expect(builds.slice(firstBuilds).filter((s) => firstBuilt.has(s))).toEqual([]);
+    spy.mockRestore();
+  });
+
+  it.each([
+    ['no record', [] as JsonMap[], ['bian_style_chart', 'bian_color_chart', 'week_time_chart']],
+    [
+      'only failed records',
+      [rec('f', 5, { failBian: true })],
+      ['bian_style_chart', 'bian_color_chart', 'week_time_chart'],
+    ],
+    ['records', [rec('a', 30)], ['bian_style_chart', 'bian_color_chart']],
+  ])(
+    'with %s, the first build holds the pies, and the week chart when neither pie has a slice',
+    async (_, records, first) => {
+      setLogging(false);
+      await files.reset(new MemoryBackend());
+      writeBianList(records, dir, 'bian_list.json');
+      runIdle();
+      showScreen();
+      expect(chartsShown()).toEqual(first);
+      await afterFirstPaint();
+      expect(chartsShown()).toHaveLength(7);
+    },
+  );
+
+  it('gives the charts built after its first frame the states made ahead for them', async () => {
+    setLogging(false);
+    await files.reset(new MemoryBackend());
+    writeBianList([rec('a', 30), rec('b', 20)], dir, 'bian_list.json');
+    runIdle();
+    const made = [BianWeekTimeChartState, BianDurationTimeChartState, BianFeelChartState].map((kind) =>
+      vi.spyOn(kind.prototype, 'initState'),
+    );
+    showScreen();
+    await afterFirstPaint();
+    expect(chartsShown()).toHaveLength(7);
+    for (const spy of made) {
+      expect(spy).not.toHaveBeenCalled();
+      spy.mockRestore();
+    }
   });
 });
