@@ -129,6 +129,8 @@ export default defineConfig(({ mode }) => ({
         // A new build's worker takes over at once; the page then reloads onto it.
         skipWaiting: true,
         clientsClaim: true,
+        // The files under assets/ are answered from the worker's cache by the browser itself.
+        importScripts: ['sw_static_routes.js'],
       },
     }),
     manifestAfterFirstScreen(),
