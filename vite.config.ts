@@ -71,20 +71,19 @@ export default defineConfig(({ mode }) => ({
     react(),
     buildStamp(),
     // Start-up waits for the run animation's sprite sheet before the first screen and starts reading
-    // its atlas: both come with the page on every visit. The page also fetches what the first screen
-    // it expects draws (the one the last start showed, noted by the app; the agreement when none is
-    // noted): the agreement over its background picture, with the logo; or the start tab's picture
-    // and the bottom bar's icons, which the tab's first frame then finds loaded. The agreement's
-    // background, the largest thing its screen paints, comes first; the sprite sheet, which no first
-    // screen draws, does not compete with it. The sheet stays linked although it shares the link
-    // with the scripts: asked for only once the entry runs, it would arrive later, and the first
-    // screen waits for it.
+    // its atlas: both come with the page on every visit (the sheet is asked for by the page's head
+    // script in index.html, as soon as the head is read, with the instance lock: asked for only once
+    // the entry runs, it would arrive later, and the first screen waits for it). The page also
+    // fetches what the first screen it expects draws (the one the last start showed, noted by the
+    // app; the agreement when none is noted): the agreement over its background picture, with the
+    // logo; or the start tab's picture and the bottom bar's icons, which the tab's first frame then
+    // finds loaded. The agreement's background, the largest thing its screen paints, comes first;
+    // the sprite sheet, which no first screen draws, does not compete with it.
     firstLoad({
       preload: [
         { href: './assets/images/settings/agreement_bg.png', first: true, screen: 'agreement' },
         { href: './assets/images/settings/logo.png', screen: 'agreement' },
         ...START_TAB_PICTURES.map((href) => ({ href, screen: 'tabs', kept: true })),
-        { href: './assets/images/bbj/bbj.png' },
         { href: './assets/images/bbj.json', as: 'fetch' },
       ],
       // What start-up fetches on demand before the first screen: the agreement of the first visit
