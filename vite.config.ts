@@ -70,21 +70,20 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     buildStamp(),
-    // Start-up waits for the run animation's sprite sheet before the first screen: it comes with the
-    // page on every visit (its atlas is read once the first screen is painted). The page also fetches
-    // what the first screen it expects draws (the one the last start showed, noted by the app; the
-    // agreement when none is noted): the agreement over its background picture, with the logo; or
-    // the start tab's picture and the bottom bar's icons, which the tab's first frame then finds
-    // loaded. The agreement's background, the largest thing its screen paints, comes first; the
-    // sprite sheet, which no first screen draws, does not compete with it. The sheet stays linked
-    // although it shares the link with the scripts: asked for only once the entry runs, it would
-    // arrive later, and the first screen waits for it.
+    // Start-up waits for the run animation's sprite sheet before the first screen: the page's head
+    // script in index.html asks for it as soon as the head is read, with the instance lock (asked for
+    // only once the entry runs, it would arrive later, and the first screen waits for it); its atlas
+    // is read once the first screen is painted. The page also fetches what the first screen it
+    // expects draws (the one the last start showed, noted by the app; the agreement when none is
+    // noted): the agreement over its background picture, with the logo; or the start tab's picture
+    // and the bottom bar's icons, which the tab's first frame then finds loaded. The agreement's
+    // background, the largest thing its screen paints, comes first; the sprite sheet, which no first
+    // screen draws, does not compete with it.
     firstLoad({
       preload: [
         { href: './assets/images/settings/agreement_bg.png', first: true, screen: 'agreement' },
         { href: './assets/images/settings/logo.png', screen: 'agreement' },
         ...START_TAB_PICTURES.map((href) => ({ href, screen: 'tabs', kept: true })),
-        { href: './assets/images/bbj/bbj.png' },
       ],
       // Nothing is fetched on demand before the first screen: the agreement's code is in the entry,
       // and the atlas reader comes with the atlas's reading, once the first screen is painted. (In a
@@ -124,6 +123,8 @@ export default defineConfig(({ mode }) => ({
         // A new build's worker takes over at once; the page then reloads onto it.
         skipWaiting: true,
         clientsClaim: true,
+        // The files under assets/ are answered from the worker's cache by the browser itself.
+        importScripts: ['sw_static_routes.js'],
       },
     }),
     manifestAfterFirstScreen(),

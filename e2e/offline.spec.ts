@@ -121,6 +121,19 @@ test('opened once, the app starts and shows its pictures offline, and takes a ne
   await page.reload();
   await expect(page.locator('[data-screen="Start"]')).toBeVisible();
   await expectNoBrokenPictures(page);
+  // The app's files under assets/ (its code and pictures) came from the worker's cache by the
+  // browser's own routes, without the worker's fetch handler.
+  const sources = await page.evaluate(() =>
+    (
+      performance.getEntriesByType('resource') as Array<
+        PerformanceResourceTiming & { workerMatchedSourceType?: string }
+      >
+    )
+      .filter((e) => new URL(e.name).pathname.startsWith('/assets/'))
+      .map((e) => e.workerMatchedSourceType ?? 'none'),
+  );
+  expect(sources.length).toBeGreaterThan(3);
+  expect(new Set(sources)).toEqual(new Set(['cache']));
   for (const [tab, screen] of [
     ['日历', 'BianCalendar'],
     ['统计', 'BianChart'],

@@ -65,6 +65,19 @@ export async function waitForInstanceLock(options: InstanceLockOptions = {}): Pr
   while (!(await acquireInstanceLock(options))) await sleep(HEARTBEAT_MS);
 }
 
+/**
+ * The answer of a request for the lock that the page already made (see start_up_ahead.ts), read as
+ * `acquireInstanceLock` reads its own: a lock manager that failed must not keep the app from
+ * starting. Null when no request was made.
+ */
+export function lockAnswerOf(asked: Promise<boolean> | undefined): Promise<boolean> | null {
+  if (!asked) return null;
+  return asked.catch((e: unknown) => {
+    log('instance lock failed', e);
+    return true;
+  });
+}
+
 function acquireWebLock(locks: LockManagerLike, ifAvailable: boolean): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     locks

@@ -1,10 +1,12 @@
 /**
- * The entry imports this module before any other, so the request for the documents directory's
- * instance lock goes out while the rest of the app's code is still being evaluated (on a reload
- * the page that is going away may still hold it for a moment). Start-up awaits the answer before
- * it loads the documents directory.
+ * The entry imports this module before any other. The page's head asked for the documents
+ * directory's instance lock before the code arrived (start_up_ahead.ts), and its answer is taken
+ * over; a page that could not ask (no Web Locks there) asks here, while the rest of the app's code
+ * is still being evaluated (on a reload the page that is going away may still hold it for a
+ * moment). Start-up awaits the answer before it loads the documents directory.
  */
-import { acquireInstanceLock } from './instance_lock';
+import { acquireInstanceLock, lockAnswerOf } from './instance_lock';
+import { takeLockAhead } from './start_up_ahead';
 
 /** True when this page owns the documents directory, false when another page does. */
-export const instanceLockAhead: Promise<boolean> = acquireInstanceLock();
+export const instanceLockAhead: Promise<boolean> = lockAnswerOf(takeLockAhead()) ?? acquireInstanceLock();

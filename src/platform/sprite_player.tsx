@@ -6,6 +6,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterNextPaint } from './after_paint';
 import { log } from './logger';
+import { takePictureAhead } from './start_up_ahead';
 
 export interface Rect {
   x: number;
@@ -52,15 +53,27 @@ export function drawablePicture(picture: Picture): CanvasImageSource {
   return decodedPictures.get(picture) ?? (picture as CanvasImageSource);
 }
 
+/**
+ * Loads a picture; one the page's head started loading (start_up_ahead.ts) is taken over, and is
+ * there at once when it has arrived. One that failed there is asked for again.
+ */
 function loadPicture(url: string): Promise<Picture> {
   return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => {
+    const loaded = (img: HTMLImageElement) => {
       decodeAhead(img);
       resolve(img);
     };
-    img.onerror = () => reject(new Error(`Unable to load asset: ${url}`));
-    img.src = url;
+    const load = () => {
+      const img = new Image();
+      img.onload = () => loaded(img);
+      img.onerror = () => reject(new Error(`Unable to load asset: ${url}`));
+      img.src = url;
+    };
+    const early = takePictureAhead(url);
+    if (!early) return load();
+    if (early.complete) return early.naturalWidth > 0 ? loaded(early) : load();
+    early.onload = () => loaded(early);
+    early.onerror = load;
   });
 }
 
