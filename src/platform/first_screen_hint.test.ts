@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_SCREEN_KEY, readyAheadWhenExpected, rememberFirstScreen } from './first_screen_hint';
+import { FIRST_SCREEN_KEY, rememberFirstScreen } from './first_screen_hint';
 
 function storage(initial: string | null, refuse = false) {
   const writes: string[] = [];
@@ -29,25 +29,5 @@ describe('rememberFirstScreen', () => {
   it('goes on when the storage refuses the note, or there is none', () => {
     expect(() => rememberFirstScreen('tabs', storage(null, true))).not.toThrow();
     expect(() => rememberFirstScreen('tabs', null)).not.toThrow();
-  });
-});
-
-describe('readyAheadWhenExpected', () => {
-  it.each([
-    ['nothing noted (a first visit)', null, 1],
-    ['the agreement noted', 'agreement', 1],
-    ['the tabs noted', 'tabs', 0],
-    ['a storage that refuses to be read', new Error('denied'), 1],
-  ] as const)('the agreement with %s: made ready %i times', (_, noted, times) => {
-    let made = 0;
-    const component = { prefetch: () => (made++, Promise.resolve()) };
-    const read = {
-      getItem: (k: string) => {
-        if (noted instanceof Error) throw noted;
-        return k === FIRST_SCREEN_KEY ? noted : null;
-      },
-    };
-    readyAheadWhenExpected('agreement', component, read);
-    expect(made).toBe(times);
   });
 });

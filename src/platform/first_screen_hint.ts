@@ -16,8 +16,6 @@ interface HintStorage {
   setItem(key: string, value: string): void;
 }
 
-type ReadableStorage = Pick<HintStorage, 'getItem'>;
-
 function browserStorage(): HintStorage | null {
   try {
     return typeof localStorage !== 'undefined' ? localStorage : null;
@@ -36,26 +34,4 @@ export function rememberFirstScreen(
   } catch {
     // Not noted: the next start fetches ahead what a first visit needs.
   }
-}
-
-/** The first screen the page expects, as its script reads it: the noted one, else a first visit's. */
-export function expectedFirstScreen(storage: ReadableStorage | null = browserStorage()): string {
-  try {
-    return storage?.getItem(FIRST_SCREEN_KEY) || FIRST_VISIT_SCREEN;
-  } catch {
-    return FIRST_VISIT_SCREEN;
-  }
-}
-
-/**
- * Starts making a screen fetched on demand ready when it is the first screen the page expects (the
- * page fetches its code ahead): ready before start-up draws, it is drawn in the first frame itself,
- * not after an empty one.
- */
-export function readyAheadWhenExpected(
-  screen: FirstScreen,
-  component: { prefetch(): Promise<void> },
-  storage: ReadableStorage | null = browserStorage(),
-): void {
-  if (expectedFirstScreen(storage) === screen) void component.prefetch();
 }
