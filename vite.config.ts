@@ -22,6 +22,15 @@ const STAND_IN_PATHS: RegExp[] = [
 export const SERVER_PATHS: RegExp[] = [...STAND_IN_PATHS, /^\/signin_return\./];
 
 /**
+ * The files the build names by their content (the code, styles, fonts and the map's data, all
+ * directly under assets/): a new content comes under a new name, so the service worker keeps them
+ * under their names alone. The pictures and the atlas under assets/images/ keep the names the app
+ * asks for whatever their content, so the worker keeps each with its content's revision, and a new
+ * build that changes one brings it to an installed app.
+ */
+export const NAMED_BY_CONTENT = /^assets\/[^/]+$/;
+
+/**
  * The pictures of the start tab's first frame: its picture, the add-friend button and the bottom
  * bar's icons with the start tab selected (a browser test checks that each is fetched ahead).
  */
@@ -118,12 +127,13 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{html,js,css,woff2,png,json}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        dontCacheBustURLsMatching: NAMED_BY_CONTENT,
         navigateFallbackDenylist: SERVER_PATHS,
         cleanupOutdatedCaches: true,
         // A new build's worker takes over at once; the page then reloads onto it.
         skipWaiting: true,
         clientsClaim: true,
-        // The files under assets/ are answered from the worker's cache by the browser itself.
+        // The files named by their content are answered from the worker's cache by the browser itself.
         importScripts: ['sw_static_routes.js'],
       },
     }),

@@ -106,34 +106,49 @@ test('opened once, the app starts and shows its pictures offline, and takes a ne
   // The worker has installed (the whole app is kept) and controls the page.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
   expect(await page.evaluate(async () => (await fetch('/vapi/get_world_map_bians_count')).status)).toBe(200);
-  const cached = await page.evaluate(async () => {
+  const keys = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
-      for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+      for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
     }
-    return urls;
+    return urls.map((u) => new URL(u));
   });
+  const cached = keys.map((u) => u.pathname);
   expect(cached).toContain('/index.html');
   expect(cached).toContain('/assets/images/bottom_bar_icons/icon_set_normal.png');
   expect(cached.filter((u) => u.startsWith('/vapi/'))).toEqual([]);
+  // The pictures are kept with their content's revision (a new build that changes one in place
+  // brings it); the code under its content-named file name alone.
+  const revision = (pathname: string) =>
+    keys.find((u) => u.pathname === pathname)?.searchParams.get('__WB_REVISION__') ?? null;
+  expect(revision('/assets/images/bottom_bar_icons/icon_set_normal.png')).toMatch(/^[0-9a-f]{8,}$/);
+  expect(revision('/assets/images/bbj.json')).toMatch(/^[0-9a-f]{8,}$/);
+  const code = cached.find((u) => /^\/assets\/index-[^/]+\.js$/.test(u))!;
+  expect(revision(code)).toBeNull();
 
   await stopServer();
   await page.reload();
   await expect(page.locator('[data-screen="Start"]')).toBeVisible();
   await expectNoBrokenPictures(page);
-  // The app's files under assets/ (its code and pictures) came from the worker's cache by the
-  // browser's own routes, without the worker's fetch handler.
+  // The app's code directly under assets/ came from the worker's cache by the browser's own routes,
+  // without the worker's fetch handler; the pictures under assets/images/ through that handler.
   const sources = await page.evaluate(() =>
     (
       performance.getEntriesByType('resource') as Array<
         PerformanceResourceTiming & { workerMatchedSourceType?: string }
       >
     )
-      .filter((e) => new URL(e.name).pathname.startsWith('/assets/'))
-      .map((e) => e.workerMatchedSourceType ?? 'none'),
+      .map((e) => [new URL(e.name).pathname, e.workerMatchedSourceType ?? 'none'] as const)
+      .filter(([pathname]) => pathname.startsWith('/assets/')),
   );
-  expect(sources.length).toBeGreaterThan(3);
-  expect(new Set(sources)).toEqual(new Set(['cache']));
+  const byRoute = (pictures: boolean) =>
+    sources
+      .filter(([pathname]) => pathname.startsWith('/assets/images/') === pictures)
+      .map(([, source]) => source);
+  expect(byRoute(false).length).toBeGreaterThan(3);
+  expect(new Set(byRoute(false))).toEqual(new Set(['cache']));
+  expect(byRoute(true).length).toBeGreaterThan(3);
+  expect(byRoute(true)).not.toContain('cache');
   for (const [tab, screen] of [
     ['日历', 'BianCalendar'],
     ['统计', 'BianChart'],

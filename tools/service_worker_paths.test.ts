@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { SERVER_PATHS } from '../vite.config';
+import { NAMED_BY_CONTENT, SERVER_PATHS } from '../vite.config';
 
 // The installed app's service worker answers a navigation with the app's page unless its path is
 // one of these: the pages the stand-in server serves itself must reach it.
@@ -17,4 +17,19 @@ it.each([
   ['/stand-in-watchers', false],
 ])('a navigation to %s goes to the server: %s', (path, expected) => {
   expect(leftToServer(path)).toBe(expected);
+});
+
+// The worker keeps a file under its name alone when the build names it by its content; every other
+// file with its content's revision, so that a new content reaches an installed app.
+it.each([
+  ['assets/index-DDtrBul6.js', true],
+  ['assets/400-B-6ftGqn.css', true],
+  ['assets/countries-50m-BphFPm15.json', true],
+  ['assets/images/bbj/bbj.png', false],
+  ['assets/images/bbj.json', false],
+  ['assets/images/detail/img_color_r.png.webp', false],
+  ['index.html', false],
+  ['icons/app-48.png', false],
+])('the worker keeps %s under its name alone: %s', (url, expected) => {
+  expect(NAMED_BY_CONTENT.test(url)).toBe(expected);
 });

@@ -35,20 +35,23 @@ function install(scope: string, withRoutes: boolean) {
 
 describe('the service worker static routes', () => {
   it.each([
-    ['https://example.org/', '/assets/*'],
-    ['https://example.org/app/', '/app/assets/*'],
-  ])('under %s, sends GET requests below assets/ to the cache, while installing', (scope, pathname) => {
-    const { added, waited } = install(scope, true);
-    expect(added).toEqual([
-      [
-        {
-          condition: { urlPattern: new FakeUrlPattern({ pathname }), requestMethod: 'GET' },
-          source: 'cache',
-        },
-      ],
-    ]);
-    expect(waited).toHaveLength(1);
-  });
+    ['https://example.org/', '/assets/:file'],
+    ['https://example.org/app/', '/app/assets/:file'],
+  ])(
+    'under %s, sends GET requests for the files directly under assets/ to the cache, while installing',
+    (scope, pathname) => {
+      const { added, waited } = install(scope, true);
+      expect(added).toEqual([
+        [
+          {
+            condition: { urlPattern: new FakeUrlPattern({ pathname }), requestMethod: 'GET' },
+            source: 'cache',
+          },
+        ],
+      ]);
+      expect(waited).toHaveLength(1);
+    },
+  );
 
   it('adds nothing where the browser has no static routes', () => {
     const { added, waited } = install('https://example.org/', false);
