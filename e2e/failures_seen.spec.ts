@@ -1,5 +1,5 @@
 import { test, type Page } from '@playwright/test';
-import { expect, openApp, pageErrors, readJson, signedInSeed } from './helpers';
+import { expect, openApp, pageErrors, readJson, saveVisit, signedInSeed } from './helpers';
 
 /**
  * What a person is told, and what is kept, when the server does not take a step: a text message
@@ -130,18 +130,6 @@ for (const [what, onServer] of [
     expect(await medalsOnServer()).toHaveLength(1);
     expect(errors).toEqual([]);
   });
-}
-
-/** A visit from "开始便便" to the saved record: where the save leads is the caller's to read. */
-async function saveVisit(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '开始便便' }).click();
-  await expect(page.locator('[data-screen="Run"]')).toBeVisible();
-  await page.getByRole('button', { name: '拉完了' }).click();
-  await expect(page.locator('[data-screen="ChooseType"]')).toBeVisible();
-  await page.getByRole('button', { name: '保存', exact: true }).click();
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toContainText('保存本次便便数据？');
-  await dialog.getByRole('button', { name: '保存', exact: true }).click();
 }
 
 test.describe('with the location allowed', () => {

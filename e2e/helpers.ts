@@ -132,3 +132,15 @@ export async function typePassCode(page: Page, code: string): Promise<void> {
 }
 
 export { expect };
+
+/** A visit from "开始便便" to the saved record: where the save leads is the caller's to read. */
+export async function saveVisit(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '开始便便' }).click();
+  await expect(page.locator('[data-screen="Run"]')).toBeVisible();
+  await page.getByRole('button', { name: '拉完了' }).click();
+  await expect(page.locator('[data-screen="ChooseType"]')).toBeVisible();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('保存本次便便数据？');
+  await dialog.getByRole('button', { name: '保存', exact: true }).click();
+}

@@ -1,5 +1,5 @@
 import { test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { expect, pageErrors, readJson, waitForApp } from './helpers';
+import { expect, pageErrors, readJson, saveVisit, waitForApp } from './helpers';
 
 type Rec = Record<string, any>;
 
@@ -80,14 +80,7 @@ test('a new user: agreement, sign-in, a visit, the first medal, its certificate,
   expect(myinfo.userinfo.nickname).toBe(nickname);
 
   // The visit.
-  await page.getByRole('button', { name: '开始便便' }).click();
-  await expect(page.locator('[data-screen="Run"]')).toBeVisible();
-  await page.getByRole('button', { name: '拉完了' }).click();
-  await expect(page.locator('[data-screen="ChooseType"]')).toBeVisible();
-  await page.getByRole('button', { name: '保存', exact: true }).click();
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toContainText('保存本次便便数据？');
-  await dialog.getByRole('button', { name: '保存', exact: true }).click();
+  await saveVisit(page);
 
   // The first record earns "xinren": the pop-up over the analysis.
   const popup = page.locator('[data-medal-popup]');
