@@ -121,10 +121,6 @@ const routes: RouteTable = {
   '/watch_pair_confirm': () => <WatchPairConfirmPage />,
 };
 
-/** Resolves once the root's first screen is painted. */
-let paintedFirstScreen: () => void = () => {};
-const firstScreenPainted = new Promise<void>((resolve) => (paintedFirstScreen = resolve));
-
 /** The app root: title, theme and the route table, with `Home` as its first screen. */
 export function MyApp({
   navigator,
@@ -137,8 +133,9 @@ export function MyApp({
   // come first, as a screen's effects run before the root's).
   useEffect(() => (onFirstRender ? afterNextPaint(onFirstRender) : undefined), [onFirstRender]);
   const [locale] = useState(() => resolveLocale(preferredLanguages(), SUPPORTED_LOCALES));
-  // Once the first screen is painted: the run animation made from its atlas, the repair of the
-  // record lists, in steps (unless a reader asked for it already); then, at idle times: the decoded
+  // Once the first screen is painted: the repair of the record lists, in steps (unless a reader
+  // asked for it already); once it is drawn, its pictures included, what it does not need (the run
+  // animation's atlas among them, see loadAfterFirstPaint); then, at idle times: the decoded
   // copy of the run animation's sheet, the request that the stored files be kept, the body text's
   // Latin face (the first screen's texts show in the system's Chinese face, so its rules need not
   // hold up the first paint), then the other screens' code; then the web app's manifest and the
@@ -147,7 +144,6 @@ export function MyApp({
   useEffect(
     () =>
       afterNextPaint(() => {
-        paintedFirstScreen();
         repairListsInSteps();
         void firstScreenDrawn().then(() => afterNextPaint(loadAfterFirstPaint));
         void prefetchWhenIdle([
@@ -199,13 +195,15 @@ function codeDrawn(root: HTMLElement | null, drawn: () => boolean): Promise<void
 }
 
 /**
- * What start-up fetches once the first screen is painted, since that screen needs none of them and
- * they would share the network with it: the bottom bar's pictures, the server client (a call before
- * this fetches it itself) and the chart engine's width source. Charts size to the app's phone-width
- * column, not a wide window; the engine's code comes on demand, and this import resolves before a
- * chart screen, fetched on a later tap, can build.
+ * What start-up fetches once the first screen is drawn, since that screen needs none of them and
+ * they would share the network with it: the run animation's atlas (made into the animation as it
+ * arrives; the run screen plays whatever has arrived), the bottom bar's pictures, the server client
+ * (a call before this fetches it itself) and the chart engine's width source. Charts size to the
+ * app's phone-width column, not a wide window; the engine's code comes on demand, and this import
+ * resolves before a chart screen, fetched on a later tap, can build.
  */
 function loadAfterFirstPaint(): void {
+  void startBbjAnimation('assets/images/bbj.json');
   void loadBarPicturesAhead();
   loadServerClient().catch((e: unknown) => log('server client failed to load', e));
   void import('./chart_engine/chart/browser_host').then((engine) =>
@@ -273,9 +271,6 @@ async function main(): Promise<void> {
   } catch (e) {
     log('sprite sheet load failed', e);
   }
-  // The atlas is read once the first screen is painted (no first screen shows it) and made into the
-  // run animation then; the run screen plays whatever has arrived.
-  void firstScreenPainted.then(() => startBbjAnimation('assets/images/bbj.json'));
 
   const fileModel = new FileModel('bian_list.json');
   // One instance owns the documents directory: a second window must not overwrite its files, so
