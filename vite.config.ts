@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileEntryAhead } from './tools/assets/compile_ahead';
 import { firstLoad, manifestAfterFirstScreen } from './tools/assets/first_load_plugin';
 import { FIRST_SCREEN_KEY, FIRST_VISIT_SCREEN } from './src/platform/first_screen_hint';
 
@@ -79,6 +80,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     buildStamp(),
+    compileEntryAhead(),
     // Start-up waits for the run animation's sprite sheet before the first screen: the page's head
     // script in index.html asks for it as soon as the head is read, with the instance lock (asked for
     // only once the entry runs, it would arrive later, and the first screen waits for it); its atlas

@@ -187,5 +187,11 @@ test("before the first visit shows the agreement it fetches no code but the entr
     ]);
   const before = (await codeFetched(page)).filter(([, when]) => when === 'before').map(([name]) => name);
   expect(before.sort()).toEqual(['index', 'rolldown-runtime']);
+  // The entry asks to be compiled as it arrives (its functions nearly all run before the agreement).
+  const entry = await page.evaluate(async () => {
+    const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
+    return (await (await fetch(src)).text()).split('\n', 1)[0];
+  });
+  expect(entry).toBe('//# allFunctionsCalledOnLoad');
   expect(errors).toEqual([]);
 });
