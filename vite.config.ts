@@ -135,7 +135,7 @@ export default defineConfig(({ mode }) => ({
         // A new build's worker takes over at once; the page then reloads onto it.
         skipWaiting: true,
         clientsClaim: true,
-        // The files named by their content are answered from the worker's cache by the browser itself.
+        // The browser itself answers the page, the code and the pictures from the worker's caches.
         importScripts: ['sw_static_routes.js'],
       },
     }),

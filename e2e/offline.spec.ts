@@ -130,25 +130,27 @@ test('opened once, the app starts and shows its pictures offline, and takes a ne
   await page.reload();
   await expect(page.locator('[data-screen="Start"]')).toBeVisible();
   await expectNoBrokenPictures(page);
-  // The app's code directly under assets/ came from the worker's cache by the browser's own routes,
-  // without the worker's fetch handler; the pictures under assets/images/ through that handler.
+  // The page, the app's code and its pictures came from the worker's caches by the browser's own
+  // routes, without the worker's fetch handler: opening the app needs no worker.
   const sources = await page.evaluate(() =>
     (
-      performance.getEntriesByType('resource') as Array<
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as Array<
         PerformanceResourceTiming & { workerMatchedSourceType?: string }
       >
     )
       .map((e) => [new URL(e.name).pathname, e.workerMatchedSourceType ?? 'none'] as const)
-      .filter(([pathname]) => pathname.startsWith('/assets/')),
+      .filter(([pathname]) => pathname === '/' || pathname.startsWith('/assets/')),
   );
-  const byRoute = (pictures: boolean) =>
-    sources
-      .filter(([pathname]) => pathname.startsWith('/assets/images/') === pictures)
-      .map(([, source]) => source);
-  expect(byRoute(false).length).toBeGreaterThan(3);
-  expect(new Set(byRoute(false))).toEqual(new Set(['cache']));
-  expect(byRoute(true).length).toBeGreaterThan(3);
-  expect(byRoute(true)).not.toContain('cache');
+  const answered = (files: (pathname: string) => boolean) =>
+    sources.filter(([pathname]) => files(pathname)).map(([, source]) => source);
+  expect(answered((p) => p === '/')).toEqual(['cache']);
+  for (const files of [
+    (p: string) => /^\/assets\/[^/]+$/.test(p),
+    (p: string) => p.startsWith('/assets/images/'),
+  ]) {
+    expect(answered(files).length).toBeGreaterThan(3);
+    expect(new Set(answered(files))).toEqual(new Set(['cache']));
+  }
   for (const [tab, screen] of [
     ['日历', 'BianCalendar'],
     ['统计', 'BianChart'],
