@@ -25,6 +25,29 @@ async function seedServer(page: Page, data: object): Promise<void> {
   expect(res.status()).toBe(200);
 }
 
+/**
+ * Opens the app signed in as `me` (record id `recordId`, named `nickname`), known to the server with
+ * no records on the phone; `server` and `files` add to what the server and the phone hold.
+ */
+async function openSignedIn(
+  page: Page,
+  me: string,
+  recordId: string,
+  nickname: string,
+  { server = {}, files = {} }: { server?: object; files?: Record<string, object> } = {},
+): Promise<void> {
+  await seedServer(page, {
+    users: [{ seq_number: me, user_id: recordId, nickname, headimgurl: '' }],
+    ...server,
+  });
+  await openApp(page, {
+    ...signedInSeed(me, recordId),
+    'users.json': { users: [{ seq_number: me, nickname, headimgurl: '' }] },
+    'bian_list.json': [],
+    ...files,
+  });
+}
+
 test('a text message the server fails to take stays in the input, says it failed, and goes on the next try', async ({
   page,
 }) => {
@@ -70,14 +93,7 @@ test('removing the account when the first answer was lost: the next try finishes
   const errors = pageErrors(page);
   const me = freshUserNumber('46');
   const recordId = `fs${me}`;
-  await seedServer(page, {
-    users: [{ seq_number: me, user_id: recordId, nickname: '再见', headimgurl: '' }],
-  });
-  await openApp(page, {
-    ...signedInSeed(me, recordId),
-    'users.json': { users: [{ seq_number: me, nickname: '再见', headimgurl: '' }] },
-    'bian_list.json': [],
-  });
+  await openSignedIn(page, me, recordId, '再见');
   await page.evaluate(() => window.__shuchangji!.push('/account_privacy'));
   const screen = page.locator('[data-screen="AccountPrivacy"]');
 
@@ -107,15 +123,11 @@ for (const [what, onServer] of [
     const me = freshUserNumber('45');
     const recordId = `fs${me}`;
     const time = 1_716_000_000;
-    await seedServer(page, {
-      users: [{ seq_number: me, user_id: recordId, nickname: '奖章', headimgurl: '' }],
-      medals: onServer ? { [me]: [{ medal_name: 'xinren', update_time: time }] } : {},
-    });
-    await openApp(page, {
-      ...signedInSeed(me, recordId),
-      'users.json': { users: [{ seq_number: me, nickname: '奖章', headimgurl: '' }] },
-      'bian_list.json': [],
-      'medals_unsent.json': { awards: [{ owner: recordId, medal_name: 'xinren', update_time: time }] },
+    await openSignedIn(page, me, recordId, '奖章', {
+      server: { medals: onServer ? { [me]: [{ medal_name: 'xinren', update_time: time }] } : {} },
+      files: {
+        'medals_unsent.json': { awards: [{ owner: recordId, medal_name: 'xinren', update_time: time }] },
+      },
     });
     const medalsOnServer = async () => (await serverState(page)).medals?.[me] ?? [];
     await expect.poll(() => readJson(page, 'medals_unsent.json')).toBeNull();
@@ -141,14 +153,7 @@ test.describe('with the location allowed', () => {
     const errors = pageErrors(page);
     const me = freshUserNumber('44');
     const recordId = `fs${me}`;
-    await seedServer(page, {
-      users: [{ seq_number: me, user_id: recordId, nickname: '新人', headimgurl: '' }],
-    });
-    await openApp(page, {
-      ...signedInSeed(me, recordId),
-      'users.json': { users: [{ seq_number: me, nickname: '新人', headimgurl: '' }] },
-      'bian_list.json': [],
-    });
+    await openSignedIn(page, me, recordId, '新人');
     const medalsOnServer = async () => (await serverState(page)).medals?.[me] ?? [];
 
     // The server fails the post, and the one made again after the medal list that follows.
