@@ -142,6 +142,8 @@ export default defineConfig(({ mode }) => ({
     manifestAfterFirstScreen(),
   ],
   server: { proxy: standInProxy },
+  // The code warm-up's worker (src/platform/code_warm_up.ts) is a module, as the entry it imports.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     sourcemap: true,

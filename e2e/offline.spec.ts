@@ -99,12 +99,28 @@ test('opened once, the app starts and shows its pictures offline, and takes a ne
   port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   await startServer(builds.a);
+  const warmUp = page.waitForEvent('worker', {
+    predicate: (w) => /\/assets\/code_warm_up_worker-[^/]+\.js$/.test(new URL(w.url()).pathname),
+    timeout: 60_000,
+  });
 
   await page.goto(`${origin}/`);
   await page.getByText('同意', { exact: true }).click();
   await expect(page.locator('[data-screen="Start"]')).toBeVisible();
   // The worker has installed (the whole app is kept) and controls the page.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+  // Once kept, the app's entry is run once in a worker thread marked as only compiling it (the
+  // browser then keeps its compiled code for the next start), which closes a while after.
+  const worker = await warmUp;
+  const closed = new Promise((resolve) => worker.once('close', resolve));
+  expect(await worker.evaluate(() => (globalThis as Record<string, unknown>).__codeWarmUp)).toBe(true);
+  const entry = await page.evaluate(
+    () => (document.querySelector('script[type=module]') as HTMLScriptElement).src,
+  );
+  await expect
+    .poll(() => worker.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))
+    .toContain(entry);
+  await closed;
   expect(await page.evaluate(async () => (await fetch('/vapi/get_world_map_bians_count')).status)).toBe(200);
   const keys = await page.evaluate(async () => {
     const urls: string[] = [];

@@ -30,6 +30,7 @@ import { viewportColumnSize } from './platform/scaling';
 import { loadSpriteSheet, startBbjAnimation, startDecodingAhead } from './platform/sprite_player';
 import { installTestApi, markTestApiReady } from './platform/test_api';
 import { registerServiceWorker } from './platform/service_worker';
+import { isCodeWarmUp } from './platform/code_warm_up_flag';
 import { BianModel } from './models/bian_model';
 import { BianSyncModel } from './models/bian_sync_model';
 import { DataModel } from './models/data_model';
@@ -151,7 +152,7 @@ export function MyApp({
           { prefetch: askForPersistentStorage },
           { prefetch: loadBodyFonts },
           ...PREFETCH_ORDER,
-        ]).then(registerServiceWorker);
+        ]).then(() => registerServiceWorker(import.meta.url));
       }),
     [],
   );
@@ -328,4 +329,5 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+// The thread that only compiles the app's code (code_warm_up.ts) starts nothing.
+if (!isCodeWarmUp()) void main();

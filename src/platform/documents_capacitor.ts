@@ -274,11 +274,12 @@ export class CapacitorBackend implements DocumentsBackend {
   /** In a browser: a batch is one IndexedDB transaction. */
   readonly writeBatch?: (changes: readonly FileChange[]) => Promise<void>;
 
-  constructor() {
+  /** With `openAhead` false, the browser's database is opened only by the first read or write. */
+  constructor({ openAhead = true }: { openAhead?: boolean } = {}) {
     if (Capacitor.getPlatform() === 'web' && typeof indexedDB !== 'undefined') {
       this.writeBatch = (changes) => this.writeWebBatch(changes);
       // Opened ahead, so that a batch that must be stored at once starts in the same task.
-      void openWebDb().catch(() => {});
+      if (openAhead) void openWebDb().catch(() => {});
     }
   }
 

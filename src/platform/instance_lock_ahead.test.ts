@@ -1,4 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
+import { CODE_WARM_UP } from './code_warm_up_flag';
 import { INSTANCE_LOCK_NAME } from './instance_lock';
 
 afterEach(() => {
@@ -19,4 +20,13 @@ it.each([
   expect(request).toHaveBeenCalledTimes(1);
   expect(request.mock.calls[0].slice(0, 2)).toEqual([INSTANCE_LOCK_NAME, { ifAvailable: true }]);
   expect(await instanceLockAhead).toBe(free);
+});
+
+it('asks for nothing in the thread that only compiles the code, which owns no files', async () => {
+  const request = vi.fn(() => new Promise<unknown>(() => undefined));
+  vi.stubGlobal('navigator', { locks: { request } });
+  vi.stubGlobal(CODE_WARM_UP, true);
+  const { instanceLockAhead } = await import('./instance_lock_ahead');
+  expect(request).not.toHaveBeenCalled();
+  expect(await instanceLockAhead).toBe(false);
 });

@@ -5,8 +5,14 @@
  * is still being evaluated (on a reload the page that is going away may still hold it for a
  * moment). Start-up awaits the answer before it loads the documents directory.
  */
+import { isCodeWarmUp } from './code_warm_up_flag';
 import { acquireInstanceLock, lockAnswerOf } from './instance_lock';
 import { takeLockAhead } from './start_up_ahead';
 
-/** True when this page owns the documents directory, false when another page does. */
-export const instanceLockAhead: Promise<boolean> = lockAnswerOf(takeLockAhead()) ?? acquireInstanceLock();
+/**
+ * True when this page owns the documents directory, false when another page does. The thread that
+ * only compiles the app's code (code_warm_up.ts) asks for nothing.
+ */
+export const instanceLockAhead: Promise<boolean> = isCodeWarmUp()
+  ? Promise.resolve(false)
+  : (lockAnswerOf(takeLockAhead()) ?? acquireInstanceLock());

@@ -5,13 +5,16 @@
  * screen for the network. When a new build
  * is served, the new worker takes over and the page reloads once onto it (the records are safe
  * across a reload: every save is stored or journalled when it returns). The e2e build and the
- * Android app have no worker; there the call does nothing.
+ * Android app have no worker; there the call does nothing. Once the worker has kept the app for
+ * the first time, the entry at `entryUrl` (the page's own) is compiled ahead for the next start
+ * (code_warm_up.ts).
  */
 import { Capacitor } from '@capacitor/core';
+import { warmUpEntryCode } from './code_warm_up';
 import { log } from './logger';
 import { linkManifest } from './web_manifest';
 
-export function registerServiceWorker(): void {
+export function registerServiceWorker(entryUrl: string): void {
   try {
     if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   } catch (e) {
@@ -24,7 +27,10 @@ export function registerServiceWorker(): void {
     .then(({ registerSW }) =>
       registerSW({
         immediate: true,
-        onOfflineReady: () => log('app kept for offline use'),
+        onOfflineReady: () => {
+          log('app kept for offline use');
+          warmUpEntryCode(entryUrl);
+        },
         onRegisterError: (e: unknown) => log('service worker registration failed', e),
       }),
     )

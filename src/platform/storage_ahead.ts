@@ -4,6 +4,8 @@
  * evaluated. Opening reads and writes no file; start-up loads the files through this backend once
  * the page owns them.
  */
+import { isCodeWarmUp } from './code_warm_up_flag';
 import { CapacitorBackend } from './documents_capacitor';
 
-export const backendAhead = new CapacitorBackend();
+// Not in the thread that only compiles the app's code (code_warm_up.ts).
+export const backendAhead = new CapacitorBackend({ openAhead: !isCodeWarmUp() });

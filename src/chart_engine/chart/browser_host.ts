@@ -146,6 +146,33 @@ export function chartContext(canvas: HTMLCanvasElement): CanvasRenderingContext2
 /** Chart canvases whose context and drawing buffer were made ahead, until a chart takes one. */
 const canvasesMadeAhead: HTMLCanvasElement[] = [];
 
+/** Every chart canvas the page holds: made ahead, or taken by a chart and not let go. */
+const heldCanvases = new Set<HTMLCanvasElement>();
+let releaseAsked = false;
+
+function hold(canvas: HTMLCanvasElement): void {
+  heldCanvases.add(canvas);
+  if (releaseAsked) return;
+  releaseAsked = true;
+  window.addEventListener('pagehide', releaseHeldCanvases);
+}
+
+/**
+ * As the page goes away for good, each chart canvas gives up its drawing buffer: the browser frees
+ * the buffers of canvases still sized at the page's teardown far more slowly (some 3 ms a canvas on
+ * a slow phone), and that teardown holds up the next page, the app's own when it is reloaded.
+ */
+function releaseHeldCanvases(event: PageTransitionEvent): void {
+  if (event.persisted) return;
+  for (const canvas of heldCanvases) {
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+  heldCanvases.clear();
+  canvasesMadeAhead.length = 0;
+  toClear.clear();
+}
+
 /** Canvases given back whose drawing is still to be cleared (in idle time, or when taken). */
 const toClear = new Set<HTMLCanvasElement>();
 let clearingAsked = false;
@@ -172,7 +199,11 @@ function clearGivenBack(): void {
  */
 export function takeChartCanvas(): HTMLCanvasElement {
   const canvas = canvasesMadeAhead.shift();
-  if (!canvas) return document.createElement('canvas');
+  if (!canvas) {
+    const made = document.createElement('canvas');
+    hold(made);
+    return made;
+  }
   if (toClear.has(canvas)) clear(canvas);
   return canvas;
 }
@@ -183,7 +214,8 @@ export function takeChartCanvas(): HTMLCanvasElement {
  * when the page is next idle, not while the chart is taken off.
  */
 export function giveBackChartCanvas(canvas: HTMLCanvasElement): void {
-  if (canvasesMadeAhead.includes(canvas) || canvasesMadeAhead.length >= KEPT_CANVASES) return;
+  if (canvasesMadeAhead.includes(canvas)) return;
+  if (canvasesMadeAhead.length >= KEPT_CANVASES) return void heldCanvases.delete(canvas);
   canvasesMadeAhead.push(canvas);
   toClear.add(canvas);
   if (clearingAsked) return;
@@ -218,6 +250,7 @@ export function prepareChartCanvases(count: number, size: { width: number; heigh
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
       canvasesMadeAhead.push(canvas);
+      hold(canvas);
     } catch {
       return;
     }

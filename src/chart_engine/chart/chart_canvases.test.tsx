@@ -124,6 +124,25 @@ describe('chart canvases made ahead', () => {
     for (const canvas of shown) expect(contexts.get(canvas)?.calls).toEqual(cleared(canvas));
   });
 
+  it('give up their drawing buffers, in the charts and ahead, once the page goes away for good', () => {
+    prepareChartCanvases(2, { width: 170, height: 100 });
+    runIdle();
+    // Two charts take the two made ahead, the third makes its own; then one more is made ahead.
+    const shown = renderCharts(3);
+    prepareChartCanvases(1, { width: 170, height: 100 });
+    runIdle();
+    const all = [...new Set([...shown, ...contexts.keys()])];
+    expect(all).toHaveLength(4);
+    const sized = () => all.filter((canvas) => canvas.width > 0 && canvas.height > 0).length;
+    const pageHide = (persisted: boolean) =>
+      window.dispatchEvent(Object.assign(new Event('pagehide'), { persisted }));
+    // Kept by the browser for a return with its back button: nothing changes.
+    pageHide(true);
+    expect(sized()).toBe(4);
+    pageHide(false);
+    expect(sized()).toBe(0);
+  });
+
   it('leave one canvas in the box of a chart whose effects run twice', () => {
     prepareChartCanvases(2, { width: 170, height: 100 });
     runIdle();
