@@ -146,6 +146,13 @@ export function chartContext(canvas: HTMLCanvasElement): CanvasRenderingContext2
 /** Chart canvases whose context and drawing buffer were made ahead, until a chart takes one. */
 const canvasesMadeAhead: HTMLCanvasElement[] = [];
 
+/** Canvases given back whose drawing is still to be cleared (in idle time, or when taken). */
+const toClear = new Set<HTMLCanvasElement>();
+let clearingAsked = false;
+
+/** At most this many canvases wait for a chart; one given back beyond them is left to go. */
+export const KEPT_CANVASES = 8;
+
 /** Every chart canvas the page holds: made ahead, or taken by a chart and not let go. */
 const heldCanvases = new Set<HTMLCanvasElement>();
 let releaseAsked = false;
@@ -172,12 +179,6 @@ function releaseHeldCanvases(event: PageTransitionEvent): void {
   canvasesMadeAhead.length = 0;
   toClear.clear();
 }
-
-/** Canvases given back whose drawing is still to be cleared (in idle time, or when taken). */
-const toClear = new Set<HTMLCanvasElement>();
-let clearingAsked = false;
-/** At most this many canvases wait for a chart; one given back beyond them is left to go. */
-export const KEPT_CANVASES = 8;
 
 function clear(canvas: HTMLCanvasElement): void {
   toClear.delete(canvas);
