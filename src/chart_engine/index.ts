@@ -1,7 +1,6 @@
 // The chart engine's public interface, as the statistics screen uses it.
 export { BarChart, LineChart, PieChart, type ChartProps } from './chart/chart_view';
 export {
-  prepareChartCanvases,
   prepareChartFonts,
   prepareChartPaint,
   prepareChartPictures,

@@ -143,8 +143,8 @@ export function chartContext(canvas: HTMLCanvasElement): CanvasRenderingContext2
   return canvas.getContext('2d', { desynchronized: true });
 }
 
-/** Chart canvases whose context and drawing buffer were made ahead, until a chart takes one. */
-const canvasesMadeAhead: HTMLCanvasElement[] = [];
+/** Canvases given back by charts taken off the page, until a chart takes one. */
+const keptCanvases: HTMLCanvasElement[] = [];
 
 /** Canvases given back whose drawing is still to be cleared (in idle time, or when taken). */
 const toClear = new Set<HTMLCanvasElement>();
@@ -152,33 +152,6 @@ let clearingAsked = false;
 
 /** At most this many canvases wait for a chart; one given back beyond them is left to go. */
 export const KEPT_CANVASES = 8;
-
-/** Every chart canvas the page holds: made ahead, or taken by a chart and not let go. */
-const heldCanvases = new Set<HTMLCanvasElement>();
-let releaseAsked = false;
-
-function hold(canvas: HTMLCanvasElement): void {
-  heldCanvases.add(canvas);
-  if (releaseAsked) return;
-  releaseAsked = true;
-  window.addEventListener('pagehide', releaseHeldCanvases);
-}
-
-/**
- * As the page goes away for good, each chart canvas gives up its drawing buffer: the browser frees
- * the buffers of canvases still sized at the page's teardown far more slowly (some 3 ms a canvas on
- * a slow phone), and that teardown holds up the next page, the app's own when it is reloaded.
- */
-function releaseHeldCanvases(event: PageTransitionEvent): void {
-  if (event.persisted) return;
-  for (const canvas of heldCanvases) {
-    canvas.width = 0;
-    canvas.height = 0;
-  }
-  heldCanvases.clear();
-  canvasesMadeAhead.length = 0;
-  toClear.clear();
-}
 
 function clear(canvas: HTMLCanvasElement): void {
   toClear.delete(canvas);
@@ -194,17 +167,13 @@ function clearGivenBack(): void {
 }
 
 /**
- * A canvas for a chart: one made ahead, or given back by a chart that left the page, when there is
- * one (its buffer is already there, so its first paint at that size allocates nothing; it holds no
- * drawing), else a new one.
+ * A canvas for a chart: one given back by a chart that left the page, when there is one (its buffer
+ * is already there, so its first paint at that size allocates nothing; it holds no drawing), else a
+ * new one.
  */
 export function takeChartCanvas(): HTMLCanvasElement {
-  const canvas = canvasesMadeAhead.shift();
-  if (!canvas) {
-    const made = document.createElement('canvas');
-    hold(made);
-    return made;
-  }
+  const canvas = keptCanvases.shift();
+  if (!canvas) return document.createElement('canvas');
   if (toClear.has(canvas)) clear(canvas);
   return canvas;
 }
@@ -215,59 +184,13 @@ export function takeChartCanvas(): HTMLCanvasElement {
  * when the page is next idle, not while the chart is taken off.
  */
 export function giveBackChartCanvas(canvas: HTMLCanvasElement): void {
-  if (canvasesMadeAhead.includes(canvas)) return;
-  if (canvasesMadeAhead.length >= KEPT_CANVASES) return void heldCanvases.delete(canvas);
-  canvasesMadeAhead.push(canvas);
+  if (keptCanvases.includes(canvas) || keptCanvases.length >= KEPT_CANVASES) return;
+  keptCanvases.push(canvas);
   toClear.add(canvas);
   if (clearingAsked) return;
   clearingAsked = true;
   if (typeof requestIdleCallback === 'function') requestIdleCallback(clearGivenBack);
   else setTimeout(clearGivenBack, 0);
-}
-
-/**
- * Makes `count` chart canvases of `size` (CSS pixels, at the page's pixel ratio) while the page is
- * idle, one an idle time: each gets its context and its drawing buffer (a canvas's first drawing
- * allocates it, several milliseconds on a slow phone), so that the charts of a screen shown later
- * take them ready instead of making them in the frame that first shows them. Answers the function
- * that stops making them; those made stay ready.
- */
-export function prepareChartCanvases(count: number, size: { width: number; height: number }): () => void {
-  if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
-  let left = count - canvasesMadeAhead.length;
-  let stopped = false;
-  let handle: number | undefined;
-  const makeOne = () => {
-    handle = undefined;
-    if (stopped || left <= 0) return;
-    left--;
-    try {
-      const dpr = window.devicePixelRatio || 1;
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.max(1, Math.round(size.width * dpr));
-      canvas.height = Math.max(1, Math.round(size.height * dpr));
-      const ctx = chartContext(canvas);
-      if (!ctx) return;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-      canvasesMadeAhead.push(canvas);
-      hold(canvas);
-    } catch {
-      return;
-    }
-    next();
-  };
-  const idle = typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function';
-  const next = () => {
-    if (left > 0) handle = idle ? requestIdleCallback(makeOne) : window.setTimeout(makeOne, 0);
-  };
-  next();
-  return () => {
-    stopped = true;
-    if (handle === undefined) return;
-    if (idle) cancelIdleCallback(handle);
-    else clearTimeout(handle);
-  };
 }
 
 /**
