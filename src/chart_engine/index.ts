@@ -1,6 +1,7 @@
 // The chart engine's public interface, as the statistics screen uses it.
 export { BarChart, LineChart, PieChart, type ChartProps } from './chart/chart_view';
 export {
+  prepareChartCanvases,
   prepareChartFonts,
   prepareChartPaint,
   prepareChartPictures,

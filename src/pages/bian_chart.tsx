@@ -18,7 +18,12 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { prepareChartFonts, prepareChartPaint, prepareChartPictures } from '../chart_engine';
+import {
+  prepareChartCanvases,
+  prepareChartFonts,
+  prepareChartPaint,
+  prepareChartPictures,
+} from '../chart_engine';
 import { FileModel } from '../models/file_model';
 import { COLOR_COUNT_KEYS, STYLE_COUNT_KEYS, type TotalModel } from '../models/total_model';
 import { afterNextPaint } from '../platform/after_paint';
@@ -69,6 +74,8 @@ let paintsPrepared = false;
 const CHART_COUNT = 7;
 /** The size of a chart box of the design, in CSS pixels. */
 const CHART_BOX = { width: sw(680), height: sh(450) };
+// The canvases of the seven charts, with their drawing buffers, are made ahead too.
+const stopCanvases = prepareChartCanvases(CHART_COUNT, CHART_BOX);
 
 /** The report made ahead is that of the documents directory start-up settled on. */
 const PREPARED: StoreContext = { fileModel: { dir: null } };
@@ -299,6 +306,7 @@ export function BianChart(): ReactElement {
   useLayoutEffect(() => {
     screensShown++;
     for (const cancel of preparedPaints.splice(0)) cancel();
+    stopCanvases();
     return () => {
       screensShown--;
     };

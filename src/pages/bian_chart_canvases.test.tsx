@@ -17,7 +17,7 @@ import { BianFeelChartState } from '../widgets/bian_feel_chart';
 import { BianStyleChartState } from '../widgets/bian_style_chart';
 import { BianWeekTimeChartState } from '../widgets/bian_week_time_chart';
 
-// Set before the screen's code is in: its module prepares its charts in idle time as it loads.
+// Set before the screen's code is in: its module asks for the chart canvases made ahead as it loads.
 const page = vi.hoisted(() => {
   const idle: Array<() => void> = [];
   /** Canvases that got a chart's (desynchronized) context. */
@@ -81,14 +81,16 @@ function rec(id: string, hoursAgo: number, extra: JsonMap = {}): JsonMap {
 }
 
 describe('the statistics screen', () => {
-  it('makes no chart canvas before it is shown', async () => {
+  it('takes the chart canvases made ahead and stops making them once shown', () => {
     setLogging(false);
-    // A chart canvas held while the screen is not shown would slow the page's teardown at a reload.
-    runIdle();
-    expect(page.chartCanvases).toEqual([]);
+    runIdleOnce();
+    const madeAhead = [...page.chartCanvases];
+    expect(madeAhead).toHaveLength(1);
     showScreen();
-    await afterFirstPaint();
-    expect(h.container.querySelectorAll('[data-chart] canvas').length).toBeGreaterThan(0);
+    for (let i = 0; i < 10; i++) runIdleOnce();
+    // The one made is in the page; none more was made off the page.
+    expect(madeAhead[0].isConnected).toBe(true);
+    expect(page.chartCanvases.filter((c) => !c.isConnected)).toEqual([]);
   });
 });
 

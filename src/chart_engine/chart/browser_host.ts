@@ -143,8 +143,8 @@ export function chartContext(canvas: HTMLCanvasElement): CanvasRenderingContext2
   return canvas.getContext('2d', { desynchronized: true });
 }
 
-/** Canvases given back by charts taken off the page, until a chart takes one. */
-const keptCanvases: HTMLCanvasElement[] = [];
+/** Chart canvases whose context and drawing buffer were made ahead, until a chart takes one. */
+const canvasesMadeAhead: HTMLCanvasElement[] = [];
 
 /** Canvases given back whose drawing is still to be cleared (in idle time, or when taken). */
 const toClear = new Set<HTMLCanvasElement>();
@@ -167,12 +167,12 @@ function clearGivenBack(): void {
 }
 
 /**
- * A canvas for a chart: one given back by a chart that left the page, when there is one (its buffer
- * is already there, so its first paint at that size allocates nothing; it holds no drawing), else a
- * new one.
+ * A canvas for a chart: one made ahead, or given back by a chart that left the page, when there is
+ * one (its buffer is already there, so its first paint at that size allocates nothing; it holds no
+ * drawing), else a new one.
  */
 export function takeChartCanvas(): HTMLCanvasElement {
-  const canvas = keptCanvases.shift();
+  const canvas = canvasesMadeAhead.shift();
   if (!canvas) return document.createElement('canvas');
   if (toClear.has(canvas)) clear(canvas);
   return canvas;
@@ -184,13 +184,58 @@ export function takeChartCanvas(): HTMLCanvasElement {
  * when the page is next idle, not while the chart is taken off.
  */
 export function giveBackChartCanvas(canvas: HTMLCanvasElement): void {
-  if (keptCanvases.includes(canvas) || keptCanvases.length >= KEPT_CANVASES) return;
-  keptCanvases.push(canvas);
+  if (canvasesMadeAhead.includes(canvas)) return;
+  if (canvasesMadeAhead.length >= KEPT_CANVASES) return;
+  canvasesMadeAhead.push(canvas);
   toClear.add(canvas);
   if (clearingAsked) return;
   clearingAsked = true;
   if (typeof requestIdleCallback === 'function') requestIdleCallback(clearGivenBack);
   else setTimeout(clearGivenBack, 0);
+}
+
+/**
+ * Makes `count` chart canvases of `size` (CSS pixels, at the page's pixel ratio) while the page is
+ * idle, one an idle time: each gets its context and its drawing buffer (a canvas's first drawing
+ * allocates it, several milliseconds on a slow phone), so that the charts of a screen shown later
+ * take them ready instead of making them in the frame that first shows them. Answers the function
+ * that stops making them; those made stay ready.
+ */
+export function prepareChartCanvases(count: number, size: { width: number; height: number }): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
+  let left = count - canvasesMadeAhead.length;
+  let stopped = false;
+  let handle: number | undefined;
+  const makeOne = () => {
+    handle = undefined;
+    if (stopped || left <= 0) return;
+    left--;
+    try {
+      const dpr = window.devicePixelRatio || 1;
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(size.width * dpr));
+      canvas.height = Math.max(1, Math.round(size.height * dpr));
+      const ctx = chartContext(canvas);
+      if (!ctx) return;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      canvasesMadeAhead.push(canvas);
+    } catch {
+      return;
+    }
+    next();
+  };
+  const idle = typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function';
+  const next = () => {
+    if (left > 0) handle = idle ? requestIdleCallback(makeOne) : window.setTimeout(makeOne, 0);
+  };
+  next();
+  return () => {
+    stopped = true;
+    if (handle === undefined) return;
+    if (idle) cancelIdleCallback(handle);
+    else clearTimeout(handle);
+  };
 }
 
 /**

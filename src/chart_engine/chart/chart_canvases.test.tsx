@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactHarness } from '../../test_support/react_harness';
 import { PieChart, PieChartController } from '../index';
 import { showPieCharts } from '../test_support/pie_charts_page';
-import { KEPT_CANVASES, takeChartCanvas } from './browser_host';
+import { KEPT_CANVASES, prepareChartCanvases, takeChartCanvas } from './browser_host';
 
 /** A stand-in 2D context that notes the calls a canvas's first drawing makes. */
 interface FakeContext {
@@ -16,7 +16,8 @@ let contexts: Map<HTMLCanvasElement, FakeContext>;
 /** Idle callbacks asked for and not yet run. */
 let idle: Array<() => void>;
 
-// Each test takes every canvas its charts gave back, so the next one starts with none.
+// Each test takes every canvas it has made ahead, and those its charts gave back, so the next one
+// starts with none.
 beforeEach(() => {
   contexts = new Map();
   idle = [];
@@ -61,17 +62,52 @@ function renderCharts(count: number): HTMLCanvasElement[] {
   return [...h.container.querySelectorAll('canvas')];
 }
 
-describe('chart canvases', () => {
-  it.each([
-    ['in idle time', true],
-    ['when taken before that', false],
-  ])('given back by charts taken off are cleared %s and taken by the next charts', (_, idleFirst) => {
-    const shown = renderCharts(2);
+describe('chart canvases made ahead', () => {
+  it('are made in idle time with their context and buffer, and taken by the charts in turn', () => {
+    prepareChartCanvases(2, { width: 170, height: 100 });
+    expect(contexts.size).toBe(0);
+    runIdle(1);
+    expect(contexts.size).toBe(1);
+    runIdle();
+    const made = [...contexts.keys()];
+    expect(made).toHaveLength(2);
+    for (const canvas of made) {
+      expect([canvas.width, canvas.height]).toEqual([340, 200]);
+      expect(contexts.get(canvas)).toEqual({
+        options: { desynchronized: true },
+        calls: ['setTransform(1,0,0,1,0,0)', 'clearRect(0,0,340,200)'],
+      });
+    }
+
+    const shown = renderCharts(3);
+    expect(shown).toHaveLength(3);
+    expect(shown.slice(0, 2)).toEqual(made);
+    // More charts than canvases made: the third one makes its own.
+    expect(made).not.toContain(shown[2]);
     for (const canvas of shown) {
       expect(canvas.parentElement!.childElementCount).toBe(1);
       expect(canvas.style.position).toBe('absolute');
       expect(canvas.style.touchAction).toBe('pan-y');
     }
+  });
+
+  it('stop being made once stopped; those made stay ready', () => {
+    const stop = prepareChartCanvases(3, { width: 170, height: 100 });
+    runIdle(1);
+    stop();
+    runIdle();
+    const made = [...contexts.keys()];
+    expect(made).toHaveLength(1);
+    const shown = renderCharts(2);
+    expect(shown[0]).toBe(made[0]);
+    expect(shown[1]).not.toBe(made[0]);
+  });
+
+  it.each([
+    ['in idle time', true],
+    ['when taken before that', false],
+  ])('given back by charts taken off are cleared %s and taken by the next charts', (_, idleFirst) => {
+    const shown = renderCharts(2);
     act(() => h.root.render(<div />));
     for (const canvas of shown) expect(contexts.has(canvas)).toBe(false);
     if (idleFirst) runIdle();
@@ -89,8 +125,7 @@ describe('chart canvases', () => {
   });
 
   it('leave one canvas in the box of a chart whose effects run twice', () => {
-    renderCharts(2);
-    act(() => h.root.render(<div />));
+    prepareChartCanvases(2, { width: 170, height: 100 });
     runIdle();
     act(() =>
       h.root.render(
