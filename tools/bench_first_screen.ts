@@ -26,7 +26,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { startServer } from '../server/server';
 import { ratioRow, serveBareReact } from './bare_react/build';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
-import { PHONE, TRACE_CATEGORIES } from './bench_phone';
+import { BENCH_REPORT, PHONE, reportedFigure, TRACE_CATEGORIES } from './bench_phone';
 import { recentRecords } from './bench_records';
 
 function option(name: string, fallback: string): string {
@@ -57,8 +57,12 @@ const TABS: Array<[label: string, screen: string]> = [
   ['设置', 'SettingsPage'],
 ];
 
+/** The first screens whose painted time each start reports: the agreement's, the start tab's. */
+const FIRST_SCREENS = ['[data-screen="Agreement"]', '[data-screen="Start"]'];
+
 // Notes the page time at which an element matching the selector first appears.
-const WATCH = `
+const WATCH = `${BENCH_REPORT}
+  const FIRST_SCREENS = ${JSON.stringify(FIRST_SCREENS)};
   window.__appeared = {};
   window.__watchFor = (selector) => new Promise((resolve) => {
     const seen = () => document.querySelector(selector);
@@ -69,6 +73,7 @@ const WATCH = `
     obs.observe(document, { childList: true, subtree: true });
   });
   window.__firstScreen = window.__watchFor('[data-screen="Start"]');
+  window.__firstScreen.then((t) => window.__benchReport('shown:[data-screen="Start"]', t));
   // The page's long tasks (50 ms or more), with their start times.
   window.__longTasks = [];
   try {
@@ -80,6 +85,10 @@ const WATCH = `
   window.__paintedWith = (selector) => window.__watchFor(selector).then(
     () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))),
   );
+  // The first screens' painted times are told as each start shows them (see BENCH_REPORT).
+  for (const selector of FIRST_SCREENS) {
+    window.__paintedWith(selector).then((t) => window.__benchReport('painted:' + selector, t));
+  }
 `;
 
 const CONTEXT = PHONE;
@@ -92,12 +101,11 @@ async function paintedAfterNavigation(
   selector: string,
   rate: number,
 ) {
+  if (!FIRST_SCREENS.includes(selector)) throw new Error(`no first screen ${selector}`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const painted = reportedFigure(page, `painted:${selector}`);
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = await page.evaluate(
-    (sel) => (window as unknown as { __paintedWith: (s: string) => Promise<number> }).__paintedWith(sel),
-    selector,
-  );
+  const ms = await painted;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return ms;
 }
@@ -303,10 +311,9 @@ async function settle(page: Page): Promise<void> {
 
 async function firstScreen(page: Page, cdp: CDPSession, rate: number): Promise<number> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const shown = reportedFigure(page, 'shown:[data-screen="Start"]');
   await page.reload({ waitUntil: 'commit' });
-  const ms = await page.evaluate(
-    () => (window as unknown as { __firstScreen: Promise<number> }).__firstScreen,
-  );
+  const ms = await shown;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return ms;
 }

@@ -33,7 +33,7 @@ import { startServer } from '../server/server';
 import { recordJson } from '../e2e/fixtures';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
 import { serveBareReact } from './bare_react/build';
-import { PHONE, TRACE_CATEGORIES, WATCH_LONG_TASKS } from './bench_phone';
+import { BENCH_REPORT, PHONE, reportedFigure, TRACE_CATEGORIES, WATCH_LONG_TASKS } from './bench_phone';
 import { recentRecords } from './bench_records';
 
 function option(name: string, fallback: string): string {
@@ -144,7 +144,7 @@ const INSTRUMENT = `(() => {
     for (const [key, c] of Object.entries(LOADS)) {
       if (key in window.__loaded || !matches(c)) continue;
       window.__loaded[key] = null;
-      paintedTime().then((t) => { window.__loaded[key] = t; });
+      paintedTime().then((t) => { window.__loaded[key] = t; window.__benchReport('loaded:' + key, t); });
     }
   };
   watchers.add(watchLoad);
@@ -265,7 +265,7 @@ async function newPhone(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
-  await context.addInitScript(INSTRUMENT);
+  await context.addInitScript(BENCH_REPORT + INSTRUMENT);
   return context;
 }
 
@@ -281,16 +281,9 @@ async function loadTime(
   go: () => Promise<unknown>,
 ): Promise<number> {
   await throttle(cdp, RATE);
+  const loaded = reportedFigure(page, `loaded:${key}`);
   await go();
-  const handle = await page.waitForFunction(
-    (k) => {
-      const v = (window as unknown as PageWindow).__loaded[k];
-      return typeof v === 'number' ? v : false;
-    },
-    key,
-    { timeout: 60_000, polling: 50 },
-  );
-  const ms = (await handle.jsonValue()) as number;
+  const ms = await loaded;
   await throttle(cdp, 1);
   return ms;
 }
