@@ -84,8 +84,17 @@ test('the map opens on the friends, then shows the own and the world records', a
   expect(Object.keys(stored)).toEqual(['status_code', 'user_infos_dict', 'user_bians']);
   await page.screenshot({ path: 'test-results/map-friends.png' });
 
-  // The newest record was made ten minutes ago: a red ring, and its info window on tap.
-  await markers(page).last().click();
+  // The newest record was made ten minutes ago: a red ring, and its info window on tap. It is the
+  // marker in view (the camera is on it); markers join the map as their pictures are drawn, which
+  // need not be in the records' order.
+  const newest = await markers(page).evaluateAll((els) =>
+    els.findIndex((e) => {
+      const b = e.getBoundingClientRect();
+      return b.x >= 0 && b.y >= 0 && b.right <= 360 && b.bottom <= 780;
+    }),
+  );
+  expect(newest).toBeGreaterThanOrEqual(0);
+  await markers(page).nth(newest).click();
   await expect(page.locator('.map-info-window')).toContainText('地图乙');
   await expect(page.locator('.map-info-window')).toContainText('10分钟前');
 
