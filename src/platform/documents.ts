@@ -114,6 +114,25 @@ export type IdleScheduler = (task: () => void, timeoutMs: number) => () => void;
 /** The longest wait for idle time before waiting writes are stored anyway. */
 const IDLE_TIMEOUT_MS = 1_000;
 
+/** The characters of a long text one idle step keeps as UTF-8 (a few milliseconds on a slow phone). */
+const COMPACT_STEP_CHARS = 128 * 1024;
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+/** The bytes of `parts`, one after the other, in one array. */
+function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const joined = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined;
+}
+
 export const browserIdleScheduler: IdleScheduler = (task, timeoutMs) => {
   const g = globalThis as {
     requestIdleCallback?: (cb: () => void, opts: { timeout: number }) => number;
@@ -184,6 +203,8 @@ export class FileSystemMirror {
   /** Writes up to this number are stored without waiting for idle time (a flush, a journal that failed). */
   private urgentThrough = 0;
   private compactionPlanned = false;
+  /** Set when a compaction was asked for while one was under way. */
+  private compactionAskedAgain = false;
   private loaded = false;
   /**
    * Set when the stored files could not be read at start: the mirror starts empty, and nothing is
@@ -857,25 +878,48 @@ export class FileSystemMirror {
 
   /**
    * In idle time: long texts of the mirror (a list loaded at start) are kept as their UTF-8 bytes,
-   * half the memory of the text. Only texts that UTF-8 gives back unchanged.
+   * half the memory of the text. Only texts that UTF-8 gives back unchanged. A text is encoded a
+   * part an idle time (`COMPACT_STEP_CHARS`), so that no step holds up a tap or a page that is
+   * going away; a text replaced meanwhile is left as it is now.
    */
   private planCompaction(): void {
-    if (this.compactionPlanned) return;
-    let any = false;
-    for (const content of this.files.values()) {
-      if (typeof content === 'string' && content.length >= COMPACT_TEXT_CHARS) any = true;
+    if (this.compactionPlanned) {
+      this.compactionAskedAgain = true;
+      return;
     }
-    if (!any) return;
+    this.compactionAskedAgain = false;
+    const texts: Array<[string, string]> = [];
+    for (const [path, content] of this.files) {
+      if (typeof content === 'string' && content.length >= COMPACT_TEXT_CHARS) texts.push([path, content]);
+    }
+    if (texts.length === 0) return;
     this.compactionPlanned = true;
-    this.idle(() => {
-      this.compactionPlanned = false;
-      const encoder = new TextEncoder();
-      for (const [path, content] of this.files) {
-        if (typeof content !== 'string' || content.length < COMPACT_TEXT_CHARS) continue;
-        if (!isWellFormed(content)) continue;
-        this.files.set(path, new StoredText(encoder.encode(content)));
+    const encoder = new TextEncoder();
+    let parts: Uint8Array[] = [];
+    let at = 0;
+    const step = () => {
+      const [path, text] = texts[0];
+      let end = Math.min(text.length, at + COMPACT_STEP_CHARS);
+      // A pair of halves of one character stays in one part.
+      if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end--;
+      const part = text.slice(at, end);
+      const current = this.files.get(path) === text;
+      if (current && isWellFormed(part)) {
+        parts.push(encoder.encode(part));
+        at = end;
+      } else at = text.length + 1;
+      if (at === text.length) this.files.set(path, new StoredText(joinBytes(parts)));
+      if (at >= text.length) {
+        texts.shift();
+        parts = [];
+        at = 0;
       }
-    }, IDLE_TIMEOUT_MS);
+      if (texts.length > 0) return void this.idle(step, IDLE_TIMEOUT_MS);
+      this.compactionPlanned = false;
+      // Texts written while these were encoded are seen to now.
+      if (this.compactionAskedAgain) this.planCompaction();
+    };
+    this.idle(step, IDLE_TIMEOUT_MS);
   }
 
   /** Waits until idle time; a `flush` (or a journal that failed) cuts the wait short. */
