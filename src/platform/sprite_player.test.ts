@@ -6,29 +6,47 @@ afterEach(() => {
   vi.resetModules();
 });
 
+/** Lets fetches, the reader's import and the promises after them settle. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
 it('decodes a loaded picture only once startDecodingAhead is called, then each picture as it loads', async () => {
   const made = stubImages();
   const decoded: unknown[] = [];
-  vi.stubGlobal('createImageBitmap', (img: unknown) => {
-    decoded.push(img);
-    return Promise.resolve({ bitmapOf: img });
+  vi.stubGlobal('createImageBitmap', (source: unknown) => {
+    decoded.push(source);
+    return Promise.resolve({ bitmapOf: source });
+  });
+  // The bytes of b.png cannot be fetched: its copy is made from the picture itself.
+  const fetched: string[] = [];
+  vi.stubGlobal('fetch', (url: string) => {
+    fetched.push(url);
+    return url.endsWith('b.png')
+      ? Promise.reject(new TypeError('offline'))
+      : Promise.resolve(new Response(new Blob([url], { type: 'image/png' })));
   });
   const { images, drawablePicture, startDecodingAhead } = await import('./sprite_player');
   const first = images.load('a.png');
   made[0].onload?.();
   const picture = await first;
-  expect(decoded).toEqual([]);
+  await settle();
+  expect(fetched).toEqual([]);
   expect(drawablePicture(picture)).toBe(picture);
 
+  // Decoded from its bytes, which the browser does off the main thread.
   startDecodingAhead();
-  expect(decoded).toEqual([made[0]]);
-  await Promise.resolve();
-  expect(drawablePicture(picture)).toEqual({ bitmapOf: made[0] });
+  await settle();
+  expect(fetched).toEqual([made[0].src]);
+  expect(decoded).toHaveLength(1);
+  expect(decoded[0]).toBeInstanceOf(Blob);
+  expect(await (decoded[0] as Blob).text()).toBe(made[0].src);
+  expect(drawablePicture(picture)).toEqual({ bitmapOf: decoded[0] });
 
   const second = images.load('b.png');
   made[1].onload?.();
-  await second;
-  expect(decoded).toEqual([made[0], made[1]]);
+  const other = await second;
+  await settle();
+  expect(decoded[1]).toBe(made[1]);
+  expect(drawablePicture(other)).toEqual({ bitmapOf: made[1] });
 });
 
 /** A fetch that answers the atlas text with two frames, counting its calls. */
@@ -42,9 +60,6 @@ function stubAtlasFetch(): { calls: () => number } {
   });
   return { calls: () => calls };
 }
-
-/** Lets fetches, the reader's import and the promises after them settle. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 it('reads the atlas at once but builds the run animation only once what it waits for has resolved', async () => {
   const fetched = stubAtlasFetch();

@@ -27,16 +27,29 @@ let decodingAhead = false;
 
 /**
  * Makes a decoded copy of a loaded picture: drawn as it is, a large sheet is decoded in the frame
- * that first shows it. Making the copy holds the main thread (some 70 ms for the run animation's
- * sheet on a slow phone), so until `startDecodingAhead` is called the picture only waits for it.
+ * that first shows it. The copy is made from the picture's bytes, fetched again (the browser has
+ * them kept), which the browser decodes off the main thread; made from the picture itself, it holds
+ * the main thread (some 70–230 ms for the run animation's sheet on a slow phone), so that is only
+ * what is done when the bytes cannot be had. Until `startDecodingAhead` is called the picture only
+ * waits for it.
  */
 function decodeAhead(img: HTMLImageElement): void {
   if (!decodingAhead) return void waitingForDecode.push(img);
   if (typeof createImageBitmap !== 'function') return;
-  createImageBitmap(img).then(
+  decodedCopy(img).then(
     (bitmap) => decodedPictures.set(img, bitmap),
     (e: unknown) => log('picture not decoded ahead: ', e),
   );
+}
+
+async function decodedCopy(img: HTMLImageElement): Promise<ImageBitmap> {
+  try {
+    const answer = await fetch(img.currentSrc || img.src);
+    if (answer.ok) return await createImageBitmap(await answer.blob());
+  } catch {
+    // Made from the picture itself.
+  }
+  return createImageBitmap(img);
 }
 
 /**
