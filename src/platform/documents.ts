@@ -109,13 +109,20 @@ export function retryDelayMs(failures: number): number {
  * Runs `task` in idle time after the next frame (or after `timeoutMs` at the latest); answers
  * the function that cancels it. Outside a browser: on a timer, after the current task.
  */
-export type IdleScheduler = (task: () => void, timeoutMs: number) => () => void;
+export type IdleScheduler = (task: (deadline?: IdleTime) => void, timeoutMs: number) => () => void;
+
+/** The time left of an idle period (the browser's idle deadline). */
+export interface IdleTime {
+  timeRemaining(): number;
+}
 
 /** The longest wait for idle time before waiting writes are stored anyway. */
 const IDLE_TIMEOUT_MS = 1_000;
 
-/** The characters of a long text one idle step keeps as UTF-8 (a few milliseconds on a slow phone). */
+/** The characters of a long text kept as UTF-8 in one part (a few milliseconds on a slow phone). */
 const COMPACT_STEP_CHARS = 128 * 1024;
+/** Another part is encoded in the same idle period while more than this is left of it (ms). */
+const COMPACT_SLACK_MS = 8;
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
@@ -135,7 +142,7 @@ function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
 
 export const browserIdleScheduler: IdleScheduler = (task, timeoutMs) => {
   const g = globalThis as {
-    requestIdleCallback?: (cb: () => void, opts: { timeout: number }) => number;
+    requestIdleCallback?: (cb: (deadline: IdleTime) => void, opts: { timeout: number }) => number;
     cancelIdleCallback?: (handle: number) => void;
   };
   if (typeof g.requestIdleCallback === 'function' && typeof g.cancelIdleCallback === 'function') {
@@ -879,8 +886,9 @@ export class FileSystemMirror {
   /**
    * In idle time: long texts of the mirror (a list loaded at start) are kept as their UTF-8 bytes,
    * half the memory of the text. Only texts that UTF-8 gives back unchanged. A text is encoded a
-   * part an idle time (`COMPACT_STEP_CHARS`), so that no step holds up a tap or a page that is
-   * going away; a text replaced meanwhile is left as it is now.
+   * part at a time (`COMPACT_STEP_CHARS`), as many parts an idle period as it has time for, so
+   * that no step holds up a tap or a page that is going away; a text replaced meanwhile is left as
+   * it is now.
    */
   private planCompaction(): void {
     if (this.compactionPlanned) {
@@ -897,23 +905,25 @@ export class FileSystemMirror {
     const encoder = new TextEncoder();
     let parts: Uint8Array[] = [];
     let at = 0;
-    const step = () => {
-      const [path, text] = texts[0];
-      let end = Math.min(text.length, at + COMPACT_STEP_CHARS);
-      // A pair of halves of one character stays in one part.
-      if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end--;
-      const part = text.slice(at, end);
-      const current = this.files.get(path) === text;
-      if (current && isWellFormed(part)) {
-        parts.push(encoder.encode(part));
-        at = end;
-      } else at = text.length + 1;
-      if (at === text.length) this.files.set(path, new StoredText(joinBytes(parts)));
-      if (at >= text.length) {
-        texts.shift();
-        parts = [];
-        at = 0;
-      }
+    const step = (deadline?: IdleTime) => {
+      do {
+        const [path, text] = texts[0];
+        let end = Math.min(text.length, at + COMPACT_STEP_CHARS);
+        // A pair of halves of one character stays in one part.
+        if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end--;
+        const part = text.slice(at, end);
+        const current = this.files.get(path) === text;
+        if (current && isWellFormed(part)) {
+          parts.push(encoder.encode(part));
+          at = end;
+        } else at = text.length + 1;
+        if (at === text.length) this.files.set(path, new StoredText(joinBytes(parts)));
+        if (at >= text.length) {
+          texts.shift();
+          parts = [];
+          at = 0;
+        }
+      } while (texts.length > 0 && (deadline?.timeRemaining() ?? 0) > COMPACT_SLACK_MS);
       if (texts.length > 0) return void this.idle(step, IDLE_TIMEOUT_MS);
       this.compactionPlanned = false;
       // Texts written while these were encoded are seen to now.

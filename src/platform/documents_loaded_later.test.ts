@@ -54,11 +54,14 @@ describe('long texts kept as UTF-8', () => {
   const STEP = 128 * 1024;
   const PATH = '/documents/bian_list.json';
 
-  /** A mirror loaded with `text` at PATH, its idle tasks held; and the texts encoded, in order. */
-  async function loaded(text: string) {
+  /**
+   * A mirror loaded with `text` at PATH, its idle tasks held (each run with `msLeft` of its idle
+   * period, or no deadline); and the texts encoded, in order.
+   */
+  async function loaded(text: string, msLeft?: () => number) {
     const tasks: Array<() => void> = [];
     const idle: IdleScheduler = (task) => {
-      tasks.push(task);
+      tasks.push(() => task(msLeft && { timeRemaining: msLeft }));
       return () => {};
     };
     const encoded: string[] = [];
@@ -95,6 +98,16 @@ describe('long texts kept as UTF-8', () => {
     expect(runIdle()).toBe(3);
     expect(encoded.every((part) => part.length <= STEP)).toBe(true);
     expect(encoded.join('')).toBe(text);
+    expect(mirror.readAsStringSync(PATH)).toBe(text);
+  });
+
+  it('are encoded as many parts an idle period as it has time for', async () => {
+    let left = 50;
+    const text = '便'.repeat(STEP * 4);
+    // 50 ms left, then 20, then 5: three parts in the first period, the last one in the next.
+    const { mirror, encoded, runIdle } = await loaded(text, () => (left = Math.max(5, left - 15)));
+    expect(runIdle()).toBe(2);
+    expect(encoded).toHaveLength(4);
     expect(mirror.readAsStringSync(PATH)).toBe(text);
   });
 
