@@ -18,7 +18,9 @@ it('decodes a loaded picture only once startDecodingAhead is called, then each p
   });
   // The bytes of b.png cannot be fetched: its copy is made from the picture itself.
   const fetched: string[] = [];
-  vi.stubGlobal('fetch', (url: string) => {
+  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+    // The bytes the browser has kept, not a new download.
+    expect(init?.cache).toBe('force-cache');
     fetched.push(url);
     return url.endsWith('b.png')
       ? Promise.reject(new TypeError('offline'))

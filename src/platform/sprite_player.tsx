@@ -27,8 +27,8 @@ let decodingAhead = false;
 
 /**
  * Makes a decoded copy of a loaded picture: drawn as it is, a large sheet is decoded in the frame
- * that first shows it. The copy is made from the picture's bytes, fetched again (the browser has
- * them kept), which the browser decodes off the main thread; made from the picture itself, it holds
+ * that first shows it. The copy is made from the picture's bytes, taken again from the browser's
+ * cache (not asked for anew), which the browser decodes off the main thread; made from the picture itself, it holds
  * the main thread (some 70–230 ms for the run animation's sheet on a slow phone), so that is only
  * what is done when the bytes cannot be had. Until `startDecodingAhead` is called the picture only
  * waits for it.
@@ -44,7 +44,8 @@ function decodeAhead(img: HTMLImageElement): void {
 
 async function decodedCopy(img: HTMLImageElement): Promise<ImageBitmap> {
   try {
-    const answer = await fetch(img.currentSrc || img.src);
+    // The bytes the browser has kept for the picture, fresh or not: they are the ones just shown.
+    const answer = await fetch(img.currentSrc || img.src, { cache: 'force-cache' });
     if (answer.ok) return await createImageBitmap(await answer.blob());
   } catch {
     // Made from the picture itself.
