@@ -905,6 +905,11 @@ export class FileSystemMirror {
     const encoder = new TextEncoder();
     let parts: Uint8Array[] = [];
     let at = 0;
+    const nextText = () => {
+      texts.shift();
+      parts = [];
+      at = 0;
+    };
     const step = (deadline?: IdleTime) => {
       do {
         const [path, text] = texts[0];
@@ -912,16 +917,14 @@ export class FileSystemMirror {
         // A pair of halves of one character stays in one part.
         if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end--;
         const part = text.slice(at, end);
-        const current = this.files.get(path) === text;
-        if (current && isWellFormed(part)) {
+        // A text replaced meanwhile, or one UTF-8 would change, stays as it is.
+        if (this.files.get(path) !== text || !isWellFormed(part)) nextText();
+        else {
           parts.push(encoder.encode(part));
           at = end;
-        } else at = text.length + 1;
-        if (at === text.length) this.files.set(path, new StoredText(joinBytes(parts)));
-        if (at >= text.length) {
-          texts.shift();
-          parts = [];
-          at = 0;
+          if (at < text.length) continue;
+          this.files.set(path, new StoredText(joinBytes(parts)));
+          nextText();
         }
       } while (texts.length > 0 && (deadline?.timeRemaining() ?? 0) > COMPACT_SLACK_MS);
       if (texts.length > 0) return void this.idle(step, IDLE_TIMEOUT_MS);

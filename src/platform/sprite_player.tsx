@@ -28,10 +28,10 @@ let decodingAhead = false;
 /**
  * Makes a decoded copy of a loaded picture: drawn as it is, a large sheet is decoded in the frame
  * that first shows it. The copy is made from the picture's bytes, taken again from the browser's
- * cache (not asked for anew), which the browser decodes off the main thread; made from the picture itself, it holds
- * the main thread (some 70–230 ms for the run animation's sheet on a slow phone), so that is only
- * what is done when the bytes cannot be had. Until `startDecodingAhead` is called the picture only
- * waits for it.
+ * cache (not asked for anew), which the browser decodes off the main thread; made from the picture
+ * itself, it holds the main thread (some 70–230 ms for the run animation's sheet on a slow phone),
+ * so that is only done when the bytes cannot be had. Until `startDecodingAhead` is called the
+ * picture only waits for it.
  */
 function decodeAhead(img: HTMLImageElement): void {
   if (!decodingAhead) return void waitingForDecode.push(img);

@@ -149,7 +149,6 @@ const canvasesMadeAhead: HTMLCanvasElement[] = [];
 /** Canvases given back whose drawing is still to be cleared (in idle time, or when taken). */
 const toClear = new Set<HTMLCanvasElement>();
 let clearingAsked = false;
-
 /** At most this many canvases wait for a chart; one given back beyond them is left to go. */
 export const KEPT_CANVASES = 8;
 
@@ -184,8 +183,7 @@ export function takeChartCanvas(): HTMLCanvasElement {
  * when the page is next idle, not while the chart is taken off.
  */
 export function giveBackChartCanvas(canvas: HTMLCanvasElement): void {
-  if (canvasesMadeAhead.includes(canvas)) return;
-  if (canvasesMadeAhead.length >= KEPT_CANVASES) return;
+  if (canvasesMadeAhead.includes(canvas) || canvasesMadeAhead.length >= KEPT_CANVASES) return;
   canvasesMadeAhead.push(canvas);
   toClear.add(canvas);
   if (clearingAsked) return;
