@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileEntryAhead } from './tools/assets/compile_ahead';
 import { firstLoad, manifestAfterFirstScreen } from './tools/assets/first_load_plugin';
+import { START_TAB_PICTURES } from './tools/assets/start_tab_pictures';
 import { FIRST_SCREEN_KEY, FIRST_VISIT_SCREEN } from './src/platform/first_screen_hint';
 
 /**
@@ -30,20 +31,6 @@ export const SERVER_PATHS: RegExp[] = [...STAND_IN_PATHS, /^\/signin_return\./];
  * build that changes one brings it to an installed app.
  */
 export const NAMED_BY_CONTENT = /^assets\/[^/]+$/;
-
-/**
- * The pictures of the start tab's first frame: its picture, the add-friend button and the bottom
- * bar's icons with the start tab selected (a browser test checks that each is fetched ahead).
- */
-const START_TAB_PICTURES = [
-  './assets/images/home/00047.png',
-  './assets/images/user/icon_add_hy.png',
-  './assets/images/bottom_bar_icons/icon_blm_after.png',
-  './assets/images/bottom_bar_icons/icon_calendar_normal.png',
-  './assets/images/bottom_bar_icons/bottom-icon-xq-off.png',
-  './assets/images/bottom_bar_icons/icon_analysis_normal.png',
-  './assets/images/bottom_bar_icons/icon_set_normal.png',
-];
 
 /**
  * The development server passes the stand-in's paths on to it (STAND_IN_URL, set by `npm run dev`;

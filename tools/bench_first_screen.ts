@@ -24,7 +24,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startServer } from '../server/server';
-import { ratioRow, serveBareReact } from './bare_react/build';
+import { ratioRow, serveBareReact, START_TAB_PAGE } from './bare_react/build';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.mjs';
 import { BENCH_REPORT, PHONE, reportedFigure, TRACE_CATEGORIES } from './bench_phone';
 import { recentRecords } from './bench_records';
@@ -349,7 +349,7 @@ async function main(): Promise<void> {
   }
   const server = await startServer({ test: true, port: 0, distDir: DIST });
   appUrl = server.url;
-  const bare = await serveBareReact();
+  const bare = await serveBareReact(DIST);
   const browser = await chromium.launch({
     executablePath,
     args: CHROMIUM_ARGS,
@@ -392,14 +392,22 @@ async function main(): Promise<void> {
       fresh: [] as number[],
       cold: [] as number[],
     });
-    const figures = { app: visitFigures(), bare: visitFigures() };
+    const figures = { app: visitFigures(), bare: visitFigures(), startTab: visitFigures() };
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, so that a busy moment of the machine touches both alike.
       const b = await visits(browser, bare.url, '[data-screen="Start"]', '[data-screen="Start"]', false);
       const a = await visits(browser, server.url, '[data-screen="Agreement"]', '[data-screen="Start"]', true);
+      const t = await visits(
+        browser,
+        bare.url + START_TAB_PAGE,
+        '[data-screen="Start"]',
+        '[data-screen="Start"]',
+        false,
+      );
       for (const [k, v] of [
         ['bare', b],
         ['app', a],
+        ['startTab', t],
       ] as const) {
         figures[k].first.push(v.first);
         figures[k].again.push(v.again);
@@ -427,6 +435,26 @@ async function main(): Promise<void> {
       const a = median(figures.app[key]);
       const b = median(figures.bare[key]);
       console.log(ratioRow(`CPU 4×  ${label}`, a, b, 0, 48));
+    }
+    // The bare page doing what the start tab must do before it paints (tools/bare_react/start_tab.tsx):
+    // its ratio is the part of the app's that this work alone makes; the app's ratio to it, the part
+    // that the app's own code adds.
+    console.log(
+      `CPU 4×  the bare page with the start tab's work`.padEnd(48) +
+        'itself'.padStart(10) +
+        'bare React'.padStart(12) +
+        'ratio'.padStart(8) +
+        'app ÷ it'.padStart(10),
+    );
+    for (const [label, key] of [
+      ['return visit', 'again'],
+      ['later return visit', 'later'],
+      ['return in a new window', 'fresh'],
+      ['… with the service worker stopped', 'cold'],
+    ] as const) {
+      const t = median(figures.startTab[key]);
+      const row = ratioRow(`CPU 4×  ${label}`, t, median(figures.bare[key]), 0, 48);
+      console.log(row + `${(median(figures.app[key]) / t).toFixed(2)}×`.padStart(10));
     }
     console.log(
       `CPU 4×  blocking time in 1.5 s after "开始便便"`.padEnd(48) + median(blocking).toFixed(0).padStart(10),
