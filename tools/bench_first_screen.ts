@@ -394,7 +394,7 @@ async function main(): Promise<void> {
     });
     const figures = { app: visitFigures(), bare: visitFigures(), startTab: visitFigures() };
     for (let i = 0; i < RUNS; i++) {
-      // Interleaved, so that a busy moment of the machine touches both alike.
+      // Interleaved, so that a busy moment of the machine touches every page alike.
       const b = await visits(browser, bare.url, '[data-screen="Start"]', '[data-screen="Start"]', false);
       const a = await visits(browser, server.url, '[data-screen="Agreement"]', '[data-screen="Start"]', true);
       const t = await visits(
@@ -425,13 +425,14 @@ async function main(): Promise<void> {
         'bare React'.padStart(12) +
         'ratio'.padStart(8),
     );
-    for (const [label, key] of [
+    const rows = [
       ['first visit: the agreement', 'first'],
       ['return visit: "开始便便"', 'again'],
       ['later return visit: "开始便便"', 'later'],
       ['return in a new window: "开始便便"', 'fresh'],
       ['… with the service worker stopped', 'cold'],
-    ] as const) {
+    ] as const;
+    for (const [label, key] of rows) {
       const a = median(figures.app[key]);
       const b = median(figures.bare[key]);
       console.log(ratioRow(`CPU 4×  ${label}`, a, b, 0, 48));
@@ -446,12 +447,8 @@ async function main(): Promise<void> {
         'ratio'.padStart(8) +
         'app ÷ it'.padStart(10),
     );
-    for (const [label, key] of [
-      ['return visit', 'again'],
-      ['later return visit', 'later'],
-      ['return in a new window', 'fresh'],
-      ['… with the service worker stopped', 'cold'],
-    ] as const) {
+    // Its first visit draws no agreement: only the return visits compare.
+    for (const [label, key] of rows.slice(1)) {
       const t = median(figures.startTab[key]);
       const row = ratioRow(`CPU 4×  ${label}`, t, median(figures.bare[key]), 0, 48);
       console.log(row + `${(median(figures.app[key]) / t).toFixed(2)}×`.padStart(10));

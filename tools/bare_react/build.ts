@@ -28,10 +28,10 @@ function startTabAhead(): Plugin {
   };
 }
 
-async function buildBareReact(outDir: string): Promise<void> {
+async function buildBareReact(outDir: string, withStartTab: boolean): Promise<void> {
   const root = fileURLToPath(new URL('.', import.meta.url));
   // Built apart, so that the bare page's own build stays one entry, as it is alone.
-  for (const page of ['index.html', START_TAB_PAGE]) {
+  for (const page of withStartTab ? ['index.html', START_TAB_PAGE] : ['index.html']) {
     await build({
       configFile: false,
       root,
@@ -49,13 +49,13 @@ async function buildBareReact(outDir: string): Promise<void> {
 
 /**
  * Builds the bare page into a temporary folder and serves it; `close` stops it and removes the folder.
- * With `picturesFrom` (an app build), the start tab page draws that build's pictures.
+ * With `picturesFrom` (an app build), the start tab page is served too, drawing that build's pictures.
  */
 export async function serveBareReact(
   picturesFrom?: string,
 ): Promise<{ url: string; close(): Promise<void> }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'bare-react-'));
-  await buildBareReact(dir);
+  await buildBareReact(dir, picturesFrom !== undefined);
   if (picturesFrom)
     cpSync(path.join(picturesFrom, 'assets/images'), path.join(dir, 'assets/images'), { recursive: true });
   const server = await startServer({ test: false, port: 0, distDir: dir });
